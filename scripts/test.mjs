@@ -1,0 +1,86 @@
+// Runs every suite and ends with one plain line: "N passed, N failed".
+//   node scripts/test.mjs           check, unit and integration, then browser tests
+//   node scripts/test.mjs --unit    unit and integration only
+//   node scripts/test.mjs --e2e     browser tests only
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, readFileSync, readdirSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+
+const root = new URL('..', import.meta.url).pathname;
+const args = new Set(process.argv.slice(2));
+const only = args.has('--unit') ? 'unit' : args.has('--e2e') ? 'e2e' : 'all';
+
+function findTests(dir) {
+  const out = [];
+  for (const name of readdirSync(join(root, dir))) {
+    if (name === 'node_modules') continue;
+    const rel = join(dir, name);
+    if (statSync(join(root, rel)).isDirectory()) out.push(...findTests(rel));
+    else if (/\.test\.tsx?$/.test(name)) out.push(rel);
+  }
+  return out.sort();
+}
+
+function run(cmd, argv, env = {}) {
+  const r = spawnSync(cmd, argv, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
+  return r.status ?? 1;
+}
+
+const totals = { passed: 0, failed: 0, skipped: 0 };
+let broken = false;
+
+function suite(label, files, extra = []) {
+  if (files.length === 0) return;
+  mkdirSync(join(root, '.tmp'), { recursive: true });
+  const countFile = join(root, '.tmp', `counts-${label}.json`);
+  console.log(`\n== ${label}: ${files.length} files`);
+  const status = run(process.execPath, [
+    '--import',
+    'tsx',
+    '--experimental-websocket',
+    '--no-warnings=ExperimentalWarning',
+    '--test',
+    ...extra,
+    '--test-reporter=spec',
+    '--test-reporter-destination=stdout',
+    `--test-reporter=${join(root, 'scripts/count-reporter.mjs')}`,
+    `--test-reporter-destination=${countFile}`,
+    ...files,
+  ]);
+  try {
+    const c = JSON.parse(readFileSync(countFile, 'utf8'));
+    totals.passed += c.passed;
+    totals.failed += c.failed;
+    totals.skipped += c.skipped;
+    if (status !== 0 && c.failed === 0) broken = true;
+  } catch {
+    broken = true;
+  }
+}
+
+if (only === 'all') {
+  console.log('== check: types, lint, format');
+  if (run('npm', ['run', '--silent', 'check']) !== 0) {
+    console.log('check failed');
+    totals.failed += 1;
+  }
+}
+if (only !== 'e2e') {
+  suite('unit', [...findTests('src'), ...findTests('server/test')]);
+}
+if (only !== 'unit') {
+  const e2e = findTests('e2e');
+  if (e2e.length > 0) {
+    console.log('\n== building the web app for the browser tests');
+    if (run('node', [join(root, 'scripts/build-web.mjs')]) !== 0) {
+      console.log('web build failed');
+      totals.failed += 1;
+    } else {
+      suite('e2e', e2e, ['--test-concurrency=1']);
+    }
+  }
+}
+if (broken) totals.failed += 1;
+const skipped = totals.skipped ? `, ${totals.skipped} skipped` : '';
+console.log(`\n${totals.passed} passed, ${totals.failed} failed${skipped}`);
+process.exit(totals.failed > 0 ? 1 : 0);

@@ -1,0 +1,135 @@
+// Wire protocol between the app and the embedded server: one WebSocket per client for
+// documents, follows and functions; HTTP for accounts and file transfer.
+import { z } from 'zod';
+
+export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+export type DocData = { [key: string]: Json };
+
+export const jsonSchema: z.ZodType<Json> = z.lazy(() =>
+  z.union([
+    z.null(),
+    z.boolean(),
+    z.number().refine(Number.isFinite, 'numbers must be finite'),
+    z.string(),
+    z.array(jsonSchema),
+    z.record(z.string(), jsonSchema),
+  ]),
+);
+export const docDataSchema = z.record(z.string(), jsonSchema);
+
+const name = z.string().min(1).max(200);
+const docId = z
+  .string()
+  .min(1)
+  .max(400)
+  .refine((s) => !s.includes('/'), 'document ids contain no "/"');
+
+export const filterSchema = z.object({
+  field: name,
+  op: z.enum(['==', '<', '>']),
+  value: jsonSchema,
+});
+export const querySchema = z.object({
+  collection: name,
+  where: z.array(filterSchema).max(10).default([]),
+  orderBy: z.object({ field: name, direction: z.enum(['asc', 'desc']) }).optional(),
+});
+export type Filter = z.infer<typeof filterSchema>;
+export type Query = z.input<typeof querySchema>;
+
+export const followTargetSchema = z.discriminatedUnion('kind', [
+  z.object({ kind: z.literal('doc'), collection: name, id: docId }),
+  z.object({ kind: z.literal('query'), query: querySchema }),
+  z.object({ kind: z.literal('count'), query: querySchema }),
+]);
+export type FollowTarget = z.input<typeof followTargetSchema>;
+
+const rid = z.number().int().nonnegative();
+const fid = z.string().min(1).max(64);
+
+export const clientMessageSchema = z.discriminatedUnion('t', [
+  z.object({ t: z.literal('auth'), rid, token: z.string().max(512).nullable() }),
+  z.object({ t: z.literal('get'), rid, collection: name, id: docId }),
+  z.object({ t: z.literal('query'), rid, query: querySchema }),
+  z.object({ t: z.literal('count'), rid, query: querySchema }),
+  z.object({
+    t: z.literal('write'),
+    rid,
+    kind: z.enum(['create', 'merge', 'update']),
+    collection: name,
+    id: docId,
+    data: docDataSchema,
+  }),
+  z.object({ t: z.literal('write'), rid, kind: z.literal('add'), collection: name, data: docDataSchema }),
+  z.object({ t: z.literal('follow'), rid, fid, target: followTargetSchema }),
+  z.object({ t: z.literal('unfollow'), rid, fid }),
+  z.object({ t: z.literal('call'), rid, name, args: jsonSchema }),
+]);
+export type ClientMessage = z.input<typeof clientMessageSchema>;
+
+export const errorCodes = [
+  'invalid-argument',
+  'not-found',
+  'already-exists',
+  'permission-denied',
+  'unauthenticated',
+  'resource-exhausted',
+  'deadline-exceeded',
+  'unavailable',
+  'internal',
+] as const;
+export type ErrorCode = (typeof errorCodes)[number];
+
+export interface DocSnap {
+  id: string;
+  exists: boolean;
+  data?: DocData;
+}
+export interface QuerySnap {
+  docs: { id: string; data: DocData }[];
+}
+export interface CountSnap {
+  count: number;
+}
+
+// Replies: `result` and `error` answer a request by its rid; `snap` and `followError` belong
+// to a follow by its fid; `auth` is pushed when the socket's session ends on the server.
+export type ServerMessage =
+  | { t: 'result'; rid: number; value: Json }
+  | { t: 'error'; rid: number | null; code: ErrorCode; message: string }
+  | { t: 'snap'; fid: string; value: DocSnap | QuerySnap | CountSnap }
+  | { t: 'followError'; fid: string; code: ErrorCode; message: string }
+  | { t: 'auth'; uid: string | null };
+
+// HTTP bodies
+export const credentialsSchema = z.object({
+  email: z.string().max(320),
+  password: z.string().max(4096),
+});
+export const resetRequestSchema = z.object({ email: z.string().max(320) });
+export interface SessionReply {
+  uid: string;
+  email: string;
+  token: string;
+}
+export interface HttpErrorReply {
+  error: { code: ErrorCode; message: string };
+}
+export interface FileReply {
+  url: string;
+}
+
+// HTTP routes, named once so both sides agree.
+export const routes = {
+  signUp: '/api/auth/signup',
+  signIn: '/api/auth/signin',
+  signOut: '/api/auth/signout',
+  session: '/api/auth/session',
+  sendReset: '/api/auth/reset',
+  resetPage: '/reset/',
+  // PUT /api/files/<store path> stores bytes; GET /api/files/<store path> answers its link.
+  files: '/api/files/',
+  download: '/files/',
+  socket: '/api/ws',
+  health: '/api/health',
+} as const;

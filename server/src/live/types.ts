@@ -1,0 +1,18 @@
+// Live follows. Identical targets share one evaluation; each result is serialised once and the
+// same text handed to every subscriber, which wraps it into its own frame.
+import type { ErrorCode, FollowTarget } from '../api/protocol.js';
+
+export interface Subscriber {
+  /** `valueJson` is the JSON text of a DocSnap, QuerySnap or CountSnap. */
+  deliver(valueJson: string): void;
+  /** The follow has ended on the server's side. */
+  fail(code: ErrorCode, message: string): void;
+}
+
+export interface LiveHub {
+  /** Delivers the current result at once, then after every change that affects it. */
+  follow(target: FollowTarget, subscriber: Subscriber): Promise<() => void>;
+  /** Number of distinct evaluations in force (for tests and the benchmark). */
+  size(): number;
+  close(): void;
+}

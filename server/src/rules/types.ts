@@ -1,0 +1,18 @@
+// The one place every read and write asks before it runs.
+import type { DocData, Query } from '../api/protocol.js';
+
+export interface Caller {
+  /** The signed-in account, or null for a signed-out client. */
+  uid: string | null;
+}
+
+export type Access =
+  | { op: 'get'; collection: string; id: string }
+  | { op: 'query' | 'count'; query: Query }
+  | { op: 'create' | 'merge' | 'update'; collection: string; id: string; data: DocData }
+  | { op: 'add'; collection: string; data: DocData };
+
+export interface Rules {
+  /** Resolves when allowed; rejects with an ApiError `permission-denied` otherwise. */
+  check(caller: Caller, access: Access): Promise<void>;
+}

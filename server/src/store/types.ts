@@ -1,0 +1,33 @@
+// The server's store, behind an interface so that a shared PostgreSQL store (with its own
+// change feed) can replace SQLite without touching the live layer, the API or the rules.
+import type { DocData, Query } from '../api/protocol.js';
+
+export interface StoredDoc {
+  id: string;
+  data: DocData;
+}
+
+export type WriteKind = 'create' | 'merge' | 'update' | 'add';
+
+export type Write =
+  | { kind: 'create' | 'merge' | 'update'; collection: string; id: string; data: DocData }
+  | { kind: 'add'; collection: string; data: DocData };
+
+/** One committed change; `before`/`after` are undefined when the document did not / does not exist. */
+export interface Change {
+  collection: string;
+  id: string;
+  before: DocData | undefined;
+  after: DocData | undefined;
+}
+
+export interface DocumentStore {
+  get(collection: string, id: string): Promise<StoredDoc | undefined>;
+  query(query: Query): Promise<StoredDoc[]>;
+  count(query: Query): Promise<number>;
+  /** Applies one write; update of a missing document rejects with a `not-found` StoreError. */
+  write(write: Write): Promise<Change>;
+  /** Every committed change, in commit order, delivered after the write has been applied. */
+  onChange(listener: (change: Change) => void): () => void;
+  close(): Promise<void>;
+}

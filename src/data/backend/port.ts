@@ -1,0 +1,77 @@
+// The app's one view of a backend. Screens and `Fire` use only this; adapters implement it.
+import type { DocData, Json, Query } from '../../../server/src/api/protocol';
+
+export type { DocData, Json, Query };
+
+export type Unsubscribe = () => void;
+
+export interface DocSnapshot {
+  id: string;
+  exists: boolean;
+  data: DocData | undefined;
+}
+export interface QueryDocument {
+  id: string;
+  data: DocData;
+}
+
+/** A failure of a backend call, with the service's own message text. */
+export class BackendError extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'BackendError';
+  }
+}
+
+export interface AuthPort {
+  /** Creates the account and signs it in; resolves with the new user id. */
+  createAccount(email: string, password: string): Promise<string>;
+  signIn(email: string, password: string): Promise<string>;
+  signOut(): Promise<void>;
+  sendPasswordReset(email: string): Promise<void>;
+  /** The signed-in user's id, or undefined. */
+  currentUid(): string | undefined;
+  /** Reports the state once soon after subscribing, then after every change. */
+  onAuthStateChanged(listener: (uid: string | null) => void): Unsubscribe;
+}
+
+export interface FollowHandlers<T> {
+  next(value: T): void;
+  /** The follow was refused or ended by the backend; a lost connection is not an error (it resumes). */
+  error?(error: BackendError): void;
+  /** Connection state of the follow: false while it is waiting to resume. */
+  live?(connected: boolean): void;
+}
+
+export interface DocumentsPort {
+  get(collection: string, id: string): Promise<DocSnapshot>;
+  getQuery(query: Query): Promise<QueryDocument[]>;
+  followDoc(collection: string, id: string, handlers: FollowHandlers<DocSnapshot>): Unsubscribe;
+  followQuery(query: Query, handlers: FollowHandlers<QueryDocument[]>): Unsubscribe;
+  followCount(query: Query, handlers: FollowHandlers<number>): Unsubscribe;
+  create(collection: string, id: string, data: DocData): Promise<void>;
+  merge(collection: string, id: string, data: DocData): Promise<void>;
+  /** Fails with code `not-found` when the document does not exist. */
+  update(collection: string, id: string, data: DocData): Promise<void>;
+  /** Resolves with the new document's id. */
+  add(collection: string, data: DocData): Promise<string>;
+}
+
+export interface FilesPort {
+  put(path: string, bytes: Uint8Array, contentType: string): Promise<void>;
+  downloadUrl(path: string): Promise<string>;
+}
+
+export interface FunctionsPort {
+  call(name: string, args: Json): Promise<Json>;
+}
+
+export interface Backend {
+  auth: AuthPort;
+  documents: DocumentsPort;
+  files: FilesPort;
+  functions: FunctionsPort;
+}

@@ -1,0 +1,62 @@
+// Phone services behind small interfaces, so models can be driven without a phone.
+
+export interface AlertButton {
+  text: string;
+  onPress?: () => void;
+  style?: 'default' | 'cancel' | 'destructive';
+}
+
+export interface Alerts {
+  /**
+   * Shows a dialog. Buttons run their handlers on every platform. With `cancelable` false
+   * (the default) the dialog closes only through one of its buttons.
+   */
+  alert(title: string, message?: string, buttons?: AlertButton[], options?: { cancelable?: boolean }): void;
+}
+
+export interface Toasts {
+  show(text: string): void;
+}
+
+export interface Links {
+  open(url: string): Promise<void>;
+}
+
+export interface ClipboardService {
+  setText(text: string): Promise<void>;
+}
+
+export interface PickedImage {
+  /** Local address of the picked (edited, 4:3) picture. */
+  uri: string;
+}
+
+export interface ImagePickerService {
+  /** Opens the photo library with editing and a 4:3 crop; null when the user cancels. */
+  pickImage(): Promise<PickedImage | null>;
+}
+
+export type PermissionStatus = 'granted' | 'denied' | 'undetermined' | 'limited';
+
+export interface PhotoLibraryPermission {
+  request(): Promise<PermissionStatus>;
+}
+
+export interface LocalFiles {
+  /** Reads a local picture (as returned by the picker) into bytes with its content type. */
+  readBytes(uri: string): Promise<{ bytes: Uint8Array; contentType: string }>;
+}
+
+export type OsName = 'ios' | 'android' | 'web';
+
+export interface Device {
+  alerts: Alerts;
+  toasts: Toasts;
+  links: Links;
+  clipboard: ClipboardService;
+  imagePicker: ImagePickerService;
+  photoPermission: PhotoLibraryPermission;
+  files: LocalFiles;
+  os: OsName;
+  windowSize(): { width: number; height: number };
+}

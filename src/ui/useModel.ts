@@ -1,0 +1,13 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import type { ScreenModel } from '../screens/ScreenModel';
+
+/** Creates a screen's model once, starts it when shown, closes it when the screen goes. */
+export function useModel<S extends object, M extends ScreenModel<S>>(create: () => M): [M, Readonly<S>] {
+  const [model] = useState(create);
+  useEffect(() => {
+    model.start();
+    return () => model.close();
+  }, [model]);
+  const state = useSyncExternalStore(model.subscribe, model.getSnapshot, model.getSnapshot);
+  return [model, state];
+}
