@@ -47,11 +47,8 @@ export type FollowTarget = z.input<typeof followTargetSchema>;
 const rid = z.number().int().nonnegative();
 const fid = z.string().min(1).max(64);
 
-export const clientMessageSchema = z.discriminatedUnion('t', [
-  z.object({ t: z.literal('auth'), rid, token: z.string().max(512).nullable() }),
-  z.object({ t: z.literal('get'), rid, collection: name, id: docId }),
-  z.object({ t: z.literal('query'), rid, query: querySchema }),
-  z.object({ t: z.literal('count'), rid, query: querySchema }),
+// Every write kind names its document except `add`, which is given a new id.
+const writeMessageSchema = z.discriminatedUnion('kind', [
   z.object({
     t: z.literal('write'),
     rid,
@@ -61,6 +58,14 @@ export const clientMessageSchema = z.discriminatedUnion('t', [
     data: docDataSchema,
   }),
   z.object({ t: z.literal('write'), rid, kind: z.literal('add'), collection: name, data: docDataSchema }),
+]);
+
+export const clientMessageSchema = z.discriminatedUnion('t', [
+  z.object({ t: z.literal('auth'), rid, token: z.string().max(512).nullable() }),
+  z.object({ t: z.literal('get'), rid, collection: name, id: docId }),
+  z.object({ t: z.literal('query'), rid, query: querySchema }),
+  z.object({ t: z.literal('count'), rid, query: querySchema }),
+  writeMessageSchema,
   z.object({ t: z.literal('follow'), rid, fid, target: followTargetSchema }),
   z.object({ t: z.literal('unfollow'), rid, fid }),
   z.object({ t: z.literal('call'), rid, name, args: jsonSchema }),
@@ -111,6 +116,11 @@ export interface SessionReply {
   uid: string;
   email: string;
   token: string;
+}
+/** Answer of the session check. */
+export interface SessionCheckReply {
+  uid: string;
+  email: string;
 }
 export interface HttpErrorReply {
   error: { code: ErrorCode; message: string };

@@ -1,0 +1,83 @@
+// Browser tests drive the built web app, served by the real server on loopback, in Chromium.
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { createServer } from '../server/src/server.js';
+
+const root = join(import.meta.dirname, '..');
+
+export interface DemoAccount {
+  email: string;
+  password: string;
+  role: string;
+}
+
+export interface RunningApp {
+  url: string;
+  dataDir: string;
+  accounts: DemoAccount[];
+  account(role: string): DemoAccount;
+  server: Awaited<ReturnType<typeof createServer>>;
+  close(): Promise<void>;
+}
+
+export async function startApp(): Promise<RunningApp> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'orlenza-e2e-'));
+  const server = await createServer({ dataDir, port: 0, webDir: join(root, 'dist'), seedDemo: true });
+  const accounts = JSON.parse(readFileSync(join(dataDir, 'demo-accounts.json'), 'utf8')) as DemoAccount[];
+  return {
+    url: server.url,
+    dataDir,
+    accounts,
+    server,
+    account(role) {
+      const found = accounts.find((a) => a.role === role);
+      if (!found) throw new Error(`no demo account for role ${role}`);
+      return found;
+    },
+    async close() {
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+function findChromium(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured && existsSync(configured)) return configured;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const path = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (path) return path;
+    } catch {
+      // not on PATH
+    }
+  }
+  throw new Error(
+    'No Chromium found for the browser tests. Install one (Debian: apt-get install -y chromium) or set CHROMIUM_PATH to its executable.',
+  );
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+    ],
+  });
+}
+
+export async function newPage(browser: Browser): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 414, height: 896 } });
+  const page = await context.newPage();
+  page.setDefaultTimeout(15_000);
+  return page;
+}
+
+export const byId = (page: Page, testId: string) => page.getByTestId(testId);

@@ -1,0 +1,14 @@
+// The server workspace is Node-only code: the app may import its types, never its modules.
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import expoMetroConfig from 'expo/metro-config.js';
+
+const root = path.dirname(fileURLToPath(import.meta.url));
+const config = expoMetroConfig.getDefaultConfig(root);
+
+const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+const serverDir = new RegExp(`^${escape(path.join(root, 'server'))}([\\\\/].*)?$`);
+const blocked = config.resolver.blockList;
+config.resolver.blockList = [...(Array.isArray(blocked) ? blocked : blocked ? [blocked] : []), serverDir];
+
+export default config;

@@ -1,0 +1,61 @@
+// Builds the web app into dist/ when it is stale: dist missing, any input newer than
+// dist/index.html, or different EXPO_PUBLIC_* values from the last build (they are baked in).
+//   node scripts/build-web.mjs [--force]
+import { spawnSync } from 'node:child_process';
+import { existsSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+const root = new URL('..', import.meta.url).pathname;
+const dist = join(root, 'dist');
+const indexHtml = join(dist, 'index.html');
+const envStamp = join(dist, '.build-env.json');
+const inputs = ['src', 'index.ts', 'app.json', 'package-lock.json', 'metro.config.mjs', 'babel.config.js'];
+
+function newestInput(path) {
+  if (!existsSync(path)) return 0;
+  const stat = statSync(path);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let newest = 0;
+  for (const name of readdirSync(path)) newest = Math.max(newest, newestInput(join(path, name)));
+  return newest;
+}
+
+function publicEnv() {
+  const entries = Object.entries(process.env).filter(([k]) => k.startsWith('EXPO_PUBLIC_'));
+  return JSON.stringify(Object.fromEntries(entries.sort(([a], [b]) => a.localeCompare(b))));
+}
+
+function staleReason() {
+  if (process.argv.includes('--force')) return 'forced';
+  if (!existsSync(indexHtml)) return 'no build yet';
+  const built = statSync(indexHtml).mtimeMs;
+  if (inputs.some((input) => newestInput(join(root, input)) > built)) return 'sources changed';
+  const lastEnv = existsSync(envStamp) ? readFileSync(envStamp, 'utf8') : '';
+  if (lastEnv !== publicEnv()) return 'EXPO_PUBLIC_* settings changed';
+  return undefined;
+}
+
+const reason = staleReason();
+if (!reason) {
+  console.log('web build is up to date');
+  process.exit(0);
+}
+
+console.log(`building the web app (${reason})`);
+rmSync(envStamp, { force: true });
+const expo = join(root, 'node_modules', '.bin', 'expo');
+const result = spawnSync(expo, ['export', '--platform', 'web', '--output-dir', 'dist'], {
+  cwd: root,
+  stdio: 'inherit',
+  // EXPO_PUBLIC_* come through with the rest of the environment and are inlined by the bundler.
+  env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+});
+if (result.error) console.error(`web build could not start: ${result.error.message}`);
+if (result.status !== 0 || !existsSync(indexHtml)) {
+  // Leave no index.html behind, so the next run builds again.
+  rmSync(indexHtml, { force: true });
+  console.error('web build failed');
+  process.exit(result.status || 1);
+}
+writeFileSync(envStamp, publicEnv());
+console.log('web build done');

@@ -1,0 +1,103 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { Accounts } from '../auth/accounts.js';
+import { authMessages } from '../auth/messages.js';
+import { resetDonePage, resetFormPage, resetRefusedPage } from '../auth/reset-page.js';
+import { bearerToken, requireSession } from './bearer.js';
+import { ApiError } from './errors.js';
+import {
+  credentialsSchema,
+  resetRequestSchema,
+  routes,
+  type SessionCheckReply,
+  type SessionReply,
+} from './protocol.js';
+import { parseBody } from './parse-body.js';
+
+const pageHeaders = {
+  'content-type': 'text/html; charset=utf-8',
+  'cache-control': 'no-store',
+  // The token is in the page's own URL: never send it on as a referrer.
+  'referrer-policy': 'no-referrer',
+  'content-security-policy':
+    "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'",
+  'x-content-type-options': 'nosniff',
+};
+
+function sendPage(reply: FastifyReply, status: number, html: string): FastifyReply {
+  return reply.code(status).headers(pageHeaders).send(html);
+}
+
+export async function authRoutes(app: FastifyInstance, accounts: Accounts): Promise<void> {
+  app.post(routes.signUp, async (request): Promise<SessionReply> => {
+    const { email, password } = parseBody(credentialsSchema, request.body);
+    return accounts.signUp(email, password);
+  });
+
+  app.post(routes.signIn, async (request): Promise<SessionReply> => {
+    const { email, password } = parseBody(credentialsSchema, request.body);
+    return accounts.signIn(email, password, request.ip);
+  });
+
+  app.post(routes.signOut, async (request) => {
+    const token = bearerToken(request);
+    if (!token) throw new ApiError('unauthenticated', authMessages.noSession);
+    accounts.signOut(token);
+    return {};
+  });
+
+  app.get(routes.session, async (request): Promise<SessionCheckReply> => {
+    const session = requireSession(request, accounts);
+    return { uid: session.uid, email: accounts.emailOf(session.uid) ?? '' };
+  });
+
+  app.post(routes.sendReset, async (request) => {
+    const { email } = parseBody(resetRequestSchema, request.body);
+    await accounts.sendReset(email);
+    return {};
+  });
+
+  // The reset page posts an ordinary form.
+  await app.register(async (scope) => {
+    scope.addContentTypeParser(
+      'application/x-www-form-urlencoded',
+      { parseAs: 'string', bodyLimit: 16 * 1024 },
+      (_request, body, done) => {
+        done(
+          null,
+          Object.fromEntries(new URLSearchParams(typeof body === 'string' ? body : body.toString('utf8'))),
+        );
+      },
+    );
+
+    scope.get<{ Params: { token: string } }>(`${routes.resetPage}:token`, async (request, reply) => {
+      const email = accounts.resetIsUsable(request.params.token)
+        ? accounts.resetEmail(request.params.token)
+        : undefined;
+      if (email === undefined) return sendPage(reply, 410, resetRefusedPage());
+      return sendPage(reply, 200, resetFormPage(email));
+    });
+
+    scope.post<{ Params: { token: string } }>(`${routes.resetPage}:token`, async (request, reply) => {
+      const { token } = request.params;
+      const body: unknown = request.body;
+      const password =
+        typeof body === 'object' && body !== null && 'password' in body && typeof body.password === 'string'
+          ? body.password
+          : '';
+      const email = accounts.resetEmail(token);
+      if (email === undefined || !accounts.resetIsUsable(token))
+        return sendPage(reply, 410, resetRefusedPage());
+      try {
+        await accounts.completeReset(token, password);
+      } catch (error) {
+        if (error instanceof ApiError && error.code === 'invalid-argument') {
+          return sendPage(reply, 400, resetFormPage(email, error.message));
+        }
+        if (error instanceof ApiError && error.code === 'not-found')
+          return sendPage(reply, 410, resetRefusedPage());
+        throw error;
+      }
+      return sendPage(reply, 200, resetDonePage());
+    });
+  });
+}

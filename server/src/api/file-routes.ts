@@ -1,0 +1,56 @@
+import type { FastifyInstance } from 'fastify';
+import type { Accounts } from '../auth/accounts.js';
+import { checkStorePath, maxFileBytes, type FileStore } from '../files/file-store.js';
+import { checkFileRead, checkFileWrite } from '../rules/collection-rules.js';
+import { originOf, requireSession } from './bearer.js';
+import { ApiError } from './errors.js';
+import { routes, type FileReply } from './protocol.js';
+
+export async function fileRoutes(app: FastifyInstance, accounts: Accounts, files: FileStore): Promise<void> {
+  await app.register(async (scope) => {
+    // Uploads arrive as raw bytes of any declared type; the bytes themselves decide what they are.
+    scope.removeAllContentTypeParsers();
+    scope.addContentTypeParser(
+      '*',
+      { parseAs: 'buffer', bodyLimit: maxFileBytes },
+      (_request, body, done) => {
+        done(null, body);
+      },
+    );
+
+    scope.put<{ Params: { '*': string } }>(`${routes.files}*`, async (request): Promise<FileReply> => {
+      const path = request.params['*'];
+      const session = requireSession(request, accounts);
+      checkFileWrite({ uid: session.uid }, path);
+      const body: unknown = request.body;
+      if (!Buffer.isBuffer(body)) throw new ApiError('invalid-argument', 'The file is empty.');
+      const row = await files.put(path, body);
+      return { url: `${originOf(request)}${routes.download}${row.token}` };
+    });
+
+    scope.get<{ Params: { '*': string } }>(`${routes.files}*`, async (request): Promise<FileReply> => {
+      const path = request.params['*'];
+      const session = requireSession(request, accounts);
+      checkFileRead({ uid: session.uid });
+      checkStorePath(path);
+      const row = files.byPath(path);
+      if (!row) throw new ApiError('not-found', 'No file exists at this path.');
+      return { url: `${originOf(request)}${routes.download}${row.token}` };
+    });
+  });
+
+  app.get<{ Params: { token: string } }>(`${routes.download}:token`, async (request, reply) => {
+    const found = await files.read(request.params.token);
+    if (!found) throw new ApiError('not-found', 'No file exists at this link.');
+    return reply
+      .headers({
+        'content-type': found.row.content_type,
+        'content-length': String(found.bytes.length),
+        'cache-control': 'private, no-cache',
+        'x-content-type-options': 'nosniff',
+        'content-security-policy': "default-src 'none'; sandbox",
+        'last-modified': new Date(found.row.updated_ms).toUTCString(),
+      })
+      .send(found.bytes);
+  });
+}

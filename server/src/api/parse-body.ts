@@ -1,0 +1,14 @@
+import type { z } from 'zod';
+import { ApiError } from './errors.js';
+
+export function describeIssues(error: z.ZodError): string {
+  return error.issues
+    .map((issue) => (issue.path.length ? `${issue.path.join('.')}: ${issue.message}` : issue.message))
+    .join('; ');
+}
+
+export function parseBody<T extends z.ZodType>(schema: T, body: unknown): z.output<T> {
+  const parsed = schema.safeParse(body);
+  if (!parsed.success) throw new ApiError('invalid-argument', describeIssues(parsed.error));
+  return parsed.data;
+}

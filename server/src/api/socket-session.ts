@@ -1,0 +1,289 @@
+// One client's WebSocket: its caller, its requests and its follows.
+import type { WebSocket } from 'ws';
+import type { Accounts, SessionsEnded } from '../auth/accounts.js';
+import type { FunctionRegistry } from '../functions/registry.js';
+import type { LiveHub } from '../live/types.js';
+import type { Access, Caller, Rules } from '../rules/types.js';
+import type { DocumentStore } from '../store/types.js';
+import { ApiError } from './errors.js';
+import { asApiError } from './http-errors.js';
+import { describeIssues } from './parse-body.js';
+import {
+  clientMessageSchema,
+  type CountSnap,
+  type DocSnap,
+  type ErrorCode,
+  type FollowTarget,
+  type Json,
+  type QuerySnap,
+  type ServerMessage,
+} from './protocol.js';
+import { hashToken } from '../auth/tokens.js';
+
+export interface SocketDeps {
+  store: DocumentStore;
+  hub: LiveHub;
+  rules: Rules;
+  accounts: Accounts;
+  functions: FunctionRegistry;
+  logError: (error: unknown) => void;
+  now?: () => number;
+}
+
+type ParsedMessage = ReturnType<typeof clientMessageSchema.parse>;
+
+/** Returned by a handler that has sent its own reply. */
+const replied = Symbol('replied');
+
+interface Follow {
+  access: Access;
+  stop?: () => void;
+  ended: boolean;
+  /** Frames that arrived before the follow's `result` was sent. */
+  pending: string[] | null;
+}
+
+function accessOfTarget(target: FollowTarget): Access {
+  switch (target.kind) {
+    case 'doc':
+      return { op: 'get', collection: target.collection, id: target.id };
+    case 'query':
+      return { op: 'query', query: target.query };
+    case 'count':
+      return { op: 'count', query: target.query };
+  }
+}
+
+function ridOf(raw: unknown): number | null {
+  if (typeof raw !== 'object' || raw === null || !('rid' in raw)) return null;
+  const rid = raw.rid;
+  return typeof rid === 'number' && Number.isInteger(rid) && rid >= 0 ? rid : null;
+}
+
+export class SocketSession {
+  private caller: Caller = { uid: null };
+  private tokenHash: string | null = null;
+  private expiresMs = 0;
+  private readonly follows = new Map<string, Follow>();
+  private closed = false;
+  private readonly now: () => number;
+
+  constructor(
+    private readonly socket: WebSocket,
+    private readonly deps: SocketDeps,
+  ) {
+    this.now = deps.now ?? Date.now;
+  }
+
+  receive(text: string): void {
+    let raw: unknown;
+    try {
+      raw = JSON.parse(text);
+    } catch {
+      this.send({ t: 'error', rid: null, code: 'invalid-argument', message: 'Messages must be JSON.' });
+      return;
+    }
+    const parsed = clientMessageSchema.safeParse(raw);
+    if (!parsed.success) {
+      this.send({
+        t: 'error',
+        rid: ridOf(raw),
+        code: 'invalid-argument',
+        message: describeIssues(parsed.error),
+      });
+      return;
+    }
+    const message = parsed.data;
+    this.handle(message).then(
+      (value) => {
+        if (value !== replied) this.send({ t: 'result', rid: message.rid, value });
+      },
+      (error: unknown) => {
+        const known = asApiError(error);
+        if (!known) this.deps.logError(error);
+        this.send({
+          t: 'error',
+          rid: message.rid,
+          code: known?.code ?? 'internal',
+          message: known?.message ?? 'An internal error occurred.',
+        });
+      },
+    );
+  }
+
+  /** The session behind this socket ended elsewhere (sign-out, password reset). */
+  sessionsEnded(event: SessionsEnded): void {
+    if (this.caller.uid !== event.uid) return;
+    if (event.tokenHash !== undefined && event.tokenHash !== this.tokenHash) return;
+    this.setCaller(null, null, 0);
+    this.send({ t: 'auth', uid: null });
+  }
+
+  close(): void {
+    this.closed = true;
+    for (const follow of this.follows.values()) this.endFollow(follow);
+    this.follows.clear();
+  }
+
+  followCount(): number {
+    return this.follows.size;
+  }
+
+  private currentCaller(): Caller {
+    if (this.caller.uid !== null && this.expiresMs <= this.now()) {
+      this.setCaller(null, null, 0);
+      this.send({ t: 'auth', uid: null });
+    }
+    return this.caller;
+  }
+
+  private setCaller(uid: string | null, tokenHash: string | null, expiresMs: number): void {
+    const changed = uid !== this.caller.uid;
+    this.caller = { uid };
+    this.tokenHash = tokenHash;
+    this.expiresMs = expiresMs;
+    if (changed) this.recheckFollows();
+  }
+
+  /** A follow allowed for the previous caller must be allowed for the new one too. */
+  private recheckFollows(): void {
+    const caller = this.caller;
+    for (const [fid, follow] of this.follows) {
+      this.deps.rules.check(caller, follow.access).catch((error: unknown) => {
+        if (follow.ended) return;
+        const known =
+          asApiError(error) ?? new ApiError('permission-denied', 'Missing or insufficient permissions.');
+        this.follows.delete(fid);
+        this.endFollow(follow);
+        this.send({ t: 'followError', fid, code: known.code, message: known.message });
+      });
+    }
+  }
+
+  private async handle(message: ParsedMessage): Promise<Json | typeof replied> {
+    const { store, rules } = this.deps;
+    switch (message.t) {
+      case 'auth': {
+        // Synchronous up to here, so every later message on this socket sees the new caller.
+        const session = message.token ? this.deps.accounts.session(message.token) : undefined;
+        if (session && message.token)
+          this.setCaller(session.uid, hashToken(message.token), session.expiresMs);
+        else this.setCaller(null, null, 0);
+        return { uid: this.caller.uid };
+      }
+      case 'get': {
+        await rules.check(this.currentCaller(), {
+          op: 'get',
+          collection: message.collection,
+          id: message.id,
+        });
+        const doc = await store.get(message.collection, message.id);
+        const snap: DocSnap = doc
+          ? { id: doc.id, exists: true, data: doc.data }
+          : { id: message.id, exists: false };
+        return snap as unknown as Json;
+      }
+      case 'query': {
+        await rules.check(this.currentCaller(), { op: 'query', query: message.query });
+        const docs = await store.query(message.query);
+        const snap: QuerySnap = { docs: docs.map((d) => ({ id: d.id, data: d.data })) };
+        return snap as unknown as Json;
+      }
+      case 'count': {
+        await rules.check(this.currentCaller(), { op: 'count', query: message.query });
+        const snap: CountSnap = { count: await store.count(message.query) };
+        return snap as unknown as Json;
+      }
+      case 'write': {
+        const caller = this.currentCaller();
+        if (message.kind === 'add') {
+          await rules.check(caller, { op: 'add', collection: message.collection, data: message.data });
+          const change = await store.write({
+            kind: 'add',
+            collection: message.collection,
+            data: message.data,
+          });
+          return { id: change.id };
+        }
+        const { kind, collection, id, data } = message;
+        await rules.check(caller, { op: kind, collection, id, data });
+        const change = await store.write({ kind, collection, id, data });
+        return { id: change.id };
+      }
+      case 'follow':
+        await this.follow(message.rid, message.fid, message.target);
+        return replied;
+      case 'unfollow': {
+        const follow = this.follows.get(message.fid);
+        if (follow) {
+          this.follows.delete(message.fid);
+          this.endFollow(follow);
+        }
+        return {};
+      }
+      case 'call': {
+        const fn = this.deps.functions.get(message.name);
+        if (!fn) throw new ApiError('not-found', `There is no function named ${message.name}.`);
+        return fn({ caller: this.currentCaller(), store, accounts: this.deps.accounts, rules }, message.args);
+      }
+    }
+  }
+
+  private async follow(rid: number, fid: string, target: FollowTarget): Promise<void> {
+    if (this.follows.has(fid))
+      throw new ApiError('already-exists', `A follow with id ${fid} is already running.`);
+    const follow: Follow = { access: accessOfTarget(target), ended: false, pending: [] };
+    this.follows.set(fid, follow);
+    try {
+      await this.deps.rules.check(this.currentCaller(), follow.access);
+      const prefix = `{"t":"snap","fid":${JSON.stringify(fid)},"value":`;
+      const stop = await this.deps.hub.follow(target, {
+        deliver: (valueJson) => this.frame(follow, prefix + valueJson + '}'),
+        fail: (code: ErrorCode, message: string) => {
+          if (follow.ended) return;
+          this.frame(
+            follow,
+            JSON.stringify({ t: 'followError', fid, code, message } satisfies ServerMessage),
+          );
+          this.follows.delete(fid);
+          follow.ended = true;
+        },
+      });
+      follow.stop = stop;
+      // Unfollowed or disconnected while the first evaluation ran.
+      if (follow.ended || this.closed) {
+        follow.ended = true;
+        stop();
+      }
+    } catch (error) {
+      if (this.follows.get(fid) === follow) this.follows.delete(fid);
+      follow.ended = true;
+      throw error;
+    }
+    // The reply goes out first; frames that came meanwhile follow it, in order.
+    this.send({ t: 'result', rid, value: {} });
+    const pending = follow.pending ?? [];
+    follow.pending = null;
+    for (const frame of pending) this.sendText(frame);
+  }
+
+  private frame(follow: Follow, text: string): void {
+    if (follow.ended) return;
+    if (follow.pending) follow.pending.push(text);
+    else this.sendText(text);
+  }
+
+  private endFollow(follow: Follow): void {
+    follow.ended = true;
+    follow.pending = null;
+    follow.stop?.();
+  }
+
+  private send(message: ServerMessage): void {
+    this.sendText(JSON.stringify(message));
+  }
+
+  private sendText(text: string): void {
+    if (this.socket.readyState === this.socket.OPEN) this.socket.send(text);
+  }
+}

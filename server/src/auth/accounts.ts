@@ -1,0 +1,215 @@
+// E-mail and password accounts, bearer sessions and password resets.
+import { ApiError } from '../api/errors.js';
+import type { SessionReply } from '../api/protocol.js';
+import type { SystemDb } from '../system/system-db.js';
+import type { Mailer } from './mailer.js';
+import { authMessages, isWellFormedEmail, minPasswordLength } from './messages.js';
+import { hashPassword, verifyPassword } from './passwords.js';
+import { createThrottle } from './throttle.js';
+import { hashToken, newToken, newUid } from './tokens.js';
+
+const minute = 60_000;
+export const sessionLifetimeMs = 30 * 24 * 60 * minute;
+export const resetLifetimeMs = 60 * minute;
+const failureWindowMs = 15 * minute;
+const failuresPerAccount = 5;
+const failuresPerAddress = 20;
+
+export interface Session {
+  uid: string;
+  expiresMs: number;
+}
+
+/** Sessions that ended on the server: one (by its token hash) or all of an account. */
+export interface SessionsEnded {
+  uid: string;
+  tokenHash?: string;
+}
+
+export interface Accounts {
+  /** Creates the account without signing in (seeding, operator tools). */
+  register(email: string, password: string): Promise<{ uid: string; email: string }>;
+  /** Creates the account and signs it in. */
+  signUp(email: string, password: string): Promise<SessionReply>;
+  signIn(email: string, password: string, ip: string): Promise<SessionReply>;
+  signOut(token: string): void;
+  session(token: string): Session | undefined;
+  emailOf(uid: string): string | undefined;
+  sendReset(email: string): Promise<void>;
+  resetIsUsable(token: string): boolean;
+  /** The address a reset token belongs to (used or not), for the reset page. */
+  resetEmail(token: string): string | undefined;
+  completeReset(token: string, password: string): Promise<void>;
+  onSessionsEnded(listener: (ended: SessionsEnded) => void): () => void;
+}
+
+export interface AccountsOptions {
+  db: SystemDb;
+  mailer: Mailer;
+  /** Origin the reset link points at; configured, never taken from a request's Host header. */
+  publicUrl: () => string;
+  productName?: string;
+  now?: () => number;
+}
+
+function checkEmail(raw: string): string {
+  const email = raw.trim();
+  if (!isWellFormedEmail(email)) throw new ApiError('invalid-argument', authMessages.badEmail);
+  return email;
+}
+
+function checkNewPassword(password: string): void {
+  // Counted in characters, not UTF-16 units, and never trimmed.
+  if ([...password].length < minPasswordLength)
+    throw new ApiError('invalid-argument', authMessages.weakPassword);
+}
+
+export function createAccounts(options: AccountsOptions): Accounts {
+  const { db, mailer } = options;
+  const now = options.now ?? Date.now;
+  const product = options.productName ?? 'Orlenza';
+  const perAccount = createThrottle(failuresPerAccount, failureWindowMs, now);
+  const perAddress = createThrottle(failuresPerAddress, failureWindowMs, now);
+  const listeners = new Set<(ended: SessionsEnded) => void>();
+
+  function ended(event: SessionsEnded): void {
+    for (const listener of listeners) listener(event);
+  }
+
+  function startSession(uid: string, email: string): SessionReply {
+    const token = newToken();
+    db.insertSession(hashToken(token), uid, now() + sessionLifetimeMs);
+    return { uid, email, token };
+  }
+
+  async function register(rawEmail: string, password: string): Promise<{ uid: string; email: string }> {
+    const email = checkEmail(rawEmail);
+    checkNewPassword(password);
+    if (db.accountByEmail(email)) throw new ApiError('already-exists', authMessages.emailInUse);
+    const passwordHash = await hashPassword(password);
+    const uid = newUid();
+    try {
+      db.insertAccount({ uid, email, password_hash: passwordHash, created_ms: now() });
+    } catch (error) {
+      // Two sign-ups of one address racing through the hash: the unique index decides.
+      if (db.accountByEmail(email)) throw new ApiError('already-exists', authMessages.emailInUse);
+      throw error;
+    }
+    return { uid, email };
+  }
+
+  function usableReset(token: string): { uid: string } | undefined {
+    const row = db.resetByHash(hashToken(token));
+    if (!row || row.used_ms !== null || row.expires_ms <= now()) return undefined;
+    return row;
+  }
+
+  return {
+    register,
+
+    async signUp(email, password) {
+      const account = await register(email, password);
+      return startSession(account.uid, account.email);
+    },
+
+    async signIn(rawEmail, password, ip) {
+      const email = checkEmail(rawEmail);
+      const accountKey = email.toLowerCase();
+      if (perAddress.blocked(ip)) throw new ApiError('resource-exhausted', authMessages.deviceLocked);
+      if (perAccount.blocked(accountKey))
+        throw new ApiError('resource-exhausted', authMessages.accountLocked);
+      const account = db.accountByEmail(email);
+      if (!account) {
+        perAddress.fail(ip);
+        throw new ApiError('not-found', authMessages.unknownUser);
+      }
+      if (!(await verifyPassword(password, account.password_hash))) {
+        perAddress.fail(ip);
+        perAccount.fail(accountKey);
+        throw new ApiError('unauthenticated', authMessages.wrongPassword);
+      }
+      perAccount.clear(accountKey);
+      return startSession(account.uid, account.email);
+    },
+
+    signOut(token) {
+      const tokenHash = hashToken(token);
+      const session = db.sessionByHash(tokenHash);
+      if (!session) return;
+      db.deleteSession(tokenHash);
+      ended({ uid: session.uid, tokenHash });
+    },
+
+    session(token) {
+      const tokenHash = hashToken(token);
+      const row = db.sessionByHash(tokenHash);
+      if (!row) return undefined;
+      if (row.expires_ms <= now()) {
+        db.deleteSession(tokenHash);
+        return undefined;
+      }
+      return { uid: row.uid, expiresMs: row.expires_ms };
+    },
+
+    emailOf: (uid) => db.accountByUid(uid)?.email,
+
+    async sendReset(rawEmail) {
+      const email = checkEmail(rawEmail);
+      const account = db.accountByEmail(email);
+      if (!account) throw new ApiError('not-found', authMessages.unknownUser);
+      const token = newToken();
+      db.insertReset(hashToken(token), account.uid, now() + resetLifetimeMs);
+      const link = `${options.publicUrl()}/reset/${token}`;
+      await mailer.send({
+        to: account.email,
+        subject: `Reset your password for ${product}`,
+        text: [
+          'Hello,',
+          '',
+          `Follow this link to reset your ${product} password for your ${account.email} account.`,
+          '',
+          link,
+          '',
+          "If you didn't ask to reset your password, you can ignore this email. The link works once, for one hour.",
+          '',
+          `Your ${product} team`,
+        ].join('\n'),
+        html: `<p>Hello,</p><p>Follow this link to reset your ${product} password for your ${escapeHtml(
+          account.email,
+        )} account.</p><p><a href="${link}">${link}</a></p><p>If you didn't ask to reset your password, you can ignore this email. The link works once, for one hour.</p><p>Your ${product} team</p>`,
+      });
+    },
+
+    resetIsUsable: (token) => usableReset(token) !== undefined,
+
+    resetEmail(token) {
+      const row = db.resetByHash(hashToken(token));
+      return row ? db.accountByUid(row.uid)?.email : undefined;
+    },
+
+    async completeReset(token, password) {
+      const reset = usableReset(token);
+      if (!reset)
+        throw new ApiError('not-found', 'This password reset link has expired or has already been used.');
+      checkNewPassword(password);
+      const passwordHash = await hashPassword(password);
+      if (!db.useReset(hashToken(token), now())) {
+        throw new ApiError('not-found', 'This password reset link has expired or has already been used.');
+      }
+      db.setPasswordHash(reset.uid, passwordHash);
+      db.deleteSessionsOf(reset.uid);
+      const account = db.accountByUid(reset.uid);
+      if (account) perAccount.clear(account.email.toLowerCase());
+      ended({ uid: reset.uid });
+    },
+
+    onSessionsEnded(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+}
+
+export function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}

@@ -1,0 +1,84 @@
+// First-start seeding. A marker file in the data folder makes it run once.
+import { randomBytes } from 'node:crypto';
+import { existsSync } from 'node:fs';
+import { writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { Accounts } from '../auth/accounts.js';
+import type { DocumentStore } from '../store/types.js';
+import {
+  demoClient,
+  demoClientKey,
+  demoEmployeeList,
+  demoPeople,
+  demoQuestions,
+  demoSettings,
+  demoUserRecord,
+} from './demo-data.js';
+
+export interface DemoAccount {
+  email: string;
+  password: string;
+  role: string;
+}
+
+export const seedMarker = '.demo-seeded';
+export const demoAccountsFile = 'demo-accounts.json';
+
+function randomPassword(): string {
+  return randomBytes(12).toString('base64url');
+}
+
+/** Seeds once; answers the new accounts, or undefined when the folder was seeded before. */
+export async function seedDemoData(options: {
+  dataDir: string;
+  store: DocumentStore;
+  accounts: Accounts;
+  baseUrl: string;
+  now?: () => number;
+}): Promise<DemoAccount[] | undefined> {
+  const { dataDir, store, accounts, baseUrl } = options;
+  const marker = join(dataDir, seedMarker);
+  if (existsSync(marker)) return undefined;
+  const now = options.now ?? Date.now;
+
+  await store.write({
+    kind: 'create',
+    collection: 'appSettings',
+    id: 'defaultAppSettings',
+    data: demoSettings(baseUrl),
+  });
+  await store.write({ kind: 'create', collection: 'clients', id: demoClientKey, data: demoClient(baseUrl) });
+  await store.write({
+    kind: 'create',
+    collection: 'imports',
+    id: `${demoClientKey}_employees`,
+    data: demoEmployeeList(),
+  });
+  await store.write({ kind: 'create', collection: 'questions', id: demoClientKey, data: demoQuestions() });
+
+  const created: DemoAccount[] = [];
+  for (const [index, person] of demoPeople.entries()) {
+    const password = randomPassword();
+    const { uid } = await accounts.register(person.email, password);
+    const platform = index % 2 === 0 ? 'ios' : 'android';
+    await store.write({
+      kind: 'create',
+      collection: 'users',
+      id: uid,
+      data: demoUserRecord(person, baseUrl, now(), platform),
+    });
+    const copk = String(person.entry.COPK);
+    await store.write({
+      kind: 'create',
+      collection: 'isRegistered',
+      id: `${copk}_${demoClientKey}`,
+      data: { isregistered: true, systemaccountid: demoClientKey, systemuserid: copk },
+    });
+    created.push({ email: person.email, password, role: person.role });
+  }
+
+  // Only the folder's owner may read the passwords.
+  await writeFile(join(dataDir, demoAccountsFile), JSON.stringify(created, null, 2) + '\n', { mode: 0o600 });
+  await writeFile(marker, new Date(now()).toISOString() + '\n');
+  return created;
+}

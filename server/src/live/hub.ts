@@ -1,0 +1,202 @@
+// Live follows over the store's change feed. Follows of the same canonical target share one
+// evaluation, whose JSON text is made once per change and handed unchanged to every subscriber.
+import { ApiError } from '../api/errors.js';
+import { followTargetSchema, type FollowTarget } from '../api/protocol.js';
+import { canonicalQuery, queryKey } from '../store/query.js';
+import type { Change, DocumentStore } from '../store/types.js';
+import { CountEvaluation, DocEvaluation, QueryEvaluation, type Evaluation } from './evaluations.js';
+import type { LiveHub, Subscriber } from './types.js';
+
+interface Entry {
+  subscriber: Subscriber;
+  active: boolean;
+}
+
+interface Slot {
+  key: string;
+  /** Where the slot is filed for dispatch: one document, or a whole collection. */
+  route: { doc: string } | { collection: string };
+  ev: Evaluation;
+  subs: Set<Entry>;
+  /** follow() calls still waiting for the first result. */
+  waiting: number;
+  /** Changes seen while the first result is read. */
+  buffer: Change[] | undefined;
+  ready: Promise<void>;
+  dead: boolean;
+}
+
+// Loads repeated because writes kept arriving; past this the count is taken as read.
+const MAX_RELOADS = 10;
+
+function docRoute(collection: string, id: string): string {
+  return `${collection}\u0000${id}`;
+}
+
+function describe(
+  target: FollowTarget,
+): Pick<Slot, 'key' | 'route'> & { make(store: DocumentStore): Evaluation } {
+  const parsed = followTargetSchema.safeParse(target);
+  if (!parsed.success) throw new ApiError('invalid-argument', 'Invalid follow target');
+  const t = parsed.data;
+  if (t.kind === 'doc') {
+    return {
+      key: JSON.stringify(['doc', t.collection, t.id]),
+      route: { doc: docRoute(t.collection, t.id) },
+      make: (store) => new DocEvaluation(store, t.collection, t.id),
+    };
+  }
+  const q = canonicalQuery(t.query);
+  return {
+    key: `${t.kind}:${queryKey(q)}`,
+    route: { collection: q.collection },
+    make: (store) => (t.kind === 'query' ? new QueryEvaluation(store, q) : new CountEvaluation(store, q)),
+  };
+}
+
+function deliver(entry: Entry, json: string): void {
+  if (!entry.active) return;
+  try {
+    entry.subscriber.deliver(json);
+  } catch (err) {
+    console.error('Error: ?:', err);
+  }
+}
+
+export function createLiveHub(store: DocumentStore): LiveHub {
+  const slots = new Map<string, Slot>();
+  const byDoc = new Map<string, Slot>();
+  const byCollection = new Map<string, Set<Slot>>();
+  let closed = false;
+
+  function file(slot: Slot): void {
+    slots.set(slot.key, slot);
+    if ('doc' in slot.route) {
+      byDoc.set(slot.route.doc, slot);
+    } else {
+      let set = byCollection.get(slot.route.collection);
+      if (!set) byCollection.set(slot.route.collection, (set = new Set()));
+      set.add(slot);
+    }
+  }
+
+  function unfile(slot: Slot): void {
+    slot.dead = true;
+    if (slots.get(slot.key) === slot) slots.delete(slot.key);
+    if ('doc' in slot.route) {
+      if (byDoc.get(slot.route.doc) === slot) byDoc.delete(slot.route.doc);
+    } else {
+      const set = byCollection.get(slot.route.collection);
+      set?.delete(slot);
+      if (set?.size === 0) byCollection.delete(slot.route.collection);
+    }
+  }
+
+  function handle(slot: Slot, change: Change): void {
+    if (slot.buffer) {
+      slot.buffer.push(change);
+      return;
+    }
+    if (!slot.ev.apply(change)) return;
+    const json = slot.ev.json;
+    for (const entry of [...slot.subs]) deliver(entry, json);
+  }
+
+  const stopFeed = store.onChange((change) => {
+    const doc = byDoc.get(docRoute(change.collection, change.id));
+    if (doc) handle(doc, change);
+    const set = byCollection.get(change.collection);
+    if (set) for (const slot of [...set]) handle(slot, change);
+  });
+
+  async function start(slot: Slot): Promise<void> {
+    const { ev } = slot;
+    for (let attempt = 0; ; attempt++) {
+      slot.buffer = [];
+      await ev.load();
+      const seen = slot.buffer;
+      if (ev.replayable || attempt >= MAX_RELOADS || !seen.some((c) => ev.affects(c))) {
+        slot.buffer = undefined;
+        if (ev.replayable) for (const c of seen) ev.apply(c);
+        return;
+      }
+    }
+  }
+
+  function open(target: FollowTarget): Slot {
+    const d = describe(target);
+    const existing = slots.get(d.key);
+    if (existing) return existing;
+    const slot: Slot = {
+      key: d.key,
+      route: d.route,
+      ev: d.make(store),
+      subs: new Set(),
+      waiting: 0,
+      buffer: [],
+      ready: Promise.resolve(),
+      dead: false,
+    };
+    file(slot);
+    slot.ready = start(slot).catch((err: unknown) => {
+      unfile(slot);
+      if (err instanceof ApiError) throw err;
+      console.error('Error: ?:', err);
+      throw new ApiError('internal', 'The follow could not be started.');
+    });
+    return slot;
+  }
+
+  function release(slot: Slot): void {
+    if (slot.subs.size === 0 && slot.waiting === 0) unfile(slot);
+  }
+
+  return {
+    async follow(target, subscriber) {
+      if (closed) throw new ApiError('unavailable', 'Live updates have stopped.');
+      const slot = open(target);
+      slot.waiting++;
+      try {
+        await slot.ready;
+      } finally {
+        slot.waiting--;
+      }
+      if (slot.dead) {
+        release(slot);
+        throw new ApiError('unavailable', 'Live updates have stopped.');
+      }
+      const entry: Entry = { subscriber, active: true };
+      slot.subs.add(entry);
+      deliver(entry, slot.ev.json);
+      return () => {
+        if (!entry.active) return;
+        entry.active = false;
+        slot.subs.delete(entry);
+        release(slot);
+      };
+    },
+
+    size() {
+      return slots.size;
+    },
+
+    close() {
+      if (closed) return;
+      closed = true;
+      stopFeed();
+      for (const slot of [...slots.values()]) {
+        unfile(slot);
+        for (const entry of slot.subs) {
+          if (!entry.active) continue;
+          entry.active = false;
+          try {
+            entry.subscriber.fail('unavailable', 'Live updates have stopped.');
+          } catch (err) {
+            console.error('Error: ?:', err);
+          }
+        }
+        slot.subs.clear();
+      }
+    },
+  };
+}

@@ -1,0 +1,162 @@
+// One process: documents, live follows, accounts, files, the API and the web build.
+import { existsSync, mkdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { assetsDir } from './assets-dir.js';
+import fastifyStatic from '@fastify/static';
+import fastifyWebsocket from '@fastify/websocket';
+import Fastify, { type FastifyError } from 'fastify';
+import { authRoutes } from './api/auth-routes.js';
+import { ApiError } from './api/errors.js';
+import { fileRoutes } from './api/file-routes.js';
+import { asApiError, errorReply, statusOf } from './api/http-errors.js';
+import { loggerOptions } from './api/log-safety.js';
+import { routes } from './api/protocol.js';
+import { socketRoute } from './api/socket-route.js';
+import { createAccounts, type Accounts } from './auth/accounts.js';
+import { createMailer } from './auth/mailer.js';
+import { seedDemoData, type DemoAccount } from './cli/seed.js';
+import { createFileStore } from './files/file-store.js';
+import { defaultFunctions, type FunctionRegistry } from './functions/registry.js';
+import { createLiveHub } from './live/hub.js';
+import { createRules } from './rules/collection-rules.js';
+import type { Rules } from './rules/types.js';
+import { openSqliteStore } from './store/sqlite-store.js';
+import type { DocumentStore } from './store/types.js';
+import { openSystemDb } from './system/system-db.js';
+
+export { assetsDir };
+
+export interface ServerOptions {
+  dataDir: string;
+  /** Default 127.0.0.1. */
+  host?: string;
+  /** 0 picks a free port. */
+  port?: number;
+  webDir?: string;
+  seedDemo?: boolean;
+  logger?: boolean;
+  /** Origin used in reset e-mails; defaults to this server's own address (PUBLIC_URL in the CLI). */
+  publicUrl?: string;
+  smtpUrl?: string;
+  mailFrom?: string;
+  functions?: FunctionRegistry;
+  rules?: Rules;
+  now?: () => number;
+}
+
+export interface RunningServer {
+  url: string;
+  port: number;
+  close(): Promise<void>;
+  store: DocumentStore;
+  accounts: Accounts;
+  /** Distinct live evaluations in force. */
+  liveFollows(): number;
+  /** The demo accounts with their passwords, only on the start that seeded them. */
+  seeded?: DemoAccount[];
+}
+
+const apiPrefixes = ['/api/', routes.download, routes.resetPage, '/assets/'];
+
+export async function createServer(options: ServerOptions): Promise<RunningServer> {
+  const dataDir = resolve(options.dataDir);
+  mkdirSync(dataDir, { recursive: true });
+  const host = options.host ?? '127.0.0.1';
+  let baseUrl = '';
+
+  const store = openSqliteStore(join(dataDir, 'documents.sqlite'));
+  const hub = createLiveHub(store);
+  const systemDb = openSystemDb(join(dataDir, 'system.sqlite'));
+  const app = Fastify({ logger: options.logger ? loggerOptions : false, bodyLimit: 1024 * 1024 });
+
+  const mailer = createMailer({
+    smtpUrl: options.smtpUrl,
+    from: options.mailFrom ?? 'Orlenza <no-reply@orlenza.test>',
+    outboxDir: join(dataDir, 'outbox'),
+    log: (message) => app.log.info(message),
+  });
+  const accounts = createAccounts({
+    db: systemDb,
+    mailer,
+    publicUrl: () => (options.publicUrl ?? baseUrl).replace(/\/+$/, ''),
+    now: options.now,
+  });
+  const files = createFileStore(systemDb, join(dataDir, 'files'), options.now);
+  const rules = options.rules ?? createRules();
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const known = asApiError(error);
+    if (known) return reply.code(statusOf(known.code)).send(errorReply(known));
+    if (error.statusCode === 413) {
+      return reply
+        .code(413)
+        .send(errorReply(new ApiError('invalid-argument', 'Pictures may be at most 10 MB.')));
+    }
+    if (error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500) {
+      return reply.code(error.statusCode).send(errorReply(new ApiError('invalid-argument', error.message)));
+    }
+    request.log.error(error);
+    return reply.code(500).send(errorReply(new ApiError('internal', 'An internal error occurred.')));
+  });
+
+  await app.register(fastifyWebsocket, { options: { maxPayload: 4 * 1024 * 1024 } });
+  app.get(routes.health, async () => ({ ok: true }));
+  await authRoutes(app, accounts);
+  await fileRoutes(app, accounts, files);
+  await socketRoute(app, {
+    store,
+    hub,
+    rules,
+    accounts,
+    functions: options.functions ?? defaultFunctions(),
+    logError: (error) => app.log.error(error),
+    now: options.now,
+  });
+
+  await app.register(fastifyStatic, { root: assetsDir, prefix: '/assets/', decorateReply: false });
+  const webDir = options.webDir ? resolve(options.webDir) : undefined;
+  const hasWeb = webDir !== undefined && existsSync(join(webDir, 'index.html'));
+  if (hasWeb) await app.register(fastifyStatic, { root: webDir, prefix: '/', wildcard: true });
+
+  app.setNotFoundHandler((request, reply) => {
+    const isApi = apiPrefixes.some((prefix) => request.url.startsWith(prefix));
+    // The web app routes on the client: unknown page addresses get its index.
+    if (hasWeb && !isApi && (request.method === 'GET' || request.method === 'HEAD')) {
+      return reply.sendFile('index.html');
+    }
+    return reply.code(404).send(errorReply(new ApiError('not-found', 'There is nothing at this address.')));
+  });
+
+  app.addHook('onClose', async () => {
+    hub.close();
+    await store.close();
+    systemDb.close();
+  });
+
+  await app.listen({ host, port: options.port ?? 0 });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : (options.port ?? 0);
+  const linkHost =
+    host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+  baseUrl = `http://${linkHost}:${port}`;
+
+  let seeded: DemoAccount[] | undefined;
+  if (options.seedDemo) {
+    try {
+      seeded = await seedDemoData({ dataDir, store, accounts, baseUrl });
+    } catch (error) {
+      await app.close();
+      throw error;
+    }
+  }
+
+  return {
+    url: baseUrl,
+    port,
+    store,
+    accounts,
+    seeded,
+    liveFollows: () => hub.size(),
+    close: () => app.close(),
+  };
+}

@@ -1,0 +1,69 @@
+// Every index the store keeps, in one place. Each entry indexes the listed fields (type rank and
+// value of each) within one collection, so equality, ranges and the ordering of the app's
+// queries are answered from the index. A prefix of a composite entry serves its leading field.
+import { collectionLiteral, rankSql, valueSql } from './field-sql.js';
+
+export const INDEXED: readonly { collection: string; fields: readonly string[] }[] = [
+  { collection: 'users', fields: ['employer'] },
+  { collection: 'users', fields: ['employerid', 'platform'] },
+  { collection: 'users', fields: ['platform'] },
+  { collection: 'screening', fields: ['timestamp'] },
+  { collection: 'screening', fields: ['aid', 'timestamp'] },
+  { collection: 'screening', fields: ['pass', 'timestamp'] },
+  { collection: 'screening', fields: ['uid', 'timestamp'] },
+  { collection: 'screening', fields: ['uid', 'TIMESTAMP'] },
+  { collection: 'clients', fields: ['name'] },
+  { collection: 'clients', fields: ['active', 'name'] },
+  { collection: 'info', fields: ['published'] },
+  { collection: 'cdcInfo', fields: ['published'] },
+  { collection: 'cdcWarning', fields: ['published'] },
+];
+
+export const INDEX_PREFIX = 'ix_';
+
+export interface IndexDefinition {
+  name: string;
+  sql: string;
+}
+
+// SQLite index names are case-insensitive while field names are not (`timestamp`, `TIMESTAMP`),
+// so upper-case letters are marked in the name.
+function namePart(s: string): string {
+  return s.replace(/[A-Z]/g, (c) => `U${c.toLowerCase()}`);
+}
+
+export function indexDefinitions(): IndexDefinition[] {
+  return INDEXED.map(({ collection, fields }) => {
+    const name = `${INDEX_PREFIX}${namePart(collection)}__${fields.map(namePart).join('__')}`;
+    const columns = fields.map((f) => `${rankSql(f)}, ${valueSql(f)}`).join(', ');
+    const sql = `CREATE INDEX ${name} ON docs(collection, ${columns}) WHERE collection = ${collectionLiteral(collection)}`;
+    return { name, sql };
+  });
+}
+
+/** Name of the listed index that serves the query best, if any: the most leading fields met by
+ * equality, then one met by a range or the ordering. Queries name it, because without statistics
+ * SQLite prefers the primary key's collection prefix to a partial index, which walks the whole
+ * collection. */
+export function indexFor(query: {
+  collection: string;
+  where: readonly { field: string; op: string }[];
+  orderBy?: { field: string };
+}): string | undefined {
+  let best: { name: string; score: number } | undefined;
+  for (const [i, entry] of INDEXED.entries()) {
+    if (entry.collection !== query.collection) continue;
+    let score = 0;
+    for (const field of entry.fields) {
+      const ops = query.where.filter((f) => f.field === field).map((f) => f.op);
+      if (ops.includes('==')) {
+        score += 2;
+        continue;
+      }
+      if (ops.length > 0 || query.orderBy?.field === field) score += 1;
+      break;
+    }
+    if (score > 0 && (!best || score > best.score)) best = { name: indexDefinitions()[i]?.name ?? '', score };
+  }
+  return best?.name;
+}

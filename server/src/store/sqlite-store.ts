@@ -1,0 +1,208 @@
+// The document store on one SQLite file (WAL). Every write is one immediate transaction that
+// reads the old document and writes the new one, so a write and its Change always agree.
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import Database from 'better-sqlite3';
+import { ApiError } from '../api/errors.js';
+import type { DocData, Query } from '../api/protocol.js';
+import { newDocId } from './ids.js';
+import { INDEX_PREFIX, indexDefinitions } from './indexes.js';
+import { deepMerge, shallowMerge } from './merge.js';
+import { canonicalQuery, compareText, compileQuery } from './query.js';
+import type { Change, DocumentStore, StoredDoc, Write } from './types.js';
+
+export interface SqliteStore extends DocumentStore {
+  /** SQLite's plan for the query's rows or count (one line per step). */
+  explain(query: Query, mode?: 'select' | 'count'): string[];
+}
+
+const STATEMENT_CACHE_SIZE = 256;
+
+function invalid(message: string): never {
+  throw new ApiError('invalid-argument', message);
+}
+
+function checkWrite(w: Write): void {
+  if (typeof w.collection !== 'string' || w.collection === '') invalid('A write needs a collection name');
+  if (w.kind !== 'add' && (typeof w.id !== 'string' || w.id === '' || w.id.includes('/'))) {
+    invalid('A document id must be non-empty text without "/"');
+  }
+  if (typeof w.data !== 'object' || w.data === null || Array.isArray(w.data)) {
+    invalid('Document data must be a map of fields');
+  }
+}
+
+export function openSqliteStore(file: string): SqliteStore {
+  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = NORMAL');
+  db.pragma('busy_timeout = 5000');
+  db.exec(
+    `CREATE TABLE IF NOT EXISTS docs (
+       collection TEXT NOT NULL,
+       id TEXT NOT NULL,
+       data TEXT NOT NULL CHECK (json_valid(data)),
+       PRIMARY KEY (collection, id)
+     ) WITHOUT ROWID`,
+  );
+  syncIndexes(db);
+
+  // Compiled queries repeat (the same follows, the same counts); keep their statements.
+  const statements = new Map<string, Database.Statement>();
+  function prepare(sql: string): Database.Statement {
+    let stmt = statements.get(sql);
+    if (stmt) {
+      statements.delete(sql);
+    } else {
+      stmt = db.prepare(sql);
+      if (statements.size >= STATEMENT_CACHE_SIZE) {
+        const oldest = statements.keys().next().value;
+        if (oldest !== undefined) statements.delete(oldest);
+      }
+    }
+    statements.set(sql, stmt);
+    return stmt;
+  }
+
+  const selectOne = db.prepare<[string, string], { data: string }>(
+    'SELECT data FROM docs WHERE collection = ? AND id = ?',
+  );
+  const upsert = db.prepare<[string, string, string]>(
+    'INSERT INTO docs (collection, id, data) VALUES (?, ?, ?) ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data',
+  );
+  const insertNew = db.prepare<[string, string, string]>(
+    'INSERT INTO docs (collection, id, data) VALUES (?, ?, ?) ON CONFLICT (collection, id) DO NOTHING',
+  );
+
+  function read(collection: string, id: string): DocData | undefined {
+    const row = selectOne.get(collection, id);
+    return row ? (JSON.parse(row.data) as DocData) : undefined;
+  }
+
+  const apply = db.transaction((w: Write): Change => {
+    if (w.kind === 'add') {
+      const text = JSON.stringify(w.data);
+      for (;;) {
+        const id = newDocId();
+        if (insertNew.run(w.collection, id, text).changes === 1) {
+          return { collection: w.collection, id, before: undefined, after: JSON.parse(text) as DocData };
+        }
+      }
+    }
+    const before = read(w.collection, w.id);
+    let next: DocData;
+    if (w.kind === 'create') next = w.data;
+    else if (w.kind === 'merge') next = deepMerge(before ?? {}, w.data);
+    else if (before) next = shallowMerge(before, w.data);
+    else throw new ApiError('not-found', `No document to update: ${w.collection}/${w.id}`);
+    const text = JSON.stringify(next);
+    upsert.run(w.collection, w.id, text);
+    // The parsed text, not `next`: listeners see exactly what is stored.
+    return { collection: w.collection, id: w.id, before, after: JSON.parse(text) as DocData };
+  });
+
+  const listeners = new Set<(change: Change) => void>();
+  // Changes raised by a listener's own writes wait until every listener has seen the
+  // current one, so all listeners see changes in commit order.
+  const pending: Change[] = [];
+  let emitting = false;
+  function emit(change: Change): void {
+    pending.push(change);
+    if (emitting) return;
+    emitting = true;
+    try {
+      for (let c = pending.shift(); c; c = pending.shift()) {
+        for (const listener of [...listeners]) {
+          try {
+            listener(c);
+          } catch (err) {
+            console.error('Error: ?:', err);
+          }
+        }
+      }
+    } finally {
+      emitting = false;
+    }
+  }
+
+  let closed = false;
+  function open(): void {
+    if (closed) throw new ApiError('unavailable', 'The document store is closed.');
+  }
+
+  return {
+    async get(collection, id): Promise<StoredDoc | undefined> {
+      open();
+      const data = read(collection, id);
+      return data ? { id, data } : undefined;
+    },
+
+    async query(query): Promise<StoredDoc[]> {
+      open();
+      const q = canonicalQuery(query);
+      const { sql, params } = compileQuery(q, 'select');
+      const rows = prepare(sql).all(...params) as { id: string; data: string }[];
+      if (!q.orderBy) rows.sort((a, b) => compareText(a.id, b.id));
+      return rows.map((r) => ({ id: r.id, data: JSON.parse(r.data) as DocData }));
+    },
+
+    async count(query): Promise<number> {
+      open();
+      const { sql, params } = compileQuery(canonicalQuery(query), 'count');
+      return (prepare(sql).get(...params) as { n: number }).n;
+    },
+
+    async write(w): Promise<Change> {
+      open();
+      checkWrite(w);
+      const change = apply.immediate(w);
+      emit(change);
+      return change;
+    },
+
+    onChange(listener) {
+      const own = (change: Change): void => listener(change);
+      listeners.add(own);
+      return () => {
+        listeners.delete(own);
+      };
+    },
+
+    explain(query, mode = 'select') {
+      open();
+      const { sql, params } = compileQuery(canonicalQuery(query), mode);
+      const rows = db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as { detail: string }[];
+      return rows.map((r) => r.detail);
+    },
+
+    async close() {
+      if (closed) return;
+      closed = true;
+      listeners.clear();
+      try {
+        db.pragma('optimize');
+      } finally {
+        db.close();
+      }
+    },
+  };
+}
+
+/** Creates the listed indexes and drops ours that the list no longer holds (or holds changed). */
+function syncIndexes(db: Database.Database): void {
+  const wanted = new Map(indexDefinitions().map((d) => [d.name, d.sql]));
+  const present = db
+    .prepare<[], { name: string; sql: string }>(
+      `SELECT name, sql FROM sqlite_master WHERE type = 'index' AND tbl_name = 'docs' AND sql IS NOT NULL`,
+    )
+    .all()
+    .filter((r) => r.name.startsWith(INDEX_PREFIX));
+  db.transaction(() => {
+    for (const { name, sql } of present) {
+      if (wanted.get(name) === sql) wanted.delete(name);
+      else db.exec(`DROP INDEX "${name.replaceAll('"', '""')}"`);
+    }
+    for (const sql of wanted.values()) db.exec(sql);
+  })();
+}

@@ -1,0 +1,156 @@
+// Accounts, sessions, reset tokens and file metadata live in their own SQLite file, apart
+// from the documents, so the document store can be swapped without touching credentials.
+import Database from 'better-sqlite3';
+
+export interface AccountRow {
+  uid: string;
+  email: string;
+  password_hash: string;
+  created_ms: number;
+}
+
+export interface FileRow {
+  path: string;
+  disk_name: string;
+  content_type: string;
+  size: number;
+  token: string;
+  updated_ms: number;
+}
+
+export interface SystemDb {
+  insertAccount(row: AccountRow): void;
+  accountByEmail(email: string): AccountRow | undefined;
+  accountByUid(uid: string): AccountRow | undefined;
+  setPasswordHash(uid: string, hash: string): void;
+
+  insertSession(tokenHash: string, uid: string, expiresMs: number): void;
+  sessionByHash(tokenHash: string): { uid: string; expires_ms: number } | undefined;
+  deleteSession(tokenHash: string): boolean;
+  deleteSessionsOf(uid: string): void;
+
+  insertReset(tokenHash: string, uid: string, expiresMs: number): void;
+  resetByHash(tokenHash: string): { uid: string; expires_ms: number; used_ms: number | null } | undefined;
+  /** Marks the token used; false when it was already used (so only one caller wins). */
+  useReset(tokenHash: string, nowMs: number): boolean;
+
+  putFile(row: FileRow): FileRow;
+  fileByPath(path: string): FileRow | undefined;
+  fileByToken(token: string): FileRow | undefined;
+
+  close(): void;
+}
+
+const schema = `
+CREATE TABLE IF NOT EXISTS accounts (
+  uid TEXT PRIMARY KEY,
+  email TEXT NOT NULL,
+  email_key TEXT NOT NULL UNIQUE,
+  password_hash TEXT NOT NULL,
+  created_ms INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS sessions (
+  token_hash TEXT PRIMARY KEY,
+  uid TEXT NOT NULL,
+  expires_ms INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS sessions_uid ON sessions(uid);
+CREATE TABLE IF NOT EXISTS resets (
+  token_hash TEXT PRIMARY KEY,
+  uid TEXT NOT NULL,
+  expires_ms INTEGER NOT NULL,
+  used_ms INTEGER
+);
+CREATE TABLE IF NOT EXISTS files (
+  path TEXT PRIMARY KEY,
+  disk_name TEXT NOT NULL,
+  content_type TEXT NOT NULL,
+  size INTEGER NOT NULL,
+  token TEXT NOT NULL UNIQUE,
+  updated_ms INTEGER NOT NULL
+);
+`;
+
+/** E-mail addresses are unique regardless of letter case. */
+export function emailKey(email: string): string {
+  return email.toLowerCase();
+}
+
+export function openSystemDb(file: string): SystemDb {
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = NORMAL');
+  db.pragma('foreign_keys = ON');
+  db.exec(schema);
+
+  const insertAccount = db.prepare<[string, string, string, string, number]>(
+    'INSERT INTO accounts (uid, email, email_key, password_hash, created_ms) VALUES (?, ?, ?, ?, ?)',
+  );
+  const accountByEmail = db.prepare<[string], AccountRow>(
+    'SELECT uid, email, password_hash, created_ms FROM accounts WHERE email_key = ?',
+  );
+  const accountByUid = db.prepare<[string], AccountRow>(
+    'SELECT uid, email, password_hash, created_ms FROM accounts WHERE uid = ?',
+  );
+  const setPasswordHash = db.prepare<[string, string]>('UPDATE accounts SET password_hash = ? WHERE uid = ?');
+  const insertSession = db.prepare<[string, string, number]>(
+    'INSERT INTO sessions (token_hash, uid, expires_ms) VALUES (?, ?, ?)',
+  );
+  const sessionByHash = db.prepare<[string], { uid: string; expires_ms: number }>(
+    'SELECT uid, expires_ms FROM sessions WHERE token_hash = ?',
+  );
+  const deleteSession = db.prepare<[string]>('DELETE FROM sessions WHERE token_hash = ?');
+  const deleteSessionsOf = db.prepare<[string]>('DELETE FROM sessions WHERE uid = ?');
+  const insertReset = db.prepare<[string, string, number]>(
+    'INSERT INTO resets (token_hash, uid, expires_ms) VALUES (?, ?, ?)',
+  );
+  const resetByHash = db.prepare<[string], { uid: string; expires_ms: number; used_ms: number | null }>(
+    'SELECT uid, expires_ms, used_ms FROM resets WHERE token_hash = ?',
+  );
+  const useReset = db.prepare<[number, string]>(
+    'UPDATE resets SET used_ms = ? WHERE token_hash = ? AND used_ms IS NULL',
+  );
+  const putFile = db.prepare<[string, string, string, number, string, number]>(
+    `INSERT INTO files (path, disk_name, content_type, size, token, updated_ms) VALUES (?, ?, ?, ?, ?, ?)
+     ON CONFLICT(path) DO UPDATE SET content_type = excluded.content_type, size = excluded.size,
+       updated_ms = excluded.updated_ms`,
+  );
+  const fileByPath = db.prepare<[string], FileRow>('SELECT * FROM files WHERE path = ?');
+  const fileByToken = db.prepare<[string], FileRow>('SELECT * FROM files WHERE token = ?');
+
+  return {
+    insertAccount(row) {
+      insertAccount.run(row.uid, row.email, emailKey(row.email), row.password_hash, row.created_ms);
+    },
+    accountByEmail: (email) => accountByEmail.get(emailKey(email)),
+    accountByUid: (uid) => accountByUid.get(uid),
+    setPasswordHash(uid, hash) {
+      setPasswordHash.run(hash, uid);
+    },
+    insertSession(tokenHash, uid, expiresMs) {
+      insertSession.run(tokenHash, uid, expiresMs);
+    },
+    sessionByHash: (tokenHash) => sessionByHash.get(tokenHash),
+    deleteSession: (tokenHash) => deleteSession.run(tokenHash).changes > 0,
+    deleteSessionsOf(uid) {
+      deleteSessionsOf.run(uid);
+    },
+    insertReset(tokenHash, uid, expiresMs) {
+      insertReset.run(tokenHash, uid, expiresMs);
+    },
+    resetByHash: (tokenHash) => resetByHash.get(tokenHash),
+    useReset: (tokenHash, nowMs) => useReset.run(nowMs, tokenHash).changes > 0,
+    putFile(row) {
+      // A second write of a path keeps its token, so links already handed out stay valid.
+      putFile.run(row.path, row.disk_name, row.content_type, row.size, row.token, row.updated_ms);
+      const stored = fileByPath.get(row.path);
+      if (!stored) throw new Error('file row vanished');
+      return stored;
+    },
+    fileByPath: (path) => fileByPath.get(path),
+    fileByToken: (token) => fileByToken.get(token),
+    close() {
+      db.close();
+    },
+  };
+}

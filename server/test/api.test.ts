@@ -1,0 +1,182 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { connectSocket, signUp, startTestServer, type TestServer } from './helpers.js';
+
+let t: TestServer;
+before(async () => {
+  t = await startTestServer({
+    functions: new Map([['whoAmI', async ({ caller }) => ({ uid: caller.uid })]]),
+  });
+});
+after(() => t.cleanup());
+
+describe('socket protocol', () => {
+  test('malformed messages get an error reply and the connection stays up', async () => {
+    const ws = await connectSocket(t.url);
+    ws.sendRaw('not json');
+    const notJson = await ws.next((m) => m.t === 'error');
+    assert.deepEqual(
+      [notJson.t === 'error' && notJson.rid, notJson.t === 'error' && notJson.code],
+      [null, 'invalid-argument'],
+    );
+
+    ws.sendRaw(JSON.stringify({ t: 'get', rid: 7, collection: 'users' }));
+    const missingId = await ws.next((m) => m.t === 'error');
+    assert.equal(missingId.t === 'error' && missingId.rid, 7);
+
+    const ok = await ws.request({ t: 'get', collection: 'users', id: 'nobody' });
+    assert.deepEqual(ok, {
+      t: 'result',
+      rid: ok.t === 'result' ? ok.rid : -1,
+      value: { id: 'nobody', exists: false },
+    });
+    await ws.close();
+  });
+
+  test('collections outside the known twelve are denied for every operation', async () => {
+    const ws = await connectSocket(t.url);
+    const attempts = [
+      { t: 'get', collection: 'secrets', id: 'x' },
+      { t: 'query', query: { collection: 'secrets' } },
+      { t: 'count', query: { collection: 'secrets' } },
+      { t: 'write', kind: 'create', collection: 'secrets', id: 'x', data: { a: 1 } },
+      { t: 'write', kind: 'add', collection: 'secrets', data: { a: 1 } },
+      { t: 'follow', fid: 'f1', target: { kind: 'doc', collection: 'secrets', id: 'x' } },
+    ];
+    for (const attempt of attempts) {
+      const reply = await ws.request(attempt);
+      assert.equal(reply.t, 'error', JSON.stringify(attempt));
+      if (reply.t === 'error') {
+        assert.equal(reply.code, 'permission-denied');
+        assert.equal(reply.message, 'Missing or insufficient permissions.');
+      }
+    }
+    await ws.close();
+  });
+
+  test('write, follow and unfollow over the socket', async () => {
+    const ws = await connectSocket(t.url);
+    const created = await ws.request({
+      t: 'write',
+      kind: 'create',
+      collection: 'clients',
+      id: 'C1',
+      data: { name: 'One' },
+    });
+    assert.deepEqual(created.t === 'result' && created.value, { id: 'C1' });
+
+    const followed = await ws.request({
+      t: 'follow',
+      fid: 'doc',
+      target: { kind: 'doc', collection: 'clients', id: 'C1' },
+    });
+    assert.equal(followed.t, 'result');
+    const first = await ws.next((m) => m.t === 'snap' && m.fid === 'doc');
+    assert.deepEqual(first.t === 'snap' && first.value, { id: 'C1', exists: true, data: { name: 'One' } });
+
+    await ws.request({ t: 'write', kind: 'merge', collection: 'clients', id: 'C1', data: { active: true } });
+    const second = await ws.next((m) => m.t === 'snap' && m.fid === 'doc');
+    assert.deepEqual(second.t === 'snap' && second.value, {
+      id: 'C1',
+      exists: true,
+      data: { name: 'One', active: true },
+    });
+
+    const added = await ws.request({
+      t: 'write',
+      kind: 'add',
+      collection: 'betaReports',
+      data: { text: 'hi' },
+    });
+    assert.match(added.t === 'result' ? String((added.value as { id: string }).id) : '', /.+/);
+
+    const missing = await ws.request({
+      t: 'write',
+      kind: 'update',
+      collection: 'clients',
+      id: 'nope',
+      data: { a: 1 },
+    });
+    assert.equal(missing.t === 'error' && missing.code, 'not-found');
+
+    await ws.request({ t: 'unfollow', fid: 'doc' });
+    await ws.request({ t: 'write', kind: 'merge', collection: 'clients', id: 'C1', data: { active: false } });
+    await assert.rejects(ws.next((m) => m.t === 'snap' && m.fid === 'doc', 300));
+    await ws.close();
+  });
+
+  test('count follows and a reused follow id', async () => {
+    const ws = await connectSocket(t.url);
+    await ws.request({
+      t: 'follow',
+      fid: 'n',
+      target: {
+        kind: 'count',
+        query: { collection: 'screening', where: [{ field: 'aid', op: '==', value: 'X' }] },
+      },
+    });
+    const initial = await ws.next((m) => m.t === 'snap' && m.fid === 'n');
+    assert.deepEqual(initial.t === 'snap' && initial.value, { count: 0 });
+    const again = await ws.request({
+      t: 'follow',
+      fid: 'n',
+      target: { kind: 'doc', collection: 'clients', id: 'C1' },
+    });
+    assert.equal(again.t === 'error' && again.code, 'already-exists');
+    await ws.request({ t: 'write', kind: 'add', collection: 'screening', data: { aid: 'X' } });
+    const counted = await ws.next((m) => m.t === 'snap' && m.fid === 'n');
+    assert.deepEqual(counted.t === 'snap' && counted.value, { count: 1 });
+    await ws.close();
+  });
+
+  test('a follow stops when its socket closes', async () => {
+    const hubSize = () => t.server.liveFollows();
+    const before = hubSize();
+    const ws = await connectSocket(t.url);
+    await ws.request({
+      t: 'follow',
+      fid: 'q',
+      target: {
+        kind: 'query',
+        query: { collection: 'info', where: [{ field: 'published', op: '==', value: true }] },
+      },
+    });
+    assert.equal(hubSize(), before + 1);
+    await ws.close();
+    for (let i = 0; i < 50 && hubSize() !== before; i++) await new Promise((r) => setTimeout(r, 10));
+    assert.equal(hubSize(), before);
+  });
+
+  test('auth attaches the session; functions see the caller; unknown functions are not found', async () => {
+    const account = await signUp(t.url, 'caller@example.com');
+    const ws = await connectSocket(t.url);
+    const anonymous = await ws.request({ t: 'call', name: 'whoAmI', args: null });
+    assert.deepEqual(anonymous.t === 'result' && anonymous.value, { uid: null });
+
+    const authed = await ws.request({ t: 'auth', token: account.token });
+    assert.deepEqual(authed.t === 'result' && authed.value, { uid: account.uid });
+    const named = await ws.request({ t: 'call', name: 'whoAmI', args: null });
+    assert.deepEqual(named.t === 'result' && named.value, { uid: account.uid });
+
+    const bogus = await ws.request({ t: 'auth', token: 'not-a-session' });
+    assert.deepEqual(bogus.t === 'result' && bogus.value, { uid: null });
+
+    const unknown = await ws.request({ t: 'call', name: 'nope', args: {} });
+    assert.equal(unknown.t === 'error' && unknown.code, 'not-found');
+    await ws.close();
+  });
+
+  test('signing out elsewhere ends the socket session', async () => {
+    const account = await signUp(t.url, 'leaver@example.com');
+    const ws = await connectSocket(t.url);
+    await ws.request({ t: 'auth', token: account.token });
+    await fetch(t.url + '/api/auth/signout', {
+      method: 'POST',
+      headers: { authorization: `Bearer ${account.token}` },
+    });
+    assert.deepEqual(await ws.next((m) => m.t === 'auth'), { t: 'auth', uid: null });
+    const after = await ws.request({ t: 'call', name: 'whoAmI', args: null });
+    assert.deepEqual(after.t === 'result' && after.value, { uid: null });
+    await ws.close();
+  });
+});

@@ -1,0 +1,127 @@
+// Shared test helpers: a server in-process on loopback with its own temporary data folder,
+// and a small WebSocket client.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import WebSocket from 'ws';
+import type { ServerMessage, SessionReply } from '../src/api/protocol.js';
+import { routes } from '../src/api/protocol.js';
+import { createServer, type RunningServer, type ServerOptions } from '../src/server.js';
+
+export interface TestServer {
+  server: RunningServer;
+  url: string;
+  dataDir: string;
+  /** Closes the server; removes the data folder when the helper made it. */
+  cleanup(): Promise<void>;
+}
+
+export async function startTestServer(opts: Partial<ServerOptions> = {}): Promise<TestServer> {
+  const ownDir = opts.dataDir === undefined;
+  const dataDir = opts.dataDir ?? mkdtempSync(join(tmpdir(), 'orlenza-test-'));
+  const server = await createServer({ ...opts, dataDir, host: '127.0.0.1', port: 0 });
+  let closed = false;
+  return {
+    server,
+    url: server.url,
+    dataDir,
+    async cleanup() {
+      if (!closed) await server.close();
+      closed = true;
+      if (ownDir) rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export async function postJson(url: string, body: unknown, token?: string): Promise<Response> {
+  return fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    body: JSON.stringify(body),
+  });
+}
+
+export async function signUp(baseUrl: string, email: string, password = 'secret-pw'): Promise<SessionReply> {
+  const res = await postJson(baseUrl + routes.signUp, { email, password });
+  if (res.status !== 200) throw new Error(`sign-up failed: ${res.status} ${await res.text()}`);
+  return (await res.json()) as SessionReply;
+}
+
+type Request = { t: string } & Record<string, unknown>;
+
+export interface TestSocket {
+  /** Sends a request with a fresh rid and resolves with its `result` or `error` frame. */
+  request(message: Request): Promise<ServerMessage>;
+  sendRaw(text: string): void;
+  /** Resolves with the next received frame that matches (frames already received count). */
+  next(match: (m: ServerMessage) => boolean, timeoutMs?: number): Promise<ServerMessage>;
+  received: ServerMessage[];
+  close(): Promise<void>;
+}
+
+export async function connectSocket(baseUrl: string): Promise<TestSocket> {
+  const ws = new WebSocket(baseUrl.replace(/^http/, 'ws') + routes.socket);
+  await new Promise<void>((resolve, reject) => {
+    ws.once('open', () => resolve());
+    ws.once('error', reject);
+  });
+  const received: ServerMessage[] = [];
+  const waiters = new Set<{ match: (m: ServerMessage) => boolean; resolve: (m: ServerMessage) => void }>();
+  ws.on('message', (data) => {
+    const message = JSON.parse(String(data)) as ServerMessage;
+    received.push(message);
+    for (const waiter of waiters) {
+      if (waiter.match(message)) {
+        waiters.delete(waiter);
+        waiter.resolve(message);
+      }
+    }
+  });
+  let rid = 0;
+  const next: TestSocket['next'] = (match, timeoutMs = 3000) => {
+    const already = received.find(match);
+    if (already) {
+      received.splice(received.indexOf(already), 1);
+      return Promise.resolve(already);
+    }
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => {
+        waiters.delete(waiter);
+        reject(new Error('no matching frame in time'));
+      }, timeoutMs);
+      const waiter = {
+        match,
+        resolve: (m: ServerMessage) => {
+          clearTimeout(timer);
+          received.splice(received.indexOf(m), 1);
+          resolve(m);
+        },
+      };
+      waiters.add(waiter);
+    });
+  };
+  return {
+    received,
+    next,
+    request(message) {
+      const id = ++rid;
+      ws.send(JSON.stringify({ ...message, rid: id }));
+      return next((m) => (m.t === 'result' || m.t === 'error') && m.rid === id);
+    },
+    sendRaw: (text) => ws.send(text),
+    close: () =>
+      new Promise<void>((resolve) => {
+        if (ws.readyState === WebSocket.CLOSED) return resolve();
+        ws.once('close', () => resolve());
+        ws.close();
+      }),
+  };
+}
+
+export function tinyPng(): Buffer {
+  // 1×1 red pixel.
+  return Buffer.from(
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1PeAAAADElEQVR4nGP4z8AAAAMBAQDJ/pLvAAAAAElFTkSuQmCC',
+    'base64',
+  );
+}

@@ -1,0 +1,84 @@
+// The route tree. The root shows exactly one of Loading, App and Auth, as the root switch says;
+// a route that is left is unmounted, so coming back to it starts afresh.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useSyncExternalStore } from 'react';
+import { AutoRegisterScreen } from '../screens/admin/AutoRegisterScreen';
+import { UserManagementScreen } from '../screens/admin/UserManagementScreen';
+import { HomeScreen } from '../screens/home/HomeScreen';
+import { InfoScreen } from '../screens/info/InfoScreen';
+import { LoadingScreen } from '../screens/loading/LoadingScreen';
+import { LoginScreen } from '../screens/login/LoginScreen';
+import { ProfileScreen } from '../screens/profile/ProfileScreen';
+import { RegisterScreen } from '../screens/register/RegisterScreen';
+import { colours } from '../ui/colours';
+import { glyph } from '../ui/glyphs';
+import { rootSwitch } from './rootSwitch';
+import type { AppStackParams, AuthStackParams, RootParams, TabParams } from './routes';
+
+const Root = createNativeStackNavigator<RootParams>();
+const AppStack = createNativeStackNavigator<AppStackParams>();
+const Tabs = createBottomTabNavigator<TabParams>();
+const AuthStack = createNativeStackNavigator<AuthStackParams>();
+
+const tabIcons = {
+  Home: glyph('ios-home'),
+  Info: glyph('ios-information-circle'),
+  Profile: glyph('ios-person'),
+} as const;
+
+function MainTabs() {
+  return (
+    <Tabs.Navigator
+      initialRouteName="Home"
+      screenOptions={({ route }) => ({
+        headerShown: false,
+        tabBarShowLabel: false,
+        tabBarActiveTintColor: colours.tabActive,
+        tabBarInactiveTintColor: colours.tabInactive,
+        tabBarAccessibilityLabel: route.name,
+        tabBarButtonTestID: `tab-${route.name}`,
+        tabBarIcon: ({ color }) => <Ionicons name={tabIcons[route.name]} size={24} color={color} />,
+      })}
+    >
+      <Tabs.Screen name="Home" component={HomeScreen} />
+      <Tabs.Screen name="Info" component={InfoScreen} />
+      <Tabs.Screen name="Profile" component={ProfileScreen} />
+    </Tabs.Navigator>
+  );
+}
+
+function MainStack() {
+  return (
+    <AppStack.Navigator
+      initialRouteName="default"
+      screenOptions={{ headerShown: false, presentation: 'modal' }}
+    >
+      <AppStack.Screen name="default" component={MainTabs} />
+      <AppStack.Screen name="AutoRegisterScreen" component={AutoRegisterScreen} />
+      <AppStack.Screen name="UserManagementScreen" component={UserManagementScreen} />
+    </AppStack.Navigator>
+  );
+}
+
+function SignInStack() {
+  return (
+    <AuthStack.Navigator initialRouteName="Login" screenOptions={{ headerShown: false }}>
+      <AuthStack.Screen name="Login" component={LoginScreen} />
+      <AuthStack.Screen name="Register" component={RegisterScreen} />
+    </AuthStack.Navigator>
+  );
+}
+
+export function RootNavigator() {
+  const route = useSyncExternalStore(rootSwitch.subscribe, rootSwitch.getSnapshot, rootSwitch.getSnapshot);
+  // One screen at a time: no back action between them, and leaving one discards it.
+  return (
+    <Root.Navigator screenOptions={{ headerShown: false, animation: 'none', gestureEnabled: false }}>
+      {route === 'Loading' ? <Root.Screen name="Loading" component={LoadingScreen} /> : null}
+      {route === 'App' ? <Root.Screen name="App" component={MainStack} /> : null}
+      {route === 'Auth' ? <Root.Screen name="Auth" component={SignInStack} /> : null}
+    </Root.Navigator>
+  );
+}

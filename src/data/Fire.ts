@@ -1,0 +1,307 @@
+// The app's one gateway to the backend: the documents handle, the signed-in user's id, the time,
+// and the operations that create accounts, write user, screening and report records and upload
+// pictures. It holds no data: every property is looked up on each read.
+import type { LocalFiles } from '../device/types';
+import { BackendError, type AuthPort, type Backend, type DocData, type DocumentsPort, type FunctionsPort, type Json } from './backend/port';
+import type { Clock } from './clock';
+import { avatarPath, photoPath, registrationMarkerId, vaxcardPath } from './keys';
+import { describeFailure, log } from './log';
+import {
+  collections,
+  type Flag,
+  type IssueReport,
+  type ProfileUpdate,
+  type RegistrationForm,
+  type RegistrationMarker,
+  type ScreeningSubmission,
+  type UserRecord,
+} from './records';
+import { epochSeconds, longDateText } from './time';
+
+export interface FireDeps {
+  files: LocalFiles;
+  clock: Clock;
+  settings: { defaultVaxCardLink: string };
+  /** How long reading a local picture may take before the upload gives up; 30 s unless given. */
+  readTimeoutMs?: number;
+}
+
+/** Where an added document was stored. */
+export interface DocumentRef {
+  collection: string;
+  id: string;
+}
+
+type Fields = Record<string, Json | undefined>;
+
+/** Absent values are left out, as the store keeps no undefined. */
+function doc(fields: Fields): DocData {
+  const out: DocData = {};
+  for (const [key, value] of Object.entries(fields)) if (value !== undefined) out[key] = value;
+  return out;
+}
+
+const trimmed = (text: string): string => text.trim();
+const withoutBlanks = (text: string): string => text.replace(/\s/g, '');
+const digitsOnly = (text: string): string => text.replace(/[^0-9]/g, '');
+const fullName = (first: string, last: string): string => `${trimmed(first)} ${trimmed(last)}`;
+
+export class Fire {
+  constructor(
+    private readonly backend: Backend,
+    private readonly deps: FireDeps,
+  ) {}
+
+  get firestore(): DocumentsPort {
+    return this.backend.documents;
+  }
+
+  get auth(): AuthPort {
+    return this.backend.auth;
+  }
+
+  get functions(): FunctionsPort {
+    return this.backend.functions;
+  }
+
+  /** Now, in whole seconds since 1970. */
+  get timestamp(): number {
+    return epochSeconds(this.deps.clock.now());
+  }
+
+  /** The signed-in user's id; undefined while nobody is signed in. */
+  get uid(): string | undefined {
+    return this.backend.auth.currentUid();
+  }
+
+  /** Now in epoch milliseconds: whole seconds, so it ends in 000. */
+  private get nowEpochMillis(): number {
+    return this.timestamp * 1000;
+  }
+
+  async updateLastLogged(args: { userid: string; type: string }): Promise<void> {
+    if (args.type !== 'lastlogged' && args.type !== 'lastscreened') return;
+    const field = args.type;
+    this.issue(() =>
+      this.firestore.update(collections.users, args.userid, {
+        [field]: longDateText(new Date(this.deps.clock.now())),
+      }),
+    );
+  }
+
+  async addReport(report: IssueReport): Promise<DocumentRef> {
+    const data = doc({
+      uid: report.uid,
+      useremail: report.useremail,
+      userphone: report.userphone,
+      aid: report.aid,
+      accountname: report.accountname,
+      text: report.text,
+      timestamp: report.timestamp,
+      from: report.from,
+    });
+    const id = await this.firestore.add(collections.betaReports, data);
+    return { collection: collections.betaReports, id };
+  }
+
+  async addScreening(record: ScreeningSubmission): Promise<DocumentRef> {
+    const data = doc({
+      uid: record.uid,
+      aid: record.aid,
+      CLIENTKEY: record.CLIENTKEY,
+      CONTACTNUMBER: record.CONTACTNUMBER,
+      EMPLOYEEKEY: record.EMPLOYEEKEY,
+      QUESTIONS: record.QUESTIONS,
+      TIMESTAMP: record.TIMESTAMP,
+      SCREENINGSTRING: record.SCREENINGSTRING,
+      status: record.status,
+      contactnumber: record.contactnumber,
+      contactwho: record.contactwho,
+      notifychannel: record.notifychannel,
+      notifywho: record.notifywho,
+      platform: record.platform,
+      autoDenied: record.autoDenied,
+      networkStatus: record.networkStatus,
+      networkResponse: record.networkResponse,
+      timestamp: this.nowEpochMillis,
+      pass: record.status,
+    });
+    const id = await this.firestore.add(collections.screening, data);
+    return { collection: collections.screening, id };
+  }
+
+  /** Stores the local picture under `path` and resolves with its download link; always settles. */
+  async uploadPhotoAsync(localUri: string, path: string): Promise<string> {
+    let picture: { bytes: Uint8Array; contentType: string };
+    try {
+      picture = await this.readPicture(localUri);
+    } catch (failure) {
+      if (failure instanceof BackendError) throw failure;
+      throw new BackendError('invalid-argument', `The picture could not be read (${describeFailure(failure)}).`);
+    }
+    await this.backend.files.put(path, picture.bytes, picture.contentType);
+    return this.backend.files.downloadUrl(path);
+  }
+
+  async updateUser(update: ProfileUpdate): Promise<void> {
+    let avatar: string | undefined;
+    if (update.checkAvatar === true) {
+      avatar = await this.uploadPhotoAsync(update.avatar, photoPath(this.signedInUid(), this.deps.clock.now()));
+    }
+    this.issue(() =>
+      this.firestore.update(
+        collections.users,
+        update.userid,
+        doc({
+          name: fullName(update.firstname, update.lastname),
+          firstname: trimmed(update.firstname),
+          lastname: trimmed(update.lastname),
+          email: withoutBlanks(update.email),
+          phone: digitsOnly(update.phone),
+          lastupdatedtimestamp: this.nowEpochMillis,
+          avatar,
+          iszarnmin: update.iszarnmin,
+          employerid: update.employerid,
+          employer: update.employer,
+          timestamp: update.timestamp,
+          badge: update.badge,
+          cocode: update.cocode,
+          copk: update.copk,
+          cotitle: update.cotitle,
+          theme: update.theme,
+          vaxstatus: update.vaxstatus,
+          remoteuser: update.remoteuser,
+        } satisfies Fields & UserRecord),
+      ),
+    );
+  }
+
+  async updateVaxUser(args: { userid: string; vaxstatus: number | string }): Promise<void> {
+    this.issue(() => this.firestore.update(collections.users, args.userid, { vaxstatus: args.vaxstatus }));
+  }
+
+  async updateRemoteUser(args: { userid: string; remoteuser: Flag | string }): Promise<void> {
+    this.issue(() => this.firestore.update(collections.users, args.userid, { remoteuser: args.remoteuser }));
+  }
+
+  async updateUserVaxCard(localUri: string): Promise<void> {
+    const uid = this.signedInUid();
+    const link = await this.uploadPhotoAsync(localUri, vaxcardPath(uid, this.deps.clock.now()));
+    this.issue(() => this.firestore.update(collections.users, uid, { vaxcard: link }));
+  }
+
+  /** Self-registration. Never rejects: every failure is logged. */
+  async createUser(form: RegistrationForm): Promise<void> {
+    try {
+      const uid = await this.auth.createAccount(form.email, form.password);
+      const picked = form.avatarChanged === true;
+      this.writeNewUser(uid, form, {
+        avatar: picked ? null : form.avatar,
+        vaxcard: this.deps.settings.defaultVaxCardLink,
+      });
+      if (picked && form.avatar) {
+        const link = await this.uploadPhotoAsync(form.avatar, avatarPath(uid));
+        await this.firestore.merge(collections.users, uid, { avatar: link });
+      }
+    } catch (failure) {
+      log.error(failure);
+    }
+  }
+
+  /**
+   * Bulk registration of one employee. Never rejects. The form holds a password, so only the
+   * failure is ever logged, never the form.
+   */
+  async forceRegisterUser(form: RegistrationForm): Promise<void> {
+    try {
+      const uid = await this.auth.createAccount(form.email, form.password);
+      this.writeNewUser(uid, form, { avatar: form.avatar, forceRegistered: true });
+    } catch (failure) {
+      log.error(failure);
+    }
+  }
+
+  signOut(): void {
+    this.auth.signOut().catch(() => undefined);
+  }
+
+  resetPassword(email: string): void {
+    this.auth.sendPasswordReset(email).then(
+      () => log.info(`Email to reset password sent to ${email}.`),
+      (failure: unknown) => log.error(failure),
+    );
+  }
+
+  /** The user record and its registration marker, issued one after the other without waiting. */
+  private writeNewUser(uid: string, form: RegistrationForm, extra: Fields): void {
+    const entry = form.system[0];
+    if (!entry) throw new BackendError('invalid-argument', 'The registration names no employee entry.');
+    const clientKey = entry.CLIENTKEY ?? '';
+    const copk = entry.COPK ?? '';
+    const user = doc({
+      name: fullName(form.firstname, form.lastname),
+      firstname: trimmed(form.firstname),
+      lastname: trimmed(form.lastname),
+      email: withoutBlanks(form.email),
+      iszarnmin: false,
+      accountadmin: false,
+      employerid: entry.CLIENTKEY,
+      employer: form.employer,
+      timestamp: this.nowEpochMillis,
+      phone: digitsOnly(form.phone),
+      badge: entry.BADGE,
+      cocode: entry.COCODE,
+      copk: entry.COPK,
+      cotitle: entry.COTITLE,
+      theme: 'light',
+      lastupdatedtimestamp: null,
+      platform: form.platform,
+      remoteuser: entry.REMOTEUSER,
+      vaxstatus: entry.VXSTATUS,
+      ...extra,
+    } satisfies Fields & UserRecord);
+    const marker: RegistrationMarker = { isregistered: true, systemaccountid: clientKey, systemuserid: copk };
+    this.issue(() => this.firestore.create(collections.users, uid, user));
+    this.issue(() => this.firestore.create(collections.isRegistered, registrationMarkerId(copk, clientKey), marker));
+  }
+
+  private signedInUid(): string {
+    const uid = this.uid;
+    if (!uid) throw new BackendError('unauthenticated', 'Nobody is signed in.');
+    return uid;
+  }
+
+  private readPicture(localUri: string): Promise<{ bytes: Uint8Array; contentType: string }> {
+    const ms = this.deps.readTimeoutMs ?? 30_000;
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(
+        () => reject(new BackendError('deadline-exceeded', 'The picture could not be read in time.')),
+        ms,
+      );
+      Promise.resolve()
+        .then(() => this.deps.files.readBytes(localUri))
+        .then(
+          (picture) => {
+            clearTimeout(timer);
+            resolve(picture);
+          },
+          (failure: unknown) => {
+            clearTimeout(timer);
+            reject(failure);
+          },
+        );
+    });
+  }
+
+  /**
+   * Starts a write without waiting for it. A fault while building or issuing it is logged; so is
+   * a failure the store reports later, which the caller never hears of.
+   */
+  private issue(write: () => Promise<unknown>): void {
+    try {
+      write().catch((failure: unknown) => log.error(failure));
+    } catch (failure) {
+      log.error(failure);
+    }
+  }
+}

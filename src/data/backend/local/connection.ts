@@ -1,0 +1,308 @@
+// The adapter's one WebSocket. It authenticates first, then sends requests and follows; when the
+// connection drops it reconnects with backoff, authenticates again and re-issues every follow,
+// which then delivers the current state. Requests made meanwhile wait within their deadline.
+import type { ClientMessage, ErrorCode, FollowTarget, ServerMessage } from '../../../../server/src/api/protocol';
+import { BackendError, type Json } from '../port';
+import { deadlineExceeded, unavailable } from './failures';
+
+type Outgoing = ClientMessage extends infer M ? (M extends { rid: number } ? Omit<M, 'rid'> : never) : never;
+
+interface Pending {
+  message: Outgoing;
+  resolve(value: Json): void;
+  reject(error: BackendError): void;
+  timer?: ReturnType<typeof setTimeout>;
+  /** The adapter's own bookkeeping (handshake, follow, unfollow): dropped silently with the socket. */
+  internal?: boolean;
+}
+
+export interface FollowCallbacks {
+  snap(value: Json): void;
+  error(error: BackendError): void;
+  live(connected: boolean): void;
+}
+
+interface Follow extends FollowCallbacks {
+  target: FollowTarget;
+  live_: boolean;
+}
+
+export interface ConnectionOptions {
+  url: string;
+  timeoutMs: number;
+  /** The session token to authenticate the socket with; awaited before each handshake. */
+  token(): Promise<string | null>;
+  /** The server ended this socket's session (for example after a password reset). */
+  onSessionEnded(): void;
+  backoff?: { initialMs: number; maxMs: number };
+}
+
+type State = 'idle' | 'connecting' | 'handshake' | 'ready';
+
+export class Connection {
+  private ws: WebSocket | undefined;
+  private state: State = 'idle';
+  private closed = false;
+  private nextRid = 1;
+  private nextFid = 1;
+  private attempt = 0;
+  private reconnectTimer: ReturnType<typeof setTimeout> | undefined;
+  private connectTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Requests not yet sent, in order. */
+  private queue: Pending[] = [];
+  /** Requests sent on the current socket, by rid. */
+  private sent = new Map<number, Pending>();
+  private follows = new Map<string, Follow>();
+  /** The token the socket is authenticated with. */
+  private authedToken: string | null = null;
+  private handshakeRid: number | undefined;
+
+  constructor(private readonly options: ConnectionOptions) {}
+
+  /** Sends one request and resolves with its result; rejects with the server's failure or a deadline. */
+  request(message: Outgoing, timeoutMs = this.options.timeoutMs): Promise<Json> {
+    if (this.closed) return Promise.reject(unavailable('The connection has been closed.'));
+    return new Promise<Json>((resolve, reject) => {
+      const pending: Pending = { message, resolve, reject };
+      pending.timer = setTimeout(() => {
+        this.queue = this.queue.filter((p) => p !== pending);
+        for (const [rid, p] of this.sent) if (p === pending) this.sent.delete(rid);
+        reject(deadlineExceeded());
+      }, timeoutMs);
+      if (this.state === 'ready') this.send(pending);
+      else {
+        this.queue.push(pending);
+        this.ensureConnecting();
+      }
+    });
+  }
+
+  follow(target: FollowTarget, callbacks: FollowCallbacks): () => void {
+    const fid = `f${this.nextFid++}`;
+    const follow: Follow = { ...callbacks, target, live_: false };
+    this.follows.set(fid, follow);
+    if (this.state === 'ready') this.issueFollow(fid, follow);
+    else this.ensureConnecting();
+    return () => {
+      if (!this.follows.delete(fid)) return;
+      if (this.state === 'ready') this.sendIgnored({ t: 'unfollow', fid });
+    };
+  }
+
+  /** The session changed: authenticate the socket again before anything else goes out. */
+  reauthenticate(): void {
+    if (this.state === 'ready' || this.state === 'handshake') void this.handshake();
+  }
+
+  close(): void {
+    this.closed = true;
+    clearTimeout(this.reconnectTimer);
+    clearTimeout(this.connectTimer);
+    const ws = this.ws;
+    this.ws = undefined;
+    this.state = 'idle';
+    ws?.close();
+    this.failSent(unavailable('The connection has been closed.'));
+    for (const pending of this.queue.splice(0)) {
+      clearTimeout(pending.timer);
+      pending.reject(unavailable('The connection has been closed.'));
+    }
+    this.follows.clear();
+  }
+
+  private ensureConnecting(): void {
+    if (this.closed || this.state !== 'idle' || this.reconnectTimer) return;
+    this.connect();
+  }
+
+  private connect(): void {
+    this.reconnectTimer = undefined;
+    if (this.closed) return;
+    this.state = 'connecting';
+    let ws: WebSocket;
+    try {
+      ws = new WebSocket(this.options.url);
+    } catch {
+      this.dropped();
+      return;
+    }
+    this.ws = ws;
+    // A server that accepts the connection but never answers must not hold us forever.
+    this.connectTimer = setTimeout(() => {
+      if (this.ws !== ws || this.state !== 'connecting') return;
+      this.dropped();
+      ws.close();
+    }, this.options.timeoutMs);
+    ws.onopen = () => {
+      if (this.ws !== ws) return;
+      clearTimeout(this.connectTimer);
+      this.attempt = 0;
+      void this.handshake();
+    };
+    ws.onmessage = (event: MessageEvent) => {
+      if (this.ws !== ws) return;
+      if (typeof event.data === 'string') this.receive(event.data);
+    };
+    ws.onclose = () => {
+      if (this.ws === ws) this.dropped();
+    };
+    ws.onerror = () => {
+      // onclose follows and does the work.
+    };
+  }
+
+  private async handshake(): Promise<void> {
+    const ws = this.ws;
+    this.state = 'handshake';
+    const token = await this.options.token();
+    if (this.ws !== ws || !ws || this.closed) return;
+    const rid = this.nextRid++;
+    this.handshakeRid = rid;
+    this.authedToken = token;
+    this.sent.set(rid, {
+      internal: true,
+      message: { t: 'auth', token },
+      resolve: (value) => {
+        if (this.handshakeRid !== rid) return;
+        if (token && (value as { uid?: unknown } | null)?.uid === null) this.options.onSessionEnded();
+        void this.becomeReady();
+      },
+      // A refused token leaves the socket signed out; the auth side learns it from the server.
+      reject: () => {
+        if (this.handshakeRid === rid) void this.becomeReady();
+      },
+    });
+    this.write({ t: 'auth', rid, token });
+  }
+
+  private async becomeReady(): Promise<void> {
+    const current = await this.options.token();
+    if (this.closed || !this.ws) return;
+    if (current !== this.authedToken) {
+      void this.handshake();
+      return;
+    }
+    this.state = 'ready';
+    for (const [fid, follow] of this.follows) this.issueFollow(fid, follow);
+    for (const pending of this.queue.splice(0)) this.send(pending);
+  }
+
+  private issueFollow(fid: string, follow: Follow): void {
+    const rid = this.nextRid++;
+    this.sent.set(rid, {
+      internal: true,
+      message: { t: 'follow', fid, target: follow.target },
+      resolve: () => {
+        if (this.follows.get(fid) === follow) this.setLive(follow, true);
+      },
+      reject: (error) => {
+        if (this.follows.get(fid) !== follow) return;
+        this.follows.delete(fid);
+        follow.error(error);
+      },
+    });
+    this.write({ t: 'follow', rid, fid, target: follow.target });
+  }
+
+  private setLive(follow: Follow, live: boolean): void {
+    if (follow.live_ === live) return;
+    follow.live_ = live;
+    follow.live(live);
+  }
+
+  private send(pending: Pending): void {
+    const rid = this.nextRid++;
+    this.sent.set(rid, pending);
+    this.write({ ...pending.message, rid } as ClientMessage);
+  }
+
+  private sendIgnored(message: Outgoing): void {
+    const rid = this.nextRid++;
+    this.sent.set(rid, { internal: true, message, resolve: () => undefined, reject: () => undefined });
+    this.write({ ...message, rid } as ClientMessage);
+  }
+
+  private write(message: ClientMessage): void {
+    try {
+      this.ws?.send(JSON.stringify(message));
+    } catch {
+      this.ws?.close();
+    }
+  }
+
+  private receive(text: string): void {
+    let message: ServerMessage;
+    try {
+      message = JSON.parse(text) as ServerMessage;
+    } catch {
+      return;
+    }
+    switch (message.t) {
+      case 'result':
+        this.settle(message.rid, (p) => p.resolve(message.value));
+        break;
+      case 'error':
+        if (message.rid !== null) {
+          const error = new BackendError(message.code, message.message);
+          this.settle(message.rid, (p) => p.reject(error));
+        }
+        break;
+      case 'snap': {
+        const follow = this.follows.get(message.fid);
+        if (!follow) break;
+        this.setLive(follow, true);
+        follow.snap(message.value as unknown as Json);
+        break;
+      }
+      case 'followError': {
+        const follow = this.follows.get(message.fid);
+        if (!follow) break;
+        this.follows.delete(message.fid);
+        follow.error(new BackendError(message.code satisfies ErrorCode, message.message));
+        break;
+      }
+      case 'auth':
+        if (message.uid === null && this.authedToken) {
+          this.authedToken = null;
+          this.options.onSessionEnded();
+        }
+        break;
+    }
+  }
+
+  private settle(rid: number, how: (pending: Pending) => void): void {
+    const pending = this.sent.get(rid);
+    if (!pending) return;
+    this.sent.delete(rid);
+    clearTimeout(pending.timer);
+    how(pending);
+  }
+
+  private failSent(error: BackendError): void {
+    const sent = [...this.sent.values()];
+    this.sent.clear();
+    for (const pending of sent) {
+      clearTimeout(pending.timer);
+      if (!pending.internal) pending.reject(error);
+    }
+  }
+
+  private dropped(): void {
+    clearTimeout(this.connectTimer);
+    const ws = this.ws;
+    this.ws = undefined;
+    if (ws) {
+      ws.onopen = ws.onmessage = ws.onclose = ws.onerror = null;
+    }
+    this.state = 'idle';
+    this.handshakeRid = undefined;
+    // Requests already sent may or may not have been applied: they fail rather than run twice.
+    this.failSent(unavailable('The connection to the server was lost.'));
+    for (const follow of this.follows.values()) this.setLive(follow, false);
+    if (this.closed || (this.follows.size === 0 && this.queue.length === 0)) return;
+    const { initialMs, maxMs } = this.options.backoff ?? { initialMs: 250, maxMs: 10_000 };
+    const delay = Math.min(maxMs, initialMs * 2 ** this.attempt);
+    this.attempt += 1;
+    this.reconnectTimer = setTimeout(() => this.connect(), delay);
+  }
+}

@@ -1,0 +1,94 @@
+import type { FollowTarget } from '../../../../server/src/api/protocol';
+import type {
+  DocData,
+  DocSnapshot,
+  DocumentsPort,
+  FollowHandlers,
+  Json,
+  Query,
+  QueryDocument,
+  Unsubscribe,
+} from '../port';
+import { badReply } from './failures';
+import type { Connection } from './connection';
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function asDoc(value: Json): DocSnapshot {
+  if (!isObject(value) || typeof value.id !== 'string') throw badReply();
+  const data = isObject(value.data) ? (value.data as DocData) : undefined;
+  return { id: value.id, exists: value.exists === true, data: value.exists === true ? data : undefined };
+}
+
+function asDocs(value: Json): QueryDocument[] {
+  if (!isObject(value) || !Array.isArray(value.docs)) throw badReply();
+  return value.docs.map((doc) => {
+    if (!isObject(doc) || typeof doc.id !== 'string' || !isObject(doc.data)) throw badReply();
+    return { id: doc.id, data: doc.data as DocData };
+  });
+}
+
+function asCount(value: Json): number {
+  if (!isObject(value) || typeof value.count !== 'number') throw badReply();
+  return value.count;
+}
+
+export class LocalDocuments implements DocumentsPort {
+  constructor(private readonly connection: Connection) {}
+
+  async get(collection: string, id: string): Promise<DocSnapshot> {
+    return asDoc(await this.connection.request({ t: 'get', collection, id }));
+  }
+
+  async getQuery(query: Query): Promise<QueryDocument[]> {
+    return asDocs(await this.connection.request({ t: 'query', query }));
+  }
+
+  followDoc(collection: string, id: string, handlers: FollowHandlers<DocSnapshot>): Unsubscribe {
+    return this.follow({ kind: 'doc', collection, id }, asDoc, handlers);
+  }
+
+  followQuery(query: Query, handlers: FollowHandlers<QueryDocument[]>): Unsubscribe {
+    return this.follow({ kind: 'query', query }, asDocs, handlers);
+  }
+
+  followCount(query: Query, handlers: FollowHandlers<number>): Unsubscribe {
+    return this.follow({ kind: 'count', query }, asCount, handlers);
+  }
+
+  async create(collection: string, id: string, data: DocData): Promise<void> {
+    await this.connection.request({ t: 'write', kind: 'create', collection, id, data });
+  }
+
+  async merge(collection: string, id: string, data: DocData): Promise<void> {
+    await this.connection.request({ t: 'write', kind: 'merge', collection, id, data });
+  }
+
+  async update(collection: string, id: string, data: DocData): Promise<void> {
+    await this.connection.request({ t: 'write', kind: 'update', collection, id, data });
+  }
+
+  async add(collection: string, data: DocData): Promise<string> {
+    const reply = await this.connection.request({ t: 'write', kind: 'add', collection, data });
+    if (!isObject(reply) || typeof reply.id !== 'string') throw badReply();
+    return reply.id;
+  }
+
+  private follow<T>(target: FollowTarget, read: (value: Json) => T, handlers: FollowHandlers<T>): Unsubscribe {
+    return this.connection.follow(target, {
+      snap: (value) => {
+        let result: T;
+        try {
+          result = read(value);
+        } catch {
+          return;
+        }
+        handlers.next(result);
+      },
+      error: (error) => handlers.error?.(error),
+      live: (connected) => handlers.live?.(connected),
+    });
+  }
+}

@@ -1,0 +1,49 @@
+import { BackendError } from '../port';
+
+export const defaultTimeoutMs = 15_000;
+
+export function deadlineExceeded(): BackendError {
+  return new BackendError('deadline-exceeded', 'The server did not answer in time.');
+}
+
+export function unavailable(message = 'The server could not be reached.'): BackendError {
+  return new BackendError('unavailable', message);
+}
+
+export function badReply(): BackendError {
+  return new BackendError('internal', 'The server sent a reply that could not be read.');
+}
+
+const codeByStatus: Record<number, string> = {
+  400: 'invalid-argument',
+  401: 'unauthenticated',
+  403: 'permission-denied',
+  404: 'not-found',
+  409: 'already-exists',
+  413: 'invalid-argument',
+  415: 'invalid-argument',
+  429: 'resource-exhausted',
+  503: 'unavailable',
+  504: 'deadline-exceeded',
+};
+
+export function codeForStatus(status: number): string {
+  return codeByStatus[status] ?? (status >= 500 ? 'internal' : 'invalid-argument');
+}
+
+/** Ends a promise with `deadlineExceeded` unless it settles within `ms`. */
+export function withDeadline<T>(promise: Promise<T>, ms: number, failure = deadlineExceeded): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(failure()), ms);
+    promise.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}

@@ -1,0 +1,20 @@
+// Web: the session lives in the page's localStorage.
+import { parseSession, sessionKey, type TokenStore } from './token-store';
+
+function storage(): Storage | undefined {
+  try {
+    return globalThis.localStorage;
+  } catch {
+    return undefined;
+  }
+}
+
+export const platformTokenStore: TokenStore = {
+  load: async () => parseSession(storage()?.getItem(sessionKey)),
+  save: async (session) => {
+    storage()?.setItem(sessionKey, JSON.stringify(session));
+  },
+  clear: async () => {
+    storage()?.removeItem(sessionKey);
+  },
+};

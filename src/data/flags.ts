@@ -1,0 +1,15 @@
+// Marks from employee lists are 1 and 0, marks the app writes are booleans: every reader
+// compares through these, so 1 equals true, 0 equals false and an absent mark equals neither.
+
+export function isTrue(value: unknown): boolean {
+  return value === true || value === 1;
+}
+
+export function isFalse(value: unknown): boolean {
+  return value === false || value === 0;
+}
+
+/** Two marks are equal when both are true or both are false; an absent mark equals nothing. */
+export function sameFlag(a: unknown, b: unknown): boolean {
+  return (isTrue(a) && isTrue(b)) || (isFalse(a) && isFalse(b));
+}

@@ -1,0 +1,34 @@
+import type { Json } from '../backend/port';
+import type { Flag } from './flag';
+
+/**
+ * One employee as the employer's records give it. The registration form's placeholder entry
+ * holds empty texts, hence the text alternatives.
+ */
+export type EmployeeEntry = {
+  CLIENTKEY?: string;
+  COPK?: string | number;
+  COFIRST?: string;
+  COLAST?: string;
+  COPHONE2?: string;
+  BADGE?: number | string;
+  COCODE?: string | number;
+  COTITLE?: string;
+  COACTIVE?: Flag | string;
+  REMOTEUSER?: Flag | string;
+  /** 0, 1 or 2 as `vaxstatus`. */
+  VXSTATUS?: number | string;
+  COCB?: Json;
+};
+
+/** `imports`/<key>_employees, or <key>_employees_<letter> for a split list. */
+export type EmployeeImportList = {
+  list?: EmployeeEntry[];
+  count?: number;
+};
+
+/** `exceptions`/<client key>: its existence means the client's list is split by letter. */
+export type LargeImportMarker = {
+  /** Users who are not vaccinated are denied. */
+  clientdenyifnotvax?: boolean;
+};

@@ -1,0 +1,36 @@
+// The three time forms of stored records, all in local time. This is the app's one date formatter.
+import { format, isValid, parse } from 'date-fns';
+
+const compactPattern = 'yyyyMMddHHmmss';
+const longPattern = 'EEEE, MMMM d, yyyy h:mm a';
+// Parsing leaves out the weekday: date-fns would move the date to match a weekday that disagrees.
+const longPatternNoWeekday = 'MMMM d, yyyy h:mm a';
+
+/** Epoch milliseconds in whole seconds (ends in 000). */
+export function epochMillis(ms: number): number {
+  return Math.floor(ms / 1000) * 1000;
+}
+
+/** Whole seconds since 1970. */
+export function epochSeconds(ms: number): number {
+  return Math.floor(ms / 1000);
+}
+
+/** e.g. 20210304090503 */
+export function compactStamp(date: Date): string {
+  return format(date, compactPattern);
+}
+
+/** e.g. "Thursday, March 4, 2021 2:05 PM" */
+export function longDateText(date: Date): string {
+  return format(date, longPattern);
+}
+
+/** The time a long date text names, or undefined when the text is not one. */
+export function parseLongDateText(text: unknown): Date | undefined {
+  if (typeof text !== 'string') return undefined;
+  const match = /^\s*[A-Za-z]+,\s*(.+?)\s*$/.exec(text);
+  if (!match?.[1]) return undefined;
+  const date = parse(match[1], longPatternNoWeekday, new Date(0));
+  return isValid(date) ? date : undefined;
+}

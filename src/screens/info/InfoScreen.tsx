@@ -1,0 +1,5 @@
+import { Placeholder } from '../Placeholder';
+
+export function InfoScreen() {
+  return <Placeholder name="Info" testID="info-screen" />;
+}

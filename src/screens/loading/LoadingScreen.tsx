@@ -1,0 +1,24 @@
+// Shown until the sign-in service first reports; starts the sign-in watcher.
+import { useEffect } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { useServices } from '../../app/services';
+import { signInWatcher } from '../../app/signInWatcher';
+import { colours } from '../../ui/colours';
+
+export function LoadingScreen() {
+  const { fire } = useServices();
+  useEffect(() => {
+    signInWatcher.start(fire.auth);
+  }, [fire]);
+  return (
+    <View style={styles.screen} testID="loading-screen">
+      <Text style={styles.text}>Loading</Text>
+      <ActivityIndicator size="large" color={colours.accent} accessibilityLabel="Loading" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colours.screen },
+  text: { fontSize: 18, color: colours.text, marginBottom: 12 },
+});

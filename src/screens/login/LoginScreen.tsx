@@ -1,0 +1,263 @@
+// The sign-in screen. It never navigates to the tabs itself: the sign-in state watcher does.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useNavigation } from '@react-navigation/native';
+import { useEffect } from 'react';
+import {
+  Image,
+  KeyboardAvoidingView,
+  LayoutAnimation,
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+import { systemAppValues } from '../../app/defaults/systemAppValues';
+import { useServices } from '../../app/services';
+import { isTrue } from '../../data/flags';
+import { Button } from '../../ui/Button';
+import { colours } from '../../ui/colours';
+import { glyph } from '../../ui/glyphs';
+import { HeaderImage } from '../../ui/HeaderImage';
+import { TextField } from '../../ui/TextField';
+import { useModel } from '../../ui/useModel';
+import { LoginModel } from './LoginModel';
+
+const text = (value: unknown): string =>
+  typeof value === 'string' ? value : value == null ? '' : String(value);
+
+export function LoginScreen() {
+  const { fire, device } = useServices();
+  const navigation = useNavigation();
+  const [model, state] = useModel(() => new LoginModel(fire, device));
+  const { width, height } = useWindowDimensions();
+  const { app } = state;
+  const showDisclaimer = isTrue(app.showDisclaimer) && state.disclaimerEnabled;
+
+  // Boxes that open or close move the layout smoothly.
+  useEffect(() => {
+    LayoutAnimation.configureNext(LayoutAnimation.Presets.easeInEaseOut);
+  }, [showDisclaimer, state.errorMessage, state.showModal]);
+
+  const register = () => navigation.navigate('Register');
+
+  return (
+    <View style={styles.screen} testID="login-screen">
+      <Modal
+        visible={state.showModal}
+        transparent
+        animationType="fade"
+        onRequestClose={model.closeRecovery}
+        accessibilityViewIsModal
+      >
+        <View style={styles.dim}>
+          <View
+            style={[styles.recovery, { width: width * 0.75, minHeight: height * 0.5 }]}
+            role="dialog"
+            aria-modal
+            accessibilityLabel="Password recovery"
+            testID="recovery-window"
+          >
+            <Pressable
+              style={styles.close}
+              onPress={model.closeRecovery}
+              role="button"
+              accessibilityRole="button"
+              accessibilityLabel="Close"
+              testID="recovery-close"
+            >
+              <Ionicons name={glyph('ios-close-circle')} size={24} color={colours.mutedText} />
+            </Pressable>
+            <Text style={styles.recoveryHeadline}>
+              Enter / Confirm your email address below. Instructions to reset your password will be emailed to
+              you.
+            </Text>
+            <TextInput
+              style={styles.recoveryField}
+              multiline
+              placeholder="Enter recovery email."
+              placeholderTextColor={colours.mutedText}
+              keyboardType="email-address"
+              autoCapitalize="none"
+              value={state.forgotEmail}
+              onChangeText={model.setForgotEmail}
+              accessibilityLabel="Recovery email"
+              testID="recovery-email"
+            />
+            {model.validateEmail(state.forgotEmail) ? (
+              <Button
+                title="Submit"
+                uppercase
+                testID="recovery-submit"
+                onPress={() => model.resetPassword(state.forgotEmail)}
+              />
+            ) : null}
+          </View>
+        </View>
+      </Modal>
+
+      <HeaderImage uri={text(app.headerImage) || undefined} height={systemAppValues.height_header_register} />
+
+      {device.os === 'android' && isTrue(app.hasUpdate) ? (
+        <Pressable
+          style={styles.update}
+          onPress={() => model.updateLink(text(app.androidUpdateLink))}
+          role="button"
+          accessibilityRole="button"
+          accessibilityLabel="Update Available. Click to Download."
+          testID="update-banner"
+        >
+          <Ionicons name={glyph('ios-cloud-download')} size={width * 0.06} color={colours.text} />
+          <Text style={styles.updateText}>{'Update Available. Click to Download.'.toUpperCase()}</Text>
+        </Pressable>
+      ) : null}
+
+      <KeyboardAvoidingView style={styles.flex} behavior={device.os === 'ios' ? 'padding' : undefined}>
+        <ScrollView
+          contentContainerStyle={[
+            styles.content,
+            { paddingBottom: systemAppValues.height_footer_register + 50 },
+          ]}
+          keyboardShouldPersistTaps="handled"
+        >
+          {text(app.logoImage) ? (
+            <Image
+              source={{ uri: text(app.logoImage) }}
+              resizeMode="contain"
+              role="img"
+              accessibilityLabel="Logo"
+              testID="login-logo"
+              style={[
+                styles.logo,
+                {
+                  width: systemAppValues.width_logo_register * 0.9,
+                  height: systemAppValues.height_logo_register * 0.9,
+                },
+              ]}
+            />
+          ) : null}
+
+          {showDisclaimer ? (
+            <View style={styles.disclaimer} testID="first-time-box">
+              <View style={styles.hideRow}>
+                <Button
+                  title="Hide"
+                  uppercase
+                  variant="link"
+                  testID="disclaimer-hide"
+                  onPress={() => model.hideDisclaimer(!state.disclaimerEnabled)}
+                />
+              </View>
+              <Text style={styles.disclaimerText}>
+                If you have never registered for Orlenza Mobile, you will need to complete registration before
+                you can Login.
+              </Text>
+              <Button title="Register Here." testID="disclaimer-register" onPress={register} />
+              <Text style={styles.disclaimerText}>
+                {`Having trouble logging in? Please contact the ${text(app.name)} Help Desk at ${text(app.helpdesk)}.`}
+              </Text>
+            </View>
+          ) : null}
+
+          {state.errorMessage !== undefined ? (
+            <View style={styles.errorBox} role="alert" testID="login-error">
+              <Text style={styles.errorText}>{state.errorMessage}</Text>
+            </View>
+          ) : null}
+
+          <TextField
+            label="Email"
+            testID="login-email"
+            error={state.fieldError.email}
+            keyboardType="email-address"
+            autoCapitalize="none"
+            autoComplete="email"
+            placeholder="name@example.com"
+            value={state.email}
+            onChangeText={model.setEmail}
+          />
+          <TextField
+            label="Password"
+            testID="login-password"
+            error={state.fieldError.password}
+            secureTextEntry
+            autoCapitalize="none"
+            autoComplete="current-password"
+            placeholder="********"
+            value={state.password}
+            onChangeText={model.setPassword}
+            onSubmitEditing={model.validateAndRegistrate}
+          />
+          <View style={styles.rightRow}>
+            <Text style={styles.small}>Forgot password? </Text>
+            <Button
+              title="Retrieve it here."
+              variant="link"
+              testID="forgot-password"
+              onPress={model.forgotPassword}
+            />
+          </View>
+
+          <Button title="Login" uppercase bold testID="login-button" onPress={model.validateAndRegistrate} />
+
+          <View style={styles.rightRow}>
+            <Text style={styles.small}>{"Don't have an account? "}</Text>
+            <Button title="Register Here." variant="link" testID="register-here" onPress={register} />
+          </View>
+
+          <Text style={styles.footer} testID="login-footer">
+            {text(app.version)}
+          </Text>
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colours.screen },
+  flex: { flex: 1 },
+  content: { paddingHorizontal: systemAppValues.screen_padding, paddingTop: 12 },
+  logo: { alignSelf: 'center', marginBottom: 12 },
+  update: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    backgroundColor: colours.update,
+    paddingVertical: 8,
+  },
+  updateText: { fontWeight: 'bold', color: colours.text },
+  disclaimer: {
+    backgroundColor: colours.notice,
+    borderColor: colours.noticeBorder,
+    borderWidth: 1,
+    borderRadius: 6,
+    padding: 12,
+    marginBottom: 12,
+    gap: 8,
+  },
+  hideRow: { alignItems: 'flex-end' },
+  disclaimerText: { color: colours.text, fontSize: 14 },
+  errorBox: { backgroundColor: colours.errorGround, borderRadius: 6, padding: 10, marginBottom: 12 },
+  errorText: { color: colours.errorText },
+  rightRow: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', marginVertical: 8 },
+  small: { fontSize: 14, color: colours.mutedText },
+  footer: { textAlign: 'center', color: colours.mutedText, marginTop: 24 },
+  dim: { flex: 1, backgroundColor: colours.dim, alignItems: 'center', justifyContent: 'center' },
+  recovery: { backgroundColor: colours.screen, borderRadius: 8, padding: 16, gap: 12 },
+  close: { alignSelf: 'flex-end' },
+  recoveryHeadline: { fontSize: 15, color: colours.text },
+  recoveryField: {
+    borderWidth: 1,
+    borderColor: colours.border,
+    borderRadius: 6,
+    minHeight: 64,
+    padding: 8,
+    textAlignVertical: 'top',
+    color: colours.text,
+  },
+});

@@ -1,0 +1,12 @@
+import { useServices } from '../../app/services';
+import { Button } from '../../ui/Button';
+import { Placeholder } from '../Placeholder';
+
+export function ProfileScreen() {
+  const { fire } = useServices();
+  return (
+    <Placeholder name="Profile" testID="profile-screen">
+      <Button title="Sign Out" testID="sign-out" onPress={() => void fire.signOut()} />
+    </Placeholder>
+  );
+}

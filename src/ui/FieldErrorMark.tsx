@@ -1,0 +1,28 @@
+// The red alert sign that marks a field whose check failed.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { StyleProp, ViewStyle } from 'react-native';
+import { View } from 'react-native';
+import { colours } from './colours';
+
+export function FieldErrorMark({
+  field,
+  testID,
+  style,
+}: {
+  /** The field's name, as in its label ("Email"). */
+  field: string;
+  testID?: string;
+  style?: StyleProp<ViewStyle>;
+}) {
+  return (
+    <View
+      role="img"
+      accessibilityRole="image"
+      accessibilityLabel={`${field} error`}
+      testID={testID ?? `${field.toLowerCase().replace(/\s+/g, '-')}-error`}
+      style={style}
+    >
+      <Ionicons name="alert" size={20} color={colours.fieldError} />
+    </View>
+  );
+}

@@ -1,0 +1,48 @@
+// A labelled text field, with the field's error mark at its top right while `error` is set.
+import type { TextInputProps } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { colours } from './colours';
+import { FieldErrorMark } from './FieldErrorMark';
+
+export interface TextFieldProps extends Omit<TextInputProps, 'style' | 'testID' | 'accessibilityLabel'> {
+  label: string;
+  testID: string;
+  /** Defaults to the label. */
+  accessibilityLabel?: string;
+  error?: boolean;
+}
+
+export function TextField({ label, testID, accessibilityLabel, error = false, ...input }: TextFieldProps) {
+  return (
+    <View style={styles.wrap}>
+      <View style={styles.labelRow}>
+        <Text style={styles.label}>{label}</Text>
+        {error ? <FieldErrorMark field={label} testID={`${testID}-error`} /> : null}
+      </View>
+      <TextInput
+        accessibilityLabel={accessibilityLabel ?? label}
+        testID={testID}
+        placeholderTextColor={colours.mutedText}
+        style={[styles.input, input.multiline && styles.multiline]}
+        {...input}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrap: { marginBottom: 12 },
+  labelRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-end', minHeight: 20 },
+  label: { fontSize: 14, color: colours.text, marginBottom: 4 },
+  input: {
+    borderWidth: 1,
+    borderColor: colours.border,
+    borderRadius: 6,
+    backgroundColor: colours.field,
+    paddingHorizontal: 10,
+    paddingVertical: 8,
+    fontSize: 16,
+    color: colours.text,
+  },
+  multiline: { minHeight: 64, textAlignVertical: 'top' },
+});
