@@ -79,3 +79,11 @@ export function sortQuestions(questions: readonly QuestionDefinition[]): Questio
 export function hasFollowUp(question: QuestionDefinition): boolean {
   return question.QUES2.length > 0;
 }
+
+/**
+ * The built-in set made answerable: its records carry no audience or kind marks, which would
+ * show them to nobody, so each becomes a pass/fail question shown to every user.
+ */
+export function answerableFallback(questions: readonly QuestionDefinition[]): QuestionDefinition[] {
+  return questions.map((q) => ({ ...q, SHOWTOREMOTEUSERONLY: 0, INFORMATIONAL: 0 }));
+}

@@ -6,15 +6,15 @@ export interface ScreeningRecordInput {
   aid: string;
   CLIENTKEY: string;
   CONTACTNUMBER: string;
-  EMPLOYEEKEY: unknown;
+  EMPLOYEEKEY: string | number | undefined;
   QUESTIONS: AnswerEntry[];
   TIMESTAMP: string;
   SCREENINGSTRING: string;
   status: boolean;
   contactnumber: string;
-  contactwho: unknown;
-  notifychannel: unknown;
-  notifywho: unknown;
+  contactwho: string;
+  notifychannel: string;
+  notifywho: string;
   platform: string;
   autoDenied: boolean;
   networkStatus: boolean;
@@ -40,21 +40,24 @@ export interface RecordFacts {
   response: string;
 }
 
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+
 export function screeningRecord(f: RecordFacts): ScreeningRecordInput {
   return {
     uid: f.uid,
     aid: f.accountId,
     CLIENTKEY: f.clientKey,
     CONTACTNUMBER: f.contact,
-    EMPLOYEEKEY: f.employeeKey,
+    EMPLOYEEKEY:
+      typeof f.employeeKey === 'string' || typeof f.employeeKey === 'number' ? f.employeeKey : undefined,
     QUESTIONS: f.questions,
     TIMESTAMP: f.stamp,
     SCREENINGSTRING: f.payloadText,
     status: f.status,
     contactnumber: f.contact,
-    contactwho: f.user.name ?? '',
-    notifychannel: f.account.email ?? '',
-    notifywho: f.account.contact ?? '',
+    contactwho: text(f.user.name),
+    notifychannel: text(f.account.email),
+    notifywho: text(f.account.contact),
     platform: f.platform,
     autoDenied: f.denied,
     networkStatus: f.answered,

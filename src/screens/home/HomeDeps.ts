@@ -1,0 +1,29 @@
+// What the Home screen's model needs from outside: the backend, the phone, the time and the
+// built-in settings. The running app builds these once; tests give their own.
+import type { ProcessGlobals } from '../../app/globals';
+import type { Clock } from '../../data/clock';
+import type { Fire } from '../../data/Fire';
+import type { Device } from '../../device/types';
+import type { FetchLike, RetryOptions } from '../../screening/send';
+
+export interface HomeSettings {
+  exemptUserName: string;
+  preCheckHostTemplate: string;
+}
+
+export interface HomeDeps {
+  fire: Fire;
+  device: Device;
+  clock: Clock;
+  globals: ProcessGlobals;
+  settings: HomeSettings;
+  /** When the app was started: fixes the start-up window. */
+  appStartedAt: number;
+  fetch: FetchLike;
+  /** Further attempts after a failed first request. */
+  retry: Omit<RetryOptions, 'sleep'> & { sleep?: RetryOptions['sleep'] };
+  /** Deadline of one request to the pre-check service. */
+  requestTimeoutMs?: number;
+}
+
+export const defaultRetry: HomeDeps['retry'] = { attempts: 3, baseDelayMs: 2000 };

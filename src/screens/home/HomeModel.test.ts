@@ -1,0 +1,254 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { collections } from '../../data/records';
+import type { ScreeningRecord } from '../../data/records';
+import { clientKey, homeWorld, question, type HomeWorld, type OpenHome } from './home.fixture';
+
+const coughFollowUp = {
+  text: 'Has a doctor cleared you?',
+  choices: [
+    ['Not yet', 0],
+    ['Cleared', 100],
+  ] as [string, number][],
+};
+const set = [
+  question('Q1', 1),
+  question('Q2', 2, {}, coughFollowUp),
+  question('Q3', 3, { INFORMATIONAL: 1, QUTYPE: 'infowithoutclarification' }),
+  question('Q4', 4, { SHOWTOREMOTEUSERONLY: 1 }),
+  question('QV', 5, { QUPOF: 19 }),
+];
+
+async function screeningsOf(world: HomeWorld, uid: string): Promise<ScreeningRecord[]> {
+  const docs = await world.server.store.query({
+    collection: collections.screening,
+    where: [{ field: 'uid', op: '==', value: uid }],
+  });
+  return docs.map((d) => d.data as ScreeningRecord);
+}
+
+function byPk(home: OpenHome, pk: string) {
+  const found = home.model.state.questions?.find((q) => q.QUPK === pk);
+  assert.ok(found, `question ${pk} is held`);
+  return found;
+}
+
+async function loaded(home: OpenHome): Promise<void> {
+  await home.until((s) => s.showQuestions && s.accountDataSet && s.user !== undefined, 'the list');
+}
+
+describe('Home model: a screening from the first answer to the stored record', () => {
+  let world: HomeWorld;
+  before(async () => {
+    world = await homeWorld({}, set);
+  });
+  after(() => world.close());
+
+  it('a passing screening is sent, stored with the payload as sent, and closes the window', async () => {
+    const home = await world.open({});
+    await loaded(home);
+    const { model } = home;
+    assert.equal(model.due, true);
+    await home.until((s) => s.numUsers === 1, 'the users count');
+    model.instanceResponses(byPk(home, 'Q1'), false);
+    model.multiInstanceResponses(byPk(home, 'Q2'), false);
+    assert.equal(model.state.submit, false, 'two of three answers');
+    model.instanceResponsesInfo(byPk(home, 'Q3'), true, -20);
+    // Not remote: Q4 hidden. Vaccination question shown (no marker, vaxstatus absent): three + one.
+    assert.equal(model.state.submit, false);
+    model.instanceResponses(byPk(home, 'QV'), false);
+    assert.equal(model.state.submit, true);
+    assert.equal(model.state.willalert, false);
+
+    await home.until((s) => s.user?.lastscreened !== undefined, 'lastscreened');
+    await home.until(() => home.toasts.length === 2, 'both toasts');
+    assert.deepEqual(home.toasts, ['Screening Sent.', 'Screening recorded.']);
+    assert.equal(model.due, false, 'the window is closed after the stored submission');
+    assert.deepEqual(model.state.instanceAnswers, []);
+
+    const [sent] = world.precheck.received();
+    assert.ok(sent);
+    const [stored] = await screeningsOf(world, home.uid);
+    assert.ok(stored);
+    const payload = JSON.parse(stored.SCREENINGSTRING ?? '') as Record<string, unknown>;
+    assert.deepEqual(sent.payload, payload, 'stored as sent');
+    assert.deepEqual(Object.keys(payload), [
+      'CLIENTKEY',
+      'CONTACTNUMBER',
+      'EMPLOYEEKEY',
+      'QUESTIONS',
+      'TIMESTAMP',
+      'REGISTEREDUSERS',
+      'PLATFORM',
+      'DENIEDONVAX',
+    ]);
+    assert.equal(payload.CLIENTKEY, clientKey);
+    assert.equal(payload.REGISTEREDUSERS, 1);
+    assert.equal(payload.DENIEDONVAX, false);
+    assert.equal(sent.contactNumber, '5551234567');
+    assert.deepEqual(
+      (payload.QUESTIONS as { QUPK: string; PASS: boolean }[]).map((q) => [q.QUPK, q.PASS]),
+      [
+        ['Q1', true],
+        ['Q2', true],
+        ['Q3', true],
+        ['QV', true],
+      ],
+    );
+    assert.equal(stored.aid, clientKey);
+    assert.equal(stored.pass, true);
+    assert.equal(stored.autoDenied, false);
+    assert.equal(stored.networkStatus, true);
+    assert.equal(stored.notifychannel, 'alerts@test.example');
+    assert.equal(stored.contactwho, 'Sam Test');
+    assert.equal(stored.platform, 'ios');
+  });
+
+  it('a failing answer cleared by its follow-up passes; one not cleared gives the warning form', async () => {
+    const home = await world.open({ vaxstatus: 1 });
+    await loaded(home);
+    const { model } = home;
+    model.multiInstanceResponses(byPk(home, 'Q2'), true);
+    assert.equal(model.state.showModal, true);
+    assert.equal(model.state.parentQuestionAnsweredAnswer, 'YES');
+    assert.equal(model.state.secondQuestionText, coughFollowUp.text);
+    assert.deepEqual(model.state.instanceAnswers, [], 'nothing recorded until a choice');
+    model.updateSecondQuestionValues(true);
+    assert.equal(model.state.showModal, false);
+    assert.deepEqual(model.state.instanceAnswers[0], {
+      QUPK: 'Q2',
+      QUQUES: 'Question Q2?',
+      PRIMARYANSWER: 0,
+      SECONDARYANSWER: 100,
+      PASS: true,
+      SECONDARYANSWERTEXT: 'Yes, But Cleared For Work',
+    });
+    // Change of mind: the same question, now not cleared. Vaccinated: QV hidden, three answers.
+    model.multiInstanceResponses(byPk(home, 'Q2'), true);
+    model.updateSecondQuestionValues(false);
+    model.instanceResponses(byPk(home, 'Q1'), false);
+    model.instanceResponsesInfo(byPk(home, 'Q3'), false, -10);
+    assert.equal(model.state.submit, true);
+    assert.equal(model.state.willalert, true);
+    await home.until(() => home.toasts.includes('Screening recorded.'), 'the record');
+    const [stored] = await screeningsOf(world, home.uid);
+    assert.equal(stored?.QUESTIONS?.find((q) => q.QUPK === 'Q2')?.PASS, false);
+  });
+
+  it('a contact number typed before the reply reaches the record, not the request', async () => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    world.precheck.failNext(1, 'fail');
+    const home = await world.open(
+      { vaxstatus: 1 },
+      { retry: { attempts: 3, baseDelayMs: 1, sleep: () => held } },
+    );
+    await loaded(home);
+    const { model } = home;
+    model.instanceResponses(byPk(home, 'Q1'), true);
+    model.multiInstanceResponses(byPk(home, 'Q2'), false);
+    model.instanceResponsesInfo(byPk(home, 'Q3'), false, -10);
+    assert.equal(model.state.willalert, true);
+    model.setPhoneUpdated("555 O'Neil 99");
+    release();
+    await home.until(() => home.toasts.includes('Screening recorded.'), 'the record');
+    assert.deepEqual(home.toasts, ['Screening Sent.', 'Screening recorded.']);
+    const [stored] = await screeningsOf(world, home.uid);
+    assert.equal(stored?.CONTACTNUMBER, "555 O'Neil 99");
+    assert.equal(stored?.networkStatus, true, 'answered on the retry');
+    const sent = world.precheck.received().at(-1);
+    assert.equal(sent?.contactNumber, '5551234567');
+  });
+
+  it('a service that never answers still gets the record stored, with the failure', async () => {
+    world.precheck.failNext(4, 'non-json');
+    const home = await world.open({ vaxstatus: 1 });
+    await loaded(home);
+    home.model.instanceResponses(byPk(home, 'Q1'), false);
+    home.model.multiInstanceResponses(byPk(home, 'Q2'), false);
+    home.model.instanceResponsesInfo(byPk(home, 'Q3'), false, -10);
+    await home.until(() => home.toasts.includes('Screening recorded.'), 'the record');
+    assert.deepEqual(home.toasts, ['Screening Error.', 'Screening recorded.']);
+    const [stored] = await screeningsOf(world, home.uid);
+    assert.equal(stored?.networkStatus, false);
+    assert.match(stored?.networkResponse ?? '', /error/);
+  });
+});
+
+describe('Home model: rules around the screening', () => {
+  let world: HomeWorld;
+  before(async () => {
+    world = await homeWorld({}, set);
+  });
+  after(() => world.close());
+
+  it('an unvaccinated user at a denying client is denied once the list is built', async () => {
+    await world.write(collections.exceptions, clientKey, { clientdenyifnotvax: true });
+    const home = await world.open({ vaxstatus: 2 });
+    await home.until((s) => s.immediateFailure, 'the denial');
+    const { model } = home;
+    assert.equal(model.state.submit, true);
+    assert.equal(model.state.willalert, true);
+    assert.equal(model.state.vaccinationWarningShow, true);
+    await home.until(() => home.toasts.includes('Screening recorded.'), 'the denial record');
+    const records = await screeningsOf(world, home.uid);
+    assert.equal(records.length, 1, 'raised once');
+    const [stored] = records;
+    assert.equal(stored?.autoDenied, true);
+    assert.equal(stored?.status, true);
+    const payload = JSON.parse(stored?.SCREENINGSTRING ?? '{}') as {
+      DENIEDONVAX: boolean;
+      QUESTIONS: unknown[];
+    };
+    assert.equal(payload.DENIEDONVAX, true);
+    assert.deepEqual(payload.QUESTIONS, []);
+    await world.write(collections.exceptions, clientKey, { clientdenyifnotvax: false });
+  });
+
+  it('developer testing of the client or the settings stops the submission after the dialog', async () => {
+    for (const [collection, id, data] of [
+      [collections.clients, clientKey, { name: 'Test Clinic', systemKey: clientKey, developerTesting: true }],
+      [collections.appSettings, 'defaultAppSettings', { earlypost: true, developerTesting: true }],
+    ] as const) {
+      await world.write(collection, id, data);
+      const before = world.precheck.received().length;
+      const home = await world.open({ vaxstatus: 1 });
+      await loaded(home);
+      await home.until(
+        (s) => s.account.developerTesting === true || s.app.developerTesting === true,
+        'testing',
+      );
+      home.model.instanceResponses(byPk(home, 'Q1'), false);
+      home.model.multiInstanceResponses(byPk(home, 'Q2'), false);
+      home.model.instanceResponsesInfo(byPk(home, 'Q3'), false, -10);
+      assert.equal(home.model.state.submit, true);
+      await new Promise((r) => setTimeout(r, 100));
+      assert.equal(world.precheck.received().length, before, `${collection}: nothing sent`);
+      assert.deepEqual(await screeningsOf(world, home.uid), [], `${collection}: nothing stored`);
+      assert.deepEqual(home.toasts, []);
+      assert.equal(home.model.state.instanceAnswers.length, 3, 'answers kept');
+    }
+  });
+
+  it('a question list that is not JSON changes nothing; without any set the built-in one is answerable', async () => {
+    await world.write(collections.clients, clientKey, { name: 'Test Clinic', systemKey: clientKey });
+    await world.write(collections.appSettings, 'defaultAppSettings', { earlypost: false });
+    const home = await world.open({ vaxstatus: 1 });
+    await loaded(home);
+    const held = home.model.state.questions;
+    await world.write(collections.questions, clientKey, { list: '[{"QUPK": broken' });
+    await new Promise((r) => setTimeout(r, 100));
+    assert.equal(home.model.state.questions, held);
+
+    await world.write(collections.questions, clientKey, { list: '[]' });
+    await home.until((s) => s.questions !== held, 'the built-in set');
+    const shown = home.model.sortedQuestions.filter((q) => q.QUACTIVE);
+    assert.ok(shown.length > 0);
+    for (const q of shown) home.model.multiInstanceResponses(q, false);
+    assert.equal(home.model.state.submit, true, 'the built-in set completes');
+    home.model.dismissDialog(false);
+    assert.equal(home.model.state.submit, false);
+    assert.ok(home.model.state.questions?.every((q) => !q.INITIALIZED));
+    assert.equal(home.model.state.instanceAnswers.length, shown.length, 'answers stay until stored');
+  });
+});

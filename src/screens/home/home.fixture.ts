@@ -1,0 +1,202 @@
+// A Home model on a real in-process server and a local pre-check stand-in, for model tests.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Fastify from 'fastify';
+import { precheckStandIn, type PrecheckStandIn } from '../../../server/src/precheck/standin';
+import { createServer, type RunningServer } from '../../../server/src/server';
+import { ProcessGlobals } from '../../app/globals';
+import { createLocalBackend, memoryTokenStore, type LocalBackend } from '../../data/backend/local';
+import type { DocData } from '../../data/backend/port';
+import type { Clock } from '../../data/clock';
+import { Fire } from '../../data/Fire';
+import { collections, settingsDocumentId } from '../../data/records';
+import type { Device } from '../../device/types';
+import { localFiles } from '../../device/local-files';
+import type { HomeDeps } from './HomeDeps';
+import { HomeModel } from './HomeModel';
+import type { HomeState } from './HomeState';
+
+export const clientKey = 'TEST0001';
+
+/** A phone whose toasts and links are written down. */
+export function recordingDevice(os: Device['os'] = 'ios') {
+  const toasts: string[] = [];
+  const links: string[] = [];
+  const device: Device = {
+    alerts: { alert: () => undefined },
+    toasts: { show: (text) => toasts.push(text) },
+    links: { open: async (url) => void links.push(url) },
+    clipboard: { setText: async () => undefined },
+    imagePicker: { pickImage: async () => null },
+    photoPermission: { request: async () => 'granted' },
+    files: localFiles,
+    os,
+    windowSize: () => ({ width: 414, height: 896 }),
+  };
+  return { device, toasts, links };
+}
+
+/** A clock the test moves by hand. */
+export function manualClock(start: number): Clock & { set(ms: number): void } {
+  let now = start;
+  return { now: () => now, set: (ms) => void (now = ms) };
+}
+
+export interface HomeWorld {
+  server: RunningServer;
+  precheck: PrecheckStandIn;
+  precheckUrl: string;
+  write(collection: string, id: string, data: DocData): Promise<void>;
+  /** A signed-in user with a record at the test client; returns the model's parts. */
+  open(user: DocData, options?: Partial<HomeDeps>): Promise<OpenHome>;
+  close(): Promise<void>;
+}
+
+export interface OpenHome {
+  model: HomeModel;
+  uid: string;
+  toasts: string[];
+  links: string[];
+  fire: Fire;
+  /** Resolves once the model's state meets the condition. */
+  until(condition: (s: HomeState) => boolean, what: string): Promise<void>;
+}
+
+export function question(
+  pk: string,
+  order: number,
+  marks: Record<string, unknown> = {},
+  followUp?: { text: string; choices: [string, number][] },
+): DocData {
+  return {
+    QUPK: pk,
+    QUQUES: `Question ${pk}?`,
+    QUORDER: order,
+    QUACTIVE: true,
+    QUFLIP: false,
+    SHOWTOREMOTEUSERONLY: 0,
+    INFORMATIONAL: 0,
+    QUTYPE: followUp ? 'passfailwithclarification' : 'passfailwithoutclarification',
+    CLIENTKEY: clientKey,
+    QUES2: followUp
+      ? [
+          {
+            Q2PK: `${pk}F`,
+            Q2QU: pk,
+            Q2QUES: followUp.text,
+            Q2ORDER: 1,
+            Q2ACTIVE: true,
+            QUES2ANSWERCHOICES: followUp.choices.map(([text, score]) => ({
+              Q2AQ2: `${pk}F`,
+              Q2ATEXT: text,
+              Q2ASCORE: score,
+            })),
+          },
+        ]
+      : [],
+    ...(marks as DocData),
+  } as DocData;
+}
+
+export async function homeWorld(settings: DocData, questions: DocData[]): Promise<HomeWorld> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'orlenza-home-'));
+  const server = await createServer({ dataDir, port: 0 });
+  const precheckApp = Fastify();
+  const precheck = await precheckStandIn(precheckApp);
+  await precheckApp.listen({ host: '127.0.0.1', port: 0 });
+  const address = precheckApp.server.address();
+  const precheckUrl = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/precheck`;
+  const write = (collection: string, id: string, data: DocData) =>
+    server.store.write({ kind: 'create', collection, id, data }).then(() => undefined);
+
+  await write(collections.appSettings, settingsDocumentId, {
+    earlypost: true,
+    enableDefaultEndpoint: true,
+    endpoint: precheckUrl,
+    hoursInMinutes: 480,
+    releasedToScreen: true,
+    developerTesting: false,
+    ...settings,
+  });
+  await write(collections.clients, clientKey, {
+    name: 'Test Clinic',
+    systemKey: clientKey,
+    active: true,
+    server: 'QV01',
+    email: 'alerts@test.example',
+    contact: 'Pat Contact',
+    timeLimit: 15,
+    developerTesting: false,
+  });
+  await write(collections.questions, clientKey, { list: JSON.stringify(questions) });
+
+  const backends: LocalBackend[] = [];
+  const models: HomeModel[] = [];
+  let users = 0;
+
+  return {
+    server,
+    precheck,
+    precheckUrl,
+    write,
+    async open(user, options = {}) {
+      users += 1;
+      const backend = createLocalBackend({
+        baseUrl: server.url,
+        tokenStore: memoryTokenStore(),
+        timeoutMs: 5000,
+      });
+      backends.push(backend);
+      const uid = await backend.auth.createAccount(`user${users}@test.example`, 'a-good-password');
+      await write(collections.users, uid, {
+        employerid: clientKey,
+        copk: `P${users}`,
+        phone: '5551234567',
+        name: 'Sam Test',
+        email: `user${users}@test.example`,
+        ...user,
+      });
+      const clock = options.clock ?? manualClock(Date.now());
+      const fire = new Fire(backend, { files: localFiles, clock, settings: { defaultVaxCardLink: '' } });
+      const { device, toasts, links } = recordingDevice();
+      const deps: HomeDeps = {
+        fire,
+        device,
+        clock,
+        globals: new ProcessGlobals(),
+        settings: { exemptUserName: '', preCheckHostTemplate: '' },
+        appStartedAt: clock.now(),
+        fetch: (url, init) => fetch(url, init),
+        retry: { attempts: 3, baseDelayMs: 1, sleep: async () => undefined },
+        requestTimeoutMs: 5000,
+        ...options,
+      };
+      const model = new HomeModel(deps, {});
+      models.push(model);
+      model.start();
+      const until = (condition: (s: HomeState) => boolean, what: string) =>
+        new Promise<void>((resolve, reject) => {
+          if (condition(model.state)) return resolve();
+          const timer = setTimeout(() => {
+            stop();
+            reject(new Error(`timed out waiting for ${what}`));
+          }, 5000);
+          const stop = model.subscribe(() => {
+            if (!condition(model.state)) return;
+            clearTimeout(timer);
+            stop();
+            resolve();
+          });
+        });
+      return { model, uid, toasts, links, fire, until };
+    },
+    async close() {
+      for (const model of models) model.close();
+      for (const backend of backends) backend.close();
+      await precheckApp.close();
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
