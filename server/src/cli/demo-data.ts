@@ -1,9 +1,35 @@
-// The demo data set: settings, one client with its whole employee list and questions, and one
-// account per role.
+// The demo data set: settings, three clients (a whole employee list, a split list with a
+// vaccination rule, no list at all), question sets that hold every kind of question, and one
+// account per role. Each employee list also holds people who have no account yet, so that
+// registration can be tried against every outcome.
 import type { DocData, Json } from '../api/protocol.js';
 
+export interface DemoClient {
+  key: string;
+  name: string;
+  /** `whole`: one list document; `split`: a marker plus one document per first letter. */
+  list: 'whole' | 'split' | 'none';
+  /** The split list's marker flag: unvaccinated users are denied. */
+  denyIfNotVax?: boolean;
+  timeLimit: number;
+  isInBeta?: boolean;
+}
+
+export const demoClients: DemoClient[] = [
+  { key: 'DEMO0001', name: 'Demo Health Partners', list: 'whole', timeLimit: 30 },
+  {
+    key: 'DEMO0002',
+    name: 'Northside Clinic',
+    list: 'split',
+    denyIfNotVax: true,
+    timeLimit: 15,
+    isInBeta: true,
+  },
+  { key: 'DEMO0003', name: 'Harbor Logistics', list: 'none', timeLimit: 20 },
+];
+
 export const demoClientKey = 'DEMO0001';
-const clientName = 'Demo Health Partners';
+const northside = 'DEMO0002';
 
 export interface DemoPerson {
   role: string;
@@ -13,13 +39,14 @@ export interface DemoPerson {
 }
 
 function entry(
+  client: string,
   copk: string,
   first: string,
   last: string,
   extra: Partial<Record<string, Json>> = {},
 ): DocData {
   return {
-    CLIENTKEY: demoClientKey,
+    CLIENTKEY: client,
     COPK: copk,
     COFIRST: first,
     COLAST: last,
@@ -40,40 +67,78 @@ export const demoPeople: DemoPerson[] = [
     role: 'employee',
     email: 'employee@demo.orlenza.test',
     flags: {},
-    entry: entry('E1001', 'Emma', 'Employee', { COTITLE: 'Nurse' }),
+    entry: entry(demoClientKey, 'E1001', 'Emma', 'Employee', { COTITLE: 'Nurse' }),
   },
   {
     role: 'account administrator',
     email: 'accountadmin@demo.orlenza.test',
     flags: { accountadmin: true },
-    entry: entry('E1002', 'Aaron', 'Accountadmin', { COTITLE: 'Office Manager' }),
+    entry: entry(demoClientKey, 'E1002', 'Aaron', 'Accountadmin', { COTITLE: 'Office Manager' }),
   },
   {
     role: 'system administrator',
     email: 'sysadmin@demo.orlenza.test',
     flags: { iszarnmin: true },
-    entry: entry('E1003', 'Sam', 'Sysadmin', { COTITLE: 'IT Administrator', REMOTEUSER: 1 }),
+    entry: entry(demoClientKey, 'E1003', 'Sam', 'Sysadmin', { COTITLE: 'IT Administrator', REMOTEUSER: 1 }),
   },
   {
     role: 'super administrator',
     email: 'superadmin@demo.orlenza.test',
     flags: { iszarnmin: true, isthezarn: true },
-    entry: entry('E1004', 'Sofia', 'Superadmin', { COTITLE: 'Director' }),
+    entry: entry(demoClientKey, 'E1004', 'Sofia', 'Superadmin', { COTITLE: 'Director' }),
   },
   {
     role: 'bulk registrar',
     email: 'registrar@demo.orlenza.test',
     flags: { superduperadmin: true, iszarnmin: true },
-    entry: entry('E1005', 'Ravi', 'Registrar', { COTITLE: 'HR Coordinator' }),
+    entry: entry(demoClientKey, 'E1005', 'Ravi', 'Registrar', { COTITLE: 'HR Coordinator' }),
+  },
+  {
+    role: 'remote employee',
+    email: 'remote@demo.orlenza.test',
+    flags: {},
+    entry: entry(demoClientKey, 'E1010', 'Rosa', 'Remote', {
+      COTITLE: 'Analyst',
+      REMOTEUSER: 1,
+      VXSTATUS: 0,
+    }),
+  },
+  {
+    role: 'employee, vaccination not established',
+    email: 'unknownvax@demo.orlenza.test',
+    flags: {},
+    entry: entry(northside, 'N2001', 'Uma', 'Undetermined', { COTITLE: 'Receptionist', VXSTATUS: 0 }),
+  },
+  {
+    role: 'employee, not vaccinated (denied)',
+    email: 'notvaccinated@demo.orlenza.test',
+    flags: {},
+    entry: entry(northside, 'N2002', 'Victor', 'Vance', { COTITLE: 'Porter', VXSTATUS: 2 }),
   },
 ];
 
 /** Employees without an account yet, for trying registration. */
 export const unregisteredEntries: DocData[] = [
-  entry('E1006', 'Nora', 'Newhire', { COTITLE: 'Technician' }),
-  entry('E1007', 'Riley', 'Remote', { COTITLE: 'Analyst', REMOTEUSER: 1 }),
-  entry('E1008', 'Victor', 'Unvaccinated', { COTITLE: 'Porter', VXSTATUS: 2 }),
-  entry('E1009', 'Una', 'Unknown', { COTITLE: 'Clerk', VXSTATUS: 0, COPHONE2: '' }),
+  // A unique match.
+  entry(demoClientKey, 'E1006', 'Nora', 'Newhire', { COTITLE: 'Technician' }),
+  entry(demoClientKey, 'E1007', 'Riley', 'Remote', { COTITLE: 'Analyst', REMOTEUSER: 1 }),
+  entry(demoClientKey, 'E1009', 'Una', 'Unknown', { COTITLE: 'Clerk', VXSTATUS: 0, COPHONE2: '' }),
+  // Two people sharing one phone, told apart by their badges.
+  entry(demoClientKey, 'E1011', 'Jamie', 'Rivera', { COPHONE2: '5550100777', BADGE: 1011 }),
+  entry(demoClientKey, 'E1012', 'Jamie', 'Rivera', {
+    COPHONE2: '5550100777',
+    BADGE: 1012,
+    COTITLE: 'Driver',
+  }),
+  // One person imported twice with the same badge.
+  entry(demoClientKey, 'E1013', 'Dana', 'Double', { BADGE: 1013 }),
+  entry(demoClientKey, 'E1014', 'Dana', 'Double', { BADGE: 1013, COPHONE2: '5550100013' }),
+  // A two-word last name.
+  entry(demoClientKey, 'E1015', 'Maria', 'de la Cruz', { COTITLE: 'Pharmacist' }),
+  // Northside's split list, an accented first name among them.
+  entry(northside, 'N2003', 'Élodie', 'Laurent', { COTITLE: 'Nurse' }),
+  entry(northside, 'N2004', 'Noah', 'North', { COTITLE: 'Technician' }),
+  entry(northside, 'N2005', 'Nadia', 'Noel', { COTITLE: 'Clerk', VXSTATUS: 2 }),
 ];
 
 export function assetLinks(baseUrl: string) {
@@ -115,32 +180,56 @@ export function demoSettings(baseUrl: string): DocData {
   };
 }
 
-export function demoClient(baseUrl: string): DocData {
+export function demoClientRecord(client: DemoClient, baseUrl: string): DocData {
   return {
-    name: clientName,
-    systemKey: demoClientKey,
+    name: client.name,
+    systemKey: client.key,
     active: true,
     server: 'QV01',
-    email: 'screening@demo.orlenza.test',
+    email: `screening+${client.key.toLowerCase()}@demo.orlenza.test`,
     contact: 'Dana Demo',
     logo: assetLinks(baseUrl).logo,
-    timeLimit: 30,
-    isInBeta: false,
+    timeLimit: client.timeLimit,
+    isInBeta: client.isInBeta ?? false,
     developerTesting: false,
   };
 }
 
-export function demoEmployeeList(): DocData {
-  const list = [...demoPeople.map((p) => p.entry), ...unregisteredEntries];
-  return { list, count: list.length };
+/** Every employee of the client, registered or not. */
+export function employeesOf(clientKey: string): DocData[] {
+  return [...demoPeople.map((p) => p.entry), ...unregisteredEntries].filter((e) => e.CLIENTKEY === clientKey);
+}
+
+/** The documents of the client's employee list: id → document. */
+export function employeeListDocuments(client: DemoClient): Map<string, DocData> {
+  const docs = new Map<string, DocData>();
+  const employees = employeesOf(client.key);
+  if (client.list === 'whole') {
+    docs.set(`${client.key}_employees`, { list: employees, count: employees.length });
+  } else if (client.list === 'split') {
+    const byLetter = new Map<string, DocData[]>();
+    for (const e of employees) {
+      const letter = String(e.COFIRST).charAt(0).toLowerCase();
+      byLetter.set(letter, [...(byLetter.get(letter) ?? []), e]);
+    }
+    for (const [letter, list] of byLetter)
+      docs.set(`${client.key}_employees_${letter}`, { list, count: list.length });
+  }
+  return docs;
+}
+
+interface FollowUpSpec {
+  text: string;
+  choices: [text: string, score: number][];
 }
 
 function question(
+  client: string,
   key: string,
   order: number,
   text: string,
   fields: { [field: string]: Json },
-  followUp?: { text: string; clears: string; blocks: string },
+  followUp?: FollowUpSpec,
 ): Json {
   const q2pk = `${key}F`;
   return {
@@ -152,16 +241,18 @@ function question(
     QUES2: followUp
       ? [
           {
-            CLIENTKEY: demoClientKey,
+            CLIENTKEY: client,
             Q2PK: q2pk,
             Q2QU: key,
             Q2QUES: followUp.text,
             Q2ORDER: 1,
             Q2ACTIVE: true,
-            QUES2ANSWERCHOICES: [
-              { CLIENTKEY: demoClientKey, Q2AQ2: q2pk, Q2ATEXT: followUp.clears, Q2ASCORE: 100 },
-              { CLIENTKEY: demoClientKey, Q2AQ2: q2pk, Q2ATEXT: followUp.blocks, Q2ASCORE: 0 },
-            ],
+            QUES2ANSWERCHOICES: followUp.choices.map(([choice, score]) => ({
+              CLIENTKEY: client,
+              Q2AQ2: q2pk,
+              Q2ATEXT: choice,
+              Q2ASCORE: score,
+            })),
           },
         ]
       : [],
@@ -169,32 +260,81 @@ function question(
     INFORMATIONAL: 0,
     QUTYPE: followUp ? 'passfailwithclarification' : 'passfailwithoutclarification',
     QUPOF: 0,
-    CLIENTKEY: demoClientKey,
+    CLIENTKEY: client,
     ...fields,
   };
 }
 
-export function demoQuestions(): DocData {
+/** One of each kind: with and without follow-up, flipped, informational with and without
+ * follow-up, remote-only, the vaccination question, and a follow-up with a third choice. */
+export function demoQuestions(client: string): DocData {
+  const k = client.slice(-1);
   const list: Json[] = [
-    question('DQ1', 1, 'Have you had a fever of 100.4 °F (38 °C) or higher in the last 24 hours?', {}),
     question(
-      'DQ2',
+      client,
+      `Q${k}1`,
+      1,
+      'Have you had a fever of 100.4 °F (38 °C) or higher in the last 24 hours?',
+      {},
+    ),
+    question(
+      client,
+      `Q${k}2`,
       2,
       'Have you been in close contact with someone who tested positive in the last 14 days?',
       {},
       {
         text: 'Were you wearing the recommended protective equipment during that contact?',
-        clears: 'Yes, I was protected',
-        blocks: 'No, I was not',
+        choices: [
+          ['No, I was not', 0],
+          ['Yes, I was protected', 100],
+        ],
       },
     ),
-    question('DQ3', 3, 'Do you have a new cough, shortness of breath, or loss of taste or smell?', {}),
-    question('DQ4', 4, 'Will you be working from home today?', {
+    question(client, `Q${k}3`, 3, 'Are you feeling well enough to work today?', { QUFLIP: true }),
+    question(
+      client,
+      `Q${k}4`,
+      4,
+      'Do you have a new cough, shortness of breath, or loss of taste or smell?',
+      {},
+      {
+        text: 'Has a doctor seen you about these symptoms and cleared you for work?',
+        choices: [
+          ['Not yet', 0],
+          ['Yes, I have a written clearance', 100],
+          ['I am waiting for a test result', 0],
+        ],
+      },
+    ),
+    question(
+      client,
+      `Q${k}5`,
+      5,
+      'Have you travelled outside the country in the last 14 days?',
+      {
+        INFORMATIONAL: 1,
+        QUTYPE: 'infowithclarification',
+      },
+      {
+        text: 'Have you completed the travel declaration form?',
+        choices: [
+          ['No', 0],
+          ['Yes', 100],
+        ],
+      },
+    ),
+    question(client, `Q${k}6`, 6, 'Will you be working from home today?', {
       INFORMATIONAL: 1,
       SHOWTOREMOTEUSERONLY: 1,
       QUTYPE: 'infowithoutclarification',
     }),
-    question('DQ5', 5, 'Are you fully vaccinated?', { QUFLIP: true, QUPOF: 19 }),
+    question(client, `Q${k}7`, 7, 'Would you like a reminder about the flu clinic this week?', {
+      INFORMATIONAL: 1,
+      QUFLIP: true,
+      QUTYPE: 'infowithoutclarification',
+    }),
+    question(client, `Q${k}8`, 8, 'Are you fully vaccinated?', { QUFLIP: true, QUPOF: 19 }),
   ];
   return { list: JSON.stringify(list) };
 }
@@ -210,6 +350,7 @@ export function demoUserRecord(
   const firstname = String(e.COFIRST);
   const lastname = String(e.COLAST);
   const links = assetLinks(baseUrl);
+  const client = demoClients.find((c) => c.key === e.CLIENTKEY);
   return {
     name: `${firstname} ${lastname}`,
     firstname,
@@ -218,8 +359,8 @@ export function demoUserRecord(
     avatar: links.logo,
     iszarnmin: false,
     accountadmin: false,
-    employerid: demoClientKey,
-    employer: clientName,
+    employerid: String(e.CLIENTKEY),
+    employer: client?.name ?? '',
     timestamp: Math.floor(nowMs / 1000) * 1000,
     phone: String(e.COPHONE2).replace(/\D/g, ''),
     badge: e.BADGE ?? null,

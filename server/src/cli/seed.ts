@@ -3,16 +3,17 @@ import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import type { DocData } from '../api/protocol.js';
 import type { Accounts } from '../auth/accounts.js';
 import type { DocumentStore } from '../store/types.js';
 import {
-  demoClient,
-  demoClientKey,
-  demoEmployeeList,
+  demoClientRecord,
+  demoClients,
   demoPeople,
   demoQuestions,
   demoSettings,
   demoUserRecord,
+  employeeListDocuments,
 } from './demo-data.js';
 
 export interface DemoAccount {
@@ -47,14 +48,17 @@ export async function seedDemoData(options: {
     id: 'defaultAppSettings',
     data: demoSettings(baseUrl),
   });
-  await store.write({ kind: 'create', collection: 'clients', id: demoClientKey, data: demoClient(baseUrl) });
-  await store.write({
-    kind: 'create',
-    collection: 'imports',
-    id: `${demoClientKey}_employees`,
-    data: demoEmployeeList(),
-  });
-  await store.write({ kind: 'create', collection: 'questions', id: demoClientKey, data: demoQuestions() });
+  for (const client of demoClients) {
+    const write = (collection: string, id: string, data: DocData) =>
+      store.write({ kind: 'create', collection, id, data });
+    await write('clients', client.key, demoClientRecord(client, baseUrl));
+    for (const [id, data] of employeeListDocuments(client)) await write('imports', id, data);
+    if (client.list === 'split') {
+      await write('exceptions', client.key, { clientdenyifnotvax: client.denyIfNotVax ?? false });
+    }
+    // The third client has no question set of its own: it screens with the built-in one.
+    if (client.list !== 'none') await write('questions', client.key, demoQuestions(client.key));
+  }
 
   const created: DemoAccount[] = [];
   for (const [index, person] of demoPeople.entries()) {
@@ -68,11 +72,12 @@ export async function seedDemoData(options: {
       data: demoUserRecord(person, baseUrl, now(), platform),
     });
     const copk = String(person.entry.COPK);
+    const clientKey = String(person.entry.CLIENTKEY);
     await store.write({
       kind: 'create',
       collection: 'isRegistered',
-      id: `${copk}_${demoClientKey}`,
-      data: { isregistered: true, systemaccountid: demoClientKey, systemuserid: copk },
+      id: `${copk}_${clientKey}`,
+      data: { isregistered: true, systemaccountid: clientKey, systemuserid: copk },
     });
     created.push({ email: person.email, password, role: person.role });
   }
