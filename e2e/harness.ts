@@ -73,11 +73,58 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
-export async function newPage(browser: Browser): Promise<Page> {
+export interface WatchedPage {
+  page: Page;
+  /** Uncaught exceptions and console errors seen so far, less those declared expected. */
+  errors: string[];
+  /** Declares console errors that the test brings about on purpose (a refused request). */
+  expectErrors(pattern: RegExp): void;
+  /** Test ids of the screens that have been on show at any moment since the page opened. */
+  screensSeen(): Promise<string[]>;
+  close(): Promise<void>;
+}
+
+// Notes every screen that appears, however briefly, so a test can tell that one never showed.
+// Plain text: a function would be serialised with the test runner's helpers in it.
+const screenRecorder = `
+  (() => {
+    const seen = new Set();
+    const noteIn = (node) => {
+      if (!(node instanceof Element)) return;
+      for (const el of [node, ...node.querySelectorAll('[data-testid]')]) {
+        const id = el.getAttribute('data-testid');
+        if (id && id.endsWith('-screen')) seen.add(id);
+      }
+    };
+    // Added nodes are looked at even when they were removed again before this ran.
+    new MutationObserver((records) => {
+      for (const record of records) record.addedNodes.forEach(noteIn);
+    }).observe(document, { childList: true, subtree: true });
+    window.screensSeen = () => [...seen];
+  })();
+`;
+
+export async function newPage(browser: Browser): Promise<WatchedPage> {
   const context = await browser.newContext({ viewport: { width: 414, height: 896 } });
   const page = await context.newPage();
   page.setDefaultTimeout(15_000);
-  return page;
+  await context.addInitScript({ content: screenRecorder });
+  const errors: string[] = [];
+  const expected: RegExp[] = [];
+  page.on('pageerror', (error) => errors.push(`page error: ${error.message}`));
+  page.on('console', (message) => {
+    if (message.type() !== 'error') return;
+    const text = `console error: ${message.text()} (${message.location().url})`;
+    if (!expected.some((pattern) => pattern.test(text))) errors.push(text);
+  });
+  return {
+    page,
+    errors,
+    expectErrors: (pattern) => expected.push(pattern),
+    screensSeen: () =>
+      page.evaluate(() => (window as unknown as { screensSeen: () => string[] }).screensSeen()),
+    close: () => context.close(),
+  };
 }
 
 export const byId = (page: Page, testId: string) => page.getByTestId(testId);

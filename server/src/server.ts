@@ -23,6 +23,7 @@ import type { Rules } from './rules/types.js';
 import { openSqliteStore } from './store/sqlite-store.js';
 import type { DocumentStore } from './store/types.js';
 import { openSystemDb } from './system/system-db.js';
+import { precheckStandIn, type PrecheckStandIn } from './precheck/standin.js';
 
 export { assetsDir };
 
@@ -35,6 +36,12 @@ export interface ServerOptions {
   webDir?: string;
   seedDemo?: boolean;
   logger?: boolean;
+  /** Where log lines go when `logger` is on (default stdout). */
+  logStream?: { write(line: string): void };
+  /** Serve the pre-check stand-in at /precheck. */
+  precheck?: boolean;
+  /** How often to look for documents written by another process (an operator's import). */
+  externalPollMs?: number;
   /** Origin used in reset e-mails; defaults to this server's own address (PUBLIC_URL in the CLI). */
   publicUrl?: string;
   smtpUrl?: string;
@@ -54,6 +61,7 @@ export interface RunningServer {
   liveFollows(): number;
   /** The demo accounts with their passwords, only on the start that seeded them. */
   seeded?: DemoAccount[];
+  precheck?: PrecheckStandIn;
 }
 
 const apiPrefixes = ['/api/', routes.download, routes.resetPage, '/assets/'];
@@ -64,10 +72,14 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
   const host = options.host ?? '127.0.0.1';
   let baseUrl = '';
 
-  const store = openSqliteStore(join(dataDir, 'documents.sqlite'));
+  const store = openSqliteStore(join(dataDir, 'documents.sqlite'), {
+    externalPollMs: options.externalPollMs ?? 250,
+  });
   const hub = createLiveHub(store);
   const systemDb = openSystemDb(join(dataDir, 'system.sqlite'));
-  const app = Fastify({ logger: options.logger ? loggerOptions : false, bodyLimit: 1024 * 1024 });
+  const logStream = options.logStream ? { stream: options.logStream } : {};
+  const logger = options.logger ? { ...loggerOptions, ...logStream } : false;
+  const app = Fastify({ logger, bodyLimit: 1024 * 1024 });
 
   const mailer = createMailer({
     smtpUrl: options.smtpUrl,
@@ -82,7 +94,7 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
     now: options.now,
   });
   const files = createFileStore(systemDb, join(dataDir, 'files'), options.now);
-  const rules = options.rules ?? createRules();
+  const rules = options.rules ?? createRules(store);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const known = asApiError(error);
@@ -113,9 +125,14 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
     now: options.now,
   });
 
-  await app.register(fastifyStatic, { root: assetsDir, prefix: '/assets/', decorateReply: false });
+  const precheck = options.precheck ? await precheckStandIn(app, '/precheck') : undefined;
+
   const webDir = options.webDir ? resolve(options.webDir) : undefined;
   const hasWeb = webDir !== undefined && existsSync(join(webDir, 'index.html'));
+  // The web build puts its fonts and images under /assets/ too; the server's own pictures win.
+  const webAssets = hasWeb ? join(webDir, 'assets') : undefined;
+  const assetRoots = webAssets && existsSync(webAssets) ? [assetsDir, webAssets] : assetsDir;
+  await app.register(fastifyStatic, { root: assetRoots, prefix: '/assets/', decorateReply: false });
   if (hasWeb) await app.register(fastifyStatic, { root: webDir, prefix: '/', wildcard: true });
 
   app.setNotFoundHandler((request, reply) => {
@@ -156,6 +173,7 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
     store,
     accounts,
     seeded,
+    precheck,
     liveFollows: () => hub.size(),
     close: () => app.close(),
   };

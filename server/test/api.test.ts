@@ -1,10 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { connectSocket, signUp, startTestServer, type TestServer } from './helpers.js';
+import { allowAll, connectSocket, signUp, startTestServer, type TestServer } from './helpers.js';
 
 let t: TestServer;
 before(async () => {
   t = await startTestServer({
+    rules: allowAll,
     functions: new Map([['whoAmI', async ({ caller }) => ({ uid: caller.uid })]]),
   });
 });
@@ -34,7 +35,8 @@ describe('socket protocol', () => {
   });
 
   test('collections outside the known twelve are denied for every operation', async () => {
-    const ws = await connectSocket(t.url);
+    const guarded = await startTestServer();
+    const ws = await connectSocket(guarded.url);
     const attempts = [
       { t: 'get', collection: 'secrets', id: 'x' },
       { t: 'query', query: { collection: 'secrets' } },
@@ -52,6 +54,7 @@ describe('socket protocol', () => {
       }
     }
     await ws.close();
+    await guarded.cleanup();
   });
 
   test('write, follow and unfollow over the socket', async () => {

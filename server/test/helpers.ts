@@ -6,7 +6,11 @@ import { join } from 'node:path';
 import WebSocket from 'ws';
 import type { ServerMessage, SessionReply } from '../src/api/protocol.js';
 import { routes } from '../src/api/protocol.js';
+import type { Rules } from '../src/rules/types.js';
 import { createServer, type RunningServer, type ServerOptions } from '../src/server.js';
+
+/** Rules that allow every access: for tests of the data path, not of who may use it. */
+export const allowAll: Rules = { check: async () => undefined };
 
 export interface TestServer {
   server: RunningServer;

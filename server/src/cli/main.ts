@@ -1,18 +1,42 @@
 // Operator commands:
-//   start --data DIR --port N --web DIR [--host H]   run the server (seeds demo data on first start)
-//   seed  --data DIR [--port N]                       seed the demo data set without serving
+//   start  --data DIR --port N --web DIR [--host H] [--no-precheck]   run the server
+//   seed   --data DIR [--port N]                    seed the demo data set without serving
+//   export --data DIR --collection NAME [--file F]  one collection as JSON (stdout without --file)
+//   import --data DIR --collection NAME --file F [--merge]   write a collection's JSON file
+//   backup --data DIR --to DEST                     copy the data folder, also while it is served
+import { readFile, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { createAccounts } from '../auth/accounts.js';
 import { createMailer } from '../auth/mailer.js';
 import { createServer } from '../server.js';
-import { openSqliteStore } from '../store/sqlite-store.js';
+import { openSqliteStore, type SqliteStore } from '../store/sqlite-store.js';
 import { openSystemDb } from '../system/system-db.js';
+import { backupDataDir } from './backup.js';
+import { exportCollection, importCollection } from './collection-json.js';
 import { demoAccountsFile, seedDemoData, type DemoAccount } from './seed.js';
 
 const usage = `usage:
-  start --data DIR --port N --web DIR [--host HOST]
-  seed --data DIR [--port N]`;
+  start --data DIR --port N --web DIR [--host HOST] [--no-precheck]
+  seed --data DIR [--port N]
+  export --data DIR --collection NAME [--file FILE]
+  import --data DIR --collection NAME --file FILE [--merge]
+  backup --data DIR --to DEST`;
+
+// Past this a shutdown that hangs (a stuck connection) ends the process anyway.
+const shutdownGraceMs = 10_000;
+
+type Values = {
+  data?: string;
+  port?: string;
+  web?: string;
+  host?: string;
+  collection?: string;
+  file?: string;
+  to?: string;
+  merge?: boolean;
+  'no-precheck'?: boolean;
+};
 
 function printAccounts(accounts: DemoAccount[], dataDir: string): void {
   console.log(
@@ -27,7 +51,12 @@ function portOf(value: string | undefined): number {
   return port;
 }
 
-async function start(values: { data?: string; port?: string; web?: string; host?: string }): Promise<void> {
+function required(value: string | undefined, flag: string): string {
+  if (!value) throw new Error(`${flag} is needed\n${usage}`);
+  return value;
+}
+
+async function start(values: Values): Promise<void> {
   const dataDir = resolve(values.data ?? './data');
   const server = await createServer({
     dataDir,
@@ -36,6 +65,7 @@ async function start(values: { data?: string; port?: string; web?: string; host?
     webDir: resolve(values.web ?? './dist'),
     seedDemo: true,
     logger: true,
+    precheck: !values['no-precheck'],
     publicUrl: process.env.PUBLIC_URL,
     smtpUrl: process.env.SMTP_URL,
     mailFrom: process.env.MAIL_FROM,
@@ -48,6 +78,10 @@ async function start(values: { data?: string; port?: string; web?: string; host?
     if (closing) return;
     closing = true;
     console.log(`${signal}: shutting down`);
+    setTimeout(() => {
+      console.error('shutdown took too long; exiting');
+      process.exit(1);
+    }, shutdownGraceMs).unref();
     server.close().then(
       () => process.exit(0),
       (error: unknown) => {
@@ -60,7 +94,7 @@ async function start(values: { data?: string; port?: string; web?: string; host?
   process.on('SIGTERM', () => stop('SIGTERM'));
 }
 
-async function seed(values: { data?: string; port?: string }): Promise<void> {
+async function seed(values: Values): Promise<void> {
   const dataDir = resolve(values.data ?? './data');
   const store = openSqliteStore(join(dataDir, 'documents.sqlite'));
   const db = openSystemDb(join(dataDir, 'system.sqlite'));
@@ -84,6 +118,52 @@ async function seed(values: { data?: string; port?: string }): Promise<void> {
   }
 }
 
+/** The data folder's documents; a running server notices the writes and updates its follows. */
+async function withStore(values: Values, work: (store: SqliteStore) => Promise<void>): Promise<void> {
+  const store = openSqliteStore(join(resolve(values.data ?? './data'), 'documents.sqlite'));
+  try {
+    await work(store);
+  } finally {
+    await store.close();
+  }
+}
+
+async function exportCommand(values: Values): Promise<void> {
+  const collection = required(values.collection, '--collection');
+  await withStore(values, async (store) => {
+    const text = JSON.stringify(await exportCollection(store, collection), null, 2) + '\n';
+    if (values.file) {
+      await writeFile(values.file, text);
+      console.error(`exported ${collection} to ${values.file}`);
+    } else {
+      process.stdout.write(text);
+    }
+  });
+}
+
+async function importCommand(values: Values): Promise<void> {
+  const collection = required(values.collection, '--collection');
+  const text = await readFile(required(values.file, '--file'), 'utf8');
+  await withStore(values, async (store) => {
+    const n = await importCollection(store, collection, text, values.merge ? 'merge' : 'create');
+    console.log(`imported ${n} documents into ${collection}`);
+  });
+}
+
+async function backup(values: Values): Promise<void> {
+  const dest = required(values.to, '--to');
+  await backupDataDir(values.data ?? './data', dest);
+  console.log(`backed up ${resolve(values.data ?? './data')} to ${resolve(dest)}`);
+}
+
+const commands: Record<string, (values: Values) => Promise<void>> = {
+  start,
+  seed,
+  export: exportCommand,
+  import: importCommand,
+  backup,
+};
+
 async function main(): Promise<void> {
   const { positionals, values } = parseArgs({
     allowPositionals: true,
@@ -92,11 +172,16 @@ async function main(): Promise<void> {
       port: { type: 'string' },
       web: { type: 'string' },
       host: { type: 'string' },
+      collection: { type: 'string' },
+      file: { type: 'string' },
+      to: { type: 'string' },
+      merge: { type: 'boolean' },
+      'no-precheck': { type: 'boolean' },
     },
   });
-  const command = positionals[0];
-  if (command === 'start') await start(values);
-  else if (command === 'seed') await seed(values);
+  const name = positionals[0];
+  const command = name !== undefined && Object.hasOwn(commands, name) ? commands[name] : undefined;
+  if (command) await command(values);
   else {
     console.error(usage);
     process.exitCode = 2;

@@ -24,6 +24,8 @@ interface Slot {
   buffer: Change[] | undefined;
   ready: Promise<void>;
   dead: boolean;
+  /** Another process committed while the result was being read. */
+  stale: boolean;
 }
 
 // Loads repeated because writes kept arriving; past this the count is taken as read.
@@ -109,13 +111,39 @@ export function createLiveHub(store: DocumentStore): LiveHub {
     if (set) for (const slot of [...set]) handle(slot, change);
   });
 
+  // Another process wrote to the store: nothing says what changed, so every result is read again
+  // and delivered where it differs.
+  async function refresh(slot: Slot): Promise<void> {
+    if (slot.buffer) {
+      slot.stale = true;
+      return;
+    }
+    const before = slot.ev.json;
+    try {
+      await start(slot);
+    } catch (err) {
+      // The old result stays; later changes apply to it again.
+      slot.buffer = undefined;
+      console.error('Error: ?:', err);
+      return;
+    }
+    if (slot.dead || slot.ev.json === before) return;
+    const json = slot.ev.json;
+    for (const entry of [...slot.subs]) deliver(entry, json);
+  }
+  const stopExternal = store.onExternalChange?.(() => {
+    for (const slot of [...slots.values()]) void refresh(slot);
+  });
+
   async function start(slot: Slot): Promise<void> {
     const { ev } = slot;
     for (let attempt = 0; ; attempt++) {
       slot.buffer = [];
+      slot.stale = false;
       await ev.load();
       const seen = slot.buffer;
-      if (ev.replayable || attempt >= MAX_RELOADS || !seen.some((c) => ev.affects(c))) {
+      const again = slot.stale || (!ev.replayable && seen.some((c) => ev.affects(c)));
+      if (!again || attempt >= MAX_RELOADS) {
         slot.buffer = undefined;
         if (ev.replayable) for (const c of seen) ev.apply(c);
         return;
@@ -136,6 +164,7 @@ export function createLiveHub(store: DocumentStore): LiveHub {
       buffer: [],
       ready: Promise.resolve(),
       dead: false,
+      stale: false,
     };
     file(slot);
     slot.ready = start(slot).catch((err: unknown) => {
@@ -184,6 +213,7 @@ export function createLiveHub(store: DocumentStore): LiveHub {
       if (closed) return;
       closed = true;
       stopFeed();
+      stopExternal?.();
       for (const slot of [...slots.values()]) {
         unfile(slot);
         for (const entry of slot.subs) {

@@ -1,34 +1,131 @@
-// Who may read and write what. For now: every known collection is open, every other one is
-// closed. Role-based rules replace this module's body; callers only ever use `check`.
+// Who may read and write what: one row per collection, one entry per kind of access. A kind
+// that a row does not name is denied, and so is every collection without a row. Decisions come
+// from the caller's stored user record (see who.ts), never from what the client claims.
 import { ApiError } from '../api/errors.js';
+import type { DocData, Query } from '../api/protocol.js';
 import { ownerOfStorePath } from '../files/store-paths.js';
+import type { DocumentStore } from '../store/types.js';
+import { filtersOnly, pinned } from './query-filters.js';
 import type { Access, Caller, Rules } from './types.js';
-
-export const knownCollections: ReadonlySet<string> = new Set([
-  'users',
-  'screening',
-  'isRegistered',
-  'betaReports',
-  'appSettings',
-  'clients',
-  'imports',
-  'exceptions',
-  'questions',
-  'info',
-  'cdcInfo',
-  'cdcWarning',
-]);
+import { mayWriteUser } from './user-writes.js';
+import { whoIs, type Who } from './who.js';
 
 export const deniedMessage = 'Missing or insufficient permissions.';
 
-function collectionOf(access: Access): string {
-  return 'query' in access ? access.query.collection : access.collection;
+type Verdict = boolean | Promise<boolean>;
+type Env = { who: Who; store: DocumentStore };
+
+interface CollectionRule {
+  get?(env: Env, id: string): Verdict;
+  query?(env: Env, query: Query): Verdict;
+  count?(env: Env, query: Query): Verdict;
+  create?(env: Env, id: string, data: DocData): Verdict;
+  merge?(env: Env, id: string, data: DocData): Verdict;
+  update?(env: Env, id: string, data: DocData): Verdict;
+  add?(env: Env, data: DocData): Verdict;
 }
 
-export function createRules(): Rules {
+const everyone = (): boolean => true;
+const sysAdmin = ({ who }: Env): boolean => who.sysAdmin;
+/** Documents keyed by the client key: the caller's own client, or any for a system administrator. */
+const ownClientDoc = ({ who }: Env, id: string): boolean => who.sysAdmin || id === who.employerid;
+/** Only the caller's own records: the query pins `uid` to the caller. */
+const ownRecords = ({ who }: Env, query: Query): boolean => who.sysAdmin || pinned(query, 'uid', who.uid);
+/** A new record of the caller's own, filed under the caller's own client. */
+const addsOwn = ({ who }: Env, data: DocData): boolean =>
+  who.uid !== null && data.uid === who.uid && who.employerid !== undefined && data.aid === who.employerid;
+
+/** The app's five application-control fields of the settings. */
+export const settingsControlFields: ReadonlySet<string> = new Set([
+  'releasedToScreen',
+  'suspensionText',
+  'developerTesting',
+  'showGlobalMessage',
+  'globalMessage',
+]);
+
+/** Published information cards, for anyone signed in. */
+const cards: CollectionRule = {
+  get: sysAdmin,
+  query: ({ who }, q) => who.sysAdmin || (who.uid !== null && pinned(q, 'published', true)),
+  count: ({ who }, q) => who.sysAdmin || (who.uid !== null && pinned(q, 'published', true)),
+};
+
+export const collectionRules: Readonly<Record<string, CollectionRule>> = {
+  users: {
+    get: ({ who }, id) => who.sysAdmin || (who.uid !== null && id === who.uid),
+    query: sysAdmin,
+    // Every member counts their own client's users (REGISTEREDUSERS); an account administrator
+    // also by platform.
+    count: ({ who }, q) =>
+      who.sysAdmin ||
+      (pinned(q, 'employerid', who.employerid) &&
+        filtersOnly(q, who.accountAdmin ? { employerid: ['=='], platform: ['=='] } : { employerid: ['=='] })),
+    merge: ({ who, store }, id, data) => mayWriteUser(who, store, { kind: 'merge', id, data }),
+    update: ({ who, store }, id, data) => mayWriteUser(who, store, { kind: 'update', id, data }),
+  },
+  screening: {
+    get: sysAdmin,
+    query: ownRecords,
+    count: (env, q) =>
+      ownRecords(env, q) ||
+      (env.who.accountAdmin &&
+        pinned(q, 'aid', env.who.employerid) &&
+        filtersOnly(q, { aid: ['=='], timestamp: ['<', '>'], pass: ['=='] })),
+    add: addsOwn,
+  },
+  betaReports: { get: sysAdmin, query: ownRecords, count: ownRecords, add: addsOwn },
+  // Registration markers are read and written by the registration functions.
+  isRegistered: { get: sysAdmin },
+  appSettings: {
+    get: everyone,
+    query: everyone,
+    count: everyone,
+    update: ({ who }, id, data) =>
+      who.superAdmin &&
+      id === 'defaultAppSettings' &&
+      Object.keys(data).every((field) => settingsControlFields.has(field)),
+  },
+  // Signed out, the offered clients' names and keys come from the `offeredClients` function.
+  clients: { get: ownClientDoc, query: sysAdmin, count: sysAdmin },
+  exceptions: { get: ownClientDoc, query: sysAdmin, count: sysAdmin },
+  questions: { get: ownClientDoc, query: sysAdmin, count: sysAdmin },
+  // Employee lists hold colleagues' names, phones and badges: employees get their own entry
+  // through `ownEmployeeEntry`, registration its match outcome through `lookupEmployee`.
+  imports: { get: sysAdmin, query: sysAdmin, count: sysAdmin },
+  info: cards,
+  cdcInfo: cards,
+  cdcWarning: cards,
+};
+
+export const knownCollections: ReadonlySet<string> = new Set(Object.keys(collectionRules));
+
+function decide(rule: CollectionRule, env: Env, access: Access): Verdict {
+  switch (access.op) {
+    case 'get':
+      return rule.get?.(env, access.id) ?? false;
+    case 'query':
+      return rule.query?.(env, access.query) ?? false;
+    case 'count':
+      return rule.count?.(env, access.query) ?? false;
+    case 'create':
+      return rule.create?.(env, access.id, access.data) ?? false;
+    case 'merge':
+      return rule.merge?.(env, access.id, access.data) ?? false;
+    case 'update':
+      return rule.update?.(env, access.id, access.data) ?? false;
+    case 'add':
+      return rule.add?.(env, access.data) ?? false;
+  }
+}
+
+export function createRules(store: DocumentStore): Rules {
   return {
-    async check(_caller: Caller, access: Access) {
-      if (!knownCollections.has(collectionOf(access))) throw new ApiError('permission-denied', deniedMessage);
+    async check(caller: Caller, access: Access) {
+      const collection = 'query' in access ? access.query.collection : access.collection;
+      const rule = Object.hasOwn(collectionRules, collection) ? collectionRules[collection] : undefined;
+      if (rule && (await decide(rule, { who: await whoIs(store, caller), store }, access))) return;
+      throw new ApiError('permission-denied', deniedMessage);
     },
   };
 }

@@ -18,6 +18,11 @@ export interface SqliteStore extends DocumentStore {
 
 const STATEMENT_CACHE_SIZE = 256;
 
+export interface SqliteStoreOptions {
+  /** How often to look for commits by other processes; off when left out. */
+  externalPollMs?: number;
+}
+
 function invalid(message: string): never {
   throw new ApiError('invalid-argument', message);
 }
@@ -32,7 +37,7 @@ function checkWrite(w: Write): void {
   }
 }
 
-export function openSqliteStore(file: string): SqliteStore {
+export function openSqliteStore(file: string, options: SqliteStoreOptions = {}): SqliteStore {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
@@ -126,6 +131,26 @@ export function openSqliteStore(file: string): SqliteStore {
     }
   }
 
+  // data_version moves only when another connection commits, so our own writes never trip it.
+  const externalListeners = new Set<() => void>();
+  let dataVersion = Number(db.pragma('data_version', { simple: true }));
+  const poll =
+    options.externalPollMs === undefined
+      ? undefined
+      : setInterval(() => {
+          const version = Number(db.pragma('data_version', { simple: true }));
+          if (version === dataVersion) return;
+          dataVersion = version;
+          for (const listener of [...externalListeners]) {
+            try {
+              listener();
+            } catch (err) {
+              console.error('Error: ?:', err);
+            }
+          }
+        }, options.externalPollMs);
+  poll?.unref();
+
   let closed = false;
   function open(): void {
     if (closed) throw new ApiError('unavailable', 'The document store is closed.');
@@ -169,6 +194,14 @@ export function openSqliteStore(file: string): SqliteStore {
       };
     },
 
+    onExternalChange(listener) {
+      const own = (): void => listener();
+      externalListeners.add(own);
+      return () => {
+        externalListeners.delete(own);
+      };
+    },
+
     explain(query, mode = 'select') {
       open();
       const { sql, params } = compileQuery(canonicalQuery(query), mode);
@@ -179,7 +212,9 @@ export function openSqliteStore(file: string): SqliteStore {
     async close() {
       if (closed) return;
       closed = true;
+      clearInterval(poll);
       listeners.clear();
+      externalListeners.clear();
       try {
         db.pragma('optimize');
       } finally {

@@ -29,5 +29,8 @@ export interface DocumentStore {
   write(write: Write): Promise<Change>;
   /** Every committed change, in commit order, delivered after the write has been applied. */
   onChange(listener: (change: Change) => void): () => void;
+  /** Commits made by another process (an operator's import), whose content is unknown: every
+   * live result must be read again. Stores whose feed carries every change leave it out. */
+  onExternalChange?(listener: () => void): () => void;
   close(): Promise<void>;
 }

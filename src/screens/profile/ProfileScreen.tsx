@@ -6,7 +6,7 @@ export function ProfileScreen() {
   const { fire } = useServices();
   return (
     <Placeholder name="Profile" testID="profile-screen">
-      <Button title="Sign Out" testID="sign-out" onPress={() => void fire.signOut()} />
+      <Button title="Log Out" testID="log-out" onPress={() => fire.signOut()} />
     </Placeholder>
   );
 }

@@ -146,8 +146,12 @@ export class Connection {
     ws.onclose = () => {
       if (this.ws === ws) this.dropped();
     };
+    // An error always ends a WebSocket, but some runtimes (Node 20's) never send the close that
+    // should follow a refused connection: treat the error itself as the drop.
     ws.onerror = () => {
-      // onclose follows and does the work.
+      if (this.ws !== ws) return;
+      this.dropped();
+      ws.close();
     };
   }
 

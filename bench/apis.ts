@@ -1,0 +1,43 @@
+// What the runner asks of each child process. Times are nowMs() values of the child that took them.
+import type { DocData, Query } from '../server/src/api/protocol.js';
+
+export interface Memory {
+  rss: number;
+  heapUsed: number;
+  peakRss: number;
+}
+
+export interface ServerApi {
+  start: { req: { settings: DocData }; res: { url: string } };
+  /** Merges `benchSeq` into the settings document; `t0` is taken just before the write. */
+  update: { req: { seq: number }; res: { t0: number } };
+  memory: { req: object; res: Memory };
+  follows: { req: object; res: number };
+  /** An account whose user record belongs to client `aid`, as account administrator. */
+  account: { req: { aid: string }; res: { uid: string; token: string } };
+  seed: { req: { docs: number; keys: string[]; now: number }; res: { ms: number; perSecond: number } };
+  count: { req: { query: Query }; res: number };
+  /** Adds one screening through the store; `t0` is taken just before the write. */
+  add: { req: { data: DocData }; res: { t0: number } };
+}
+
+export interface BareApi {
+  start: { req: object; res: { url: string } };
+  /** Sends `text` to every connection; `t0` is taken just before the first send. */
+  broadcast: { req: { text: string }; res: { t0: number; sent: number } };
+}
+
+export type Mode = 'server' | 'bare';
+
+export interface ClientApi {
+  /** Opens `sockets` connections to each URL and follows the settings document on the server's. */
+  connect: { req: { serverWs: string; bareWs: string; sockets: number; fid: string }; res: { ms: number } };
+  /** Receipt times of `seq` on every socket of `mode` (waits until all have it). */
+  collect: { req: { mode: Mode; seq: number; timeoutMs: number }; res: { times: number[]; bytes: number } };
+  /** Opens a follower of a count and a second socket that writes, both signed in with `token`. */
+  countOpen: { req: { serverWs: string; token: string; query: Query }; res: { first: number } };
+  /** Adds a screening over the writer socket; `t0` is taken just before the frame is sent. */
+  socketAdd: { req: { data: DocData }; res: { t0: number } };
+  /** Time the count follower received `value` (waits for it). */
+  countWait: { req: { value: number; timeoutMs: number }; res: { t: number } };
+}

@@ -1,0 +1,289 @@
+// Benchmarks of the embedded server: settings fan-out against a bare broadcast, and live count
+// delivery over 200,000 screenings. The server, the bare broadcaster and the clients each run in
+// their own processes. Knobs: BENCH_CLIENTS, BENCH_CLIENT_PROCS, BENCH_ROUNDS, BENCH_SCREENINGS,
+// BENCH_PROFILE=1 (a CPU profile of the server process in bench/results/).
+import { fork, type ChildProcess } from 'node:child_process';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { DocData, Query } from '../server/src/api/protocol.js';
+import { routes } from '../server/src/api/protocol.js';
+import type { BareApi, ClientApi, Mode, ServerApi } from './apis.js';
+import { remote, type Api, type Remote } from './ipc.js';
+import { screeningFields } from './screenings.js';
+import { max, mb, ms, percentile } from './stats.js';
+import { renderTable, type Row } from './table.js';
+
+const env = (name: string, fallback: number): number => Number(process.env[name] ?? fallback);
+const CLIENTS = env('BENCH_CLIENTS', 1000);
+const CLIENT_PROCS = env('BENCH_CLIENT_PROCS', 8);
+const ROUNDS = env('BENCH_ROUNDS', 20);
+const WARMUP = 3;
+const SCREENINGS = env('BENCH_SCREENINGS', 200_000);
+const ADDS = 20;
+const PROFILE = process.env.BENCH_PROFILE === '1';
+const FID = 'settings';
+const CLIENT_KEYS = Array.from({ length: 20 }, (_, i) => `BNCH${(i + 1).toString().padStart(4, '0')}`);
+const KEY = CLIENT_KEYS[0] ?? 'BNCH0001';
+
+const here = import.meta.dirname;
+const resultsDir = join(here, 'results');
+
+const settings: DocData = {
+  version: '4.0',
+  androidVersion: '4.0.1',
+  hasUpdate: false,
+  androidUpdateLink: 'https://example.test/app',
+  headerImage: 'https://example.test/header.png',
+  logoImage: 'https://example.test/logo.png',
+  name: 'Orlenza',
+  helpdesk: '555-0100',
+  showDisclaimer: true,
+  url: 'https://example.test/employers',
+  availableClients: ['BNCH', 'ACME', 'GLOB'],
+  privacyPolicy: 'We keep screening answers only as long as your employer requires. '.repeat(4),
+  releasedToScreen: true,
+  suspensionText: '',
+  developerTesting: false,
+  showGlobalMessage: false,
+  globalMessage: '',
+  hoursInMinutes: 720,
+  earlypost: 60,
+  benchSeq: 0,
+};
+
+function child<A extends Api<A>>(
+  file: string,
+  name: string,
+  profile = false,
+): { proc: ChildProcess; api: Remote<A> } {
+  const execArgv = ['--import', 'tsx'];
+  if (profile) execArgv.push('--cpu-prof', '--cpu-prof-dir', resultsDir);
+  const proc = fork(join(here, file), [], { execArgv, stdio: 'inherit' });
+  return { proc, api: remote<A>(proc, name) };
+}
+
+const pause = (msDelay: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, msDelay));
+
+/** The exact text the server sends for a settings change, built the same way. */
+function settingsFrame(seq: number): string {
+  const value = { id: 'defaultAppSettings', exists: true, data: { ...settings, benchSeq: seq } };
+  return `{"t":"snap","fid":${JSON.stringify(FID)},"value":${JSON.stringify(value)}}`;
+}
+
+interface Round {
+  /** Until the last client has it. */
+  all: number;
+  /** Each client's own delivery time. */
+  each: number[];
+  bytes: number;
+}
+
+async function main(): Promise<void> {
+  mkdirSync(resultsDir, { recursive: true });
+  const server = child<ServerApi>('server-proc.ts', 'server', PROFILE);
+  const bare = child<BareApi>('bare-proc.ts', 'bare');
+  const clients = Array.from({ length: CLIENT_PROCS }, (_, i) =>
+    child<ClientApi>('client-proc.ts', `client ${i}`),
+  );
+  const all = [server, bare, ...clients];
+  try {
+    const { url } = await server.api.call('start', { settings });
+    const serverWs = `${url.replace(/^http/, 'ws')}${routes.socket}`;
+    const { url: bareWs } = await bare.api.call('start', {});
+    const memBefore = await server.api.call('memory', {});
+
+    const share = (i: number): number =>
+      Math.floor(CLIENTS / CLIENT_PROCS) + (i < CLIENTS % CLIENT_PROCS ? 1 : 0);
+    const connected = await Promise.all(
+      clients.map((c, i) => c.api.call('connect', { serverWs, bareWs, sockets: share(i), fid: FID })),
+    );
+    console.log(
+      `${CLIENTS} clients in ${CLIENT_PROCS} processes connected in ${ms(max(connected.map((c) => c.ms)))};`,
+      `live evaluations: ${await server.api.call('follows', {})}`,
+    );
+    const memConnected = await server.api.call('memory', {});
+
+    // Fan-out: the server's update and the bare broadcast alternate, each seen by the same clients.
+    let seq = 0;
+    const rounds: Record<Mode, Round[]> = { server: [], bare: [] };
+    async function round(mode: Mode): Promise<Round> {
+      seq++;
+      const waits = clients.map((c) => c.api.call('collect', { mode, seq, timeoutMs: 30_000 }));
+      const { t0 } =
+        mode === 'server'
+          ? await server.api.call('update', { seq })
+          : await bare.api.call('broadcast', { text: settingsFrame(seq) });
+      const got = await Promise.all(waits);
+      const each = got.flatMap((g) => g.times.map((t) => t - t0));
+      const bytes = Buffer.byteLength(settingsFrame(seq));
+      const odd = got.find((g) => g.bytes !== bytes);
+      if (odd) throw new Error(`${mode} frame of ${odd.bytes} bytes, the server's is ${bytes}`);
+      return { all: max(each), each, bytes: got[0]?.bytes ?? 0 };
+    }
+    for (let r = 0; r < WARMUP + ROUNDS; r++) {
+      // Which goes first alternates, so neither always runs on a machine the other just woke.
+      const order: Mode[] = r % 2 === 0 ? ['server', 'bare'] : ['bare', 'server'];
+      for (const mode of order) {
+        const result = await round(mode);
+        if (r >= WARMUP) rounds[mode].push(result);
+        await pause(50);
+      }
+    }
+    const memFanOut = await server.api.call('memory', {});
+    const lastOf = (mode: Mode): number[] => rounds[mode].map((r) => r.all);
+    console.log(
+      `fan-out p50/p99 ${ms(percentile(lastOf('server'), 50))} / ${ms(percentile(lastOf('server'), 99))};`,
+      `bare ${ms(percentile(lastOf('bare'), 50))} / ${ms(percentile(lastOf('bare'), 99))};`,
+      `server RSS ${mb(memFanOut.rss)}`,
+    );
+
+    // Count delivery over 200,000 screenings.
+    const account = await server.api.call('account', { aid: KEY });
+    const now = Date.now();
+    const seeded = await server.api.call('seed', { docs: SCREENINGS, keys: CLIENT_KEYS, now });
+    console.log(`seeded ${SCREENINGS} screenings in ${ms(seeded.ms)} (${Math.round(seeded.perSecond)}/s)`);
+    const dayStart = new Date(now).setHours(0, 0, 0, 0);
+    const dayEnd = new Date(dayStart).setDate(new Date(dayStart).getDate() + 1);
+    const query: Query = {
+      collection: 'screening',
+      where: [
+        { field: 'aid', op: '==', value: KEY },
+        { field: 'timestamp', op: '>', value: dayStart },
+        { field: 'timestamp', op: '<', value: dayEnd },
+      ],
+    };
+    const counter = clients[0];
+    if (!counter) throw new Error('no client process');
+    let expected = await server.api.call('count', { query });
+    const opened = await counter.api.call('countOpen', { serverWs, token: account.token, query });
+    console.log(`today's screenings of ${KEY}: ${expected}; first count delivered in ${ms(opened.first)}`);
+    const delivery: Record<'store' | 'socket', number[]> = { store: [], socket: [] };
+    for (let i = 0; i < WARMUP + ADDS; i++) {
+      for (const via of ['store', 'socket'] as const) {
+        expected++;
+        const wait = counter.api.call('countWait', { value: expected, timeoutMs: 10_000 });
+        const data = screeningFields(account.uid, KEY, Date.now(), i % 2 === 0);
+        const { t0 } =
+          via === 'store'
+            ? await server.api.call('add', { data })
+            : await counter.api.call('socketAdd', { data });
+        const { t } = await wait;
+        if (i >= WARMUP) delivery[via].push(t - t0);
+        await pause(20);
+      }
+    }
+    const memEnd = await server.api.call('memory', {});
+
+    const fan = lastOf('server');
+    const floor = lastOf('bare');
+    const [fan50, fan99, bare50, bare99] = [
+      percentile(fan, 50),
+      percentile(fan, 99),
+      percentile(floor, 50),
+      percentile(floor, 99),
+    ];
+    const each = (mode: Mode, p: number): number =>
+      percentile(
+        rounds[mode].flatMap((r) => r.each),
+        p,
+      );
+    const store50 = percentile(delivery.store, 50);
+    const store99 = percentile(delivery.store, 99);
+    const sock50 = percentile(delivery.socket, 50);
+    const sock99 = percentile(delivery.socket, 99);
+    const steadyRss = Math.max(memFanOut.rss, memEnd.rss);
+    const rows: Row[] = [
+      { measure: `fan-out to ${CLIENTS}, last client, p50`, goal: '', measured: ms(fan50) },
+      {
+        measure: `fan-out to ${CLIENTS}, last client, p99`,
+        goal: '< 50 ms',
+        measured: ms(fan99),
+        pass: fan99 < 50,
+      },
+      { measure: 'bare broadcast (floor), p50', goal: '', measured: ms(bare50) },
+      { measure: 'bare broadcast (floor), p99', goal: '', measured: ms(bare99) },
+      {
+        measure: 'ratio fan-out / bare, p50',
+        goal: '≤ 1.25',
+        measured: (fan50 / bare50).toFixed(2),
+        pass: fan50 / bare50 <= 1.25,
+      },
+      {
+        measure: 'ratio fan-out / bare, p99',
+        goal: '≤ 1.25',
+        measured: (fan99 / bare99).toFixed(2),
+        pass: fan99 / bare99 <= 1.25,
+      },
+      {
+        measure: 'per-client delivery p50 / p99, server',
+        goal: '',
+        measured: `${ms(each('server', 50))} / ${ms(each('server', 99))}`,
+      },
+      {
+        measure: 'per-client delivery p50 / p99, bare',
+        goal: '',
+        measured: `${ms(each('bare', 50))} / ${ms(each('bare', 99))}`,
+      },
+      {
+        measure: `count delivery after store add, p50 (${SCREENINGS} docs)`,
+        goal: '< 5 ms',
+        measured: ms(store50),
+        pass: store50 < 5,
+      },
+      {
+        measure: `count delivery after store add, p99`,
+        goal: '< 5 ms',
+        measured: ms(store99),
+        pass: store99 < 5,
+      },
+      {
+        measure: 'count delivery after socket add, p50',
+        goal: '< 5 ms',
+        measured: ms(sock50),
+        pass: sock50 < 5,
+      },
+      {
+        measure: 'count delivery after socket add, p99',
+        goal: '< 5 ms',
+        measured: ms(sock99),
+        pass: sock99 < 5,
+      },
+      { measure: 'first count of a new follow', goal: '', measured: ms(opened.first) },
+      { measure: 'server RSS: started, no clients', goal: '', measured: mb(memBefore.rss) },
+      { measure: `server RSS: ${CLIENTS} clients following`, goal: '', measured: mb(memConnected.rss) },
+      {
+        measure: `server RSS: after fan-out and ${SCREENINGS} docs`,
+        goal: '< 300 MB',
+        measured: mb(steadyRss),
+        pass: steadyRss < 300 * 1024 * 1024,
+      },
+      {
+        measure: 'server RSS: peak over the whole run',
+        goal: '< 300 MB',
+        measured: mb(memEnd.peakRss),
+        pass: memEnd.peakRss < 300 * 1024 * 1024,
+      },
+      {
+        measure: `seeding ${SCREENINGS} screenings (store.write add)`,
+        goal: '',
+        measured: `${(seeded.ms / 1000).toFixed(1)} s, ${Math.round(seeded.perSecond)}/s`,
+      },
+      { measure: 'settings frame size', goal: '', measured: `${rounds.server[0]?.bytes ?? 0} bytes` },
+    ];
+    console.log(`\n${renderTable(rows)}\n`);
+    const summary = {
+      at: new Date(now).toISOString(),
+      rows,
+      rounds,
+      delivery,
+      memory: { memBefore, memConnected, memFanOut, memEnd },
+    };
+    writeFileSync(join(resultsDir, 'latest.json'), `${JSON.stringify(summary, null, 2)}\n`);
+    if (rows.some((r) => r.pass === false)) process.exitCode = 1;
+  } finally {
+    for (const c of all) c.proc.disconnect();
+    await Promise.all(all.map((c) => new Promise((resolve) => c.proc.once('exit', resolve))));
+  }
+}
+
+await main();

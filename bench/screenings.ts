@@ -1,0 +1,42 @@
+// Screening records shaped like the app's submissions, spread over the last 30 days.
+import type { DocData } from '../server/src/api/protocol.js';
+import { compactStamp, epochMillis } from '../src/data/time.js';
+
+const daySeconds = 86_400;
+
+export function screeningFields(uid: string, aid: string, at: number, pass: boolean): DocData {
+  return {
+    uid,
+    aid,
+    CLIENTKEY: aid,
+    EMPLOYEEKEY: uid.slice(-6),
+    CONTACTNUMBER: '5551234567',
+    contactnumber: '5551234567',
+    contactwho: 'Bench Employee',
+    QUESTIONS: [
+      { question: 'Do you have a fever?', answer: 'No' },
+      { question: 'Have you been in contact with a confirmed case?', answer: 'No' },
+    ],
+    TIMESTAMP: compactStamp(new Date(at)),
+    SCREENINGSTRING: '{"answers":["No","No"]}',
+    status: pass,
+    pass,
+    autoDenied: false,
+    networkStatus: true,
+    networkResponse: '{"ok":true}',
+    platform: 'ios',
+    timestamp: epochMillis(at),
+  };
+}
+
+/** The i-th seeded screening: deterministic, spread evenly over clients and the last 30 days. */
+export function screeningDoc(i: number, keys: readonly string[], now: number): DocData {
+  const aid = keys[i % keys.length] ?? 'BNCH0000';
+  const secondsAgo = (i * 7919) % (30 * daySeconds);
+  return screeningFields(
+    `user${(i % 5000).toString().padStart(6, '0')}`,
+    aid,
+    now - secondsAgo * 1000,
+    i % 7 !== 0,
+  );
+}

@@ -1,0 +1,105 @@
+// The embedded server alone in its own process, so its memory and CPU are what gets measured.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createServer, type RunningServer } from '../server/src/server.js';
+import type { ServerApi } from './apis.js';
+import { nowMs, serve } from './ipc.js';
+import { screeningDoc } from './screenings.js';
+
+const dataDir = mkdtempSync(join(tmpdir(), 'orlenza-bench-'));
+let server: RunningServer | undefined;
+let peakRss = 0;
+
+const sampler = setInterval(() => {
+  peakRss = Math.max(peakRss, process.memoryUsage().rss);
+}, 50);
+sampler.unref();
+
+function running(): RunningServer {
+  if (!server) throw new Error('server not started');
+  return server;
+}
+
+async function stop(): Promise<void> {
+  clearInterval(sampler);
+  await server?.close();
+  rmSync(dataDir, { recursive: true, force: true });
+}
+
+serve<ServerApi>(
+  {
+    async start({ settings }) {
+      server = await createServer({ dataDir, port: 0 });
+      await server.store.write({
+        kind: 'create',
+        collection: 'appSettings',
+        id: 'defaultAppSettings',
+        data: settings,
+      });
+      return { url: server.url };
+    },
+
+    async update({ seq }) {
+      const { store } = running();
+      const t0 = nowMs();
+      await store.write({
+        kind: 'merge',
+        collection: 'appSettings',
+        id: 'defaultAppSettings',
+        data: { benchSeq: seq },
+      });
+      return { t0 };
+    },
+
+    async memory() {
+      const m = process.memoryUsage();
+      peakRss = Math.max(peakRss, m.rss);
+      return { rss: m.rss, heapUsed: m.heapUsed, peakRss };
+    },
+
+    async follows() {
+      return running().liveFollows();
+    },
+
+    async account({ aid }) {
+      const { accounts, store } = running();
+      const session = await accounts.signUp(`admin.${aid.toLowerCase()}@bench.test`, 'bench-password-1');
+      await store.write({
+        kind: 'create',
+        collection: 'users',
+        id: session.uid,
+        data: {
+          email: session.email,
+          name: 'Bench Admin',
+          employerid: aid,
+          accountadmin: true,
+          platform: 'ios',
+        },
+      });
+      return { uid: session.uid, token: session.token };
+    },
+
+    async seed({ docs, keys, now }) {
+      const { store } = running();
+      const started = nowMs();
+      for (let i = 0; i < docs; i++) {
+        await store.write({ kind: 'add', collection: 'screening', data: screeningDoc(i, keys, now) });
+      }
+      const ms = nowMs() - started;
+      return { ms, perSecond: docs / (ms / 1000) };
+    },
+
+    async count({ query }) {
+      return running().store.count(query);
+    },
+
+    async add({ data }) {
+      const { store } = running();
+      const t0 = nowMs();
+      await store.write({ kind: 'add', collection: 'screening', data });
+      return { t0 };
+    },
+  },
+  stop,
+);

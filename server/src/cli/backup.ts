@@ -1,0 +1,45 @@
+// A copy of the data folder taken while the server may be running: both databases through
+// SQLite's online backup (a consistent snapshot despite concurrent writes), then the rest.
+import { cp, mkdir, readdir } from 'node:fs/promises';
+import { existsSync } from 'node:fs';
+import { basename, join, relative, resolve, sep } from 'node:path';
+import Database from 'better-sqlite3';
+
+export const databaseFiles = ['documents.sqlite', 'system.sqlite'] as const;
+
+function isDatabaseFile(name: string): boolean {
+  return databaseFiles.some((db) => name === db || name === `${db}-wal` || name === `${db}-shm`);
+}
+
+export async function backupDataDir(dataDirIn: string, destIn: string): Promise<void> {
+  const dataDir = resolve(dataDirIn);
+  const dest = resolve(destIn);
+  if (!existsSync(join(dataDir, databaseFiles[0]))) throw new Error(`${dataDir} holds no documents.`);
+  if (dest === dataDir || dest.startsWith(dataDir + sep)) {
+    throw new Error('The backup must go outside the data folder.');
+  }
+  if (existsSync(dest) && (await readdir(dest)).length > 0) throw new Error(`${dest} is not empty.`);
+  await mkdir(dest, { recursive: true });
+
+  // Databases first: file rows are written after their bytes, so the bytes copied next are
+  // there for every row in the snapshot.
+  for (const name of databaseFiles) {
+    const source = join(dataDir, name);
+    if (!existsSync(source)) continue;
+    const db = new Database(source, { fileMustExist: true });
+    try {
+      await db.backup(join(dest, name));
+    } finally {
+      db.close();
+    }
+  }
+  await cp(dataDir, dest, {
+    recursive: true,
+    filter: (path) => {
+      const rel = relative(dataDir, path);
+      if (rel === '') return true;
+      // Half-written uploads are left out; they are renamed into place once complete.
+      return !isDatabaseFile(rel) && !basename(path).endsWith('.tmp');
+    },
+  });
+}

@@ -1,0 +1,64 @@
+// One collection as a JSON file: a map of document id to document data, in id order. Export and
+// import use the same form, so an exported file imports unchanged.
+import { z } from 'zod';
+import { ApiError } from '../api/errors.js';
+import { describeIssues } from '../api/parse-body.js';
+import { docDataSchema, type DocData } from '../api/protocol.js';
+import { assertCollectionName } from '../store/field-sql.js';
+import type { DocumentStore } from '../store/types.js';
+
+const fileSchema = z.record(
+  z
+    .string()
+    .min(1)
+    .max(400)
+    .refine((id) => !id.includes('/'), 'document ids contain no "/"'),
+  docDataSchema,
+);
+
+export async function exportCollection(
+  store: DocumentStore,
+  collection: string,
+): Promise<Record<string, DocData>> {
+  assertCollectionName(collection);
+  const out: Record<string, DocData> = {};
+  for (const doc of await store.query({ collection })) {
+    Object.defineProperty(out, doc.id, {
+      value: doc.data,
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    });
+  }
+  return out;
+}
+
+/** Writes every document of the file; `create` replaces each document, `merge` merges into it.
+ * The whole file is checked before the first write. Answers how many documents were written. */
+export async function importCollection(
+  store: DocumentStore,
+  collection: string,
+  text: string,
+  kind: 'create' | 'merge',
+): Promise<number> {
+  assertCollectionName(collection);
+  let raw: unknown;
+  try {
+    raw = JSON.parse(text);
+  } catch {
+    throw new ApiError('invalid-argument', 'The file is not JSON.');
+  }
+  const parsed = fileSchema.safeParse(raw);
+  if (!parsed.success) {
+    throw new ApiError(
+      'invalid-argument',
+      `The file is not a map of document id to document: ${describeIssues(parsed.error)}`,
+    );
+  }
+  let written = 0;
+  for (const [id, data] of Object.entries(parsed.data)) {
+    await store.write({ kind, collection, id, data });
+    written++;
+  }
+  return written;
+}

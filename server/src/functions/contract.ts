@@ -1,0 +1,100 @@
+// Arguments and results of the privileged operations, as they cross the socket. The app mirrors
+// the results with its own schemas (it may import these types, never this module).
+import { z } from 'zod';
+import type { DocData } from '../api/protocol.js';
+
+const text = (max: number) => z.string().max(max);
+const clientKey = z.string().min(1).max(200);
+const letter = z.string().min(1).max(8);
+
+export const noArgsSchema = z.object({}).strict();
+
+export const lookupEmployeeArgsSchema = z
+  .object({
+    clientKey,
+    /** First character of the first name as typed when the employer was chosen; by default that of `firstname`. */
+    letter: letter.optional(),
+    firstname: text(200),
+    lastname: text(200),
+    phone: text(64),
+    badgenumber: text(64).default(''),
+  })
+  .strict();
+export type LookupEmployeeArgs = z.input<typeof lookupEmployeeArgsSchema>;
+
+export const registerEmployeeArgsSchema = z
+  .object({
+    matchToken: z.string().min(1).max(200),
+    email: text(320),
+    password: text(4096),
+    firstname: text(200),
+    lastname: text(200),
+    phone: text(64),
+    platform: text(32),
+    /** The default picture link; not used when `avatarChanged` (the app uploads the picked one). */
+    avatar: text(4096),
+    avatarChanged: z.boolean(),
+    /** The built-in default vaccination card link. */
+    vaxcard: text(4096),
+  })
+  .strict();
+export type RegisterEmployeeArgs = z.input<typeof registerEmployeeArgsSchema>;
+
+export const forceRegisterEmployeeArgsSchema = z
+  .object({
+    clientKey,
+    /** The letter of a split list; not used for a whole list. */
+    letter: letter.optional(),
+    copk: z.union([z.string().min(1).max(200), z.number()]),
+    email: text(320),
+    password: text(4096),
+    phone: text(64),
+    platform: text(32),
+    avatar: text(4096),
+  })
+  .strict();
+export type ForceRegisterEmployeeArgs = z.input<typeof forceRegisterEmployeeArgsSchema>;
+
+export const sendPasswordResetArgsSchema = z.object({ email: text(320) }).strict();
+export type SendPasswordResetArgs = z.input<typeof sendPasswordResetArgsSchema>;
+
+export interface OfferedClient {
+  id: string;
+  name: string;
+  systemKey: string;
+}
+/** In the registration drop-down's order: by name, once per equal `availableClients` entry. */
+export interface OfferedClientsResult {
+  clients: OfferedClient[];
+}
+
+/** What the registration screen shows of a matched entry; absent fields stay absent. */
+export interface MatchedEmployee {
+  COFIRST?: string;
+  COLAST?: string;
+  COTITLE?: string;
+}
+export type LookupEmployeeResult =
+  | { outcome: 'noList' }
+  | { outcome: 'noRecord' }
+  | { outcome: 'several' }
+  | { outcome: 'registered'; employee: MatchedEmployee }
+  | { outcome: 'match'; employee: MatchedEmployee; matchToken: string; expiresMs: number };
+
+export interface RegisteredAccount {
+  uid: string;
+}
+
+export interface OwnEmployeeEntryResult {
+  /** The caller's own `EmployeeEntry`, or null when the list or the entry is missing. */
+  entry: DocData | null;
+}
+
+export const functionNames = {
+  offeredClients: 'offeredClients',
+  lookupEmployee: 'lookupEmployee',
+  registerEmployee: 'registerEmployee',
+  forceRegisterEmployee: 'forceRegisterEmployee',
+  ownEmployeeEntry: 'ownEmployeeEntry',
+  sendPasswordReset: 'sendPasswordReset',
+} as const;

@@ -1,0 +1,57 @@
+// The registration's employee match: by badge number when one is typed, otherwise by name or
+// phone, then one entry per distinct badge.
+import type { DocData, Json } from '../api/protocol.js';
+import { isMap } from '../rules/own-entry.js';
+
+export interface MatchForm {
+  firstname: string;
+  lastname: string;
+  phone: string;
+  badgenumber: string;
+}
+
+/** Lower case, then only ASCII letters and digits: blanks, hyphens, apostrophes and accents go. */
+export function normalise(text: string): string {
+  return text.toLowerCase().replace(/[^a-z0-9]/g, '');
+}
+
+function badgeMatches(entry: DocData, typed: string): boolean {
+  const wanted = Number(typed);
+  return Number.isFinite(wanted) && typeof entry.BADGE === 'number' && entry.BADGE === wanted;
+}
+
+function nameMatches(entry: DocData, form: MatchForm): boolean {
+  const { COFIRST: first, COLAST: last } = entry;
+  if (typeof first !== 'string' || typeof last !== 'string') return false;
+  const blank = last.indexOf(' ');
+  const lastWord = blank === -1 ? last : last.slice(0, blank);
+  return normalise(first) === normalise(form.firstname) && normalise(lastWord) === normalise(form.lastname);
+}
+
+function phoneMatches(entry: DocData, form: MatchForm): boolean {
+  return typeof entry.COPHONE2 === 'string' && entry.COPHONE2 !== '' && entry.COPHONE2 === form.phone;
+}
+
+const noBadge = Symbol('no badge');
+
+/** The matching entries after the reduction: none, one, or several. */
+export function matchEmployees(list: readonly Json[], form: MatchForm): DocData[] {
+  const entries = list.filter(isMap);
+  const typedBadge = form.badgenumber.trim();
+  const collected: DocData[] = [];
+  if (typedBadge !== '') {
+    for (const entry of entries) if (badgeMatches(entry, typedBadge)) collected.push(entry);
+  } else {
+    for (const entry of entries) {
+      if (nameMatches(entry, form)) collected.push(entry);
+      if (phoneMatches(entry, form)) collected.push(entry);
+    }
+  }
+  // A Map keeps the order in which keys first appear; setting a key again keeps its place.
+  const byBadge = new Map<Json | symbol, DocData>();
+  for (const entry of collected) {
+    const badge = entry.BADGE;
+    byBadge.set(badge === undefined || badge === null ? noBadge : badge, entry);
+  }
+  return [...byBadge.values()];
+}

@@ -1,0 +1,100 @@
+// The account, the user record and the registration marker of a new employee.
+import type { Accounts } from '../auth/accounts.js';
+import type { DocData, Json } from '../api/protocol.js';
+import type { DocumentStore } from '../store/types.js';
+import { registrationMarkerId } from '../../../src/data/keys.js';
+import { epochMillis } from '../../../src/data/time.js';
+import { isMap } from '../rules/own-entry.js';
+
+const trimmed = (text: string): string => text.trim();
+const withoutBlanks = (text: string): string => text.replace(/\s/g, '');
+const digitsOnly = (text: string): string => text.replace(/[^0-9]/g, '');
+
+/** The entry's client key; an entry that lacks one belongs to the list's client. */
+export function entryClientKey(entry: DocData, listClientKey: string): string {
+  return typeof entry.CLIENTKEY === 'string' && entry.CLIENTKEY !== '' ? entry.CLIENTKEY : listClientKey;
+}
+
+export function markerIdOf(entry: DocData, listClientKey: string): string {
+  const copk = entry.COPK;
+  return registrationMarkerId(
+    typeof copk === 'string' || typeof copk === 'number' ? copk : '',
+    entryClientKey(entry, listClientKey),
+  );
+}
+
+export interface NewUser {
+  email: string;
+  password: string;
+  firstname: string;
+  lastname: string;
+  phone: string;
+  platform: string;
+  employer: string;
+  /** The entry's fields copied into the record; absent ones stay absent. */
+  entry: DocData;
+  listClientKey: string;
+  /** Fields that differ between self and bulk registration. */
+  extra: DocData;
+}
+
+function fromEntry(entry: DocData): DocData {
+  const copied: DocData = {};
+  const pairs: [string, string][] = [
+    ['badge', 'BADGE'],
+    ['cocode', 'COCODE'],
+    ['copk', 'COPK'],
+    ['cotitle', 'COTITLE'],
+    ['remoteuser', 'REMOTEUSER'],
+    ['vaxstatus', 'VXSTATUS'],
+  ];
+  for (const [field, entryField] of pairs) {
+    const value: Json | undefined = entry[entryField];
+    if (value !== undefined) copied[field] = value;
+  }
+  return copied;
+}
+
+/**
+ * Creates the account first: a refused address or password writes nothing. The record and the
+ * marker follow it.
+ */
+export async function createEmployeeAccount(
+  accounts: Accounts,
+  store: DocumentStore,
+  user: NewUser,
+  now: () => number,
+): Promise<string> {
+  const { uid } = await accounts.register(user.email, user.password);
+  const clientKey = entryClientKey(user.entry, user.listClientKey);
+  const record: DocData = {
+    name: `${trimmed(user.firstname)} ${trimmed(user.lastname)}`,
+    firstname: trimmed(user.firstname),
+    lastname: trimmed(user.lastname),
+    email: withoutBlanks(user.email),
+    iszarnmin: false,
+    accountadmin: false,
+    employerid: clientKey,
+    employer: user.employer,
+    timestamp: epochMillis(now()),
+    phone: digitsOnly(user.phone),
+    theme: 'light',
+    lastupdatedtimestamp: null,
+    platform: user.platform,
+    ...fromEntry(user.entry),
+    ...user.extra,
+  };
+  await store.write({ kind: 'create', collection: 'users', id: uid, data: record });
+  const copk = isMap(user.entry) ? user.entry.COPK : undefined;
+  await store.write({
+    kind: 'create',
+    collection: 'isRegistered',
+    id: markerIdOf(user.entry, user.listClientKey),
+    data: {
+      isregistered: true,
+      systemaccountid: clientKey,
+      systemuserid: typeof copk === 'string' || typeof copk === 'number' ? copk : '',
+    },
+  });
+  return uid;
+}

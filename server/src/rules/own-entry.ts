@@ -1,0 +1,26 @@
+// A user's own entry in their employer's employee list: the per-letter document of their first
+// name, the entry with their `copk` (the last one when there are several).
+import type { DocData } from '../api/protocol.js';
+import type { DocumentStore } from '../store/types.js';
+import { employeeLetterListId, firstNameLetter } from '../../../src/data/keys.js';
+
+export function isMap(value: unknown): value is DocData {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export async function ownEmployeeEntry(
+  store: DocumentStore,
+  record: DocData | undefined,
+): Promise<DocData | undefined> {
+  const employerid = record?.employerid;
+  const copk = record?.copk;
+  const firstname = record?.firstname;
+  if (typeof employerid !== 'string' || employerid === '' || typeof firstname !== 'string') return undefined;
+  if (typeof copk !== 'string' && typeof copk !== 'number') return undefined;
+  const doc = await store.get('imports', employeeLetterListId(employerid, firstNameLetter(firstname)));
+  const list = doc?.data.list;
+  if (!Array.isArray(list)) return undefined;
+  let found: DocData | undefined;
+  for (const item of list) if (isMap(item) && item.COPK === copk) found = item;
+  return found;
+}

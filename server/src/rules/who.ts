@@ -1,0 +1,45 @@
+// The caller as the rules see it: their stored user record and the roles it grants. Never what
+// the client claims.
+import type { DocData } from '../api/protocol.js';
+import type { DocumentStore } from '../store/types.js';
+import { isTrue } from '../../../src/data/flags.js';
+import type { Caller } from './types.js';
+
+export interface Who {
+  /** null: signed out. */
+  uid: string | null;
+  /** `users`/{uid} as stored; undefined when signed out or not written yet. */
+  record: DocData | undefined;
+  /** The client key of the caller's own client, when the record names one. */
+  employerid: string | undefined;
+  accountAdmin: boolean;
+  sysAdmin: boolean;
+  superAdmin: boolean;
+  bulkRegistrar: boolean;
+}
+
+export const signedOut: Who = {
+  uid: null,
+  record: undefined,
+  employerid: undefined,
+  accountAdmin: false,
+  sysAdmin: false,
+  superAdmin: false,
+  bulkRegistrar: false,
+};
+
+export async function whoIs(store: DocumentStore, caller: Caller): Promise<Who> {
+  if (caller.uid === null) return signedOut;
+  const record = (await store.get('users', caller.uid))?.data;
+  const employerid = record?.employerid;
+  const sysAdmin = isTrue(record?.iszarnmin);
+  return {
+    uid: caller.uid,
+    record,
+    employerid: typeof employerid === 'string' && employerid !== '' ? employerid : undefined,
+    accountAdmin: isTrue(record?.accountadmin),
+    sysAdmin,
+    superAdmin: sysAdmin && isTrue(record?.isthezarn),
+    bulkRegistrar: isTrue(record?.superduperadmin),
+  };
+}

@@ -1,0 +1,201 @@
+import assert from 'node:assert/strict';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { routes } from '../src/api/protocol.js';
+import { authMessages } from '../src/auth/messages.js';
+import { connectSocket, postJson, signUp, startTestServer, tinyPng, type TestServer } from './helpers.js';
+
+let t: TestServer;
+let clock = Date.now();
+const log: string[] = [];
+before(async () => {
+  t = await startTestServer({
+    now: () => clock,
+    logger: true,
+    logStream: { write: (line) => void log.push(line) },
+  });
+});
+after(() => t.cleanup());
+
+async function errorOf(res: Response): Promise<[number, string, string]> {
+  const body = (await res.json()) as { error: { code: string; message: string } };
+  return [res.status, body.error.code, body.error.message];
+}
+
+const signIn = (email: string, password: string) => postJson(t.url + routes.signIn, { email, password });
+
+function outbox(): string[] {
+  try {
+    return readdirSync(join(t.dataDir, 'outbox')).sort();
+  } catch {
+    return [];
+  }
+}
+
+/** The reset link of an .eml file, with quoted-printable soft breaks undone. */
+function resetLink(file: string): string {
+  const raw = readFileSync(join(t.dataDir, 'outbox', file), 'utf8').replace(/=\r?\n/g, '');
+  const link = /http:\/\/[^\s"<]+\/reset\/[A-Za-z0-9_-]+/.exec(raw.replace(/=3D/g, '='))?.[0];
+  assert.ok(link, 'the mail holds a reset link');
+  return link;
+}
+
+describe('accounts', () => {
+  test('sign-up signs in; the address is unique regardless of case; refusals say why', async () => {
+    const account = await signUp(t.url, 'Ann@Example.com', 'first-pw');
+    const check = await fetch(t.url + routes.session, {
+      headers: { authorization: `Bearer ${account.token}` },
+    });
+    assert.deepEqual(await check.json(), { uid: account.uid, email: 'Ann@Example.com' });
+
+    const refusals: [email: string, password: string, status: number, message: string][] = [
+      ['ann@example.COM', 'other-pw', 409, authMessages.emailInUse],
+      ['new@example.com', '12345', 400, authMessages.weakPassword],
+      ['not-an-address', 'secret-pw', 400, authMessages.badEmail],
+    ];
+    for (const [email, password, status, message] of refusals) {
+      const [gotStatus, , gotMessage] = await errorOf(
+        await postJson(t.url + routes.signUp, { email, password }),
+      );
+      assert.deepEqual([gotStatus, gotMessage], [status, message], email);
+    }
+  });
+
+  test('sign-in: wrong password, unknown user, untrimmed passwords, sign-out', async () => {
+    await signUp(t.url, 'bo@example.com', ' spaced pw ');
+    assert.deepEqual(await errorOf(await signIn('bo@example.com', 'spaced pw')), [
+      401,
+      'unauthenticated',
+      'The password is invalid or the user does not have a password.',
+    ]);
+    assert.deepEqual(
+      (await errorOf(await signIn('nobody@example.com', 'whatever')))[2],
+      authMessages.unknownUser,
+    );
+    assert.match(authMessages.unknownUser, /^There is no user record corresponding to this identifier/);
+
+    const ok = await signIn('BO@example.com', ' spaced pw ');
+    assert.equal(ok.status, 200);
+    const { token } = (await ok.json()) as { token: string };
+    const out = await fetch(t.url + routes.signOut, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${token}` },
+    });
+    assert.equal(out.status, 200);
+    const check = await fetch(t.url + routes.session, { headers: { authorization: `Bearer ${token}` } });
+    assert.equal(check.status, 401);
+  });
+
+  test('a password reset through the outbox link: once, and it ends the old sessions', async () => {
+    const account = await signUp(t.url, 'cy@example.com', 'old-password');
+    const ws = await connectSocket(t.url);
+    await ws.request({ t: 'auth', token: account.token });
+    const mailsBefore = outbox();
+
+    assert.equal((await postJson(t.url + routes.sendReset, { email: 'CY@example.com' })).status, 200);
+    const fresh = outbox().filter((f) => !mailsBefore.includes(f));
+    assert.equal(fresh.length, 1);
+    assert.match(fresh[0] ?? '', /\.eml$/);
+    const link = resetLink(fresh[0] ?? '');
+    assert.ok(link.startsWith(t.url + '/reset/'));
+
+    const page = await fetch(link);
+    assert.equal(page.status, 200);
+    assert.match(await page.text(), /cy@example\.com/);
+
+    const form = (password: string) =>
+      fetch(link, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ password }).toString(),
+      });
+    const short = await form('abc');
+    assert.equal(short.status, 400);
+    assert.match(await short.text(), /Password should be at least 6 characters/);
+    assert.equal((await form('new-password')).status, 200);
+
+    assert.deepEqual(await ws.next((m) => m.t === 'auth'), { t: 'auth', uid: null });
+    const old = await fetch(t.url + routes.session, {
+      headers: { authorization: `Bearer ${account.token}` },
+    });
+    assert.equal(old.status, 401);
+    assert.equal((await signIn('cy@example.com', 'old-password')).status, 401);
+    assert.equal((await signIn('cy@example.com', 'new-password')).status, 200);
+    assert.equal((await form('third-password')).status, 410);
+    assert.equal((await fetch(link)).status, 410);
+    assert.equal((await fetch(t.url + '/reset/' + 'A'.repeat(43))).status, 410);
+
+    assert.deepEqual(
+      (await errorOf(await postJson(t.url + routes.sendReset, { email: 'ghost@example.com' })))[2],
+      authMessages.unknownUser,
+    );
+    await ws.close();
+  });
+
+  test('a reset link expires after an hour', async () => {
+    await signUp(t.url, 'di@example.com', 'old-password');
+    const mailsBefore = outbox();
+    await postJson(t.url + routes.sendReset, { email: 'di@example.com' });
+    const file = outbox().find((f) => !mailsBefore.includes(f)) ?? '';
+    const link = resetLink(file);
+    clock += 61 * 60_000;
+    assert.equal((await fetch(link)).status, 410);
+  });
+
+  test('repeated failed sign-ins lock the address for a while, even with the right password', async () => {
+    await signUp(t.url, 'ed@example.com', 'right-password');
+    for (let i = 0; i < 5; i++) assert.equal((await signIn('ed@example.com', 'wrong-password')).status, 401);
+    const [status, code, message] = await errorOf(await signIn('Ed@example.com', 'right-password'));
+    assert.deepEqual([status, code, message], [429, 'resource-exhausted', authMessages.accountLocked]);
+    // Other addresses are not affected.
+    assert.equal((await signIn('bo@example.com', ' spaced pw ')).status, 200);
+    clock += 16 * 60_000;
+    assert.equal((await signIn('ed@example.com', 'right-password')).status, 200);
+  });
+
+  test('no password or token ever reaches the log', async () => {
+    const password = 'Log-Probe-Password-1';
+    const account = await signUp(t.url, 'fay@example.com', password);
+    await signIn('fay@example.com', password + 'x');
+    const signedIn = (await (await signIn('fay@example.com', password)).json()) as { token: string };
+    const ws = await connectSocket(t.url);
+    await ws.request({ t: 'auth', token: account.token });
+    await ws.close();
+
+    const upload = await fetch(`${t.url}${routes.files}avatars/${account.uid}`, {
+      method: 'PUT',
+      headers: { authorization: `Bearer ${account.token}`, 'content-type': 'image/png' },
+      body: tinyPng(),
+    });
+    const { url: fileUrl } = (await upload.json()) as { url: string };
+    await fetch(fileUrl);
+
+    const mailsBefore = outbox();
+    await postJson(t.url + routes.sendReset, { email: 'fay@example.com' });
+    const mail = outbox().find((f) => !mailsBefore.includes(f)) ?? '';
+    const link = resetLink(mail);
+    await fetch(link);
+    await fetch(link, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: 'password=Log-Probe-Password-2',
+    });
+
+    const text = log.join('');
+    assert.match(text, new RegExp(`mail written to outbox: ${mail.replace('.', '\\.')}`));
+    assert.match(text, /\/reset\/\[token\]/);
+    const secrets = {
+      password,
+      newPassword: 'Log-Probe-Password-2',
+      session: account.token,
+      secondSession: signedIn.token,
+      resetToken: link.split('/reset/')[1] ?? '',
+      fileToken: fileUrl.split(routes.download)[1] ?? '',
+    };
+    for (const [name, secret] of Object.entries(secrets)) {
+      assert.ok(secret.length >= 20, name);
+      assert.ok(!text.includes(secret), `${name} appears in the log`);
+    }
+  });
+});

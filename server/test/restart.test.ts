@@ -1,0 +1,68 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { test } from 'node:test';
+import { routes, type FileReply, type SessionReply } from '../src/api/protocol.js';
+import { postJson, signUp, startTestServer, tinyPng } from './helpers.js';
+
+test('a restart on the same data folder keeps every document, account, session and file', async () => {
+  const dataDir = mkdtempSync(join(tmpdir(), 'orlenza-restart-'));
+  try {
+    const first = await startTestServer({ dataDir });
+    const account = await signUp(first.url, 'keep@example.com', 'keep-password');
+    const { store } = first.server;
+    await store.write({ kind: 'create', collection: 'users', id: account.uid, data: { employer: 'K1' } });
+    await store.write({ kind: 'merge', collection: 'users', id: account.uid, data: { m: { a: 1 } } });
+    const added = await store.write({
+      kind: 'add',
+      collection: 'screening',
+      data: { aid: 'K1', timestamp: 7 },
+    });
+    const upload = await fetch(`${first.url}${routes.files}avatars/${account.uid}`, {
+      method: 'PUT',
+      headers: { authorization: `Bearer ${account.token}`, 'content-type': 'image/png' },
+      body: tinyPng(),
+    });
+    const { url: link } = (await upload.json()) as FileReply;
+    await first.cleanup();
+
+    const second = await startTestServer({ dataDir });
+    try {
+      const check = await fetch(second.url + routes.session, {
+        headers: { authorization: `Bearer ${account.token}` },
+      });
+      assert.deepEqual(await check.json(), { uid: account.uid, email: 'keep@example.com' });
+      const signedIn = await postJson(second.url + routes.signIn, {
+        email: 'keep@example.com',
+        password: 'keep-password',
+      });
+      assert.equal(((await signedIn.json()) as SessionReply).uid, account.uid);
+      assert.equal(
+        (await postJson(second.url + routes.signUp, { email: 'KEEP@example.com', password: 'x-password' }))
+          .status,
+        409,
+      );
+
+      const kept = second.server.store;
+      assert.deepEqual(await kept.get('users', account.uid), {
+        id: account.uid,
+        data: { employer: 'K1', m: { a: 1 } },
+      });
+      assert.deepEqual(
+        await kept.query({ collection: 'screening', where: [{ field: 'aid', op: '==', value: 'K1' }] }),
+        [{ id: added.id, data: { aid: 'K1', timestamp: 7 } }],
+      );
+
+      // Links handed out before the restart still work, on the new port too.
+      const path = new URL(link).pathname;
+      const served = await fetch(second.url + path);
+      assert.equal(served.status, 200);
+      assert.deepEqual(Buffer.from(await served.arrayBuffer()), tinyPng());
+    } finally {
+      await second.cleanup();
+    }
+  } finally {
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+});

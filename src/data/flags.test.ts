@@ -1,0 +1,39 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { isFalse, isTrue, sameFlag } from './flags';
+
+describe('flags', () => {
+  it('compares loosely: 1 is true, 0 is false, anything else is neither', () => {
+    const cases: [unknown, boolean, boolean][] = [
+      [true, true, false],
+      [1, true, false],
+      [false, false, true],
+      [0, false, true],
+      [undefined, false, false],
+      [null, false, false],
+      ['', false, false],
+      ['1', false, false],
+      ['true', false, false],
+      [2, false, false],
+    ];
+    for (const [value, t, f] of cases) {
+      assert.equal(isTrue(value), t, `isTrue(${JSON.stringify(value)})`);
+      assert.equal(isFalse(value), f, `isFalse(${JSON.stringify(value)})`);
+    }
+  });
+
+  it('treats a list mark and an app mark alike, and an absent mark as equal to nothing', () => {
+    const cases: [unknown, unknown, boolean][] = [
+      [1, true, true],
+      [0, false, true],
+      [true, 1, true],
+      [1, 0, false],
+      [true, false, false],
+      [undefined, false, false],
+      [undefined, 0, false],
+      [undefined, undefined, false],
+      [null, null, false],
+    ];
+    for (const [a, b, same] of cases) assert.equal(sameFlag(a, b), same, `${String(a)} vs ${String(b)}`);
+  });
+});

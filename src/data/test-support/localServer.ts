@@ -1,0 +1,73 @@
+// Test support: the embedded server in-process on loopback with its own data folder, and the
+// app's local adapter pointed at it. Never imported by the app itself.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createServer, type RunningServer, type ServerOptions } from '../../../server/src/server';
+import { createLocalBackend, memoryTokenStore, type LocalBackend, type TokenStore } from '../backend/local';
+
+export interface LocalServer {
+  /** The running server; replaced by `restart`. */
+  server: RunningServer;
+  url: string;
+  dataDir: string;
+  /** Opens an adapter on this server; `cleanup` closes it. */
+  backend(options?: { tokenStore?: TokenStore; timeoutMs?: number }): LocalBackend;
+  /** Closes the server (its sockets drop) without removing its data. */
+  stop(): Promise<void>;
+  /** Starts the server again on the same port and data folder. */
+  start(): Promise<void>;
+  cleanup(): Promise<void>;
+}
+
+export async function startLocalServer(options: Partial<ServerOptions> = {}): Promise<LocalServer> {
+  const dataDir = await mkdtemp(join(tmpdir(), 'orlenza-data-'));
+  const open = (port: number) => createServer({ ...options, dataDir, host: '127.0.0.1', port });
+  let server = await open(0);
+  const port = server.port;
+  let running = true;
+  const backends: LocalBackend[] = [];
+  const local: LocalServer = {
+    server,
+    url: server.url,
+    dataDir,
+    backend(opts = {}) {
+      const backend = createLocalBackend({
+        baseUrl: server.url,
+        tokenStore: opts.tokenStore ?? memoryTokenStore(),
+        timeoutMs: opts.timeoutMs ?? 5000,
+        backoff: { initialMs: 20, maxMs: 200 },
+      });
+      backends.push(backend);
+      return backend;
+    },
+    async stop() {
+      if (!running) return;
+      running = false;
+      await server.close();
+    },
+    async start() {
+      if (running) return;
+      server = await open(port);
+      local.server = server;
+      running = true;
+    },
+    async cleanup() {
+      for (const backend of backends) backend.close();
+      await local.stop();
+      await rm(dataDir, { recursive: true, force: true });
+    },
+  };
+  return local;
+}
+
+/** Resolves once `check` holds, polling; rejects after `ms`. */
+export async function eventually<T>(check: () => T | undefined | false | Promise<T | undefined | false>, ms = 3000): Promise<T> {
+  const end = Date.now() + ms;
+  for (;;) {
+    const value = await check();
+    if (value) return value;
+    if (Date.now() > end) throw new Error('condition not reached in time');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}

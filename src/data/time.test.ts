@@ -1,0 +1,43 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { compactStamp, epochMillis, epochSeconds, longDateText, parseLongDateText } from './time';
+
+describe('time forms', () => {
+  it('writes the compact stamp in local time, 14 digits', () => {
+    const cases: [Date, string][] = [
+      [new Date(2021, 2, 4, 9, 5, 3), '20210304090503'],
+      [new Date(2021, 11, 31, 23, 59, 59), '20211231235959'],
+      [new Date(2022, 0, 1, 0, 0, 0), '20220101000000'],
+    ];
+    for (const [date, stamp] of cases) assert.equal(compactStamp(date), stamp);
+  });
+
+  it('keeps epoch milliseconds in whole seconds', () => {
+    const ms = new Date(2021, 2, 4, 9, 5, 3, 987).getTime();
+    assert.equal(epochMillis(ms) % 1000, 0);
+    assert.equal(epochMillis(ms), ms - 987);
+    assert.equal(epochSeconds(ms) * 1000, epochMillis(ms));
+  });
+
+  it('writes the long date text and reads it back to the minute', () => {
+    const cases: [Date, string][] = [
+      [new Date(2021, 2, 4, 14, 5, 41), 'Thursday, March 4, 2021 2:05 PM'],
+      [new Date(2021, 2, 4, 9, 5, 3), 'Thursday, March 4, 2021 9:05 AM'],
+      [new Date(2020, 11, 25, 0, 7), 'Friday, December 25, 2020 12:07 AM'],
+      [new Date(2020, 11, 25, 12, 30), 'Friday, December 25, 2020 12:30 PM'],
+    ];
+    for (const [date, text] of cases) {
+      assert.equal(longDateText(date), text);
+      const back = parseLongDateText(text);
+      const minute = new Date(date);
+      minute.setSeconds(0, 0);
+      assert.equal(back?.getTime(), minute.getTime(), text);
+    }
+  });
+
+  it('reads anything that is not a long date text as no time', () => {
+    for (const text of [undefined, null, 1614848703000, '', 'yesterday', 'March 4, 2021 2:05 PM', 'Thursday, 2021-03-04']) {
+      assert.equal(parseLongDateText(text), undefined, String(text));
+    }
+  });
+});
