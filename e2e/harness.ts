@@ -25,7 +25,7 @@ export interface RunningApp {
 
 export async function startApp(): Promise<RunningApp> {
   const dataDir = mkdtempSync(join(tmpdir(), 'orlenza-e2e-'));
-  const server = await createServer({ dataDir, port: 0, webDir: join(root, 'dist'), seedDemo: true });
+  const server = await createServer({ dataDir, port: 0, webDir: process.env.E2E_WEB_DIR ?? join(root, 'dist'), seedDemo: true });
   const accounts = JSON.parse(readFileSync(join(dataDir, 'demo-accounts.json'), 'utf8')) as DemoAccount[];
   return {
     url: server.url,
