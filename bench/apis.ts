@@ -7,7 +7,18 @@ export interface Memory {
   peakRss: number;
 }
 
+export interface MatchResult {
+  /** Per look-up, the match alone over the list in memory. */
+  match: number[];
+  /** Per look-up, reading the list document from the store, then the match. */
+  readMatch: number[];
+  outcomes: { none: number; one: number; several: number };
+  listBytes: number;
+}
+
 export interface ServerApi {
+  /** Before `start`: screenings straight into the database file the server will open. */
+  seed: { req: { docs: number; keys: string[]; now: number }; res: { ms: number; perSecond: number } };
   start: { req: { settings: DocData }; res: { url: string } };
   /** Merges `benchSeq` into the settings document; `t0` is taken just before the write. */
   update: { req: { seq: number }; res: { t0: number } };
@@ -15,10 +26,11 @@ export interface ServerApi {
   follows: { req: object; res: number };
   /** An account whose user record belongs to client `aid`, as account administrator. */
   account: { req: { aid: string }; res: { uid: string; token: string } };
-  seed: { req: { docs: number; keys: string[]; now: number }; res: { ms: number; perSecond: number } };
   count: { req: { query: Query }; res: number };
   /** Adds one screening through the store; `t0` is taken just before the write. */
   add: { req: { data: DocData }; res: { t0: number } };
+  /** The employee match over a list of `size` stored under client `aid`. */
+  match: { req: { aid: string; size: number; lookups: number; reads: number }; res: MatchResult };
 }
 
 export interface BareApi {

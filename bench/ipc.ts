@@ -68,6 +68,10 @@ export function remote<A extends Api<A>>(child: ChildProcess, name: string): Rem
     call(cmd, req) {
       const id = next++;
       return new Promise((resolve, reject) => {
+        if (!child.connected) {
+          reject(new Error(`${name} is not running (${cmd})`));
+          return;
+        }
         waiting.set(id, { resolve: resolve as (v: unknown) => void, reject });
         child.send({ id, cmd, req } satisfies Request);
       });

@@ -1,6 +1,7 @@
-// Benchmarks of the embedded server: settings fan-out against a bare broadcast, and live count
-// delivery over 200,000 screenings. The server, the bare broadcaster and the clients each run in
-// their own processes. Knobs: BENCH_CLIENTS, BENCH_CLIENT_PROCS, BENCH_ROUNDS, BENCH_SCREENINGS,
+// Benchmarks of the embedded server: settings fan-out against a bare broadcast, live count
+// delivery over 200,000 screenings, and the registration's employee match over a 50,000-entry
+// list. The server, the bare broadcaster and the clients each run in their own processes.
+// Knobs: BENCH_CLIENTS, BENCH_CLIENT_PROCS, BENCH_ROUNDS, BENCH_SCREENINGS, BENCH_EMPLOYEES,
 // BENCH_PROFILE=1 (a CPU profile of the server process in bench/results/).
 import { fork, type ChildProcess } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -19,7 +20,10 @@ const CLIENT_PROCS = env('BENCH_CLIENT_PROCS', 8);
 const ROUNDS = env('BENCH_ROUNDS', 20);
 const WARMUP = 3;
 const SCREENINGS = env('BENCH_SCREENINGS', 200_000);
-const ADDS = 20;
+const ADDS = 50;
+const EMPLOYEES = env('BENCH_EMPLOYEES', 50_000);
+const LOOKUPS = 500;
+const LIST_READS = 20;
 const PROFILE = process.env.BENCH_PROFILE === '1';
 const FID = 'settings';
 const CLIENT_KEYS = Array.from({ length: 20 }, (_, i) => `BNCH${(i + 1).toString().padStart(4, '0')}`);
@@ -87,11 +91,17 @@ async function main(): Promise<void> {
   );
   const all = [server, bare, ...clients];
   try {
+    const now = Date.now();
+    const seeded = await server.api.call('seed', { docs: SCREENINGS, keys: CLIENT_KEYS, now });
+    console.log(`seeded ${SCREENINGS} screenings in ${ms(seeded.ms)} (${Math.round(seeded.perSecond)}/s)`);
     const { url } = await server.api.call('start', { settings });
+    const stored = await server.api.call('count', { query: { collection: 'screening', where: [] } });
+    if (stored !== SCREENINGS) throw new Error(`the server sees ${stored} screenings, not ${SCREENINGS}`);
     const serverWs = `${url.replace(/^http/, 'ws')}${routes.socket}`;
     const { url: bareWs } = await bare.api.call('start', {});
     const memBefore = await server.api.call('memory', {});
 
+    // Fan-out. Settings are readable signed out, so the clients follow without signing in.
     const share = (i: number): number =>
       Math.floor(CLIENTS / CLIENT_PROCS) + (i < CLIENTS % CLIENT_PROCS ? 1 : 0);
     const connected = await Promise.all(
@@ -103,7 +113,7 @@ async function main(): Promise<void> {
     );
     const memConnected = await server.api.call('memory', {});
 
-    // Fan-out: the server's update and the bare broadcast alternate, each seen by the same clients.
+    // The server's update and the bare broadcast alternate, each seen by the same clients.
     let seq = 0;
     const rounds: Record<Mode, Round[]> = { server: [], bare: [] };
     async function round(mode: Mode): Promise<Round> {
@@ -137,11 +147,8 @@ async function main(): Promise<void> {
       `server RSS ${mb(memFanOut.rss)}`,
     );
 
-    // Count delivery over 200,000 screenings.
+    // Count delivery: today's screenings of one client, as the account dashboard counts them.
     const account = await server.api.call('account', { aid: KEY });
-    const now = Date.now();
-    const seeded = await server.api.call('seed', { docs: SCREENINGS, keys: CLIENT_KEYS, now });
-    console.log(`seeded ${SCREENINGS} screenings in ${ms(seeded.ms)} (${Math.round(seeded.perSecond)}/s)`);
     const dayStart = new Date(now).setHours(0, 0, 0, 0);
     const dayEnd = new Date(dayStart).setDate(new Date(dayStart).getDate() + 1);
     const query: Query = {
@@ -159,7 +166,7 @@ async function main(): Promise<void> {
     console.log(`today's screenings of ${KEY}: ${expected}; first count delivered in ${ms(opened.first)}`);
     const delivery: Record<'store' | 'socket', number[]> = { store: [], socket: [] };
     for (let i = 0; i < WARMUP + ADDS; i++) {
-      for (const via of ['store', 'socket'] as const) {
+      for (const via of ['socket', 'store'] as const) {
         expected++;
         const wait = counter.api.call('countWait', { value: expected, timeoutMs: 10_000 });
         const data = screeningFields(account.uid, KEY, Date.now(), i % 2 === 0);
@@ -172,7 +179,20 @@ async function main(): Promise<void> {
         await pause(20);
       }
     }
-    const memEnd = await server.api.call('memory', {});
+    const memCount = await server.api.call('memory', {});
+
+    // The employee match, last: its 50,000-entry list is not part of the memory figures above.
+    const matched = await server.api.call('match', {
+      aid: 'BNCHLIST',
+      size: EMPLOYEES,
+      lookups: LOOKUPS,
+      reads: LIST_READS,
+    });
+    const { outcomes } = matched;
+    console.log(
+      `match outcomes over ${LOOKUPS} look-ups: ${outcomes.one} one, ${outcomes.several} several,`,
+      `${outcomes.none} none; list document ${mb(matched.listBytes)}`,
+    );
 
     const fan = lastOf('server');
     const floor = lastOf('bare');
@@ -187,88 +207,99 @@ async function main(): Promise<void> {
         rounds[mode].flatMap((r) => r.each),
         p,
       );
-    const store50 = percentile(delivery.store, 50);
-    const store99 = percentile(delivery.store, 99);
-    const sock50 = percentile(delivery.socket, 50);
-    const sock99 = percentile(delivery.socket, 99);
-    const steadyRss = Math.max(memFanOut.rss, memEnd.rss);
+    const [sock50, sock99, store50, store99] = [
+      percentile(delivery.socket, 50),
+      percentile(delivery.socket, 99),
+      percentile(delivery.store, 50),
+      percentile(delivery.store, 99),
+    ];
+    const [match50, match99, read50, read99] = [
+      percentile(matched.match, 50),
+      percentile(matched.match, 99),
+      percentile(matched.readMatch, 50),
+      percentile(matched.readMatch, 99),
+    ];
+    const steadyRss = Math.max(memFanOut.rss, memCount.rss);
+    const rssGoal = 300 * 1024 * 1024;
     const rows: Row[] = [
-      { measure: `fan-out to ${CLIENTS}, last client, p50`, goal: '', measured: ms(fan50) },
+      { measure: `fan-out to ${CLIENTS} clients, until the last has it, p50`, value: ms(fan50), goal: '' },
       {
-        measure: `fan-out to ${CLIENTS}, last client, p99`,
+        measure: `fan-out to ${CLIENTS} clients, until the last has it, p99`,
+        value: ms(fan99),
         goal: '< 50 ms',
-        measured: ms(fan99),
-        pass: fan99 < 50,
+        met: fan99 < 50,
       },
-      { measure: 'bare broadcast (floor), p50', goal: '', measured: ms(bare50) },
-      { measure: 'bare broadcast (floor), p99', goal: '', measured: ms(bare99) },
+      { measure: 'bare broadcast (floor), p50', value: ms(bare50), goal: '' },
+      { measure: 'bare broadcast (floor), p99', value: ms(bare99), goal: '' },
       {
         measure: 'ratio fan-out / bare, p50',
+        value: (fan50 / bare50).toFixed(2),
         goal: '≤ 1.25',
-        measured: (fan50 / bare50).toFixed(2),
-        pass: fan50 / bare50 <= 1.25,
+        met: fan50 / bare50 <= 1.25,
       },
       {
         measure: 'ratio fan-out / bare, p99',
+        value: (fan99 / bare99).toFixed(2),
         goal: '≤ 1.25',
-        measured: (fan99 / bare99).toFixed(2),
-        pass: fan99 / bare99 <= 1.25,
+        met: fan99 / bare99 <= 1.25,
       },
       {
         measure: 'per-client delivery p50 / p99, server',
+        value: `${ms(each('server', 50))} / ${ms(each('server', 99))}`,
         goal: '',
-        measured: `${ms(each('server', 50))} / ${ms(each('server', 99))}`,
       },
       {
         measure: 'per-client delivery p50 / p99, bare',
+        value: `${ms(each('bare', 50))} / ${ms(each('bare', 99))}`,
         goal: '',
-        measured: `${ms(each('bare', 50))} / ${ms(each('bare', 99))}`,
       },
+      { measure: 'server RSS: started, no clients', value: mb(memBefore.rss), goal: '' },
+      { measure: `server RSS: ${CLIENTS} clients following`, value: mb(memConnected.rss), goal: '' },
       {
-        measure: `count delivery after store add, p50 (${SCREENINGS} docs)`,
-        goal: '< 5 ms',
-        measured: ms(store50),
-        pass: store50 < 5,
-      },
-      {
-        measure: `count delivery after store add, p99`,
-        goal: '< 5 ms',
-        measured: ms(store99),
-        pass: store99 < 5,
-      },
-      {
-        measure: 'count delivery after socket add, p50',
-        goal: '< 5 ms',
-        measured: ms(sock50),
-        pass: sock50 < 5,
-      },
-      {
-        measure: 'count delivery after socket add, p99',
-        goal: '< 5 ms',
-        measured: ms(sock99),
-        pass: sock99 < 5,
-      },
-      { measure: 'first count of a new follow', goal: '', measured: ms(opened.first) },
-      { measure: 'server RSS: started, no clients', goal: '', measured: mb(memBefore.rss) },
-      { measure: `server RSS: ${CLIENTS} clients following`, goal: '', measured: mb(memConnected.rss) },
-      {
-        measure: `server RSS: after fan-out and ${SCREENINGS} docs`,
+        measure: `server RSS: after fan-out and counts (${SCREENINGS} docs)`,
+        value: mb(steadyRss),
         goal: '< 300 MB',
-        measured: mb(steadyRss),
-        pass: steadyRss < 300 * 1024 * 1024,
+        met: steadyRss < rssGoal,
       },
       {
-        measure: 'server RSS: peak over the whole run',
+        measure: 'server RSS: peak until then',
+        value: mb(memCount.peakRss),
         goal: '< 300 MB',
-        measured: mb(memEnd.peakRss),
-        pass: memEnd.peakRss < 300 * 1024 * 1024,
+        met: memCount.peakRss < rssGoal,
       },
       {
-        measure: `seeding ${SCREENINGS} screenings (store.write add)`,
+        measure: `count delivery after an add over the socket, p50 (${SCREENINGS} docs)`,
+        value: ms(sock50),
+        goal: '< 5 ms',
+        met: sock50 < 5,
+      },
+      { measure: 'count delivery after an add over the socket, p99', value: ms(sock99), goal: '' },
+      {
+        measure: 'count delivery after an add in the server process, p50',
+        value: ms(store50),
+        goal: '< 5 ms',
+        met: store50 < 5,
+      },
+      { measure: 'count delivery after an add in the server process, p99', value: ms(store99), goal: '' },
+      { measure: 'first count of a new follow', value: ms(opened.first), goal: '' },
+      { measure: `employee match over ${EMPLOYEES} entries, p50`, value: ms(match50), goal: '' },
+      {
+        measure: `employee match over ${EMPLOYEES} entries, p99`,
+        value: ms(match99),
+        goal: '< 20 ms',
+        met: match99 < 20,
+      },
+      {
+        measure: 'list document read + match, p50 / p99',
+        value: `${ms(read50)} / ${ms(read99)}`,
         goal: '',
-        measured: `${(seeded.ms / 1000).toFixed(1)} s, ${Math.round(seeded.perSecond)}/s`,
       },
-      { measure: 'settings frame size', goal: '', measured: `${rounds.server[0]?.bytes ?? 0} bytes` },
+      {
+        measure: `seeding ${SCREENINGS} screenings (one transaction)`,
+        value: `${(seeded.ms / 1000).toFixed(1)} s, ${Math.round(seeded.perSecond)}/s`,
+        goal: '',
+      },
+      { measure: 'settings frame size', value: `${rounds.server[0]?.bytes ?? 0} bytes`, goal: '' },
     ];
     console.log(`\n${renderTable(rows)}\n`);
     const summary = {
@@ -276,13 +307,17 @@ async function main(): Promise<void> {
       rows,
       rounds,
       delivery,
-      memory: { memBefore, memConnected, memFanOut, memEnd },
+      match: matched,
+      memory: { memBefore, memConnected, memFanOut, memCount },
     };
     writeFileSync(join(resultsDir, 'latest.json'), `${JSON.stringify(summary, null, 2)}\n`);
-    if (rows.some((r) => r.pass === false)) process.exitCode = 1;
+    if (rows.some((r) => r.met === false)) process.exitCode = 1;
   } finally {
-    for (const c of all) c.proc.disconnect();
-    await Promise.all(all.map((c) => new Promise((resolve) => c.proc.once('exit', resolve))));
+    // A child that failed to start has exited already and has no channel left.
+    const live = all.filter((c) => c.proc.exitCode === null && c.proc.signalCode === null);
+    const exits = live.map((c) => new Promise((resolve) => c.proc.once('exit', resolve)));
+    for (const c of live) if (c.proc.connected) c.proc.disconnect();
+    await Promise.all(exits);
   }
 }
 

@@ -5,7 +5,8 @@ import { join } from 'node:path';
 import { createServer, type RunningServer } from '../server/src/server.js';
 import type { ServerApi } from './apis.js';
 import { nowMs, serve } from './ipc.js';
-import { screeningDoc } from './screenings.js';
+import { timeMatches } from './match.js';
+import { seedScreenings } from './seed-store.js';
 
 const dataDir = mkdtempSync(join(tmpdir(), 'orlenza-bench-'));
 let server: RunningServer | undefined;
@@ -29,6 +30,12 @@ async function stop(): Promise<void> {
 
 serve<ServerApi>(
   {
+    async seed({ docs, keys, now }) {
+      if (server) throw new Error('seed before start');
+      // The file the server's store opens.
+      return seedScreenings(join(dataDir, 'documents.sqlite'), docs, keys, now);
+    },
+
     async start({ settings }) {
       server = await createServer({ dataDir, port: 0 });
       await server.store.write({
@@ -80,16 +87,6 @@ serve<ServerApi>(
       return { uid: session.uid, token: session.token };
     },
 
-    async seed({ docs, keys, now }) {
-      const { store } = running();
-      const started = nowMs();
-      for (let i = 0; i < docs; i++) {
-        await store.write({ kind: 'add', collection: 'screening', data: screeningDoc(i, keys, now) });
-      }
-      const ms = nowMs() - started;
-      return { ms, perSecond: docs / (ms / 1000) };
-    },
-
     async count({ query }) {
       return running().store.count(query);
     },
@@ -99,6 +96,10 @@ serve<ServerApi>(
       const t0 = nowMs();
       await store.write({ kind: 'add', collection: 'screening', data });
       return { t0 };
+    },
+
+    async match({ aid, size, lookups, reads }) {
+      return timeMatches(running().store, aid, size, lookups, reads);
     },
   },
   stop,

@@ -1,9 +1,9 @@
 // Browser tests drive the built web app, served by the real server on loopback, in Chromium.
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
+import { findChromium } from '../scripts/find-chromium.mjs';
 import { createServer } from '../server/src/server.js';
 
 const root = join(import.meta.dirname, '..');
@@ -25,7 +25,12 @@ export interface RunningApp {
 
 export async function startApp(): Promise<RunningApp> {
   const dataDir = mkdtempSync(join(tmpdir(), 'orlenza-e2e-'));
-  const server = await createServer({ dataDir, port: 0, webDir: process.env.E2E_WEB_DIR ?? join(root, 'dist'), seedDemo: true });
+  const server = await createServer({
+    dataDir,
+    port: 0,
+    webDir: process.env.E2E_WEB_DIR ?? join(root, 'dist'),
+    seedDemo: true,
+  });
   const accounts = JSON.parse(readFileSync(join(dataDir, 'demo-accounts.json'), 'utf8')) as DemoAccount[];
   return {
     url: server.url,
@@ -44,25 +49,11 @@ export async function startApp(): Promise<RunningApp> {
   };
 }
 
-function findChromium(): string {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured && existsSync(configured)) return configured;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const path = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (path) return path;
-    } catch {
-      // not on PATH
-    }
-  }
-  throw new Error(
-    'No Chromium found for the browser tests. Install one (Debian: apt-get install -y chromium) or set CHROMIUM_PATH to its executable.',
-  );
-}
-
 export async function launchBrowser(): Promise<Browser> {
+  const found = findChromium();
+  if (found.problem !== undefined) throw new Error(found.problem);
   return chromium.launch({
-    executablePath: findChromium(),
+    executablePath: found.path,
     args: [
       '--disable-gpu',
       '--disable-background-networking',

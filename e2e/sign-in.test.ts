@@ -1,8 +1,11 @@
 // Signing in and out in a real browser, against the web build served by the server with demo data.
 import assert from 'node:assert/strict';
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { after, afterEach, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { authMessages } from '../server/src/auth/messages';
+import { collections, settingsDocumentId } from '../src/data/records/collections';
 import { byId, launchBrowser, newPage, startApp, type RunningApp, type WatchedPage } from './harness';
 
 let app: RunningApp;
@@ -70,6 +73,12 @@ describe('signed out', () => {
     await page.keyboard.press('Enter');
 
     await expectAlert(page, 'Email Error', 'Your Email can not be empty. Please try again.');
+    await page.mouse.click(5, 5);
+    assert.equal(
+      await byId(page, 'alert-title').textContent(),
+      'Email Error',
+      'a press beside it does nothing',
+    );
     await byId(page, 'alert-button-OK').click();
     await byId(page, 'alert-dialog').waitFor({ state: 'detached' });
 
@@ -90,6 +99,119 @@ describe('signed out', () => {
   });
 });
 
+/** Resolves once the text shown under `testId` is exactly `text`. */
+async function shows(page: Page, testId: string, text: string): Promise<void> {
+  await byId(page, testId)
+    .and(page.getByText(text, { exact: true }))
+    .waitFor();
+}
+
+/** The reset e-mails written to the server's outbox so far. */
+function outbox(): string[] {
+  const dir = join(app.dataDir, 'outbox');
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir).map((name) => readFileSync(join(dir, name), 'utf8'));
+}
+
+async function waitFor(what: string, test: () => boolean): Promise<void> {
+  for (let i = 0; i < 100; i++) {
+    if (test()) return;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  assert.fail(`timed out waiting for ${what}`);
+}
+
+describe('Login notices and recovery', () => {
+  it('shows the first-time box and the footer version from the settings; "Hide" hides the box', async () => {
+    const { page } = await openApp();
+    await byId(page, 'first-time-box').waitFor();
+    await shows(page, 'login-footer', '4.0');
+    assert.match(await byId(page, 'first-time-box').innerText(), /Orlenza Help Desk at \(555\) 010-0199\./);
+    await byId(page, 'disclaimer-hide').click();
+    await byId(page, 'first-time-box').waitFor({ state: 'detached' });
+
+    await byId(page, 'register-here').click();
+    await byId(page, 'register-screen').waitFor();
+    assert.equal(
+      await byId(page, 'login-screen').count(),
+      1,
+      'Register is pushed over Login, which stays open',
+    );
+  });
+
+  it('offers "Submit" only for an address, and sends the reset e-mail to it', async () => {
+    const { page } = await openApp();
+    const employee = app.account('employee');
+    await byId(page, 'forgot-password').click();
+    await byId(page, 'recovery-window').waitFor();
+    await byId(page, 'recovery-email').fill('employee@localhost');
+    assert.equal(await byId(page, 'recovery-submit').count(), 0, 'no dot after the at sign');
+    await byId(page, 'recovery-email').fill(employee.email);
+    const before = outbox().length;
+    await byId(page, 'recovery-submit').click();
+    await byId(page, 'recovery-window').waitFor({ state: 'detached' });
+    await waitFor('the reset e-mail', () => outbox().length > before);
+    assert.ok(outbox().some((mail) => mail.includes(employee.email)));
+
+    await byId(page, 'forgot-password').click();
+    await byId(page, 'recovery-close').click();
+    await byId(page, 'recovery-window').waitFor({ state: 'detached' });
+  });
+
+  it('takes each new settings record whole, while shown; no update banner in a browser', async () => {
+    const { page } = await openApp();
+    await byId(page, 'first-time-box').waitFor();
+    const stored = await app.server.store.get(collections.appSettings, settingsDocumentId);
+    assert.ok(stored, 'the demo data has settings');
+    const replace = (data: typeof stored.data) =>
+      app.server.store.write({
+        kind: 'create',
+        collection: collections.appSettings,
+        id: settingsDocumentId,
+        data,
+      });
+    try {
+      await replace({ version: '4.1', hasUpdate: true, androidUpdateLink: 'https://example.test/app' });
+      await shows(page, 'login-footer', '4.1');
+      assert.equal(await byId(page, 'first-time-box').count(), 0, 'the new record has no showDisclaimer');
+      assert.equal(await byId(page, 'update-banner').count(), 0, 'Android only');
+    } finally {
+      await replace(stored.data);
+    }
+    await byId(page, 'first-time-box').waitFor();
+  });
+});
+
+const active = 'rgb(75, 136, 182)';
+const inactive = 'rgb(184, 187, 196)';
+
+/** Each tab's label, its visible letters (none: icons only) and the colour of its shown icon. */
+async function tabBar(page: Page) {
+  const tabs = [];
+  for (const name of ['Home', 'Info', 'Profile']) {
+    const tab = byId(page, `tab-${name}`);
+    tabs.push({
+      label: (await tab.getAttribute('aria-label')) ?? '',
+      text: (await tab.innerText()).replace(/[\uE000-\uF8FF\s]/g, ''),
+      // The tab bar draws both tints and fades one out; the visible one is the one that counts.
+      // (No named helpers inside: the test runner's transform would add its own to them.)
+      tint: await tab.evaluate((el) =>
+        [...el.querySelectorAll('*')]
+          .filter((node) => node.children.length === 0 && /[\uE000-\uF8FF]/.test(node.textContent ?? ''))
+          .filter((node) => {
+            for (let up: Element | null = node; up && up !== el; up = up.parentElement) {
+              if (getComputedStyle(up).opacity === '0') return false;
+            }
+            return true;
+          })
+          .map((node) => getComputedStyle(node).color)
+          .join(' + '),
+      ),
+    });
+  }
+  return tabs;
+}
+
 describe('signed in', () => {
   it('signing in shows the Home tab; signing out shows Login; signing in again shows Home', async () => {
     const { page } = await openApp();
@@ -98,6 +220,11 @@ describe('signed in', () => {
     await signIn(page, `  ${employee.email} `, employee.password);
     await byId(page, 'home-screen').waitFor();
     assert.equal(await byId(page, 'tab-Home').getAttribute('aria-selected'), 'true');
+    assert.deepEqual(await tabBar(page), [
+      { label: 'Home', text: '', tint: active },
+      { label: 'Info', text: '', tint: inactive },
+      { label: 'Profile', text: '', tint: inactive },
+    ]);
 
     await byId(page, 'tab-Profile').click();
     await byId(page, 'profile-screen').waitFor();

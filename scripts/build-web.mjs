@@ -1,12 +1,13 @@
-// Builds the web app into dist/ when it is stale: dist missing, any input newer than
-// dist/index.html, or different EXPO_PUBLIC_* values from the last build (they are baked in).
-//   node scripts/build-web.mjs [--force]
+// Builds the web app into dist/ (or --out DIR) when it is stale: no build yet, any input newer
+// than its index.html, or different EXPO_PUBLIC_* values from the last build (they are baked in).
+//   node scripts/build-web.mjs [--force] [--out DIR]
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 
 const root = new URL('..', import.meta.url).pathname;
-const dist = join(root, 'dist');
+const outAt = process.argv.indexOf('--out');
+const dist = outAt >= 0 && process.argv[outAt + 1] ? resolve(process.argv[outAt + 1]) : join(root, 'dist');
 const indexHtml = join(dist, 'index.html');
 const envStamp = join(dist, '.build-env.json');
 const inputs = ['src', 'index.ts', 'app.json', 'package-lock.json', 'metro.config.mjs', 'babel.config.js'];
@@ -44,7 +45,7 @@ if (!reason) {
 console.log(`building the web app (${reason})`);
 rmSync(envStamp, { force: true });
 const expo = join(root, 'node_modules', '.bin', 'expo');
-const result = spawnSync(expo, ['export', '--platform', 'web', '--output-dir', 'dist'], {
+const result = spawnSync(expo, ['export', '--platform', 'web', '--output-dir', dist], {
   cwd: root,
   stdio: 'inherit',
   // EXPO_PUBLIC_* come through with the rest of the environment and are inlined by the bundler.

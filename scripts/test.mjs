@@ -4,7 +4,8 @@
 //   node scripts/test.mjs --e2e     browser tests only
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, readdirSync, statSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
+import { findChromium } from './find-chromium.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const args = new Set(process.argv.slice(2));
@@ -29,24 +30,28 @@ function run(cmd, argv, env = {}) {
 const totals = { passed: 0, failed: 0, skipped: 0 };
 let broken = false;
 
-function suite(label, files, extra = []) {
+function suite(label, files, extra = [], env = {}) {
   if (files.length === 0) return;
   mkdirSync(join(root, '.tmp'), { recursive: true });
   const countFile = join(root, '.tmp', `counts-${label}.json`);
   console.log(`\n== ${label}: ${files.length} files`);
-  const status = run(process.execPath, [
-    '--import',
-    'tsx',
-    '--experimental-websocket',
-    '--no-warnings=ExperimentalWarning',
-    '--test',
-    ...extra,
-    '--test-reporter=spec',
-    '--test-reporter-destination=stdout',
-    `--test-reporter=${join(root, 'scripts/count-reporter.mjs')}`,
-    `--test-reporter-destination=${countFile}`,
-    ...files,
-  ]);
+  const status = run(
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      '--experimental-websocket',
+      '--no-warnings=ExperimentalWarning',
+      '--test',
+      ...extra,
+      '--test-reporter=spec',
+      '--test-reporter-destination=stdout',
+      `--test-reporter=${join(root, 'scripts/count-reporter.mjs')}`,
+      `--test-reporter-destination=${countFile}`,
+      ...files,
+    ],
+    env,
+  );
   try {
     const c = JSON.parse(readFileSync(countFile, 'utf8'));
     totals.passed += c.passed;
@@ -70,13 +75,20 @@ if (only !== 'e2e') {
 }
 if (only !== 'unit') {
   const e2e = findTests('e2e');
-  if (e2e.length > 0) {
-    console.log('\n== building the web app for the browser tests');
-    if (run('node', [join(root, 'scripts/build-web.mjs')]) !== 0) {
+  const chromium = findChromium();
+  if (e2e.length > 0 && chromium.problem !== undefined) {
+    // Say it plainly here rather than as a failed hook deep in the test output.
+    console.log(`\n== browser tests not run\n${chromium.problem}`);
+    totals.failed += 1;
+  } else if (e2e.length > 0) {
+    // E2E_WEB_DIR builds into and serves from another folder, so parallel runs do not share dist/.
+    const webDir = resolve(root, process.env.E2E_WEB_DIR ?? 'dist');
+    console.log(`\n== building the web app for the browser tests (${webDir})`);
+    if (run(process.execPath, [join(root, 'scripts/build-web.mjs'), '--out', webDir]) !== 0) {
       console.log('web build failed');
       totals.failed += 1;
     } else {
-      suite('e2e', e2e, ['--test-concurrency=1']);
+      suite('e2e', e2e, ['--test-concurrency=1'], { E2E_WEB_DIR: webDir });
     }
   }
 }

@@ -105,7 +105,13 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
         .send(errorReply(new ApiError('invalid-argument', 'Pictures may be at most 10 MB.')));
     }
     if (error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500) {
-      return reply.code(error.statusCode).send(errorReply(new ApiError('invalid-argument', error.message)));
+      const code =
+        error.statusCode === 403
+          ? 'permission-denied'
+          : error.statusCode === 404
+            ? 'not-found'
+            : 'invalid-argument';
+      return reply.code(error.statusCode).send(errorReply(new ApiError(code, error.message)));
     }
     request.log.error(error);
     return reply.code(500).send(errorReply(new ApiError('internal', 'An internal error occurred.')));

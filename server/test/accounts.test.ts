@@ -4,7 +4,15 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { routes } from '../src/api/protocol.js';
 import { authMessages } from '../src/auth/messages.js';
-import { connectSocket, postJson, signUp, startTestServer, tinyPng, type TestServer } from './helpers.js';
+import {
+  connectSocket,
+  postJson,
+  rawRequest,
+  signUp,
+  startTestServer,
+  tinyPng,
+  type TestServer,
+} from './helpers.js';
 
 let t: TestServer;
 let clock = Date.now();
@@ -176,6 +184,11 @@ describe('accounts', () => {
     const mail = outbox().find((f) => !mailsBefore.includes(f)) ?? '';
     const link = resetLink(mail);
     await fetch(link);
+    // The same page reached by an absolute-form target and by percent-escapes.
+    const token = link.split('/reset/')[1] ?? '';
+    assert.equal((await rawRequest(t.url, 'GET', link)).status, 200);
+    const escaped = '/%72eset/' + [...token].map((c) => `%${c.charCodeAt(0).toString(16)}`).join('');
+    assert.equal((await rawRequest(t.url, 'GET', escaped)).status, 200);
     await fetch(link, {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },

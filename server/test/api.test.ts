@@ -25,6 +25,12 @@ describe('socket protocol', () => {
     const missingId = await ws.next((m) => m.t === 'error');
     assert.equal(missingId.t === 'error' && missingId.rid, 7);
 
+    // Nested past what a schema check can walk: refused before it could overflow the stack.
+    const deep = '['.repeat(100_000) + ']'.repeat(100_000);
+    ws.sendRaw(`{"t":"write","rid":8,"kind":"add","collection":"info","data":{"x":${deep}}}`);
+    const tooDeep = await ws.next((m) => m.t === 'error' && m.rid === 8);
+    assert.equal(tooDeep.t === 'error' && tooDeep.code, 'invalid-argument');
+
     const ok = await ws.request({ t: 'get', collection: 'users', id: 'nobody' });
     assert.deepEqual(ok, {
       t: 'result',

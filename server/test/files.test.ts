@@ -1,11 +1,10 @@
 import assert from 'node:assert/strict';
 import { readdirSync } from 'node:fs';
-import { request as httpRequest } from 'node:http';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { routes, type FileReply } from '../src/api/protocol.js';
 import { maxFileBytes } from '../src/files/file-store.js';
-import { signUp, startTestServer, tinyPng, type TestServer } from './helpers.js';
+import { rawRequest, signUp, startTestServer, tinyPng, type TestServer } from './helpers.js';
 
 let t: TestServer;
 let owner: { uid: string; token: string };
@@ -17,27 +16,14 @@ before(async () => {
 });
 after(() => t.cleanup());
 
-/** A request whose path goes out exactly as written (fetch would resolve `..` first). */
-function raw(
-  method: string,
-  path: string,
-  headers: Record<string, string>,
-  body?: Buffer,
-): Promise<{ status: number; body: string }> {
-  return new Promise((resolve, reject) => {
-    const { hostname, port } = new URL(t.url);
-    const req = httpRequest({ hostname, port, path, method, headers }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString() }));
-    });
-    req.on('error', reject);
-    req.end(body);
-  });
-}
-
 function put(path: string, body: Buffer, token = owner.token, type = 'image/png') {
-  return raw('PUT', routes.files + path, { authorization: `Bearer ${token}`, 'content-type': type }, body);
+  return rawRequest(
+    t.url,
+    'PUT',
+    routes.files + path,
+    { authorization: `Bearer ${token}`, 'content-type': type },
+    body,
+  );
 }
 
 describe('files', () => {

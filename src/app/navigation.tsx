@@ -51,13 +51,13 @@ function MainTabs() {
 
 function MainStack() {
   return (
-    <AppStack.Navigator
-      initialRouteName="default"
-      screenOptions={{ headerShown: false, presentation: 'modal' }}
-    >
+    <AppStack.Navigator initialRouteName="default" screenOptions={{ headerShown: false }}>
       <AppStack.Screen name="default" component={MainTabs} />
-      <AppStack.Screen name="AutoRegisterScreen" component={AutoRegisterScreen} />
-      <AppStack.Screen name="UserManagementScreen" component={UserManagementScreen} />
+      {/* The stack's root cannot itself be presented; the pages above it come up as modals. */}
+      <AppStack.Group screenOptions={{ presentation: 'modal' }}>
+        <AppStack.Screen name="AutoRegisterScreen" component={AutoRegisterScreen} />
+        <AppStack.Screen name="UserManagementScreen" component={UserManagementScreen} />
+      </AppStack.Group>
     </AppStack.Navigator>
   );
 }

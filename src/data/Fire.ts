@@ -2,9 +2,10 @@
 // and the operations that create accounts, write user, screening and report records and upload
 // pictures. It holds no data: every property is looked up on each read.
 import type { LocalFiles } from '../device/types';
-import { BackendError, type AuthPort, type Backend, type DocData, type DocumentsPort, type FunctionsPort, type Json } from './backend/port';
+import { BackendError, type AuthPort, type Backend, type DocData, type DocumentsPort, type Json } from './backend/port';
 import type { Clock } from './clock';
-import { avatarPath, photoPath, registrationMarkerId, vaxcardPath } from './keys';
+import { serverCalls, type ServerCalls } from './functions';
+import { avatarPath, firstNameLetter, photoPath, vaxcardPath } from './keys';
 import { describeFailure, log } from './log';
 import {
   collections,
@@ -12,7 +13,6 @@ import {
   type IssueReport,
   type ProfileUpdate,
   type RegistrationForm,
-  type RegistrationMarker,
   type ScreeningSubmission,
   type UserRecord,
 } from './records';
@@ -44,6 +44,12 @@ function doc(fields: Fields): DocData {
 const trimmed = (text: string): string => text.trim();
 const withoutBlanks = (text: string): string => text.replace(/\s/g, '');
 const digitsOnly = (text: string): string => text.replace(/[^0-9]/g, '');
+/** The failure as the screens read it: a code and the service's message. */
+function asBackendError(failure: unknown): BackendError {
+  if (failure instanceof BackendError) return failure;
+  return new BackendError('unknown', failure instanceof Error ? failure.message : describeFailure(failure));
+}
+
 const fullName = (first: string, last: string): string => `${trimmed(first)} ${trimmed(last)}`;
 
 export class Fire {
@@ -58,10 +64,6 @@ export class Fire {
 
   get auth(): AuthPort {
     return this.backend.auth;
-  }
-
-  get functions(): FunctionsPort {
-    return this.backend.functions;
   }
 
   /** Now, in whole seconds since 1970. */
@@ -190,32 +192,69 @@ export class Fire {
     this.issue(() => this.firestore.update(collections.users, uid, { vaxcard: link }));
   }
 
-  /** Self-registration. Never rejects: every failure is logged. */
+  /** The server's privileged operations, typed and checked. */
+  get calls(): ServerCalls {
+    return serverCalls(this.backend.functions);
+  }
+
+  /**
+   * Self-registration. The server makes the account, the user record and the marker together
+   * for the form's match; the new account is then signed in here and the picked picture, if
+   * any, uploaded. Rejects with the service's message when the account is refused, so the
+   * screen can say so; a failed upload afterwards is only logged.
+   */
   async createUser(form: RegistrationForm): Promise<void> {
+    const picked = form.avatarChanged === true && form.avatar !== '';
+    let uid: string;
     try {
-      const uid = await this.auth.createAccount(form.email, form.password);
-      const picked = form.avatarChanged === true;
-      this.writeNewUser(uid, form, {
-        avatar: picked ? null : form.avatar,
+      await this.calls.registerEmployee({
+        matchToken: form.matchToken,
+        email: form.email,
+        password: form.password,
+        firstname: form.firstname,
+        lastname: form.lastname,
+        phone: form.phone,
+        platform: form.platform ?? '',
+        // A picked picture is a local address, uploaded below; the server writes null meanwhile.
+        avatar: form.avatarChanged ? '' : form.avatar,
+        avatarChanged: form.avatarChanged,
         vaxcard: this.deps.settings.defaultVaxCardLink,
       });
-      if (picked && form.avatar) {
-        const link = await this.uploadPhotoAsync(form.avatar, avatarPath(uid));
-        await this.firestore.merge(collections.users, uid, { avatar: link });
-      }
+      uid = await this.auth.signIn(form.email, form.password);
+    } catch (failure) {
+      log.error(failure);
+      throw asBackendError(failure);
+    }
+    if (!picked) return;
+    try {
+      const link = await this.uploadPhotoAsync(form.avatar, avatarPath(uid));
+      await this.firestore.merge(collections.users, uid, { avatar: link });
     } catch (failure) {
       log.error(failure);
     }
   }
 
   /**
-   * Bulk registration of one employee. Never rejects. The form holds a password, so only the
-   * failure is ever logged, never the form.
+   * Bulk registration of one employee, who is then signed in on this device. `letter` names the
+   * per-letter list the entry was picked from (by default the letter of its first name). Never
+   * rejects; the form holds a password, so only the failure is ever logged, never the form.
    */
-  async forceRegisterUser(form: RegistrationForm): Promise<void> {
+  async forceRegisterUser(form: RegistrationForm, letter?: string): Promise<void> {
     try {
-      const uid = await this.auth.createAccount(form.email, form.password);
-      this.writeNewUser(uid, form, { avatar: form.avatar, forceRegistered: true });
+      const entry = form.system[0];
+      if (!entry) throw new BackendError('invalid-argument', 'The registration names no employee entry.');
+      const entryLetter = letter ?? firstNameLetter(entry.COFIRST ?? '');
+      await this.calls.forceRegisterEmployee({
+        clientKey: entry.CLIENTKEY ?? form.employer ?? '',
+        letter: entryLetter === '' ? undefined : entryLetter,
+        copk: entry.COPK ?? '',
+        email: form.email,
+        password: form.password,
+        phone: form.phone,
+        platform: form.platform ?? '',
+        avatar: form.avatar,
+      });
+      await this.auth.signIn(form.email, form.password);
     } catch (failure) {
       log.error(failure);
     }
@@ -225,44 +264,12 @@ export class Fire {
     this.auth.signOut().catch(() => undefined);
   }
 
+  /** User management's reset e-mail for another account; the server allows it to system administrators. */
   resetPassword(email: string): void {
-    this.auth.sendPasswordReset(email).then(
+    this.calls.sendPasswordReset(email).then(
       () => log.info(`Email to reset password sent to ${email}.`),
       (failure: unknown) => log.error(failure),
     );
-  }
-
-  /** The user record and its registration marker, issued one after the other without waiting. */
-  private writeNewUser(uid: string, form: RegistrationForm, extra: Fields): void {
-    const entry = form.system[0];
-    if (!entry) throw new BackendError('invalid-argument', 'The registration names no employee entry.');
-    const clientKey = entry.CLIENTKEY ?? '';
-    const copk = entry.COPK ?? '';
-    const user = doc({
-      name: fullName(form.firstname, form.lastname),
-      firstname: trimmed(form.firstname),
-      lastname: trimmed(form.lastname),
-      email: withoutBlanks(form.email),
-      iszarnmin: false,
-      accountadmin: false,
-      employerid: entry.CLIENTKEY,
-      employer: form.employer,
-      timestamp: this.nowEpochMillis,
-      phone: digitsOnly(form.phone),
-      badge: entry.BADGE,
-      cocode: entry.COCODE,
-      copk: entry.COPK,
-      cotitle: entry.COTITLE,
-      theme: 'light',
-      lastupdatedtimestamp: null,
-      platform: form.platform,
-      remoteuser: entry.REMOTEUSER,
-      vaxstatus: entry.VXSTATUS,
-      ...extra,
-    } satisfies Fields & UserRecord);
-    const marker: RegistrationMarker = { isregistered: true, systemaccountid: clientKey, systemuserid: copk };
-    this.issue(() => this.firestore.create(collections.users, uid, user));
-    this.issue(() => this.firestore.create(collections.isRegistered, registrationMarkerId(copk, clientKey), marker));
   }
 
   private signedInUid(): string {

@@ -26,6 +26,16 @@ export function longDateText(date: Date): string {
   return format(date, longPattern);
 }
 
+/** The Home list's date, e.g. "Thursday 3/4/21". */
+export function shortDayDate(date: Date): string {
+  return format(date, 'EEEE M/d/yy');
+}
+
+/** A clock time, e.g. "2:05 PM". */
+export function clockTime(date: Date): string {
+  return format(date, 'h:mm a');
+}
+
 /** The time a long date text names, or undefined when the text is not one. */
 export function parseLongDateText(text: unknown): Date | undefined {
   if (typeof text !== 'string') return undefined;

@@ -3,6 +3,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { View } from 'react-native';
 import { colours } from './colours';
+import { glyph } from './glyphs';
 
 export function FieldErrorMark({
   field,
@@ -22,7 +23,7 @@ export function FieldErrorMark({
       testID={testID ?? `${field.toLowerCase().replace(/\s+/g, '-')}-error`}
       style={style}
     >
-      <Ionicons name="alert" size={20} color={colours.fieldError} />
+      <Ionicons name={glyph('ios-alert')} size={20} color={colours.fieldError} />
     </View>
   );
 }

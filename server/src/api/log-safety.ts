@@ -2,10 +2,14 @@
 import type { FastifyRequest } from 'fastify';
 
 const tokenInPath = /^(\/(?:reset|files)\/)[^/?#]+/;
+// Session, reset and download tokens are 43 characters; ids are shorter (accounts 28,
+// documents 20). Any such run is cut out too, so that a request spelled another way (an
+// absolute URL, percent-escapes) that still reaches a token's route never logs it.
+const tokenLike = /[A-Za-z0-9_%-]{32,}/g;
 
 export function safeUrl(url: string): string {
-  const withoutQuery = url.split('?')[0] ?? '';
-  return withoutQuery.replace(tokenInPath, '$1[token]');
+  const withoutQuery = url.split(/[?#]/)[0] ?? '';
+  return withoutQuery.replace(tokenInPath, '$1[token]').replace(tokenLike, '[token]');
 }
 
 export const loggerOptions = {

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import type { WebSocket } from 'ws';
 import { routes } from './protocol.js';
 import { SocketSession, type SocketDeps } from './socket-session.js';
 
@@ -6,25 +7,49 @@ export interface SocketRoute {
   sessions: Set<SocketSession>;
 }
 
+// A phone that drops off the network closes nothing: a socket that leaves a ping unanswered
+// for a whole round is ended, and its follows with it.
+const heartbeatMs = 30_000;
+
 export async function socketRoute(app: FastifyInstance, deps: SocketDeps): Promise<SocketRoute> {
   const sessions = new Set<SocketSession>();
+  const answered = new Map<WebSocket, boolean>();
+  const heartbeat = setInterval(() => {
+    for (const [socket, alive] of answered) {
+      if (!alive) {
+        socket.terminate();
+        continue;
+      }
+      answered.set(socket, false);
+      socket.ping();
+    }
+  }, heartbeatMs);
+  heartbeat.unref();
   const stopListening = deps.accounts.onSessionsEnded((event) => {
     for (const session of sessions) session.sessionsEnded(event);
   });
-  app.addHook('onClose', async () => stopListening());
+  app.addHook('onClose', async () => {
+    clearInterval(heartbeat);
+    stopListening();
+  });
 
   await app.register(async (scope) => {
-    scope.get(routes.socket, { websocket: true }, (socket) => {
-      const session = new SocketSession(socket, deps);
+    scope.get(routes.socket, { websocket: true }, (socket, request) => {
+      const session = new SocketSession(socket, deps, request.ip);
       sessions.add(session);
+      answered.set(socket, true);
+      socket.on('pong', () => answered.set(socket, true));
       socket.on('message', (data, isBinary) => {
-        if (isBinary) {
-          session.receive('');
-          return;
+        // A fault in handling one message must not take the process, and every client, down.
+        try {
+          if (isBinary) session.receive('');
+          else session.receive(Array.isArray(data) ? Buffer.concat(data).toString('utf8') : data.toString());
+        } catch (error) {
+          deps.logError(error);
         }
-        session.receive(Array.isArray(data) ? Buffer.concat(data).toString('utf8') : data.toString());
       });
       socket.on('close', () => {
+        answered.delete(socket);
         sessions.delete(session);
         session.close();
       });

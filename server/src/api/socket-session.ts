@@ -7,6 +7,7 @@ import type { Access, Caller, Rules } from '../rules/types.js';
 import type { DocumentStore } from '../store/types.js';
 import { ApiError } from './errors.js';
 import { asApiError } from './http-errors.js';
+import { maxMessageDepth, nestsDeeperThan } from './json-depth.js';
 import { describeIssues } from './parse-body.js';
 import {
   clientMessageSchema,
@@ -71,6 +72,8 @@ export class SocketSession {
   constructor(
     private readonly socket: WebSocket,
     private readonly deps: SocketDeps,
+    /** The client's network address, for per-address limits of functions. */
+    private readonly address = '',
   ) {
     this.now = deps.now ?? Date.now;
   }
@@ -81,6 +84,15 @@ export class SocketSession {
       raw = JSON.parse(text);
     } catch {
       this.send({ t: 'error', rid: null, code: 'invalid-argument', message: 'Messages must be JSON.' });
+      return;
+    }
+    if (nestsDeeperThan(raw, maxMessageDepth)) {
+      this.send({
+        t: 'error',
+        rid: ridOf(raw),
+        code: 'invalid-argument',
+        message: `Messages may nest lists and maps at most ${maxMessageDepth} levels deep.`,
+      });
       return;
     }
     const parsed = clientMessageSchema.safeParse(raw);
@@ -224,7 +236,17 @@ export class SocketSession {
       case 'call': {
         const fn = this.deps.functions.get(message.name);
         if (!fn) throw new ApiError('not-found', `There is no function named ${message.name}.`);
-        return fn({ caller: this.currentCaller(), store, accounts: this.deps.accounts, rules }, message.args);
+        return fn(
+          {
+            caller: this.currentCaller(),
+            store,
+            accounts: this.deps.accounts,
+            rules,
+            address: this.address,
+            now: this.now,
+          },
+          message.args,
+        );
       }
     }
   }

@@ -2,6 +2,7 @@
 // import use the same form, so an exported file imports unchanged.
 import { z } from 'zod';
 import { ApiError } from '../api/errors.js';
+import { maxMessageDepth, nestsDeeperThan } from '../api/json-depth.js';
 import { describeIssues } from '../api/parse-body.js';
 import { docDataSchema, type DocData } from '../api/protocol.js';
 import { assertCollectionName } from '../store/field-sql.js';
@@ -47,6 +48,10 @@ export async function importCollection(
     raw = JSON.parse(text);
   } catch {
     throw new ApiError('invalid-argument', 'The file is not JSON.');
+  }
+  // The file map and the document are two levels above the documents' own fields.
+  if (nestsDeeperThan(raw, maxMessageDepth)) {
+    throw new ApiError('invalid-argument', `Documents may nest at most ${maxMessageDepth - 2} levels deep.`);
   }
   const parsed = fileSchema.safeParse(raw);
   if (!parsed.success) {

@@ -3,6 +3,7 @@
 // account per role. Each employee list also holds people who have no account yet, so that
 // registration can be tried against every outcome.
 import type { DocData, Json } from '../api/protocol.js';
+import { employeeLetterListId, employeeListId, firstNameLetter } from '../../../src/data/keys.js';
 
 export interface DemoClient {
   key: string;
@@ -205,15 +206,15 @@ export function employeeListDocuments(client: DemoClient): Map<string, DocData> 
   const docs = new Map<string, DocData>();
   const employees = employeesOf(client.key);
   if (client.list === 'whole') {
-    docs.set(`${client.key}_employees`, { list: employees, count: employees.length });
+    docs.set(employeeListId(client.key), { list: employees, count: employees.length });
   } else if (client.list === 'split') {
     const byLetter = new Map<string, DocData[]>();
     for (const e of employees) {
-      const letter = String(e.COFIRST).charAt(0).toLowerCase();
+      const letter = firstNameLetter(String(e.COFIRST));
       byLetter.set(letter, [...(byLetter.get(letter) ?? []), e]);
     }
     for (const [letter, list] of byLetter)
-      docs.set(`${client.key}_employees_${letter}`, { list, count: list.length });
+      docs.set(employeeLetterListId(client.key, letter), { list, count: list.length });
   }
   return docs;
 }

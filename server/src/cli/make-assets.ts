@@ -1,4 +1,5 @@
-// Draws the demo's header, logo and card pictures into server/assets/.
+// Draws the demo's pictures into server/assets/: header, logo and card, and the app's built-in
+// default profile picture, remote-user badge, prevention-tile icon and vaccination card.
 //   node --import tsx server/src/cli/make-assets.ts
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -29,8 +30,31 @@ const card = encodePng(400, 250, (x, y) => {
   return line ? [200, 206, 214] : white;
 });
 
+const grey: Rgb = [184, 187, 196];
+
+// A head and shoulders on a pale ground.
+const defaultProfile = encodePng(160, 160, (x, y) => {
+  if (Math.hypot(x - 80, y - 62) < 30) return grey;
+  if (y > 104 && Math.hypot((x - 80) / 1.3, y - 160) < 52) return grey;
+  return paper;
+});
+
+// A round badge with a white dot.
+const remoteUser = encodePng(48, 48, (x, y) => {
+  const d = Math.hypot(x - 24, y - 24);
+  if (d < 8) return white;
+  if (d < 22) return teal;
+  return white;
+});
+
+const defaultIcon = encodePng(96, 96, (x, y) => (Math.hypot(x - 48, y - 48) < 40 ? teal : white));
+
 mkdirSync(assetsDir, { recursive: true });
 writeFileSync(join(assetsDir, 'header.png'), header);
 writeFileSync(join(assetsDir, 'logo.png'), logo);
 writeFileSync(join(assetsDir, 'card.png'), card);
-console.log(`wrote header.png, logo.png, card.png to ${assetsDir}`);
+writeFileSync(join(assetsDir, 'vaxcard.png'), card);
+writeFileSync(join(assetsDir, 'default-profile.png'), defaultProfile);
+writeFileSync(join(assetsDir, 'remote-user.png'), remoteUser);
+writeFileSync(join(assetsDir, 'default-icon.png'), defaultIcon);
+console.log(`wrote the demo pictures to ${assetsDir}`);

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import type { DocData } from '../api/protocol.js';
 import type { Accounts } from '../auth/accounts.js';
 import type { DocumentStore } from '../store/types.js';
+import { registrationMarkerId } from '../../../src/data/keys.js';
 import {
   demoClientRecord,
   demoClients,
@@ -76,7 +77,7 @@ export async function seedDemoData(options: {
     await store.write({
       kind: 'create',
       collection: 'isRegistered',
-      id: `${copk}_${clientKey}`,
+      id: registrationMarkerId(copk, clientKey),
       data: { isregistered: true, systemaccountid: clientKey, systemuserid: copk },
     });
     created.push({ email: person.email, password, role: person.role });

@@ -58,22 +58,23 @@ export type ForceRegisterEmployeeArgs = z.input<typeof forceRegisterEmployeeArgs
 export const sendPasswordResetArgsSchema = z.object({ email: text(320) }).strict();
 export type SendPasswordResetArgs = z.input<typeof sendPasswordResetArgsSchema>;
 
-export interface OfferedClient {
+// Results are type aliases, not interfaces, so that they are Json values as they stand.
+export type OfferedClient = {
   id: string;
   name: string;
   systemKey: string;
-}
+};
 /** In the registration drop-down's order: by name, once per equal `availableClients` entry. */
-export interface OfferedClientsResult {
+export type OfferedClientsResult = {
   clients: OfferedClient[];
-}
+};
 
 /** What the registration screen shows of a matched entry; absent fields stay absent. */
-export interface MatchedEmployee {
+export type MatchedEmployee = {
   COFIRST?: string;
   COLAST?: string;
   COTITLE?: string;
-}
+};
 export type LookupEmployeeResult =
   | { outcome: 'noList' }
   | { outcome: 'noRecord' }
@@ -81,14 +82,14 @@ export type LookupEmployeeResult =
   | { outcome: 'registered'; employee: MatchedEmployee }
   | { outcome: 'match'; employee: MatchedEmployee; matchToken: string; expiresMs: number };
 
-export interface RegisteredAccount {
+export type RegisteredAccount = {
   uid: string;
-}
+};
 
-export interface OwnEmployeeEntryResult {
+export type OwnEmployeeEntryResult = {
   /** The caller's own `EmployeeEntry`, or null when the list or the entry is missing. */
   entry: DocData | null;
-}
+};
 
 export const functionNames = {
   offeredClients: 'offeredClients',

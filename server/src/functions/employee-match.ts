@@ -20,12 +20,18 @@ function badgeMatches(entry: DocData, typed: string): boolean {
   return Number.isFinite(wanted) && typeof entry.BADGE === 'number' && entry.BADGE === wanted;
 }
 
-function nameMatches(entry: DocData, form: MatchForm): boolean {
+/** The typed names, normalised once per look-up rather than once per entry. */
+interface TypedNames {
+  first: string;
+  last: string;
+}
+
+function nameMatches(entry: DocData, typed: TypedNames): boolean {
   const { COFIRST: first, COLAST: last } = entry;
   if (typeof first !== 'string' || typeof last !== 'string') return false;
+  if (normalise(first) !== typed.first) return false;
   const blank = last.indexOf(' ');
-  const lastWord = blank === -1 ? last : last.slice(0, blank);
-  return normalise(first) === normalise(form.firstname) && normalise(lastWord) === normalise(form.lastname);
+  return normalise(blank === -1 ? last : last.slice(0, blank)) === typed.last;
 }
 
 function phoneMatches(entry: DocData, form: MatchForm): boolean {
@@ -42,8 +48,9 @@ export function matchEmployees(list: readonly Json[], form: MatchForm): DocData[
   if (typedBadge !== '') {
     for (const entry of entries) if (badgeMatches(entry, typedBadge)) collected.push(entry);
   } else {
+    const typed = { first: normalise(form.firstname), last: normalise(form.lastname) };
     for (const entry of entries) {
-      if (nameMatches(entry, form)) collected.push(entry);
+      if (nameMatches(entry, typed)) collected.push(entry);
       if (phoneMatches(entry, form)) collected.push(entry);
     }
   }

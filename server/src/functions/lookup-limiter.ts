@@ -20,15 +20,15 @@ interface Seen {
 }
 
 export interface LookupLimiter {
-  /** Counts one look-up; rejects with `resource-exhausted` once the address is over a limit. */
-  admit(address: string, lookup: unknown): void;
+  /** Counts one look-up; throws `resource-exhausted` once the address is over a limit. */
+  admit(address: string, lookup: unknown, nowMs: number): void;
 }
 
-export function createLookupLimiter(limits: LookupLimits, now: () => number): LookupLimiter {
+export function createLookupLimiter(limits: LookupLimits): LookupLimiter {
   const byAddress = new Map<string, Seen>();
 
-  function recent(address: string): Seen {
-    const cutoff = now() - limits.windowMs;
+  function recent(address: string, nowMs: number): Seen {
+    const cutoff = nowMs - limits.windowMs;
     const seen = byAddress.get(address) ?? { calls: [], distinct: new Map<string, number>() };
     seen.calls = seen.calls.filter((t) => t > cutoff);
     for (const [key, t] of seen.distinct) if (t <= cutoff) seen.distinct.delete(key);
@@ -37,17 +37,17 @@ export function createLookupLimiter(limits: LookupLimits, now: () => number): Lo
   }
 
   return {
-    admit(address, lookup) {
-      const seen = recent(address);
+    admit(address, lookup, nowMs) {
+      const seen = recent(address, nowMs);
       const key = createHash('sha256').update(JSON.stringify(lookup)).digest('hex');
       const isNew = !seen.distinct.has(key);
       if (seen.calls.length >= limits.calls || (isNew && seen.distinct.size >= limits.distinct)) {
         throw new ApiError('resource-exhausted', tooManyLookups);
       }
-      seen.calls.push(now());
-      if (isNew) seen.distinct.set(key, now());
+      seen.calls.push(nowMs);
+      if (isNew) seen.distinct.set(key, nowMs);
       if (byAddress.size > 10_000) {
-        for (const other of [...byAddress.keys()]) if (other !== address) recent(other);
+        for (const other of [...byAddress.keys()]) if (other !== address) recent(other, nowMs);
         for (const [other, s] of byAddress) if (s.calls.length === 0) byAddress.delete(other);
       }
     },

@@ -12,32 +12,31 @@ export interface MatchBinding {
 }
 
 export interface MatchTokens {
-  issue(binding: MatchBinding): { token: string; expiresMs: number };
+  issue(binding: MatchBinding, nowMs: number): { token: string; expiresMs: number };
   /** The binding of a live token, or undefined for a forged, used or expired one. */
-  find(token: string): MatchBinding | undefined;
+  find(token: string, nowMs: number): MatchBinding | undefined;
   use(token: string): void;
 }
 
-export function createMatchTokens(now: () => number): MatchTokens {
+export function createMatchTokens(): MatchTokens {
   const live = new Map<string, MatchBinding & { expiresMs: number }>();
 
-  function sweep(): void {
-    const t = now();
-    for (const [key, binding] of live) if (binding.expiresMs <= t) live.delete(key);
+  function sweep(nowMs: number): void {
+    for (const [key, binding] of live) if (binding.expiresMs <= nowMs) live.delete(key);
   }
 
   return {
-    issue(binding) {
-      sweep();
+    issue(binding, nowMs) {
+      sweep(nowMs);
       const token = newToken();
-      const expiresMs = now() + matchTokenLifetimeMs;
+      const expiresMs = nowMs + matchTokenLifetimeMs;
       live.set(hashToken(token), { ...binding, expiresMs });
       return { token, expiresMs };
     },
-    find(token) {
+    find(token, nowMs) {
       const binding = live.get(hashToken(token));
-      if (!binding || binding.expiresMs <= now()) return undefined;
-      return binding;
+      if (!binding || binding.expiresMs <= nowMs) return undefined;
+      return { clientKey: binding.clientKey, clientName: binding.clientName, entry: binding.entry };
     },
     use(token) {
       live.delete(hashToken(token));

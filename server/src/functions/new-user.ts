@@ -4,7 +4,6 @@ import type { DocData, Json } from '../api/protocol.js';
 import type { DocumentStore } from '../store/types.js';
 import { registrationMarkerId } from '../../../src/data/keys.js';
 import { epochMillis } from '../../../src/data/time.js';
-import { isMap } from '../rules/own-entry.js';
 
 const trimmed = (text: string): string => text.trim();
 const withoutBlanks = (text: string): string => text.replace(/\s/g, '');
@@ -15,12 +14,13 @@ export function entryClientKey(entry: DocData, listClientKey: string): string {
   return typeof entry.CLIENTKEY === 'string' && entry.CLIENTKEY !== '' ? entry.CLIENTKEY : listClientKey;
 }
 
-export function markerIdOf(entry: DocData, listClientKey: string): string {
+function entryKey(entry: DocData): string | number {
   const copk = entry.COPK;
-  return registrationMarkerId(
-    typeof copk === 'string' || typeof copk === 'number' ? copk : '',
-    entryClientKey(entry, listClientKey),
-  );
+  return typeof copk === 'string' || typeof copk === 'number' ? copk : '';
+}
+
+export function markerIdOf(entry: DocData, listClientKey: string): string {
+  return registrationMarkerId(entryKey(entry), entryClientKey(entry, listClientKey));
 }
 
 export interface NewUser {
@@ -55,28 +55,17 @@ function fromEntry(entry: DocData): DocData {
   return copied;
 }
 
-/**
- * Creates the account first: a refused address or password writes nothing. The record and the
- * marker follow it.
- */
-export async function createEmployeeAccount(
-  accounts: Accounts,
-  store: DocumentStore,
-  user: NewUser,
-  now: () => number,
-): Promise<string> {
-  const { uid } = await accounts.register(user.email, user.password);
-  const clientKey = entryClientKey(user.entry, user.listClientKey);
-  const record: DocData = {
+export function newUserRecord(user: NewUser, nowMs: number): DocData {
+  return {
     name: `${trimmed(user.firstname)} ${trimmed(user.lastname)}`,
     firstname: trimmed(user.firstname),
     lastname: trimmed(user.lastname),
     email: withoutBlanks(user.email),
     iszarnmin: false,
     accountadmin: false,
-    employerid: clientKey,
+    employerid: entryClientKey(user.entry, user.listClientKey),
     employer: user.employer,
-    timestamp: epochMillis(now()),
+    timestamp: epochMillis(nowMs),
     phone: digitsOnly(user.phone),
     theme: 'light',
     lastupdatedtimestamp: null,
@@ -84,17 +73,27 @@ export async function createEmployeeAccount(
     ...fromEntry(user.entry),
     ...user.extra,
   };
-  await store.write({ kind: 'create', collection: 'users', id: uid, data: record });
-  const copk = isMap(user.entry) ? user.entry.COPK : undefined;
+}
+
+/**
+ * Creates the account first: a refused address or password writes nothing. The marker comes
+ * next, so that an interruption can leave an account without its record (the help desk mends
+ * it) but never an entry that registers twice.
+ */
+export async function createEmployeeAccount(
+  accounts: Accounts,
+  store: DocumentStore,
+  user: NewUser,
+  nowMs: number,
+): Promise<string> {
+  const { uid } = await accounts.register(user.email, user.password);
+  const clientKey = entryClientKey(user.entry, user.listClientKey);
   await store.write({
     kind: 'create',
     collection: 'isRegistered',
     id: markerIdOf(user.entry, user.listClientKey),
-    data: {
-      isregistered: true,
-      systemaccountid: clientKey,
-      systemuserid: typeof copk === 'string' || typeof copk === 'number' ? copk : '',
-    },
+    data: { isregistered: true, systemaccountid: clientKey, systemuserid: entryKey(user.entry) },
   });
+  await store.write({ kind: 'create', collection: 'users', id: uid, data: newUserRecord(user, nowMs) });
   return uid;
 }

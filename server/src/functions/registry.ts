@@ -1,20 +1,48 @@
-// Privileged operations called by name over the socket. Each checks its own rights.
+// Privileged operations called by name over the socket. Each checks its own rights first, then
+// its arguments, before it reads or writes anything.
 import type { Json } from '../api/protocol.js';
 import type { Accounts } from '../auth/accounts.js';
 import type { Rules, Caller } from '../rules/types.js';
 import type { DocumentStore } from '../store/types.js';
+import { ownEmployeeEntryFunction, sendPasswordResetFunction } from './account-functions.js';
+import { functionNames } from './contract.js';
+import { createKeyedLock } from './keyed-lock.js';
+import { createLookupLimiter, defaultLookupLimits, type LookupLimits } from './lookup-limiter.js';
+import { lookupEmployeeFunction } from './lookup-employee.js';
+import { createMatchTokens } from './match-tokens.js';
+import { offeredClientsFunction } from './offered-clients.js';
+import { forceRegisterEmployeeFunction, registerEmployeeFunction } from './register-employee.js';
 
 export interface FunctionContext {
   caller: Caller;
   store: DocumentStore;
   accounts: Accounts;
   rules: Rules;
+  /** The client's network address, for per-address limits. */
+  address: string;
+  now: () => number;
 }
 
 export type ServerFunction = (context: FunctionContext, args: Json) => Promise<Json>;
 
 export type FunctionRegistry = ReadonlyMap<string, ServerFunction>;
 
-export function defaultFunctions(): Map<string, ServerFunction> {
-  return new Map();
+export interface FunctionOptions {
+  lookupLimits?: LookupLimits;
+}
+
+/** One set per server: match tokens, look-up counts and registration locks live in it. */
+export function defaultFunctions(options: FunctionOptions = {}): Map<string, ServerFunction> {
+  const tokens = createMatchTokens();
+  const limiter = createLookupLimiter(options.lookupLimits ?? defaultLookupLimits);
+  // One registration per employee entry at a time: the marker check and the writes it guards.
+  const lock = createKeyedLock();
+  return new Map<string, ServerFunction>([
+    [functionNames.offeredClients, offeredClientsFunction],
+    [functionNames.lookupEmployee, lookupEmployeeFunction(tokens, limiter)],
+    [functionNames.registerEmployee, registerEmployeeFunction(tokens, lock)],
+    [functionNames.forceRegisterEmployee, forceRegisterEmployeeFunction(lock)],
+    [functionNames.ownEmployeeEntry, ownEmployeeEntryFunction],
+    [functionNames.sendPasswordReset, sendPasswordResetFunction],
+  ]);
 }

@@ -6,14 +6,14 @@ import type { DocData, Query } from '../api/protocol.js';
 import { ownerOfStorePath } from '../files/store-paths.js';
 import type { DocumentStore } from '../store/types.js';
 import { filtersOnly, pinned } from './query-filters.js';
-import type { Access, Caller, Rules } from './types.js';
+import type { Access, Caller, RuleOptions, Rules } from './types.js';
 import { mayWriteUser } from './user-writes.js';
 import { whoIs, type Who } from './who.js';
 
 export const deniedMessage = 'Missing or insufficient permissions.';
 
 type Verdict = boolean | Promise<boolean>;
-type Env = { who: Who; store: DocumentStore };
+type Env = { who: Who; store: DocumentStore; options: RuleOptions };
 
 interface CollectionRule {
   get?(env: Env, id: string): Verdict;
@@ -29,8 +29,9 @@ const everyone = (): boolean => true;
 const sysAdmin = ({ who }: Env): boolean => who.sysAdmin;
 /** Documents keyed by the client key: the caller's own client, or any for a system administrator. */
 const ownClientDoc = ({ who }: Env, id: string): boolean => who.sysAdmin || id === who.employerid;
-/** Only the caller's own records: the query pins `uid` to the caller. */
-const ownRecords = ({ who }: Env, query: Query): boolean => who.sysAdmin || pinned(query, 'uid', who.uid);
+/** Only the caller's own records: the query pins `uid` to the signed-in caller. */
+const ownRecords = ({ who }: Env, query: Query): boolean =>
+  who.sysAdmin || (who.uid !== null && pinned(query, 'uid', who.uid));
 /** A new record of the caller's own, filed under the caller's own client. */
 const addsOwn = ({ who }: Env, data: DocData): boolean =>
   who.uid !== null && data.uid === who.uid && who.employerid !== undefined && data.aid === who.employerid;
@@ -61,8 +62,10 @@ export const collectionRules: Readonly<Record<string, CollectionRule>> = {
       who.sysAdmin ||
       (pinned(q, 'employerid', who.employerid) &&
         filtersOnly(q, who.accountAdmin ? { employerid: ['=='], platform: ['=='] } : { employerid: ['=='] })),
-    merge: ({ who, store }, id, data) => mayWriteUser(who, store, { kind: 'merge', id, data }),
-    update: ({ who, store }, id, data) => mayWriteUser(who, store, { kind: 'update', id, data }),
+    merge: ({ who, store, options }, id, data) =>
+      mayWriteUser(who, store, { kind: 'merge', id, data }, options),
+    update: ({ who, store, options }, id, data) =>
+      mayWriteUser(who, store, { kind: 'update', id, data }, options),
   },
   screening: {
     get: sysAdmin,
@@ -119,12 +122,12 @@ function decide(rule: CollectionRule, env: Env, access: Access): Verdict {
   }
 }
 
-export function createRules(store: DocumentStore): Rules {
+export function createRules(store: DocumentStore, options: RuleOptions = {}): Rules {
   return {
     async check(caller: Caller, access: Access) {
       const collection = 'query' in access ? access.query.collection : access.collection;
       const rule = Object.hasOwn(collectionRules, collection) ? collectionRules[collection] : undefined;
-      if (rule && (await decide(rule, { who: await whoIs(store, caller), store }, access))) return;
+      if (rule && (await decide(rule, { who: await whoIs(store, caller), store, options }, access))) return;
       throw new ApiError('permission-denied', deniedMessage);
     },
   };

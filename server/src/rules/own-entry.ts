@@ -1,6 +1,6 @@
 // A user's own entry in their employer's employee list: the per-letter document of their first
 // name, the entry with their `copk` (the last one when there are several).
-import type { DocData } from '../api/protocol.js';
+import type { DocData, Json } from '../api/protocol.js';
 import type { DocumentStore } from '../store/types.js';
 import { employeeLetterListId, firstNameLetter } from '../../../src/data/keys.js';
 
@@ -19,7 +19,11 @@ export async function ownEmployeeEntry(
   if (typeof copk !== 'string' && typeof copk !== 'number') return undefined;
   const doc = await store.get('imports', employeeLetterListId(employerid, firstNameLetter(firstname)));
   const list = doc?.data.list;
-  if (!Array.isArray(list)) return undefined;
+  return Array.isArray(list) ? entryOfKey(list, copk) : undefined;
+}
+
+/** The entry with this `COPK`; the last one when the list holds several. */
+export function entryOfKey(list: readonly Json[], copk: string | number): DocData | undefined {
   let found: DocData | undefined;
   for (const item of list) if (isMap(item) && item.COPK === copk) found = item;
   return found;

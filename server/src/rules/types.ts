@@ -16,3 +16,8 @@ export interface Rules {
   /** Resolves when allowed; rejects with an ApiError `permission-denied` otherwise. */
   check(caller: Caller, access: Access): Promise<void>;
 }
+
+export interface RuleOptions {
+  /** The exempt account that the Home refresh always records as vaccinated. */
+  alwaysVaccinatedUserId?: string;
+}

@@ -5,6 +5,7 @@ import type { DocData } from '../api/protocol.js';
 import { deepMerge, shallowMerge } from '../store/merge.js';
 import type { DocumentStore } from '../store/types.js';
 import { ownEmployeeEntry } from './own-entry.js';
+import type { RuleOptions } from './types.js';
 import type { Who } from './who.js';
 
 /** What the owner edits on the Profile, and what the app stamps on their record. */
@@ -59,14 +60,22 @@ function changedFields(before: DocData, data: DocData, kind: UserWrite['kind']):
 }
 
 /** The owner's own record; it must exist (registration writes it, not the phone). */
-async function ownWrite(who: Who, store: DocumentStore, write: UserWrite): Promise<boolean> {
+async function ownWrite(
+  who: Who,
+  store: DocumentStore,
+  write: UserWrite,
+  options: RuleOptions,
+): Promise<boolean> {
   const before = who.record;
   if (!before) return false;
   const changed = changedFields(before, write.data, write.kind);
+  const exempt = options.alwaysVaccinatedUserId !== undefined && options.alwaysVaccinatedUserId === who.uid;
   let entry: DocData | undefined;
   for (const field of changed) {
     if (ownFreeFields.has(field)) continue;
     if (who.sysAdmin && (ownMasqueradeFields.has(field) || userManagementFields.has(field))) continue;
+    // The Home refresh records the exempt account as vaccinated whatever the list says.
+    if (exempt && field === 'vaxstatus' && write.data.vaxstatus === 1) continue;
     const entryField = employmentFields[field];
     if (entryField === undefined) return false;
     entry ??= await ownEmployeeEntry(store, before);
@@ -93,8 +102,13 @@ async function managementWrite(store: DocumentStore, write: UserWrite): Promise<
   return true;
 }
 
-export async function mayWriteUser(who: Who, store: DocumentStore, write: UserWrite): Promise<boolean> {
+export async function mayWriteUser(
+  who: Who,
+  store: DocumentStore,
+  write: UserWrite,
+  options: RuleOptions = {},
+): Promise<boolean> {
   if (who.uid === null) return false;
-  if (write.id === who.uid) return ownWrite(who, store, write);
+  if (write.id === who.uid) return ownWrite(who, store, write, options);
   return who.sysAdmin && managementWrite(store, write);
 }

@@ -17,6 +17,8 @@ export type RegistrationForm = {
   employer?: string;
   /** Position 0 holds the matched entry. */
   system: EmployeeEntry[];
+  /** The server's proof of the one match, from `lookupEmployee`; empty for bulk registration. */
+  matchToken: string;
   name?: string;
   platform?: string;
 };

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { collections } from '../../data/records';
 import type { ScreeningRecord } from '../../data/records';
-import { clientKey, homeWorld, question, type HomeWorld, type OpenHome } from './home.fixture';
+import { clientKey, homeWorld, manualClock, question, type HomeWorld, type OpenHome } from './home.fixture';
 
 const coughFollowUp = {
   text: 'Has a doctor cleared you?',
@@ -232,7 +232,10 @@ describe('Home model: rules around the screening', () => {
 
   it('a question list that is not JSON changes nothing; without any set the built-in one is answerable', async () => {
     await world.write(collections.clients, clientKey, { name: 'Test Clinic', systemKey: clientKey });
-    await world.write(collections.appSettings, 'defaultAppSettings', { earlypost: false });
+    await world.write(collections.appSettings, 'defaultAppSettings', {
+      earlypost: false,
+      developerTesting: true,
+    });
     const home = await world.open({ vaxstatus: 1 });
     await loaded(home);
     const held = home.model.state.questions;
@@ -250,5 +253,160 @@ describe('Home model: rules around the screening', () => {
     assert.equal(home.model.state.submit, false);
     assert.ok(home.model.state.questions?.every((q) => !q.INITIALIZED));
     assert.equal(home.model.state.instanceAnswers.length, shown.length, 'answers stay until stored');
+  });
+});
+
+describe('Home model: settings, notices and the issue report', () => {
+  let world: HomeWorld;
+  before(async () => {
+    world = await homeWorld({ version: '4.0', suspensionText: 'Paused.' }, set);
+  });
+  after(() => world.close());
+
+  it('follows the settings whole and live: suspension (not for isthezarn), version, window', async () => {
+    const plain = await world.open({});
+    const top = await world.open({ isthezarn: 1 });
+    await loaded(plain);
+    await loaded(top);
+    assert.equal(plain.model.updateAvailable, false, '"4.0" is the built-in "40"');
+    assert.equal(plain.model.state.hoursInMinutes, 480);
+    assert.equal(plain.model.suspended, false);
+
+    await world.write(collections.appSettings, 'defaultAppSettings', {
+      releasedToScreen: false,
+      version: '41',
+      showGlobalMessage: 1,
+      globalMessage: 'Hello all',
+      developerTesting: true,
+    });
+    await plain.until((s) => s.released === false, 'the suspension');
+    await top.until((s) => s.released === false, 'the suspension');
+    assert.equal(plain.model.suspended, true);
+    assert.equal(top.model.suspended, false, 'the super administrator is never suspended');
+    const { state } = plain.model;
+    assert.equal(plain.model.updateAvailable, true);
+    assert.deepEqual([state.globalMessage, state.globalMessageText, state.network], [1, 'Hello all', true]);
+    assert.equal(state.app.suspensionText, undefined, 'replaced whole, not merged');
+    assert.equal(state.hoursInMinutes, 480, 'a record without hoursInMinutes leaves it');
+    assert.deepEqual(plain.model.globalApp, state.app);
+
+    await world.write(collections.appSettings, 'defaultAppSettings', {
+      releasedToScreen: true,
+      hoursInMinutes: 60,
+    });
+    await plain.until((s) => s.released === true, 'the end of the suspension');
+    assert.equal(plain.model.suspended, false);
+    assert.equal(plain.model.state.hoursInMinutes, 60);
+  });
+
+  it('records lastlogged at opening and fills the process-wide user values', async () => {
+    const home = await world.open({});
+    await home.until((s) => typeof s.user?.lastlogged === 'string', 'lastlogged');
+    assert.equal(home.model.state.user?.remoteuser, false, 'remoteuser defaults to false');
+    assert.equal(home.model.state.screening.EMPLOYEEKEY, home.model.state.user?.copk);
+  });
+
+  it('a report of four characters cannot be sent; of five it is stored with the held timestamp', async () => {
+    const clock = manualClock(Date.now());
+    const home = await world.open({}, { clock });
+    await loaded(home);
+    const { model } = home;
+    const held = model.state.report.timestamp;
+    model.reportBug();
+    model.setReportText('abcd');
+    assert.equal(model.canSubmitReport, false);
+    model.submitBug();
+    assert.equal(model.state.showReportModal, true, 'nothing sent');
+
+    model.setReportText('abcde');
+    assert.equal(model.canSubmitReport, true);
+    clock.set(held + 60_000);
+    model.submitBug();
+    assert.equal(model.state.showReportModal, false, 'closes at once');
+    await home.until((s) => s.report.text === '', 'the stored report');
+    assert.deepEqual(home.toasts, ['Report Submitted. Thankyou.']);
+    assert.equal(
+      model.state.report.timestamp,
+      held + 60_000,
+      'the next report carries the time this one was stored',
+    );
+    const [report] = await world.server.store.query({
+      collection: collections.betaReports,
+      where: [{ field: 'uid', op: '==', value: home.uid }],
+    });
+    assert.deepEqual(report?.data, {
+      uid: home.uid,
+      useremail: model.state.user?.email,
+      userphone: '5551234567',
+      aid: clientKey,
+      accountname: 'Test Clinic',
+      text: 'abcde',
+      timestamp: held,
+      from: 'Sam Test',
+    });
+  });
+});
+
+describe('Home model: without the early submission', () => {
+  let world: HomeWorld;
+  before(async () => {
+    world = await homeWorld({ earlypost: 0 }, set);
+  });
+  after(() => world.close());
+
+  it('completing sends nothing; closing the dialog finishes the screening late and stores it', async () => {
+    const home = await world.open({ vaxstatus: 1 });
+    await loaded(home);
+    const { model } = home;
+    model.instanceResponses(byPk(home, 'Q1'), false);
+    model.multiInstanceResponses(byPk(home, 'Q2'), false);
+    model.instanceResponsesInfo(byPk(home, 'Q3'), false, -10);
+    assert.equal(model.state.submit, true);
+    await new Promise((r) => setTimeout(r, 100));
+    assert.equal(world.precheck.received().length, 0, 'nothing sent at completion');
+
+    model.dismissDialog(false);
+    assert.equal(model.state.submit, false);
+    assert.ok(model.state.questions?.every((q) => !q.INITIALIZED));
+    await home.until(() => home.toasts.includes('Screening recorded.'), 'the late record');
+    assert.deepEqual(home.toasts, ['Screening Sent.', 'Screening recorded.']);
+    const [stored] = await screeningsOf(world, home.uid);
+    assert.equal(stored?.autoDenied, false);
+    assert.equal(stored?.QUESTIONS?.length, 3);
+    await home.until((s) => s.user?.lastscreened !== undefined, 'lastscreened');
+    assert.equal(model.due, false);
+  });
+});
+
+describe('Home model: the late finish at a client with the kiosk timer', () => {
+  let world: HomeWorld;
+  before(async () => {
+    world = await homeWorld({ earlypost: 0, developerTesting: true }, set);
+    await world.write(collections.clients, clientKey, {
+      name: 'Test Clinic',
+      systemKey: clientKey,
+      timeLimit: 1,
+      enableTimer: true,
+      enableReScreen: true,
+    });
+  });
+  after(() => world.close());
+
+  it('closing the dialog starts the countdown; at zero it resets like "Re-Screen"', async () => {
+    const clock = manualClock(Date.now());
+    const home = await world.open({ vaxstatus: 1 }, { clock });
+    await loaded(home);
+    const { model } = home;
+    model.instanceResponses(byPk(home, 'Q1'), false);
+    model.multiInstanceResponses(byPk(home, 'Q2'), false);
+    model.instanceResponsesInfo(byPk(home, 'Q3'), false, -10);
+    model.dismissDialog(false);
+    assert.deepEqual(model.countdown, { remaining: 60, total: 60 });
+    assert.equal(model.state.disableScreening, true);
+    clock.set(clock.now() + 61_000);
+    await home.until((s) => !s.displayTimer, 'the reset');
+    assert.equal(model.countdown, undefined);
+    assert.equal(model.state.disableScreening, false);
+    assert.equal(model.state.timerKey, 2);
   });
 });

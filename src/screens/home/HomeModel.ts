@@ -1,6 +1,6 @@
 // The Home screen's model: the live follows of the settings, the user, the client and the
 // question set, the screening in progress and its submissions, and the issue report.
-import { systemQuestionData } from '../../app/defaults';
+import { systemAppValues, systemQuestionData } from '../../app/defaults';
 import { settingsCopyFrom } from '../../app/defaults/settingsCopy';
 import type { QueryDocument } from '../../data/backend/port';
 import { isTrue } from '../../data/flags';
@@ -31,6 +31,7 @@ import { deniesOnVaccination, requiredAnswers, type Viewer } from '../../screeni
 import { ScreenModel } from '../ScreenModel';
 import type { HomeDeps } from './HomeDeps';
 import { initialHomeState, type HomeState } from './HomeState';
+import { hasVersionUpdate, isSuspended } from './notices';
 import { addScreening, postToQV, type SubmissionView } from './submission';
 
 export const reportSubmittedText = 'Report Submitted. Thankyou.';
@@ -43,6 +44,8 @@ export class HomeModel extends ScreenModel<HomeState> {
   private denialRaised = false;
   /** The set parsed from the client's document; the built-in set stands in while there is none. */
   private heldSet: QuestionDefinition[] | undefined;
+  private countdownStartedAt: number | undefined;
+  private stopTimer: (() => void) | undefined;
 
   constructor(
     private readonly deps: HomeDeps,
@@ -80,6 +83,26 @@ export class HomeModel extends ScreenModel<HomeState> {
   /** The questions in display order. */
   get sortedQuestions(): QuestionDefinition[] {
     return sortQuestions(this.state.questions ?? []);
+  }
+
+  /** The current time, for the list's date and clock and the hours since the last screening. */
+  get now(): number {
+    return this.deps.clock.now();
+  }
+
+  /** The settings record last received, as every screen reads it (`globalApp`). */
+  get globalApp(): AppSettings | undefined {
+    return this.deps.globals.globalApp;
+  }
+
+  /** The suspension notice covers the screen. */
+  get suspended(): boolean {
+    return isSuspended(this.state.released, this.state.user);
+  }
+
+  /** The settings name another version than the one built in. */
+  get updateAvailable(): boolean {
+    return hasVersionUpdate(this.state.app.version, systemAppValues.version);
   }
 
   get canSubmitReport(): boolean {
@@ -367,8 +390,9 @@ export class HomeModel extends ScreenModel<HomeState> {
       timerKey: remote ? this.state.timerKey + 1 : this.state.timerKey,
       disableScreening: true,
     });
-    const earlypost = this.state.app.earlypost as unknown;
-    if (earlypost === 0 || earlypost === false) {
+    if (!remote && isTrue(account.enableTimer)) this.startCountdown();
+    // Every case the early submission leaves out, an absent `earlypost` included.
+    if (!isTrue(this.state.app.earlypost)) {
       this.takeContactNumber();
       void postToQV(this.deps, this.submissionView(), status, false);
     }
@@ -414,6 +438,11 @@ export class HomeModel extends ScreenModel<HomeState> {
   // Controls.
 
   dismissDialog(_value: false): void {
+    // Without the early submission nothing has left the phone: closing the dialog finishes the
+    // screening late, so a completed screening is never dropped.
+    if (this.state.submit && !this.state.immediateFailure && !isTrue(this.state.app.earlypost)) {
+      this.finishScreen(true, false, false);
+    }
     this.setState({
       willalert: false,
       submit: false,
@@ -430,7 +459,40 @@ export class HomeModel extends ScreenModel<HomeState> {
     this.setState({ phoneUpdated });
   }
 
+  /** Seconds left on the kiosk countdown and its whole length, while it runs. */
+  get countdown(): { remaining: number; total: number } | undefined {
+    if (this.countdownStartedAt === undefined || !this.state.displayTimer) return undefined;
+    const total = 60 * (typeof this.state.account.timeLimit === 'number' ? this.state.account.timeLimit : 0);
+    const elapsed = Math.floor((this.deps.clock.now() - this.countdownStartedAt) / 1000);
+    return { remaining: Math.max(0, total - elapsed), total };
+  }
+
+  private startCountdown(): void {
+    this.stopCountdown();
+    this.countdownStartedAt = this.deps.clock.now();
+    const timer = setInterval(() => {
+      const left = this.countdown;
+      if (left === undefined) return this.stopCountdown();
+      if (left.remaining <= 0) return this.countDownOverReset();
+      this.setState({});
+    }, 1000);
+    this.stopTimer = () => clearInterval(timer);
+    this.keep(() => this.stopCountdown());
+  }
+
+  private stopCountdown(): void {
+    this.stopTimer?.();
+    this.stopTimer = undefined;
+    this.countdownStartedAt = undefined;
+  }
+
+  /** The countdown ran out: the same as "Re-Screen". */
+  countDownOverReset(): void {
+    this.startReScreen();
+  }
+
   startReScreen(): void {
+    this.stopCountdown();
     this.setState({
       questions: clearInitialized(this.state.questions ?? []),
       displayTimer: false,

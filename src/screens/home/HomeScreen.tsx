@@ -1,5 +1,37 @@
-import { Placeholder } from '../Placeholder';
+// The Home tab: binds the Home model and draws it. Every decision lives in the model and the
+// pure rules; this file only lays the parts out.
+import { StyleSheet, View } from 'react-native';
+import { initialSettingsCopy } from '../../app/defaults';
+import { useServices } from '../../app/services';
+import { colours } from '../../ui/colours';
+import { useModel } from '../../ui/useModel';
+import { HomeHeader } from './HomeHeader';
+import { HomeModel } from './HomeModel';
+import { HomeOverlays } from './HomeOverlays';
+import { PageNotices } from './PageNotices';
+import { runningHomeDeps } from './runningHomeDeps';
+import { ScreeningArea } from './ScreeningArea';
 
 export function HomeScreen() {
-  return <Placeholder name="Home" testID="home-screen" />;
+  const services = useServices();
+  const [model, state] = useModel(
+    () => new HomeModel(runningHomeDeps(services), initialSettingsCopy({ home: true })),
+  );
+  const os = services.device.os;
+  return (
+    <View style={styles.screen} testID="home-screen">
+      <HomeOverlays model={model} state={state} />
+      <HomeHeader app={state.app} user={state.user} account={state.account} />
+      <ScreeningArea
+        model={model}
+        state={state}
+        os={os}
+        top={<PageNotices model={model} state={state} os={os} />}
+      />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colours.screen },
+});

@@ -2,7 +2,7 @@ import type { Fire } from '../../data/Fire';
 import { ScreenModel } from '../ScreenModel';
 import type { Device } from '../../device/types';
 import { validateEmail } from '../../data/validateEmail';
-import { collections } from '../../data/records/collections';
+import { collections, settingsDocumentId } from '../../data/records/collections';
 import { initialSettingsCopy, settingsCopyFrom, type SettingsCopy } from '../../app/defaults/settingsCopy';
 
 export interface LoginState {
@@ -35,7 +35,7 @@ export class LoginModel extends ScreenModel<LoginState> {
 
   start(): void {
     this.keep(
-      this.fire.firestore.followDoc(collections.appSettings, 'defaultAppSettings', {
+      this.fire.firestore.followDoc(collections.appSettings, settingsDocumentId, {
         next: (snap) => {
           if (snap.exists && snap.data) this.setState({ app: settingsCopyFrom(snap.data) });
         },

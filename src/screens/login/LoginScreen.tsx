@@ -17,17 +17,28 @@ import {
 } from 'react-native';
 import { systemAppValues } from '../../app/defaults/systemAppValues';
 import { useServices } from '../../app/services';
-import { isTrue } from '../../data/flags';
+import type { OsName } from '../../device/types';
 import { Button } from '../../ui/Button';
 import { colours } from '../../ui/colours';
 import { glyph } from '../../ui/glyphs';
 import { HeaderImage } from '../../ui/HeaderImage';
 import { TextField } from '../../ui/TextField';
 import { useModel } from '../../ui/useModel';
-import { LoginModel } from './LoginModel';
+import { LoginModel, type LoginState } from './LoginModel';
+import { showsDisclaimer, showsUpdateBanner } from './notices';
 
 const text = (value: unknown): string =>
   typeof value === 'string' ? value : value == null ? '' : String(value);
+
+/** Which of the boxes that move the layout are open. */
+function boxesShown(state: LoginState, os: OsName): string {
+  return [
+    showsDisclaimer(state.app, state.disclaimerEnabled),
+    showsUpdateBanner(os, state.app),
+    state.errorMessage !== undefined,
+    state.showModal,
+  ].join();
+}
 
 export function LoginScreen() {
   const { fire, device } = useServices();
@@ -35,12 +46,18 @@ export function LoginScreen() {
   const [model, state] = useModel(() => new LoginModel(fire, device));
   const { width, height } = useWindowDimensions();
   const { app } = state;
-  const showDisclaimer = isTrue(app.showDisclaimer) && state.disclaimerEnabled;
+  const showDisclaimer = showsDisclaimer(app, state.disclaimerEnabled);
 
-  // Boxes that open or close move the layout smoothly.
+  // Boxes that open or close move the layout smoothly. The animation has to be set before the
+  // change is drawn, so it is set from the model's own change signal, ahead of the re-render.
   useEffect(() => {
-    LayoutAnimation.configureNext(LayoutAnimation.Presets.easeInEaseOut);
-  }, [showDisclaimer, state.errorMessage, state.showModal]);
+    let last = boxesShown(model.state, device.os);
+    return model.subscribe(() => {
+      const now = boxesShown(model.state, device.os);
+      if (now !== last) LayoutAnimation.configureNext(LayoutAnimation.Presets.easeInEaseOut);
+      last = now;
+    });
+  }, [model, device.os]);
 
   const register = () => navigation.navigate('Register');
 
@@ -101,7 +118,7 @@ export function LoginScreen() {
 
       <HeaderImage uri={text(app.headerImage) || undefined} height={systemAppValues.height_header_register} />
 
-      {device.os === 'android' && isTrue(app.hasUpdate) ? (
+      {showsUpdateBanner(device.os, app) ? (
         <Pressable
           style={styles.update}
           onPress={() => model.updateLink(text(app.androidUpdateLink))}
@@ -116,13 +133,7 @@ export function LoginScreen() {
       ) : null}
 
       <KeyboardAvoidingView style={styles.flex} behavior={device.os === 'ios' ? 'padding' : undefined}>
-        <ScrollView
-          contentContainerStyle={[
-            styles.content,
-            { paddingBottom: systemAppValues.height_footer_register + 50 },
-          ]}
-          keyboardShouldPersistTaps="handled"
-        >
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           {text(app.logoImage) ? (
             <Image
               source={{ uri: text(app.logoImage) }}
@@ -208,9 +219,11 @@ export function LoginScreen() {
             <Button title="Register Here." variant="link" testID="register-here" onPress={register} />
           </View>
 
-          <Text style={styles.footer} testID="login-footer">
-            {text(app.version)}
-          </Text>
+          <View style={styles.footer}>
+            <Text style={styles.footerText} testID="login-footer">
+              {text(app.version)}
+            </Text>
+          </View>
         </ScrollView>
       </KeyboardAvoidingView>
     </View>
@@ -220,7 +233,8 @@ export function LoginScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colours.screen },
   flex: { flex: 1 },
-  content: { paddingHorizontal: systemAppValues.screen_padding, paddingTop: 12 },
+  // The footer area, and 50 points more, stay free below the form.
+  content: { paddingHorizontal: systemAppValues.screen_padding, paddingTop: 12, paddingBottom: 50 },
   logo: { alignSelf: 'center', marginBottom: 12 },
   update: {
     flexDirection: 'row',
@@ -246,7 +260,8 @@ const styles = StyleSheet.create({
   errorText: { color: colours.errorText },
   rightRow: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', marginVertical: 8 },
   small: { fontSize: 14, color: colours.mutedText },
-  footer: { textAlign: 'center', color: colours.mutedText, marginTop: 24 },
+  footer: { height: systemAppValues.height_footer_register, justifyContent: 'flex-end' },
+  footerText: { textAlign: 'center', color: colours.mutedText },
   dim: { flex: 1, backgroundColor: colours.dim, alignItems: 'center', justifyContent: 'center' },
   recovery: { backgroundColor: colours.screen, borderRadius: 8, padding: 16, gap: 12 },
   close: { alignSelf: 'flex-end' },

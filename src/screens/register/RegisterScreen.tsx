@@ -1,12 +1,290 @@
+// The registration screen. It never navigates to the tabs itself: after a sign-up the sign-in
+// state watcher does.
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
+import {
+  Image,
+  KeyboardAvoidingView,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+import { systemAppValues } from '../../app/defaults/systemAppValues';
+import { PhotoPermissions } from '../../app/PhotoPermissions';
+import { useServices } from '../../app/services';
 import { Button } from '../../ui/Button';
-import { Placeholder } from '../Placeholder';
+import { colours } from '../../ui/colours';
+import { HeaderImage } from '../../ui/HeaderImage';
+import { TextField } from '../../ui/TextField';
+import { useModel } from '../../ui/useModel';
+import { EmployerDropDown } from './EmployerDropDown';
+import { BadgeDialog, EmployerNoteDialog } from './RegisterDialogs';
+import { RegisterModel } from './RegisterModel';
+import {
+  AlreadyRegisteredBox,
+  EmployeeCard,
+  NoListWarning,
+  NoRecordWarning,
+  RedWarning,
+} from './RegisterNotices';
+import { emailNotValid, employerNotListedLink, type Contact } from './registerTexts';
+
+const text = (value: unknown): string =>
+  typeof value === 'string' ? value : value == null ? '' : String(value);
 
 export function RegisterScreen() {
+  const { fire, device } = useServices();
   const navigation = useNavigation();
+  const [model, state] = useModel(
+    () =>
+      new RegisterModel({
+        fire,
+        device,
+        permissions: new PhotoPermissions(device),
+        calls: fire.calls,
+        defaultProfile: systemAppValues.defaultProfile,
+      }),
+  );
+  const { width } = useWindowDimensions();
+  const { user, app, fieldError } = state;
+  const contact: Contact = { name: text(app.name), helpdesk: text(app.helpdesk) };
+  const emailValid = model.emailValid;
+  const avatarSize = Math.min(width * 0.3, 140);
+  const login = () => navigation.navigate('Login');
+
+  const loginRow = (
+    <View style={styles.loginRow}>
+      <Text style={styles.small}>Already have an account? </Text>
+      <Button title="Login Here." variant="link" testID="login-here" onPress={login} />
+    </View>
+  );
+
   return (
-    <Placeholder name="Register" testID="register-screen">
-      <Button title="Login Here." variant="link" testID="login-here" onPress={() => navigation.goBack()} />
-    </Placeholder>
+    <View style={styles.screen} testID="register-screen">
+      {state.showModal && state.hasMultiple ? (
+        <BadgeDialog
+          contact={contact}
+          badgenumber={user.badgenumber}
+          onChange={model.setBadgenumber}
+          onContinue={model.continueWithBadge}
+        />
+      ) : null}
+      {state.showModal && state.showEmployerNote ? (
+        <EmployerNoteDialog contact={contact} onCopy={model.copyAddress} onOpen={model.openAddress} />
+      ) : null}
+
+      <View>
+        <HeaderImage
+          uri={text(app.headerImage) || undefined}
+          height={systemAppValues.height_header_register}
+        />
+        {text(app.logoImage) ? (
+          <Image
+            source={{ uri: text(app.logoImage) }}
+            resizeMode="contain"
+            role="img"
+            accessibilityLabel="Logo"
+            testID="register-logo"
+            style={[
+              styles.logo,
+              {
+                width: systemAppValues.width_logo_mini_register,
+                height: systemAppValues.height_logo_mini_register,
+              },
+            ]}
+          />
+        ) : null}
+      </View>
+
+      <KeyboardAvoidingView style={styles.flex} behavior={device.os === 'ios' ? 'padding' : undefined}>
+        <ScrollView
+          contentContainerStyle={[styles.content, { paddingBottom: systemAppValues.height_footer_register }]}
+          keyboardShouldPersistTaps="handled"
+        >
+          <View style={styles.avatarWrap}>
+            <Image
+              source={{ uri: user.avatar }}
+              role="img"
+              accessibilityLabel="Profile photo"
+              testID="register-avatar"
+              style={{ width: avatarSize, height: avatarSize, borderRadius: avatarSize / 2 }}
+            />
+            <Pressable
+              role="button"
+              accessibilityRole="button"
+              accessibilityLabel="Choose a profile photo"
+              testID="pick-photo"
+              onPress={() => void model.pickPhoto()}
+              style={styles.camera}
+            >
+              <Ionicons name="camera" size={20} color={colours.onAccent} />
+            </Pressable>
+          </View>
+
+          <View style={styles.pair}>
+            <View style={styles.half}>
+              <TextField
+                label="First Name"
+                placeholder="First Name"
+                testID="register-firstname"
+                error={fieldError.firstname}
+                value={user.firstname}
+                onChangeText={model.setFirstname}
+              />
+            </View>
+            <View style={styles.half}>
+              <TextField
+                label="Last Name"
+                placeholder="Last Name"
+                testID="register-lastname"
+                error={fieldError.lastname}
+                value={user.lastname}
+                onChangeText={model.setLastname}
+              />
+            </View>
+          </View>
+          <View style={styles.pair}>
+            <View style={styles.half}>
+              <TextField
+                label="Phone"
+                placeholder="1234567890"
+                keyboardType="numeric"
+                testID="register-phone"
+                error={fieldError.phone}
+                value={user.phone}
+                onChangeText={model.setPhone}
+              />
+            </View>
+            <View style={styles.half}>
+              <TextField
+                label="Email"
+                placeholder="Email"
+                keyboardType="email-address"
+                autoCapitalize="none"
+                autoComplete="email"
+                testID="register-email"
+                error={fieldError.email}
+                value={user.email}
+                onChangeText={model.setEmail}
+              />
+              {user.email !== '' ? (
+                <View
+                  style={styles.emailMark}
+                  role="img"
+                  accessibilityLabel={emailValid ? 'Email valid' : 'Email not valid'}
+                  testID={emailValid ? 'email-valid' : 'email-invalid'}
+                >
+                  <Ionicons
+                    name={emailValid ? 'checkmark' : 'close'}
+                    size={20}
+                    color={emailValid ? colours.noticeBorder : colours.fieldError}
+                  />
+                </View>
+              ) : null}
+            </View>
+          </View>
+
+          {model.showsEmployerPicker ? (
+            <View>
+              <EmployerDropDown
+                choices={state.employerList}
+                value={user.employer}
+                onChoose={model.chooseEmployer}
+              />
+              <View style={styles.rightRow}>
+                <Button
+                  title={employerNotListedLink}
+                  variant="link"
+                  testID="employer-not-listed"
+                  onPress={model.openEmployerNote}
+                />
+              </View>
+            </View>
+          ) : null}
+
+          {state.noEmployeeRecordFound ? (
+            <NoRecordWarning employer={state.employerInError} person={state.userInError} contact={contact} />
+          ) : null}
+          {state.employerNotListed ? (
+            <NoListWarning employer={text(user.employer)} contact={contact} />
+          ) : null}
+          {state.showEmployeeInfo && user.system[0] ? (
+            <EmployeeCard employer={text(user.employer)} employee={user.system[0]} />
+          ) : null}
+          {state.hasBeenRegistered ? <AlreadyRegisteredBox contact={contact} /> : null}
+
+          {state.canRegister ? (
+            <View style={styles.pair}>
+              <View style={styles.half}>
+                <TextField
+                  label="Password"
+                  placeholder="********"
+                  secureTextEntry
+                  autoCapitalize="none"
+                  autoComplete="new-password"
+                  testID="register-password"
+                  error={fieldError.password}
+                  value={user.password}
+                  onChangeText={model.setPassword}
+                />
+              </View>
+              <View style={styles.half}>
+                <TextField
+                  label="Confirm"
+                  placeholder="********"
+                  secureTextEntry
+                  autoCapitalize="none"
+                  autoComplete="new-password"
+                  testID="register-password2"
+                  error={fieldError.password}
+                  value={user.password2}
+                  onChangeText={model.setPassword2}
+                />
+              </View>
+            </View>
+          ) : null}
+
+          {emailValid && state.canRegister ? (
+            <Button
+              title="Register"
+              uppercase
+              bold
+              testID="register-button"
+              onPress={model.validateAndRegistrate}
+            />
+          ) : null}
+          {emailValid ? loginRow : null}
+          {state.notValidEmail ? <RedWarning text={emailNotValid} testID="email-not-valid" /> : null}
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colours.screen },
+  flex: { flex: 1 },
+  content: { paddingHorizontal: systemAppValues.screen_padding, paddingTop: 12 },
+  logo: { position: 'absolute', right: 8, bottom: -systemAppValues.height_logo_mini_register / 3 },
+  avatarWrap: { alignSelf: 'center', marginBottom: 12 },
+  camera: {
+    position: 'absolute',
+    right: 0,
+    bottom: 0,
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colours.accent,
+  },
+  pair: { flexDirection: 'row', gap: 12 },
+  half: { flex: 1 },
+  emailMark: { position: 'absolute', right: 8, top: 30 },
+  rightRow: { flexDirection: 'row', justifyContent: 'flex-end' },
+  loginRow: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', marginVertical: 8 },
+  small: { fontSize: 14, color: colours.mutedText },
+});

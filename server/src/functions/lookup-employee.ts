@@ -1,0 +1,71 @@
+// Registration's look-up: the employee match runs here, and the caller learns only its outcome.
+// The screen repeats the call to see a list or a marker that appears later.
+import type { DocData } from '../api/protocol.js';
+import type { DocumentStore } from '../store/types.js';
+import { firstNameLetter } from '../../../src/data/keys.js';
+import { parseArgs } from './args.js';
+import { availableClients, employeeList, employeeListDocId, offeringEntries } from './clients.js';
+import { lookupEmployeeArgsSchema, type LookupEmployeeResult, type MatchedEmployee } from './contract.js';
+import { matchEmployees, normalise } from './employee-match.js';
+import type { LookupLimiter } from './lookup-limiter.js';
+import type { MatchTokens } from './match-tokens.js';
+import { markerIdOf } from './new-user.js';
+import type { ServerFunction } from './registry.js';
+
+/** The client's name when registration offers it; clients it does not offer have no list here. */
+export async function offeredClientName(
+  store: DocumentStore,
+  clientKey: string,
+): Promise<string | undefined> {
+  const client = (await store.get('clients', clientKey))?.data;
+  if (typeof client?.name !== 'string' || typeof client.systemKey !== 'string') return undefined;
+  return offeringEntries(client.systemKey, await availableClients(store)) > 0 ? client.name : undefined;
+}
+
+/** What the match card shows, and nothing more of the entry. */
+function shownFields(entry: DocData): MatchedEmployee {
+  const shown: MatchedEmployee = {};
+  if (typeof entry.COFIRST === 'string') shown.COFIRST = entry.COFIRST;
+  if (typeof entry.COLAST === 'string') shown.COLAST = entry.COLAST;
+  if (typeof entry.COTITLE === 'string') shown.COTITLE = entry.COTITLE;
+  return shown;
+}
+
+export function lookupEmployeeFunction(tokens: MatchTokens, limiter: LookupLimiter): ServerFunction {
+  return async (context, raw) => {
+    const args = parseArgs(lookupEmployeeArgsSchema, raw);
+    const letter = firstNameLetter(args.letter ?? args.firstname);
+    const nowMs = context.now();
+    // Re-asking the same question costs little; a new name, phone or badge counts as a guess.
+    limiter.admit(
+      context.address,
+      [
+        args.clientKey,
+        letter,
+        normalise(args.firstname),
+        normalise(args.lastname),
+        args.phone,
+        args.badgenumber.trim(),
+      ],
+      nowMs,
+    );
+    const { store } = context;
+    const answer = async (): Promise<LookupEmployeeResult> => {
+      const clientName = await offeredClientName(store, args.clientKey);
+      if (clientName === undefined) return { outcome: 'noList' };
+      const list = await employeeList(store, await employeeListDocId(store, args.clientKey, letter));
+      if (!list) return { outcome: 'noList' };
+      const matched = matchEmployees(list, args);
+      const [entry] = matched;
+      if (!entry) return { outcome: 'noRecord' };
+      if (matched.length > 1) return { outcome: 'several' };
+      const employee = shownFields(entry);
+      if (await store.get('isRegistered', markerIdOf(entry, args.clientKey))) {
+        return { outcome: 'registered', employee };
+      }
+      const { token, expiresMs } = tokens.issue({ clientKey: args.clientKey, clientName, entry }, nowMs);
+      return { outcome: 'match', employee, matchToken: token, expiresMs };
+    };
+    return answer();
+  };
+}

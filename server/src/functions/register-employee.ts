@@ -1,0 +1,102 @@
+// Sign-up against the employee list: by a match token from the look-up (self-registration), or
+// straight from the list by a bulk registrar. The app signs the new account in afterwards.
+import { ApiError } from '../api/errors.js';
+import type { DocData } from '../api/protocol.js';
+import { parseArgs } from './args.js';
+import { entryOfKey } from '../rules/own-entry.js';
+import { employeeList, employeeListDocId } from './clients.js';
+import {
+  forceRegisterEmployeeArgsSchema,
+  registerEmployeeArgsSchema,
+  type RegisteredAccount,
+} from './contract.js';
+import type { KeyedLock } from './keyed-lock.js';
+import type { MatchTokens } from './match-tokens.js';
+import { createEmployeeAccount, entryClientKey, markerIdOf } from './new-user.js';
+import type { ServerFunction } from './registry.js';
+import { callerWith } from './rights.js';
+
+export const staleMatchMessage =
+  'This employee match has expired or was already used. Please choose your employer again.';
+export const alreadyRegisteredMessage =
+  'It appears an account with this name, at this facility has already been created.';
+
+export function registerEmployeeFunction(tokens: MatchTokens, lock: KeyedLock): ServerFunction {
+  return async (context, raw) => {
+    const args = parseArgs(registerEmployeeArgsSchema, raw);
+    const { store, accounts } = context;
+    const bound = tokens.find(args.matchToken, context.now());
+    if (!bound) throw new ApiError('permission-denied', staleMatchMessage);
+    const markerId = markerIdOf(bound.entry, bound.clientKey);
+    return lock.run(markerId, async () => {
+      // Checked again inside the lock: a second press may have used the token meanwhile.
+      if (!tokens.find(args.matchToken, context.now()))
+        throw new ApiError('permission-denied', staleMatchMessage);
+      if (await store.get('isRegistered', markerId)) {
+        tokens.use(args.matchToken);
+        throw new ApiError('already-exists', alreadyRegisteredMessage);
+      }
+      // A refused address or password keeps the token: the person corrects it and presses again.
+      const uid = await createEmployeeAccount(
+        accounts,
+        store,
+        {
+          email: args.email,
+          password: args.password,
+          firstname: args.firstname,
+          lastname: args.lastname,
+          phone: args.phone,
+          platform: args.platform,
+          employer: bound.clientName,
+          entry: bound.entry,
+          listClientKey: bound.clientKey,
+          // A picked picture is uploaded by the app once the account exists.
+          extra: { avatar: args.avatarChanged ? null : args.avatar, vaxcard: args.vaxcard },
+        },
+        context.now(),
+      );
+      tokens.use(args.matchToken);
+      return { uid } satisfies RegisteredAccount;
+    });
+  };
+}
+
+/**
+ * An employee already registered may be registered again from the list (another address makes
+ * another account, and the marker is written again), as bulk registration always allowed.
+ */
+export function forceRegisterEmployeeFunction(lock: KeyedLock): ServerFunction {
+  return async (context, raw) => {
+    await callerWith(context, 'bulkRegistrar');
+    const args = parseArgs(forceRegisterEmployeeArgsSchema, raw);
+    const { store, accounts } = context;
+    const docId = await employeeListDocId(store, args.clientKey, args.letter);
+    if (docId === undefined) throw new ApiError('invalid-argument', 'Choose a letter of the split list.');
+    const list = await employeeList(store, docId);
+    if (!list) throw new ApiError('not-found', 'This client has no employee list here.');
+    const entry: DocData | undefined = entryOfKey(list, args.copk);
+    if (!entry) throw new ApiError('not-found', 'The list holds no employee with this key.');
+    const name = (value: unknown): string => (typeof value === 'string' ? value : '');
+    const uid = await lock.run(markerIdOf(entry, args.clientKey), () =>
+      createEmployeeAccount(
+        accounts,
+        store,
+        {
+          email: args.email,
+          password: args.password,
+          firstname: name(entry.COFIRST),
+          lastname: name(entry.COLAST),
+          phone: args.phone,
+          platform: args.platform,
+          // Bulk registration files the client key as the employer's name.
+          employer: entryClientKey(entry, args.clientKey),
+          entry,
+          listClientKey: args.clientKey,
+          extra: { avatar: args.avatar, forceRegistered: true },
+        },
+        context.now(),
+      ),
+    );
+    return { uid } satisfies RegisteredAccount;
+  };
+}

@@ -1,0 +1,16 @@
+// Who may call a function, decided like the collection rules: from the caller's stored record.
+import { ApiError } from '../api/errors.js';
+import { deniedMessage } from '../rules/collection-rules.js';
+import { whoIs, type Who } from '../rules/who.js';
+import type { FunctionContext } from './registry.js';
+
+export async function signedInCaller(context: FunctionContext): Promise<Who> {
+  if (context.caller.uid === null) throw new ApiError('unauthenticated', 'Please sign in first.');
+  return whoIs(context.store, context.caller);
+}
+
+export async function callerWith(context: FunctionContext, role: 'sysAdmin' | 'bulkRegistrar'): Promise<Who> {
+  const who = await signedInCaller(context);
+  if (!who[role]) throw new ApiError('permission-denied', deniedMessage);
+  return who;
+}

@@ -1,0 +1,124 @@
+// The server's privileged operations, typed. Results are parsed here, so a screen never works
+// on a reply it has not checked. Registration goes through `Fire.createUser` and
+// `Fire.forceRegisterUser`, which also sign the new account in.
+import { z } from 'zod';
+import type {
+  ForceRegisterEmployeeArgs,
+  functionNames,
+  LookupEmployeeArgs,
+  LookupEmployeeResult,
+  OfferedClient,
+  RegisteredAccount,
+  RegisterEmployeeArgs,
+} from '../../server/src/functions/contract';
+import { BackendError, type FunctionsPort, type Json } from './backend/port';
+import type { EmployeeEntry } from './records';
+
+export type { LookupEmployeeArgs, LookupEmployeeResult, OfferedClient };
+
+const offeredClientsSchema = z.object({
+  clients: z.array(z.object({ id: z.string(), name: z.string(), systemKey: z.string() })),
+});
+
+const matchedEmployeeSchema = z.object({
+  COFIRST: z.string().optional(),
+  COLAST: z.string().optional(),
+  COTITLE: z.string().optional(),
+});
+
+const lookupSchema = z.discriminatedUnion('outcome', [
+  z.object({ outcome: z.literal('noList') }),
+  z.object({ outcome: z.literal('noRecord') }),
+  z.object({ outcome: z.literal('several') }),
+  z.object({ outcome: z.literal('registered'), employee: matchedEmployeeSchema }),
+  z.object({
+    outcome: z.literal('match'),
+    employee: matchedEmployeeSchema,
+    matchToken: z.string().min(1),
+    expiresMs: z.number(),
+  }),
+]) satisfies z.ZodType<LookupEmployeeResult>;
+
+const registeredSchema = z.object({ uid: z.string().min(1) }) satisfies z.ZodType<RegisteredAccount>;
+
+// Employee lists are loaded by operators: a field of an unexpected type is dropped, not fatal.
+const text = z.string().optional().catch(undefined);
+const textOrNumber = z.union([z.string(), z.number()]).optional().catch(undefined);
+const entrySchema = z.object({
+  CLIENTKEY: text,
+  COPK: textOrNumber,
+  COFIRST: text,
+  COLAST: text,
+  COPHONE2: text,
+  BADGE: textOrNumber,
+  COCODE: textOrNumber,
+  COTITLE: text,
+  COACTIVE: z.union([z.boolean(), z.number(), z.string()]).optional().catch(undefined),
+  REMOTEUSER: z.union([z.boolean(), z.number(), z.string()]).optional().catch(undefined),
+  VXSTATUS: textOrNumber,
+});
+const ownEntrySchema = z.object({ entry: entrySchema.nullable() });
+
+type FunctionName = (typeof functionNames)[keyof typeof functionNames];
+type Args = Record<string, Json | undefined>;
+
+/** Absent arguments are left out: the socket carries JSON only. */
+function jsonArgs(args: Args): Json {
+  const out: Record<string, Json> = {};
+  for (const [key, value] of Object.entries(args)) if (value !== undefined) out[key] = value;
+  return out;
+}
+
+function parsed<T>(schema: z.ZodType<T>, reply: Json): T {
+  const result = schema.safeParse(reply);
+  if (!result.success) throw new BackendError('internal', 'The server sent a reply that could not be read.');
+  return result.data;
+}
+
+/** Without the fields the entry does not hold. */
+function present(entry: z.output<typeof entrySchema>): EmployeeEntry {
+  const out: EmployeeEntry = {};
+  for (const [key, value] of Object.entries(entry)) {
+    if (value !== undefined) Object.assign(out, { [key]: value });
+  }
+  return out;
+}
+
+export interface ServerCalls {
+  /** The clients registration offers, in the drop-down's order; callable signed out. */
+  offeredClients(): Promise<OfferedClient[]>;
+  /** The registration match outcome; callable signed out. Repeat it to see a list or marker that appears later. */
+  lookupEmployee(args: LookupEmployeeArgs): Promise<LookupEmployeeResult>;
+  /** The signed-in user's own entry in their employer's per-letter list; null when there is none. */
+  ownEmployeeEntry(): Promise<EmployeeEntry | null>;
+  /** The reset e-mail for another account (system administrators only). */
+  sendPasswordReset(email: string): Promise<void>;
+  registerEmployee(args: RegisterEmployeeArgs): Promise<RegisteredAccount>;
+  forceRegisterEmployee(args: ForceRegisterEmployeeArgs): Promise<RegisteredAccount>;
+}
+
+/** Every call rejects with a `BackendError` carrying the server's message. */
+export function serverCalls(port: FunctionsPort): ServerCalls {
+  const call = (name: FunctionName, args: Args = {}): Promise<Json> => port.call(name, jsonArgs(args));
+  return {
+    async offeredClients() {
+      return parsed(offeredClientsSchema, await call('offeredClients')).clients;
+    },
+    async lookupEmployee(args) {
+      return parsed(lookupSchema, await call('lookupEmployee', args));
+    },
+    async ownEmployeeEntry() {
+      const { entry } = parsed(ownEntrySchema, await call('ownEmployeeEntry'));
+      return entry === null ? null : present(entry);
+    },
+    async sendPasswordReset(email) {
+      await call('sendPasswordReset', { email });
+    },
+    async registerEmployee(args) {
+      return parsed(registeredSchema, await call('registerEmployee', args));
+    },
+    async forceRegisterEmployee(args) {
+      return parsed(registeredSchema, await call('forceRegisterEmployee', args));
+    },
+  };
+}

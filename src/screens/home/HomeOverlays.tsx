@@ -1,0 +1,242 @@
+// The layers over the Home page, top first: the suspension notice, the follow-up modal, the
+// issue-report modal, the completion dialog. One full-window modal holds the topmost one that
+// is open, so the keyboard can reach nothing beneath it.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { ReactNode } from 'react';
+import { Modal, Pressable, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
+import { isTrue } from '../../data/flags';
+import { numberToBoolConverter } from '../../screening/recording';
+import { Button } from '../../ui/Button';
+import { colours } from '../../ui/colours';
+import { glyph } from '../../ui/glyphs';
+import { choiceColour } from './answerButtons';
+import { homeColours } from './homeColours';
+import type { HomeModel } from './HomeModel';
+import type { HomeState } from './HomeState';
+import { formatPhoneNumber } from './notices';
+
+type Layer = 'suspension' | 'followUp' | 'report' | 'completion';
+
+function topLayer(model: HomeModel, state: HomeState): Layer | undefined {
+  if (model.suspended) return 'suspension';
+  if (state.showModal) return 'followUp';
+  if (state.showReportModal) return 'report';
+  if (state.submit) return 'completion';
+  return undefined;
+}
+
+export function HomeOverlays({ model, state }: { model: HomeModel; state: HomeState }) {
+  const layer = topLayer(model, state);
+  return (
+    <Modal visible={layer !== undefined} transparent animationType="none" onRequestClose={() => undefined}>
+      {layer === 'suspension' ? <SuspensionNotice text={state.app.suspensionText} /> : null}
+      {layer === 'followUp' ? <FollowUpModal model={model} state={state} /> : null}
+      {layer === 'report' ? <ReportModal model={model} state={state} /> : null}
+      {layer === 'completion' ? <CompletionDialog model={model} state={state} /> : null}
+    </Modal>
+  );
+}
+
+function SuspensionNotice({ text }: { text: string | undefined }) {
+  return (
+    <View style={styles.suspension} role="alert" aria-live="assertive" testID="suspension-notice">
+      <Text style={styles.suspensionText} testID="suspension-text">
+        {text ?? ''}
+      </Text>
+    </View>
+  );
+}
+
+function Dialog({ label, testID, children }: { label: string; testID: string; children: ReactNode }) {
+  const { width } = useWindowDimensions();
+  return (
+    <View style={styles.dim}>
+      <View
+        style={[styles.dialog, { width: Math.min(width * 0.88, 480) }]}
+        role="dialog"
+        aria-modal
+        accessibilityLabel={label}
+        testID={testID}
+      >
+        {children}
+      </View>
+    </View>
+  );
+}
+
+function FollowUpModal({ model, state }: { model: HomeModel; state: HomeState }) {
+  const choices: { position: 1 | 2 | 3; text: string; score: number }[] = [
+    { position: 1, text: state.secondQuestionAnswerText1, score: state.secondQuestionAnswerScore1 },
+    { position: 2, text: state.secondQuestionAnswerText2, score: state.secondQuestionAnswerScore2 },
+  ];
+  if (state.secondQuestionHasThirdQuestion) {
+    choices.push({
+      position: 3,
+      text: state.secondQuestionAnswerText3,
+      score: state.secondQuestionAnswerScore3,
+    });
+  }
+  // No close control: only a choice closes it.
+  return (
+    <Dialog label="Follow-up question" testID="follow-up-modal">
+      <Text style={styles.body} testID="follow-up-echo">
+        {'You answered '}
+        <Text style={styles.bold}>{state.parentQuestionAnsweredAnswer}</Text>
+        {' to:'}
+      </Text>
+      <Text style={styles.body} testID="follow-up-parent">
+        {state.parentQuestionAnsweredText}
+      </Text>
+      <Text style={styles.followUpQuestion} role="heading" testID="follow-up-question">
+        {state.secondQuestionText}
+      </Text>
+      {choices.map((choice) => (
+        <Button
+          key={choice.position}
+          title={choice.text}
+          testID={`follow-up-choice-${choice.position}`}
+          style={[
+            styles.choice,
+            {
+              backgroundColor:
+                choiceColour(choice.position, choice.score) === 'green' ? homeColours.green : homeColours.red,
+            },
+          ]}
+          onPress={() => model.updateSecondQuestionValues(numberToBoolConverter(choice.score))}
+        />
+      ))}
+    </Dialog>
+  );
+}
+
+function ReportModal({ model, state }: { model: HomeModel; state: HomeState }) {
+  return (
+    <Dialog label="Comment / Report Issue" testID="report-modal">
+      <Pressable
+        style={styles.close}
+        onPress={() => model.closeReport()}
+        role="button"
+        accessibilityRole="button"
+        accessibilityLabel="Close"
+        testID="report-close"
+      >
+        <Ionicons name={glyph('ios-close-circle')} size={28} color={colours.mutedText} />
+      </Pressable>
+      <Text style={styles.headline} role="heading">
+        Comment / Report Issue
+      </Text>
+      <TextInput
+        style={styles.reportField}
+        multiline
+        placeholder="Enter your comment/report here."
+        placeholderTextColor={colours.mutedText}
+        value={state.report.text}
+        onChangeText={(text) => model.setReportText(text)}
+        accessibilityLabel="Comment or report"
+        testID="report-text"
+      />
+      {model.canSubmitReport ? (
+        <Button title="Submit" bold testID="report-submit" onPress={() => model.submitBug()} />
+      ) : null}
+    </Dialog>
+  );
+}
+
+function CompletionDialog({ model, state }: { model: HomeModel; state: HomeState }) {
+  const dismiss = () => model.dismissDialog(false);
+  const phone = state.user?.phone ?? '';
+  const warning = state.willalert;
+  return (
+    <Dialog label={warning ? 'Attestation Warning' : 'Attestation Complete'} testID="completion-dialog">
+      {warning ? (
+        <>
+          <Text style={[styles.title, { color: homeColours.red }]} role="heading" testID="completion-title">
+            Attestation Warning
+          </Text>
+          <Text style={[styles.body, styles.bold]} testID="completion-stop">
+            STOP, do not go to work until contacted.
+          </Text>
+          <Text style={styles.body} testID="completion-contact">
+            {`You will be contacted at ${formatPhoneNumber(phone)} shortly. If this is not the best number to reach you please provide a more convenient number.`}
+          </Text>
+          <TextInput
+            style={styles.phoneField}
+            placeholder={phone}
+            placeholderTextColor={colours.mutedText}
+            keyboardType="phone-pad"
+            autoComplete="tel"
+            value={state.phoneUpdated}
+            onChangeText={(text) => model.setPhoneUpdated(text)}
+            accessibilityLabel="A more convenient contact number"
+            testID="contact-number"
+          />
+        </>
+      ) : (
+        <>
+          <Text style={[styles.title, { color: homeColours.green }]} role="heading" testID="completion-title">
+            Attestation Complete
+          </Text>
+          <Text style={styles.body} testID="completion-message">
+            {isTrue(state.user?.remoteuser)
+              ? 'Thank you for screening.'
+              : `Check in at a Orlenza Kiosk in the next ${String(state.account.timeLimit ?? '')} minutes to complete screening.`}
+          </Text>
+        </>
+      )}
+      <Pressable
+        style={styles.bigIcon}
+        onPress={dismiss}
+        role="button"
+        accessibilityRole="button"
+        accessibilityLabel={warning ? 'Acknowledge the warning' : 'Done'}
+        testID="completion-icon"
+      >
+        <Ionicons
+          name={warning ? glyph('ios-alert-circle') : glyph('ios-checkmark-circle')}
+          size={96}
+          color={warning ? homeColours.red : homeColours.green}
+        />
+      </Pressable>
+      <Button title="OK" bold testID="completion-ok" onPress={dismiss} />
+    </Dialog>
+  );
+}
+
+const styles = StyleSheet.create({
+  suspension: {
+    flex: 1,
+    backgroundColor: homeColours.suspension,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 32,
+  },
+  suspensionText: { fontSize: 28, fontWeight: 'bold', color: colours.text, textAlign: 'center' },
+  dim: { flex: 1, backgroundColor: colours.dim, alignItems: 'center', justifyContent: 'center' },
+  dialog: { backgroundColor: colours.screen, borderRadius: 10, padding: 20, gap: 12 },
+  title: { fontSize: 24, fontWeight: 'bold', textAlign: 'center' },
+  headline: { fontSize: 18, fontWeight: 'bold', color: colours.text },
+  body: { fontSize: 16, color: colours.text },
+  bold: { fontWeight: 'bold' },
+  followUpQuestion: { fontSize: 22, fontWeight: '600', color: colours.text, marginVertical: 8 },
+  choice: { minHeight: 52 },
+  close: { alignSelf: 'flex-end' },
+  reportField: {
+    borderWidth: 1,
+    borderColor: colours.border,
+    borderRadius: 6,
+    minHeight: 96,
+    padding: 8,
+    textAlignVertical: 'top',
+    color: colours.text,
+    fontSize: 16,
+  },
+  phoneField: {
+    borderWidth: 1,
+    borderColor: colours.border,
+    borderRadius: 6,
+    padding: 10,
+    fontSize: 18,
+    color: colours.text,
+  },
+  bigIcon: { alignSelf: 'center' },
+});

@@ -1,0 +1,101 @@
+// The notices between the header and the screening: the Android update bar, the global
+// message, the marker row and the version banner.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { isTrue } from '../../data/flags';
+import type { OsName } from '../../device/types';
+import { Button } from '../../ui/Button';
+import { colours } from '../../ui/colours';
+import { glyph } from '../../ui/glyphs';
+import { homeColours } from './homeColours';
+import type { HomeModel } from './HomeModel';
+import type { HomeState } from './HomeState';
+import { markers } from './notices';
+
+export function PageNotices({ model, state, os }: { model: HomeModel; state: HomeState; os: OsName }) {
+  const row = markers(state.account, state.network);
+  return (
+    <View>
+      {os === 'android' && isTrue(state.app.hasUpdate) ? (
+        <Pressable
+          style={styles.update}
+          onPress={() => model.updateLink()}
+          role="button"
+          accessibilityRole="button"
+          accessibilityLabel="Update Available. Click to Download."
+          testID="update-banner"
+        >
+          <Ionicons name={glyph('ios-cloud-download')} size={20} color={colours.text} />
+          <Text style={styles.updateText}>Update Available. Click to Download.</Text>
+        </Pressable>
+      ) : null}
+
+      {isTrue(state.globalMessage) ? (
+        <View style={styles.globalMessage} role="status" testID="global-message">
+          <Text style={styles.globalMessageText}>{state.globalMessageText ?? ''}</Text>
+        </View>
+      ) : null}
+
+      {row.length > 0 ? (
+        <View style={styles.markers} testID="markers">
+          {row.map((marker) => (
+            <View
+              key={marker.text}
+              style={[
+                styles.marker,
+                { backgroundColor: marker.colour === 'yellow' ? homeColours.yellow : homeColours.green },
+              ]}
+              testID={`marker-${marker.text.replace(' ', '-').toLowerCase()}`}
+            >
+              <Text style={[styles.markerText, marker.colour === 'green' && styles.onGreen]}>
+                {marker.text}
+              </Text>
+              {marker.text === 'BETA' ? (
+                <Button
+                  title="Report"
+                  variant="link"
+                  testID="report-button"
+                  textStyle={styles.onGreen}
+                  onPress={() => model.reportBug()}
+                />
+              ) : null}
+            </View>
+          ))}
+        </View>
+      ) : null}
+
+      {model.updateAvailable ? (
+        <View style={styles.versionBanner} role="status" testID="version-banner">
+          <Text style={styles.versionText}>Update available. Please update Orlenza Mobile.</Text>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  update: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    backgroundColor: colours.update,
+    paddingVertical: 10,
+  },
+  updateText: { fontWeight: 'bold', color: colours.text },
+  globalMessage: { backgroundColor: homeColours.dark, padding: 12 },
+  globalMessageText: { color: homeColours.white, fontSize: 15, textAlign: 'center' },
+  markers: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, paddingHorizontal: 12, paddingTop: 8 },
+  marker: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    borderRadius: 4,
+    paddingHorizontal: 8,
+    minHeight: 32,
+  },
+  markerText: { fontWeight: 'bold', fontSize: 13, color: colours.text },
+  onGreen: { color: homeColours.white },
+  versionBanner: { backgroundColor: colours.update, padding: 10, marginTop: 8 },
+  versionText: { textAlign: 'center', fontWeight: 'bold', color: colours.text },
+});

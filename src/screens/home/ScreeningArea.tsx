@@ -1,0 +1,233 @@
+// The screening part of the page: the question list with its header and footer when the user
+// is due, the need-to-screen view when not, an activity indicator while loading.
+import { useCallback } from 'react';
+import type { ReactElement } from 'react';
+import { ActivityIndicator, FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { systemAppValues } from '../../app/defaults/systemAppValues';
+import { isTrue } from '../../data/flags';
+import type { QuestionDefinition } from '../../data/records';
+import { clockTime, shortDayDate } from '../../data/time';
+import type { OsName } from '../../device/types';
+import { hoursSince } from '../../screening/due';
+import { hasFollowUp } from '../../screening/questions';
+import { answerCodes } from '../../screening/recording';
+import { isShown } from '../../screening/visibility';
+import { Button } from '../../ui/Button';
+import { colours } from '../../ui/colours';
+import type { AnswerButton } from './answerButtons';
+import { AnswerRow } from './AnswerRow';
+import { LateFinishLayer } from './LateFinishLayer';
+import { homeColours } from './homeColours';
+import type { HomeModel } from './HomeModel';
+import type { HomeState } from './HomeState';
+import { convertTavrockText, footerText } from './notices';
+
+interface AreaProps {
+  model: HomeModel;
+  state: HomeState;
+  os: OsName;
+  /** The notices above the screening; they scroll with it. */
+  top: ReactElement;
+}
+
+export function ScreeningArea(props: AreaProps) {
+  const { model, state, top } = props;
+  if (state.user === undefined || (model.due && !state.showQuestions)) {
+    return (
+      <ScrollView contentContainerStyle={styles.grow}>
+        {top}
+        <ActivityIndicator
+          size="large"
+          style={styles.loading}
+          testID="home-loading"
+          accessibilityLabel="Loading"
+        />
+      </ScrollView>
+    );
+  }
+  if (!model.due) {
+    return (
+      <ScrollView contentContainerStyle={styles.grow}>
+        {top}
+        <NeedToScreen model={model} state={state} />
+      </ScrollView>
+    );
+  }
+  return <QuestionList {...props} />;
+}
+
+function QuestionList({ model, state, os, top }: AreaProps) {
+  const viewer = model.viewer;
+  const openFor = state.showModal ? state.parentQuestionAnsweredTextId : undefined;
+  const onAnswer = useCallback(
+    (question: QuestionDefinition, button: AnswerButton) => {
+      const followUp = hasFollowUp(question);
+      if (button.kind === 'passfail') {
+        if (followUp) model.multiInstanceResponses(question, button.failing);
+        else model.instanceResponses(question, button.failing);
+        return;
+      }
+      const code = button.yes ? answerCodes.infoYes : answerCodes.infoNo;
+      if (followUp) model.multiInstanceResponsesInfo(question, button.yes, code);
+      else model.instanceResponsesInfo(question, button.yes, code);
+    },
+    [model],
+  );
+  const disabled = isTrue(state.account.disableQuestions) && state.displayTimer;
+  return (
+    <View style={styles.fill}>
+      <FlatList
+        testID="question-list"
+        data={model.sortedQuestions}
+        keyExtractor={(q) => q.QUPK}
+        extraData={`${openFor ?? ''}|${String(disabled)}|${String(state.immediateFailure)}|${String(viewer.vaxstatus)}|${String(viewer.clientdenyifnotvax)}|${String(viewer.remoteuser)}`}
+        renderItem={({ item }) =>
+          isShown(item, viewer) ? (
+            <AnswerRow
+              question={item}
+              followUpOpen={openFor === item.QUPK}
+              disabled={disabled}
+              onAnswer={onAnswer}
+            />
+          ) : null
+        }
+        ListHeaderComponent={
+          <>
+            {top}
+            <QuestionsHeader model={model} state={state} />
+          </>
+        }
+        ListFooterComponent={<QuestionsFooter model={model} state={state} os={os} />}
+        initialNumToRender={8}
+        windowSize={7}
+      />
+      <LateFinishLayer model={model} state={state} />
+    </View>
+  );
+}
+
+function LastScreened({ text }: { text: string | undefined }) {
+  return (
+    <View style={[styles.panel, { backgroundColor: homeColours.lastScreened }]} testID="last-screened">
+      <Text style={styles.panelTitle}>Last Screened</Text>
+      <Text style={styles.panelText} testID="last-screened-text">
+        {text ?? ''}
+      </Text>
+    </View>
+  );
+}
+
+function QuestionsHeader({ model, state }: { model: HomeModel; state: HomeState }) {
+  const now = new Date(model.now);
+  const name = state.account.name ?? '';
+  return (
+    <View style={styles.listHeader} testID="questions-header">
+      <View style={styles.dateRow}>
+        <Text style={styles.date} testID="questions-date">
+          {shortDayDate(now)}
+        </Text>
+        {state.canscreen ? (
+          <Text style={styles.date} testID="questions-time">
+            {clockTime(now)}
+          </Text>
+        ) : null}
+      </View>
+      {isTrue(state.app.enableCDC) ? (
+        <View style={styles.cdc} testID="cdc-block">
+          <Text
+            style={styles.small}
+          >{`Source: CDC guidelines. Customized by ${convertTavrockText(name)}.`}</Text>
+          <Button
+            title="CDC Guidelines can be found here."
+            variant="link"
+            testID="cdc-link"
+            onPress={() => model.guidelinesLink()}
+          />
+          <Text style={styles.small}>* Link will open in your default browser.</Text>
+        </View>
+      ) : null}
+      <Text style={styles.clientName} role="heading" testID="client-name">
+        {name}
+      </Text>
+      <LastScreened text={state.user?.lastscreened} />
+      {state.vaccinationWarningShow ? (
+        <View
+          style={[styles.panel, { backgroundColor: homeColours.red }]}
+          role="alert"
+          testID="vaccination-failure"
+        >
+          <Text style={styles.panelTitle}>Vaccination Failure</Text>
+          <Text style={styles.panelText}>
+            {`${name} can update your vaccination status or you can re-submit your attestation answers in 8 hours.`}
+          </Text>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+function QuestionsFooter({ model, state, os }: { model: HomeModel; state: HomeState; os: OsName }) {
+  return (
+    <Text style={styles.footer} testID="questions-footer">
+      {footerText({
+        year: new Date(model.now).getFullYear(),
+        os,
+        app: state.app,
+        globalApp: model.globalApp,
+        builtInVersion: systemAppValues.version,
+      })}
+    </Text>
+  );
+}
+
+function NeedToScreen({ model, state }: { model: HomeModel; state: HomeState }) {
+  const user = state.user;
+  const hours = hoursSince(user?.lastscreened, model.now) ?? 0;
+  return (
+    <View style={styles.listHeader} testID="need-to-screen">
+      <LastScreened text={user?.lastscreened} />
+      {isTrue(state.clientdenyifnotvax) && user?.vaxstatus === 2 ? (
+        <View
+          style={[styles.panel, { backgroundColor: homeColours.red }]}
+          testID="vaccination-failure-recorded"
+        >
+          <Text style={styles.panelTitle}>Vaccination Failure Recorded</Text>
+          <Text style={styles.panelText}>
+            {`${state.account.name ?? ''} policies require you be vaccinated or have an exception status.`}
+          </Text>
+        </View>
+      ) : null}
+      <View style={[styles.panel, { backgroundColor: homeColours.waitPanel }]} testID="screened-recently">
+        <Text style={styles.panelText} testID="screened-recently-text">
+          {`You screened less than ${hours} hours ago. If you need to screen again.`}
+        </Text>
+        <Button
+          title="Click Here"
+          bold
+          testID="click-here"
+          style={styles.clickHere}
+          textStyle={styles.clickHereText}
+          onPress={() => model.forceReScreen(!state.screenOverride)}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  grow: { flexGrow: 1 },
+  fill: { flex: 1 },
+  loading: { marginTop: 48 },
+  listHeader: { paddingHorizontal: 12, paddingTop: 8, gap: 8 },
+  dateRow: { flexDirection: 'row', justifyContent: 'space-between' },
+  date: { fontSize: 15, color: colours.mutedText },
+  cdc: { gap: 2 },
+  small: { fontSize: 13, color: colours.mutedText },
+  clientName: { fontSize: 22, fontWeight: 'bold', color: colours.text, textAlign: 'center' },
+  panel: { borderRadius: 8, padding: 12, gap: 4 },
+  panelTitle: { color: homeColours.white, fontWeight: 'bold', fontSize: 16 },
+  panelText: { color: homeColours.white, fontSize: 15 },
+  clickHere: { backgroundColor: homeColours.white, marginTop: 8, minHeight: 48 },
+  clickHereText: { color: homeColours.waitPanel },
+  footer: { fontSize: 11, color: colours.mutedText, textAlign: 'center', paddingVertical: 16 },
+});

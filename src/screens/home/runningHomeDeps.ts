@@ -1,0 +1,23 @@
+// The Home model's outside world in the running app: the shared backend and phone, the system
+// clock, the process-wide variables and the build's settings.
+import { exemptUserName, preCheckHostTemplate } from '../../app/defaults';
+import { globals } from '../../app/globals';
+import type { Services } from '../../app/services';
+import { systemClock } from '../../data/clock';
+import { defaultRetry, type HomeDeps } from './HomeDeps';
+
+/** Taken when the bundle loads, which is when the app starts: the start-up window hangs on it. */
+const appStartedAt = systemClock.now();
+
+export function runningHomeDeps({ fire, device }: Services): HomeDeps {
+  return {
+    fire,
+    device,
+    clock: systemClock,
+    globals,
+    settings: { exemptUserName, preCheckHostTemplate },
+    appStartedAt,
+    fetch: (url, init) => fetch(url, init),
+    retry: defaultRetry,
+  };
+}

@@ -1,0 +1,139 @@
+// The two dialogs over the dimmed screen. Neither closes except through its own buttons.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { ReactNode } from 'react';
+import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Button } from '../../ui/Button';
+import { colours } from '../../ui/colours';
+import { badgeDialogText, employerNoteText, inquiriesText, type Contact } from './registerTexts';
+
+const stayOpen = (): void => undefined;
+
+function Dialog({ label, testID, children }: { label: string; testID: string; children: ReactNode }) {
+  return (
+    <Modal visible transparent animationType="fade" onRequestClose={stayOpen}>
+      <View style={styles.dim}>
+        <View style={styles.box} role="dialog" aria-modal accessibilityLabel={label} testID={testID}>
+          {children}
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+export function BadgeDialog({
+  contact,
+  badgenumber,
+  onChange,
+  onContinue,
+}: {
+  contact: Contact;
+  badgenumber: string;
+  onChange: (text: string) => void;
+  onContinue: () => void;
+}) {
+  return (
+    <Dialog label="Badge number" testID="badge-dialog">
+      <Text style={styles.text} testID="badge-dialog-text">
+        {badgeDialogText(contact)}
+      </Text>
+      <TextInput
+        style={styles.field}
+        placeholder="Badge Number"
+        placeholderTextColor={colours.mutedText}
+        value={badgenumber}
+        onChangeText={onChange}
+        onSubmitEditing={onContinue}
+        accessibilityLabel="Badge Number"
+        testID="badge-number"
+      />
+      <Button title="Continue" testID="badge-continue" onPress={onContinue} />
+    </Dialog>
+  );
+}
+
+function BigButton({
+  title,
+  icon,
+  testID,
+  onPress,
+}: {
+  title: string;
+  icon: 'copy' | 'globe';
+  testID: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      role="button"
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      testID={testID}
+      onPress={onPress}
+      style={({ pressed }) => [styles.big, pressed && styles.pressed]}
+    >
+      <Ionicons name={icon} size={32} color={colours.onAccent} />
+      <Text style={styles.bigText}>{title}</Text>
+    </Pressable>
+  );
+}
+
+export function EmployerNoteDialog({
+  contact,
+  onCopy,
+  onOpen,
+}: {
+  contact: Contact;
+  onCopy: () => void;
+  onOpen: () => void;
+}) {
+  return (
+    <Dialog label="Employer not listed" testID="employer-note-dialog">
+      <Text style={styles.text} testID="employer-note-text">
+        {employerNoteText(contact)}
+      </Text>
+      <View style={styles.bigRow}>
+        <BigButton title="Copy" icon="copy" testID="employer-note-copy" onPress={onCopy} />
+        <BigButton title="Open" icon="globe" testID="employer-note-open" onPress={onOpen} />
+      </View>
+      <Text style={styles.small} testID="employer-note-inquiries">
+        {inquiriesText(contact)}
+      </Text>
+    </Dialog>
+  );
+}
+
+const styles = StyleSheet.create({
+  dim: { flex: 1, backgroundColor: colours.dim, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  box: {
+    width: '100%',
+    maxWidth: 360,
+    backgroundColor: colours.screen,
+    borderRadius: 8,
+    padding: 16,
+    gap: 12,
+  },
+  text: { fontSize: 15, color: colours.text },
+  small: { fontSize: 13, color: colours.mutedText },
+  field: {
+    borderWidth: 1,
+    borderColor: colours.border,
+    borderRadius: 6,
+    backgroundColor: colours.field,
+    paddingHorizontal: 10,
+    paddingVertical: 8,
+    fontSize: 16,
+    color: colours.text,
+  },
+  bigRow: { flexDirection: 'row', gap: 12 },
+  big: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    paddingVertical: 16,
+    borderRadius: 8,
+    backgroundColor: colours.accent,
+  },
+  pressed: { opacity: 0.7 },
+  bigText: { color: colours.onAccent, fontSize: 16, fontWeight: 'bold' },
+});

@@ -1,0 +1,204 @@
+// The registration screen's model: the form, the employer choices, the employee look-up on the
+// server, the two dialogs, the photo and the checks behind "Register".
+//
+// Signed out, the screen cannot follow an employee list or a registration marker, so the server
+// answers each look-up with its outcome only. To still notice a list imported or a registration
+// made while the screen is open, and to match with the form's current values, the current look-up
+// is asked again when the typed values change and on a modest interval.
+import { settingsCopyFrom } from '../../app/defaults/settingsCopy';
+import type { LookupEmployeeResult } from '../../data/functions';
+import { firstNameLetter } from '../../data/keys';
+import { log } from '../../data/log';
+import { collections, settingsDocumentId, type RegistrationForm } from '../../data/records';
+import { validateEmail } from '../../data/validateEmail';
+import { ScreenModel } from '../ScreenModel';
+import { choiceNamed, employerChoices } from './employerList';
+import { fullName, phoneDigits, showsEmployerPicker } from './formRules';
+import { outcomePatch } from './lookupOutcome';
+import { defaultRefreshMs, defaultSettleMs, type RegisterDeps } from './RegisterDeps';
+import { failedChecks } from './registerChecks';
+import { initialRegisterState, type RegisterState } from './RegisterState';
+import { addressCopied, registrationErrorTitle } from './registerTexts';
+
+/** The look-up of the current choice: the client and the letter taken when it was chosen. */
+interface CurrentLookup {
+  clientKey: string;
+  letter: string;
+}
+
+const ok = [{ text: 'OK' }];
+const messageOf = (failure: unknown): string =>
+  failure instanceof Error ? failure.message : String(failure);
+const text = (value: unknown): string =>
+  typeof value === 'string' ? value : value == null ? '' : String(value);
+
+export class RegisterModel extends ScreenModel<RegisterState> {
+  private lookup: CurrentLookup | undefined;
+  /** Number of the latest look-up asked; only its answer changes the screen. */
+  private asked = 0;
+  private settleTimer: ReturnType<typeof setTimeout> | undefined;
+  private submitting = false;
+
+  constructor(private readonly deps: RegisterDeps) {
+    super(initialRegisterState(deps.defaultProfile));
+  }
+
+  start(): void {
+    this.keep(
+      this.deps.fire.firestore.followDoc(collections.appSettings, settingsDocumentId, {
+        next: (snap) => {
+          if (snap.exists && snap.data) this.setState({ app: settingsCopyFrom(snap.data) });
+        },
+      }),
+    );
+    // Built once: clients or settings that change later do not change the choices.
+    this.deps.calls.offeredClients().then(
+      (clients) => this.setState({ employerList: employerChoices(clients) }),
+      (failure: unknown) => log.error(failure),
+    );
+    const refresh = setInterval(() => this.askAgain(), this.deps.refreshMs ?? defaultRefreshMs);
+    this.keep(() => clearInterval(refresh));
+    this.keep(() => clearTimeout(this.settleTimer));
+  }
+
+  get emailValid(): boolean {
+    return validateEmail(this.state.user.email);
+  }
+
+  get showsEmployerPicker(): boolean {
+    return showsEmployerPicker(this.state.user);
+  }
+
+  setFirstname = (firstname: string): void => this.editMatched({ firstname });
+  setLastname = (lastname: string): void => this.editMatched({ lastname });
+  setPhone = (typed: string): void => this.editMatched({ phone: phoneDigits(typed) });
+  setBadgenumber = (badgenumber: string): void => this.editMatched({ badgenumber });
+  setPassword = (password: string): void => this.edit({ password });
+  setPassword2 = (password2: string): void => this.edit({ password2 });
+
+  setEmail = (email: string): void => {
+    this.edit({ email });
+    this.setState({ notValidEmail: !validateEmail(email) });
+  };
+
+  /** A pick in the employer drop-down. */
+  chooseEmployer = (value: string): void => {
+    this.setState({ showEmployeeInfo: false, hasBeenRegistered: false, canRegister: false });
+    const choice = choiceNamed(this.state.employerList, value);
+    this.lookup = choice
+      ? { clientKey: choice.index, letter: firstNameLetter(this.state.user.firstname) }
+      : undefined;
+    this.edit({ employer: value, matchToken: '' });
+    this.ask();
+  };
+
+  /** "Continue" of the badge-number dialog: the same choice again, now by badge number. */
+  continueWithBadge = (): void => {
+    this.setState({ hasMultiple: false, showModal: false });
+    this.chooseEmployer(this.state.user.employer ?? '');
+  };
+
+  openEmployerNote = (): void =>
+    this.setState({ showModal: true, hasMultiple: false, showEmployerNote: true });
+
+  copyAddress = (): void => {
+    this.closeEmployerNote();
+    this.deps.device.clipboard.setText(text(this.state.app.url)).then(
+      () => this.deps.device.toasts.show(addressCopied),
+      (failure: unknown) => log.error(failure),
+    );
+  };
+
+  openAddress = (): void => {
+    this.closeEmployerNote();
+    this.deps.device.links.open(text(this.state.app.url)).catch((failure: unknown) => log.error(failure));
+  };
+
+  /** The camera button: the permission is asked without waiting, and the picker opens at once. */
+  pickPhoto = async (): Promise<void> => {
+    this.deps.permissions.getCameraPermission().catch((failure: unknown) => log.error(failure));
+    try {
+      const picked = await this.deps.device.imagePicker.pickImage();
+      if (picked) this.edit({ avatar: picked.uri, avatarChanged: true });
+    } catch (failure) {
+      log.error(failure);
+    }
+  };
+
+  /** "Register": every check runs on one press, in order; the form goes only when all pass. */
+  validateAndRegistrate = (): void => {
+    if (this.submitting) return;
+    const failed = failedChecks(this.state.user);
+    if (failed.length > 0) {
+      const fieldError = { ...this.state.fieldError };
+      for (const check of failed) fieldError[check.field] = true;
+      this.setState({ fieldError });
+      for (const check of failed)
+        this.deps.device.alerts.alert(check.title, check.message, ok, { cancelable: false });
+      return;
+    }
+    this.edit({ name: fullName(this.state.user), platform: this.deps.device.os });
+    this.submitting = true;
+    this.deps.fire.createUser(this.state.user).then(
+      () => {
+        this.submitting = false;
+      },
+      (failure: unknown) => {
+        // Refused: every typed value stays, and Register can be pressed again.
+        this.submitting = false;
+        this.deps.device.alerts.alert(registrationErrorTitle, messageOf(failure), ok, { cancelable: false });
+      },
+    );
+  };
+
+  private closeEmployerNote(): void {
+    this.setState({ showModal: false, showEmployerNote: false });
+  }
+
+  private edit(patch: Partial<RegistrationForm>): void {
+    this.setState({ user: { ...this.state.user, ...patch } });
+  }
+
+  /** A value the match reads changed: ask again once typing rests. */
+  private editMatched(patch: Partial<RegistrationForm>): void {
+    this.edit(patch);
+    if (!this.lookup || this.isClosed) return;
+    clearTimeout(this.settleTimer);
+    this.settleTimer = setTimeout(() => this.askAgain(), this.deps.settleMs ?? defaultSettleMs);
+  }
+
+  /** Asks the current look-up again while a client is chosen and no dialog is open. */
+  private askAgain(): void {
+    if (!this.state.user.employer || this.state.showModal) return;
+    this.ask();
+  }
+
+  private ask(): void {
+    const lookup = this.lookup;
+    if (!lookup || this.isClosed) return;
+    const number = ++this.asked;
+    const { firstname, lastname, phone, badgenumber } = this.state.user;
+    this.deps.calls
+      .lookupEmployee({
+        clientKey: lookup.clientKey,
+        // A name that starts with nothing has no letter list.
+        letter: lookup.letter === '' ? undefined : lookup.letter,
+        firstname,
+        lastname,
+        phone,
+        badgenumber,
+      })
+      .then(
+        (result) => {
+          if (number === this.asked) this.answer(result);
+        },
+        (failure: unknown) => {
+          if (number === this.asked) log.error(failure);
+        },
+      );
+  }
+
+  private answer(result: LookupEmployeeResult): void {
+    this.setState(outcomePatch(this.state, result));
+  }
+}
