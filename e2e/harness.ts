@@ -2,6 +2,8 @@
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { after, afterEach, before } from 'node:test';
+import assert from 'node:assert/strict';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { findChromium } from '../scripts/find-chromium.mjs';
 import { createServer } from '../server/src/server.js';
@@ -23,13 +25,19 @@ export interface RunningApp {
   close(): Promise<void>;
 }
 
-export async function startApp(): Promise<RunningApp> {
+export interface AppOptions {
+  /** Serve the pre-check stand-in at /precheck (the demo settings point at it). */
+  precheck?: boolean;
+}
+
+export async function startApp(options: AppOptions = {}): Promise<RunningApp> {
   const dataDir = mkdtempSync(join(tmpdir(), 'orlenza-e2e-'));
   const server = await createServer({
     dataDir,
     port: 0,
     webDir: process.env.E2E_WEB_DIR ?? join(root, 'dist'),
     seedDemo: true,
+    precheck: options.precheck === true,
   });
   const accounts = JSON.parse(readFileSync(join(dataDir, 'demo-accounts.json'), 'utf8')) as DemoAccount[];
   return {
@@ -119,3 +127,48 @@ export async function newPage(browser: Browser): Promise<WatchedPage> {
 }
 
 export const byId = (page: Page, testId: string) => page.getByTestId(testId);
+
+export interface BrowserSuite {
+  /** The served app; set once the suite's first hook has run. */
+  readonly app: RunningApp;
+  /** A fresh browser context; its errors are checked when the test ends. */
+  newPage(): Promise<WatchedPage>;
+}
+
+/** One served app and one browser for a test file; every page a test opened must end error-free. */
+export function browserSuite(
+  options: AppOptions = {},
+  ready?: (app: RunningApp) => Promise<void>,
+): BrowserSuite {
+  let app: RunningApp | undefined;
+  let browser: Browser | undefined;
+  const open: WatchedPage[] = [];
+  before(async () => {
+    app = await startApp(options);
+    browser = await launchBrowser();
+    await ready?.(app);
+  });
+  after(async () => {
+    await browser?.close();
+    await app?.close();
+  });
+  afterEach(async () => {
+    for (const watched of open.splice(0)) {
+      const { errors } = watched;
+      await watched.close();
+      assert.deepEqual(errors, [], 'no errors in the page');
+    }
+  });
+  return {
+    get app() {
+      if (!app) throw new Error('the app is not started yet');
+      return app;
+    },
+    async newPage() {
+      if (!browser) throw new Error('the browser is not started yet');
+      const watched = await newPage(browser);
+      open.push(watched);
+      return watched;
+    },
+  };
+}

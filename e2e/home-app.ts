@@ -1,22 +1,13 @@
 // The served app with demo data and the pre-check stand-in, and what the Home browser tests do
 // to it from outside: read and write stored documents as an operator would, and sign in.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import type { DocData } from '../server/src/api/protocol.js';
 import type { PrecheckStandIn } from '../server/src/precheck/standin.js';
-import { createServer } from '../server/src/server.js';
 import { longDateText } from '../src/data/time';
-import { byId, type DemoAccount } from './harness';
+import { byId, type DemoAccount, type RunningApp } from './harness';
 
-const root = join(import.meta.dirname, '..');
-
-export interface HomeApp {
-  url: string;
-  server: Awaited<ReturnType<typeof createServer>>;
+export interface HomeApp extends RunningApp {
   precheck: PrecheckStandIn;
-  account(role: string): DemoAccount;
   uidOf(email: string): Promise<string>;
   user(uid: string): Promise<DocData>;
   /** The user's stored screenings by document id. */
@@ -25,33 +16,19 @@ export interface HomeApp {
   merge(collection: string, id: string, data: DocData): Promise<void>;
   /** Puts the user's last screening `days` days back, so they are due again. */
   screenedDaysAgo(uid: string, days: number): Promise<void>;
-  close(): Promise<void>;
 }
 
-export async function startHomeApp(): Promise<HomeApp> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'orlenza-home-e2e-'));
-  const server = await createServer({
-    dataDir,
-    port: 0,
-    webDir: process.env.E2E_WEB_DIR ?? join(root, 'dist'),
-    seedDemo: true,
-    precheck: true,
-  });
+/** The app of a suite started with the pre-check stand-in, with an operator's reads and writes. */
+export function homeApp(app: RunningApp): HomeApp {
+  const { server } = app;
   const { precheck } = server;
   if (!precheck) throw new Error('the pre-check stand-in did not start');
-  const accounts = JSON.parse(readFileSync(join(dataDir, 'demo-accounts.json'), 'utf8')) as DemoAccount[];
   const merge = async (collection: string, id: string, data: DocData) => {
     await server.store.write({ kind: 'merge', collection, id, data });
   };
   return {
-    url: server.url,
-    server,
+    ...app,
     precheck,
-    account(role) {
-      const found = accounts.find((a) => a.role === role);
-      if (!found) throw new Error(`no demo account for role ${role}`);
-      return found;
-    },
     async uidOf(email) {
       const [found] = await server.store.query({
         collection: 'users',
@@ -75,10 +52,6 @@ export async function startHomeApp(): Promise<HomeApp> {
     merge,
     screenedDaysAgo: (uid, days) =>
       merge('users', uid, { lastscreened: longDateText(new Date(Date.now() - days * 24 * 3600_000)) }),
-    async close() {
-      await server.close();
-      rmSync(dataDir, { recursive: true, force: true });
-    },
   };
 }
 

@@ -1,25 +1,16 @@
 // The Home tab in a real browser against the served app with demo data: screenings from the
 // first answer to the stored record, live notices, and being asked again the next day.
 import assert from 'node:assert/strict';
-import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
-import { byId, launchBrowser, newPage, type WatchedPage } from './harness';
-import { signInToHome, startHomeApp, type HomeApp } from './home-app';
+import { beforeEach, describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import { browserSuite, byId, type WatchedPage } from './harness';
+import { homeApp, signInToHome, type HomeApp } from './home-app';
 
 let app: HomeApp;
-let browser: Browser;
 let employeeUid: string;
-const open: WatchedPage[] = [];
-
-before(async () => {
-  app = await startHomeApp();
-  browser = await launchBrowser();
+const suite = browserSuite({ precheck: true }, async (running) => {
+  app = homeApp(running);
   employeeUid = await app.uidOf(app.account('employee').email);
-});
-
-after(async () => {
-  await browser?.close();
-  await app?.close();
 });
 
 beforeEach(async () => {
@@ -28,17 +19,12 @@ beforeEach(async () => {
   await app.screenedDaysAgo(employeeUid, 2);
 });
 
-afterEach(async () => {
-  for (const watched of open.splice(0)) {
-    const { errors } = watched;
-    await watched.close();
-    assert.deepEqual(errors, [], 'no errors in the page');
-  }
-});
-
 async function homeAsEmployee(): Promise<WatchedPage> {
-  const watched = await newPage(browser);
-  open.push(watched);
+  const watched = await suite.newPage();
+  // The app logs a refused read or write as "Error: ?: ..." on the console's plain log.
+  watched.page.on('console', (message) => {
+    if (message.text().startsWith('Error: ?:')) watched.errors.push(`app log: ${message.text()}`);
+  });
   await watched.page.goto(app.url);
   await signInToHome(watched.page, app.account('employee'));
   await byId(watched.page, 'question-list').waitFor();
@@ -123,7 +109,15 @@ describe('screening on the Home tab', () => {
     );
     await page.getByText('Screening recorded.').waitFor();
 
-    await byId(page, 'completion-ok').focus();
+    // The keyboard is held inside the dialog: Tab reaches its buttons, not the list beneath.
+    const reached: string[] = [];
+    for (let i = 0; i < 3 && reached.at(-1) !== 'completion-ok'; i += 1) {
+      await page.keyboard.press('Tab');
+      reached.push(
+        (await page.evaluate(() => document.activeElement?.getAttribute('data-testid'))) ?? '(none)',
+      );
+    }
+    assert.equal(reached.at(-1), 'completion-ok', `Tab went to ${reached.join(', ')}`);
     await page.keyboard.press('Enter');
     await byId(page, 'completion-dialog').waitFor({ state: 'detached' });
     await byId(page, 'need-to-screen').waitFor();
@@ -202,6 +196,37 @@ describe('screening on the Home tab', () => {
 });
 
 describe('live notices and the next day', () => {
+  it('the BETA marker opens the report; "Submit" shows past 4 characters and stores the report', async () => {
+    const watched = await suite.newPage();
+    const { page } = watched;
+    const tester = app.account('employee, vaccination not established');
+    await page.goto(app.url);
+    await signInToHome(page, tester);
+    await byId(page, 'marker-beta').waitFor();
+    await byId(page, 'report-button').click();
+    await byId(page, 'report-modal').waitFor();
+    await page.keyboard.press('Escape');
+    await byId(page, 'report-modal').waitFor({ state: 'detached' });
+
+    await byId(page, 'report-button').click();
+    await byId(page, 'report-text').focus();
+    await page.keyboard.type('abcd');
+    assert.equal(await byId(page, 'report-submit').count(), 0);
+    await page.keyboard.type('e');
+    await byId(page, 'report-submit').click();
+    await byId(page, 'report-modal').waitFor({ state: 'detached' });
+    await page.getByText('Report Submitted. Thankyou.').waitFor();
+    const uid = await app.uidOf(tester.email);
+    const reports = await app.server.store.query({
+      collection: 'betaReports',
+      where: [{ field: 'uid', op: '==', value: uid }],
+    });
+    assert.deepEqual(
+      reports.map((r) => [r.data.text, r.data.aid, r.data.accountname]),
+      [['abcde', 'DEMO0002', 'Northside Clinic']],
+    );
+  });
+
   it('a suspension written into the settings covers the open Home screen and goes away again', async () => {
     const { page } = await homeAsEmployee();
     await page.evaluate(() => ((window as unknown as { stillHere: boolean }).stillHere = true));

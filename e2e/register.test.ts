@@ -1,39 +1,18 @@
 // Registration in a real browser, against the web build served by the server with demo data.
 import assert from 'node:assert/strict';
-import { after, afterEach, before, describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
 import { encodePng } from '../server/src/cli/png';
-import { byId, launchBrowser, newPage, startApp, type RunningApp, type WatchedPage } from './harness';
+import { browserSuite, byId, type WatchedPage } from './harness';
 
-let app: RunningApp;
-let browser: Browser;
-const open: WatchedPage[] = [];
-
-before(async () => {
-  app = await startApp();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await app?.close();
-});
-
-afterEach(async () => {
-  for (const watched of open.splice(0)) {
-    const { errors } = watched;
-    await watched.close();
-    assert.deepEqual(errors, [], 'no errors in the page');
-  }
-});
+const suite = browserSuite();
 
 const helpDesk = 'Orlenza Help Desk ((555) 010-0199)';
 
 /** Opens the app signed out and goes from Login to Register. */
 async function openRegister(): Promise<WatchedPage> {
-  const watched = await newPage(browser);
-  open.push(watched);
-  await watched.page.goto(app.url);
+  const watched = await suite.newPage();
+  await watched.page.goto(suite.app.url);
   await byId(watched.page, 'register-here').click();
   await byId(watched.page, 'register-screen').waitFor();
   return watched;
@@ -54,7 +33,7 @@ async function chooseEmployer(page: Page, name: string): Promise<void> {
 const text = async (page: Page, testId: string) => (await byId(page, testId).textContent()) ?? '';
 
 async function userRecordByEmail(email: string) {
-  const [doc] = await app.server.store.query({
+  const [doc] = await suite.app.server.store.query({
     collection: 'users',
     where: [{ field: 'email', op: '==', value: email }],
   });
@@ -192,7 +171,7 @@ describe('look-ups that find no one person', () => {
 describe('employer not listed', () => {
   it('"Copy" puts the address on the clipboard and says so', async () => {
     const { page } = await openRegister();
-    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app.url });
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: suite.app.url });
     await fillForm(page, { first: 'Ann', last: 'Other', phone: '1', email: 'a' });
     await byId(page, 'email-invalid').waitFor();
     await byId(page, 'email-not-valid').waitFor();
@@ -206,6 +185,6 @@ describe('employer not listed', () => {
     await byId(page, 'employer-note-copy').click();
     await byId(page, 'employer-note-dialog').waitFor({ state: 'detached' });
     await page.getByText('Address copied.').waitFor();
-    assert.equal(await page.evaluate(() => navigator.clipboard.readText()), `${app.url}/`);
+    assert.equal(await page.evaluate(() => navigator.clipboard.readText()), `${suite.app.url}/`);
   });
 });

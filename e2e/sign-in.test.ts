@@ -2,38 +2,17 @@
 import assert from 'node:assert/strict';
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { after, afterEach, before, describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
 import { authMessages } from '../server/src/auth/messages';
 import { collections, settingsDocumentId } from '../src/data/records/collections';
-import { byId, launchBrowser, newPage, startApp, type RunningApp, type WatchedPage } from './harness';
+import { browserSuite, byId, type WatchedPage } from './harness';
 
-let app: RunningApp;
-let browser: Browser;
-const open: WatchedPage[] = [];
-
-before(async () => {
-  app = await startApp();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await app?.close();
-});
-
-afterEach(async () => {
-  for (const watched of open.splice(0)) {
-    const { errors } = watched;
-    await watched.close();
-    assert.deepEqual(errors, [], 'no errors in the page');
-  }
-});
+const suite = browserSuite();
 
 async function openApp(): Promise<WatchedPage> {
-  const watched = await newPage(browser);
-  open.push(watched);
-  await watched.page.goto(app.url);
+  const watched = await suite.newPage();
+  await watched.page.goto(suite.app.url);
   return watched;
 }
 
@@ -91,11 +70,11 @@ describe('signed out', () => {
     const { page, expectErrors } = await openApp();
     expectErrors(/status of 401 .*\/api\/auth\/signin\)$/);
     await byId(page, 'login-screen').waitFor();
-    await signIn(page, app.account('employee').email, 'not-the-password');
+    await signIn(page, suite.app.account('employee').email, 'not-the-password');
     const box = byId(page, 'login-error');
     await box.waitFor();
     assert.equal(await box.textContent(), authMessages.wrongPassword);
-    assert.equal(await byId(page, 'login-email').inputValue(), app.account('employee').email);
+    assert.equal(await byId(page, 'login-email').inputValue(), suite.app.account('employee').email);
   });
 });
 
@@ -108,7 +87,7 @@ async function shows(page: Page, testId: string, text: string): Promise<void> {
 
 /** The reset e-mails written to the server's outbox so far. */
 function outbox(): string[] {
-  const dir = join(app.dataDir, 'outbox');
+  const dir = join(suite.app.dataDir, 'outbox');
   if (!existsSync(dir)) return [];
   return readdirSync(dir).map((name) => readFileSync(join(dir, name), 'utf8'));
 }
@@ -141,7 +120,7 @@ describe('Login notices and recovery', () => {
 
   it('offers "Submit" only for an address, and sends the reset e-mail to it', async () => {
     const { page } = await openApp();
-    const employee = app.account('employee');
+    const employee = suite.app.account('employee');
     await byId(page, 'forgot-password').click();
     await byId(page, 'recovery-window').waitFor();
     await byId(page, 'recovery-email').fill('employee@localhost');
@@ -161,10 +140,10 @@ describe('Login notices and recovery', () => {
   it('takes each new settings record whole, while shown; no update banner in a browser', async () => {
     const { page } = await openApp();
     await byId(page, 'first-time-box').waitFor();
-    const stored = await app.server.store.get(collections.appSettings, settingsDocumentId);
+    const stored = await suite.app.server.store.get(collections.appSettings, settingsDocumentId);
     assert.ok(stored, 'the demo data has settings');
     const replace = (data: typeof stored.data) =>
-      app.server.store.write({
+      suite.app.server.store.write({
         kind: 'create',
         collection: collections.appSettings,
         id: settingsDocumentId,
@@ -215,7 +194,7 @@ async function tabBar(page: Page) {
 describe('signed in', () => {
   it('signing in shows the Home tab; signing out shows Login; signing in again shows Home', async () => {
     const { page } = await openApp();
-    const employee = app.account('employee');
+    const employee = suite.app.account('employee');
     await byId(page, 'login-screen').waitFor();
     await signIn(page, `  ${employee.email} `, employee.password);
     await byId(page, 'home-screen').waitFor();
@@ -241,7 +220,7 @@ describe('signed in', () => {
 
   it('a reload keeps the user signed in and never shows Login', async () => {
     const { page, screensSeen } = await openApp();
-    const employee = app.account('employee');
+    const employee = suite.app.account('employee');
     await byId(page, 'login-screen').waitFor();
     await signIn(page, employee.email, employee.password);
     await byId(page, 'home-screen').waitFor();

@@ -48,6 +48,8 @@ export interface ServerOptions {
   mailFrom?: string;
   functions?: FunctionRegistry;
   rules?: Rules;
+  /** The account whose vaccination status may be set to 1 without the employee list saying so. */
+  alwaysVaccinatedUserId?: string;
   now?: () => number;
 }
 
@@ -94,7 +96,9 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
     now: options.now,
   });
   const files = createFileStore(systemDb, join(dataDir, 'files'), options.now);
-  const rules = options.rules ?? createRules(store);
+  const rules =
+    options.rules ??
+    createRules(store, { alwaysVaccinatedUserId: options.alwaysVaccinatedUserId || undefined });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const known = asApiError(error);

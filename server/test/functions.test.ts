@@ -7,6 +7,8 @@ import type { LookupEmployeeResult, OfferedClientsResult } from '../src/function
 import { matchEmployees, type MatchForm } from '../src/functions/employee-match.js';
 import { matchTokenLifetimeMs } from '../src/functions/match-tokens.js';
 import { defaultFunctions } from '../src/functions/registry.js';
+import { openSqliteStore } from '../src/store/sqlite-store.js';
+import { startTestServer } from './helpers.js';
 import { buildWorld, call, entry, password, signIn, socketAs, valueOf, type World } from './rules-fixture.js';
 
 const form = (fields: Partial<MatchForm>): MatchForm => ({
@@ -226,6 +228,32 @@ describe('lookupEmployee', () => {
       else assert.deepEqual(keys, ['outcome'], label);
       if (shown) assert.deepEqual('employee' in result && result.employee, shown, label);
     }
+  });
+
+  test('a list that appears or changes later changes the next answer, also when another process writes it', async () => {
+    const ask = () => lookup({ clientKey: 'ACME3', firstname: 'Cora', lastname: 'Cedar' });
+    assert.equal((await ask()).outcome, 'noList');
+    const { store } = w.t.server;
+    await store.write({
+      kind: 'create',
+      collection: 'imports',
+      id: 'ACME3_employees',
+      data: { list: [entry('ACME3', 'C1', 'Cora', 'Cedar')] },
+    });
+    assert.equal((await ask()).outcome, 'match');
+    await store.write({ kind: 'update', collection: 'imports', id: 'ACME3_employees', data: { list: [] } });
+    assert.equal((await ask()).outcome, 'noRecord');
+    // An operator's import through its own connection to the same file.
+    const operator = openSqliteStore(join(w.t.dataDir, 'documents.sqlite'));
+    await operator.write({
+      kind: 'create',
+      collection: 'imports',
+      id: 'ACME3_employees',
+      data: { list: [entry('ACME3', 'C1', 'Cora', 'Cedar')] },
+    });
+    await operator.close();
+    await new Promise((resolve) => setTimeout(resolve, 600));
+    assert.equal((await ask()).outcome, 'match');
   });
 
   test('too many distinct look-ups from one address are refused; repeating one is not', async () => {
@@ -498,5 +526,49 @@ describe('the other functions', () => {
       email: 'nobody@example.com',
     });
     assert.equal(unknown.t === 'error' && unknown.code, 'not-found');
+  });
+});
+
+describe('the demo data', () => {
+  test('seeds once, one account per role, and its lists give every registration outcome', async () => {
+    const t = await startTestServer({ seedDemo: true });
+    try {
+      assert.deepEqual(t.server.seeded?.map((a) => a.role).slice(0, 5), [
+        'employee',
+        'account administrator',
+        'system administrator',
+        'super administrator',
+        'bulk registrar',
+      ]);
+      const socket = await socketAs(t, null);
+      const outcomes: [args: Lookup, outcome: string][] = [
+        [{ clientKey: 'DEMO0001', firstname: 'Nora', lastname: 'Newhire' }, 'match'],
+        [{ clientKey: 'DEMO0001', firstname: 'Jamie', lastname: 'Rivera' }, 'several'],
+        [{ clientKey: 'DEMO0001', firstname: 'Jamie', lastname: 'Rivera', badgenumber: '1012' }, 'match'],
+        [{ clientKey: 'DEMO0001', firstname: 'Dana', lastname: 'Double' }, 'match'],
+        [{ clientKey: 'DEMO0001', firstname: 'Maria', lastname: 'de' }, 'match'],
+        [{ clientKey: 'DEMO0001', firstname: 'Emma', lastname: 'Employee' }, 'registered'],
+        [{ clientKey: 'DEMO0002', firstname: 'Élodie', lastname: 'Laurent' }, 'match'],
+        [{ clientKey: 'DEMO0001', firstname: 'Nobody', lastname: 'Here' }, 'noRecord'],
+        [{ clientKey: 'DEMO0003', firstname: 'Nora', lastname: 'Newhire' }, 'noList'],
+      ];
+      for (const [args, outcome] of outcomes) {
+        const reply = await call(socket, 'lookupEmployee', {
+          firstname: '',
+          lastname: '',
+          phone: '',
+          ...args,
+        });
+        assert.equal((valueOf(reply) as LookupEmployeeResult).outcome, outcome, JSON.stringify(args));
+      }
+      const offered = valueOf(await call(socket, 'offeredClients', {})) as OfferedClientsResult;
+      assert.deepEqual(
+        offered.clients.map((c) => c.name),
+        ['Demo Health Partners', 'Harbor Logistics', 'Northside Clinic'],
+      );
+      await socket.close();
+    } finally {
+      await t.cleanup();
+    }
   });
 });

@@ -18,6 +18,7 @@ function tallied(store: DocumentStore) {
     query: (q) => (reads.query++, store.query(q)),
     count: (q) => (reads.count++, store.count(q)),
     write: (w) => store.write(w),
+    writeBatch: (ws) => store.writeBatch(ws),
     onChange: (l) => store.onChange(l),
     close: () => store.close(),
   };

@@ -2,6 +2,8 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { DocData, Filter, Json, Query } from '../src/api/protocol.js';
 import { routes } from '../src/api/protocol.js';
+import { createRules } from '../src/rules/collection-rules.js';
+import { openSqliteStore } from '../src/store/sqlite-store.js';
 import { tinyPng } from './helpers.js';
 import {
   buildWorld,
@@ -489,4 +491,35 @@ describe('access rules', () => {
     const ended = await socket.next((m) => m.t === 'followError' && m.fid === fid);
     assert.equal(ended.t === 'followError' && ended.code, 'permission-denied');
   });
+});
+
+test('the exempt account may be recorded as vaccinated whatever its list says, nobody else', async () => {
+  const store = openSqliteStore(':memory:');
+  try {
+    const record = { employerid: 'ACME1', firstname: 'Emma', copk: 'E1', vaxstatus: 2 };
+    for (const uid of ['exempt', 'other'])
+      await store.write({ kind: 'create', collection: 'users', id: uid, data: record });
+    await store.write({
+      kind: 'create',
+      collection: 'imports',
+      id: 'ACME1_employees_e',
+      data: { list: [{ ...emmaEntry, VXSTATUS: 2 }] },
+    });
+    const rules = createRules(store, { alwaysVaccinatedUserId: 'exempt' });
+    const verdict = (uid: string, data: DocData) =>
+      rules.check({ uid }, { op: 'update', collection: 'users', id: uid, data }).then(
+        () => 'allowed',
+        () => 'refused',
+      );
+    assert.deepEqual(
+      [
+        await verdict('exempt', { vaxstatus: 1 }),
+        await verdict('exempt', { vaxstatus: 0 }),
+        await verdict('other', { vaxstatus: 1 }),
+      ],
+      ['allowed', 'refused', 'refused'],
+    );
+  } finally {
+    await store.close();
+  }
 });

@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
+import Database from 'better-sqlite3';
 import { ApiError } from '../src/api/errors.js';
 import type { DocData, Query } from '../src/api/protocol.js';
 import { canonicalQuery, compareDocs, matches } from '../src/store/query.js';
@@ -331,6 +332,78 @@ test('a reopened file keeps its documents', async () => {
       [id],
     );
     await second.close();
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+test('a file of the earlier WITHOUT ROWID layout is moved to the rowid table on open', async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'store-'));
+  try {
+    const file = join(dir, 'documents.sqlite');
+    const old = new Database(file);
+    old.exec(`CREATE TABLE docs (collection TEXT NOT NULL, id TEXT NOT NULL,
+      data TEXT NOT NULL CHECK (json_valid(data)), PRIMARY KEY (collection, id)) WITHOUT ROWID`);
+    old.exec(
+      `CREATE INDEX ix_old ON docs(collection, json_extract(data, '$.aid')) WHERE collection = 'screening'`,
+    );
+    const insert = old.prepare('INSERT INTO docs VALUES (?, ?, ?)');
+    insert.run('users', 'u1', JSON.stringify({ name: 'Ann' }));
+    insert.run('screening', 's1', JSON.stringify({ aid: 'K', timestamp: 2 }));
+    insert.run('screening', 's2', JSON.stringify({ aid: 'K', timestamp: 1 }));
+    old.close();
+
+    const store = openSqliteStore(file);
+    assert.deepEqual(await store.get('users', 'u1'), { id: 'u1', data: { name: 'Ann' } });
+    const ofK: Query = {
+      collection: 'screening',
+      where: [{ field: 'aid', op: '==', value: 'K' }],
+      orderBy: { field: 'timestamp', direction: 'asc' },
+    };
+    assert.deepEqual(
+      (await store.query(ofK)).map((d) => d.id),
+      ['s2', 's1'],
+    );
+    assert.match(store.explain(ofK).join('\n'), /INDEX ix_screening__aid__timestamp/);
+    // The key still makes a second create of an id replace the document.
+    await store.write({ kind: 'create', collection: 'users', id: 'u1', data: { name: 'Bo' } });
+    assert.equal(await store.count({ collection: 'users' }), 1);
+    await store.close();
+
+    const check = new Database(file, { readonly: true });
+    const layout = check.prepare(`SELECT wr FROM pragma_table_list WHERE name = 'docs'`).get();
+    const names = check
+      .prepare(`SELECT name FROM sqlite_master WHERE tbl_name = 'docs' AND type = 'index'`)
+      .all();
+    check.close();
+    assert.deepEqual(layout, { wr: 0 });
+    assert.ok(!names.some((r) => (r as { name: string }).name === 'ix_old'), 'old indexes are gone');
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+test('the WAL is checkpointed in the background, and close leaves none behind', async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'store-'));
+  try {
+    const file = join(dir, 'documents.sqlite');
+    const store = openSqliteStore(file, { checkpoint: { intervalMs: 10 } });
+    const empty = statSync(file).size;
+    // Far fewer pages than SQLite's own automatic checkpoint waits for.
+    for (let i = 0; i < 20; i++) {
+      await store.write({ kind: 'add', collection: 'screening', data: { aid: 'K', timestamp: i } });
+    }
+    for (let waited = 0; statSync(file).size === empty; waited += 10) {
+      assert.ok(waited < 5000, 'nothing reached the database file');
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+    await store.write({ kind: 'create', collection: 'users', id: 'last', data: {} });
+    await store.close();
+    assert.ok(!existsSync(`${file}-wal`) || statSync(`${file}-wal`).size === 0);
+    const reopened = openSqliteStore(file);
+    assert.equal(await reopened.count({ collection: 'screening' }), 20);
+    assert.ok(await reopened.get('users', 'last'));
+    await reopened.close();
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

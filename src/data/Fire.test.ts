@@ -567,18 +567,30 @@ describe('addReport and addScreening', () => {
     assert.equal(timestamp, Math.floor(start / 1000) * 1000);
   });
 
-  it('both wait for the store and reject with its failure', async () => {
+  it('both wait for the store: made while the server is down, they resolve once it is back', async () => {
     const backend = local.backend({ timeoutMs: 300 });
     const fire = newFire(backend);
     const { uid } = await signedIn(fire);
     await local.stop();
+    const report = { uid, useremail: '', userphone: '', aid: 'ACME', accountname: '', text: 'x', timestamp: 1, from: '' };
+    const stores = Promise.all([fire.addReport(report), fire.addScreening({ uid, aid: 'ACME', status: true })]);
     try {
-      const report = { uid, useremail: '', userphone: '', aid: 'ACME', accountname: '', text: 'x', timestamp: 1, from: '' };
-      await assert.rejects(fire.addReport(report), { name: 'BackendError', code: 'deadline-exceeded' });
-      await assert.rejects(fire.addScreening({ uid, aid: 'ACME', status: true }), BackendError);
+      await eventually(() => log.lines.length >= 2);
     } finally {
       await local.start();
     }
+    const [reportRef, screeningRef] = await stores;
+    assert.equal((await stored('betaReports', reportRef.id))?.text, 'x');
+    assert.equal((await stored('screening', screeningRef.id))?.pass, true);
+  });
+
+  it('both reject with the store\'s refusal', async () => {
+    const fire = newFire();
+    await signedIn(fire);
+    await assert.rejects(fire.addScreening({ uid: 'someone-else', aid: 'ACME', status: true }), {
+      name: 'BackendError',
+      code: 'permission-denied',
+    });
   });
 });
 

@@ -47,7 +47,9 @@ export type FollowTarget = z.input<typeof followTargetSchema>;
 const rid = z.number().int().nonnegative();
 const fid = z.string().min(1).max(64);
 
-// Every write kind names its document except `add`, which is given a new id.
+// Every write kind names its document except `add`, which is given a new id: the client may
+// choose it (in the server's own id form) so that a retried add is stored only once.
+const addId = z.string().regex(/^[A-Za-z0-9]{20}$/, 'an added document id is 20 letters and digits');
 const writeMessageSchema = z.discriminatedUnion('kind', [
   z.object({
     t: z.literal('write'),
@@ -57,7 +59,14 @@ const writeMessageSchema = z.discriminatedUnion('kind', [
     id: docId,
     data: docDataSchema,
   }),
-  z.object({ t: z.literal('write'), rid, kind: z.literal('add'), collection: name, data: docDataSchema }),
+  z.object({
+    t: z.literal('write'),
+    rid,
+    kind: z.literal('add'),
+    collection: name,
+    id: addId.optional(),
+    data: docDataSchema,
+  }),
 ]);
 
 export const clientMessageSchema = z.discriminatedUnion('t', [

@@ -209,13 +209,15 @@ export class SocketSession {
       case 'write': {
         const caller = this.currentCaller();
         if (message.kind === 'add') {
-          await rules.check(caller, { op: 'add', collection: message.collection, data: message.data });
-          const change = await store.write({
-            kind: 'add',
-            collection: message.collection,
-            data: message.data,
-          });
-          return { id: change.id };
+          const { collection, id, data } = message;
+          await rules.check(caller, { op: 'add', collection, data });
+          if (id === undefined) return { id: (await store.write({ kind: 'add', collection, data })).id };
+          // A document already under the client's id is this add's earlier attempt, whose reply
+          // was lost: answer as then, write nothing. On the synchronous SQLite store the read and
+          // the write run in one tick; a retry carries the same data, so even interleaved they
+          // leave one document.
+          if (!(await store.get(collection, id))) await store.write({ kind: 'create', collection, id, data });
+          return { id };
         }
         const { kind, collection, id, data } = message;
         await rules.check(caller, { op: kind, collection, id, data });

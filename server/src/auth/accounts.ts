@@ -29,6 +29,8 @@ export interface SessionsEnded {
 export interface Accounts {
   /** Creates the account without signing in (seeding, operator tools). */
   register(email: string, password: string): Promise<{ uid: string; email: string }>;
+  /** Takes back an account whose records could not be written, so that a retry can succeed. */
+  remove(uid: string): void;
   /** Creates the account and signs it in. */
   signUp(email: string, password: string): Promise<SessionReply>;
   signIn(email: string, password: string, ip: string): Promise<SessionReply>;
@@ -106,6 +108,11 @@ export function createAccounts(options: AccountsOptions): Accounts {
 
   return {
     register,
+
+    remove(uid) {
+      db.deleteAccount(uid);
+      ended({ uid });
+    },
 
     async signUp(email, password) {
       const account = await register(email, password);

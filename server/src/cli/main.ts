@@ -69,6 +69,8 @@ async function start(values: Values): Promise<void> {
     publicUrl: process.env.PUBLIC_URL,
     smtpUrl: process.env.SMTP_URL,
     mailFrom: process.env.MAIL_FROM,
+    // The same setting the app is built with, so both sides agree on the exempt account.
+    alwaysVaccinatedUserId: process.env.EXPO_PUBLIC_ALWAYS_VACCINATED_USER_ID,
   });
   if (server.seeded) printAccounts(server.seeded, dataDir);
   console.log(`Orlenza server listening on ${server.url}`);

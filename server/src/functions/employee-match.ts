@@ -15,11 +15,6 @@ export function normalise(text: string): string {
   return text.toLowerCase().replace(/[^a-z0-9]/g, '');
 }
 
-function badgeMatches(entry: DocData, typed: string): boolean {
-  const wanted = Number(typed);
-  return Number.isFinite(wanted) && typeof entry.BADGE === 'number' && entry.BADGE === wanted;
-}
-
 /** The typed names, normalised once per look-up rather than once per entry. */
 interface TypedNames {
   first: string;
@@ -42,14 +37,18 @@ const noBadge = Symbol('no badge');
 
 /** The matching entries after the reduction: none, one, or several. */
 export function matchEmployees(list: readonly Json[], form: MatchForm): DocData[] {
-  const entries = list.filter(isMap);
   const typedBadge = form.badgenumber.trim();
   const collected: DocData[] = [];
   if (typedBadge !== '') {
-    for (const entry of entries) if (badgeMatches(entry, typedBadge)) collected.push(entry);
+    // A BADGE held as text never matches, and a typed text that is no number matches nothing.
+    const wanted = Number(typedBadge);
+    if (Number.isFinite(wanted)) {
+      for (const entry of list) if (isMap(entry) && entry.BADGE === wanted) collected.push(entry);
+    }
   } else {
     const typed = { first: normalise(form.firstname), last: normalise(form.lastname) };
-    for (const entry of entries) {
+    for (const entry of list) {
+      if (!isMap(entry)) continue;
       if (nameMatches(entry, typed)) collected.push(entry);
       if (phoneMatches(entry, form)) collected.push(entry);
     }

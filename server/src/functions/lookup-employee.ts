@@ -4,9 +4,10 @@ import type { DocData } from '../api/protocol.js';
 import type { DocumentStore } from '../store/types.js';
 import { firstNameLetter } from '../../../src/data/keys.js';
 import { parseArgs } from './args.js';
-import { availableClients, employeeList, employeeListDocId, offeringEntries } from './clients.js';
+import { availableClients, employeeListDocId, offeringEntries } from './clients.js';
 import { lookupEmployeeArgsSchema, type LookupEmployeeResult, type MatchedEmployee } from './contract.js';
 import { matchEmployees, normalise } from './employee-match.js';
+import type { ListCache } from './list-cache.js';
 import type { LookupLimiter } from './lookup-limiter.js';
 import type { MatchTokens } from './match-tokens.js';
 import { markerIdOf } from './new-user.js';
@@ -31,7 +32,11 @@ function shownFields(entry: DocData): MatchedEmployee {
   return shown;
 }
 
-export function lookupEmployeeFunction(tokens: MatchTokens, limiter: LookupLimiter): ServerFunction {
+export function lookupEmployeeFunction(
+  tokens: MatchTokens,
+  limiter: LookupLimiter,
+  lists: ListCache,
+): ServerFunction {
   return async (context, raw) => {
     const args = parseArgs(lookupEmployeeArgsSchema, raw);
     const letter = firstNameLetter(args.letter ?? args.firstname);
@@ -53,7 +58,8 @@ export function lookupEmployeeFunction(tokens: MatchTokens, limiter: LookupLimit
     const answer = async (): Promise<LookupEmployeeResult> => {
       const clientName = await offeredClientName(store, args.clientKey);
       if (clientName === undefined) return { outcome: 'noList' };
-      const list = await employeeList(store, await employeeListDocId(store, args.clientKey, letter));
+      const docId = await employeeListDocId(store, args.clientKey, letter);
+      const list = docId === undefined ? undefined : await lists.list(store, docId);
       if (!list) return { outcome: 'noList' };
       const matched = matchEmployees(list, args);
       const [entry] = matched;

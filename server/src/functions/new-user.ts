@@ -76,9 +76,9 @@ export function newUserRecord(user: NewUser, nowMs: number): DocData {
 }
 
 /**
- * Creates the account first: a refused address or password writes nothing. The marker comes
- * next, so that an interruption can leave an account without its record (the help desk mends
- * it) but never an entry that registers twice.
+ * Creates the account first: a refused address or password writes nothing. The marker and the
+ * record are then written in one transaction; when that fails the account is taken back, so the
+ * entry is neither half registered nor its address taken, and pressing again can succeed.
  */
 export async function createEmployeeAccount(
   accounts: Accounts,
@@ -88,12 +88,19 @@ export async function createEmployeeAccount(
 ): Promise<string> {
   const { uid } = await accounts.register(user.email, user.password);
   const clientKey = entryClientKey(user.entry, user.listClientKey);
-  await store.write({
-    kind: 'create',
-    collection: 'isRegistered',
-    id: markerIdOf(user.entry, user.listClientKey),
-    data: { isregistered: true, systemaccountid: clientKey, systemuserid: entryKey(user.entry) },
-  });
-  await store.write({ kind: 'create', collection: 'users', id: uid, data: newUserRecord(user, nowMs) });
+  try {
+    await store.writeBatch([
+      {
+        kind: 'create',
+        collection: 'isRegistered',
+        id: markerIdOf(user.entry, user.listClientKey),
+        data: { isregistered: true, systemaccountid: clientKey, systemuserid: entryKey(user.entry) },
+      },
+      { kind: 'create', collection: 'users', id: uid, data: newUserRecord(user, nowMs) },
+    ]);
+  } catch (error) {
+    accounts.remove(uid);
+    throw error;
+  }
   return uid;
 }

@@ -7,6 +7,7 @@ import type { DocumentStore } from '../store/types.js';
 import { ownEmployeeEntryFunction, sendPasswordResetFunction } from './account-functions.js';
 import { functionNames } from './contract.js';
 import { createKeyedLock } from './keyed-lock.js';
+import { createListCache } from './list-cache.js';
 import { createLookupLimiter, defaultLookupLimits, type LookupLimits } from './lookup-limiter.js';
 import { lookupEmployeeFunction } from './lookup-employee.js';
 import { createMatchTokens } from './match-tokens.js';
@@ -39,7 +40,7 @@ export function defaultFunctions(options: FunctionOptions = {}): Map<string, Ser
   const lock = createKeyedLock();
   return new Map<string, ServerFunction>([
     [functionNames.offeredClients, offeredClientsFunction],
-    [functionNames.lookupEmployee, lookupEmployeeFunction(tokens, limiter)],
+    [functionNames.lookupEmployee, lookupEmployeeFunction(tokens, limiter, createListCache())],
     [functionNames.registerEmployee, registerEmployeeFunction(tokens, lock)],
     [functionNames.forceRegisterEmployee, forceRegisterEmployeeFunction(lock)],
     [functionNames.ownEmployeeEntry, ownEmployeeEntryFunction],

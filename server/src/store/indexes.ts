@@ -36,15 +36,16 @@ export function indexDefinitions(): IndexDefinition[] {
   return INDEXED.map(({ collection, fields }) => {
     const name = `${INDEX_PREFIX}${namePart(collection)}__${fields.map(namePart).join('__')}`;
     const columns = fields.map((f) => `${rankSql(f)}, ${valueSql(f)}`).join(', ');
-    const sql = `CREATE INDEX ${name} ON docs(collection, ${columns}) WHERE collection = ${collectionLiteral(collection)}`;
+    // The id last: an ordered query's tie-break by id then comes from the index, not a sort.
+    const sql = `CREATE INDEX ${name} ON docs(collection, ${columns}, id) WHERE collection = ${collectionLiteral(collection)}`;
     return { name, sql };
   });
 }
 
 /** Name of the listed index that serves the query best, if any: the most leading fields met by
  * equality, then one met by a range or the ordering. Queries name it, because without statistics
- * SQLite prefers the primary key's collection prefix to a partial index, which walks the whole
- * collection. */
+ * SQLite prefers the (collection, id) key's collection prefix to a partial index, which walks the
+ * whole collection. */
 export function indexFor(query: {
   collection: string;
   where: readonly { field: string; op: string }[];

@@ -167,7 +167,7 @@ export function compileQuery(q: CanonicalQuery, mode: 'select' | 'count'): Compi
     params.push(typeof f.value === 'boolean' ? Number(f.value) : f.value);
   }
   // Unordered results are sorted by id in JS (compareText is SQLite's text order): an ORDER BY id
-  // here would lead the planner to walk the primary key instead of the filter's index.
+  // here would lead the planner to walk the (collection, id) key instead of the filter's index.
   let order = '';
   if (q.orderBy) {
     const { field, direction } = q.orderBy;

@@ -1,10 +1,12 @@
-// The document store on one SQLite file (WAL). Every write is one immediate transaction that
-// reads the old document and writes the new one, so a write and its Change always agree.
+// The document store on one SQLite file (WAL). Every write (or batch of writes) is one immediate
+// transaction that reads the old documents and writes the new ones, so writes and their Changes
+// always agree.
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
 import { ApiError } from '../api/errors.js';
 import type { DocData, Query } from '../api/protocol.js';
+import { startCheckpointer, type Checkpointer, type CheckpointerOptions } from './checkpointer.js';
 import { newDocId } from './ids.js';
 import { INDEX_PREFIX, indexDefinitions } from './indexes.js';
 import { deepMerge, shallowMerge } from './merge.js';
@@ -21,6 +23,8 @@ const STATEMENT_CACHE_SIZE = 256;
 export interface SqliteStoreOptions {
   /** How often to look for commits by other processes; off when left out. */
   externalPollMs?: number;
+  /** When the background checkpoint runs (file stores only). */
+  checkpoint?: CheckpointerOptions;
 }
 
 function invalid(message: string): never {
@@ -43,15 +47,14 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions = {}):
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
   db.pragma('busy_timeout = 5000');
-  db.exec(
-    `CREATE TABLE IF NOT EXISTS docs (
-       collection TEXT NOT NULL,
-       id TEXT NOT NULL,
-       data TEXT NOT NULL CHECK (json_valid(data)),
-       PRIMARY KEY (collection, id)
-     ) WITHOUT ROWID`,
-  );
-  syncIndexes(db);
+  db.transaction(() => {
+    ensureDocsTable(db);
+    syncIndexes(db);
+  }).immediate();
+  const walFile = db.pragma('journal_mode', { simple: true }) === 'wal';
+  const checkpointer: Checkpointer | undefined = walFile
+    ? startCheckpointer(db, file, options.checkpoint)
+    : undefined;
 
   // Compiled queries repeat (the same follows, the same counts); keep their statements.
   const statements = new Map<string, Database.Statement>();
@@ -85,7 +88,7 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions = {}):
     return row ? (JSON.parse(row.data) as DocData) : undefined;
   }
 
-  const apply = db.transaction((w: Write): Change => {
+  function applyOne(w: Write): Change {
     if (w.kind === 'add') {
       const text = JSON.stringify(w.data);
       for (;;) {
@@ -105,15 +108,17 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions = {}):
     upsert.run(w.collection, w.id, text);
     // The parsed text, not `next`: listeners see exactly what is stored.
     return { collection: w.collection, id: w.id, before, after: JSON.parse(text) as DocData };
-  });
+  }
+  const apply = db.transaction(applyOne);
+  const applyAll = db.transaction((ws: readonly Write[]): Change[] => ws.map(applyOne));
 
   const listeners = new Set<(change: Change) => void>();
   // Changes raised by a listener's own writes wait until every listener has seen the
   // current one, so all listeners see changes in commit order.
   const pending: Change[] = [];
   let emitting = false;
-  function emit(change: Change): void {
-    pending.push(change);
+  function emit(...changes: Change[]): void {
+    pending.push(...changes);
     if (emitting) return;
     emitting = true;
     try {
@@ -182,8 +187,18 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions = {}):
       open();
       checkWrite(w);
       const change = apply.immediate(w);
+      checkpointer?.wrote();
       emit(change);
       return change;
+    },
+
+    async writeBatch(ws): Promise<Change[]> {
+      open();
+      ws.forEach(checkWrite);
+      const changes = applyAll.immediate(ws);
+      checkpointer?.wrote();
+      emit(...changes);
+      return changes;
     },
 
     onChange(listener) {
@@ -216,12 +231,40 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions = {}):
       listeners.clear();
       externalListeners.clear();
       try {
+        await checkpointer?.stop();
+        db.pragma('wal_checkpoint(TRUNCATE)');
         db.pragma('optimize');
       } finally {
         db.close();
       }
     },
   };
+}
+
+// An ordinary rowid table: in a WITHOUT ROWID table the data sits in the key's B-tree, and every
+// search that compares against a large document (a 9 MB employee list) reads all of it.
+const DOCS_TABLE = (name: string): string =>
+  `CREATE TABLE ${name} (
+     collection TEXT NOT NULL,
+     id TEXT NOT NULL,
+     data TEXT NOT NULL CHECK (json_valid(data))
+   )`;
+
+/** Makes the table and its key, moving the rows of a file in the earlier WITHOUT ROWID layout.
+ * Runs inside the caller's transaction, so a second process opening the file waits for it. */
+function ensureDocsTable(db: Database.Database): void {
+  const table = db
+    .prepare<[], { wr: number }>(`SELECT wr FROM pragma_table_list WHERE schema = 'main' AND name = 'docs'`)
+    .get();
+  if (!table) {
+    db.exec(DOCS_TABLE('docs'));
+  } else if (table.wr === 1) {
+    db.exec(DOCS_TABLE('docs_rowid'));
+    db.exec('INSERT INTO docs_rowid (collection, id, data) SELECT collection, id, data FROM docs');
+    db.exec('DROP TABLE docs'); // its indexes go with it; syncIndexes makes them again
+    db.exec('ALTER TABLE docs_rowid RENAME TO docs');
+  }
+  db.exec('CREATE UNIQUE INDEX IF NOT EXISTS docs_key ON docs(collection, id)');
 }
 
 /** Creates the listed indexes and drops ours that the list no longer holds (or holds changed). */

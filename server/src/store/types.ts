@@ -27,6 +27,9 @@ export interface DocumentStore {
   count(query: Query): Promise<number>;
   /** Applies one write; update of a missing document rejects with a `not-found` StoreError. */
   write(write: Write): Promise<Change>;
+  /** Applies the writes in order, all or none, in one transaction; a later write sees the earlier
+   * ones. Their changes are delivered after the commit, in order; none when any write fails. */
+  writeBatch(writes: readonly Write[]): Promise<Change[]>;
   /** Every committed change, in commit order, delivered after the write has been applied. */
   onChange(listener: (change: Change) => void): () => void;
   /** Commits made by another process (an operator's import), whose content is unknown: every

@@ -23,6 +23,8 @@ export interface SystemDb {
   accountByEmail(email: string): AccountRow | undefined;
   accountByUid(uid: string): AccountRow | undefined;
   setPasswordHash(uid: string, hash: string): void;
+  /** Removes the account with its sessions and reset tokens. */
+  deleteAccount(uid: string): void;
 
   insertSession(tokenHash: string, uid: string, expiresMs: number): void;
   sessionByHash(tokenHash: string): { uid: string; expires_ms: number } | undefined;
@@ -93,6 +95,12 @@ export function openSystemDb(file: string): SystemDb {
     'SELECT uid, email, password_hash, created_ms FROM accounts WHERE uid = ?',
   );
   const setPasswordHash = db.prepare<[string, string]>('UPDATE accounts SET password_hash = ? WHERE uid = ?');
+  const deleteAccountRows = ['sessions', 'resets', 'accounts'].map((table) =>
+    db.prepare<[string]>(`DELETE FROM ${table} WHERE uid = ?`),
+  );
+  const deleteAccount = db.transaction((uid: string) => {
+    for (const statement of deleteAccountRows) statement.run(uid);
+  });
   const insertSession = db.prepare<[string, string, number]>(
     'INSERT INTO sessions (token_hash, uid, expires_ms) VALUES (?, ?, ?)',
   );
@@ -126,6 +134,9 @@ export function openSystemDb(file: string): SystemDb {
     accountByUid: (uid) => accountByUid.get(uid),
     setPasswordHash(uid, hash) {
       setPasswordHash.run(hash, uid);
+    },
+    deleteAccount(uid) {
+      deleteAccount(uid);
     },
     insertSession(tokenHash, uid, expiresMs) {
       insertSession.run(tokenHash, uid, expiresMs);

@@ -1,15 +1,7 @@
 // The hosted-backend project configuration, for deployments on a hosted project. The embedded
 // server needs none of it, so every value is empty unless the build configures it.
-import { config } from '../config';
+import { config, type AppConfig } from '../config';
 
 export const FirebaseKeys: Readonly<AppFirebaseKeys> = Object.freeze({ ...config.firebase });
 
-export type AppFirebaseKeys = {
-  apiKey: string;
-  authDomain: string;
-  databaseURL: string;
-  projectId: string;
-  storageBucket: string;
-  messagingSenderId: string;
-  appId: string;
-};
+export type AppFirebaseKeys = AppConfig['firebase'];

@@ -37,6 +37,7 @@ export async function startLocalServer(options: Partial<ServerOptions> = {}): Pr
         tokenStore: opts.tokenStore ?? memoryTokenStore(),
         timeoutMs: opts.timeoutMs ?? 5000,
         backoff: { initialMs: 20, maxMs: 200 },
+        writeBackoff: { initialMs: 50, maxMs: 500 },
       });
       backends.push(backend);
       return backend;

@@ -3,7 +3,7 @@
 import { systemAppValues, systemQuestionData } from '../../app/defaults';
 import { settingsCopyFrom } from '../../app/defaults/settingsCopy';
 import type { QueryDocument } from '../../data/backend/port';
-import { isTrue } from '../../data/flags';
+import { isFalse, isTrue } from '../../data/flags';
 import { describeFailure, log } from '../../data/log';
 import {
   collections,
@@ -379,7 +379,7 @@ export class HomeModel extends ScreenModel<HomeState> {
     }
     const { account, user, questions } = this.state;
     let next = questions ?? [];
-    if (account.enableRescreen === false || (account.enableRescreen as unknown) === 0) {
+    if (isFalse(account.enableRescreen)) {
       next = clearInitialized(next);
     }
     const remote = isTrue(user?.remoteuser);

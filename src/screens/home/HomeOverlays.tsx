@@ -28,7 +28,13 @@ function topLayer(model: HomeModel, state: HomeState): Layer | undefined {
 export function HomeOverlays({ model, state }: { model: HomeModel; state: HomeState }) {
   const layer = topLayer(model, state);
   return (
-    <Modal visible={layer !== undefined} transparent animationType="none" onRequestClose={() => undefined}>
+    <Modal
+      visible={layer !== undefined}
+      transparent
+      animationType="none"
+      // Back or Escape closes only the report modal; the others close through their own buttons.
+      onRequestClose={() => (layer === 'report' ? model.closeReport() : undefined)}
+    >
       {layer === 'suspension' ? <SuspensionNotice text={state.app.suspensionText} /> : null}
       {layer === 'followUp' ? <FollowUpModal model={model} state={state} /> : null}
       {layer === 'report' ? <ReportModal model={model} state={state} /> : null}
@@ -114,6 +120,7 @@ function ReportModal({ model, state }: { model: HomeModel; state: HomeState }) {
     <Dialog label="Comment / Report Issue" testID="report-modal">
       <Pressable
         style={styles.close}
+        hitSlop={12}
         onPress={() => model.closeReport()}
         role="button"
         accessibilityRole="button"

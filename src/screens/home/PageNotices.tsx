@@ -55,6 +55,7 @@ export function PageNotices({ model, state, os }: { model: HomeModel; state: Hom
                   title="Report"
                   variant="link"
                   testID="report-button"
+                  style={styles.reportButton}
                   textStyle={styles.onGreen}
                   onPress={() => model.reportBug()}
                 />
@@ -92,10 +93,11 @@ const styles = StyleSheet.create({
     gap: 8,
     borderRadius: 4,
     paddingHorizontal: 8,
-    minHeight: 32,
+    minHeight: 40,
   },
   markerText: { fontWeight: 'bold', fontSize: 13, color: colours.text },
   onGreen: { color: homeColours.white },
+  reportButton: { minHeight: 40, minWidth: 56, justifyContent: 'center', alignItems: 'center' },
   versionBanner: { backgroundColor: colours.update, padding: 10, marginTop: 8 },
   versionText: { textAlign: 'center', fontWeight: 'bold', color: colours.text },
 });

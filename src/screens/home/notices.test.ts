@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { QuestionDefinition } from '../../data/records';
+import { clockTime, shortDayDate } from '../../data/time';
 import { answerButtons, choiceColour } from './answerButtons';
 import { countdownColour, countdownText } from './countdown';
 import { formatPhoneNumber, hasVersionUpdate, isSuspended, markers } from './notices';
@@ -137,5 +138,14 @@ describe('kiosk countdown face', () => {
       [1000, 601, 600, 201, 200, 0].map((left) => countdownColour(left, total)),
       ['#01B86F', '#01B86F', '#739DD3', '#739DD3', '#FA4E4E', '#FA4E4E'],
     );
+  });
+});
+
+describe('the list header date and time', () => {
+  it('reads "dddd M/D/YY" and "h:mm A" without leading zeros', () => {
+    const at = new Date(2021, 2, 4, 14, 5);
+    assert.equal(shortDayDate(at), 'Thursday 3/4/21');
+    assert.equal(clockTime(at), '2:05 PM');
+    assert.equal(clockTime(new Date(2021, 11, 25, 0, 7)), '12:07 AM');
   });
 });

@@ -56,6 +56,7 @@ export class Connection {
   /** The token the socket is authenticated with. */
   private authedToken: string | null = null;
   private handshakeRid: number | undefined;
+  private readyListeners = new Set<() => void>();
 
   constructor(private readonly options: ConnectionOptions) {}
 
@@ -89,6 +90,14 @@ export class Connection {
     };
   }
 
+  /** Called each time the socket is (again) authenticated and sending. */
+  onReady(listener: () => void): () => void {
+    this.readyListeners.add(listener);
+    return () => {
+      this.readyListeners.delete(listener);
+    };
+  }
+
   /** The session changed: authenticate the socket again before anything else goes out. */
   reauthenticate(): void {
     if (this.state === 'ready' || this.state === 'handshake') void this.handshake();
@@ -108,6 +117,7 @@ export class Connection {
       pending.reject(unavailable('The connection has been closed.'));
     }
     this.follows.clear();
+    this.readyListeners.clear();
   }
 
   private ensureConnecting(): void {
@@ -189,6 +199,7 @@ export class Connection {
     this.state = 'ready';
     for (const [fid, follow] of this.follows) this.issueFollow(fid, follow);
     for (const pending of this.queue.splice(0)) this.send(pending);
+    for (const listener of [...this.readyListeners]) listener();
   }
 
   private issueFollow(fid: string, follow: Follow): void {
@@ -300,7 +311,8 @@ export class Connection {
     }
     this.state = 'idle';
     this.handshakeRid = undefined;
-    // Requests already sent may or may not have been applied: they fail rather than run twice.
+    // Requests already sent may or may not have been applied: they fail rather than run twice
+    // (writes are tried again by the write queue, which makes each of them safe to repeat).
     this.failSent(unavailable('The connection to the server was lost.'));
     for (const follow of this.follows.values()) this.setLive(follow, false);
     if (this.closed || (this.follows.size === 0 && this.queue.length === 0)) return;

@@ -9,8 +9,10 @@ import type {
   QueryDocument,
   Unsubscribe,
 } from '../port';
-import { badReply } from './failures';
 import type { Connection } from './connection';
+import { newDocId } from './doc-ids';
+import { badReply } from './failures';
+import type { WriteQueue } from './write-queue';
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -36,7 +38,11 @@ function asCount(value: Json): number {
 }
 
 export class LocalDocuments implements DocumentsPort {
-  constructor(private readonly connection: Connection) {}
+  constructor(
+    private readonly connection: Connection,
+    /** Writes are kept and retried until stored (see write-queue.ts). */
+    private readonly writes: WriteQueue,
+  ) {}
 
   async get(collection: string, id: string): Promise<DocSnapshot> {
     return asDoc(await this.connection.request({ t: 'get', collection, id }));
@@ -59,19 +65,21 @@ export class LocalDocuments implements DocumentsPort {
   }
 
   async create(collection: string, id: string, data: DocData): Promise<void> {
-    await this.connection.request({ t: 'write', kind: 'create', collection, id, data });
+    await this.writes.write({ t: 'write', kind: 'create', collection, id, data });
   }
 
   async merge(collection: string, id: string, data: DocData): Promise<void> {
-    await this.connection.request({ t: 'write', kind: 'merge', collection, id, data });
+    await this.writes.write({ t: 'write', kind: 'merge', collection, id, data });
   }
 
   async update(collection: string, id: string, data: DocData): Promise<void> {
-    await this.connection.request({ t: 'write', kind: 'update', collection, id, data });
+    await this.writes.write({ t: 'write', kind: 'update', collection, id, data });
   }
 
   async add(collection: string, data: DocData): Promise<string> {
-    const reply = await this.connection.request({ t: 'write', kind: 'add', collection, data });
+    // Chosen before the first attempt: a retry of an add that was stored is recognised, not stored again.
+    const id = newDocId();
+    const reply = await this.writes.write({ t: 'write', kind: 'add', collection, id, data });
     if (!isObject(reply) || typeof reply.id !== 'string') throw badReply();
     return reply.id;
   }

@@ -8,6 +8,7 @@ import { defaultTimeoutMs } from './failures';
 import { HttpFiles } from './files';
 import { socketUrl } from './paths';
 import type { TokenStore } from './token-store';
+import { WriteQueue, type WriteBackoff } from './write-queue';
 
 export { memoryTokenStore, type StoredSession, type TokenStore } from './token-store';
 
@@ -19,10 +20,12 @@ export interface LocalBackendOptions {
   timeoutMs?: number;
   /** Reconnect delays of the socket. */
   backoff?: { initialMs: number; maxMs: number };
+  /** Delays between attempts of a write that was not stored; 1 s doubling to 30 s unless given. */
+  writeBackoff?: WriteBackoff;
 }
 
 export interface LocalBackend extends Backend {
-  /** Stops the socket and its reconnects (tests and shutdown). */
+  /** Stops the socket and its reconnects, and rejects writes not yet stored (tests and shutdown). */
   close(): void;
 }
 
@@ -50,11 +53,15 @@ export function createLocalBackend(options: LocalBackendOptions): LocalBackend {
   const functions: FunctionsPort = {
     call: (name, args) => socket.request({ t: 'call', name, args }),
   };
+  const writes = new WriteQueue(socket, options.writeBackoff);
   return {
     auth,
-    documents: new LocalDocuments(socket),
+    documents: new LocalDocuments(socket, writes),
     files: new HttpFiles(baseUrl, token, timeoutMs),
     functions,
-    close: () => socket.close(),
+    close: () => {
+      writes.close();
+      socket.close();
+    },
   };
 }
