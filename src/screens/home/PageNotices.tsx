@@ -1,12 +1,12 @@
 // The notices between the header and the screening: the Android update bar, the global
 // message, the marker row and the version banner.
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { isTrue } from '../../data/flags';
 import type { OsName } from '../../device/types';
+import { showsUpdateBanner } from '../../app/updateNotice';
 import { Button } from '../../ui/Button';
+import { UpdateBanner } from '../../ui/UpdateBanner';
 import { colours } from '../../ui/colours';
-import { glyph } from '../../ui/glyphs';
 import { homeColours } from './homeColours';
 import type { HomeModel } from './HomeModel';
 import type { HomeState } from './HomeState';
@@ -16,19 +16,7 @@ export function PageNotices({ model, state, os }: { model: HomeModel; state: Hom
   const row = markers(state.account, state.network);
   return (
     <View>
-      {os === 'android' && isTrue(state.app.hasUpdate) ? (
-        <Pressable
-          style={styles.update}
-          onPress={() => model.updateLink()}
-          role="button"
-          accessibilityRole="button"
-          accessibilityLabel="Update Available. Click to Download."
-          testID="update-banner"
-        >
-          <Ionicons name={glyph('ios-cloud-download')} size={20} color={colours.text} />
-          <Text style={styles.updateText}>Update Available. Click to Download.</Text>
-        </Pressable>
-      ) : null}
+      {showsUpdateBanner(os, state.app) ? <UpdateBanner onPress={() => model.updateLink()} /> : null}
 
       {isTrue(state.globalMessage) ? (
         <View style={styles.globalMessage} role="status" testID="global-message">
@@ -75,15 +63,6 @@ export function PageNotices({ model, state, os }: { model: HomeModel; state: Hom
 }
 
 const styles = StyleSheet.create({
-  update: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-    backgroundColor: colours.update,
-    paddingVertical: 10,
-  },
-  updateText: { fontWeight: 'bold', color: colours.text },
   globalMessage: { backgroundColor: homeColours.dark, padding: 12 },
   globalMessageText: { color: homeColours.white, fontSize: 15, textAlign: 'center' },
   markers: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, paddingHorizontal: 12, paddingTop: 8 },

@@ -15,6 +15,7 @@ import {
   View,
   useWindowDimensions,
 } from 'react-native';
+import { showsUpdateBanner } from '../../app/updateNotice';
 import { systemAppValues } from '../../app/defaults/systemAppValues';
 import { useServices } from '../../app/services';
 import type { OsName } from '../../device/types';
@@ -23,9 +24,10 @@ import { colours } from '../../ui/colours';
 import { glyph } from '../../ui/glyphs';
 import { HeaderImage } from '../../ui/HeaderImage';
 import { TextField } from '../../ui/TextField';
+import { UpdateBanner } from '../../ui/UpdateBanner';
 import { useModel } from '../../ui/useModel';
 import { LoginModel, type LoginState } from './LoginModel';
-import { showsDisclaimer, showsUpdateBanner } from './notices';
+import { showsDisclaimer } from './notices';
 
 const text = (value: unknown): string =>
   typeof value === 'string' ? value : value == null ? '' : String(value);
@@ -119,17 +121,11 @@ export function LoginScreen() {
       <HeaderImage uri={text(app.headerImage) || undefined} height={systemAppValues.height_header_register} />
 
       {showsUpdateBanner(device.os, app) ? (
-        <Pressable
-          style={styles.update}
+        <UpdateBanner
           onPress={() => model.updateLink(text(app.androidUpdateLink))}
-          role="button"
-          accessibilityRole="button"
-          accessibilityLabel="Update Available. Click to Download."
-          testID="update-banner"
-        >
-          <Ionicons name={glyph('ios-cloud-download')} size={width * 0.06} color={colours.text} />
-          <Text style={styles.updateText}>{'Update Available. Click to Download.'.toUpperCase()}</Text>
-        </Pressable>
+          iconSize={width * 0.06}
+          upperCase
+        />
       ) : null}
 
       <KeyboardAvoidingView style={styles.flex} behavior={device.os === 'ios' ? 'padding' : undefined}>
@@ -236,15 +232,6 @@ const styles = StyleSheet.create({
   // The footer area, and 50 points more, stay free below the form.
   content: { paddingHorizontal: systemAppValues.screen_padding, paddingTop: 12, paddingBottom: 50 },
   logo: { alignSelf: 'center', marginBottom: 12 },
-  update: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-    backgroundColor: colours.update,
-    paddingVertical: 8,
-  },
-  updateText: { fontWeight: 'bold', color: colours.text },
   disclaimer: {
     backgroundColor: colours.notice,
     borderColor: colours.noticeBorder,

@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { initialSettingsCopy, type SettingsCopy } from '../../app/defaults/settingsCopy';
-import { showsDisclaimer, showsUpdateBanner } from './notices';
+import { showsUpdateBanner } from '../../app/updateNotice';
+import { showsDisclaimer } from './notices';
 
 describe('Login notices', () => {
   it('shows the update banner on Android only, while an update is flagged', () => {
