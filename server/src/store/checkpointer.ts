@@ -1,13 +1,16 @@
 // Checkpoints of the store's WAL, moved off the writing thread: SQLite's automatic checkpoint
 // runs inside the commit that crosses its threshold and stalls that write for 10-25 ms.
+// Checkpoints stay about as rare as SQLite's own (~1000 pages, ~100 of our writes): the first
+// write after a complete checkpoint starts the WAL over and syncs its header on the writing
+// thread, so checkpointing after every few writes would bring a small stall back to each.
 import { Worker } from 'node:worker_threads';
 import type Database from 'better-sqlite3';
 
 export interface CheckpointerOptions {
-  /** A checkpoint at least this often while the store is open. */
-  intervalMs?: number;
-  /** And one after this many commits, so a burst of writes does not grow the WAL far. */
+  /** A checkpoint after this many commits. */
   afterWrites?: number;
+  /** And this often, for what the last writes left in the WAL. */
+  intervalMs?: number;
   /** A WAL longer than this (in pages) is made to start over even if writers wait for it. */
   maxFrames?: number;
 }
@@ -32,7 +35,7 @@ export function startCheckpointer(
   const worker = new Worker(new URL('./checkpoint-worker.mjs', import.meta.url), {
     workerData: {
       file,
-      intervalMs: options.intervalMs ?? 1000,
+      intervalMs: options.intervalMs ?? 30_000,
       maxFrames: options.maxFrames ?? 10_000,
     },
   });
