@@ -7,24 +7,24 @@ const CLIENTKEY = 'QV01V2';
 const stillWaiting = 'Are you still waiting to be cleared for work by a healthcare provider?';
 const cleared = 'Has a healthcare provider cleared you for work?';
 
-interface FollowUpSpec {
+interface FollowUpTemplate {
   pk: string;
   text: string;
   noScore: number;
   yesScore: number;
 }
 
-function followUp(parentPk: string, spec: FollowUpSpec): FollowUpQuestion {
+function followUp(parentPk: string, template: FollowUpTemplate): FollowUpQuestion {
   return {
     CLIENTKEY,
-    Q2PK: spec.pk,
+    Q2PK: template.pk,
     Q2QU: parentPk,
-    Q2QUES: spec.text,
+    Q2QUES: template.text,
     Q2ORDER: 0,
     Q2ACTIVE: true,
     QUES2ANSWERCHOICES: [
-      { CLIENTKEY, Q2AQ2: spec.pk, Q2ATEXT: 'No', Q2ASCORE: spec.noScore },
-      { CLIENTKEY, Q2AQ2: spec.pk, Q2ATEXT: 'Yes', Q2ASCORE: spec.yesScore },
+      { CLIENTKEY, Q2AQ2: template.pk, Q2ATEXT: 'No', Q2ASCORE: template.noScore },
+      { CLIENTKEY, Q2AQ2: template.pk, Q2ATEXT: 'Yes', Q2ASCORE: template.yesScore },
     ],
   };
 }
@@ -35,7 +35,7 @@ function question(
   active: boolean,
   flip: boolean,
   text: string,
-  spec?: FollowUpSpec,
+  template?: FollowUpTemplate,
 ): QuestionDefinition {
   const pk = CLIENTKEY + suffix;
   return {
@@ -45,12 +45,12 @@ function question(
     QUORDER: order,
     QUACTIVE: active,
     QUFLIP: flip,
-    QUES2: spec ? [followUp(pk, spec)] : [],
+    QUES2: template ? [followUp(pk, template)] : [],
   };
 }
 
-const waiting = (pk: string): FollowUpSpec => ({ pk, text: stillWaiting, noScore: 100, yesScore: 0 });
-const clearedBy = (pk: string): FollowUpSpec => ({ pk, text: cleared, noScore: 0, yesScore: 100 });
+const waiting = (pk: string): FollowUpTemplate => ({ pk, text: stillWaiting, noScore: 100, yesScore: 0 });
+const clearedBy = (pk: string): FollowUpTemplate => ({ pk, text: cleared, noScore: 0, yesScore: 100 });
 
 export const systemQuestionData: readonly QuestionDefinition[] = [
   question(
