@@ -42,7 +42,11 @@ function printAccounts(accounts: DemoAccount[], dataDir: string): void {
   console.log(
     'Demo accounts (passwords are shown once; they are kept in ' + join(dataDir, demoAccountsFile) + '):',
   );
-  for (const a of accounts) console.log(`  ${a.role.padEnd(22)} ${a.email.padEnd(34)} ${a.password}`);
+  const roleWidth = Math.max(...accounts.map((a) => a.role.length));
+  const emailWidth = Math.max(...accounts.map((a) => a.email.length));
+  for (const a of accounts) {
+    console.log(`  ${a.role.padEnd(roleWidth)}  ${a.email.padEnd(emailWidth)}  ${a.password}`);
+  }
 }
 
 function portOf(value: string | undefined): number {
