@@ -81,6 +81,7 @@ describe('registering a listed employee', () => {
 
     await byId(page, 'register-password').fill('first-day-1');
     await byId(page, 'register-password2').fill('first-day-1');
+    assert.equal(await text(page, 'register-button'), 'Register');
     await byId(page, 'register-button').click();
 
     await byId(page, 'home-screen').waitFor();

@@ -288,6 +288,7 @@ test('the app queries are answered from indexes', () => {
       where: [{ field: 'uid', op: '==', value: 'u1' }],
       orderBy: { field: 'TIMESTAMP', direction: 'desc' },
     },
+    { collection: 'betaReports', where: [...today] },
     { collection: 'clients', orderBy: { field: 'name', direction: 'asc' } },
     {
       collection: 'clients',

@@ -3,6 +3,7 @@
 // account per role. Each employee list also holds people who have no account yet, so that
 // registration can be tried against every outcome.
 import type { DocData, Json } from '../api/protocol.js';
+import type { NewUser } from '../functions/new-user.js';
 import { employeeLetterListId, employeeListId, firstNameLetter } from '../../../src/data/keys.js';
 
 export interface DemoClient {
@@ -136,7 +137,8 @@ export const unregisteredEntries: DocData[] = [
   entry(demoClientKey, 'E1014', 'Dana', 'Double', { BADGE: 1013, COPHONE2: '5550100013' }),
   // A two-word last name.
   entry(demoClientKey, 'E1015', 'Maria', 'de la Cruz', { COTITLE: 'Pharmacist' }),
-  // Northside's split list, an accented first name among them.
+  // Northside's split list, an accented first name among them: the import files her under e
+  // (list documents go from a to z), where registration, looking under é, does not find her.
   entry(northside, 'N2003', 'Élodie', 'Laurent', { COTITLE: 'Nurse' }),
   entry(northside, 'N2004', 'Noah', 'North', { COTITLE: 'Technician' }),
   entry(northside, 'N2005', 'Nadia', 'Noel', { COTITLE: 'Clerk', VXSTATUS: 2 }),
@@ -147,6 +149,9 @@ export function assetLinks(baseUrl: string) {
     header: `${baseUrl}/assets/header.png`,
     logo: `${baseUrl}/assets/logo.png`,
     card: `${baseUrl}/assets/card.png`,
+    // The app's built-in defaults that registration stores when no picture was picked.
+    defaultProfile: `${baseUrl}/assets/default-profile.png`,
+    defaultVaxCard: `${baseUrl}/assets/vaxcard.png`,
   };
 }
 
@@ -201,6 +206,14 @@ export function employeesOf(clientKey: string): DocData[] {
   return [...demoPeople.map((p) => p.entry), ...unregisteredEntries].filter((e) => e.CLIENTKEY === clientKey);
 }
 
+/** The letter an import files a first name under: the list documents go from a to z, so an
+ * accent is dropped ("Élodie" → e). */
+export function importLetter(firstName: string): string {
+  return firstNameLetter(firstName)
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '');
+}
+
 /** The documents of the client's employee list: id → document. */
 export function employeeListDocuments(client: DemoClient): Map<string, DocData> {
   const docs = new Map<string, DocData>();
@@ -210,7 +223,7 @@ export function employeeListDocuments(client: DemoClient): Map<string, DocData> 
   } else if (client.list === 'split') {
     const byLetter = new Map<string, DocData[]>();
     for (const e of employees) {
-      const letter = firstNameLetter(String(e.COFIRST));
+      const letter = importLetter(String(e.COFIRST));
       byLetter.set(letter, [...(byLetter.get(letter) ?? []), e]);
     }
     for (const [letter, list] of byLetter)
@@ -340,40 +353,26 @@ export function demoQuestions(client: string): DocData {
   return { list: JSON.stringify(list) };
 }
 
-/** The user record as registration writes it, plus the role's flags. */
-export function demoUserRecord(
+/** The person's sign-up as self-registration makes it with no picture picked, plus the role's
+ * flags, so the account, user record and marker are those of a real registration. */
+export function demoNewUser(
   person: DemoPerson,
+  password: string,
   baseUrl: string,
-  nowMs: number,
   platform: string,
-): DocData {
+): NewUser {
   const e = person.entry;
-  const firstname = String(e.COFIRST);
-  const lastname = String(e.COLAST);
   const links = assetLinks(baseUrl);
-  const client = demoClients.find((c) => c.key === e.CLIENTKEY);
   return {
-    name: `${firstname} ${lastname}`,
-    firstname,
-    lastname,
     email: person.email,
-    avatar: links.logo,
-    iszarnmin: false,
-    accountadmin: false,
-    employerid: String(e.CLIENTKEY),
-    employer: client?.name ?? '',
-    timestamp: Math.floor(nowMs / 1000) * 1000,
-    phone: String(e.COPHONE2).replace(/\D/g, ''),
-    badge: e.BADGE ?? null,
-    cocode: e.COCODE ?? null,
-    copk: e.COPK ?? null,
-    cotitle: e.COTITLE ?? null,
-    theme: 'light',
-    lastupdatedtimestamp: null,
+    password,
+    firstname: String(e.COFIRST),
+    lastname: String(e.COLAST),
+    phone: String(e.COPHONE2),
     platform,
-    remoteuser: e.REMOTEUSER ?? 0,
-    vaxstatus: e.VXSTATUS ?? 0,
-    vaxcard: links.card,
-    ...person.flags,
+    employer: demoClients.find((c) => c.key === e.CLIENTKEY)?.name ?? '',
+    entry: e,
+    listClientKey: String(e.CLIENTKEY),
+    extra: { avatar: links.defaultProfile, vaxcard: links.defaultVaxCard, ...person.flags },
   };
 }

@@ -5,15 +5,15 @@ import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { DocData } from '../api/protocol.js';
 import type { Accounts } from '../auth/accounts.js';
+import { createEmployeeAccount } from '../functions/new-user.js';
 import type { DocumentStore } from '../store/types.js';
-import { registrationMarkerId } from '../../../src/data/keys.js';
 import {
   demoClientRecord,
   demoClients,
+  demoNewUser,
   demoPeople,
   demoQuestions,
   demoSettings,
-  demoUserRecord,
   employeeListDocuments,
 } from './demo-data.js';
 
@@ -64,22 +64,8 @@ export async function seedDemoData(options: {
   const created: DemoAccount[] = [];
   for (const [index, person] of demoPeople.entries()) {
     const password = randomPassword();
-    const { uid } = await accounts.register(person.email, password);
     const platform = index % 2 === 0 ? 'ios' : 'android';
-    await store.write({
-      kind: 'create',
-      collection: 'users',
-      id: uid,
-      data: demoUserRecord(person, baseUrl, now(), platform),
-    });
-    const copk = String(person.entry.COPK);
-    const clientKey = String(person.entry.CLIENTKEY);
-    await store.write({
-      kind: 'create',
-      collection: 'isRegistered',
-      id: registrationMarkerId(copk, clientKey),
-      data: { isregistered: true, systemaccountid: clientKey, systemuserid: copk },
-    });
+    await createEmployeeAccount(accounts, store, demoNewUser(person, password, baseUrl, platform), now());
     created.push({ email: person.email, password, role: person.role });
   }
 

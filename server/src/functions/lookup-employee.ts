@@ -39,7 +39,9 @@ export function lookupEmployeeFunction(
 ): ServerFunction {
   return async (context, raw) => {
     const args = parseArgs(lookupEmployeeArgsSchema, raw);
-    const letter = firstNameLetter(args.letter ?? args.firstname);
+    // The given letter is already a first character: taking the first character again would cut
+    // a letter that lower-cases to two (İ to i and a dot) down to a plain one.
+    const letter = args.letter === undefined ? firstNameLetter(args.firstname) : args.letter.toLowerCase();
     const nowMs = context.now();
     // Re-asking the same question costs little; a new name, phone or badge counts as a guess.
     limiter.admit(

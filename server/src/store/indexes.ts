@@ -12,6 +12,8 @@ export const INDEXED: readonly { collection: string; fields: readonly string[] }
   { collection: 'screening', fields: ['pass', 'timestamp'] },
   { collection: 'screening', fields: ['uid', 'timestamp'] },
   { collection: 'screening', fields: ['uid', 'TIMESTAMP'] },
+  // The super administrator's "Manage Reports" runs today's reports as a live query.
+  { collection: 'betaReports', fields: ['timestamp'] },
   { collection: 'clients', fields: ['name'] },
   { collection: 'clients', fields: ['active', 'name'] },
   { collection: 'info', fields: ['published'] },

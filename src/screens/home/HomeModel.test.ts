@@ -307,11 +307,14 @@ describe('Home model: settings, notices and the issue report', () => {
   });
 
   it('a report of four characters cannot be sent; of five it is stored with the held timestamp', async () => {
-    const clock = manualClock(Date.now());
+    // Off the whole second: stored epoch milliseconds end in 000.
+    const opened = Math.floor(Date.now() / 1000) * 1000 + 456;
+    const clock = manualClock(opened);
     const home = await world.open({}, { clock });
     await loaded(home);
     const { model } = home;
     const held = model.state.report.timestamp;
+    assert.equal(held, opened - 456);
     model.reportBug();
     model.setReportText('abcd');
     assert.equal(model.canSubmitReport, false);
@@ -320,7 +323,7 @@ describe('Home model: settings, notices and the issue report', () => {
 
     model.setReportText('abcde');
     assert.equal(model.canSubmitReport, true);
-    clock.set(held + 60_000);
+    clock.set(held + 60_789);
     model.submitBug();
     assert.equal(model.state.showReportModal, false, 'closes at once');
     await home.until((s) => s.report.text === '', 'the stored report');

@@ -13,7 +13,7 @@ import {
   type QuestionDefinition,
   type UserRecord,
 } from '../../data/records';
-import { compactStamp } from '../../data/time';
+import { compactStamp, epochMillis } from '../../data/time';
 import { submissionCountdown } from '../../screening/completion';
 import { isDue, startupWindow } from '../../screening/due';
 import { contactNumber } from '../../screening/payload';
@@ -531,7 +531,9 @@ export class HomeModel extends ScreenModel<HomeState> {
       .then(
         () => {
           this.deps.device.toasts.show(reportSubmittedText);
-          this.setState({ report: { ...this.state.report, text: '', timestamp: this.deps.clock.now() } });
+          this.setState({
+            report: { ...this.state.report, text: '', timestamp: epochMillis(this.deps.clock.now()) },
+          });
         },
         () => undefined,
       );

@@ -6,6 +6,7 @@ import type {
   QuestionDefinition,
   UserRecord,
 } from '../../data/records';
+import { epochMillis } from '../../data/time';
 import { defaultHoursInMinutes } from '../../screening/due';
 import { initialPayload, type ScreeningPayload } from '../../screening/payload';
 
@@ -116,7 +117,7 @@ export function initialHomeState(opts: {
     globalMessageText: undefined,
     showReportModal: false,
     showDataModal: false,
-    report: { text: '', timestamp: opts.now, from: '' },
+    report: { text: '', timestamp: epochMillis(opts.now), from: '' },
     displayTimer: false,
     disableScreening: false,
     timerKey: 1,

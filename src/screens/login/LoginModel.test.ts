@@ -11,6 +11,7 @@ import type { AuthPort } from '../../data/backend/port';
 import { createLocalBackend, memoryTokenStore, type LocalBackend } from '../../data/backend/local';
 import { systemClock } from '../../data/clock';
 import { Fire } from '../../data/Fire';
+import { captureLog } from '../../data/log';
 import { collections, settingsDocumentId } from '../../data/records/collections';
 import type { AlertButton, Device } from '../../device/types';
 import { LoginModel } from './LoginModel';
@@ -292,6 +293,21 @@ describe('Login settings and notices', () => {
     t.model.updateLink(t.model.state.app.androidUpdateLink as string);
     assert.deepEqual(t.opened, ['https://example.test/app']);
     t.model.close();
+  });
+
+  it('logs an update link the phone cannot open', async () => {
+    const t = setup();
+    t.device.links.open = async () => {
+      throw new Error('No app can open market://details?id=x');
+    };
+    const log = captureLog();
+    try {
+      t.model.updateLink('market://details?id=x');
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      assert.deepEqual(log.lines, ['Error: ?: Error: No app can open market://details?id=x']);
+    } finally {
+      log.restore();
+    }
   });
 
   it('hides the first-time box with "Hide"', () => {

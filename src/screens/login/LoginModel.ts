@@ -1,6 +1,7 @@
 import type { Fire } from '../../data/Fire';
 import { ScreenModel } from '../ScreenModel';
 import type { Device } from '../../device/types';
+import { log } from '../../data/log';
 import { validateEmail } from '../../data/validateEmail';
 import { collections, settingsDocumentId } from '../../data/records/collections';
 import { initialSettingsCopy, settingsCopyFrom, type SettingsCopy } from '../../app/defaults/settingsCopy';
@@ -90,6 +91,7 @@ export class LoginModel extends ScreenModel<LoginState> {
   closeRecovery = (): void => this.setState({ showModal: false });
   hideDisclaimer = (enabled: boolean): void => this.setState({ disclaimerEnabled: enabled });
   updateLink = (link: string | undefined): void => {
-    if (link) void this.device.links.open(link);
+    // A link the phone cannot open is only logged: nothing here is waiting for it.
+    if (link) this.device.links.open(link).catch((failure: unknown) => log.error(failure));
   };
 }

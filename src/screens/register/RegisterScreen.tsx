@@ -248,13 +248,7 @@ export function RegisterScreen() {
           ) : null}
 
           {emailValid && state.canRegister ? (
-            <Button
-              title="Register"
-              uppercase
-              bold
-              testID="register-button"
-              onPress={model.validateAndRegistrate}
-            />
+            <Button title="Register" bold testID="register-button" onPress={model.validateAndRegistrate} />
           ) : null}
           {emailValid ? loginRow : null}
           {state.notValidEmail ? <RedWarning text={emailNotValid} testID="email-not-valid" /> : null}

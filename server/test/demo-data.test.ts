@@ -1,0 +1,84 @@
+// The demo data set holds what operators' imports and real registrations would store.
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import type { Json } from '../src/api/protocol.js';
+import type { StoredDoc } from '../src/store/types.js';
+import { importLetter } from '../src/cli/demo-data.js';
+import { startTestServer, type TestServer } from './helpers.js';
+
+const isText = (v: Json | undefined): boolean => typeof v === 'string';
+const isNumber = (v: Json | undefined): boolean => typeof v === 'number';
+const isOneOf =
+  (...values: Json[]) =>
+  (v: Json | undefined): boolean =>
+    values.includes(v ?? null);
+
+/** Field → check, for every employee entry of an import. */
+const entryFields: [string, (v: Json | undefined) => boolean][] = [
+  ['CLIENTKEY', isText],
+  ['COFIRST', isText],
+  ['COLAST', isText],
+  ['COPHONE2', (v) => typeof v === 'string' && /^\d*$/.test(v)],
+  ['BADGE', isNumber],
+  ['COTITLE', isText],
+  ['COACTIVE', isOneOf(1, 0)],
+  ['REMOTEUSER', isOneOf(1, 0)],
+  ['VXSTATUS', isOneOf(0, 1, 2)],
+];
+
+describe('the seeded demo data', () => {
+  let t: TestServer;
+  const all = (collection: string): Promise<StoredDoc[]> => t.server.store.query({ collection });
+  before(async () => {
+    t = await startTestServer({ seedDemo: true });
+  });
+  after(() => t.cleanup());
+
+  test('employee lists sit under the import ids, whole or a to z, with typed entries', async () => {
+    const split = new Set((await all('exceptions')).map((d) => d.id));
+    const imports = await all('imports');
+    assert.ok(imports.length > 0);
+    for (const { id, data } of imports) {
+      const [, key = '', letter] = /^(.+)_employees(?:_(.*))?$/.exec(id) ?? [];
+      if (split.has(key)) assert.match(letter ?? '', /^[a-z]$/, id);
+      else assert.equal(letter, undefined, id);
+      const list = data.list as { [field: string]: Json }[];
+      assert.equal(data.count, list.length, id);
+      for (const entry of list) {
+        for (const [field, ok] of entryFields) assert.ok(ok(entry[field]), `${id} ${field}: ${entry[field]}`);
+        assert.equal(entry.CLIENTKEY, key, id);
+        if (letter !== undefined) assert.equal(importLetter(String(entry.COFIRST)), letter, id);
+      }
+    }
+    assert.equal(importLetter('Élodie'), 'e');
+  });
+
+  test('each demo user is stored as registration stores one, with its marker', async () => {
+    const clients = new Map((await all('clients')).map((d) => [d.id, d.data]));
+    const users = await all('users');
+    assert.equal(users.length, t.server.seeded?.length);
+    for (const { id, data: user } of users) {
+      // No picture was picked: the built-in default pictures, served by this server.
+      assert.equal(user.avatar, `${t.url}/assets/default-profile.png`, id);
+      assert.equal(user.vaxcard, `${t.url}/assets/vaxcard.png`, id);
+      for (const link of [user.avatar, user.vaxcard]) {
+        const res = await fetch(String(link));
+        assert.equal(res.headers.get('content-type'), 'image/png', String(link));
+      }
+      assert.equal(user.employer, clients.get(String(user.employerid))?.name, id);
+      assert.ok(typeof user.timestamp === 'number' && user.timestamp % 1000 === 0, id);
+      assert.equal(user.lastupdatedtimestamp, null, id);
+      assert.ok(isOneOf('ios', 'android')(user.platform), id);
+      assert.ok(
+        isNumber(user.badge) && isOneOf(1, 0)(user.remoteuser) && isOneOf(0, 1, 2)(user.vaxstatus),
+        id,
+      );
+      const marker = await t.server.store.get('isRegistered', `${user.copk}_${user.employerid}`);
+      assert.deepEqual(marker?.data, {
+        isregistered: true,
+        systemaccountid: user.employerid,
+        systemuserid: user.copk,
+      });
+    }
+  });
+});
