@@ -4,25 +4,26 @@ import type { QuestionDefinition } from '../data/records';
 
 export type { AnswerChoice, AnswerEntry, FollowUpQuestion, QuestionDefinition } from '../data/records';
 
-// Absent and null marks read as absent.
-const flag = z
-  .union([z.boolean(), z.number()])
-  .nullish()
-  .transform((v) => v ?? undefined);
+// Operators' export tools write null for an empty column: a null optional field reads as absent.
+function optional<T extends z.ZodType>(schema: T) {
+  return schema.nullish().transform((v) => v ?? undefined);
+}
+
+const flag = optional(z.union([z.boolean(), z.number()]));
 
 const answerChoiceSchema = z.object({
-  CLIENTKEY: z.string().optional(),
-  Q2AQ2: z.string().optional(),
+  CLIENTKEY: optional(z.string()),
+  Q2AQ2: optional(z.string()),
   Q2ATEXT: z.string(),
   Q2ASCORE: z.number(),
 });
 
 const followUpSchema = z.object({
-  CLIENTKEY: z.string().optional(),
-  Q2PK: z.string().default(''),
-  Q2QU: z.string().optional(),
+  CLIENTKEY: optional(z.string()),
+  Q2PK: optional(z.string()).transform((v) => v ?? ''),
+  Q2QU: optional(z.string()),
   Q2QUES: z.string(),
-  Q2ORDER: z.number().optional(),
+  Q2ORDER: optional(z.number()),
   Q2ACTIVE: flag,
   QUES2ANSWERCHOICES: z.array(answerChoiceSchema),
 });
@@ -33,12 +34,12 @@ const questionSchema = z.object({
   QUORDER: z.number(),
   QUACTIVE: flag,
   QUFLIP: flag,
-  QUES2: z.array(followUpSchema).default([]),
+  QUES2: optional(z.array(followUpSchema)).transform((v) => v ?? []),
   SHOWTOREMOTEUSERONLY: flag,
   INFORMATIONAL: flag,
-  QUTYPE: z.string().optional(),
-  QUPOF: z.number().optional(),
-  CLIENTKEY: z.string().optional(),
+  QUTYPE: optional(z.string()),
+  QUPOF: optional(z.number()),
+  CLIENTKEY: optional(z.string()),
 }) satisfies z.ZodType<QuestionDefinition>;
 
 export type ParsedQuestionSet =

@@ -165,6 +165,16 @@ describe('parsing a question set', () => {
     }
   });
 
+  it('reads null optional fields as absent, as export tools write empty columns', () => {
+    const nulls = { QUTYPE: null, QUPOF: null, CLIENTKEY: null, QUFLIP: null, QUES2: null };
+    const parsed = parseQuestionSet(JSON.stringify([{ ...q('A'), ...nulls }]));
+    assert.ok(parsed.ok);
+    const [question] = parsed.questions;
+    assert.equal(question?.QUTYPE, undefined);
+    assert.deepEqual(question?.QUES2, []);
+    assert.equal(recordPassFail({ questions: parsed.questions, answers: [] }, 'A', true).kind, 'recorded');
+  });
+
   it('reports a follow-up with fewer than two choices and does not ask it', () => {
     const parsed = parseQuestionSet(
       JSON.stringify([
