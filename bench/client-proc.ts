@@ -1,6 +1,7 @@
 // One of several client processes: holds a share of the sockets and notes when each frame arrives.
 import { WebSocket } from './ws.js';
 import type { ClientMessage } from '../server/src/api/protocol.js';
+import { collections, settingsDocumentId } from '../src/data/records/collections.js';
 import type { ClientApi, Mode } from './apis.js';
 import { nowMs, serve } from './ipc.js';
 
@@ -89,7 +90,7 @@ async function connectOne(serverWs: string, bareWs: string, fid: string): Promis
       t: 'follow',
       rid: 1,
       fid,
-      target: { kind: 'doc', collection: 'appSettings', id: 'defaultAppSettings' },
+      target: { kind: 'doc', collection: collections.appSettings, id: settingsDocumentId },
     });
   });
   socketsOf.server.push(server);

@@ -8,6 +8,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { DocData, Query } from '../server/src/api/protocol.js';
 import { routes } from '../server/src/api/protocol.js';
+import { settingsDocumentId } from '../src/data/records/collections.js';
 import type { BareApi, ClientApi, Mode, ServerApi } from './apis.js';
 import { remote, type Api, type Remote } from './ipc.js';
 import { screeningFields } from './screenings.js';
@@ -70,7 +71,7 @@ const pause = (msDelay: number): Promise<void> => new Promise((resolve) => setTi
 
 /** The exact text the server sends for a settings change, built the same way. */
 function settingsFrame(seq: number): string {
-  const value = { id: 'defaultAppSettings', exists: true, data: { ...settings, benchSeq: seq } };
+  const value = { id: settingsDocumentId, exists: true, data: { ...settings, benchSeq: seq } };
   return `{"t":"snap","fid":${JSON.stringify(FID)},"value":${JSON.stringify(value)}}`;
 }
 

@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createServer, type RunningServer } from '../server/src/server.js';
+import { collections, settingsDocumentId } from '../src/data/records/collections.js';
 import type { ServerApi } from './apis.js';
 import { nowMs, serve } from './ipc.js';
 import { timeMatches } from './match.js';
@@ -40,8 +41,8 @@ serve<ServerApi>(
       server = await createServer({ dataDir, port: 0 });
       await server.store.write({
         kind: 'create',
-        collection: 'appSettings',
-        id: 'defaultAppSettings',
+        collection: collections.appSettings,
+        id: settingsDocumentId,
         data: settings,
       });
       return { url: server.url };
@@ -52,8 +53,8 @@ serve<ServerApi>(
       const t0 = nowMs();
       await store.write({
         kind: 'merge',
-        collection: 'appSettings',
-        id: 'defaultAppSettings',
+        collection: collections.appSettings,
+        id: settingsDocumentId,
         data: { benchSeq: seq },
       });
       return { t0 };

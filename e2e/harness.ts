@@ -6,6 +6,7 @@ import { after, afterEach, before } from 'node:test';
 import assert from 'node:assert/strict';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { findChromium } from '../scripts/find-chromium.mjs';
+import { collections } from '../src/data/records/collections';
 import { createServer } from '../server/src/server.js';
 
 const root = join(import.meta.dirname, '..');
@@ -127,6 +128,44 @@ export async function newPage(browser: Browser): Promise<WatchedPage> {
 }
 
 export const byId = (page: Page, testId: string) => page.getByTestId(testId);
+
+/** The text shown under `testId`, empty when it has none. */
+export async function textOf(page: Page, testId: string): Promise<string> {
+  return (await byId(page, testId).textContent()) ?? '';
+}
+
+/** Types into the sign-in form by keyboard and submits it with Enter in the password field. */
+export async function signIn(page: Page, email: string, password: string): Promise<void> {
+  await byId(page, 'login-email').focus();
+  await page.keyboard.type(email);
+  await page.keyboard.press('Tab');
+  await page.keyboard.type(password);
+  await page.keyboard.press('Enter');
+}
+
+/** The stored user record with this e-mail, if there is one. */
+export async function userByEmail(app: RunningApp, email: string) {
+  const [found] = await app.server.store.query({
+    collection: collections.users,
+    where: [{ field: 'email', op: '==', value: email }],
+  });
+  return found;
+}
+
+/** Polls `check` until it gives a value; fails after `ms`. */
+export async function eventually<T>(
+  what: string,
+  check: () => T | undefined | Promise<T | undefined>,
+  ms = 10_000,
+): Promise<T> {
+  const end = Date.now() + ms;
+  for (;;) {
+    const value = await check();
+    if (value !== undefined) return value;
+    if (Date.now() > end) assert.fail(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
 
 export interface BrowserSuite {
   /** The served app; set once the suite's first hook has run. */

@@ -3,8 +3,9 @@
 import type { Page } from 'playwright-core';
 import type { DocData } from '../server/src/api/protocol.js';
 import type { PrecheckStandIn } from '../server/src/precheck/standin.js';
+import { collections } from '../src/data/records/collections';
 import { longDateText } from '../src/data/time';
-import { byId, type DemoAccount, type RunningApp } from './harness';
+import { byId, signIn, userByEmail, type DemoAccount, type RunningApp } from './harness';
 
 export interface HomeApp extends RunningApp {
   precheck: PrecheckStandIn;
@@ -30,38 +31,33 @@ export function homeApp(app: RunningApp): HomeApp {
     ...app,
     precheck,
     async uidOf(email) {
-      const [found] = await server.store.query({
-        collection: 'users',
-        where: [{ field: 'email', op: '==', value: email }],
-      });
+      const found = await userByEmail(app, email);
       if (!found) throw new Error(`no user record for ${email}`);
       return found.id;
     },
     async user(uid) {
-      const found = await server.store.get('users', uid);
+      const found = await server.store.get(collections.users, uid);
       if (!found) throw new Error(`no user record ${uid}`);
       return found.data;
     },
     async screeningsOf(uid) {
       const docs = await server.store.query({
-        collection: 'screening',
+        collection: collections.screening,
         where: [{ field: 'uid', op: '==', value: uid }],
       });
       return new Map(docs.map((d) => [d.id, d.data]));
     },
     merge,
     screenedDaysAgo: (uid, days) =>
-      merge('users', uid, { lastscreened: longDateText(new Date(Date.now() - days * 24 * 3600_000)) }),
+      merge(collections.users, uid, {
+        lastscreened: longDateText(new Date(Date.now() - days * 24 * 3600_000)),
+      }),
   };
 }
 
 /** Signs in from the Login screen by keyboard and waits for the Home tab. */
 export async function signInToHome(page: Page, account: DemoAccount): Promise<void> {
   await byId(page, 'login-email').waitFor();
-  await byId(page, 'login-email').focus();
-  await page.keyboard.type(account.email);
-  await page.keyboard.press('Tab');
-  await page.keyboard.type(account.password);
-  await page.keyboard.press('Enter');
+  await signIn(page, account.email, account.password);
   await byId(page, 'home-screen').waitFor();
 }

@@ -3,7 +3,8 @@
 import assert from 'node:assert/strict';
 import { beforeEach, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { browserSuite, byId, type WatchedPage } from './harness';
+import { collections, settingsDocumentId } from '../src/data/records/collections';
+import { browserSuite, byId, textOf, type WatchedPage } from './harness';
 import { homeApp, signInToHome, type HomeApp } from './home-app';
 
 let app: HomeApp;
@@ -66,18 +67,14 @@ async function newScreening(before: Set<string>): Promise<Record<string, unknown
   throw new Error('no screening was stored');
 }
 
-async function text(page: Page, testId: string): Promise<string> {
-  return (await byId(page, testId).textContent()) ?? '';
-}
-
 describe('screening on the Home tab', () => {
   it('a passing screening by keyboard ends in the plain dialog, then the need-to-screen view', async () => {
     const { page } = await homeAsEmployee();
     const before = await storedIds();
     assert.equal(await byId(page, 'answer-Q16-no').count(), 0, 'remote-only question hidden');
     assert.equal(await byId(page, 'answer-Q18-no').count(), 0, 'vaccination question hidden: vaccinated');
-    assert.match(await text(page, 'questions-date'), /^[A-Z][a-z]+day \d{1,2}\/\d{1,2}\/\d{2}$/);
-    assert.equal(await text(page, 'client-name'), 'Demo Health Partners');
+    assert.match(await textOf(page, 'questions-date'), /^[A-Z][a-z]+day \d{1,2}\/\d{1,2}\/\d{2}$/);
+    assert.equal(await textOf(page, 'client-name'), 'Demo Health Partners');
 
     // Tab moves from one answer button to the next; Enter presses it. The left buttons pass
     // (flipped questions carry "Yes" there; informational answers always pass).
@@ -95,9 +92,9 @@ describe('screening on the Home tab', () => {
     }
 
     await byId(page, 'completion-dialog').waitFor();
-    assert.equal(await text(page, 'completion-title'), 'Attestation Complete');
+    assert.equal(await textOf(page, 'completion-title'), 'Attestation Complete');
     assert.equal(
-      await text(page, 'completion-message'),
+      await textOf(page, 'completion-message'),
       'Check in at a Orlenza Kiosk in the next 30 minutes to complete screening.',
     );
     const record = await newScreening(before);
@@ -122,10 +119,10 @@ describe('screening on the Home tab', () => {
     await byId(page, 'completion-dialog').waitFor({ state: 'detached' });
     await byId(page, 'need-to-screen').waitFor();
     assert.equal(
-      await text(page, 'screened-recently-text'),
+      await textOf(page, 'screened-recently-text'),
       'You screened less than 0 hours ago. If you need to screen again.',
     );
-    assert.notEqual(await text(page, 'last-screened-text'), '');
+    assert.notEqual(await textOf(page, 'last-screened-text'), '');
     assert.equal(await byId(page, 'question-list').count(), 0);
   });
 
@@ -134,9 +131,9 @@ describe('screening on the Home tab', () => {
     const before = await storedIds();
     await answer(page, 'Q12', 'yes');
     await byId(page, 'follow-up-modal').waitFor();
-    assert.equal(await text(page, 'follow-up-echo'), 'You answered YES to:');
+    assert.equal(await textOf(page, 'follow-up-echo'), 'You answered YES to:');
     assert.equal(
-      await text(page, 'follow-up-question'),
+      await textOf(page, 'follow-up-question'),
       'Were you wearing the recommended protective equipment during that contact?',
     );
     assert.equal(await byId(page, 'follow-up-choice-3').count(), 0, 'two choices only');
@@ -146,7 +143,7 @@ describe('screening on the Home tab', () => {
 
     await answerAllPassingBut(page, 'Q12');
     await byId(page, 'completion-dialog').waitFor();
-    assert.equal(await text(page, 'completion-title'), 'Attestation Complete');
+    assert.equal(await textOf(page, 'completion-title'), 'Attestation Complete');
     const record = await newScreening(before);
     const entry = (record.QUESTIONS as Record<string, unknown>[]).find((q) => q.QUPK === 'Q12');
     assert.deepEqual(entry, {
@@ -174,10 +171,10 @@ describe('screening on the Home tab', () => {
 
     await answerAllPassingBut(page, 'Q14');
     await byId(page, 'completion-dialog').waitFor();
-    assert.equal(await text(page, 'completion-title'), 'Attestation Warning');
-    assert.equal(await text(page, 'completion-stop'), 'STOP, do not go to work until contacted.');
+    assert.equal(await textOf(page, 'completion-title'), 'Attestation Warning');
+    assert.equal(await textOf(page, 'completion-stop'), 'STOP, do not go to work until contacted.');
     assert.equal(
-      await text(page, 'completion-contact'),
+      await textOf(page, 'completion-contact'),
       'You will be contacted at (555) 010-0001 shortly. If this is not the best number to reach you please provide a more convenient number.',
     );
     assert.equal(await byId(page, 'contact-number').getAttribute('placeholder'), '5550100001');
@@ -218,7 +215,7 @@ describe('live notices and the next day', () => {
     await page.getByText('Report Submitted. Thankyou.').waitFor();
     const uid = await app.uidOf(tester.email);
     const reports = await app.server.store.query({
-      collection: 'betaReports',
+      collection: collections.betaReports,
       where: [{ field: 'uid', op: '==', value: uid }],
     });
     assert.deepEqual(
@@ -230,15 +227,15 @@ describe('live notices and the next day', () => {
   it('a suspension written into the settings covers the open Home screen and goes away again', async () => {
     const { page } = await homeAsEmployee();
     await page.evaluate(() => ((window as unknown as { stillHere: boolean }).stillHere = true));
-    await app.merge('appSettings', 'defaultAppSettings', { releasedToScreen: false });
+    await app.merge(collections.appSettings, settingsDocumentId, { releasedToScreen: false });
     await byId(page, 'suspension-notice').waitFor();
     assert.equal(
-      await text(page, 'suspension-text'),
+      await textOf(page, 'suspension-text'),
       'Screening is paused for maintenance. Please check back later.',
     );
     await assert.rejects(byId(page, 'answer-Q11-no').click({ timeout: 500 }), 'the page beneath is blocked');
 
-    await app.merge('appSettings', 'defaultAppSettings', { releasedToScreen: true });
+    await app.merge(collections.appSettings, settingsDocumentId, { releasedToScreen: true });
     await byId(page, 'suspension-notice').waitFor({ state: 'detached' });
     await answer(page, 'Q11', 'no');
     assert.equal(await byId(page, 'answer-Q11-no').getAttribute('aria-pressed'), 'true');

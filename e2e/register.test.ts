@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { encodePng } from '../server/src/cli/png';
-import { browserSuite, byId, type WatchedPage } from './harness';
+import { browserSuite, byId, eventually, textOf, userByEmail, type WatchedPage } from './harness';
 
 const suite = browserSuite();
 
@@ -30,26 +30,6 @@ async function chooseEmployer(page: Page, name: string): Promise<void> {
   await byId(page, 'employer-list').getByRole('menuitem', { name, exact: true }).first().click();
 }
 
-const text = async (page: Page, testId: string) => (await byId(page, testId).textContent()) ?? '';
-
-async function userRecordByEmail(email: string) {
-  const [doc] = await suite.app.server.store.query({
-    collection: 'users',
-    where: [{ field: 'email', op: '==', value: email }],
-  });
-  return doc;
-}
-
-async function eventually<T>(check: () => Promise<T | undefined>, ms = 10_000): Promise<T> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const value = await check();
-    if (value !== undefined) return value;
-    if (Date.now() > end) throw new Error('condition not reached in time');
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
-
 const nora = { first: 'Nora', last: 'Newhire', phone: '(555) 010-0006', email: 'nora.newhire@example.test' };
 
 describe('registering a listed employee', () => {
@@ -62,8 +42,8 @@ describe('registering a listed employee', () => {
     await chooseEmployer(page, 'Demo Health Partners');
 
     await byId(page, 'employee-found').waitFor();
-    assert.equal(await text(page, 'employee-found-headline'), 'Employee found at Demo Health Partners');
-    assert.equal(await text(page, 'employee-found-line'), 'Nora Newhire: Technician');
+    assert.equal(await textOf(page, 'employee-found-headline'), 'Employee found at Demo Health Partners');
+    assert.equal(await textOf(page, 'employee-found-line'), 'Nora Newhire: Technician');
 
     const [chooser] = await Promise.all([page.waitForEvent('filechooser'), byId(page, 'pick-photo').click()]);
     await chooser.setFiles({
@@ -81,13 +61,13 @@ describe('registering a listed employee', () => {
 
     await byId(page, 'register-password').fill('first-day-1');
     await byId(page, 'register-password2').fill('first-day-1');
-    assert.equal(await text(page, 'register-button'), 'Register');
+    assert.equal(await textOf(page, 'register-button'), 'Register');
     await byId(page, 'register-button').click();
 
     await byId(page, 'home-screen').waitFor();
     assert.equal(await byId(page, 'tab-Home').getAttribute('aria-selected'), 'true');
-    const record = await eventually(async () => {
-      const doc = await userRecordByEmail(nora.email);
+    const record = await eventually('the user record with its avatar', async () => {
+      const doc = await userByEmail(suite.app, nora.email);
       return typeof doc?.data.avatar === 'string' ? doc : undefined;
     });
     assert.equal(record.data.employerid, 'DEMO0001');
@@ -103,7 +83,7 @@ describe('registering a listed employee', () => {
     await chooseEmployer(page, 'Demo Health Partners');
     await byId(page, 'already-registered').waitFor();
     assert.equal(
-      await text(page, 'already-registered-text'),
+      await textOf(page, 'already-registered-text'),
       'It appears an account with this name, at this facility has already been created. Please contact the Orlenza Help Desk at (555) 010-0199.',
     );
     assert.equal(await byId(page, 'employee-found').count(), 1);
@@ -120,15 +100,15 @@ describe('look-ups that find no one person', () => {
     await chooseEmployer(page, 'Demo Health Partners');
     await byId(page, 'no-record-warning').waitFor();
     assert.equal(
-      await text(page, 'no-record-warning'),
+      await textOf(page, 'no-record-warning'),
       `Demo Health Partners has no employee record for Zed Nobody. Please contact the ${helpDesk} for further assistance.`,
     );
-    assert.equal(await text(page, 'employer-value'), 'Choose Employer', 'the choice is cleared');
+    assert.equal(await textOf(page, 'employer-value'), 'Choose Employer', 'the choice is cleared');
 
     await chooseEmployer(page, 'Harbor Logistics');
     await byId(page, 'no-list-warning').waitFor();
     assert.equal(
-      await text(page, 'no-list-warning'),
+      await textOf(page, 'no-list-warning'),
       `Harbor Logistics does not have any employee records. Please contact the ${helpDesk} for further assistance.`,
     );
     assert.equal(await byId(page, 'no-record-warning').count(), 1, 'both warnings stand together');
@@ -145,7 +125,7 @@ describe('look-ups that find no one person', () => {
     await chooseEmployer(page, 'Demo Health Partners');
     await byId(page, 'badge-dialog').waitFor();
     assert.equal(
-      await text(page, 'badge-dialog-text'),
+      await textOf(page, 'badge-dialog-text'),
       'Please contact the Orlenza Help Desk at (555) 010-0199, to get your badge number. Input the number below and continue.',
     );
     assert.equal(await byId(page, 'employee-found').count(), 0);
@@ -153,14 +133,14 @@ describe('look-ups that find no one person', () => {
     await byId(page, 'badge-continue').click();
     await byId(page, 'badge-dialog').waitFor({ state: 'detached' });
     await byId(page, 'employee-found').waitFor();
-    assert.equal(await text(page, 'employee-found-line'), 'Jamie Rivera: Staff');
+    assert.equal(await textOf(page, 'employee-found-line'), 'Jamie Rivera: Staff');
 
     // Two different passwords: the password alert only, and both fields marked.
     await byId(page, 'register-password').fill('one-password');
     await byId(page, 'register-password2').fill('another-one');
     await byId(page, 'register-button').click();
     await byId(page, 'alert-dialog').waitFor();
-    assert.equal(await text(page, 'alert-title'), 'Password Error');
+    assert.equal(await textOf(page, 'alert-title'), 'Password Error');
     await byId(page, 'alert-button-OK').click();
     await byId(page, 'alert-dialog').waitFor({ state: 'detached' });
     await byId(page, 'register-password-error').waitFor();
@@ -180,7 +160,7 @@ describe('employer not listed', () => {
     await byId(page, 'employer-not-listed').click();
     await byId(page, 'employer-note-dialog').waitFor();
     assert.equal(
-      await text(page, 'employer-note-inquiries'),
+      await textOf(page, 'employer-note-inquiries'),
       'Please direct all inquiries to the Orlenza Help Desk at (555) 010-0199.',
     );
     await byId(page, 'employer-note-copy').click();

@@ -6,7 +6,7 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { authMessages } from '../server/src/auth/messages';
 import { collections, settingsDocumentId } from '../src/data/records/collections';
-import { browserSuite, byId, type WatchedPage } from './harness';
+import { browserSuite, byId, eventually, signIn, type WatchedPage } from './harness';
 
 const suite = browserSuite();
 
@@ -14,15 +14,6 @@ async function openApp(): Promise<WatchedPage> {
   const watched = await suite.newPage();
   await watched.page.goto(suite.app.url);
   return watched;
-}
-
-/** Types into the sign-in form by keyboard and submits it with Enter in the password field. */
-async function signIn(page: Page, email: string, password: string): Promise<void> {
-  await byId(page, 'login-email').focus();
-  await page.keyboard.type(email);
-  await page.keyboard.press('Tab');
-  await page.keyboard.type(password);
-  await page.keyboard.press('Enter');
 }
 
 async function expectAlert(page: Page, title: string, message: string): Promise<void> {
@@ -92,14 +83,6 @@ function outbox(): string[] {
   return readdirSync(dir).map((name) => readFileSync(join(dir, name), 'utf8'));
 }
 
-async function waitFor(what: string, test: () => boolean): Promise<void> {
-  for (let i = 0; i < 100; i++) {
-    if (test()) return;
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-  assert.fail(`timed out waiting for ${what}`);
-}
-
 describe('Login notices and recovery', () => {
   it('shows the first-time box and the footer version from the settings; "Hide" hides the box', async () => {
     const { page } = await openApp();
@@ -129,7 +112,7 @@ describe('Login notices and recovery', () => {
     const before = outbox().length;
     await byId(page, 'recovery-submit').click();
     await byId(page, 'recovery-window').waitFor({ state: 'detached' });
-    await waitFor('the reset e-mail', () => outbox().length > before);
+    await eventually('the reset e-mail', () => outbox().length > before || undefined, 5_000);
     assert.ok(outbox().some((mail) => mail.includes(employee.email)));
 
     await byId(page, 'forgot-password').click();

@@ -15,6 +15,7 @@ import { socketRoute } from './api/socket-route.js';
 import { createAccounts, type Accounts } from './auth/accounts.js';
 import { createMailer } from './auth/mailer.js';
 import { seedDemoData, type DemoAccount } from './cli/seed.js';
+import { documentsFile, systemFile } from './data-files.js';
 import { createFileStore } from './files/file-store.js';
 import { defaultFunctions, type FunctionRegistry } from './functions/registry.js';
 import { createLiveHub } from './live/hub.js';
@@ -74,11 +75,11 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
   const host = options.host ?? '127.0.0.1';
   let baseUrl = '';
 
-  const store = openSqliteStore(join(dataDir, 'documents.sqlite'), {
+  const store = openSqliteStore(documentsFile(dataDir), {
     externalPollMs: options.externalPollMs ?? 250,
   });
   const hub = createLiveHub(store);
-  const systemDb = openSystemDb(join(dataDir, 'system.sqlite'));
+  const systemDb = openSystemDb(systemFile(dataDir));
   const logStream = options.logStream ? { stream: options.logStream } : {};
   const logger = options.logger ? { ...loggerOptions, ...logStream } : false;
   const app = Fastify({ logger, bodyLimit: 1024 * 1024 });

@@ -5,10 +5,10 @@ import { after, before, describe, test } from 'node:test';
 import { routes } from '../src/api/protocol.js';
 import { authMessages } from '../src/auth/messages.js';
 import {
-  connectSocket,
   postJson,
   rawRequest,
   signUp,
+  socketAs,
   startTestServer,
   tinyPng,
   type TestServer,
@@ -97,8 +97,7 @@ describe('accounts', () => {
 
   test('a password reset through the outbox link: once, and it ends the old sessions', async () => {
     const account = await signUp(t.url, 'cy@example.com', 'old-password');
-    const ws = await connectSocket(t.url);
-    await ws.request({ t: 'auth', token: account.token });
+    const ws = await socketAs(t, account.token);
     const mailsBefore = outbox();
 
     assert.equal((await postJson(t.url + routes.sendReset, { email: 'CY@example.com' })).status, 200);
@@ -167,8 +166,7 @@ describe('accounts', () => {
     const account = await signUp(t.url, 'fay@example.com', password);
     await signIn('fay@example.com', password + 'x');
     const signedIn = (await (await signIn('fay@example.com', password)).json()) as { token: string };
-    const ws = await connectSocket(t.url);
-    await ws.request({ t: 'auth', token: account.token });
+    const ws = await socketAs(t, account.token);
     await ws.close();
 
     const upload = await fetch(`${t.url}${routes.files}avatars/${account.uid}`, {

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { allowAll, connectSocket, signUp, startTestServer, type TestServer } from './helpers.js';
+import { allowAll, connectSocket, signUp, socketAs, startTestServer, type TestServer } from './helpers.js';
 
 let t: TestServer;
 before(async () => {
@@ -177,8 +177,7 @@ describe('socket protocol', () => {
 
   test('signing out elsewhere ends the socket session', async () => {
     const account = await signUp(t.url, 'leaver@example.com');
-    const ws = await connectSocket(t.url);
-    await ws.request({ t: 'auth', token: account.token });
+    const ws = await socketAs(t, account.token);
     await fetch(t.url + '/api/auth/signout', {
       method: 'POST',
       headers: { authorization: `Bearer ${account.token}` },

@@ -8,8 +8,8 @@ import { matchEmployees, type MatchForm } from '../src/functions/employee-match.
 import { matchTokenLifetimeMs } from '../src/functions/match-tokens.js';
 import { defaultFunctions } from '../src/functions/registry.js';
 import { openSqliteStore } from '../src/store/sqlite-store.js';
-import { startTestServer } from './helpers.js';
-import { buildWorld, call, entry, password, signIn, socketAs, valueOf, type World } from './rules-fixture.js';
+import { socketAs, startTestServer } from './helpers.js';
+import { buildWorld, call, entry, password, signIn, valueOf, type World } from './rules-fixture.js';
 
 const form = (fields: Partial<MatchForm>): MatchForm => ({
   firstname: '',

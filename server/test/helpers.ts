@@ -123,6 +123,13 @@ export async function connectSocket(baseUrl: string): Promise<TestSocket> {
   };
 }
 
+/** A socket, signed in with the session token when one is given. */
+export async function socketAs(t: TestServer, token: string | null): Promise<TestSocket> {
+  const socket = await connectSocket(t.url);
+  if (token) await socket.request({ t: 'auth', token });
+  return socket;
+}
+
 export function tinyPng(): Buffer {
   // 1×1 red pixel.
   return Buffer.from(

@@ -2,7 +2,7 @@
 // kind, one signed-in socket per role and a user that the administrators act on.
 import type { DocData, ServerMessage, SessionReply } from '../src/api/protocol.js';
 import { routes } from '../src/api/protocol.js';
-import { connectSocket, postJson, startTestServer, type TestServer, type TestSocket } from './helpers.js';
+import { postJson, socketAs, startTestServer, type TestServer, type TestSocket } from './helpers.js';
 import type { ServerOptions } from '../src/server.js';
 
 export const roles = [
@@ -130,12 +130,6 @@ export async function signIn(t: TestServer, email: string): Promise<SessionReply
   const res = await postJson(t.url + routes.signIn, { email, password });
   if (res.status !== 200) throw new Error(`sign-in failed: ${res.status} ${await res.text()}`);
   return (await res.json()) as SessionReply;
-}
-
-export async function socketAs(t: TestServer, token: string | null): Promise<TestSocket> {
-  const socket = await connectSocket(t.url);
-  if (token) await socket.request({ t: 'auth', token });
-  return socket;
 }
 
 export async function buildWorld(options: Partial<ServerOptions> = {}): Promise<World> {

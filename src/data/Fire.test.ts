@@ -11,7 +11,8 @@ import type { EmployeeEntry, ProfileUpdate, RegistrationForm, ScreeningSubmissio
 import { eventually, startLocalServer, type LocalServer } from './test-support/localServer';
 import { longDateText } from './time';
 
-const png = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';
+const png =
+  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';
 // Read fine, refused by the file store: it is no picture.
 const notAPicture = 'data:text/plain,hello';
 const defaultVaxCardLink = 'http://127.0.0.1/assets/vaxcard.png';
@@ -284,7 +285,11 @@ describe('createUser', () => {
 
   // Each refusal writes nothing, leaves nobody signed in, and rejects with the service's message
   // (the screen's "Registration Error"); the log has it too, never the password.
-  const refusals: { name: string; message?: RegExp; refuse(f: RegistrationForm): Promise<RegistrationForm> }[] = [
+  const refusals: {
+    name: string;
+    message?: RegExp;
+    refuse(f: RegistrationForm): Promise<RegistrationForm>;
+  }[] = [
     {
       name: 'an address already in use',
       message: /^The email address is already in use by another account\.$/,
@@ -293,7 +298,11 @@ describe('createUser', () => {
         return { ...f, email: earlier.form.email };
       },
     },
-    { name: 'a password the service refuses', message: /6 characters/, refuse: async (f) => ({ ...f, password: 'pw1' }) },
+    {
+      name: 'a password the service refuses',
+      message: /6 characters/,
+      refuse: async (f) => ({ ...f, password: 'pw1' }),
+    },
     { name: 'a forged match token', refuse: async (f) => ({ ...f, matchToken: 'forged-token' }) },
     {
       name: 'a used match token',
@@ -358,7 +367,12 @@ describe('forceRegisterUser', () => {
   });
 
   const refused: [string, DocData, Partial<RegistrationForm>, RegExp][] = [
-    ['a password the service refuses', { superduperadmin: true }, { password: 'pw1', password2: 'pw1' }, /6 characters/],
+    [
+      'a password the service refuses',
+      { superduperadmin: true },
+      { password: 'pw1', password2: 'pw1' },
+      /6 characters/,
+    ],
     ['a caller who is no bulk registrar', { iszarnmin: true }, {}, /insufficient permissions/],
   ];
   for (const [name, roles, overrides, message] of refused) {
@@ -424,7 +438,10 @@ describe('updateUser', () => {
     const fire = newFire();
     const { uid, entry } = await signedIn(fire);
     const before = await stored('users', uid);
-    await assert.rejects(fire.updateUser(profile(uid, entry, { avatar: notAPicture, checkAvatar: true })), BackendError);
+    await assert.rejects(
+      fire.updateUser(profile(uid, entry, { avatar: notAPicture, checkAvatar: true })),
+      BackendError,
+    );
     await assert.rejects(fire.updateUser(profile(uid, entry, { avatar: 'blob:gone', checkAvatar: true })), {
       code: 'invalid-argument',
     });
@@ -572,8 +589,20 @@ describe('addReport and addScreening', () => {
     const fire = newFire(backend);
     const { uid } = await signedIn(fire);
     await local.stop();
-    const report = { uid, useremail: '', userphone: '', aid: 'ACME', accountname: '', text: 'x', timestamp: 1, from: '' };
-    const stores = Promise.all([fire.addReport(report), fire.addScreening({ uid, aid: 'ACME', status: true })]);
+    const report = {
+      uid,
+      useremail: '',
+      userphone: '',
+      aid: 'ACME',
+      accountname: '',
+      text: 'x',
+      timestamp: 1,
+      from: '',
+    };
+    const stores = Promise.all([
+      fire.addReport(report),
+      fire.addScreening({ uid, aid: 'ACME', status: true }),
+    ]);
     try {
       await eventually(() => log.lines.length >= 2);
     } finally {
@@ -584,7 +613,7 @@ describe('addReport and addScreening', () => {
     assert.equal((await stored('screening', screeningRef.id))?.pass, true);
   });
 
-  it('both reject with the store\'s refusal', async () => {
+  it("both reject with the store's refusal", async () => {
     const fire = newFire();
     await signedIn(fire);
     await assert.rejects(fire.addScreening({ uid: 'someone-else', aid: 'ACME', status: true }), {
@@ -602,7 +631,7 @@ describe('signOut and resetPassword', () => {
     assert.equal(fire.uid, undefined);
   });
 
-  it('resetPassword only logs its outcome, and is a system administrator\'s', async () => {
+  it("resetPassword only logs its outcome, and is a system administrator's", async () => {
     const { email: address } = await signedIn(newFire());
     const admin = newFire();
     await signedIn(admin, { iszarnmin: true });

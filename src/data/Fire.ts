@@ -2,8 +2,17 @@
 // and the operations that create accounts, write user, screening and report records and upload
 // pictures. It holds no data: every property is looked up on each read.
 import type { LocalFiles } from '../device/types';
-import { BackendError, type AuthPort, type Backend, type DocData, type DocumentsPort, type Json } from './backend/port';
+import {
+  BackendError,
+  type AuthPort,
+  type Backend,
+  type DocData,
+  type DocumentsPort,
+  type Json,
+} from './backend/port';
 import type { Clock } from './clock';
+import { withDeadline } from './deadline';
+import { definedFields } from './definedFields';
 import { serverCalls, type ServerCalls } from './functions';
 import { avatarPath, firstNameLetter, photoPath, vaxcardPath } from './keys';
 import { describeFailure, log } from './log';
@@ -16,7 +25,7 @@ import {
   type ScreeningSubmission,
   type UserRecord,
 } from './records';
-import { epochSeconds, longDateText } from './time';
+import { epochMillis, epochSeconds, longDateText } from './time';
 
 export interface FireDeps {
   files: LocalFiles;
@@ -34,12 +43,43 @@ export interface DocumentRef {
 
 type Fields = Record<string, Json | undefined>;
 
-/** Absent values are left out, as the store keeps no undefined. */
-function doc(fields: Fields): DocData {
-  const out: DocData = {};
-  for (const [key, value] of Object.entries(fields)) if (value !== undefined) out[key] = value;
-  return out;
+/** The named fields of `record`; whatever else it carries is not stored. */
+function fieldsOf<T extends Fields>(record: T, keys: readonly (keyof T & string)[]): Fields {
+  return Object.fromEntries(keys.map((key) => [key, record[key]]));
 }
+
+/** A report is stored with exactly these fields. */
+const reportFields = [
+  'uid',
+  'useremail',
+  'userphone',
+  'aid',
+  'accountname',
+  'text',
+  'timestamp',
+  'from',
+] as const satisfies readonly (keyof IssueReport)[];
+
+/** A screening's fields as submitted; its own time and `pass` are added when it is stored. */
+const screeningFields = [
+  'uid',
+  'aid',
+  'CLIENTKEY',
+  'CONTACTNUMBER',
+  'EMPLOYEEKEY',
+  'QUESTIONS',
+  'TIMESTAMP',
+  'SCREENINGSTRING',
+  'status',
+  'contactnumber',
+  'contactwho',
+  'notifychannel',
+  'notifywho',
+  'platform',
+  'autoDenied',
+  'networkStatus',
+  'networkResponse',
+] as const satisfies readonly (keyof ScreeningSubmission)[];
 
 const trimmed = (text: string): string => text.trim();
 const withoutBlanks = (text: string): string => text.replace(/\s/g, '');
@@ -78,7 +118,7 @@ export class Fire {
 
   /** Now in epoch milliseconds: whole seconds, so it ends in 000. */
   private get nowEpochMillis(): number {
-    return this.timestamp * 1000;
+    return epochMillis(this.deps.clock.now());
   }
 
   async updateLastLogged(args: { userid: string; type: string }): Promise<void> {
@@ -92,44 +132,16 @@ export class Fire {
   }
 
   async addReport(report: IssueReport): Promise<DocumentRef> {
-    const data = doc({
-      uid: report.uid,
-      useremail: report.useremail,
-      userphone: report.userphone,
-      aid: report.aid,
-      accountname: report.accountname,
-      text: report.text,
-      timestamp: report.timestamp,
-      from: report.from,
-    });
-    const id = await this.firestore.add(collections.betaReports, data);
-    return { collection: collections.betaReports, id };
+    return this.add(collections.betaReports, definedFields(fieldsOf(report, reportFields)));
   }
 
   async addScreening(record: ScreeningSubmission): Promise<DocumentRef> {
-    const data = doc({
-      uid: record.uid,
-      aid: record.aid,
-      CLIENTKEY: record.CLIENTKEY,
-      CONTACTNUMBER: record.CONTACTNUMBER,
-      EMPLOYEEKEY: record.EMPLOYEEKEY,
-      QUESTIONS: record.QUESTIONS,
-      TIMESTAMP: record.TIMESTAMP,
-      SCREENINGSTRING: record.SCREENINGSTRING,
-      status: record.status,
-      contactnumber: record.contactnumber,
-      contactwho: record.contactwho,
-      notifychannel: record.notifychannel,
-      notifywho: record.notifywho,
-      platform: record.platform,
-      autoDenied: record.autoDenied,
-      networkStatus: record.networkStatus,
-      networkResponse: record.networkResponse,
+    const data = definedFields({
+      ...fieldsOf(record, screeningFields),
       timestamp: this.nowEpochMillis,
       pass: record.status,
     });
-    const id = await this.firestore.add(collections.screening, data);
-    return { collection: collections.screening, id };
+    return this.add(collections.screening, data);
   }
 
   /** Stores the local picture under `path` and resolves with its download link; always settles. */
@@ -139,7 +151,10 @@ export class Fire {
       picture = await this.readPicture(localUri);
     } catch (failure) {
       if (failure instanceof BackendError) throw failure;
-      throw new BackendError('invalid-argument', `The picture could not be read (${describeFailure(failure)}).`);
+      throw new BackendError(
+        'invalid-argument',
+        `The picture could not be read (${describeFailure(failure)}).`,
+      );
     }
     await this.backend.files.put(path, picture.bytes, picture.contentType);
     return this.backend.files.downloadUrl(path);
@@ -148,13 +163,16 @@ export class Fire {
   async updateUser(update: ProfileUpdate): Promise<void> {
     let avatar: string | undefined;
     if (update.checkAvatar === true) {
-      avatar = await this.uploadPhotoAsync(update.avatar, photoPath(this.signedInUid(), this.deps.clock.now()));
+      avatar = await this.uploadPhotoAsync(
+        update.avatar,
+        photoPath(this.signedInUid(), this.deps.clock.now()),
+      );
     }
     this.issue(() =>
       this.firestore.update(
         collections.users,
         update.userid,
-        doc({
+        definedFields({
           name: fullName(update.firstname, update.lastname),
           firstname: trimmed(update.firstname),
           lastname: trimmed(update.lastname),
@@ -278,26 +296,17 @@ export class Fire {
     return uid;
   }
 
+  private async add(collection: string, data: DocData): Promise<DocumentRef> {
+    return { collection, id: await this.firestore.add(collection, data) };
+  }
+
   private readPicture(localUri: string): Promise<{ bytes: Uint8Array; contentType: string }> {
-    const ms = this.deps.readTimeoutMs ?? 30_000;
-    return new Promise((resolve, reject) => {
-      const timer = setTimeout(
-        () => reject(new BackendError('deadline-exceeded', 'The picture could not be read in time.')),
-        ms,
-      );
-      Promise.resolve()
-        .then(() => this.deps.files.readBytes(localUri))
-        .then(
-          (picture) => {
-            clearTimeout(timer);
-            resolve(picture);
-          },
-          (failure: unknown) => {
-            clearTimeout(timer);
-            reject(failure);
-          },
-        );
-    });
+    return withDeadline(
+      // Through a promise, so a reader that throws at once fails like one that rejects.
+      Promise.resolve().then(() => this.deps.files.readBytes(localUri)),
+      this.deps.readTimeoutMs ?? 30_000,
+      () => new BackendError('deadline-exceeded', 'The picture could not be read in time.'),
+    );
   }
 
   /**

@@ -12,6 +12,7 @@ import type {
   RegisterEmployeeArgs,
 } from '../../server/src/functions/contract';
 import { BackendError, type FunctionsPort, type Json } from './backend/port';
+import { definedFields } from './definedFields';
 import type { EmployeeEntry } from './records';
 
 export type { LookupEmployeeArgs, LookupEmployeeResult, OfferedClient };
@@ -62,13 +63,6 @@ const ownEntrySchema = z.object({ entry: entrySchema.nullable() });
 type FunctionName = (typeof functionNames)[keyof typeof functionNames];
 type Args = Record<string, Json | undefined>;
 
-/** Absent arguments are left out: the socket carries JSON only. */
-function jsonArgs(args: Args): Json {
-  const out: Record<string, Json> = {};
-  for (const [key, value] of Object.entries(args)) if (value !== undefined) out[key] = value;
-  return out;
-}
-
 function parsed<T>(schema: z.ZodType<T>, reply: Json): T {
   const result = schema.safeParse(reply);
   if (!result.success) throw new BackendError('internal', 'The server sent a reply that could not be read.');
@@ -99,7 +93,7 @@ export interface ServerCalls {
 
 /** Every call rejects with a `BackendError` carrying the server's message. */
 export function serverCalls(port: FunctionsPort): ServerCalls {
-  const call = (name: FunctionName, args: Args = {}): Promise<Json> => port.call(name, jsonArgs(args));
+  const call = (name: FunctionName, args: Args = {}): Promise<Json> => port.call(name, definedFields(args));
   return {
     async offeredClients() {
       return parsed(offeredClientsSchema, await call('offeredClients')).clients;

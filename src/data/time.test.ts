@@ -36,7 +36,15 @@ describe('time forms', () => {
   });
 
   it('reads anything that is not a long date text as no time', () => {
-    for (const text of [undefined, null, 1614848703000, '', 'yesterday', 'March 4, 2021 2:05 PM', 'Thursday, 2021-03-04']) {
+    for (const text of [
+      undefined,
+      null,
+      1614848703000,
+      '',
+      'yesterday',
+      'March 4, 2021 2:05 PM',
+      'Thursday, 2021-03-04',
+    ]) {
       assert.equal(parseLongDateText(text), undefined, String(text));
     }
   });

@@ -3,6 +3,7 @@ import type { TextInputProps } from 'react-native';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { colours } from './colours';
 import { FieldErrorMark } from './FieldErrorMark';
+import { fieldInputStyle } from './fieldStyle';
 
 export interface TextFieldProps extends Omit<TextInputProps, 'style' | 'testID' | 'accessibilityLabel'> {
   label: string;
@@ -34,15 +35,6 @@ const styles = StyleSheet.create({
   wrap: { marginBottom: 12 },
   labelRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-end', minHeight: 20 },
   label: { fontSize: 14, color: colours.text, marginBottom: 4 },
-  input: {
-    borderWidth: 1,
-    borderColor: colours.border,
-    borderRadius: 6,
-    backgroundColor: colours.field,
-    paddingHorizontal: 10,
-    paddingVertical: 8,
-    fontSize: 16,
-    color: colours.text,
-  },
+  input: fieldInputStyle,
   multiline: { minHeight: 64, textAlignVertical: 'top' },
 });

@@ -7,8 +7,9 @@ export function describeIssues(error: z.ZodError): string {
     .join('; ');
 }
 
-export function parseBody<T extends z.ZodType>(schema: T, body: unknown): z.output<T> {
+/** The body as the schema reads it, or an `invalid-argument` failure that names the issues. */
+export function parseBody<T extends z.ZodType>(schema: T, body: unknown, prefix = ''): z.output<T> {
   const parsed = schema.safeParse(body);
-  if (!parsed.success) throw new ApiError('invalid-argument', describeIssues(parsed.error));
+  if (!parsed.success) throw new ApiError('invalid-argument', prefix + describeIssues(parsed.error));
   return parsed.data;
 }

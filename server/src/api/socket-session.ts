@@ -3,6 +3,7 @@ import type { WebSocket } from 'ws';
 import type { Accounts, SessionsEnded } from '../auth/accounts.js';
 import type { FunctionRegistry } from '../functions/registry.js';
 import type { LiveHub } from '../live/types.js';
+import { deniedMessage } from '../rules/collection-rules.js';
 import type { Access, Caller, Rules } from '../rules/types.js';
 import type { DocumentStore } from '../store/types.js';
 import { ApiError } from './errors.js';
@@ -163,8 +164,7 @@ export class SocketSession {
     for (const [fid, follow] of this.follows) {
       this.deps.rules.check(caller, follow.access).catch((error: unknown) => {
         if (follow.ended) return;
-        const known =
-          asApiError(error) ?? new ApiError('permission-denied', 'Missing or insufficient permissions.');
+        const known = asApiError(error) ?? new ApiError('permission-denied', deniedMessage);
         this.follows.delete(fid);
         this.endFollow(follow);
         this.send({ t: 'followError', fid, code: known.code, message: known.message });
@@ -243,7 +243,6 @@ export class SocketSession {
             caller: this.currentCaller(),
             store,
             accounts: this.deps.accounts,
-            rules,
             address: this.address,
             now: this.now,
           },

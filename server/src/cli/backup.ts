@@ -4,8 +4,9 @@ import { cp, mkdir, readdir } from 'node:fs/promises';
 import { existsSync } from 'node:fs';
 import { basename, join, relative, resolve, sep } from 'node:path';
 import Database from 'better-sqlite3';
+import { documentsFile, documentsFileName, systemFileName } from '../data-files.js';
 
-export const databaseFiles = ['documents.sqlite', 'system.sqlite'] as const;
+export const databaseFiles = [documentsFileName, systemFileName] as const;
 
 function isDatabaseFile(name: string): boolean {
   return databaseFiles.some((db) => name === db || name === `${db}-wal` || name === `${db}-shm`);
@@ -14,7 +15,7 @@ function isDatabaseFile(name: string): boolean {
 export async function backupDataDir(dataDirIn: string, destIn: string): Promise<void> {
   const dataDir = resolve(dataDirIn);
   const dest = resolve(destIn);
-  if (!existsSync(join(dataDir, databaseFiles[0]))) throw new Error(`${dataDir} holds no documents.`);
+  if (!existsSync(documentsFile(dataDir))) throw new Error(`${dataDir} holds no documents.`);
   if (dest === dataDir || dest.startsWith(dataDir + sep)) {
     throw new Error('The backup must go outside the data folder.');
   }

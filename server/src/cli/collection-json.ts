@@ -3,7 +3,7 @@
 import { z } from 'zod';
 import { ApiError } from '../api/errors.js';
 import { maxMessageDepth, nestsDeeperThan } from '../api/json-depth.js';
-import { describeIssues } from '../api/parse-body.js';
+import { parseBody } from '../api/parse-body.js';
 import { docDataSchema, type DocData } from '../api/protocol.js';
 import { assertCollectionName } from '../store/field-sql.js';
 import type { DocumentStore } from '../store/types.js';
@@ -53,15 +53,9 @@ export async function importCollection(
   if (nestsDeeperThan(raw, maxMessageDepth)) {
     throw new ApiError('invalid-argument', `Documents may nest at most ${maxMessageDepth - 2} levels deep.`);
   }
-  const parsed = fileSchema.safeParse(raw);
-  if (!parsed.success) {
-    throw new ApiError(
-      'invalid-argument',
-      `The file is not a map of document id to document: ${describeIssues(parsed.error)}`,
-    );
-  }
+  const docs = parseBody(fileSchema, raw, 'The file is not a map of document id to document: ');
   let written = 0;
-  for (const [id, data] of Object.entries(parsed.data)) {
+  for (const [id, data] of Object.entries(docs)) {
     await store.write({ kind, collection, id, data });
     written++;
   }

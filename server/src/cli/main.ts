@@ -9,6 +9,7 @@ import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { createAccounts } from '../auth/accounts.js';
 import { createMailer } from '../auth/mailer.js';
+import { documentsFile, systemFile } from '../data-files.js';
 import { createServer } from '../server.js';
 import { openSqliteStore, type SqliteStore } from '../store/sqlite-store.js';
 import { openSystemDb } from '../system/system-db.js';
@@ -55,13 +56,17 @@ function portOf(value: string | undefined): number {
   return port;
 }
 
+function dataDirOf(values: Values): string {
+  return resolve(values.data ?? './data');
+}
+
 function required(value: string | undefined, flag: string): string {
   if (!value) throw new Error(`${flag} is needed\n${usage}`);
   return value;
 }
 
 async function start(values: Values): Promise<void> {
-  const dataDir = resolve(values.data ?? './data');
+  const dataDir = dataDirOf(values);
   const server = await createServer({
     dataDir,
     host: values.host ?? '127.0.0.1',
@@ -101,9 +106,9 @@ async function start(values: Values): Promise<void> {
 }
 
 async function seed(values: Values): Promise<void> {
-  const dataDir = resolve(values.data ?? './data');
-  const store = openSqliteStore(join(dataDir, 'documents.sqlite'));
-  const db = openSystemDb(join(dataDir, 'system.sqlite'));
+  const dataDir = dataDirOf(values);
+  const store = openSqliteStore(documentsFile(dataDir));
+  const db = openSystemDb(systemFile(dataDir));
   const baseUrl = `http://127.0.0.1:${portOf(values.port)}`;
   try {
     const accounts = createAccounts({
@@ -126,7 +131,7 @@ async function seed(values: Values): Promise<void> {
 
 /** The data folder's documents; a running server notices the writes and updates its follows. */
 async function withStore(values: Values, work: (store: SqliteStore) => Promise<void>): Promise<void> {
-  const store = openSqliteStore(join(resolve(values.data ?? './data'), 'documents.sqlite'));
+  const store = openSqliteStore(documentsFile(dataDirOf(values)));
   try {
     await work(store);
   } finally {
@@ -158,8 +163,9 @@ async function importCommand(values: Values): Promise<void> {
 
 async function backup(values: Values): Promise<void> {
   const dest = required(values.to, '--to');
-  await backupDataDir(values.data ?? './data', dest);
-  console.log(`backed up ${resolve(values.data ?? './data')} to ${resolve(dest)}`);
+  const dataDir = dataDirOf(values);
+  await backupDataDir(dataDir, dest);
+  console.log(`backed up ${dataDir} to ${resolve(dest)}`);
 }
 
 const commands: Record<string, (values: Values) => Promise<void>> = {

@@ -42,16 +42,11 @@ export async function seedDemoData(options: {
   const marker = join(dataDir, seedMarker);
   if (existsSync(marker)) return undefined;
   const now = options.now ?? Date.now;
+  const write = (collection: string, id: string, data: DocData) =>
+    store.write({ kind: 'create', collection, id, data });
 
-  await store.write({
-    kind: 'create',
-    collection: 'appSettings',
-    id: 'defaultAppSettings',
-    data: demoSettings(baseUrl),
-  });
+  await write('appSettings', 'defaultAppSettings', demoSettings(baseUrl));
   for (const client of demoClients) {
-    const write = (collection: string, id: string, data: DocData) =>
-      store.write({ kind: 'create', collection, id, data });
     await write('clients', client.key, demoClientRecord(client, baseUrl));
     for (const [id, data] of employeeListDocuments(client)) await write('imports', id, data);
     if (client.list === 'split') {

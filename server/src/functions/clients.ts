@@ -1,6 +1,7 @@
 // Which clients registration offers, and where a client's employee list lies.
 import type { Json } from '../api/protocol.js';
-import type { DocumentStore, StoredDoc } from '../store/types.js';
+import { employeeListOf } from '../rules/own-entry.js';
+import type { DocumentStore } from '../store/types.js';
 import { employeeLetterListId, employeeListId } from '../../../src/data/keys.js';
 
 /** The entries of `availableClients` equal to the client key's first four characters. */
@@ -27,12 +28,6 @@ export async function employeeListDocId(
   return letter === undefined ? undefined : employeeLetterListId(clientKey, letter);
 }
 
-export async function employeeList(
-  store: DocumentStore,
-  docId: string | undefined,
-): Promise<Json[] | undefined> {
-  if (docId === undefined) return undefined;
-  const doc: StoredDoc | undefined = await store.get('imports', docId);
-  if (!doc) return undefined;
-  return Array.isArray(doc.data.list) ? doc.data.list : [];
+export async function employeeList(store: DocumentStore, docId: string): Promise<Json[] | undefined> {
+  return employeeListOf(await store.get('imports', docId));
 }

@@ -2,6 +2,7 @@
 // read and parse than to match, and the registration screen asks again and again. A change of
 // a list document, or any commit by another process, drops what was kept.
 import type { Json } from '../api/protocol.js';
+import { employeeListOf } from '../rules/own-entry.js';
 import type { DocumentStore } from '../store/types.js';
 
 /** About what a few large clients' lists hold; past it the least recently used go. */
@@ -14,9 +15,8 @@ export interface ListCache {
 
 interface Kept {
   docs: Map<string, Json[] | undefined>;
-  /** Bumped by every change of a document, so a read that raced a write is not kept. */
-  generation: Map<string, number>;
-  all: number;
+  /** Bumped by every change of a list, so a read that raced a write is not kept. */
+  version: number;
 }
 
 export function createListCache(): ListCache {
@@ -25,15 +25,15 @@ export function createListCache(): ListCache {
   function keptFor(store: DocumentStore): Kept {
     const found = byStore.get(store);
     if (found) return found;
-    const kept: Kept = { docs: new Map(), generation: new Map(), all: 0 };
+    const kept: Kept = { docs: new Map(), version: 0 };
     store.onChange((change) => {
       if (change.collection !== 'imports') return;
       kept.docs.delete(change.id);
-      kept.generation.set(change.id, (kept.generation.get(change.id) ?? 0) + 1);
+      kept.version += 1;
     });
     store.onExternalChange?.(() => {
       kept.docs.clear();
-      kept.all += 1;
+      kept.version += 1;
     });
     byStore.set(store, kept);
     return kept;
@@ -55,10 +55,9 @@ export function createListCache(): ListCache {
         kept.docs.set(docId, list);
         return list;
       }
-      const before = [kept.generation.get(docId), kept.all];
-      const doc = await store.get('imports', docId);
-      const list = doc ? (Array.isArray(doc.data.list) ? doc.data.list : []) : undefined;
-      if (kept.generation.get(docId) === before[0] && kept.all === before[1]) {
+      const before = kept.version;
+      const list = employeeListOf(await store.get('imports', docId));
+      if (kept.version === before) {
         kept.docs.set(docId, list);
         while (kept.docs.size > 1 && size(kept.docs) > maxEntries) {
           const oldest = kept.docs.keys().next().value;

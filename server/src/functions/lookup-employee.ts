@@ -37,7 +37,7 @@ export function lookupEmployeeFunction(
   limiter: LookupLimiter,
   lists: ListCache,
 ): ServerFunction {
-  return async (context, raw) => {
+  return async (context, raw): Promise<LookupEmployeeResult> => {
     const args = parseArgs(lookupEmployeeArgsSchema, raw);
     // The given letter is already a first character: taking the first character again would cut
     // a letter that lower-cases to two (İ to i and a dot) down to a plain one.
@@ -57,23 +57,20 @@ export function lookupEmployeeFunction(
       nowMs,
     );
     const { store } = context;
-    const answer = async (): Promise<LookupEmployeeResult> => {
-      const clientName = await offeredClientName(store, args.clientKey);
-      if (clientName === undefined) return { outcome: 'noList' };
-      const docId = await employeeListDocId(store, args.clientKey, letter);
-      const list = docId === undefined ? undefined : await lists.list(store, docId);
-      if (!list) return { outcome: 'noList' };
-      const matched = matchEmployees(list, args);
-      const [entry] = matched;
-      if (!entry) return { outcome: 'noRecord' };
-      if (matched.length > 1) return { outcome: 'several' };
-      const employee = shownFields(entry);
-      if (await store.get('isRegistered', markerIdOf(entry, args.clientKey))) {
-        return { outcome: 'registered', employee };
-      }
-      const { token, expiresMs } = tokens.issue({ clientKey: args.clientKey, clientName, entry }, nowMs);
-      return { outcome: 'match', employee, matchToken: token, expiresMs };
-    };
-    return answer();
+    const clientName = await offeredClientName(store, args.clientKey);
+    if (clientName === undefined) return { outcome: 'noList' };
+    const docId = await employeeListDocId(store, args.clientKey, letter);
+    const list = docId === undefined ? undefined : await lists.list(store, docId);
+    if (!list) return { outcome: 'noList' };
+    const matched = matchEmployees(list, args);
+    const [entry] = matched;
+    if (!entry) return { outcome: 'noRecord' };
+    if (matched.length > 1) return { outcome: 'several' };
+    const employee = shownFields(entry);
+    if (await store.get('isRegistered', markerIdOf(entry, args.clientKey))) {
+      return { outcome: 'registered', employee };
+    }
+    const { token, expiresMs } = tokens.issue({ clientKey: args.clientKey, clientName, entry }, nowMs);
+    return { outcome: 'match', employee, matchToken: token, expiresMs };
   };
 }

@@ -2,7 +2,7 @@
 // its arguments, before it reads or writes anything.
 import type { Json } from '../api/protocol.js';
 import type { Accounts } from '../auth/accounts.js';
-import type { Rules, Caller } from '../rules/types.js';
+import type { Caller } from '../rules/types.js';
 import type { DocumentStore } from '../store/types.js';
 import { ownEmployeeEntryFunction, sendPasswordResetFunction } from './account-functions.js';
 import { functionNames } from './contract.js';
@@ -18,7 +18,6 @@ export interface FunctionContext {
   caller: Caller;
   store: DocumentStore;
   accounts: Accounts;
-  rules: Rules;
   /** The client's network address, for per-address limits. */
   address: string;
   now: () => number;

@@ -46,11 +46,9 @@ export const settingsControlFields: ReadonlySet<string> = new Set([
 ]);
 
 /** Published information cards, for anyone signed in. */
-const cards: CollectionRule = {
-  get: sysAdmin,
-  query: ({ who }, q) => who.sysAdmin || (who.uid !== null && pinned(q, 'published', true)),
-  count: ({ who }, q) => who.sysAdmin || (who.uid !== null && pinned(q, 'published', true)),
-};
+const publishedCards = ({ who }: Env, query: Query): boolean =>
+  who.sysAdmin || (who.uid !== null && pinned(query, 'published', true));
+const cards: CollectionRule = { get: sysAdmin, query: publishedCards, count: publishedCards };
 
 export const collectionRules: Readonly<Record<string, CollectionRule>> = {
   users: {

@@ -1,7 +1,7 @@
 // A user's own entry in their employer's employee list: the per-letter document of their first
 // name, the entry with their `copk` (the last one when there are several).
 import type { DocData, Json } from '../api/protocol.js';
-import type { DocumentStore } from '../store/types.js';
+import type { DocumentStore, StoredDoc } from '../store/types.js';
 import { employeeLetterListId, firstNameLetter } from '../../../src/data/keys.js';
 
 export function isMap(value: unknown): value is DocData {
@@ -18,8 +18,14 @@ export async function ownEmployeeEntry(
   if (typeof employerid !== 'string' || employerid === '' || typeof firstname !== 'string') return undefined;
   if (typeof copk !== 'string' && typeof copk !== 'number') return undefined;
   const doc = await store.get('imports', employeeLetterListId(employerid, firstNameLetter(firstname)));
-  const list = doc?.data.list;
-  return Array.isArray(list) ? entryOfKey(list, copk) : undefined;
+  const list = employeeListOf(doc);
+  return list ? entryOfKey(list, copk) : undefined;
+}
+
+/** The `list` of an `imports` document ([] when it holds none), or undefined when it is missing. */
+export function employeeListOf(doc: StoredDoc | undefined): Json[] | undefined {
+  if (!doc) return undefined;
+  return Array.isArray(doc.data.list) ? doc.data.list : [];
 }
 
 /** The entry with this `COPK`; the last one when the list holds several. */

@@ -1,7 +1,13 @@
 export * from './collections';
 export type { Flag } from './flag';
 export type { UserRecord } from './user';
-export type { AnswerChoice, AnswerEntry, FollowUpQuestion, QuestionDefinition, QuestionSetDocument } from './question';
+export type {
+  AnswerChoice,
+  AnswerEntry,
+  FollowUpQuestion,
+  QuestionDefinition,
+  QuestionSetDocument,
+} from './question';
 export type { ScreeningRecord, ScreeningSubmission } from './screening';
 export type { RegistrationMarker } from './registration-marker';
 export type { IssueReport } from './issue-report';

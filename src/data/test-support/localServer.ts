@@ -63,7 +63,10 @@ export async function startLocalServer(options: Partial<ServerOptions> = {}): Pr
 }
 
 /** Resolves once `check` holds, polling; rejects after `ms`. */
-export async function eventually<T>(check: () => T | undefined | false | Promise<T | undefined | false>, ms = 3000): Promise<T> {
+export async function eventually<T>(
+  check: () => T | undefined | false | Promise<T | undefined | false>,
+  ms = 3000,
+): Promise<T> {
   const end = Date.now() + ms;
   for (;;) {
     const value = await check();

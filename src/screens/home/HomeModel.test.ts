@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { collections } from '../../data/records';
 import type { ScreeningRecord } from '../../data/records';
+import { payloadJson, type ScreeningPayload } from '../../screening/payload';
 import { clientKey, homeWorld, manualClock, question, type HomeWorld, type OpenHome } from './home.fixture';
 
 const coughFollowUp = {
@@ -172,6 +173,26 @@ describe('Home model: a screening from the first answer to the stored record', (
     const [stored] = await screeningsOf(world, home.uid);
     assert.equal(stored?.networkStatus, false);
     assert.match(stored?.networkResponse ?? '', /error/);
+  });
+
+  it('addScreening stores an outcome already known, the payload written as a submission writes it', async () => {
+    const home = await world.open({ vaxstatus: 1 });
+    await loaded(home);
+    home.model.instanceResponses(byPk(home, 'Q1'), false);
+    home.model.addScreening(true, false, false, '"offline"');
+    await home.until(() => home.toasts.includes('Screening recorded.'), 'the record');
+    const [stored] = await screeningsOf(world, home.uid);
+    assert.ok(stored);
+    const written = stored.SCREENINGSTRING ?? '';
+    assert.equal(written, payloadJson(JSON.parse(written) as ScreeningPayload), 'keys in the fixed order');
+    assert.deepEqual(
+      [stored.networkStatus, stored.networkResponse, stored.autoDenied],
+      [false, '"offline"', false],
+    );
+    assert.deepEqual(
+      stored.QUESTIONS?.map((q) => q.QUPK),
+      ['Q1'],
+    );
   });
 });
 

@@ -16,7 +16,7 @@ import {
 import { compactStamp, epochMillis } from '../../data/time';
 import { submissionCountdown } from '../../screening/completion';
 import { isDue, startupWindow } from '../../screening/due';
-import { contactNumber } from '../../screening/payload';
+import { contactNumber, payloadJson } from '../../screening/payload';
 import { endpointCode } from '../../screening/precheck';
 import { answerableFallback, parseQuestionSet, sortQuestions } from '../../screening/questions';
 import {
@@ -46,6 +46,7 @@ export class HomeModel extends ScreenModel<HomeState> {
   private heldSet: QuestionDefinition[] | undefined;
   private countdownStartedAt: number | undefined;
   private stopTimer: (() => void) | undefined;
+  private sorted: { from: QuestionDefinition[] | undefined; list: QuestionDefinition[] } | undefined;
 
   constructor(
     private readonly deps: HomeDeps,
@@ -60,6 +61,8 @@ export class HomeModel extends ScreenModel<HomeState> {
         app: initialApp,
       }),
     );
+    // Registered once: every countdown started later is stopped with the screen.
+    this.keep(() => this.stopCountdown());
   }
 
   /** Whether the user is offered the questions now (else the need-to-screen view). */
@@ -80,9 +83,13 @@ export class HomeModel extends ScreenModel<HomeState> {
     return { remoteuser: user?.remoteuser, vaxstatus: user?.vaxstatus, clientdenyifnotvax, immediateFailure };
   }
 
-  /** The questions in display order. */
+  /** The questions in display order; sorted again only when the list changes, not on every draw. */
   get sortedQuestions(): QuestionDefinition[] {
-    return sortQuestions(this.state.questions ?? []);
+    const from = this.state.questions;
+    if (this.sorted === undefined || this.sorted.from !== from) {
+      this.sorted = { from, list: sortQuestions(from ?? []) };
+    }
+    return this.sorted.list;
   }
 
   /** The current time, for the list's date and clock and the hours since the last screening. */
@@ -422,7 +429,7 @@ export class HomeModel extends ScreenModel<HomeState> {
     };
   }
 
-  /** Kept for the late finish: stores a record for an outcome already known. */
+  /** Stores a record for an outcome already known, with the payload written as a submission sends it. */
   addScreening(status: boolean, denied: boolean, answered: boolean, response: string): void {
     const payload = this.state.screening;
     addScreening(this.deps, this.submissionView(), {
@@ -430,7 +437,7 @@ export class HomeModel extends ScreenModel<HomeState> {
       denied,
       answered,
       response,
-      payloadText: JSON.stringify(payload),
+      payloadText: payloadJson(payload),
       questions: payload.QUESTIONS,
     });
   }
@@ -468,6 +475,7 @@ export class HomeModel extends ScreenModel<HomeState> {
   }
 
   private startCountdown(): void {
+    if (this.isClosed) return;
     this.stopCountdown();
     this.countdownStartedAt = this.deps.clock.now();
     const timer = setInterval(() => {
@@ -477,7 +485,6 @@ export class HomeModel extends ScreenModel<HomeState> {
       this.setState({});
     }, 1000);
     this.stopTimer = () => clearInterval(timer);
-    this.keep(() => this.stopCountdown());
   }
 
   private stopCountdown(): void {

@@ -7,6 +7,7 @@ import { Modal, Pressable, StyleSheet, Text, TextInput, View, useWindowDimension
 import { isTrue } from '../../data/flags';
 import { numberToBoolConverter } from '../../screening/recording';
 import { Button } from '../../ui/Button';
+import { CloseButton } from '../../ui/CloseButton';
 import { colours } from '../../ui/colours';
 import { glyph } from '../../ui/glyphs';
 import { choiceColour } from './answerButtons';
@@ -118,17 +119,7 @@ function FollowUpModal({ model, state }: { model: HomeModel; state: HomeState })
 function ReportModal({ model, state }: { model: HomeModel; state: HomeState }) {
   return (
     <Dialog label="Comment / Report Issue" testID="report-modal">
-      <Pressable
-        style={styles.close}
-        hitSlop={12}
-        onPress={() => model.closeReport()}
-        role="button"
-        accessibilityRole="button"
-        accessibilityLabel="Close"
-        testID="report-close"
-      >
-        <Ionicons name={glyph('ios-close-circle')} size={28} color={colours.mutedText} />
-      </Pressable>
+      <CloseButton testID="report-close" size={28} hitSlop={12} onPress={() => model.closeReport()} />
       <Text style={styles.headline} role="heading">
         Comment / Report Issue
       </Text>
@@ -226,7 +217,6 @@ const styles = StyleSheet.create({
   bold: { fontWeight: 'bold' },
   followUpQuestion: { fontSize: 22, fontWeight: '600', color: colours.text, marginVertical: 8 },
   choice: { minHeight: 52 },
-  close: { alignSelf: 'flex-end' },
   reportField: {
     borderWidth: 1,
     borderColor: colours.border,

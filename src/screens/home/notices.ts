@@ -2,14 +2,14 @@
 // model's tests both use these.
 import { isFalse, isTrue } from '../../data/flags';
 import type { AppSettings, ClientAccount, UserRecord } from '../../data/records';
+import { shownText } from '../shownText';
 
 /** Screening is suspended for everybody but the super administrator. */
 export function isSuspended(released: unknown, user: UserRecord | undefined): boolean {
   return isFalse(released) && !isTrue(user?.isthezarn);
 }
 
-const withoutFirstDot = (version: unknown): string =>
-  (typeof version === 'string' ? version : version == null ? '' : String(version)).replace('.', '');
+const withoutFirstDot = (version: unknown): string => shownText(version).replace('.', '');
 
 /** "4.0" and "40" are the same version: only the first "." is dropped before comparing. */
 export function hasVersionUpdate(settingsVersion: unknown, builtInVersion: string): boolean {

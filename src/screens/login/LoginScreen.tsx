@@ -1,5 +1,4 @@
 // The sign-in screen. It never navigates to the tabs itself: the sign-in state watcher does.
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import { useEffect } from 'react';
 import {
@@ -7,7 +6,6 @@ import {
   KeyboardAvoidingView,
   LayoutAnimation,
   Modal,
-  Pressable,
   ScrollView,
   StyleSheet,
   Text,
@@ -20,17 +18,16 @@ import { systemAppValues } from '../../app/defaults/systemAppValues';
 import { useServices } from '../../app/services';
 import type { OsName } from '../../device/types';
 import { Button } from '../../ui/Button';
+import { CloseButton } from '../../ui/CloseButton';
 import { colours } from '../../ui/colours';
-import { glyph } from '../../ui/glyphs';
 import { HeaderImage } from '../../ui/HeaderImage';
+import { PromptLink } from '../../ui/PromptLink';
 import { TextField } from '../../ui/TextField';
 import { UpdateBanner } from '../../ui/UpdateBanner';
 import { useModel } from '../../ui/useModel';
+import { shownText as text } from '../shownText';
 import { LoginModel, type LoginState } from './LoginModel';
 import { showsDisclaimer } from './notices';
-
-const text = (value: unknown): string =>
-  typeof value === 'string' ? value : value == null ? '' : String(value);
 
 /** Which of the boxes that move the layout are open. */
 function boxesShown(state: LoginState, os: OsName): string {
@@ -80,16 +77,7 @@ export function LoginScreen() {
             accessibilityLabel="Password recovery"
             testID="recovery-window"
           >
-            <Pressable
-              style={styles.close}
-              onPress={model.closeRecovery}
-              role="button"
-              accessibilityRole="button"
-              accessibilityLabel="Close"
-              testID="recovery-close"
-            >
-              <Ionicons name={glyph('ios-close-circle')} size={24} color={colours.mutedText} />
-            </Pressable>
+            <CloseButton testID="recovery-close" size={24} onPress={model.closeRecovery} />
             <Text style={styles.recoveryHeadline}>
               Enter / Confirm your email address below. Instructions to reset your password will be emailed to
               you.
@@ -198,22 +186,21 @@ export function LoginScreen() {
             onChangeText={model.setPassword}
             onSubmitEditing={model.validateAndRegistrate}
           />
-          <View style={styles.rightRow}>
-            <Text style={styles.small}>Forgot password? </Text>
-            <Button
-              title="Retrieve it here."
-              variant="link"
-              testID="forgot-password"
-              onPress={model.forgotPassword}
-            />
-          </View>
+          <PromptLink
+            prompt="Forgot password? "
+            title="Retrieve it here."
+            testID="forgot-password"
+            onPress={model.forgotPassword}
+          />
 
           <Button title="Login" uppercase bold testID="login-button" onPress={model.validateAndRegistrate} />
 
-          <View style={styles.rightRow}>
-            <Text style={styles.small}>{"Don't have an account? "}</Text>
-            <Button title="Register Here." variant="link" testID="register-here" onPress={register} />
-          </View>
+          <PromptLink
+            prompt="Don't have an account? "
+            title="Register Here."
+            testID="register-here"
+            onPress={register}
+          />
 
           <View style={styles.footer}>
             <Text style={styles.footerText} testID="login-footer">
@@ -245,13 +232,10 @@ const styles = StyleSheet.create({
   disclaimerText: { color: colours.text, fontSize: 14 },
   errorBox: { backgroundColor: colours.errorGround, borderRadius: 6, padding: 10, marginBottom: 12 },
   errorText: { color: colours.errorText },
-  rightRow: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', marginVertical: 8 },
-  small: { fontSize: 14, color: colours.mutedText },
   footer: { height: systemAppValues.height_footer_register, justifyContent: 'flex-end' },
   footerText: { textAlign: 'center', color: colours.mutedText },
   dim: { flex: 1, backgroundColor: colours.dim, alignItems: 'center', justifyContent: 'center' },
   recovery: { backgroundColor: colours.screen, borderRadius: 8, padding: 16, gap: 12 },
-  close: { alignSelf: 'flex-end' },
   recoveryHeadline: { fontSize: 15, color: colours.text },
   recoveryField: {
     borderWidth: 1,

@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Button } from '../../ui/Button';
 import { colours } from '../../ui/colours';
+import { fieldInputStyle } from '../../ui/fieldStyle';
 import { badgeDialogText, employerNoteText, inquiriesText, type Contact } from './registerTexts';
 
 const stayOpen = (): void => undefined;
@@ -114,16 +115,7 @@ const styles = StyleSheet.create({
   },
   text: { fontSize: 15, color: colours.text },
   small: { fontSize: 13, color: colours.mutedText },
-  field: {
-    borderWidth: 1,
-    borderColor: colours.border,
-    borderRadius: 6,
-    backgroundColor: colours.field,
-    paddingHorizontal: 10,
-    paddingVertical: 8,
-    fontSize: 16,
-    color: colours.text,
-  },
+  field: fieldInputStyle,
   bigRow: { flexDirection: 'row', gap: 12 },
   big: {
     flex: 1,

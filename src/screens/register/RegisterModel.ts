@@ -12,6 +12,7 @@ import { log } from '../../data/log';
 import { collections, settingsDocumentId, type RegistrationForm } from '../../data/records';
 import { validateEmail } from '../../data/validateEmail';
 import { ScreenModel } from '../ScreenModel';
+import { shownText as text } from '../shownText';
 import { choiceNamed, employerChoices } from './employerList';
 import { fullName, phoneDigits, showsEmployerPicker } from './formRules';
 import { outcomePatch } from './lookupOutcome';
@@ -29,8 +30,6 @@ interface CurrentLookup {
 const ok = [{ text: 'OK' }];
 const messageOf = (failure: unknown): string =>
   failure instanceof Error ? failure.message : String(failure);
-const text = (value: unknown): string =>
-  typeof value === 'string' ? value : value == null ? '' : String(value);
 
 export class RegisterModel extends ScreenModel<RegisterState> {
   private lookup: CurrentLookup | undefined;

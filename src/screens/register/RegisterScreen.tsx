@@ -8,7 +8,6 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  Text,
   View,
   useWindowDimensions,
 } from 'react-native';
@@ -18,8 +17,10 @@ import { useServices } from '../../app/services';
 import { Button } from '../../ui/Button';
 import { colours } from '../../ui/colours';
 import { HeaderImage } from '../../ui/HeaderImage';
+import { PromptLink } from '../../ui/PromptLink';
 import { TextField } from '../../ui/TextField';
 import { useModel } from '../../ui/useModel';
+import { shownText as text } from '../shownText';
 import { EmployerDropDown } from './EmployerDropDown';
 import { BadgeDialog, EmployerNoteDialog } from './RegisterDialogs';
 import { RegisterModel } from './RegisterModel';
@@ -31,9 +32,6 @@ import {
   RedWarning,
 } from './RegisterNotices';
 import { emailNotValid, employerNotListedLink, type Contact } from './registerTexts';
-
-const text = (value: unknown): string =>
-  typeof value === 'string' ? value : value == null ? '' : String(value);
 
 export function RegisterScreen() {
   const { fire, device } = useServices();
@@ -56,10 +54,7 @@ export function RegisterScreen() {
   const login = () => navigation.navigate('Login');
 
   const loginRow = (
-    <View style={styles.loginRow}>
-      <Text style={styles.small}>Already have an account? </Text>
-      <Button title="Login Here." variant="link" testID="login-here" onPress={login} />
-    </View>
+    <PromptLink prompt="Already have an account? " title="Login Here." testID="login-here" onPress={login} />
   );
 
   return (
@@ -279,6 +274,4 @@ const styles = StyleSheet.create({
   half: { flex: 1 },
   emailMark: { position: 'absolute', right: 8, top: 30 },
   rightRow: { flexDirection: 'row', justifyContent: 'flex-end' },
-  loginRow: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', marginVertical: 8 },
-  small: { fontSize: 14, color: colours.mutedText },
 });

@@ -73,7 +73,10 @@ export class LocalAuth implements AuthPort {
     await this.change(null);
     if (!token) return;
     try {
-      await httpJson({ method: 'POST', url: this.options.baseUrl + paths.signOut, token }, this.options.timeoutMs);
+      await httpJson(
+        { method: 'POST', url: this.options.baseUrl + paths.signOut, token },
+        this.options.timeoutMs,
+      );
     } catch {
       // Signed out here either way; the server's session then expires on its own.
     }
@@ -133,7 +136,11 @@ export class LocalAuth implements AuthPort {
         );
         const r = reply as { uid?: unknown; email?: unknown } | undefined;
         if (typeof r?.uid === 'string') {
-          session = { token: stored.token, uid: r.uid, email: typeof r.email === 'string' ? r.email : stored.email };
+          session = {
+            token: stored.token,
+            uid: r.uid,
+            email: typeof r.email === 'string' ? r.email : stored.email,
+          };
         }
       } catch (error) {
         // Unreachable server: the stored user stays signed in until the server says otherwise.

@@ -84,7 +84,11 @@ export class LocalDocuments implements DocumentsPort {
     return reply.id;
   }
 
-  private follow<T>(target: FollowTarget, read: (value: Json) => T, handlers: FollowHandlers<T>): Unsubscribe {
+  private follow<T>(
+    target: FollowTarget,
+    read: (value: Json) => T,
+    handlers: FollowHandlers<T>,
+  ): Unsubscribe {
     return this.connection.follow(target, {
       snap: (value) => {
         let result: T;

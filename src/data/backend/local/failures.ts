@@ -30,20 +30,3 @@ const codeByStatus: Record<number, string> = {
 export function codeForStatus(status: number): string {
   return codeByStatus[status] ?? (status >= 500 ? 'internal' : 'invalid-argument');
 }
-
-/** Ends a promise with `deadlineExceeded` unless it settles within `ms`. */
-export function withDeadline<T>(promise: Promise<T>, ms: number, failure = deadlineExceeded): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(failure()), ms);
-    promise.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
-}

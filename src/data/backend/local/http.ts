@@ -48,7 +48,12 @@ export async function httpJson(request: HttpRequest, timeoutMs: number): Promise
   try {
     let response: Response;
     try {
-      response = await fetch(request.url, { method: request.method, headers, body, signal: controller.signal });
+      response = await fetch(request.url, {
+        method: request.method,
+        headers,
+        body,
+        signal: controller.signal,
+      });
     } catch {
       throw timedOut ? deadlineExceeded() : unavailable();
     }

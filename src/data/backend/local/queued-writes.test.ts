@@ -28,12 +28,20 @@ async function member(
 ): Promise<{ backend: LocalBackend; uid: string }> {
   people += 1;
   const uid = await backend.auth.createAccount(`member${people}@example.com`, 'secret words');
-  await local.server.store.write({ kind: 'create', collection: 'users', id: uid, data: { employerid: 'ACME', ...roles } });
+  await local.server.store.write({
+    kind: 'create',
+    collection: 'users',
+    id: uid,
+    data: { employerid: 'ACME', ...roles },
+  });
   return { backend, uid };
 }
 
 async function screeningsOf(uid: string): Promise<{ id: string; data: DocData }[]> {
-  return local.server.store.query({ collection: 'screening', where: [{ field: 'uid', op: '==', value: uid }] });
+  return local.server.store.query({
+    collection: 'screening',
+    where: [{ field: 'uid', op: '==', value: uid }],
+  });
 }
 
 const retried = /^Error: \?: A write to screening was not stored and will be tried again: BackendError: /;
@@ -105,31 +113,35 @@ describe('queued writes', () => {
     assert.deepEqual(await screeningsOf(uid), [{ id, data: { uid, aid: 'ACME', status: false } }]);
   });
 
-  it('resumes at once on reconnect and keeps the order of writes to one document', { timeout: 10_000 }, async () => {
-    // Pauses of a minute: only the reconnect brings the writes back in time.
-    const backend = createLocalBackend({
-      baseUrl: local.url,
-      tokenStore: memoryTokenStore(),
-      timeoutMs: 300,
-      backoff: { initialMs: 20, maxMs: 200 },
-      writeBackoff: { initialMs: 60_000, maxMs: 60_000 },
-    });
-    try {
-      const { uid } = await member({}, backend);
-      // As on the app's screens, a follow keeps the socket reconnecting.
-      backend.documents.followDoc('users', uid, { next: () => undefined });
-      await local.stop();
-      const first = backend.documents.merge('users', uid, { theme: 'dark' });
-      // The first write now waits out its pause; the second must still go after it.
-      await eventually(() => log.lines.length >= 1);
-      const second = backend.documents.update('users', uid, { theme: 'light' });
-      await local.start();
-      await Promise.all([first, second]);
-      assert.equal((await local.server.store.get('users', uid))?.data.theme, 'light');
-    } finally {
-      backend.close();
-    }
-  });
+  it(
+    'resumes at once on reconnect and keeps the order of writes to one document',
+    { timeout: 10_000 },
+    async () => {
+      // Pauses of a minute: only the reconnect brings the writes back in time.
+      const backend = createLocalBackend({
+        baseUrl: local.url,
+        tokenStore: memoryTokenStore(),
+        timeoutMs: 300,
+        backoff: { initialMs: 20, maxMs: 200 },
+        writeBackoff: { initialMs: 60_000, maxMs: 60_000 },
+      });
+      try {
+        const { uid } = await member({}, backend);
+        // As on the app's screens, a follow keeps the socket reconnecting.
+        backend.documents.followDoc('users', uid, { next: () => undefined });
+        await local.stop();
+        const first = backend.documents.merge('users', uid, { theme: 'dark' });
+        // The first write now waits out its pause; the second must still go after it.
+        await eventually(() => log.lines.length >= 1);
+        const second = backend.documents.update('users', uid, { theme: 'light' });
+        await local.start();
+        await Promise.all([first, second]);
+        assert.equal((await local.server.store.get('users', uid))?.data.theme, 'light');
+      } finally {
+        backend.close();
+      }
+    },
+  );
 
   const refusals: { name: string; code: string; write(b: LocalBackend, uid: string): Promise<unknown> }[] = [
     {

@@ -1,0 +1,36 @@
+// The round close mark at the top right of a dialog.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { Insets } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
+import { colours } from './colours';
+import { glyph } from './glyphs';
+
+export function CloseButton({
+  testID,
+  onPress,
+  size,
+  hitSlop,
+}: {
+  testID: string;
+  onPress: () => void;
+  size: number;
+  hitSlop?: number | Insets;
+}) {
+  return (
+    <Pressable
+      style={styles.close}
+      hitSlop={hitSlop}
+      onPress={onPress}
+      role="button"
+      accessibilityRole="button"
+      accessibilityLabel="Close"
+      testID={testID}
+    >
+      <Ionicons name={glyph('ios-close-circle')} size={size} color={colours.mutedText} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  close: { alignSelf: 'flex-end' },
+});
