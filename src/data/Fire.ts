@@ -135,13 +135,14 @@ export class Fire {
     return this.add(collections.betaReports, definedFields(fieldsOf(report, reportFields)));
   }
 
-  async addScreening(record: ScreeningSubmission): Promise<DocumentRef> {
+  /** `id`: the record's id chosen ahead, so that storing it again after a restart stores it once. */
+  async addScreening(record: ScreeningSubmission, id?: string): Promise<DocumentRef> {
     const data = definedFields({
       ...fieldsOf(record, screeningFields),
       timestamp: this.nowEpochMillis,
       pass: record.status,
     });
-    return this.add(collections.screening, data);
+    return this.add(collections.screening, data, id);
   }
 
   /** Stores the local picture under `path` and resolves with its download link; always settles. */
@@ -296,8 +297,8 @@ export class Fire {
     return uid;
   }
 
-  private async add(collection: string, data: DocData): Promise<DocumentRef> {
-    return { collection, id: await this.firestore.add(collection, data) };
+  private async add(collection: string, data: DocData, id?: string): Promise<DocumentRef> {
+    return { collection, id: await this.firestore.add(collection, data, id === undefined ? undefined : { id }) };
   }
 
   private readPicture(localUri: string): Promise<{ bytes: Uint8Array; contentType: string }> {

@@ -1,21 +1,31 @@
 // The phone services of the running platform.
 import * as Clipboard from 'expo-clipboard';
 import * as ImagePicker from 'expo-image-picker';
-import { Alert, Dimensions, Linking, Platform } from 'react-native';
+import { AccessibilityInfo, Alert, Dimensions, Linking, Platform } from 'react-native';
 import Toast from 'react-native-toast-message';
 import { alertQueue } from './alertQueue';
 import { localFiles } from './local-files';
+import { localStorageService } from './local-storage';
 import { buildDevice } from './services';
+import { ToastQueue } from './toastQueue';
 import type { Device } from './types';
 
 export type * from './types';
+
+const toasts = new ToastQueue({
+  show(text, kind, visibleMs) {
+    Toast.show({ type: kind === 'error' ? 'error' : 'success', text1: text, visibilityTime: visibleMs });
+    AccessibilityInfo.announceForAccessibility(text);
+  },
+  hide: () => Toast.hide(),
+});
 
 export function createDevice(): Device {
   return buildDevice({
     os: Platform.OS,
     showNativeAlert: (title, message, buttons, options) => Alert.alert(title, message, buttons, options),
     alertQueue,
-    showToast: (text) => Toast.show({ type: 'success', text1: text }),
+    showToast: (text, kind) => toasts.push(text, kind),
     openURL: (url) => Linking.openURL(url),
     setClipboardText: (text) => Clipboard.setStringAsync(text),
     launchImageLibrary: (options) => ImagePicker.launchImageLibraryAsync(options),
@@ -25,5 +35,6 @@ export function createDevice(): Device {
       return { width, height };
     },
     files: localFiles,
+    storage: localStorageService,
   });
 }

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { AlertQueue } from './alertQueue';
+import { memoryStorage } from './memory-storage';
 import { buildDevice, type PickerOptions, type PickerResult, type PlatformModules } from './services';
 
 function platform(os: string, overrides: Partial<PlatformModules> = {}) {
@@ -22,6 +23,7 @@ function platform(os: string, overrides: Partial<PlatformModules> = {}) {
     requestMediaLibraryPermissions: async () => ({ status: 'granted' }),
     windowSize: () => ({ width: 390, height: 844 }),
     files: { readBytes: async () => ({ bytes: new Uint8Array(), contentType: 'image/png' }) },
+    storage: memoryStorage(),
     ...overrides,
   };
   return { device: buildDevice(modules), calls, queue };
@@ -109,7 +111,7 @@ describe('phone services', () => {
     await device.links.open('https://example.test/app');
     await device.clipboard.setText('QV01V2');
     assert.deepEqual(calls, [
-      { what: 'toast', args: ['Screening Sent.'] },
+      { what: 'toast', args: ['Screening Sent.', 'info'] },
       { what: 'openURL', args: ['https://example.test/app'] },
       { what: 'clipboard', args: ['QV01V2'] },
     ]);

@@ -1,7 +1,15 @@
 // Builds the phone services from the platform's own modules, handed in so that the mapping
 // (which alert, which picker options, what a permission answer means) can be checked in Node.
 import type { AlertQueue } from './alertQueue';
-import type { AlertButton, Device, LocalFiles, OsName, PermissionStatus } from './types';
+import type {
+  AlertButton,
+  Device,
+  LocalFiles,
+  LocalStorage,
+  OsName,
+  PermissionStatus,
+  ToastKind,
+} from './types';
 
 export interface PickerResult {
   canceled: boolean;
@@ -30,13 +38,14 @@ export interface PlatformModules {
   ): void;
   /** Drawn by the in-app dialog host on the web, where the native alert does nothing. */
   alertQueue: Pick<AlertQueue, 'push'>;
-  showToast(text: string): void;
+  showToast(text: string, kind: ToastKind): void;
   openURL(url: string): Promise<unknown>;
   setClipboardText(text: string): Promise<unknown>;
   launchImageLibrary(options: PickerOptions): Promise<PickerResult>;
   requestMediaLibraryPermissions(): Promise<{ status: string; accessPrivileges?: string }>;
   windowSize(): { width: number; height: number };
   files: LocalFiles;
+  storage: LocalStorage;
 }
 
 export function osName(platformOs: string): OsName {
@@ -58,7 +67,7 @@ export function buildDevice(m: PlatformModules): Device {
         else m.showNativeAlert(title, message, buttons, { cancelable });
       },
     },
-    toasts: { show: (text) => m.showToast(text) },
+    toasts: { show: (text, kind = 'info') => m.showToast(text, kind) },
     links: {
       async open(url) {
         await m.openURL(url);
@@ -80,6 +89,7 @@ export function buildDevice(m: PlatformModules): Device {
       request: async () => permissionStatus(await m.requestMediaLibraryPermissions()),
     },
     files: m.files,
+    storage: m.storage,
     os,
     windowSize: () => m.windowSize(),
   };

@@ -14,8 +14,11 @@ export interface Alerts {
   alert(title: string, message?: string, buttons?: AlertButton[], options?: { cancelable?: boolean }): void;
 }
 
+export type ToastKind = 'info' | 'error';
+
 export interface Toasts {
-  show(text: string): void;
+  /** Queued behind any toast still on show, so each is there long enough to read. */
+  show(text: string, kind?: ToastKind): void;
 }
 
 export interface Links {
@@ -47,6 +50,13 @@ export interface LocalFiles {
   readBytes(uri: string): Promise<{ bytes: Uint8Array; contentType: string }>;
 }
 
+/** Text kept on this device across restarts of the app, by key. */
+export interface LocalStorage {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}
+
 export type OsName = 'ios' | 'android' | 'web';
 
 export interface Device {
@@ -57,6 +67,7 @@ export interface Device {
   imagePicker: ImagePickerService;
   photoPermission: PhotoLibraryPermission;
   files: LocalFiles;
+  storage: LocalStorage;
   os: OsName;
   windowSize(): { width: number; height: number };
 }

@@ -9,46 +9,70 @@ function optional<T extends z.ZodType>(schema: T) {
   return schema.nullish().transform((v) => v ?? undefined);
 }
 
-const flag = optional(z.union([z.boolean(), z.number()]));
+// Spreadsheets and export tools turn numbers into text and back: a value that reads plainly as
+// the type a field needs is taken as that type.
+const numeric = z.union([
+  z.number(),
+  z
+    .string()
+    .trim()
+    .regex(/^-?\d+(\.\d+)?$/)
+    .transform(Number),
+]);
+const textual = z.union([z.string(), z.number().transform(String)]);
+const flagWords: Record<string, boolean | number> = { '1': 1, '0': 0, true: true, false: false };
+const flag = optional(
+  z.union([
+    z.boolean(),
+    z.number(),
+    z
+      .string()
+      .trim()
+      .toLowerCase()
+      .refine((v) => v in flagWords, 'not a flag')
+      .transform((v) => flagWords[v] ?? false),
+  ]),
+);
 
 const answerChoiceSchema = z.object({
-  CLIENTKEY: optional(z.string()),
-  Q2AQ2: optional(z.string()),
-  Q2ATEXT: z.string(),
-  Q2ASCORE: z.number(),
+  CLIENTKEY: optional(textual),
+  Q2AQ2: optional(textual),
+  Q2ATEXT: textual,
+  Q2ASCORE: numeric,
 });
 
 const followUpSchema = z.object({
-  CLIENTKEY: optional(z.string()),
-  Q2PK: optional(z.string()).transform((v) => v ?? ''),
-  Q2QU: optional(z.string()),
-  Q2QUES: z.string(),
-  Q2ORDER: optional(z.number()),
+  CLIENTKEY: optional(textual),
+  Q2PK: optional(textual).transform((v) => v ?? ''),
+  Q2QU: optional(textual),
+  Q2QUES: textual,
+  Q2ORDER: optional(numeric),
   Q2ACTIVE: flag,
   QUES2ANSWERCHOICES: z.array(answerChoiceSchema),
 });
 
 const questionSchema = z.object({
-  QUPK: z.string(),
-  QUQUES: z.string(),
-  QUORDER: z.number(),
+  QUPK: textual,
+  QUQUES: textual,
+  QUORDER: numeric,
   QUACTIVE: flag,
   QUFLIP: flag,
   QUES2: optional(z.array(followUpSchema)).transform((v) => v ?? []),
   SHOWTOREMOTEUSERONLY: flag,
   INFORMATIONAL: flag,
-  QUTYPE: optional(z.string()),
-  QUPOF: optional(z.number()),
-  CLIENTKEY: optional(z.string()),
+  QUTYPE: optional(textual),
+  QUPOF: optional(numeric),
+  CLIENTKEY: optional(textual),
 }) satisfies z.ZodType<QuestionDefinition>;
 
 export type ParsedQuestionSet =
   { ok: true; questions: QuestionDefinition[]; problems: string[] } | { ok: false; problem: string };
 
 /**
- * Reads the `list` text of a question-set document. A text that is not JSON, or not a list of
- * questions, is refused whole so the caller keeps the set it holds. A follow-up with fewer than
- * two choices cannot be asked: it is dropped from its question and reported.
+ * Reads the `list` text of a question-set document. Only a text that is not JSON, or not a list,
+ * is refused whole, so the caller keeps the set it holds; a question that cannot be read is left
+ * out and reported. A follow-up with fewer than two choices cannot be asked: it is dropped from
+ * its question and reported.
  */
 export function parseQuestionSet(list: unknown): ParsedQuestionSet {
   if (typeof list !== 'string') return { ok: false, problem: 'question list is not text' };
@@ -58,16 +82,23 @@ export function parseQuestionSet(list: unknown): ParsedQuestionSet {
   } catch (failure) {
     return { ok: false, problem: `question list is not JSON: ${String(failure)}` };
   }
-  const parsed = z.array(questionSchema).safeParse(value);
-  if (!parsed.success) return { ok: false, problem: `question list is malformed: ${parsed.error.message}` };
+  if (!Array.isArray(value)) return { ok: false, problem: 'question list is not a list' };
   const problems: string[] = [];
-  const questions = parsed.data.map((q): QuestionDefinition => {
+  const questions: QuestionDefinition[] = [];
+  value.forEach((item: unknown, index) => {
+    const parsed = questionSchema.safeParse(item);
+    if (!parsed.success) {
+      problems.push(`question ${index + 1} cannot be read and is left out: ${z.prettifyError(parsed.error)}`);
+      return;
+    }
+    const q = parsed.data;
     const first = q.QUES2[0];
     if (first && first.QUES2ANSWERCHOICES.length < 2) {
       problems.push(`follow-up of ${q.QUPK} has fewer than two choices and is not asked`);
-      return { ...q, QUES2: [] };
+      questions.push({ ...q, QUES2: [] });
+      return;
     }
-    return q;
+    questions.push(q);
   });
   return { ok: true, questions, problems };
 }

@@ -159,10 +159,47 @@ describe('completion', () => {
 });
 
 describe('parsing a question set', () => {
-  it('refuses text that is not JSON or not a list of questions', () => {
-    for (const list of ['{not json', '{"QUPK":"A"}', '[{"QUPK":1}]', 42]) {
+  it('refuses only text that is not JSON or not a list', () => {
+    for (const list of ['{not json', '{"QUPK":"A"}', 42]) {
       assert.equal(parseQuestionSet(list).ok, false, String(list));
     }
+  });
+
+  it('reads a value that plainly has the type a field needs as that type', () => {
+    const cases: [string, Record<string, unknown>, Record<string, unknown>][] = [
+      ['order as text', { QUORDER: '1' }, { QUORDER: 1 }],
+      ['order with blanks', { QUORDER: ' 2 ' }, { QUORDER: 2 }],
+      ['flag "1"', { QUACTIVE: '1' }, { QUACTIVE: 1 }],
+      ['flag "0"', { QUFLIP: '0' }, { QUFLIP: 0 }],
+      ['flag "TRUE"', { INFORMATIONAL: 'TRUE' }, { INFORMATIONAL: true }],
+      ['flag "false"', { SHOWTOREMOTEUSERONLY: 'false' }, { SHOWTOREMOTEUSERONLY: false }],
+      ['numeric key', { QUPK: 7 }, { QUPK: '7' }],
+      ['numeric text', { QUQUES: 12 }, { QUQUES: '12' }],
+    ];
+    for (const [what, given, read] of cases) {
+      const parsed = parseQuestionSet(JSON.stringify([{ ...q('A'), ...given }]));
+      assert.ok(parsed.ok, what);
+      assert.equal(parsed.questions.length, 1, what);
+      for (const [field, value] of Object.entries(read)) {
+        assert.equal((parsed.questions[0] as Record<string, unknown>)[field], value, what);
+      }
+    }
+  });
+
+  it('leaves out and reports only the questions that still cannot be read', () => {
+    const unreadable = [
+      { QUPK: 'B' },
+      { ...q('C'), QUORDER: 'first' },
+      { ...q('D'), QUACTIVE: 'maybe' },
+      'E',
+    ];
+    const parsed = parseQuestionSet(JSON.stringify([q('A'), ...unreadable, q('F')]));
+    assert.ok(parsed.ok);
+    assert.deepEqual(
+      parsed.questions.map((x) => x.QUPK),
+      ['A', 'F'],
+    );
+    assert.equal(parsed.problems.length, unreadable.length);
   });
 
   it('reads null optional fields as absent, as export tools write empty columns', () => {

@@ -46,6 +46,14 @@ export interface FollowHandlers<T> {
   live?(connected: boolean): void;
 }
 
+export interface AddOptions {
+  /**
+   * The id to store under, chosen by the caller (the backend's own id form) so that an add
+   * repeated after a restart is answered as the first one and stores nothing twice.
+   */
+  id?: string;
+}
+
 export interface DocumentsPort {
   get(collection: string, id: string): Promise<DocSnapshot>;
   getQuery(query: Query): Promise<QueryDocument[]>;
@@ -57,7 +65,7 @@ export interface DocumentsPort {
   /** Fails with code `not-found` when the document does not exist. */
   update(collection: string, id: string, data: DocData): Promise<void>;
   /** Resolves with the new document's id. */
-  add(collection: string, data: DocData): Promise<string>;
+  add(collection: string, data: DocData, options?: AddOptions): Promise<string>;
 }
 
 export interface FilesPort {

@@ -24,6 +24,8 @@ export interface HomeDeps {
   retry: Omit<RetryOptions, 'sleep'> & { sleep?: RetryOptions['sleep'] };
   /** Deadline of one request to the pre-check service. */
   requestTimeoutMs?: number;
+  /** How long to wait for a usable question set before the built-in one stands in. */
+  questionSetWaitMs?: number;
 }
 
 export const defaultRetry: HomeDeps['retry'] = { attempts: 3, baseDelayMs: 2000 };

@@ -16,7 +16,7 @@ import {
 import { compactStamp, epochMillis } from '../../data/time';
 import { submissionCountdown } from '../../screening/completion';
 import { isDue, startupWindow } from '../../screening/due';
-import { contactNumber, payloadJson } from '../../screening/payload';
+import { contactNumber } from '../../screening/payload';
 import { endpointCode } from '../../screening/precheck';
 import { answerableFallback, parseQuestionSet, sortQuestions } from '../../screening/questions';
 import {
@@ -32,12 +32,14 @@ import { ScreenModel } from '../ScreenModel';
 import type { HomeDeps } from './HomeDeps';
 import { initialHomeState, type HomeState } from './HomeState';
 import { hasVersionUpdate, isSuspended } from './notices';
-import { addScreening, postToQV, type SubmissionView } from './submission';
+import { postToQV, resumePending, storeKnownOutcome, type SubmissionView } from './submission';
 
 export const reportSubmittedText = 'Report Submitted. Thankyou.';
 /** A report is sent only past this many characters. */
 export const reportMinLength = 4;
 const dueRefreshMs = 15_000;
+/** How long the screen waits for the client's question set before the built-in one stands in. */
+const questionSetWaitMs = 5000;
 
 export class HomeModel extends ScreenModel<HomeState> {
   private clientFollowsStarted = false;
@@ -153,6 +155,8 @@ export class HomeModel extends ScreenModel<HomeState> {
         },
       ),
     );
+    // Screenings this user finished earlier and that never reached the store go first.
+    void resumePending(this.deps, uid);
     fire
       .updateLastLogged({ userid: uid, type: 'lastlogged' })
       .catch((e: unknown) => log.info(`Logging error: ${describeFailure(e)}`));
@@ -194,6 +198,17 @@ export class HomeModel extends ScreenModel<HomeState> {
   }
 
   getQuestionData(clientKey: string): void {
+    const showSet = (): void => {
+      const questions =
+        this.heldSet && this.heldSet.length > 0 ? this.heldSet : answerableFallback(systemQuestionData);
+      this.setState({ questions, questionDataSet: true, showQuestions: true });
+      this.afterChange();
+    };
+    // No usable set in time (nothing arrives, or only a broken one): nobody waits on a spinner.
+    const waiting = setTimeout(() => {
+      if (!this.state.questionDataSet) showSet();
+    }, this.deps.questionSetWaitMs ?? questionSetWaitMs);
+    this.keep(() => clearTimeout(waiting));
     this.keep(
       this.deps.fire.firestore.followDoc(collections.questions, clientKey, {
         next: (snap) => {
@@ -201,15 +216,14 @@ export class HomeModel extends ScreenModel<HomeState> {
             const parsed = parseQuestionSet(snap.data?.list);
             if (!parsed.ok) {
               log.error(parsed.problem);
+              // A set already on show stays; with none, the built-in one stands in.
+              if (!this.state.questionDataSet) showSet();
               return;
             }
             for (const problem of parsed.problems) log.error(problem);
             this.heldSet = parsed.questions;
           }
-          const questions =
-            this.heldSet && this.heldSet.length > 0 ? this.heldSet : answerableFallback(systemQuestionData);
-          this.setState({ questions, questionDataSet: true, showQuestions: true });
-          this.afterChange();
+          showSet();
         },
         error: (e) => log.error(e),
       }),
@@ -431,15 +445,7 @@ export class HomeModel extends ScreenModel<HomeState> {
 
   /** Stores a record for an outcome already known, with the payload written as a submission sends it. */
   addScreening(status: boolean, denied: boolean, answered: boolean, response: string): void {
-    const payload = this.state.screening;
-    addScreening(this.deps, this.submissionView(), {
-      status,
-      denied,
-      answered,
-      response,
-      payloadText: payloadJson(payload),
-      questions: payload.QUESTIONS,
-    });
+    storeKnownOutcome(this.deps, this.submissionView(), { status, denied, answered, response });
   }
 
   // Controls.

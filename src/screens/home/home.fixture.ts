@@ -11,16 +11,17 @@ import type { DocData } from '../../data/backend/port';
 import type { Clock } from '../../data/clock';
 import { Fire } from '../../data/Fire';
 import { collections, settingsDocumentId } from '../../data/records';
-import type { Device } from '../../device/types';
+import type { Device, LocalStorage } from '../../device/types';
 import { localFiles } from '../../device/local-files';
 import type { HomeDeps } from './HomeDeps';
 import { HomeModel } from './HomeModel';
 import type { HomeState } from './HomeState';
+import { memoryStorage } from '../../device/memory-storage';
 
 export const clientKey = 'TEST0001';
 
-/** A phone whose toasts and links are written down. */
-export function recordingDevice(os: Device['os'] = 'ios') {
+/** A phone whose toasts and links are written down; `storage` outlives it when handed in. */
+export function recordingDevice(os: Device['os'] = 'ios', storage: LocalStorage = memoryStorage()) {
   const toasts: string[] = [];
   const links: string[] = [];
   const device: Device = {
@@ -31,6 +32,7 @@ export function recordingDevice(os: Device['os'] = 'ios') {
     imagePicker: { pickImage: async () => null },
     photoPermission: { request: async () => 'granted' },
     files: localFiles,
+    storage,
     os,
     windowSize: () => ({ width: 414, height: 896 }),
   };

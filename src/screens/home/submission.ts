@@ -1,7 +1,12 @@
 // One submission of a finished screening: the request to the pre-check service, then the stored
-// record, whatever the service answered.
-import type { AppSettings, AnswerEntry, ClientAccount, UserRecord } from '../../data/records';
+// record, whatever the service answered. The screening is kept on the device from before the
+// request until the record is stored, so a closed app or a server outage loses nothing: the
+// next start of the same user's Home screen finishes what is left (`resumePending`).
+import type { AppSettings, ClientAccount, UserRecord } from '../../data/records';
+import { BackendError } from '../../data/backend/port';
+import { newDocId } from '../../data/doc-ids';
 import { log } from '../../data/log';
+import { pendingScreeningsOf, type PendingFacts, type PendingScreening } from '../../data/pendingScreenings';
 import { compactStamp } from '../../data/time';
 import { payloadJson, type ScreeningPayload } from '../../screening/payload';
 import { precheckAddress, precheckBody } from '../../screening/precheck';
@@ -42,6 +47,25 @@ export function inDeveloperTesting(app: AppSettings, account: ClientAccount): bo
   return isTrue(account.developerTesting) || isTrue(app.developerTesting);
 }
 
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+/** The record's facts as the screen holds them now. */
+function factsOf(deps: HomeDeps, view: SubmissionView): PendingFacts {
+  const payload = view.payload();
+  const account = view.account();
+  const employeeKey = payload.EMPLOYEEKEY;
+  return {
+    accountId: view.accountId(),
+    clientKey: payload.CLIENTKEY,
+    employeeKey: typeof employeeKey === 'string' || typeof employeeKey === 'number' ? employeeKey : undefined,
+    contact: view.contact(),
+    userName: text(view.user()?.name),
+    accountEmail: text(account.email),
+    accountContact: text(account.contact),
+    platform: deps.device.os,
+  };
+}
+
 /** `postToQV`: resolves when the record has been handed to the store (not when it is stored). */
 export async function postToQV(
   deps: HomeDeps,
@@ -56,82 +80,172 @@ export async function postToQV(
   };
   view.setPayload(payload);
   const payloadText = payloadJson(payload);
-  const questions = payload.QUESTIONS;
   if (inDeveloperTesting(view.app(), view.account())) return;
 
   const address = precheckAddress(view.app(), view.serverEndPoint(), deps.settings.preCheckHostTemplate);
-  const body = precheckBody(payloadText, payload.CONTACTNUMBER);
+  const entry: PendingScreening = {
+    id: newDocId(),
+    uid: deps.fire.uid ?? '',
+    status,
+    denied,
+    payloadText,
+    questions: payload.QUESTIONS,
+    address: address ?? null,
+    body: precheckBody(payloadText, payload.CONTACTNUMBER),
+    facts: factsOf(deps, view),
+  };
+  const pending = pendingScreeningsOf(deps.device.storage);
+  pending.claim(entry.id);
+  // Kept before anything leaves the phone; a device that cannot keep it still sends it.
+  await pending.keep(entry).catch((failure: unknown) => log.error(failure));
+  await deliver(deps, entry, view);
+}
+
+/** Finishes every screening this user left unstored (a closed app, a sign-out, an outage). */
+export async function resumePending(deps: HomeDeps, uid: string): Promise<void> {
+  const pending = pendingScreeningsOf(deps.device.storage);
+  let entries: PendingScreening[];
+  try {
+    entries = await pending.list(uid);
+  } catch (failure) {
+    log.error(failure);
+    return;
+  }
+  for (const entry of entries) {
+    if (pending.claim(entry.id)) await deliver(deps, entry);
+  }
+}
+
+/** Sends the request unless it has already ended, then stores the record. */
+async function deliver(deps: HomeDeps, entry: PendingScreening, view?: SubmissionView): Promise<void> {
+  const pending = pendingScreeningsOf(deps.device.storage);
+  let current = entry;
+  try {
+    if (current.outcome === undefined) {
+      const { outcome, failed } = await sendRequest(deps, current.address, current.body);
+      // Read when the reply arrives, so a number typed meanwhile reaches the record.
+      current = { ...current, outcome, facts: view ? factsOf(deps, view) : current.facts };
+      await pending.keep(current).catch((e: unknown) => log.error(e));
+      store(deps, current, view);
+      if (failed) deps.device.toasts.show(toastTexts.error, 'error');
+      return;
+    }
+    store(deps, current, view);
+  } catch (failure) {
+    pending.release(current.id);
+    log.error(failure);
+  }
+}
+
+/** The request once, then through the retry function. */
+async function sendRequest(
+  deps: HomeDeps,
+  address: string | null,
+  body: string,
+): Promise<{ outcome: { answered: boolean; response: string }; failed: boolean }> {
   const send = (): Promise<unknown> => {
-    if (address === undefined) return Promise.reject(new NoAddress());
+    if (address === null) return Promise.reject(new NoAddress());
     return sendOnce(address, body, { fetch: deps.fetch, timeoutMs: deps.requestTimeoutMs });
   };
-  const store = (answered: boolean, response: string): void =>
-    addScreening(deps, view, { status, denied, answered, response, payloadText, questions });
-
-  try {
-    const reply = await send();
+  const answered = (reply: unknown) => {
     deps.device.toasts.show(toastTexts.sent);
-    store(true, JSON.stringify(reply));
-    return;
+    return { outcome: { answered: true, response: JSON.stringify(reply) }, failed: false };
+  };
+  const failedWith = (failure: unknown) => ({
+    outcome: { answered: false, response: failureJson(failure) },
+    failed: true,
+  });
+  try {
+    return answered(await send());
   } catch (first) {
     // Without an address there is nothing to try again.
     if (first instanceof NoAddress) {
       log.error(first);
-      store(false, failureJson(first));
-      deps.device.toasts.show(toastTexts.error);
-      return;
+      return failedWith(first);
     }
   }
   try {
     const reply = await retry(send, deps.retry);
     log.info(`Pre-check reply: ${JSON.stringify(reply)}`);
-    deps.device.toasts.show(toastTexts.sent);
-    store(true, JSON.stringify(reply));
+    return answered(reply);
   } catch (failure) {
-    store(false, failureJson(failure));
-    deps.device.toasts.show(toastTexts.error);
+    return failedWith(failure);
   }
 }
 
-interface Outcome {
-  status: boolean;
-  denied: boolean;
-  answered: boolean;
-  response: string;
-  payloadText: string;
-  questions: AnswerEntry[];
-}
-
-/** `addScreening`: stores the record; the answers are cleared and `lastscreened` set at once. */
-export function addScreening(deps: HomeDeps, view: SubmissionView, outcome: Outcome): void {
+/** `addScreening` of a kept entry: the answers are cleared and `lastscreened` set at once. */
+function store(deps: HomeDeps, entry: PendingScreening, view?: SubmissionView): void {
   const { fire, device, clock } = deps;
-  const payload = view.payload();
+  const pending = pendingScreeningsOf(device.storage);
+  if (fire.uid !== entry.uid) {
+    // Signed out (or another user signed in) meanwhile: it waits for its own user.
+    pending.release(entry.id);
+    return;
+  }
+  const outcome = entry.outcome ?? { answered: false, response: failureJson('not sent') };
+  const f = entry.facts;
   const record = screeningRecord({
-    uid: fire.uid ?? '',
-    accountId: view.accountId(),
-    clientKey: payload.CLIENTKEY,
-    employeeKey: payload.EMPLOYEEKEY,
-    questions: outcome.questions,
+    uid: entry.uid,
+    accountId: f.accountId,
+    clientKey: f.clientKey,
+    employeeKey: f.employeeKey,
+    questions: entry.questions,
     stamp: compactStamp(new Date(clock.now())),
-    payloadText: outcome.payloadText,
-    status: outcome.status,
-    contact: view.contact(),
-    user: view.user() ?? {},
-    account: view.account(),
-    platform: device.os,
-    denied: outcome.denied,
+    payloadText: entry.payloadText,
+    status: entry.status,
+    contact: view ? view.contact() : f.contact,
+    user: { name: f.userName },
+    account: { email: f.accountEmail, contact: f.accountContact },
+    platform: f.platform,
+    denied: entry.denied,
     answered: outcome.answered,
     response: outcome.response,
   });
-  const stored = fire.addScreening(record);
-  view.clearAnswers();
-  const uid = fire.uid;
-  if (uid) fire.updateLastLogged({ userid: uid, type: 'lastscreened' }).catch((e: unknown) => log.error(e));
+  const stored = fire.addScreening(record, entry.id);
+  view?.clearAnswers();
+  fire.updateLastLogged({ userid: entry.uid, type: 'lastscreened' }).catch((e: unknown) => log.error(e));
   stored.then(
-    () => {
+    async () => {
+      await pending.remove(entry.uid, entry.id).catch((e: unknown) => log.error(e));
+      pending.release(entry.id);
       device.toasts.show(toastTexts.recorded);
-      view.clearAnswers();
+      view?.clearAnswers();
     },
-    (failure: unknown) => log.error(failure),
+    async (failure: unknown) => {
+      log.error(failure);
+      pending.release(entry.id);
+      // A record the server can never take is dropped; any other refusal (signed out, no
+      // rights yet, the connection closed) leaves it for the user's next start.
+      if (failure instanceof BackendError && failure.code === 'invalid-argument') {
+        await pending.remove(entry.uid, entry.id).catch((e: unknown) => log.error(e));
+      }
+    },
   );
+}
+
+/** Stores a record for an outcome already known, as `addScreening` of the screen does. */
+export function storeKnownOutcome(
+  deps: HomeDeps,
+  view: SubmissionView,
+  outcome: { status: boolean; denied: boolean; answered: boolean; response: string },
+): void {
+  const payload = view.payload();
+  const entry: PendingScreening = {
+    id: newDocId(),
+    uid: deps.fire.uid ?? '',
+    status: outcome.status,
+    denied: outcome.denied,
+    payloadText: payloadJson(payload),
+    questions: payload.QUESTIONS,
+    address: null,
+    body: '',
+    facts: factsOf(deps, view),
+    outcome: { answered: outcome.answered, response: outcome.response },
+  };
+  const pending = pendingScreeningsOf(deps.device.storage);
+  pending.claim(entry.id);
+  void pending
+    .keep(entry)
+    .catch((e: unknown) => log.error(e))
+    .then(() => store(deps, entry, view));
 }

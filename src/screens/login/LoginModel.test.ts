@@ -15,6 +15,7 @@ import { captureLog } from '../../data/log';
 import { collections, settingsDocumentId } from '../../data/records/collections';
 import type { AlertButton, Device } from '../../device/types';
 import { LoginModel } from './LoginModel';
+import { memoryStorage } from '../../device/memory-storage';
 
 interface ShownAlert {
   title: string;
@@ -51,6 +52,7 @@ function recordingDevice() {
         throw new Error('no local files here');
       },
     },
+    storage: memoryStorage(),
     os: 'android',
     windowSize: () => ({ width: 400, height: 800 }),
   };

@@ -13,6 +13,7 @@ import { eventually, startLocalServer, type LocalServer } from '../../data/test-
 import type { AlertButton, Device, OsName, PermissionStatus } from '../../device/types';
 import { RegisterModel } from './RegisterModel';
 import type { RegisterState } from './RegisterState';
+import { memoryStorage } from '../../device/memory-storage';
 
 interface ShownAlert {
   title: string;
@@ -69,6 +70,7 @@ function recordingDevice(
       },
     },
     files: { readBytes: async () => ({ bytes: picture, contentType: 'image/png' }) },
+    storage: memoryStorage(),
     os: options.os ?? 'android',
     windowSize: () => ({ width: 400, height: 800 }),
   };

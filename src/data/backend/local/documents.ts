@@ -1,5 +1,6 @@
 import type { FollowTarget } from '../../../../server/src/api/protocol';
 import type {
+  AddOptions,
   DocData,
   DocSnapshot,
   DocumentsPort,
@@ -10,7 +11,7 @@ import type {
   Unsubscribe,
 } from '../port';
 import type { Connection } from './connection';
-import { newDocId } from './doc-ids';
+import { newDocId } from '../../doc-ids';
 import { badReply } from './failures';
 import type { WriteQueue } from './write-queue';
 
@@ -76,9 +77,9 @@ export class LocalDocuments implements DocumentsPort {
     await this.writes.write({ t: 'write', kind: 'update', collection, id, data });
   }
 
-  async add(collection: string, data: DocData): Promise<string> {
+  async add(collection: string, data: DocData, options?: AddOptions): Promise<string> {
     // Chosen before the first attempt: a retry of an add that was stored is recognised, not stored again.
-    const id = newDocId();
+    const id = options?.id ?? newDocId();
     const reply = await this.writes.write({ t: 'write', kind: 'add', collection, id, data });
     if (!isObject(reply) || typeof reply.id !== 'string') throw badReply();
     return reply.id;
