@@ -4,8 +4,11 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { parsePrecheckBody, type PrecheckRequest } from './body.js';
 
-/** `fail`: the connection is dropped; `non-json`: an HTML page comes back. */
-export type PrecheckMode = 'answer' | 'fail' | 'non-json';
+/**
+ * `fail`: the connection is dropped; `non-json`: an HTML page comes back; `hang`: no answer until
+ * the mode changes or the stand-in closes, when the connection is dropped.
+ */
+export type PrecheckMode = 'answer' | 'fail' | 'non-json' | 'hang';
 
 export interface ReceivedPrecheck extends PrecheckRequest {
   id: string;
@@ -27,6 +30,11 @@ export async function precheckStandIn(app: FastifyInstance, path = '/precheck'):
   const received: ReceivedPrecheck[] = [];
   let mode: PrecheckMode = 'answer';
   const upcoming: PrecheckMode[] = [];
+  const hanging = new Set<() => void>();
+  const releaseHanging = (): void => {
+    for (const release of [...hanging]) release();
+  };
+  app.addHook('onClose', async () => releaseHanging());
 
   await app.register(async (scope) => {
     // The body is sent as JSON but is not JSON: take every body as text and judge it here.
@@ -36,6 +44,17 @@ export async function precheckStandIn(app: FastifyInstance, path = '/precheck'):
     });
     scope.post(path, async (request, reply) => {
       const now = upcoming.shift() ?? mode;
+      if (now === 'hang') {
+        await new Promise<void>((resolve) => {
+          const release = (): void => {
+            hanging.delete(release);
+            resolve();
+          };
+          hanging.add(release);
+        });
+        request.raw.socket.destroy();
+        return reply;
+      }
       if (now === 'fail') {
         request.raw.socket.destroy();
         return reply;
@@ -58,6 +77,7 @@ export async function precheckStandIn(app: FastifyInstance, path = '/precheck'):
     setMode(next) {
       mode = next;
       upcoming.length = 0;
+      releaseHanging();
     },
     failNext(count, failMode = 'fail') {
       for (let i = 0; i < count; i += 1) upcoming.push(failMode);

@@ -150,18 +150,22 @@ function QuestionsHeader({ model, state }: { model: HomeModel; state: HomeState 
         {name}
       </Text>
       <LastScreened text={state.user?.lastscreened} />
-      {state.vaccinationWarningShow ? (
-        <View
-          style={[styles.panel, { backgroundColor: homeColours.red }]}
-          role="alert"
-          testID="vaccination-failure"
-        >
-          <Text style={styles.panelTitle}>Vaccination Failure</Text>
-          <Text style={styles.panelText}>
-            {`${name} can update your vaccination status or you can re-submit your attestation answers in 8 hours.`}
-          </Text>
-        </View>
-      ) : null}
+      {state.vaccinationWarningShow ? <VaccinationFailure clientName={name} /> : null}
+    </View>
+  );
+}
+
+function VaccinationFailure({ clientName }: { clientName: string }) {
+  return (
+    <View
+      style={[styles.panel, { backgroundColor: homeColours.red }]}
+      role="alert"
+      testID="vaccination-failure"
+    >
+      <Text style={styles.panelTitle}>Vaccination Failure</Text>
+      <Text style={styles.panelText}>
+        {`${clientName} can update your vaccination status or you can re-submit your attestation answers in 8 hours.`}
+      </Text>
     </View>
   );
 }
@@ -186,6 +190,8 @@ function NeedToScreen({ model, state }: { model: HomeModel; state: HomeState }) 
   return (
     <View style={styles.listHeader} testID="need-to-screen">
       <LastScreened text={user?.lastscreened} />
+      {/* The denial's notice stays for the screen's life, not only until the record is stored. */}
+      {state.vaccinationWarningShow ? <VaccinationFailure clientName={state.account.name ?? ''} /> : null}
       {isTrue(state.clientdenyifnotvax) && user?.vaxstatus === 2 ? (
         <View
           style={[styles.panel, { backgroundColor: homeColours.red }]}

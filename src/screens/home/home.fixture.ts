@@ -6,12 +6,17 @@ import Fastify from 'fastify';
 import { precheckStandIn, type PrecheckStandIn } from '../../../server/src/precheck/standin';
 import { createServer, type RunningServer } from '../../../server/src/server';
 import { ProcessGlobals } from '../../app/globals';
-import { createLocalBackend, memoryTokenStore, type LocalBackend } from '../../data/backend/local';
+import {
+  createLocalBackend,
+  memoryTokenStore,
+  type LocalBackend,
+  type TokenStore,
+} from '../../data/backend/local';
 import type { DocData } from '../../data/backend/port';
 import type { Clock } from '../../data/clock';
 import { Fire } from '../../data/Fire';
 import { collections, settingsDocumentId } from '../../data/records';
-import type { Device, LocalStorage } from '../../device/types';
+import type { AlertButton, Device, LocalStorage } from '../../device/types';
 import { localFiles } from '../../device/local-files';
 import type { HomeDeps } from './HomeDeps';
 import { HomeModel } from './HomeModel';
@@ -24,8 +29,9 @@ export const clientKey = 'TEST0001';
 export function recordingDevice(os: Device['os'] = 'ios', storage: LocalStorage = memoryStorage()) {
   const toasts: string[] = [];
   const links: string[] = [];
+  const alerts: { title: string; message?: string; buttons?: AlertButton[] }[] = [];
   const device: Device = {
-    alerts: { alert: () => undefined },
+    alerts: { alert: (title, message, buttons) => void alerts.push({ title, message, buttons }) },
     toasts: { show: (text) => toasts.push(text) },
     links: { open: async (url) => void links.push(url) },
     clipboard: { setText: async () => undefined },
@@ -36,7 +42,7 @@ export function recordingDevice(os: Device['os'] = 'ios', storage: LocalStorage 
     os,
     windowSize: () => ({ width: 414, height: 896 }),
   };
-  return { device, toasts, links };
+  return { device, toasts, links, alerts };
 }
 
 /** A clock the test moves by hand. */
@@ -52,15 +58,27 @@ export interface HomeWorld {
   write(collection: string, id: string, data: DocData): Promise<void>;
   /** A signed-in user with a record at the test client; returns the model's parts. */
   open(user: DocData, options?: Partial<HomeDeps>): Promise<OpenHome>;
+  /** The same user's app started again on the same device, signed in by its kept session. */
+  reopen(home: OpenHome, options?: Partial<HomeDeps>): Promise<OpenHome>;
   close(): Promise<void>;
 }
+
+/** Every test account's password. */
+export const accountPassword = 'a-good-password';
 
 export interface OpenHome {
   model: HomeModel;
   uid: string;
+  email: string;
+  backend: LocalBackend;
+  tokenStore: TokenStore;
+  /** The device's storage, which outlives the app in `reopen`. */
+  storage: ReturnType<typeof memoryStorage>;
   toasts: string[];
   links: string[];
+  alerts: ReturnType<typeof recordingDevice>['alerts'];
   fire: Fire;
+  device: Device;
   /** Resolves once the model's state meets the condition. */
   until(condition: (s: HomeState) => boolean, what: string): Promise<void>;
 }
@@ -137,6 +155,46 @@ export async function homeWorld(settings: DocData, questions: DocData[]): Promis
   const models: HomeModel[] = [];
   let users = 0;
 
+  const launch = (
+    backend: LocalBackend,
+    kept: Pick<OpenHome, 'uid' | 'email' | 'tokenStore' | 'storage'>,
+    options: Partial<HomeDeps>,
+  ): OpenHome => {
+    const clock = options.clock ?? manualClock(Date.now());
+    const fire = new Fire(backend, { files: localFiles, clock, settings: { defaultVaxCardLink: '' } });
+    const { device, toasts, links, alerts } = recordingDevice('ios', kept.storage);
+    const deps: HomeDeps = {
+      fire,
+      device,
+      clock,
+      globals: new ProcessGlobals(),
+      settings: { exemptUserName: '', preCheckHostTemplate: '' },
+      appStartedAt: clock.now(),
+      fetch: (url, init) => fetch(url, init),
+      retry: { attempts: 3, baseDelayMs: 1, sleep: async () => undefined },
+      requestTimeoutMs: 5000,
+      ...options,
+    };
+    const model = new HomeModel(deps, {});
+    models.push(model);
+    model.start();
+    const until = (condition: (s: HomeState) => boolean, what: string) =>
+      new Promise<void>((resolve, reject) => {
+        if (condition(model.state)) return resolve();
+        const timer = setTimeout(() => {
+          stop();
+          reject(new Error(`timed out waiting for ${what}`));
+        }, 5000);
+        const stop = model.subscribe(() => {
+          if (!condition(model.state)) return;
+          clearTimeout(timer);
+          stop();
+          resolve();
+        });
+      });
+    return { ...kept, model, toasts, links, alerts, fire, backend, device, until };
+  };
+
   return {
     server,
     precheck,
@@ -144,13 +202,10 @@ export async function homeWorld(settings: DocData, questions: DocData[]): Promis
     write,
     async open(user, options = {}) {
       users += 1;
-      const backend = createLocalBackend({
-        baseUrl: server.url,
-        tokenStore: memoryTokenStore(),
-        timeoutMs: 5000,
-      });
+      const tokenStore = memoryTokenStore();
+      const backend = createLocalBackend({ baseUrl: server.url, tokenStore, timeoutMs: 5000 });
       backends.push(backend);
-      const uid = await backend.auth.createAccount(`user${users}@test.example`, 'a-good-password');
+      const uid = await backend.auth.createAccount(`user${users}@test.example`, accountPassword);
       await write(collections.users, uid, {
         employerid: clientKey,
         copk: `P${users}`,
@@ -159,39 +214,30 @@ export async function homeWorld(settings: DocData, questions: DocData[]): Promis
         email: `user${users}@test.example`,
         ...user,
       });
-      const clock = options.clock ?? manualClock(Date.now());
-      const fire = new Fire(backend, { files: localFiles, clock, settings: { defaultVaxCardLink: '' } });
-      const { device, toasts, links } = recordingDevice();
-      const deps: HomeDeps = {
-        fire,
-        device,
-        clock,
-        globals: new ProcessGlobals(),
-        settings: { exemptUserName: '', preCheckHostTemplate: '' },
-        appStartedAt: clock.now(),
-        fetch: (url, init) => fetch(url, init),
-        retry: { attempts: 3, baseDelayMs: 1, sleep: async () => undefined },
-        requestTimeoutMs: 5000,
-        ...options,
-      };
-      const model = new HomeModel(deps, {});
-      models.push(model);
-      model.start();
-      const until = (condition: (s: HomeState) => boolean, what: string) =>
-        new Promise<void>((resolve, reject) => {
-          if (condition(model.state)) return resolve();
-          const timer = setTimeout(() => {
-            stop();
-            reject(new Error(`timed out waiting for ${what}`));
-          }, 5000);
-          const stop = model.subscribe(() => {
-            if (!condition(model.state)) return;
-            clearTimeout(timer);
-            stop();
-            resolve();
-          });
+      const email = `user${users}@test.example`;
+      return launch(backend, { uid, email, tokenStore, storage: memoryStorage() }, options);
+    },
+    async reopen(home, options = {}) {
+      const backend = createLocalBackend({
+        baseUrl: server.url,
+        tokenStore: home.tokenStore,
+        timeoutMs: 5000,
+      });
+      backends.push(backend);
+      await new Promise<void>((resolve) => {
+        const stop = backend.auth.onAuthStateChanged(() => {
+          stop();
+          resolve();
         });
-      return { model, uid, toasts, links, fire, until };
+      });
+      if (backend.auth.currentUid() !== home.uid) throw new Error('the kept session did not sign in again');
+      // A new process on the same device: the storage's contents, not its in-memory state.
+      const storage = memoryStorage(home.storage.items);
+      return launch(
+        backend,
+        { uid: home.uid, email: home.email, tokenStore: home.tokenStore, storage },
+        options,
+      );
     },
     async close() {
       for (const model of models) model.close();
