@@ -298,7 +298,10 @@ export class Fire {
   }
 
   private async add(collection: string, data: DocData, id?: string): Promise<DocumentRef> {
-    return { collection, id: await this.firestore.add(collection, data, id === undefined ? undefined : { id }) };
+    return {
+      collection,
+      id: await this.firestore.add(collection, data, id === undefined ? undefined : { id }),
+    };
   }
 
   private readPicture(localUri: string): Promise<{ bytes: Uint8Array; contentType: string }> {
