@@ -1,9 +1,12 @@
 import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { routes } from '../src/api/protocol.js';
+import { escapeHtml } from '../src/auth/accounts.js';
 import { authMessages, signInWaitMessage } from '../src/auth/messages.js';
+import { passwordsDiffer } from '../src/auth/reset-page.js';
 import {
   postJson,
   rawRequest,
@@ -119,16 +122,25 @@ describe('accounts', () => {
     assert.equal(page.status, 200);
     assert.match(await page.text(), /cy@example\.com/);
 
-    const form = (password: string) =>
+    const form = (fields: Record<string, string>) =>
       fetch(link, {
         method: 'POST',
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        body: new URLSearchParams({ password }).toString(),
+        body: new URLSearchParams(fields).toString(),
       });
-    const short = await form('abc');
-    assert.equal(short.status, 400);
-    assert.match(await short.text(), /Password should be at least 6 characters/);
-    assert.equal((await form('new-password')).status, 200);
+    const refusals: [fields: Record<string, string>, message: string][] = [
+      [{ password: 'abc', confirm: 'abc' }, authMessages.weakPassword],
+      [{ password: 'new-password', confirm: 'new-passwort' }, passwordsDiffer],
+      [{ password: 'new-password' }, passwordsDiffer],
+    ];
+    for (const [fields, message] of refusals) {
+      const refused = await form(fields);
+      assert.equal(refused.status, 400, JSON.stringify(fields));
+      assert.ok((await refused.text()).includes(escapeHtml(message)), JSON.stringify(fields));
+    }
+    const done = await form({ password: 'new-password', confirm: 'new-password' });
+    assert.equal(done.status, 200);
+    assert.match(await done.text(), /<a href="\/">/);
 
     assert.deepEqual(await ws.next((m) => m.t === 'auth'), { t: 'auth', uid: null });
     const old = await fetch(t.url + routes.session, {
@@ -137,7 +149,7 @@ describe('accounts', () => {
     assert.equal(old.status, 401);
     assert.equal((await signIn('cy@example.com', 'old-password')).status, 401);
     assert.equal((await signIn('cy@example.com', 'new-password')).status, 200);
-    assert.equal((await form('third-password')).status, 410);
+    assert.equal((await form({ password: 'third-password', confirm: 'third-password' })).status, 410);
     assert.equal((await fetch(link)).status, 410);
     assert.equal((await fetch(t.url + '/reset/' + 'A'.repeat(43))).status, 410);
 
@@ -146,6 +158,21 @@ describe('accounts', () => {
       authMessages.unknownUser,
     );
     await ws.close();
+  });
+
+  test('the reset form labels both fields, and its policy lets its own script run', async () => {
+    await signUp(t.url, 'el@example.com', 'old-password');
+    const mailsBefore = outbox();
+    await postJson(t.url + routes.sendReset, { email: 'el@example.com' });
+    const page = await fetch(resetLink(outbox().find((f) => !mailsBefore.includes(f)) ?? ''));
+    const html = await page.text();
+    for (const id of ['password', 'confirm']) {
+      assert.match(html, new RegExp(`<label for="${id}">[^<]+</label>\\s*<input id="${id}" name="${id}"`));
+    }
+    const script = /<script>([\s\S]*?)<\/script>/.exec(html)?.[1] ?? '';
+    assert.ok(script.includes('setCustomValidity'));
+    const hash = createHash('sha256').update(script).digest('base64');
+    assert.ok(page.headers.get('content-security-policy')?.includes(`script-src 'sha256-${hash}'`));
   });
 
   test('a reset link expires after an hour', async () => {
