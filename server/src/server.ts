@@ -15,7 +15,7 @@ import { routes } from './api/protocol.js';
 import { socketRoute } from './api/socket-route.js';
 import { createAccounts, type Accounts } from './auth/accounts.js';
 import { createMailer } from './auth/mailer.js';
-import { seedDemoData, type DemoAccount } from './cli/seed.js';
+import { followDemoStandIn, seedDemoData, type DemoAccount } from './cli/seed.js';
 import { documentsFile, systemFile } from './data-files.js';
 import { createFileStore } from './files/file-store.js';
 import { defaultFunctions, type FunctionRegistry } from './functions/registry.js';
@@ -197,6 +197,7 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
   if (options.seedDemo) {
     try {
       seeded = await seedDemoData({ dataDir, store, accounts, baseUrl });
+      if (precheck) await followDemoStandIn(store, baseUrl, precheck.path);
     } catch (error) {
       await app.close();
       throw error;
