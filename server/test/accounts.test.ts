@@ -222,7 +222,8 @@ describe('accounts', () => {
 
   test("an office behind one address: others' failures never refuse a right password", async () => {
     await signUp(t.url, 'gus@example.com', 'gus-password');
-    for (const colleague of ['hal@example.com', 'ivy@example.com']) {
+    // Twenty wrong passwords of four colleagues, then typos of addresses.
+    for (const colleague of ['hal@example.com', 'ivy@example.com', 'max@example.com', 'ned@example.com']) {
       await signUp(t.url, colleague, 'colleague-password');
       for (let i = 0; i < 5; i++) assert.equal((await signIn(colleague, 'typo-password')).status, 401);
       assert.equal((await signIn(colleague, 'typo-password')).status, 429);

@@ -129,11 +129,11 @@ export function createAccounts(options: AccountsOptions): Accounts {
       const accountKey = email.toLowerCase();
       const waitMs = throttle.waitMs(accountKey, ip);
       if (waitMs > 0) throw new ApiError('resource-exhausted', signInWaitMessage(waitMs));
+      const account = db.accountByEmail(email);
+      if (!account) throw new ApiError('not-found', authMessages.unknownUser);
       // Counted before the slow password check, so that guesses sent side by side cannot all
       // start before the first of them is counted; a right password takes it back.
       throttle.fail(accountKey, ip);
-      const account = db.accountByEmail(email);
-      if (!account) throw new ApiError('not-found', authMessages.unknownUser);
       if (!(await verifyPassword(password, account.password_hash)))
         throw new ApiError('unauthenticated', authMessages.wrongPassword);
       throttle.clear(accountKey, ip);
