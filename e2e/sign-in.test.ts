@@ -4,7 +4,9 @@ import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
+import { routes } from '../server/src/api/protocol';
 import { authMessages } from '../server/src/auth/messages';
+import { passwordsDiffer } from '../server/src/auth/reset-page';
 import { collections, settingsDocumentId } from '../src/data/records/collections';
 import { browserSuite, byId, eventually, signIn, type WatchedPage } from './harness';
 
@@ -118,6 +120,47 @@ describe('Login notices and recovery', () => {
     await byId(page, 'forgot-password').click();
     await byId(page, 'recovery-close').click();
     await byId(page, 'recovery-window').waitFor({ state: 'detached' });
+  });
+
+  it('the reset page refuses two different passwords before sending them, then leads to the app', async () => {
+    const email = 'reset-page@example.com';
+    const post = (route: string, body: unknown) =>
+      fetch(suite.app.url + route, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+    assert.equal((await post(routes.signUp, { email, password: 'old-password' })).status, 200);
+    const before = outbox().length;
+    assert.equal((await post(routes.sendReset, { email })).status, 200);
+    const mail = await eventually('the reset e-mail', () =>
+      outbox()
+        .slice(before)
+        .find((m) => m.includes(email)),
+    );
+    // Quoted-printable: soft line breaks and escaped equals signs.
+    const link = /http:\/\/\S+?\/reset\/[A-Za-z0-9_-]+/.exec(
+      mail.replace(/=\r?\n/g, '').replace(/=3D/g, '='),
+    )?.[0];
+    assert.ok(link, 'the mail holds a reset link');
+
+    const { page } = await suite.newPage();
+    await page.goto(link);
+    const confirm = page.getByLabel('Confirm password');
+    await page.getByLabel('New password').fill('new-password');
+    await confirm.fill('new-passwort');
+    await page.getByRole('button', { name: 'Save' }).click();
+    assert.equal(
+      await confirm.evaluate((input) => (input as HTMLInputElement).validationMessage),
+      passwordsDiffer,
+    );
+    assert.equal(page.url(), link, 'nothing was sent');
+
+    await confirm.fill('new-password');
+    await page.getByRole('button', { name: 'Save' }).click();
+    await page.getByRole('heading', { name: 'Password changed' }).waitFor();
+    await page.getByRole('link').click();
+    await byId(page, 'login-screen').waitFor();
   });
 
   it('takes each new settings record whole, while shown; no update banner in a browser', async () => {

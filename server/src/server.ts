@@ -1,5 +1,6 @@
 // One process: documents, live follows, accounts, files, the API and the web build.
 import { existsSync, mkdirSync } from 'node:fs';
+import { isIP } from 'node:net';
 import { join, resolve } from 'node:path';
 import { assetsDir } from './assets-dir.js';
 import fastifyStatic from '@fastify/static';
@@ -14,7 +15,7 @@ import { routes } from './api/protocol.js';
 import { socketRoute } from './api/socket-route.js';
 import { createAccounts, type Accounts } from './auth/accounts.js';
 import { createMailer } from './auth/mailer.js';
-import { seedDemoData, type DemoAccount } from './cli/seed.js';
+import { followDemoStandIn, seedDemoData, type DemoAccount } from './cli/seed.js';
 import { documentsFile, systemFile } from './data-files.js';
 import { createFileStore } from './files/file-store.js';
 import { defaultFunctions, type FunctionRegistry } from './functions/registry.js';
@@ -49,6 +50,11 @@ export interface ServerOptions {
   mailFrom?: string;
   functions?: FunctionRegistry;
   rules?: Rules;
+  /**
+   * Proxies whose X-Forwarded-For is believed (IP addresses or subnets such as 10.0.0.0/8).
+   * Without them the header is ignored and the connection's own address is the client's.
+   */
+  trustedProxies?: readonly string[];
   /** The account whose vaccination status may be set to 1 without the employee list saying so. */
   alwaysVaccinatedUserId?: string;
   now?: () => number;
@@ -69,8 +75,21 @@ export interface RunningServer {
 
 const apiPrefixes = ['/api/', routes.download, routes.resetPage, '/assets/'];
 
+function checkedProxies(proxies: readonly string[]): string[] {
+  for (const proxy of proxies) {
+    const [address = '', bits, ...rest] = proxy.split('/');
+    const width = isIP(address) === 4 ? 32 : 128;
+    const goodBits = bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= width);
+    if (isIP(address) === 0 || !goodBits || rest.length > 0) {
+      throw new Error(`not a proxy address: ${proxy}`);
+    }
+  }
+  return [...proxies];
+}
+
 export async function createServer(options: ServerOptions): Promise<RunningServer> {
   const dataDir = resolve(options.dataDir);
+  const trustedProxies = checkedProxies(options.trustedProxies ?? []);
   mkdirSync(dataDir, { recursive: true });
   const host = options.host ?? '127.0.0.1';
   let baseUrl = '';
@@ -82,7 +101,13 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
   const systemDb = openSystemDb(systemFile(dataDir));
   const logStream = options.logStream ? { stream: options.logStream } : {};
   const logger = options.logger ? { ...loggerOptions, ...logStream } : false;
-  const app = Fastify({ logger, bodyLimit: 1024 * 1024 });
+  // request.ip is then the right-most forwarded address that is not a trusted proxy (so a client
+  // cannot pose as another by sending its own header), and every limit and log line uses it.
+  const app = Fastify({
+    logger,
+    bodyLimit: 1024 * 1024,
+    trustProxy: trustedProxies.length > 0 ? trustedProxies : false,
+  });
 
   const mailer = createMailer({
     smtpUrl: options.smtpUrl,
@@ -172,6 +197,7 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
   if (options.seedDemo) {
     try {
       seeded = await seedDemoData({ dataDir, store, accounts, baseUrl });
+      if (precheck) await followDemoStandIn(store, baseUrl, precheck.path);
     } catch (error) {
       await app.close();
       throw error;

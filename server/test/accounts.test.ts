@@ -1,9 +1,12 @@
 import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { routes } from '../src/api/protocol.js';
-import { authMessages } from '../src/auth/messages.js';
+import { escapeHtml } from '../src/auth/accounts.js';
+import { authMessages, signInWaitMessage } from '../src/auth/messages.js';
+import { passwordsDiffer } from '../src/auth/reset-page.js';
 import {
   postJson,
   rawRequest,
@@ -32,6 +35,14 @@ async function errorOf(res: Response): Promise<[number, string, string]> {
 }
 
 const signIn = (email: string, password: string) => postJson(t.url + routes.signIn, { email, password });
+
+function signInFrom(url: string, forwardedFor: string, email: string, password: string): Promise<Response> {
+  return fetch(url + routes.signIn, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'x-forwarded-for': forwardedFor },
+    body: JSON.stringify({ email, password }),
+  });
+}
 
 function outbox(): string[] {
   try {
@@ -111,16 +122,25 @@ describe('accounts', () => {
     assert.equal(page.status, 200);
     assert.match(await page.text(), /cy@example\.com/);
 
-    const form = (password: string) =>
+    const form = (fields: Record<string, string>) =>
       fetch(link, {
         method: 'POST',
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        body: new URLSearchParams({ password }).toString(),
+        body: new URLSearchParams(fields).toString(),
       });
-    const short = await form('abc');
-    assert.equal(short.status, 400);
-    assert.match(await short.text(), /Password should be at least 6 characters/);
-    assert.equal((await form('new-password')).status, 200);
+    const refusals: [fields: Record<string, string>, message: string][] = [
+      [{ password: 'abc', confirm: 'abc' }, authMessages.weakPassword],
+      [{ password: 'new-password', confirm: 'new-passwort' }, passwordsDiffer],
+      [{ password: 'new-password' }, passwordsDiffer],
+    ];
+    for (const [fields, message] of refusals) {
+      const refused = await form(fields);
+      assert.equal(refused.status, 400, JSON.stringify(fields));
+      assert.ok((await refused.text()).includes(escapeHtml(message)), JSON.stringify(fields));
+    }
+    const done = await form({ password: 'new-password', confirm: 'new-password' });
+    assert.equal(done.status, 200);
+    assert.match(await done.text(), /<a href="\/">/);
 
     assert.deepEqual(await ws.next((m) => m.t === 'auth'), { t: 'auth', uid: null });
     const old = await fetch(t.url + routes.session, {
@@ -129,7 +149,7 @@ describe('accounts', () => {
     assert.equal(old.status, 401);
     assert.equal((await signIn('cy@example.com', 'old-password')).status, 401);
     assert.equal((await signIn('cy@example.com', 'new-password')).status, 200);
-    assert.equal((await form('third-password')).status, 410);
+    assert.equal((await form({ password: 'third-password', confirm: 'third-password' })).status, 410);
     assert.equal((await fetch(link)).status, 410);
     assert.equal((await fetch(t.url + '/reset/' + 'A'.repeat(43))).status, 410);
 
@@ -138,6 +158,21 @@ describe('accounts', () => {
       authMessages.unknownUser,
     );
     await ws.close();
+  });
+
+  test('the reset form labels both fields, and its policy lets its own script run', async () => {
+    await signUp(t.url, 'el@example.com', 'old-password');
+    const mailsBefore = outbox();
+    await postJson(t.url + routes.sendReset, { email: 'el@example.com' });
+    const page = await fetch(resetLink(outbox().find((f) => !mailsBefore.includes(f)) ?? ''));
+    const html = await page.text();
+    for (const id of ['password', 'confirm']) {
+      assert.match(html, new RegExp(`<label for="${id}">[^<]+</label>\\s*<input id="${id}" name="${id}"`));
+    }
+    const script = /<script>([\s\S]*?)<\/script>/.exec(html)?.[1] ?? '';
+    assert.ok(script.includes('setCustomValidity'));
+    const hash = createHash('sha256').update(script).digest('base64');
+    assert.ok(page.headers.get('content-security-policy')?.includes(`script-src 'sha256-${hash}'`));
   });
 
   test('a reset link expires after an hour', async () => {
@@ -150,15 +185,76 @@ describe('accounts', () => {
     assert.equal((await fetch(link)).status, 410);
   });
 
-  test('repeated failed sign-ins lock the address for a while, even with the right password', async () => {
+  test("an account's own failures from one address bring doubling waits, capped", async () => {
     await signUp(t.url, 'ed@example.com', 'right-password');
     for (let i = 0; i < 5; i++) assert.equal((await signIn('ed@example.com', 'wrong-password')).status, 401);
-    const [status, code, message] = await errorOf(await signIn('Ed@example.com', 'right-password'));
-    assert.deepEqual([status, code, message], [429, 'resource-exhausted', authMessages.accountLocked]);
-    // Other addresses are not affected.
-    assert.equal((await signIn('bo@example.com', ' spaced pw ')).status, 200);
-    clock += 16 * 60_000;
+    for (const waitMs of [30_000, 60_000, 120_000, 240_000, 480_000, 900_000, 900_000]) {
+      // Refused unchecked while the wait lasts, even with the right password.
+      assert.deepEqual(await errorOf(await signIn('Ed@example.com', 'right-password')), [
+        429,
+        'resource-exhausted',
+        signInWaitMessage(waitMs),
+      ]);
+      clock += waitMs - 1000;
+      assert.equal((await signIn('ed@example.com', 'right-password')).status, 429, `${waitMs}`);
+      clock += 1000;
+      assert.equal((await signIn('ed@example.com', 'wrong-password')).status, 401, `${waitMs}`);
+    }
+    clock += 900_000;
     assert.equal((await signIn('ed@example.com', 'right-password')).status, 200);
+    // The right password wiped the slate.
+    assert.equal((await signIn('ed@example.com', 'wrong-password')).status, 401);
+    assert.equal((await signIn('ed@example.com', 'right-password')).status, 200);
+  });
+
+  test('the wait is told in words a person reads, rounded up', () => {
+    const cases: [waitMs: number, words: string][] = [
+      [1, '1 second'],
+      [30_000, '30 seconds'],
+      [59_000, '59 seconds'],
+      [59_001, '1 minute'],
+      [60_000, '1 minute'],
+      [60_001, '2 minutes'],
+      [900_000, '15 minutes'],
+    ];
+    for (const [waitMs, words] of cases) assert.match(signInWaitMessage(waitMs), new RegExp(`in ${words},`));
+  });
+
+  test("an office behind one address: others' failures never refuse a right password", async () => {
+    await signUp(t.url, 'gus@example.com', 'gus-password');
+    // Twenty wrong passwords of four colleagues, then typos of addresses.
+    for (const colleague of ['hal@example.com', 'ivy@example.com', 'max@example.com', 'ned@example.com']) {
+      await signUp(t.url, colleague, 'colleague-password');
+      for (let i = 0; i < 5; i++) assert.equal((await signIn(colleague, 'typo-password')).status, 401);
+      assert.equal((await signIn(colleague, 'typo-password')).status, 429);
+    }
+    for (let i = 0; i < 10; i++)
+      assert.equal((await signIn(`gus${i}@example.com`, 'gus-password')).status, 404);
+    assert.equal((await signIn('gus@example.com', 'gus-password')).status, 200);
+  });
+
+  test('a password reset lifts the wait at once', async () => {
+    await signUp(t.url, 'jo@example.com', 'old-password');
+    for (let i = 0; i < 5; i++) await signIn('jo@example.com', 'wrong-password');
+    assert.equal((await signIn('jo@example.com', 'old-password')).status, 429);
+    const mailsBefore = outbox();
+    await postJson(t.url + routes.sendReset, { email: 'jo@example.com' });
+    const link = resetLink(outbox().find((f) => !mailsBefore.includes(f)) ?? '');
+    const done = await fetch(link, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ password: 'new-password', confirm: 'new-password' }).toString(),
+    });
+    assert.equal(done.status, 200);
+    assert.equal((await signIn('jo@example.com', 'new-password')).status, 200);
+  });
+
+  test('without trusted proxies a forwarded address does not make a second chance', async () => {
+    await signUp(t.url, 'kay@example.com', 'right-password');
+    for (let i = 0; i < 5; i++) {
+      assert.equal((await signInFrom(t.url, `203.0.113.${i}`, 'kay@example.com', 'wrong')).status, 401);
+    }
+    assert.equal((await signInFrom(t.url, '203.0.113.99', 'kay@example.com', 'right-password')).status, 429);
   });
 
   test('no password or token ever reaches the log', async () => {
@@ -208,5 +304,24 @@ describe('accounts', () => {
       assert.ok(secret.length >= 20, name);
       assert.ok(!text.includes(secret), `${name} appears in the log`);
     }
+  });
+});
+
+describe('sign-in behind a trusted proxy', () => {
+  let proxied: TestServer;
+  before(async () => {
+    proxied = await startTestServer({ trustedProxies: ['127.0.0.1'] });
+  });
+  after(() => proxied.cleanup());
+
+  test('forwarded addresses count apart, and a prepended one changes nothing', async () => {
+    await signUp(proxied.url, 'lu@example.com', 'right-password');
+    const from = (forwardedFor: string, password: string) =>
+      signInFrom(proxied.url, forwardedFor, 'lu@example.com', password);
+    for (let i = 0; i < 5; i++) assert.equal((await from('203.0.113.1', 'wrong-password')).status, 401);
+    assert.equal((await from('203.0.113.1', 'right-password')).status, 429);
+    // The client wrote the first value itself; the proxy appended where it really is.
+    assert.equal((await from('203.0.113.2, 203.0.113.1', 'right-password')).status, 429);
+    assert.equal((await from('203.0.113.2', 'right-password')).status, 200);
   });
 });

@@ -1,6 +1,12 @@
 // The demo data set holds what operators' imports and real registrations would store.
 import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import { documentsFile } from '../src/data-files.js';
+import { openSqliteStore } from '../src/store/sqlite-store.js';
 import type { Json } from '../src/api/protocol.js';
 import type { StoredDoc } from '../src/store/types.js';
 import { importLetter } from '../src/cli/demo-data.js';
@@ -81,4 +87,46 @@ describe('the seeded demo data', () => {
       });
     }
   });
+});
+
+test('a folder seeded on one port and started on another screens with its own stand-in', async () => {
+  const dataDir = mkdtempSync(join(tmpdir(), 'orlenza-seeded-'));
+  try {
+    const cli = new URL('../src/cli/main.ts', import.meta.url).pathname;
+    const seeded = spawnSync(
+      process.execPath,
+      ['--import', 'tsx', cli, 'seed', '--data', dataDir, '--port', '1'],
+      {
+        encoding: 'utf8',
+      },
+    );
+    assert.equal(seeded.status, 0, seeded.stderr);
+
+    // Settings an operator pointed elsewhere, even at look-alikes.
+    const operators: Record<string, string> = {
+      hosted: 'https://precheck.example.com/precheck',
+      otherPath: 'http://127.0.0.1:9000/screen',
+      otherMachine: 'http://10.1.2.3:8080/precheck',
+      withQuery: 'http://127.0.0.1:1/precheck?site=2',
+      none: '',
+    };
+    const store = openSqliteStore(documentsFile(dataDir));
+    for (const [id, endpoint] of Object.entries(operators)) {
+      await store.write({ kind: 'create', collection: 'appSettings', id, data: { endpoint } });
+    }
+    await store.close();
+
+    const t = await startTestServer({ dataDir, seedDemo: true, precheck: true });
+    try {
+      const settings = await t.server.store.get('appSettings', 'defaultAppSettings');
+      assert.equal(settings?.data.endpoint, `${t.url}/precheck`);
+      for (const [id, endpoint] of Object.entries(operators)) {
+        assert.equal((await t.server.store.get('appSettings', id))?.data.endpoint, endpoint, id);
+      }
+    } finally {
+      await t.cleanup();
+    }
+  } finally {
+    rmSync(dataDir, { recursive: true, force: true });
+  }
 });

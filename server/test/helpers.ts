@@ -64,8 +64,11 @@ export interface TestSocket {
   close(): Promise<void>;
 }
 
-export async function connectSocket(baseUrl: string): Promise<TestSocket> {
-  const ws = new WebSocket(baseUrl.replace(/^http/, 'ws') + routes.socket);
+export async function connectSocket(
+  baseUrl: string,
+  headers: Record<string, string> = {},
+): Promise<TestSocket> {
+  const ws = new WebSocket(baseUrl.replace(/^http/, 'ws') + routes.socket, { headers });
   await new Promise<void>((resolve, reject) => {
     ws.once('open', () => resolve());
     ws.once('error', reject);

@@ -1,7 +1,13 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Accounts } from '../auth/accounts.js';
 import { authMessages } from '../auth/messages.js';
-import { resetDonePage, resetFormPage, resetRefusedPage } from '../auth/reset-page.js';
+import {
+  passwordsDiffer,
+  resetDonePage,
+  resetFormPage,
+  resetRefusedPage,
+  resetScriptSource,
+} from '../auth/reset-page.js';
 import { bearerToken, requireSession } from './bearer.js';
 import { ApiError } from './errors.js';
 import {
@@ -18,10 +24,16 @@ const pageHeaders = {
   'cache-control': 'no-store',
   // The token is in the page's own URL: never send it on as a referrer.
   'referrer-policy': 'no-referrer',
-  'content-security-policy':
-    "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'",
+  'content-security-policy': `default-src 'none'; style-src 'unsafe-inline'; script-src ${resetScriptSource}; form-action 'self'; frame-ancestors 'none'`,
   'x-content-type-options': 'nosniff',
 };
+
+/** A text field of the posted form, empty when missing. */
+function formField(body: unknown, name: string): string {
+  if (typeof body !== 'object' || body === null || !Object.hasOwn(body, name)) return '';
+  const value: unknown = (body as Record<string, unknown>)[name];
+  return typeof value === 'string' ? value : '';
+}
 
 function sendPage(reply: FastifyReply, status: number, html: string): FastifyReply {
   return reply.code(status).headers(pageHeaders).send(html);
@@ -79,14 +91,12 @@ export async function authRoutes(app: FastifyInstance, accounts: Accounts): Prom
 
     scope.post<{ Params: { token: string } }>(`${routes.resetPage}:token`, async (request, reply) => {
       const { token } = request.params;
-      const body: unknown = request.body;
-      const password =
-        typeof body === 'object' && body !== null && 'password' in body && typeof body.password === 'string'
-          ? body.password
-          : '';
+      const password = formField(request.body, 'password');
       const email = accounts.resetEmail(token);
       if (email === undefined || !accounts.resetIsUsable(token))
         return sendPage(reply, 410, resetRefusedPage());
+      if (formField(request.body, 'confirm') !== password)
+        return sendPage(reply, 400, resetFormPage(email, passwordsDiffer));
       try {
         await accounts.completeReset(token, password);
       } catch (error) {

@@ -3,17 +3,23 @@ import { ApiError } from '../api/errors.js';
 import type { SessionReply } from '../api/protocol.js';
 import type { SystemDb } from '../system/system-db.js';
 import type { Mailer } from './mailer.js';
-import { authMessages, isWellFormedEmail, minPasswordLength } from './messages.js';
+import { authMessages, isWellFormedEmail, minPasswordLength, signInWaitMessage } from './messages.js';
 import { hashPassword, verifyPassword } from './passwords.js';
-import { createThrottle } from './throttle.js';
+import { createSignInThrottle, type BackoffPolicy } from './throttle.js';
 import { hashToken, newToken, newUid } from './tokens.js';
 
 const minute = 60_000;
 export const sessionLifetimeMs = 30 * 24 * 60 * minute;
 export const resetLifetimeMs = 60 * minute;
-const failureWindowMs = 15 * minute;
-const failuresPerAccount = 5;
-const failuresPerAddress = 20;
+// Per account and client address only. A guard on the account across addresses would either
+// refuse its owner's right password from a fresh address or, if it let that through, stop nothing
+// a guesser with fresh addresses could not also get past.
+export const signInBackoff: BackoffPolicy = {
+  failuresBeforeWait: 5,
+  firstWaitMs: 30_000,
+  maxWaitMs: 15 * minute,
+  forgetMs: 24 * 60 * minute,
+};
 
 export interface Session {
   uid: string;
@@ -70,8 +76,7 @@ export function createAccounts(options: AccountsOptions): Accounts {
   const { db, mailer } = options;
   const now = options.now ?? Date.now;
   const product = options.productName ?? 'Orlenza';
-  const perAccount = createThrottle(failuresPerAccount, failureWindowMs, now);
-  const perAddress = createThrottle(failuresPerAddress, failureWindowMs, now);
+  const throttle = createSignInThrottle(signInBackoff, now);
   const listeners = new Set<(ended: SessionsEnded) => void>();
 
   function ended(event: SessionsEnded): void {
@@ -122,20 +127,16 @@ export function createAccounts(options: AccountsOptions): Accounts {
     async signIn(rawEmail, password, ip) {
       const email = checkEmail(rawEmail);
       const accountKey = email.toLowerCase();
-      if (perAddress.blocked(ip)) throw new ApiError('resource-exhausted', authMessages.deviceLocked);
-      if (perAccount.blocked(accountKey))
-        throw new ApiError('resource-exhausted', authMessages.accountLocked);
+      const waitMs = throttle.waitMs(accountKey, ip);
+      if (waitMs > 0) throw new ApiError('resource-exhausted', signInWaitMessage(waitMs));
       const account = db.accountByEmail(email);
-      if (!account) {
-        perAddress.fail(ip);
-        throw new ApiError('not-found', authMessages.unknownUser);
-      }
-      if (!(await verifyPassword(password, account.password_hash))) {
-        perAddress.fail(ip);
-        perAccount.fail(accountKey);
+      if (!account) throw new ApiError('not-found', authMessages.unknownUser);
+      // Counted before the slow password check, so that guesses sent side by side cannot all
+      // start before the first of them is counted; a right password takes it back.
+      throttle.fail(accountKey, ip);
+      if (!(await verifyPassword(password, account.password_hash)))
         throw new ApiError('unauthenticated', authMessages.wrongPassword);
-      }
-      perAccount.clear(accountKey);
+      throttle.clear(accountKey, ip);
       return startSession(account.uid, account.email);
     },
 
@@ -206,7 +207,7 @@ export function createAccounts(options: AccountsOptions): Accounts {
       db.setPasswordHash(reset.uid, passwordHash);
       db.deleteSessionsOf(reset.uid);
       const account = db.accountByUid(reset.uid);
-      if (account) perAccount.clear(account.email.toLowerCase());
+      if (account) throttle.clear(account.email.toLowerCase());
       ended({ uid: reset.uid });
     },
 

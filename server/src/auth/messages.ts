@@ -5,13 +5,21 @@ export const authMessages = {
   emailInUse: 'The email address is already in use by another account.',
   unknownUser: 'There is no user record corresponding to this identifier. The user may have been deleted.',
   wrongPassword: 'The password is invalid or the user does not have a password.',
-  accountLocked:
-    'Access to this account has been temporarily disabled due to many failed login attempts. You can immediately restore it by resetting your password or you can try again later.',
-  deviceLocked: 'We have blocked all requests from this device due to unusual activity. Try again later.',
   noSession: 'The user credential is no longer valid. The user must sign in again.',
 } as const;
 
 export const minPasswordLength = 6;
+
+/** The refusal after repeated wrong passwords, with the wait rounded up to what a person reads. */
+export function signInWaitMessage(waitMs: number): string {
+  const seconds = Math.max(1, Math.ceil(waitMs / 1000));
+  const minutes = Math.ceil(seconds / 60);
+  const wait =
+    seconds < 60
+      ? `${seconds} second${seconds === 1 ? '' : 's'}`
+      : `${minutes} minute${minutes === 1 ? '' : 's'}`;
+  return `Too many failed sign-in attempts for this account. Try again in ${wait}, or reset your password to sign in now.`;
+}
 
 export function isWellFormedEmail(email: string): boolean {
   return /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email);

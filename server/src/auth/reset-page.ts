@@ -1,6 +1,21 @@
 // The small page that a reset e-mail's link opens.
+import { createHash } from 'node:crypto';
 import { escapeHtml } from './accounts.js';
 import { minPasswordLength } from './messages.js';
+
+export const passwordsDiffer = 'The two passwords do not match. Type the same new password twice.';
+
+// Says so before the form is sent; the server checks again for browsers without scripts.
+const matchScript = `{
+const password = document.getElementById('password');
+const confirm = document.getElementById('confirm');
+const check = () => confirm.setCustomValidity(confirm.value === password.value ? '' : ${JSON.stringify(passwordsDiffer)});
+password.addEventListener('input', check);
+confirm.addEventListener('input', check);
+}`;
+
+/** The page's Content-Security-Policy source for its one inline script. */
+export const resetScriptSource = `'sha256-${createHash('sha256').update(matchScript).digest('base64')}'`;
 
 function page(title: string, body: string): string {
   return `<!doctype html>
@@ -27,22 +42,28 @@ ${body}
 
 export function resetFormPage(email: string, error?: string): string {
   const alert = error ? `<p class="error" role="alert" id="reset-error">${escapeHtml(error)}</p>` : '';
+  const invalid = error ? ' aria-describedby="reset-error" aria-invalid="true"' : '';
   return page(
     'Reset your password',
     `<p>Choose a new password for ${escapeHtml(email)}.</p>
 ${alert}
 <form method="post">
+<input name="username" autocomplete="username" value="${escapeHtml(email)}" hidden readonly>
 <label for="password">New password</label>
-<input id="password" name="password" type="password" autocomplete="new-password" required minlength="${minPasswordLength}"${
-      error ? ' aria-describedby="reset-error" aria-invalid="true"' : ''
-    }>
+<input id="password" name="password" type="password" autocomplete="new-password" required minlength="${minPasswordLength}"${invalid}>
+<label for="confirm">Confirm password</label>
+<input id="confirm" name="confirm" type="password" autocomplete="new-password" required${invalid}>
 <button type="submit">Save</button>
-</form>`,
+</form>
+<script>${matchScript}</script>`,
   );
 }
 
 export function resetDonePage(): string {
-  return page('Password changed', '<p>You can now sign in with your new password.</p>');
+  return page(
+    'Password changed',
+    '<p>You can now sign in with your new password.</p>\n<p><a href="/">Go to the app to sign in</a></p>',
+  );
 }
 
 export function resetRefusedPage(): string {

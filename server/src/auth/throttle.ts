@@ -1,32 +1,81 @@
-// Counts failed sign-ins per key inside a sliding window. Kept in memory: a restart forgets
-// the failures, which only ever makes the limit more lenient.
-export interface Throttle {
-  /** True while the key has reached the limit within the window. */
-  blocked(key: string): boolean;
-  fail(key: string): void;
-  clear(key: string): void;
+// Failed sign-ins slow down one account from one client address, never the address as a whole:
+// an office behind one shared address must not be locked out by its colleagues' typos. Kept in
+// memory: a restart forgets the failures, which only ever makes the limit more lenient.
+export interface BackoffPolicy {
+  /** The failure that reaches this count starts the first wait. */
+  failuresBeforeWait: number;
+  /** The first wait; each further failure doubles it. */
+  firstWaitMs: number;
+  maxWaitMs: number;
+  /** A pair quiet this long starts afresh. */
+  forgetMs: number;
 }
 
-export function createThrottle(limit: number, windowMs: number, now: () => number): Throttle {
-  const failures = new Map<string, number[]>();
+export interface SignInThrottle {
+  /** How long the pair must still wait before it may try; 0 when it may now. */
+  waitMs(account: string, address: string): number;
+  fail(account: string, address: string): void;
+  /** Forgets the pair's failures, or all of the account's when no address is given. */
+  clear(account: string, address?: string): void;
+}
 
-  function recent(key: string): number[] {
-    const cutoff = now() - windowMs;
-    const kept = (failures.get(key) ?? []).filter((t) => t > cutoff);
-    if (kept.length === 0) failures.delete(key);
-    else failures.set(key, kept);
-    return kept;
+interface Failures {
+  count: number;
+  lastMs: number;
+}
+
+export function createSignInThrottle(policy: BackoffPolicy, now: () => number): SignInThrottle {
+  const byAccount = new Map<string, Map<string, Failures>>();
+  let sweptMs = now();
+
+  function waitAfter(count: number): number {
+    const past = count - policy.failuresBeforeWait;
+    if (past < 0) return 0;
+    return Math.min(policy.maxWaitMs, policy.firstWaitMs * 2 ** Math.min(past, 30));
+  }
+
+  function current(account: string, address: string): Failures | undefined {
+    const failures = byAccount.get(account)?.get(address);
+    if (failures && now() - failures.lastMs >= policy.forgetMs) {
+      clearPair(account, address);
+      return undefined;
+    }
+    return failures;
+  }
+
+  function clearPair(account: string, address: string): void {
+    const addresses = byAccount.get(account);
+    addresses?.delete(address);
+    if (addresses?.size === 0) byAccount.delete(account);
+  }
+
+  // Pairs that never come back would otherwise stay forever.
+  function sweep(): void {
+    if (now() - sweptMs < policy.forgetMs) return;
+    sweptMs = now();
+    for (const [account, addresses] of byAccount) {
+      for (const address of [...addresses.keys()]) current(account, address);
+    }
   }
 
   return {
-    blocked: (key) => recent(key).length >= limit,
-    fail(key) {
-      const kept = recent(key);
-      kept.push(now());
-      failures.set(key, kept);
+    waitMs(account, address) {
+      const failures = current(account, address);
+      if (!failures) return 0;
+      return Math.max(0, failures.lastMs + waitAfter(failures.count) - now());
     },
-    clear(key) {
-      failures.delete(key);
+    fail(account, address) {
+      sweep();
+      const failures = current(account, address) ?? { count: 0, lastMs: 0 };
+      failures.count += 1;
+      failures.lastMs = now();
+      const addresses = byAccount.get(account) ?? new Map<string, Failures>();
+      addresses.set(address, failures);
+      byAccount.set(account, addresses);
+    },
+    clear(account, address) {
+      if (address === undefined) byAccount.delete(account);
+      else clearPair(account, address);
     },
   };
 }

@@ -1,5 +1,5 @@
 // Operator commands:
-//   start  --data DIR --port N --web DIR [--host H] [--no-precheck]   run the server
+//   start  --data DIR --port N --web DIR [--host H] [--no-precheck] [--trust-proxy LIST]   run the server
 //   seed   --data DIR [--port N]                    seed the demo data set without serving
 //   export --data DIR --collection NAME [--file F]  one collection as JSON (stdout without --file)
 //   import --data DIR --collection NAME --file F [--merge]   write a collection's JSON file
@@ -18,7 +18,7 @@ import { exportCollection, importCollection } from './collection-json.js';
 import { demoAccountsFile, seedDemoData, type DemoAccount } from './seed.js';
 
 const usage = `usage:
-  start --data DIR --port N --web DIR [--host HOST] [--no-precheck]
+  start --data DIR --port N --web DIR [--host HOST] [--no-precheck] [--trust-proxy IP,IP]
   seed --data DIR [--port N]
   export --data DIR --collection NAME [--file FILE]
   import --data DIR --collection NAME --file FILE [--merge]
@@ -37,6 +37,7 @@ type Values = {
   to?: string;
   merge?: boolean;
   'no-precheck'?: boolean;
+  'trust-proxy'?: string;
 };
 
 function printAccounts(accounts: DemoAccount[], dataDir: string): void {
@@ -54,6 +55,14 @@ function portOf(value: string | undefined): number {
   const port = Number(value ?? process.env.PORT ?? 8080);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`not a port: ${value}`);
   return port;
+}
+
+/** Comma-separated proxy addresses; none (the header ignored) when unset. */
+function proxiesOf(value: string | undefined): string[] {
+  return (value ?? process.env.TRUST_PROXY ?? '')
+    .split(',')
+    .map((proxy) => proxy.trim())
+    .filter((proxy) => proxy !== '');
 }
 
 function dataDirOf(values: Values): string {
@@ -75,6 +84,7 @@ async function start(values: Values): Promise<void> {
     seedDemo: true,
     logger: true,
     precheck: !values['no-precheck'],
+    trustedProxies: proxiesOf(values['trust-proxy']),
     publicUrl: process.env.PUBLIC_URL,
     smtpUrl: process.env.SMTP_URL,
     mailFrom: process.env.MAIL_FROM,
@@ -189,6 +199,7 @@ async function main(): Promise<void> {
       to: { type: 'string' },
       merge: { type: 'boolean' },
       'no-precheck': { type: 'boolean' },
+      'trust-proxy': { type: 'string' },
     },
   });
   const name = positionals[0];

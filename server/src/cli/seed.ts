@@ -69,3 +69,32 @@ export async function seedDemoData(options: {
   await writeFile(marker, new Date(now()).toISOString() + '\n');
   return created;
 }
+
+function isLoopback(hostname: string): boolean {
+  return (
+    hostname === 'localhost' || hostname === '[::1]' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(hostname)
+  );
+}
+
+/** An address of this server's own stand-in at `path`, whatever port it was written with. */
+function isOwnStandIn(address: string, path: string, baseUrl: string): boolean {
+  if (!URL.canParse(address)) return false;
+  const url = new URL(address);
+  const ownHost = url.hostname === new URL(baseUrl).hostname || isLoopback(url.hostname);
+  return url.protocol === 'http:' && ownHost && url.pathname === path && url.search === '' && url.hash === '';
+}
+
+/**
+ * The settings name the pre-check stand-in with the port of the start that seeded them: a folder
+ * seeded on one port and served on another would send its screenings nowhere. Addresses that
+ * point anywhere else were set by an operator and stay as they are.
+ */
+export async function followDemoStandIn(store: DocumentStore, baseUrl: string, path: string): Promise<void> {
+  const served = baseUrl + path;
+  for (const { id, data } of await store.query({ collection: 'appSettings' })) {
+    const { endpoint } = data;
+    if (typeof endpoint !== 'string' || endpoint === served || !isOwnStandIn(endpoint, path, baseUrl))
+      continue;
+    await store.write({ kind: 'merge', collection: 'appSettings', id, data: { endpoint: served } });
+  }
+}
