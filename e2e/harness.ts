@@ -23,6 +23,9 @@ export interface RunningApp {
   accounts: DemoAccount[];
   account(role: string): DemoAccount;
   server: Awaited<ReturnType<typeof createServer>>;
+  /** Stops the server, keeping its data; `resume` starts it again on the same address. */
+  stop(): Promise<void>;
+  resume(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -33,26 +36,40 @@ export interface AppOptions {
 
 export async function startApp(options: AppOptions = {}): Promise<RunningApp> {
   const dataDir = mkdtempSync(join(tmpdir(), 'orlenza-e2e-'));
-  const server = await createServer({
-    dataDir,
-    port: 0,
-    webDir: process.env.E2E_WEB_DIR ?? join(root, 'dist'),
-    seedDemo: true,
-    precheck: options.precheck === true,
-  });
+  const start = (port: number) =>
+    createServer({
+      dataDir,
+      port,
+      webDir: process.env.E2E_WEB_DIR ?? join(root, 'dist'),
+      seedDemo: true,
+      precheck: options.precheck === true,
+    });
+  let server = await start(0);
+  let running = true;
+  const port = Number(new URL(server.url).port);
   const accounts = JSON.parse(readFileSync(join(dataDir, 'demo-accounts.json'), 'utf8')) as DemoAccount[];
   return {
     url: server.url,
     dataDir,
     accounts,
-    server,
+    get server() {
+      return server;
+    },
     account(role) {
       const found = accounts.find((a) => a.role === role);
       if (!found) throw new Error(`no demo account for role ${role}`);
       return found;
     },
-    async close() {
+    async stop() {
+      running = false;
       await server.close();
+    },
+    async resume() {
+      server = await start(port);
+      running = true;
+    },
+    async close() {
+      if (running) await server.close();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
@@ -81,6 +98,8 @@ export interface WatchedPage {
   expectErrors(pattern: RegExp): void;
   /** Test ids of the screens that have been on show at any moment since the page opened. */
   screensSeen(): Promise<string[]>;
+  /** Closes the page as a user closes a tab and opens a new one in the same browser profile. */
+  reopen(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -106,25 +125,33 @@ const screenRecorder = `
 
 export async function newPage(browser: Browser): Promise<WatchedPage> {
   const context = await browser.newContext({ viewport: { width: 414, height: 896 } });
-  const page = await context.newPage();
-  page.setDefaultTimeout(15_000);
   await context.addInitScript({ content: screenRecorder });
   const errors: string[] = [];
   const expected: RegExp[] = [];
-  page.on('pageerror', (error) => errors.push(`page error: ${error.message}`));
-  page.on('console', (message) => {
-    if (message.type() !== 'error') return;
-    const text = `console error: ${message.text()} (${message.location().url})`;
-    if (!expected.some((pattern) => pattern.test(text))) errors.push(text);
-  });
-  return {
-    page,
+  const open = async (): Promise<Page> => {
+    const page = await context.newPage();
+    page.setDefaultTimeout(15_000);
+    page.on('pageerror', (error) => errors.push(`page error: ${error.message}`));
+    page.on('console', (message) => {
+      if (message.type() !== 'error') return;
+      const text = `console error: ${message.text()} (${message.location().url})`;
+      if (!expected.some((pattern) => pattern.test(text))) errors.push(text);
+    });
+    return page;
+  };
+  const watched: WatchedPage = {
+    page: await open(),
     errors,
     expectErrors: (pattern) => expected.push(pattern),
     screensSeen: () =>
-      page.evaluate(() => (window as unknown as { screensSeen: () => string[] }).screensSeen()),
+      watched.page.evaluate(() => (window as unknown as { screensSeen: () => string[] }).screensSeen()),
+    async reopen() {
+      await watched.page.close({ runBeforeUnload: false });
+      watched.page = await open();
+    },
     close: () => context.close(),
   };
+  return watched;
 }
 
 export const byId = (page: Page, testId: string) => page.getByTestId(testId);

@@ -61,3 +61,17 @@ export async function signInToHome(page: Page, account: DemoAccount): Promise<vo
   await signIn(page, account.email, account.password);
   await byId(page, 'home-screen').waitFor();
 }
+
+/** The demo employee (vaccinated, on site) at Demo Health Partners sees these, in order. */
+export const passing: [string, 'yes' | 'no'][] = [
+  ['Q11', 'no'],
+  ['Q12', 'no'],
+  ['Q13', 'yes'], // flipped: "Yes" passes
+  ['Q14', 'no'],
+  ['Q15', 'no'], // informational
+  ['Q17', 'no'], // informational, flipped
+];
+
+export async function answer(page: Page, qupk: string, label: 'yes' | 'no'): Promise<void> {
+  await byId(page, `answer-${qupk}-${label}`).click();
+}

@@ -5,7 +5,7 @@ import { beforeEach, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { collections, settingsDocumentId } from '../src/data/records/collections';
 import { browserSuite, byId, textOf, type WatchedPage } from './harness';
-import { homeApp, signInToHome, type HomeApp } from './home-app';
+import { answer, homeApp, passing, signInToHome, type HomeApp } from './home-app';
 
 let app: HomeApp;
 let employeeUid: string;
@@ -30,20 +30,6 @@ async function homeAsEmployee(): Promise<WatchedPage> {
   await signInToHome(watched.page, app.account('employee'));
   await byId(watched.page, 'question-list').waitFor();
   return watched;
-}
-
-/** The demo employee (vaccinated, on site) at Demo Health Partners sees these, in order. */
-const passing: [string, 'yes' | 'no'][] = [
-  ['Q11', 'no'],
-  ['Q12', 'no'],
-  ['Q13', 'yes'], // flipped: "Yes" passes
-  ['Q14', 'no'],
-  ['Q15', 'no'], // informational
-  ['Q17', 'no'], // informational, flipped
-];
-
-async function answer(page: Page, qupk: string, label: 'yes' | 'no'): Promise<void> {
-  await byId(page, `answer-${qupk}-${label}`).click();
 }
 
 async function answerAllPassingBut(page: Page, skip: string): Promise<void> {
