@@ -82,7 +82,13 @@ before(async () => {
   local = await startLocalServer({
     seedDemo: true,
     // Far more distinct look-ups than one device makes; the limits have their own server test.
-    functions: defaultFunctions({ lookupLimits: { distinct: 10_000, calls: 100_000, windowMs: 60_000 } }),
+    functions: defaultFunctions({
+      lookupLimits: {
+        screen: { distinct: 10_000, calls: 100_000 },
+        address: { distinct: 10_000, calls: 100_000 },
+        windowMs: 60_000,
+      },
+    }),
   });
 });
 
