@@ -7,6 +7,8 @@ import assert from 'node:assert/strict';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { findChromium } from '../scripts/find-chromium.mjs';
 import { collections } from '../src/data/records/collections';
+import type { LookupLimits } from '../server/src/functions/lookup-limiter.js';
+import { defaultFunctions } from '../server/src/functions/registry.js';
 import { createServer } from '../server/src/server.js';
 
 const root = join(import.meta.dirname, '..');
@@ -32,6 +34,8 @@ export interface RunningApp {
 export interface AppOptions {
   /** Serve the pre-check stand-in at /precheck (the demo settings point at it). */
   precheck?: boolean;
+  /** Registration look-up limits other than the built-in ones. */
+  lookupLimits?: LookupLimits;
 }
 
 export async function startApp(options: AppOptions = {}): Promise<RunningApp> {
@@ -43,6 +47,7 @@ export async function startApp(options: AppOptions = {}): Promise<RunningApp> {
       webDir: process.env.E2E_WEB_DIR ?? join(root, 'dist'),
       seedDemo: true,
       precheck: options.precheck === true,
+      functions: defaultFunctions({ lookupLimits: options.lookupLimits }),
     });
   let server = await start(0);
   let running = true;

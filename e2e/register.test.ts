@@ -35,6 +35,9 @@ const nora = { first: 'Nora', last: 'Newhire', phone: '(555) 010-0006', email: '
 describe('registering a listed employee', () => {
   it('registers with a photo and lands on Home, the photo stored as the avatar', async () => {
     const { page } = await openRegister();
+    await byId(page, 'register-footer')
+      .and(page.getByText('4.0', { exact: true }))
+      .waitFor();
     assert.equal(await byId(page, 'employer-picker').count(), 0, 'no drop-down before the four fields');
     await fillForm(page, nora);
     assert.equal(await byId(page, 'register-phone').inputValue(), '5550100006', 'digits only');

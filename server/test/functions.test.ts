@@ -5,11 +5,21 @@ import { after, before, describe, test } from 'node:test';
 import type { DocData, Json } from '../src/api/protocol.js';
 import type { LookupEmployeeResult, OfferedClientsResult } from '../src/functions/contract.js';
 import { matchEmployees, type MatchForm } from '../src/functions/employee-match.js';
+import { defaultLookupLimits, tooManyLookups, type LookupLimits } from '../src/functions/lookup-limiter.js';
 import { matchTokenLifetimeMs } from '../src/functions/match-tokens.js';
 import { defaultFunctions } from '../src/functions/registry.js';
 import { openSqliteStore } from '../src/store/sqlite-store.js';
 import { socketAs, startTestServer } from './helpers.js';
-import { buildWorld, call, entry, password, signIn, valueOf, type World } from './rules-fixture.js';
+import {
+  buildWorld,
+  call,
+  entry,
+  password,
+  signIn,
+  valueOf,
+  type Reply,
+  type World,
+} from './rules-fixture.js';
 
 const form = (fields: Partial<MatchForm>): MatchForm => ({
   firstname: '',
@@ -118,7 +128,13 @@ let w: World;
 before(async () => {
   w = await buildWorld({
     now: () => clock,
-    functions: defaultFunctions({ lookupLimits: { distinct: 1000, calls: 1000, windowMs: 60_000 } }),
+    functions: defaultFunctions({
+      lookupLimits: {
+        screen: { distinct: 1000, calls: 1000 },
+        address: { distinct: 1000, calls: 1000 },
+        windowMs: 60_000,
+      },
+    }),
   });
   await w.t.server.store.write({
     kind: 'create',
@@ -269,34 +285,89 @@ describe('lookupEmployee', () => {
     assert.equal((await ask()).outcome, 'match');
   });
 
-  test('too many distinct look-ups from one address are refused; repeating one is not', async () => {
+  describe('look-up limits', () => {
     let now = Date.now();
-    const limited = await buildWorld({
-      now: () => now,
-      functions: defaultFunctions({ lookupLimits: { distinct: 3, calls: 6, windowMs: 60_000 } }),
-    });
-    try {
-      const ask = async (firstname: string) => {
-        const args = { clientKey: 'ACME2', firstname, lastname: 'X', phone: '' };
-        return call(limited.actors.signedOut.socket, 'lookupEmployee', args);
-      };
-      for (const name of ['A', 'B', 'C']) assert.equal((await ask(name)).t, 'result');
-      const fourth = await ask('D');
-      assert.equal(fourth.t === 'error' && fourth.code, 'resource-exhausted');
-      assert.equal((await ask('A')).t, 'result', 'the same question again');
-      assert.equal((await ask('B')).t, 'result');
-      assert.equal((await ask('C')).t, 'result');
-      const sixth = await ask('A');
-      assert.equal(
-        sixth.t === 'error' && sixth.code,
-        'resource-exhausted',
-        'the calls themselves are capped',
-      );
-      now += 60_001;
-      assert.equal((await ask('D')).t, 'result', 'the window has passed');
-    } finally {
-      await limited.close();
+    async function limitedWorld(limits?: LookupLimits) {
+      return buildWorld({ now: () => now, functions: defaultFunctions({ lookupLimits: limits }) });
     }
+    const asker =
+      (world: World) =>
+      async (firstname: string, screenKey?: string): Promise<Reply> => {
+        const args = { clientKey: 'ACME2', firstname, lastname: 'X', phone: '', screenKey };
+        return call(world.actors.signedOut.socket, 'lookupEmployee', args);
+      };
+    const refused = (reply: Reply) =>
+      reply.t === 'error' && reply.code === 'resource-exhausted' && reply.message === tooManyLookups;
+
+    test('each screen has its own budget: distinct look-ups are capped, repeats only by the calls', async () => {
+      const limited = await limitedWorld({
+        screen: { distinct: 3, calls: 6 },
+        address: { distinct: 100, calls: 100 },
+        windowMs: 60_000,
+      });
+      try {
+        const ask = asker(limited);
+        for (const name of ['A', 'B', 'C']) assert.equal((await ask(name, 'screen-1')).t, 'result');
+        assert.ok(refused(await ask('D', 'screen-1')), 'a fourth person on the same screen');
+        assert.equal((await ask('D', 'screen-2')).t, 'result', 'another screen at the same address');
+        assert.equal((await ask('A', 'screen-1')).t, 'result', 'the same question again');
+        assert.equal((await ask('B', 'screen-1')).t, 'result');
+        assert.equal((await ask('C', 'screen-1')).t, 'result');
+        assert.ok(refused(await ask('A', 'screen-1')), 'the calls themselves are capped');
+        // Without a key the whole address is one screen.
+        for (const name of ['A', 'B', 'C']) assert.equal((await ask(name)).t, 'result');
+        assert.ok(refused(await ask('D')));
+        now += 60_001;
+        assert.equal((await ask('D', 'screen-1')).t, 'result', 'the window has passed');
+      } finally {
+        await limited.close();
+      }
+    });
+
+    test('new keys for every look-up still meet the address ceiling', async () => {
+      const limited = await limitedWorld({
+        screen: { distinct: 3, calls: 6 },
+        address: { distinct: 5, calls: 100 },
+        windowMs: 60_000,
+      });
+      try {
+        const ask = asker(limited);
+        for (const n of [1, 2, 3, 4, 5]) assert.equal((await ask(`P${n}`, `key-${n}`)).t, 'result');
+        assert.ok(refused(await ask('P6', 'key-6')));
+        assert.equal((await ask('P1', 'key-7')).t, 'result', 'a person already asked for is no new guess');
+      } finally {
+        await limited.close();
+      }
+    });
+
+    test('with the built-in limits, 25 screens behind one address all get answers; one over its own budget is refused', async () => {
+      const office = await limitedWorld();
+      try {
+        const ask = asker(office);
+        // Each screen: a few people typed, then the periodic re-asks of the last one.
+        for (let screen = 0; screen < 25; screen++) {
+          for (const name of ['Ann', 'Anna', 'Annabel']) {
+            assert.equal((await ask(`${name}${screen}`, `screen-${screen}`)).t, 'result');
+          }
+          for (let again = 0; again < 30; again++) {
+            assert.equal((await ask(`Annabel${screen}`, `screen-${screen}`)).t, 'result');
+          }
+        }
+        const greedy = 'screen-greedy';
+        let answered = 0;
+        let reply: Reply;
+        for (;;) {
+          reply = await ask(`Guess${answered}`, greedy);
+          if (reply.t !== 'result') break;
+          answered += 1;
+        }
+        assert.ok(refused(reply), JSON.stringify(reply));
+        assert.equal(answered, defaultLookupLimits.screen.distinct);
+        assert.equal((await ask('Ann0', 'screen-0')).t, 'result', 'the other screens are not held back');
+      } finally {
+        await office.close();
+      }
+    });
   });
 });
 

@@ -1,5 +1,4 @@
 // The root view. Importing `shared` creates the one backend service object before any screen.
-import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
@@ -15,9 +14,7 @@ export default function App() {
   return (
     <SafeAreaProvider>
       <ServicesProvider services={services}>
-        <NavigationContainer documentTitle={{ formatter: () => 'Orlenza Mobile' }}>
-          <RootNavigator />
-        </NavigationContainer>
+        <RootNavigator />
         <StatusBar style="dark" />
         <DialogHost />
         <Toast />

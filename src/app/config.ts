@@ -55,6 +55,9 @@ export interface AppConfig {
   };
 }
 
+/** The help-desk line a build shows when EXPO_PUBLIC_HELPDESK is not set; a reserved 555-01xx number. */
+export const defaultHelpdesk = '(800) 555-0100';
+
 const backendUrl = withoutTrailingSlash(
   read(() => process.env.EXPO_PUBLIC_BACKEND_URL) ?? pageOrigin() ?? 'http://127.0.0.1:8080',
 );
@@ -71,7 +74,8 @@ export const config: AppConfig = {
     remoteUserIcon: read(() => process.env.EXPO_PUBLIC_REMOTE_USER_ICON) ?? asset('remote-user.png'),
     defaultIcon: read(() => process.env.EXPO_PUBLIC_DEFAULT_ICON) ?? asset('default-icon.png'),
   },
-  helpdesk: read(() => process.env.EXPO_PUBLIC_HELPDESK) ?? '',
+  // Never empty: the help-desk texts read "Help Desk (…)" and must not show empty brackets.
+  helpdesk: read(() => process.env.EXPO_PUBLIC_HELPDESK) ?? defaultHelpdesk,
   exceptionUser: read(() => process.env.EXPO_PUBLIC_EXCEPTION_USER) ?? '',
   exemptUserName: read(() => process.env.EXPO_PUBLIC_EXEMPT_USER_NAME) ?? '',
   alwaysVaccinatedUserId: read(() => process.env.EXPO_PUBLIC_ALWAYS_VACCINATED_USER_ID) ?? '',

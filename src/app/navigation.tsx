@@ -1,7 +1,9 @@
 // The route tree. The root shows exactly one of Loading, App and Auth, as the root switch says;
-// a route that is left is unmounted, so coming back to it starts afresh.
+// a route that is left is unmounted, so coming back to it starts afresh. Loading comes before
+// the navigator: the browser's address is read once the stack it belongs to can be shown.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useSyncExternalStore } from 'react';
 import { AutoRegisterScreen } from '../screens/admin/AutoRegisterScreen';
@@ -14,6 +16,7 @@ import { ProfileScreen } from '../screens/profile/ProfileScreen';
 import { RegisterScreen } from '../screens/register/RegisterScreen';
 import { colours } from '../ui/colours';
 import { glyph } from '../ui/glyphs';
+import { linking } from './linking';
 import { rootSwitch } from './rootSwitch';
 import type { AppStackParams, AuthStackParams, RootParams, TabParams } from './routes';
 
@@ -73,12 +76,14 @@ function SignInStack() {
 
 export function RootNavigator() {
   const route = useSyncExternalStore(rootSwitch.subscribe, rootSwitch.getSnapshot, rootSwitch.getSnapshot);
-  // One screen at a time: no back action between them, and leaving one discards it.
+  if (route === 'Loading') return <LoadingScreen />;
+  // One stack at a time: no back action between them, and leaving one discards it.
   return (
-    <Root.Navigator screenOptions={{ headerShown: false, animation: 'none', gestureEnabled: false }}>
-      {route === 'Loading' ? <Root.Screen name="Loading" component={LoadingScreen} /> : null}
-      {route === 'App' ? <Root.Screen name="App" component={MainStack} /> : null}
-      {route === 'Auth' ? <Root.Screen name="Auth" component={SignInStack} /> : null}
-    </Root.Navigator>
+    <NavigationContainer linking={linking} documentTitle={{ formatter: () => 'Orlenza Mobile' }}>
+      <Root.Navigator screenOptions={{ headerShown: false, animation: 'none', gestureEnabled: false }}>
+        {route === 'App' ? <Root.Screen name="App" component={MainStack} /> : null}
+        {route === 'Auth' ? <Root.Screen name="Auth" component={SignInStack} /> : null}
+      </Root.Navigator>
+    </NavigationContainer>
   );
 }

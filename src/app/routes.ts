@@ -18,8 +18,8 @@ export type AuthStackParams = {
   Register: undefined;
 };
 
+/** The signed-in and signed-out stacks; Loading stands before the navigator, not in it. */
 export type RootParams = {
-  Loading: undefined;
   App: NavigatorScreenParams<AppStackParams> | undefined;
   Auth: NavigatorScreenParams<AuthStackParams> | undefined;
 };

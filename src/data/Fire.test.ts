@@ -4,7 +4,7 @@ import { localFiles } from '../device/local-files';
 import type { LocalBackend } from './backend/local';
 import { BackendError, type DocData } from './backend/port';
 import type { Clock } from './clock';
-import { Fire } from './Fire';
+import { Fire, SignInAfterRegistrationFailed } from './Fire';
 import { avatarPath, employeeLetterListId } from './keys';
 import { captureLog, type LogCapture } from './log';
 import type { EmployeeEntry, ProfileUpdate, RegistrationForm, ScreeningSubmission } from './records';
@@ -330,6 +330,22 @@ describe('createUser', () => {
       assert.ok(!log.lines[0]?.includes(f.password));
     });
   }
+
+  it('an account made whose sign-in then fails rejects as such, the account kept', async () => {
+    const backend = local.backend();
+    const signIn = backend.auth.signIn.bind(backend.auth);
+    backend.auth.signIn = () => Promise.reject(new BackendError('unavailable', 'No answer.'));
+    const fire = newFire(backend);
+    const f = await matched(fire, form(await listed()));
+    const failure = await fire.createUser(f).then(
+      () => assert.fail('createUser resolved'),
+      (error: unknown) => error,
+    );
+    assert.ok(failure instanceof SignInAfterRegistrationFailed);
+    assert.equal(failure.message, 'No answer.');
+    assert.equal(fire.uid, undefined);
+    assert.ok(await signIn(f.email.trim(), f.password), 'the account signs in later');
+  });
 
   it('rejects when the server cannot be reached', async () => {
     const fire = newFire(local.backend({ timeoutMs: 300 }));

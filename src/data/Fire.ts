@@ -90,6 +90,14 @@ function asBackendError(failure: unknown): BackendError {
   return new BackendError('unknown', failure instanceof Error ? failure.message : describeFailure(failure));
 }
 
+/** The account exists, but signing it in right after failed: the person signs in from Login. */
+export class SignInAfterRegistrationFailed extends BackendError {
+  constructor(override readonly cause: BackendError) {
+    super(cause.code, cause.message);
+    this.name = 'SignInAfterRegistrationFailed';
+  }
+}
+
 const fullName = (first: string, last: string): string => `${trimmed(first)} ${trimmed(last)}`;
 
 export class Fire {
@@ -220,11 +228,11 @@ export class Fire {
    * Self-registration. The server makes the account, the user record and the marker together
    * for the form's match; the new account is then signed in here and the picked picture, if
    * any, uploaded. Rejects with the service's message when the account is refused, so the
-   * screen can say so; a failed upload afterwards is only logged.
+   * screen can say so, and with `SignInAfterRegistrationFailed` when the account was made but
+   * the sign-in after it failed; a failed upload afterwards is only logged.
    */
   async createUser(form: RegistrationForm): Promise<void> {
     const picked = form.avatarChanged === true && form.avatar !== '';
-    let uid: string;
     try {
       await this.calls.registerEmployee({
         matchToken: form.matchToken,
@@ -239,10 +247,17 @@ export class Fire {
         avatarChanged: form.avatarChanged,
         vaxcard: this.deps.settings.defaultVaxCardLink,
       });
-      uid = await this.auth.signIn(form.email, form.password);
     } catch (failure) {
       log.error(failure);
       throw asBackendError(failure);
+    }
+    let uid: string;
+    try {
+      uid = await this.auth.signIn(form.email, form.password);
+    } catch (failure) {
+      log.error(failure);
+      // The picked picture needs a session, so it is not uploaded either.
+      throw new SignInAfterRegistrationFailed(asBackendError(failure));
     }
     if (!picked) return;
     try {

@@ -18,6 +18,8 @@ export const lookupEmployeeArgsSchema = z
     lastname: text(200),
     phone: text(64),
     badgenumber: text(64).default(''),
+    /** The open registration screen's own random key, which its look-up budget is counted under. */
+    screenKey: z.string().min(1).max(64).optional(),
   })
   .strict();
 export type LookupEmployeeArgs = z.input<typeof lookupEmployeeArgsSchema>;

@@ -46,6 +46,7 @@ export function lookupEmployeeFunction(
     // Re-asking the same question costs little; a new name, phone or badge counts as a guess.
     limiter.admit(
       context.address,
+      args.screenKey,
       [
         args.clientKey,
         letter,

@@ -25,6 +25,7 @@ import { PromptLink } from '../../ui/PromptLink';
 import { TextField } from '../../ui/TextField';
 import { UpdateBanner } from '../../ui/UpdateBanner';
 import { useModel } from '../../ui/useModel';
+import { VersionFooter } from '../../ui/VersionFooter';
 import { shownText as text } from '../shownText';
 import { LoginModel, type LoginState } from './LoginModel';
 import { showsDisclaimer } from './notices';
@@ -202,11 +203,7 @@ export function LoginScreen() {
             onPress={register}
           />
 
-          <View style={styles.footer}>
-            <Text style={styles.footerText} testID="login-footer">
-              {text(app.version)}
-            </Text>
-          </View>
+          <VersionFooter version={text(app.version)} testID="login-footer" />
         </ScrollView>
       </KeyboardAvoidingView>
     </View>
@@ -232,8 +229,6 @@ const styles = StyleSheet.create({
   disclaimerText: { color: colours.text, fontSize: 14 },
   errorBox: { backgroundColor: colours.errorGround, borderRadius: 6, padding: 10, marginBottom: 12 },
   errorText: { color: colours.errorText },
-  footer: { height: systemAppValues.height_footer_register, justifyContent: 'flex-end' },
-  footerText: { textAlign: 'center', color: colours.mutedText },
   dim: { flex: 1, backgroundColor: colours.dim, alignItems: 'center', justifyContent: 'center' },
   recovery: { backgroundColor: colours.screen, borderRadius: 8, padding: 16, gap: 12 },
   recoveryHeadline: { fontSize: 15, color: colours.text },

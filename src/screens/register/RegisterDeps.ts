@@ -12,11 +12,16 @@ export interface RegisterDeps {
   calls: Pick<ServerCalls, 'offeredClients' | 'lookupEmployee'>;
   /** The picture shown until one is picked. */
   defaultProfile: string;
+  /** Back to the Login screen; the account is made but still has to be signed in there. */
+  toLogin: () => void;
+  /** Whether the screen is in view; the periodic look-up waits while it is not. Always, unless given. */
+  isInView?: () => boolean;
   /** How often the current look-up is asked again, to see a list or a registration that appears later. */
   refreshMs?: number;
   /** How long typing must rest before the current look-up is asked again with the new values. */
   settleMs?: number;
 }
 
-export const defaultRefreshMs = 10_000;
+// Slow enough that a screen left open stays well inside its look-up budget.
+export const defaultRefreshMs = 30_000;
 export const defaultSettleMs = 600;

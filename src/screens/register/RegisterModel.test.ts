@@ -3,10 +3,14 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { encodePng } from '../../../server/src/cli/png';
+import { tooManyLookups } from '../../../server/src/functions/lookup-limiter';
 import { defaultFunctions } from '../../../server/src/functions/registry';
 import { PhotoPermissions, photoPermissionMessage } from '../../app/PhotoPermissions';
 import { systemClock } from '../../data/clock';
+import { BackendError } from '../../data/backend/port';
+import type { LocalBackend } from '../../data/backend/local';
 import { Fire } from '../../data/Fire';
+import type { LookupEmployeeArgs } from '../../data/functions';
 import { collections, settingsDocumentId } from '../../data/records';
 import type { RegistrationForm } from '../../data/records';
 import { eventually, startLocalServer, type LocalServer } from '../../data/test-support/localServer';
@@ -29,6 +33,7 @@ function recordingDevice(
   options: { os?: OsName; permission?: PermissionStatus; picked?: string | null } = {},
 ) {
   const alerts: ShownAlert[] = [];
+  const alertButtons: AlertButton[][] = [];
   const toasts: string[] = [];
   const opened: string[] = [];
   const copied: string[] = [];
@@ -36,6 +41,7 @@ function recordingDevice(
   const device: Device = {
     alerts: {
       alert(title: string, message?: string, buttons?: AlertButton[], opts?: { cancelable?: boolean }) {
+        alertButtons.push(buttons ?? []);
         alerts.push({
           title,
           message,
@@ -74,7 +80,7 @@ function recordingDevice(
     os: options.os ?? 'android',
     windowSize: () => ({ width: 400, height: 800 }),
   };
-  return { device, alerts, toasts, opened, copied, events };
+  return { device, alerts, alertButtons, toasts, opened, copied, events };
 }
 
 let local: LocalServer;
@@ -84,7 +90,13 @@ before(async () => {
   local = await startLocalServer({
     seedDemo: true,
     // Far more distinct look-ups than one device makes; the limits have their own server test.
-    functions: defaultFunctions({ lookupLimits: { distinct: 10_000, calls: 100_000, windowMs: 60_000 } }),
+    functions: defaultFunctions({
+      lookupLimits: {
+        screen: { distinct: 10_000, calls: 100_000 },
+        address: { distinct: 10_000, calls: 100_000 },
+        windowMs: 60_000,
+      },
+    }),
   });
 });
 
@@ -93,14 +105,24 @@ after(async () => {
   await local.cleanup();
 });
 
-function setup(options: Parameters<typeof recordingDevice>[0] & { refreshMs?: number } = {}) {
+interface SetupOptions {
+  refreshMs?: number;
+  isInView?: () => boolean;
+  /** Another server than the shared one, for its own look-up limits. */
+  server?: LocalServer;
+  backend?: LocalBackend;
+}
+
+function setup(options: Parameters<typeof recordingDevice>[0] & SetupOptions = {}) {
   const phone = recordingDevice(options);
-  const fire = new Fire(local.backend(), {
+  const fire = new Fire(options.backend ?? (options.server ?? local).backend(), {
     files: phone.device.files,
     clock: systemClock,
     settings: { defaultVaxCardLink: 'https://pictures.test/vaxcard.png' },
   });
   const sent: RegistrationForm[] = [];
+  const lookups: LookupEmployeeArgs[] = [];
+  let toLogin = 0;
   const model = new RegisterModel({
     fire: {
       firestore: fire.firestore,
@@ -111,14 +133,22 @@ function setup(options: Parameters<typeof recordingDevice>[0] & { refreshMs?: nu
     },
     device: phone.device,
     permissions: new PhotoPermissions(phone.device),
-    calls: fire.calls,
+    calls: {
+      offeredClients: () => fire.calls.offeredClients(),
+      lookupEmployee(args) {
+        lookups.push(args);
+        return fire.calls.lookupEmployee(args);
+      },
+    },
     defaultProfile,
+    toLogin: () => (toLogin += 1),
+    isInView: options.isInView,
     refreshMs: options.refreshMs ?? 60_000,
     settleMs: 30,
   });
   models.push(model);
   model.start();
-  return { model, fire, sent, ...phone };
+  return { model, fire, sent, lookups, timesToLogin: () => toLogin, ...phone };
 }
 
 /** Resolves once the model's state passes `test`; fails after five seconds. */
@@ -455,6 +485,90 @@ describe('Register look-up', () => {
     t.model.chooseEmployer(northside);
     await until(t.model, (s) => s.employerNotListed);
   });
+
+  it('a name edited after a match keeps the choice while the answer is still a match', async () => {
+    const t = setup();
+    // Matched by name alone, so that a changed last name finds nobody.
+    await fillAndChoose(t.model, { ...nora, phone: '1' }, demoHealth);
+    await until(t.model, found);
+    const employers: (string | undefined)[] = [];
+    t.model.subscribe(() => employers.push(t.model.state.user.employer));
+    const asked = t.lookups.length;
+    t.model.setFirstname('NORA');
+    await until(t.model, () => t.lookups.length > asked, 'the look-up asked again');
+    await settle();
+    assert.equal(t.model.state.showEmployeeInfo, true);
+    assert.deepEqual(new Set(employers), new Set([demoHealth]), 'the choice never cleared');
+
+    t.model.setLastname('Nobody');
+    await until(t.model, (s) => s.noEmployeeRecordFound);
+    assert.equal(t.model.state.user.employer, '', 'a no-match answer clears it');
+  });
+});
+
+describe('Register look-up budget', () => {
+  it('every look-up of a screen carries one key of its own', async () => {
+    const [a, b] = [setup(), setup()];
+    for (const t of [a, b]) {
+      await fillAndChoose(t.model, nora, demoHealth);
+      t.model.setFirstname('NORA');
+      await until(t.model, () => t.lookups.length >= 2, 'two look-ups');
+    }
+    const keysOf = (t: typeof a) => new Set(t.lookups.map((args) => args.screenKey));
+    const [keysA, keysB] = [keysOf(a), keysOf(b)];
+    assert.equal(keysA.size, 1);
+    assert.equal(keysB.size, 1);
+    const [keyA] = keysA;
+    assert.ok(typeof keyA === 'string' && keyA.length >= 16);
+    assert.ok(!keysB.has(keyA), 'another screen has another key');
+  });
+
+  it('asks again on the interval only while the screen is in view', async () => {
+    let inView = false;
+    const t = setup({ refreshMs: 40, isInView: () => inView });
+    await fillAndChoose(t.model, nora, demoHealth);
+    await until(t.model, found);
+    const asked = t.lookups.length;
+    await settle(200);
+    assert.equal(t.lookups.length, asked, 'nothing while hidden');
+    inView = true;
+    await until(t.model, () => t.lookups.length > asked, 'a re-ask once in view');
+  });
+
+  it("a refused look-up shows the server's message; another screen at the same address still gets answers", async () => {
+    const tight = await startLocalServer({
+      seedDemo: true,
+      functions: defaultFunctions({
+        lookupLimits: {
+          screen: { distinct: 1, calls: 100 },
+          address: { distinct: 100, calls: 100 },
+          windowMs: 60_000,
+        },
+      }),
+    });
+    try {
+      const t = setup({ server: tight });
+      await fillAndChoose(t.model, nora, demoHealth);
+      await until(t.model, found);
+      t.model.setFirstname('Norah');
+      await until(t.model, (s) => s.lookupRefused !== '', 'the refusal');
+      assert.equal(t.model.state.lookupRefused, tooManyLookups);
+      assert.equal(t.model.state.user.employer, demoHealth, 'a refusal says nothing about the person');
+
+      const other = setup({ server: tight });
+      await fillAndChoose(other.model, nora, demoHealth);
+      await until(other.model, found);
+      assert.equal(other.model.state.lookupRefused, '');
+
+      // Back to the question already asked: answered, and the message goes.
+      t.model.setFirstname('Nora');
+      await until(t.model, (s) => s.lookupRefused === '', 'the message cleared');
+      assert.equal(t.model.state.showEmployeeInfo, true);
+      for (const model of [t.model, other.model]) model.close();
+    } finally {
+      await tight.cleanup();
+    }
+  });
 });
 
 describe('Register follows what changes while it is open', () => {
@@ -540,6 +654,30 @@ describe('Register sign-up', () => {
     t.model.validateAndRegistrate();
     await eventually(() => t.fire.uid);
     assert.equal(t.alerts.length, 1);
+  });
+
+  it('an account made whose sign-in fails says it was created and sends the person to Login', async () => {
+    const backend = local.backend();
+    backend.auth.signIn = () => Promise.reject(new BackendError('unavailable', 'No answer.'));
+    const t = setup({ backend });
+    await fillAndChoose(t.model, { first: 'Una', last: 'Unknown', phone: '1' }, demoHealth);
+    await until(t.model, (s) => s.canRegister);
+    t.model.setPassword('pw-123456');
+    t.model.setPassword2('pw-123456');
+    t.model.validateAndRegistrate();
+    await eventually(() => t.alerts.length > 0);
+    assert.deepEqual(t.alerts, [
+      {
+        title: 'Account Created',
+        message:
+          'Your account has been created, but you could not be signed in just now. Please sign in with your email and password.',
+        buttons: ['OK'],
+        cancelable: false,
+      },
+    ]);
+    assert.equal(t.timesToLogin(), 0, 'only once the alert is read');
+    t.alertButtons[0]?.[0]?.onPress?.();
+    assert.equal(t.timesToLogin(), 1);
   });
 });
 

@@ -6,6 +6,9 @@
 // made while the screen is open, and to match with the form's current values, the current look-up
 // is asked again when the typed values change and on a modest interval.
 import { settingsCopyFrom } from '../../app/defaults/settingsCopy';
+import { BackendError } from '../../data/backend/port';
+import { newDocId } from '../../data/doc-ids';
+import { SignInAfterRegistrationFailed } from '../../data/Fire';
 import type { LookupEmployeeResult } from '../../data/functions';
 import { firstNameLetter } from '../../data/keys';
 import { log } from '../../data/log';
@@ -19,7 +22,12 @@ import { outcomePatch } from './lookupOutcome';
 import { defaultRefreshMs, defaultSettleMs, type RegisterDeps } from './RegisterDeps';
 import { failedChecks } from './registerChecks';
 import { initialRegisterState, type RegisterState } from './RegisterState';
-import { addressCopied, registrationErrorTitle } from './registerTexts';
+import {
+  accountCreatedMessage,
+  accountCreatedTitle,
+  addressCopied,
+  registrationErrorTitle,
+} from './registerTexts';
 
 /** The look-up of the current choice: the client and the letter taken when it was chosen. */
 interface CurrentLookup {
@@ -37,6 +45,8 @@ export class RegisterModel extends ScreenModel<RegisterState> {
   private asked = 0;
   private settleTimer: ReturnType<typeof setTimeout> | undefined;
   private submitting = false;
+  /** This screen's own key, which the server counts its look-ups under. */
+  private readonly screenKey = newDocId();
 
   constructor(private readonly deps: RegisterDeps) {
     super(initialRegisterState(deps.defaultProfile));
@@ -55,7 +65,7 @@ export class RegisterModel extends ScreenModel<RegisterState> {
       (clients) => this.setState({ employerList: employerChoices(clients) }),
       (failure: unknown) => log.error(failure),
     );
-    const refresh = setInterval(() => this.askAgain(), this.deps.refreshMs ?? defaultRefreshMs);
+    const refresh = setInterval(() => this.refreshIfInView(), this.deps.refreshMs ?? defaultRefreshMs);
     this.keep(() => clearInterval(refresh));
     this.keep(() => clearTimeout(this.settleTimer));
   }
@@ -143,8 +153,15 @@ export class RegisterModel extends ScreenModel<RegisterState> {
         this.submitting = false;
       },
       (failure: unknown) => {
-        // Refused: every typed value stays, and Register can be pressed again.
         this.submitting = false;
+        if (failure instanceof SignInAfterRegistrationFailed) {
+          const toLogin = [{ text: 'OK', onPress: this.deps.toLogin }];
+          this.deps.device.alerts.alert(accountCreatedTitle, accountCreatedMessage, toLogin, {
+            cancelable: false,
+          });
+          return;
+        }
+        // Refused: every typed value stays, and Register can be pressed again.
         this.deps.device.alerts.alert(registrationErrorTitle, messageOf(failure), ok, { cancelable: false });
       },
     );
@@ -172,6 +189,11 @@ export class RegisterModel extends ScreenModel<RegisterState> {
     this.ask();
   }
 
+  private refreshIfInView(): void {
+    if (this.deps.isInView?.() === false) return;
+    this.askAgain();
+  }
+
   private ask(): void {
     const lookup = this.lookup;
     if (!lookup || this.isClosed) return;
@@ -186,18 +208,24 @@ export class RegisterModel extends ScreenModel<RegisterState> {
         lastname,
         phone,
         badgenumber,
+        screenKey: this.screenKey,
       })
       .then(
         (result) => {
           if (number === this.asked) this.answer(result);
         },
         (failure: unknown) => {
-          if (number === this.asked) log.error(failure);
+          if (number !== this.asked) return;
+          log.error(failure);
+          // Refused for load: the screen says so rather than showing nothing.
+          if (failure instanceof BackendError && failure.code === 'resource-exhausted') {
+            this.setState({ lookupRefused: failure.message });
+          }
         },
       );
   }
 
   private answer(result: LookupEmployeeResult): void {
-    this.setState(outcomePatch(this.state, result));
+    this.setState({ lookupRefused: '', ...outcomePatch(this.state, result) });
   }
 }

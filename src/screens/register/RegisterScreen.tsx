@@ -2,7 +2,9 @@
 // state watcher does.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import {
+  AppState,
   Image,
   KeyboardAvoidingView,
   Pressable,
@@ -20,6 +22,8 @@ import { HeaderImage } from '../../ui/HeaderImage';
 import { PromptLink } from '../../ui/PromptLink';
 import { TextField } from '../../ui/TextField';
 import { useModel } from '../../ui/useModel';
+import { VersionFooter } from '../../ui/VersionFooter';
+import type { AuthStackParams } from '../../app/routes';
 import { shownText as text } from '../shownText';
 import { EmployerDropDown } from './EmployerDropDown';
 import { BadgeDialog, EmployerNoteDialog } from './RegisterDialogs';
@@ -35,7 +39,9 @@ import { emailNotValid, employerNotListedLink, type Contact } from './registerTe
 
 export function RegisterScreen() {
   const { fire, device } = useServices();
-  const navigation = useNavigation();
+  const navigation = useNavigation<NativeStackNavigationProp<AuthStackParams, 'Register'>>();
+  // Back to the Login underneath; one is put in place when this screen was opened on its own.
+  const login = () => navigation.popTo('Login');
   const [model, state] = useModel(
     () =>
       new RegisterModel({
@@ -44,6 +50,9 @@ export function RegisterScreen() {
         permissions: new PhotoPermissions(device),
         calls: fire.calls,
         defaultProfile: systemAppValues.defaultProfile,
+        toLogin: login,
+        // In a browser this follows the tab's visibility.
+        isInView: () => AppState.currentState === 'active',
       }),
   );
   const { width } = useWindowDimensions();
@@ -51,7 +60,6 @@ export function RegisterScreen() {
   const contact: Contact = { name: text(app.name), helpdesk: text(app.helpdesk) };
   const emailValid = model.emailValid;
   const avatarSize = Math.min(width * 0.3, 140);
-  const login = () => navigation.navigate('Login');
 
   const loginRow = (
     <PromptLink prompt="Already have an account? " title="Login Here." testID="login-here" onPress={login} />
@@ -95,10 +103,7 @@ export function RegisterScreen() {
       </View>
 
       <KeyboardAvoidingView style={styles.flex} behavior={device.os === 'ios' ? 'padding' : undefined}>
-        <ScrollView
-          contentContainerStyle={[styles.content, { paddingBottom: systemAppValues.height_footer_register }]}
-          keyboardShouldPersistTaps="handled"
-        >
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <View style={styles.avatarWrap}>
             <Image
               source={{ uri: user.avatar }}
@@ -210,6 +215,9 @@ export function RegisterScreen() {
             <EmployeeCard employer={text(user.employer)} employee={user.system[0]} />
           ) : null}
           {state.hasBeenRegistered ? <AlreadyRegisteredBox contact={contact} /> : null}
+          {state.lookupRefused !== '' ? (
+            <RedWarning text={state.lookupRefused} testID="lookup-refused" />
+          ) : null}
 
           {state.canRegister ? (
             <View style={styles.pair}>
@@ -247,6 +255,7 @@ export function RegisterScreen() {
           ) : null}
           {emailValid ? loginRow : null}
           {state.notValidEmail ? <RedWarning text={emailNotValid} testID="email-not-valid" /> : null}
+          <VersionFooter version={text(app.version)} testID="register-footer" />
         </ScrollView>
       </KeyboardAvoidingView>
     </View>
@@ -256,7 +265,8 @@ export function RegisterScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colours.screen },
   flex: { flex: 1 },
-  content: { paddingHorizontal: systemAppValues.screen_padding, paddingTop: 12 },
+  // The footer area, and 50 points more, stay free below the form, as on Login.
+  content: { paddingHorizontal: systemAppValues.screen_padding, paddingTop: 12, paddingBottom: 50 },
   logo: { position: 'absolute', right: 8, bottom: -systemAppValues.height_logo_mini_register / 3 },
   avatarWrap: { alignSelf: 'center', marginBottom: 12 },
   camera: {

@@ -25,6 +25,8 @@ export interface RegisterState {
   employerInError: string;
   /** The person named in the no-record warning. */
   userInError: string;
+  /** The server's words when it refused the look-up for load; empty otherwise. */
+  lookupRefused: string;
 }
 
 export function initialRegisterState(defaultProfile: string): RegisterState {
@@ -57,5 +59,6 @@ export function initialRegisterState(defaultProfile: string): RegisterState {
     canRegister: false,
     employerInError: '',
     userInError: '',
+    lookupRefused: '',
   };
 }

@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { it } from 'node:test';
-import { matchedEmployeeLine } from './registerTexts';
+import { initialSettingsCopy } from '../../app/defaults/settingsCopy';
+import { shownText } from '../shownText';
+import { matchedEmployeeLine, noEmployeeListText, noEmployeeRecordText } from './registerTexts';
 
 it('shows "Not " and "Set" for missing names, and no title part without a title', () => {
   for (const [employee, line] of [
@@ -12,5 +14,16 @@ it('shows "Not " and "Set" for missing names, and no title part without a title'
     [{ COFIRST: '', COLAST: '', COTITLE: '' }, ' : '],
   ] as const) {
     assert.equal(matchedEmployeeLine(employee), line, JSON.stringify(employee));
+  }
+});
+
+it('with the built-in settings, the help-desk texts name a number, never empty brackets', () => {
+  const app = initialSettingsCopy();
+  const contact = { name: shownText(app.name), helpdesk: shownText(app.helpdesk) };
+  for (const line of [
+    noEmployeeRecordText('Acme', 'Ann Lee', contact),
+    noEmployeeListText('Acme', contact),
+  ]) {
+    assert.match(line, /Help Desk \(\S[^)]*\)/, line);
   }
 });

@@ -14,6 +14,9 @@ export const employerNotListedLink = 'Employer not listed? Click Here.';
 export const chooseEmployerLabel = 'Click Here, Scroll, Choose Employer.';
 export const emailNotValid = 'Email address not valid. Please correct this to proceed.';
 export const registrationErrorTitle = 'Registration Error';
+export const accountCreatedTitle = 'Account Created';
+export const accountCreatedMessage =
+  'Your account has been created, but you could not be signed in just now. Please sign in with your email and password.';
 
 export function noEmployeeRecordText(employer: string, person: string, c: Contact): string {
   return `${employer} has no employee record for ${person}. Please contact the ${c.name} Help Desk (${c.helpdesk}) for further assistance.`;
