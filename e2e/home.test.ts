@@ -188,6 +188,8 @@ describe('live notices and the next day', () => {
     await byId(page, 'marker-beta').waitFor();
     await byId(page, 'report-button').click();
     await byId(page, 'report-modal').waitFor();
+    // The dialog listens for Escape once it holds the focus; a key pressed before then is lost.
+    await page.waitForFunction(() => Boolean(document.activeElement?.closest('[role="dialog"]')));
     await page.keyboard.press('Escape');
     await byId(page, 'report-modal').waitFor({ state: 'detached' });
 
