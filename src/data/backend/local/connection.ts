@@ -58,6 +58,8 @@ export class Connection {
   /** Requests sent on the current socket, by rid. */
   private sent = new Map<number, Pending>();
   private follows = new Map<string, Follow>();
+  /** Follows the server runs for the current socket; a new session on it keeps them running. */
+  private issued = new Set<string>();
   /** The token the socket is authenticated with. */
   private authedToken: string | null = null;
   private handshakeRid: number | undefined;
@@ -91,7 +93,10 @@ export class Connection {
     else this.ensureConnecting();
     return () => {
       if (!this.follows.delete(fid)) return;
-      if (this.state === 'ready') this.sendIgnored({ t: 'unfollow', fid });
+      // Also while the socket authenticates again: the server still runs the follow.
+      if (this.issued.delete(fid) && this.ws && this.state !== 'connecting') {
+        this.sendIgnored({ t: 'unfollow', fid });
+      }
     };
   }
 
@@ -122,6 +127,7 @@ export class Connection {
       pending.reject(unavailable('The connection has been closed.'));
     }
     this.follows.clear();
+    this.issued.clear();
     this.readyListeners.clear();
   }
 
@@ -202,12 +208,15 @@ export class Connection {
       return;
     }
     this.state = 'ready';
-    for (const [fid, follow] of this.follows) this.issueFollow(fid, follow);
+    // Only what the server does not run yet: after a sign-in on the same socket it keeps the
+    // follows it had (and checks them against the new caller itself).
+    for (const [fid, follow] of this.follows) if (!this.issued.has(fid)) this.issueFollow(fid, follow);
     for (const pending of this.queue.splice(0)) this.send(pending);
     for (const listener of [...this.readyListeners]) listener();
   }
 
   private issueFollow(fid: string, follow: Follow): void {
+    this.issued.add(fid);
     const rid = this.nextRid++;
     this.sent.set(rid, {
       internal: true,
@@ -217,6 +226,7 @@ export class Connection {
       },
       reject: (error) => {
         if (this.follows.get(fid) !== follow) return;
+        this.issued.delete(fid);
         this.follows.delete(fid);
         follow.error(error);
       },
@@ -316,6 +326,7 @@ export class Connection {
     }
     this.state = 'idle';
     this.handshakeRid = undefined;
+    this.issued.clear();
     // Requests already sent may or may not have been applied: they fail rather than run twice
     // (writes are tried again by the write queue, which makes each of them safe to repeat).
     this.failSent(unavailable('The connection to the server was lost.'));
