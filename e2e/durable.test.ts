@@ -5,22 +5,18 @@ import assert from 'node:assert/strict';
 import { beforeEach, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { collections } from '../src/data/records/collections';
-import { browserSuite, byId, eventually, type WatchedPage } from './harness';
-import { answer, homeApp, passing, signInToHome, type HomeApp } from './home-app';
+import { byId, eventually, type WatchedPage } from './harness';
+import { answer, employeeSuite, passing, signInToHome } from './home-app';
 
-let app: HomeApp;
-let employeeUid: string;
-const suite = browserSuite({ precheck: true }, async (running) => {
-  app = homeApp(running);
-  employeeUid = await app.uidOf(app.account('employee').email);
-});
+const employee = employeeSuite();
+const { suite } = employee;
 
 beforeEach(async () => {
   // The server may have been restarted by a test: reach it through the suite.
   await suite.app.server.store.write({
     kind: 'merge',
     collection: collections.users,
-    id: employeeUid,
+    id: employee.uid,
     data: { lastscreened: 'Monday, January 1, 2024 8:00 AM' },
   });
 });
@@ -29,7 +25,7 @@ beforeEach(async () => {
 async function screenings(): Promise<Map<string, Record<string, unknown>>> {
   const docs = await suite.app.server.store.query({
     collection: collections.screening,
-    where: [{ field: 'uid', op: '==', value: employeeUid }],
+    where: [{ field: 'uid', op: '==', value: employee.uid }],
   });
   return new Map(docs.map((d) => [d.id, d.data]));
 }
@@ -42,7 +38,7 @@ async function storedSince(before: Map<string, unknown>): Promise<Record<string,
 async function homeAsEmployee(): Promise<WatchedPage> {
   const watched = await suite.newPage();
   await watched.page.goto(suite.app.url);
-  await signInToHome(watched.page, app.account('employee'));
+  await signInToHome(watched.page, employee.app.account('employee'));
   await byId(watched.page, 'question-list').waitFor();
   return watched;
 }
@@ -63,7 +59,7 @@ async function onScreen(page: Page, text: string): Promise<boolean> {
 
 describe('a finished screening is never lost', () => {
   it('a question set with QUORDER "1" and QUACTIVE "1" loads and screens', async () => {
-    const clientKey = String((await app.user(employeeUid)).employerid);
+    const clientKey = String((await employee.app.user(employee.uid)).employerid);
     const original = await suite.app.server.store.get(collections.questions, clientKey);
     const written = (pk: string, order: string) => ({
       QUPK: pk,
@@ -75,7 +71,7 @@ describe('a finished screening is never lost', () => {
       INFORMATIONAL: 0,
       QUTYPE: 'passfailwithoutclarification',
     });
-    await app.merge(collections.questions, clientKey, {
+    await employee.app.merge(collections.questions, clientKey, {
       list: JSON.stringify([written('L2', '2'), written('L1', '1')]),
     });
     try {
@@ -91,12 +87,12 @@ describe('a finished screening is never lost', () => {
         ['L1', 'L2'],
       );
     } finally {
-      if (original) await app.merge(collections.questions, clientKey, original.data);
+      if (original) await employee.app.merge(collections.questions, clientKey, original.data);
     }
   });
 
   it('both toasts of a failed pre-check are each on screen for at least 2 s, in order', async () => {
-    app.precheck.setMode('fail');
+    employee.app.precheck.setMode('fail');
     const { page, expectErrors } = await homeAsEmployee();
     expectErrors(/ERR_EMPTY_RESPONSE/);
     await answerAllPassing(page);
@@ -108,11 +104,11 @@ describe('a finished screening is never lost', () => {
     assert.ok(recordedAt - errorAt >= 2000, `"Screening Error." was up ${recordedAt - errorAt} ms`);
     await page.waitForTimeout(2000);
     assert.ok(await onScreen(page, 'Screening recorded.'), '"Screening recorded." still up after 2 s');
-    app.precheck.setMode('answer');
+    employee.app.precheck.setMode('answer');
   });
 
   it('a tab closed while the pre-check hangs: opened again, the record is stored once', async () => {
-    app.precheck.setMode('hang');
+    employee.app.precheck.setMode('hang');
     const watched = await homeAsEmployee();
     const before = await screenings();
     await answerAllPassing(watched.page);
@@ -121,7 +117,7 @@ describe('a finished screening is never lost', () => {
       (await keptOnDevice(watched.page)) ? true : undefined,
     );
     await watched.reopen();
-    app.precheck.setMode('answer');
+    employee.app.precheck.setMode('answer');
 
     await watched.page.goto(suite.app.url);
     await byId(watched.page, 'home-screen').waitFor();

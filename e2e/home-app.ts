@@ -5,7 +5,15 @@ import type { DocData } from '../server/src/api/protocol.js';
 import type { PrecheckStandIn } from '../server/src/precheck/standin.js';
 import { collections } from '../src/data/records/collections';
 import { longDateText } from '../src/data/time';
-import { byId, signIn, userByEmail, type DemoAccount, type RunningApp } from './harness';
+import {
+  browserSuite,
+  byId,
+  signIn,
+  userByEmail,
+  type BrowserSuite,
+  type DemoAccount,
+  type RunningApp,
+} from './harness';
 
 export interface HomeApp extends RunningApp {
   precheck: PrecheckStandIn;
@@ -74,4 +82,32 @@ export const passing: [string, 'yes' | 'no'][] = [
 
 export async function answer(page: Page, qupk: string, label: 'yes' | 'no'): Promise<void> {
   await byId(page, `answer-${qupk}-${label}`).click();
+}
+
+export interface EmployeeSuite {
+  suite: BrowserSuite;
+  /** The served app with the stand-in; set once the suite's first hook has run. */
+  readonly app: HomeApp;
+  /** The demo employee's user id. */
+  readonly uid: string;
+}
+
+/** One served app with the pre-check stand-in and a browser, for tests of the demo employee. */
+export function employeeSuite(): EmployeeSuite {
+  let app: HomeApp | undefined;
+  let uid = '';
+  const suite = browserSuite({ precheck: true }, async (running) => {
+    app = homeApp(running);
+    uid = await app.uidOf(app.account('employee').email);
+  });
+  return {
+    suite,
+    get app() {
+      if (!app) throw new Error('the app is not started yet');
+      return app;
+    },
+    get uid() {
+      return uid;
+    },
+  };
 }

@@ -4,20 +4,16 @@ import assert from 'node:assert/strict';
 import { beforeEach, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { collections, settingsDocumentId } from '../src/data/records/collections';
-import { browserSuite, byId, textOf, type WatchedPage } from './harness';
-import { answer, homeApp, passing, signInToHome, type HomeApp } from './home-app';
+import { byId, textOf, type WatchedPage } from './harness';
+import { answer, employeeSuite, passing, signInToHome } from './home-app';
 
-let app: HomeApp;
-let employeeUid: string;
-const suite = browserSuite({ precheck: true }, async (running) => {
-  app = homeApp(running);
-  employeeUid = await app.uidOf(app.account('employee').email);
-});
+const employee = employeeSuite();
+const { suite } = employee;
 
 beforeEach(async () => {
   // Every test starts with an employee who is due.
-  app.precheck.setMode('answer');
-  await app.screenedDaysAgo(employeeUid, 2);
+  employee.app.precheck.setMode('answer');
+  await employee.app.screenedDaysAgo(employee.uid, 2);
 });
 
 async function homeAsEmployee(): Promise<WatchedPage> {
@@ -26,8 +22,8 @@ async function homeAsEmployee(): Promise<WatchedPage> {
   watched.page.on('console', (message) => {
     if (message.text().startsWith('Error: ?:')) watched.errors.push(`app log: ${message.text()}`);
   });
-  await watched.page.goto(app.url);
-  await signInToHome(watched.page, app.account('employee'));
+  await watched.page.goto(employee.app.url);
+  await signInToHome(watched.page, employee.app.account('employee'));
   await byId(watched.page, 'question-list').waitFor();
   return watched;
 }
@@ -38,13 +34,13 @@ async function answerAllPassingBut(page: Page, skip: string): Promise<void> {
 
 /** The ids of the employee's stored screenings now. */
 async function storedIds(): Promise<Set<string>> {
-  return new Set((await app.screeningsOf(employeeUid)).keys());
+  return new Set((await employee.app.screeningsOf(employee.uid)).keys());
 }
 
 /** Waits for exactly one screening stored since `before`. */
 async function newScreening(before: Set<string>): Promise<Record<string, unknown>> {
   for (let i = 0; i < 100; i += 1) {
-    const fresh = [...(await app.screeningsOf(employeeUid))].filter(([id]) => !before.has(id));
+    const fresh = [...(await employee.app.screeningsOf(employee.uid))].filter(([id]) => !before.has(id));
     if (fresh.length > 1) throw new Error(`${fresh.length} screenings stored, expected one`);
     const [only] = fresh;
     if (only) return only[1];
@@ -147,7 +143,7 @@ describe('screening on the Home tab', () => {
     const { page } = watched;
     // The first request fails, so the record waits for the retry while the user types.
     watched.expectErrors(/status of 503/);
-    app.precheck.failNext(1, 'non-json');
+    employee.app.precheck.failNext(1, 'non-json');
     const before = await storedIds();
     await answer(page, 'Q14', 'yes');
     await byId(page, 'follow-up-modal').waitFor();
@@ -174,7 +170,11 @@ describe('screening on the Home tab', () => {
     const entry = (record.QUESTIONS as Record<string, unknown>[]).find((q) => q.QUPK === 'Q14');
     assert.equal(entry?.PASS, false);
     assert.equal(entry?.SECONDARYANSWERTEXT, 'No, Not Cleared For Work');
-    assert.equal(app.precheck.received().at(-1)?.contactNumber, '5550100001', 'the request went out first');
+    assert.equal(
+      employee.app.precheck.received().at(-1)?.contactNumber,
+      '5550100001',
+      'the request went out first',
+    );
   });
 });
 
@@ -182,8 +182,8 @@ describe('live notices and the next day', () => {
   it('the BETA marker opens the report; "Submit" shows past 4 characters and stores the report', async () => {
     const watched = await suite.newPage();
     const { page } = watched;
-    const tester = app.account('employee, vaccination not established');
-    await page.goto(app.url);
+    const tester = employee.app.account('employee, vaccination not established');
+    await page.goto(employee.app.url);
     await signInToHome(page, tester);
     await byId(page, 'marker-beta').waitFor();
     await byId(page, 'report-button').click();
@@ -201,8 +201,8 @@ describe('live notices and the next day', () => {
     await byId(page, 'report-submit').click();
     await byId(page, 'report-modal').waitFor({ state: 'detached' });
     await page.getByText('Report Submitted. Thankyou.').waitFor();
-    const uid = await app.uidOf(tester.email);
-    const reports = await app.server.store.query({
+    const uid = await employee.app.uidOf(tester.email);
+    const reports = await employee.app.server.store.query({
       collection: collections.betaReports,
       where: [{ field: 'uid', op: '==', value: uid }],
     });
@@ -215,7 +215,7 @@ describe('live notices and the next day', () => {
   it('a suspension written into the settings covers the open Home screen and goes away again', async () => {
     const { page } = await homeAsEmployee();
     await page.evaluate(() => ((window as unknown as { stillHere: boolean }).stillHere = true));
-    await app.merge(collections.appSettings, settingsDocumentId, { releasedToScreen: false });
+    await employee.app.merge(collections.appSettings, settingsDocumentId, { releasedToScreen: false });
     await byId(page, 'suspension-notice').waitFor();
     assert.equal(
       await textOf(page, 'suspension-text'),
@@ -223,7 +223,7 @@ describe('live notices and the next day', () => {
     );
     await assert.rejects(byId(page, 'answer-Q11-no').click({ timeout: 500 }), 'the page beneath is blocked');
 
-    await app.merge(collections.appSettings, settingsDocumentId, { releasedToScreen: true });
+    await employee.app.merge(collections.appSettings, settingsDocumentId, { releasedToScreen: true });
     await byId(page, 'suspension-notice').waitFor({ state: 'detached' });
     await answer(page, 'Q11', 'no');
     assert.equal(await byId(page, 'answer-Q11-no').getAttribute('aria-pressed'), 'true');
@@ -242,7 +242,7 @@ describe('live notices and the next day', () => {
     await page.reload();
     await byId(page, 'need-to-screen').waitFor();
 
-    await app.screenedDaysAgo(employeeUid, 1);
+    await employee.app.screenedDaysAgo(employee.uid, 1);
     await page.reload();
     await byId(page, 'question-list').waitFor();
     assert.equal(await byId(page, 'answer-Q11-no').getAttribute('aria-pressed'), 'false');

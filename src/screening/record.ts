@@ -40,7 +40,8 @@ export interface RecordFacts {
   response: string;
 }
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+/** A record's text field as stored: anything but text is empty. */
+export const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 export function screeningRecord(f: RecordFacts): ScreeningRecordInput {
   return {

@@ -10,7 +10,7 @@ import { pendingScreeningsOf, type PendingFacts, type PendingScreening } from '.
 import { compactStamp } from '../../data/time';
 import { payloadJson, type ScreeningPayload } from '../../screening/payload';
 import { precheckAddress, precheckBody } from '../../screening/precheck';
-import { failureJson, screeningRecord } from '../../screening/record';
+import { failureJson, screeningRecord, text } from '../../screening/record';
 import { retry, sendOnce } from '../../screening/send';
 import { isTrue } from '../../data/flags';
 import type { HomeDeps } from './HomeDeps';
@@ -46,8 +46,6 @@ class NoAddress extends Error {
 export function inDeveloperTesting(app: AppSettings, account: ClientAccount): boolean {
   return isTrue(account.developerTesting) || isTrue(app.developerTesting);
 }
-
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 /** The record's facts as the screen holds them now. */
 function factsOf(deps: HomeDeps, view: SubmissionView): PendingFacts {
@@ -119,20 +117,19 @@ export async function resumePending(deps: HomeDeps, uid: string): Promise<void> 
 /** Sends the request unless it has already ended, then stores the record. */
 async function deliver(deps: HomeDeps, entry: PendingScreening, view?: SubmissionView): Promise<void> {
   const pending = pendingScreeningsOf(deps.device.storage);
-  let current = entry;
   try {
-    if (current.outcome === undefined) {
-      const { outcome, failed } = await sendRequest(deps, current.address, current.body);
-      // Read when the reply arrives, so a number typed meanwhile reaches the record.
-      current = { ...current, outcome, facts: view ? factsOf(deps, view) : current.facts };
-      await pending.keep(current).catch((e: unknown) => log.error(e));
-      store(deps, current, view);
-      if (failed) deps.device.toasts.show(toastTexts.error, 'error');
+    if (entry.outcome !== undefined) {
+      store(deps, { ...entry, outcome: entry.outcome }, view);
       return;
     }
-    store(deps, current, view);
+    const { outcome, failed } = await sendRequest(deps, entry.address, entry.body);
+    // Read when the reply arrives, so a number typed meanwhile reaches the record.
+    const finished: Finished = { ...entry, outcome, facts: view ? factsOf(deps, view) : entry.facts };
+    await pending.keep(finished).catch((e: unknown) => log.error(e));
+    store(deps, finished, view);
+    if (failed) deps.device.toasts.show(toastTexts.error, 'error');
   } catch (failure) {
-    pending.release(current.id);
+    pending.release(entry.id);
     log.error(failure);
   }
 }
@@ -173,8 +170,10 @@ async function sendRequest(
   }
 }
 
+type Finished = PendingScreening & Required<Pick<PendingScreening, 'outcome'>>;
+
 /** `addScreening` of a kept entry: the answers are cleared and `lastscreened` set at once. */
-function store(deps: HomeDeps, entry: PendingScreening, view?: SubmissionView): void {
+function store(deps: HomeDeps, entry: Finished, view?: SubmissionView): void {
   const { fire, device, clock } = deps;
   const pending = pendingScreeningsOf(device.storage);
   if (fire.uid !== entry.uid) {
@@ -182,8 +181,7 @@ function store(deps: HomeDeps, entry: PendingScreening, view?: SubmissionView): 
     pending.release(entry.id);
     return;
   }
-  const outcome = entry.outcome ?? { answered: false, response: failureJson('not sent') };
-  const f = entry.facts;
+  const { outcome, facts: f } = entry;
   const record = screeningRecord({
     uid: entry.uid,
     accountId: f.accountId,
@@ -230,7 +228,7 @@ export function storeKnownOutcome(
   outcome: { status: boolean; denied: boolean; answered: boolean; response: string },
 ): void {
   const payload = view.payload();
-  const entry: PendingScreening = {
+  const entry: Finished = {
     id: newDocId(),
     uid: deps.fire.uid ?? '',
     status: outcome.status,
