@@ -256,6 +256,11 @@ const table: [label: string, allowed: Role[], op: Op][] = [
     [],
     () => writeOf('merge', 'appSettings', 'defaultAppSettings', { globalMessage: 'Hi' }),
   ],
+  // the audit log: appended by the server only, read by the super administrator
+  ['auditLog: query', ['superAdmin'], () => query({ collection: 'auditLog' })],
+  ['auditLog: count', ['superAdmin'], () => count({ collection: 'auditLog' })],
+  ['auditLog: add an entry', [], (a) => add('auditLog', { by: a.uid ?? '', action: 'forged', at: 1 })],
+  ['auditLog: create an entry', [], () => writeOf('create', 'auditLog', 'forged', { action: 'forged' })],
   // clients, vaccination rules, question sets, employee lists
   ['clients: read own', signedIn, (a) => get('clients', own(a))],
   ['clients: read another', admins, (a) => get('clients', otherClient(a))],

@@ -4,6 +4,7 @@ import type { Accounts, SessionsEnded } from '../auth/accounts.js';
 import type { FunctionRegistry } from '../functions/registry.js';
 import type { LiveHub } from '../live/types.js';
 import { deniedMessage } from '../rules/collection-rules.js';
+import { auditWrite } from '../audit/audit-log.js';
 import type { Access, Caller, Rules } from '../rules/types.js';
 import type { DocumentStore } from '../store/types.js';
 import { ApiError } from './errors.js';
@@ -220,9 +221,11 @@ export class SocketSession {
           return { id };
         }
         const { kind, collection, id, data } = message;
-        await rules.check(caller, { op: kind, collection, id, data });
-        const change = await store.write({ kind, collection, id, data });
-        return { id: change.id };
+        const audit = await rules.check(caller, { op: kind, collection, id, data });
+        const write = { kind, collection, id, data } as const;
+        if (!audit || caller.uid === null) return { id: (await store.write(write)).id };
+        await store.writeBatch([write, auditWrite(caller.uid, audit, this.now())]);
+        return { id };
       }
       case 'follow':
         await this.follow(message.rid, message.fid, message.target);

@@ -1,5 +1,6 @@
 // A signed-in user's own employee entry, and a password reset sent by a system administrator.
 import type { Json } from '../api/protocol.js';
+import { auditWrite } from '../audit/audit-log.js';
 import { ownEmployeeEntry } from '../rules/own-entry.js';
 import { parseArgs } from './args.js';
 import { noArgsSchema, sendPasswordResetArgsSchema, type OwnEmployeeEntryResult } from './contract.js';
@@ -15,8 +16,11 @@ export const ownEmployeeEntryFunction: ServerFunction = async (context, args) =>
 };
 
 export const sendPasswordResetFunction: ServerFunction = async (context, args): Promise<Json> => {
-  await callerWith(context, 'sysAdmin');
+  const admin = await callerWith(context, 'sysAdmin');
   const { email } = parseArgs(sendPasswordResetArgsSchema, args);
   await context.accounts.sendReset(email);
+  await context.store.write(
+    auditWrite(admin.uid ?? '', { action: 'user.passwordReset', detail: { email } }, context.now()),
+  );
   return {};
 };

@@ -1,7 +1,7 @@
 // The account, the user record and the registration marker of a new employee.
 import type { Accounts } from '../auth/accounts.js';
 import type { DocData, Json } from '../api/protocol.js';
-import type { DocumentStore } from '../store/types.js';
+import type { DocumentStore, Write } from '../store/types.js';
 import { registrationMarkerId } from '../../../src/data/keys.js';
 import { epochMillis } from '../../../src/data/time.js';
 
@@ -85,6 +85,8 @@ export async function createEmployeeAccount(
   store: DocumentStore,
   user: NewUser,
   nowMs: number,
+  /** Written in the same transaction, once the account's uid is known (an audit entry). */
+  alsoWrite: (uid: string) => readonly Write[] = () => [],
 ): Promise<string> {
   const { uid } = await accounts.register(user.email, user.password);
   const clientKey = entryClientKey(user.entry, user.listClientKey);
@@ -97,6 +99,7 @@ export async function createEmployeeAccount(
         data: { isregistered: true, systemaccountid: clientKey, systemuserid: entryKey(user.entry) },
       },
       { kind: 'create', collection: 'users', id: uid, data: newUserRecord(user, nowMs) },
+      ...alsoWrite(uid),
     ]);
   } catch (error) {
     accounts.remove(uid);

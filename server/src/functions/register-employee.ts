@@ -1,6 +1,7 @@
 // Sign-up against the employee list: by a match token from the look-up (self-registration), or
 // straight from the list by a bulk registrar. The app signs the new account in afterwards.
 import { ApiError } from '../api/errors.js';
+import { auditWrite } from '../audit/audit-log.js';
 import type { DocData } from '../api/protocol.js';
 import { parseArgs } from './args.js';
 import { entryOfKey } from '../rules/own-entry.js';
@@ -67,7 +68,7 @@ export function registerEmployeeFunction(tokens: MatchTokens, lock: KeyedLock): 
  */
 export function forceRegisterEmployeeFunction(lock: KeyedLock): ServerFunction {
   return async (context, raw) => {
-    await callerWith(context, 'bulkRegistrar');
+    const registrar = await callerWith(context, 'bulkRegistrar');
     const args = parseArgs(forceRegisterEmployeeArgsSchema, raw);
     const { store, accounts } = context;
     const docId = await employeeListDocId(store, args.clientKey, args.letter);
@@ -95,6 +96,17 @@ export function forceRegisterEmployeeFunction(lock: KeyedLock): ServerFunction {
           extra: { avatar: args.avatar, forceRegistered: true },
         },
         context.now(),
+        (uid) => [
+          auditWrite(
+            registrar.uid ?? '',
+            {
+              action: 'employee.forceRegister',
+              target: { collection: 'users', id: uid },
+              detail: { clientKey: args.clientKey, copk: args.copk },
+            },
+            context.now(),
+          ),
+        ],
       ),
     );
     return { uid } satisfies RegisteredAccount;

@@ -2,12 +2,13 @@
 // that a row does not name is denied, and so is every collection without a row. Decisions come
 // from the caller's stored user record (see who.ts), never from what the client claims.
 import { ApiError } from '../api/errors.js';
+import { auditCollection, type AuditNote } from '../audit/audit-log.js';
 import type { DocData, Query } from '../api/protocol.js';
 import { ownerOfStorePath } from '../files/store-paths.js';
 import type { DocumentStore } from '../store/types.js';
 import { filtersOnly, pinned } from './query-filters.js';
 import type { Access, Caller, RuleOptions, Rules } from './types.js';
-import { mayWriteUser } from './user-writes.js';
+import { masqueradeIdFields, mayWriteUser } from './user-writes.js';
 import { whoIs, type Who } from './who.js';
 
 export const deniedMessage = 'Missing or insufficient permissions.';
@@ -23,10 +24,20 @@ interface CollectionRule {
   merge?(env: Env, id: string, data: DocData): Verdict;
   update?(env: Env, id: string, data: DocData): Verdict;
   add?(env: Env, data: DocData): Verdict;
+  /** For an allowed write that is an administrator action: what the audit log records. */
+  audit?(env: Env, write: DocWrite): AuditNote | undefined;
 }
+
+type DocWrite = Extract<Access, { op: 'create' | 'merge' | 'update' }>;
 
 const everyone = (): boolean => true;
 const sysAdmin = ({ who }: Env): boolean => who.sysAdmin;
+const superAdmin = ({ who }: Env): boolean => who.superAdmin;
+const noteOf = (action: string, write: DocWrite): AuditNote => ({
+  action,
+  target: { collection: write.collection, id: write.id },
+  fields: Object.keys(write.data),
+});
 /** Documents keyed by the client key: the caller's own client, or any for a system administrator. */
 const ownClientDoc = ({ who }: Env, id: string): boolean => who.sysAdmin || id === who.employerid;
 /** Only the caller's own records: the query pins `uid` to the signed-in caller. */
@@ -64,6 +75,14 @@ export const collectionRules: Readonly<Record<string, CollectionRule>> = {
       mayWriteUser(who, store, { kind: 'merge', id, data }, options),
     update: ({ who, store, options }, id, data) =>
       mayWriteUser(who, store, { kind: 'update', id, data }, options),
+    // Another user's record is only ever written by an administrator; on their own, a system
+    // administrator's ids change only for a masquerade.
+    audit: ({ who }, write) => {
+      if (write.id !== who.uid) return noteOf('user.update', write);
+      if (who.sysAdmin && Object.keys(write.data).some((field) => masqueradeIdFields.has(field)))
+        return noteOf('user.masquerade', write);
+      return undefined;
+    },
   },
   screening: {
     get: sysAdmin,
@@ -86,6 +105,7 @@ export const collectionRules: Readonly<Record<string, CollectionRule>> = {
       who.superAdmin &&
       id === 'defaultAppSettings' &&
       Object.keys(data).every((field) => settingsControlFields.has(field)),
+    audit: (_env, write) => noteOf('settings.update', write),
   },
   // Signed out, the offered clients' names and keys come from the `offeredClients` function.
   clients: { get: ownClientDoc, query: sysAdmin, count: sysAdmin },
@@ -97,6 +117,8 @@ export const collectionRules: Readonly<Record<string, CollectionRule>> = {
   info: cards,
   cdcInfo: cards,
   cdcWarning: cards,
+  // Appended by the server with each administrator action; read by the super administrator.
+  [auditCollection]: { get: superAdmin, query: superAdmin, count: superAdmin },
 };
 
 export const knownCollections: ReadonlySet<string> = new Set(Object.keys(collectionRules));
@@ -125,8 +147,10 @@ export function createRules(store: DocumentStore, options: RuleOptions = {}): Ru
     async check(caller: Caller, access: Access) {
       const collection = 'query' in access ? access.query.collection : access.collection;
       const rule = Object.hasOwn(collectionRules, collection) ? collectionRules[collection] : undefined;
-      if (rule && (await decide(rule, { who: await whoIs(store, caller), store, options }, access))) return;
-      throw new ApiError('permission-denied', deniedMessage);
+      const env: Env = { who: await whoIs(store, caller), store, options };
+      if (!rule || !(await decide(rule, env, access))) throw new ApiError('permission-denied', deniedMessage);
+      const isDocWrite = access.op === 'create' || access.op === 'merge' || access.op === 'update';
+      return isDocWrite ? rule.audit?.(env, access) : undefined;
     },
   };
 }

@@ -1,5 +1,6 @@
 // The one place every read and write asks before it runs.
 import type { DocData, Query } from '../api/protocol.js';
+import type { AuditNote } from '../audit/audit-log.js';
 
 export interface Caller {
   /** The signed-in account, or null for a signed-out client. */
@@ -13,8 +14,9 @@ export type Access =
   | { op: 'add'; collection: string; data: DocData };
 
 export interface Rules {
-  /** Resolves when allowed; rejects with an ApiError `permission-denied` otherwise. */
-  check(caller: Caller, access: Access): Promise<void>;
+  /** Resolves when allowed, with what the audit log records when the write is an administrator
+   * action; rejects with an ApiError `permission-denied` otherwise. */
+  check(caller: Caller, access: Access): Promise<AuditNote | undefined>;
 }
 
 export interface RuleOptions {

@@ -37,7 +37,7 @@ export const employmentFields: Readonly<Record<string, string>> = {
 };
 
 /** A system administrator's own record: the ids a masquerade swaps in and saves. */
-const ownMasqueradeFields: ReadonlySet<string> = new Set([
+export const masqueradeIdFields: ReadonlySet<string> = new Set([
   'copk',
   'employerid',
   'originalcopk',
@@ -73,7 +73,7 @@ async function ownWrite(
   let entry: DocData | undefined;
   for (const field of changed) {
     if (ownFreeFields.has(field)) continue;
-    if (who.sysAdmin && (ownMasqueradeFields.has(field) || userManagementFields.has(field))) continue;
+    if (who.sysAdmin && (masqueradeIdFields.has(field) || userManagementFields.has(field))) continue;
     // The Home refresh records the exempt account as vaccinated whatever the list says.
     if (exempt && field === 'vaxstatus' && write.data.vaxstatus === 1) continue;
     const entryField = employmentFields[field];

@@ -1,0 +1,91 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import type { DocData, ServerMessage } from '../src/api/protocol.js';
+import { auditCollection } from '../src/audit/audit-log.js';
+import { buildWorld, type World } from './rules-fixture.js';
+
+let w: World;
+before(async () => {
+  w = await buildWorld();
+});
+after(() => w.close());
+
+async function entries(): Promise<Map<string, DocData>> {
+  const docs = await w.t.server.store.query({ collection: auditCollection });
+  return new Map(docs.map((d) => [d.id, d.data]));
+}
+
+/** What the audit log gained while `act` ran. */
+async function added(
+  act: () => Promise<ServerMessage>,
+): Promise<{ reply: ServerMessage; gained: DocData[] }> {
+  const before = await entries();
+  const reply = await act();
+  const gained = [...(await entries())].filter(([id]) => !before.has(id)).map(([, data]) => data);
+  return { reply, gained };
+}
+
+const update = (collection: string, id: string, data: DocData) => ({
+  t: 'write',
+  kind: 'update',
+  collection,
+  id,
+  data,
+});
+
+describe('audit log', () => {
+  test('a settings change by the super administrator is recorded with who, what and when', async () => {
+    const { superAdmin } = w.actors;
+    const t0 = Date.now();
+    const { reply, gained } = await added(() =>
+      superAdmin.socket.request(
+        update('appSettings', 'defaultAppSettings', { releasedToScreen: false, suspensionText: 'Paused' }),
+      ),
+    );
+    assert.equal(reply.t, 'result');
+    assert.equal(gained.length, 1);
+    const [entry] = gained;
+    assert.equal(entry?.by, superAdmin.uid);
+    assert.equal(entry?.action, 'settings.update');
+    assert.deepEqual(entry?.target, { collection: 'appSettings', id: 'defaultAppSettings' });
+    assert.deepEqual(entry?.fields, ['releasedToScreen', 'suspensionText']);
+    assert.ok(typeof entry?.at === 'number' && entry.at >= t0);
+  });
+
+  test("a system administrator's write to another user's record is recorded", async () => {
+    const { gained } = await added(() =>
+      w.actors.sysAdmin.socket.request(update('users', w.targetUid, { accountadmin: true })),
+    );
+    assert.deepEqual(
+      gained.map((e) => [e.by, e.action, e.target]),
+      [[w.actors.sysAdmin.uid, 'user.update', { collection: 'users', id: w.targetUid }]],
+    );
+  });
+
+  test("a user's own profile write and a refused write record nothing", async () => {
+    const { employee } = w.actors;
+    const own = await added(() =>
+      employee.socket.request(update('users', employee.uid ?? '', { theme: 'light' })),
+    );
+    assert.equal(own.reply.t, 'result');
+    assert.deepEqual(own.gained, []);
+    const refused = await added(() =>
+      employee.socket.request(update('appSettings', 'defaultAppSettings', { globalMessage: 'Hi' })),
+    );
+    assert.equal(refused.reply.t, 'error');
+    assert.deepEqual(refused.gained, []);
+  });
+
+  test('a password reset sent by an administrator is recorded without any secret', async () => {
+    const { gained } = await added(() =>
+      w.actors.sysAdmin.socket.request({
+        t: 'call',
+        name: 'sendPasswordReset',
+        args: { email: 'target@example.com' },
+      }),
+    );
+    assert.equal(gained.length, 1);
+    assert.equal(gained[0]?.action, 'user.passwordReset');
+    assert.deepEqual(gained[0]?.detail, { email: 'target@example.com' });
+  });
+});
