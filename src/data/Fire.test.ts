@@ -4,6 +4,7 @@ import { localFiles } from '../device/local-files';
 import type { LocalBackend } from './backend/local';
 import { BackendError, type DocData } from './backend/port';
 import type { Clock } from './clock';
+import { followOwnEmployeeEntry } from './employeeEntry';
 import { Fire, SignInAfterRegistrationFailed } from './Fire';
 import { avatarPath, employeeLetterListId } from './keys';
 import { captureLog, type LogCapture } from './log';
@@ -679,5 +680,20 @@ describe('the server calls', () => {
     const fire = newFire();
     const { entry } = await signedIn(fire);
     assert.deepEqual(await fire.calls.ownEmployeeEntry(), entry);
+  });
+
+  it("follow a user's own entry live as an operator changes the list", async () => {
+    const fire = newFire();
+    const { entry } = await signedIn(fire);
+    const seen: (EmployeeEntry | null)[] = [];
+    const stop = followOwnEmployeeEntry(fire.firestore, { next: (e) => seen.push(e) });
+    await eventually(() => seen.length === 1);
+    const list = (await stored('imports', listId))?.list;
+    assert.ok(Array.isArray(list));
+    const retitled = { ...entry, COTITLE: 'Ward Lead', BADGE: 'not a number but text' };
+    await seed('imports', listId, { list: [...list, retitled] });
+    await eventually(() => seen.length === 2);
+    stop();
+    assert.deepEqual(seen, [entry, retitled]);
   });
 });

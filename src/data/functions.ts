@@ -13,6 +13,7 @@ import type {
 } from '../../server/src/functions/contract';
 import { BackendError, type FunctionsPort, type Json } from './backend/port';
 import { definedFields } from './definedFields';
+import { entrySchema, presentEntry } from './employeeEntry';
 import type { EmployeeEntry } from './records';
 
 export type { LookupEmployeeArgs, LookupEmployeeResult, OfferedClient };
@@ -42,22 +43,6 @@ const lookupSchema = z.discriminatedUnion('outcome', [
 
 const registeredSchema = z.object({ uid: z.string().min(1) }) satisfies z.ZodType<RegisteredAccount>;
 
-// Employee lists are loaded by operators: a field of an unexpected type is dropped, not fatal.
-const text = z.string().optional().catch(undefined);
-const textOrNumber = z.union([z.string(), z.number()]).optional().catch(undefined);
-const entrySchema = z.object({
-  CLIENTKEY: text,
-  COPK: textOrNumber,
-  COFIRST: text,
-  COLAST: text,
-  COPHONE2: text,
-  BADGE: textOrNumber,
-  COCODE: textOrNumber,
-  COTITLE: text,
-  COACTIVE: z.union([z.boolean(), z.number(), z.string()]).optional().catch(undefined),
-  REMOTEUSER: z.union([z.boolean(), z.number(), z.string()]).optional().catch(undefined),
-  VXSTATUS: textOrNumber,
-});
 const ownEntrySchema = z.object({ entry: entrySchema.nullable() });
 
 type FunctionName = (typeof functionNames)[keyof typeof functionNames];
@@ -67,15 +52,6 @@ function parsed<T>(schema: z.ZodType<T>, reply: Json): T {
   const result = schema.safeParse(reply);
   if (!result.success) throw new BackendError('internal', 'The server sent a reply that could not be read.');
   return result.data;
-}
-
-/** Without the fields the entry does not hold. */
-function present(entry: z.output<typeof entrySchema>): EmployeeEntry {
-  const out: EmployeeEntry = {};
-  for (const [key, value] of Object.entries(entry)) {
-    if (value !== undefined) Object.assign(out, { [key]: value });
-  }
-  return out;
 }
 
 export interface ServerCalls {
@@ -103,7 +79,7 @@ export function serverCalls(port: FunctionsPort): ServerCalls {
     },
     async ownEmployeeEntry() {
       const { entry } = parsed(ownEntrySchema, await call('ownEmployeeEntry'));
-      return entry === null ? null : present(entry);
+      return entry === null ? null : presentEntry(entry);
     },
     async sendPasswordReset(email) {
       await call('sendPasswordReset', { email });

@@ -41,6 +41,8 @@ export const followTargetSchema = z.discriminatedUnion('kind', [
   z.object({ kind: z.literal('doc'), collection: name, id: docId }),
   z.object({ kind: z.literal('query'), query: querySchema }),
   z.object({ kind: z.literal('count'), query: querySchema }),
+  // The caller's own employee entry, never the list that holds it (see OwnEntrySnap).
+  z.object({ kind: z.literal('ownEntry') }),
 ]);
 export type FollowTarget = z.input<typeof followTargetSchema>;
 
@@ -106,12 +108,17 @@ export interface CountSnap {
   count: number;
 }
 
+/** The caller's own employee entry; null when their list holds none. */
+export interface OwnEntrySnap {
+  entry: DocData | null;
+}
+
 // Replies: `result` and `error` answer a request by its rid; `snap` and `followError` belong
 // to a follow by its fid; `auth` is pushed when the socket's session ends on the server.
 export type ServerMessage =
   | { t: 'result'; rid: number; value: Json }
   | { t: 'error'; rid: number | null; code: ErrorCode; message: string }
-  | { t: 'snap'; fid: string; value: DocSnap | QuerySnap | CountSnap }
+  | { t: 'snap'; fid: string; value: DocSnap | QuerySnap | CountSnap | OwnEntrySnap }
   | { t: 'followError'; fid: string; code: ErrorCode; message: string }
   | { t: 'auth'; uid: string | null };
 

@@ -5,6 +5,7 @@ import type { FunctionRegistry } from '../functions/registry.js';
 import type { LiveHub } from '../live/types.js';
 import { deniedMessage } from '../rules/collection-rules.js';
 import { auditWrite } from '../audit/audit-log.js';
+import { followOwnEntry } from '../live/own-entry-follow.js';
 import type { Access, Caller, Rules } from '../rules/types.js';
 import type { DocumentStore } from '../store/types.js';
 import { ApiError } from './errors.js';
@@ -40,14 +41,19 @@ const replied = Symbol('replied');
 
 interface Follow {
   access: Access;
+  /** An own-entry follow belongs to the caller it was started for. */
+  uid?: string;
   stop?: () => void;
   ended: boolean;
   /** Frames that arrived before the follow's `result` was sent. */
   pending: string[] | null;
 }
 
-function accessOfTarget(target: FollowTarget): Access {
+function accessOfTarget(target: FollowTarget, caller: Caller): Access {
   switch (target.kind) {
+    // The entry is read from the caller's own record: whoever may read that may follow it.
+    case 'ownEntry':
+      return { op: 'get', collection: 'users', id: caller.uid ?? '' };
     case 'doc':
       return { op: 'get', collection: target.collection, id: target.id };
     case 'query':
@@ -163,7 +169,11 @@ export class SocketSession {
   private recheckFollows(): void {
     const caller = this.caller;
     for (const [fid, follow] of this.follows) {
-      this.deps.rules.check(caller, follow.access).catch((error: unknown) => {
+      const check =
+        follow.uid === undefined || follow.uid === caller.uid
+          ? this.deps.rules.check(caller, follow.access)
+          : Promise.reject(new ApiError('permission-denied', deniedMessage));
+      check.catch((error: unknown) => {
         if (follow.ended) return;
         const known = asApiError(error) ?? new ApiError('permission-denied', deniedMessage);
         this.follows.delete(fid);
@@ -258,13 +268,17 @@ export class SocketSession {
   private async follow(rid: number, fid: string, target: FollowTarget): Promise<void> {
     if (this.follows.has(fid))
       throw new ApiError('already-exists', `A follow with id ${fid} is already running.`);
-    const follow: Follow = { access: accessOfTarget(target), ended: false, pending: [] };
+    const caller = this.currentCaller();
+    if (target.kind === 'ownEntry' && caller.uid === null)
+      throw new ApiError('unauthenticated', 'Please sign in first.');
+    const follow: Follow = { access: accessOfTarget(target, caller), ended: false, pending: [] };
+    if (target.kind === 'ownEntry' && caller.uid !== null) follow.uid = caller.uid;
     this.follows.set(fid, follow);
     try {
-      await this.deps.rules.check(this.currentCaller(), follow.access);
+      await this.deps.rules.check(caller, follow.access);
       const prefix = `{"t":"snap","fid":${JSON.stringify(fid)},"value":`;
-      const stop = await this.deps.hub.follow(target, {
-        deliver: (valueJson) => this.frame(follow, prefix + valueJson + '}'),
+      const subscriber = {
+        deliver: (valueJson: string) => this.frame(follow, prefix + valueJson + '}'),
         fail: (code: ErrorCode, message: string) => {
           if (follow.ended) return;
           this.frame(
@@ -274,7 +288,11 @@ export class SocketSession {
           this.follows.delete(fid);
           follow.ended = true;
         },
-      });
+      };
+      const stop =
+        follow.uid === undefined
+          ? await this.deps.hub.follow(target, subscriber)
+          : await followOwnEntry(this.deps.hub, follow.uid, subscriber);
       follow.stop = stop;
       // Unfollowed or disconnected while the first evaluation ran.
       if (follow.ended || this.closed) {

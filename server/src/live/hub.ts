@@ -41,6 +41,8 @@ function describe(
   const parsed = followTargetSchema.safeParse(target);
   if (!parsed.success) throw new ApiError('invalid-argument', 'Invalid follow target');
   const t = parsed.data;
+  // Made of document follows by the session (own-entry-follow.ts), for one caller alone.
+  if (t.kind === 'ownEntry') throw new ApiError('invalid-argument', 'Invalid follow target');
   if (t.kind === 'doc') {
     return {
       key: JSON.stringify(['doc', t.collection, t.id]),

@@ -8,17 +8,22 @@ export function isMap(value: unknown): value is DocData {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** The id of the per-letter list document that holds this record's entry, when it names one. */
+export function listIdOf(record: DocData): string | undefined {
+  const { employerid, copk, firstname } = record;
+  if (typeof employerid !== 'string' || employerid === '' || typeof firstname !== 'string') return undefined;
+  if (typeof copk !== 'string' && typeof copk !== 'number') return undefined;
+  return employeeLetterListId(employerid, firstNameLetter(firstname));
+}
+
 export async function ownEmployeeEntry(
   store: DocumentStore,
   record: DocData | undefined,
 ): Promise<DocData | undefined> {
-  const employerid = record?.employerid;
+  const id = record && listIdOf(record);
   const copk = record?.copk;
-  const firstname = record?.firstname;
-  if (typeof employerid !== 'string' || employerid === '' || typeof firstname !== 'string') return undefined;
-  if (typeof copk !== 'string' && typeof copk !== 'number') return undefined;
-  const doc = await store.get('imports', employeeLetterListId(employerid, firstNameLetter(firstname)));
-  const list = employeeListOf(doc);
+  if (id === undefined || (typeof copk !== 'string' && typeof copk !== 'number')) return undefined;
+  const list = employeeListOf(await store.get('imports', id));
   return list ? entryOfKey(list, copk) : undefined;
 }
 

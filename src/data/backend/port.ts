@@ -60,6 +60,8 @@ export interface DocumentsPort {
   followDoc(collection: string, id: string, handlers: FollowHandlers<DocSnapshot>): Unsubscribe;
   followQuery(query: Query, handlers: FollowHandlers<QueryDocument[]>): Unsubscribe;
   followCount(query: Query, handlers: FollowHandlers<number>): Unsubscribe;
+  /** The signed-in user's own employee entry (null when there is none), never the list itself. */
+  followOwnEntry(handlers: FollowHandlers<Json>): Unsubscribe;
   create(collection: string, id: string, data: DocData): Promise<void>;
   merge(collection: string, id: string, data: DocData): Promise<void>;
   /** Fails with code `not-found` when the document does not exist. */

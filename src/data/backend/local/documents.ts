@@ -38,6 +38,11 @@ function asCount(value: Json): number {
   return value.count;
 }
 
+function asOwnEntry(value: Json): Json {
+  if (!isObject(value) || !('entry' in value)) throw badReply();
+  return value.entry ?? null;
+}
+
 export class LocalDocuments implements DocumentsPort {
   constructor(
     private readonly connection: Connection,
@@ -63,6 +68,10 @@ export class LocalDocuments implements DocumentsPort {
 
   followCount(query: Query, handlers: FollowHandlers<number>): Unsubscribe {
     return this.follow({ kind: 'count', query }, asCount, handlers);
+  }
+
+  followOwnEntry(handlers: FollowHandlers<Json>): Unsubscribe {
+    return this.follow({ kind: 'ownEntry' }, asOwnEntry, handlers);
   }
 
   async create(collection: string, id: string, data: DocData): Promise<void> {
