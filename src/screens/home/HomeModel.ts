@@ -1,7 +1,7 @@
 // The Home screen's model: the live follows of the settings, the user, the client and the
 // question set, the screening in progress and its submissions, and the issue report.
-import { systemAppValues, systemQuestionData } from '../../app/defaults';
-import { settingsCopyFrom } from '../../app/defaults/settingsCopy';
+import { systemAppValues, systemQuestionData } from '../../shell/defaults';
+import { settingsCopyFrom } from '../../shell/defaults/settingsCopy';
 import type { QueryDocument } from '../../data/backend/port';
 import { isFalse, isTrue } from '../../data/flags';
 import { describeFailure, log } from '../../data/log';

@@ -3,7 +3,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { isTrue } from '../../data/flags';
 import type { OsName } from '../../device/types';
-import { showsUpdateBanner } from '../../app/updateNotice';
+import { showsUpdateBanner } from '../../shell/updateNotice';
 import { Button } from '../../ui/Button';
 import { UpdateBanner } from '../../ui/UpdateBanner';
 import { colours } from '../../ui/colours';

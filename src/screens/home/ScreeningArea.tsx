@@ -3,7 +3,7 @@
 import { useCallback } from 'react';
 import type { ReactElement } from 'react';
 import { ActivityIndicator, FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { systemAppValues } from '../../app/defaults/systemAppValues';
+import { systemAppValues } from '../../shell/defaults/systemAppValues';
 import { isTrue } from '../../data/flags';
 import type { QuestionDefinition } from '../../data/records';
 import { clockTime, shortDayDate } from '../../data/time';

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import Fastify from 'fastify';
 import { precheckStandIn, type PrecheckStandIn } from '../../../server/src/precheck/standin';
 import { createServer, type RunningServer } from '../../../server/src/server';
-import { ProcessGlobals } from '../../app/globals';
+import { ProcessGlobals } from '../../shell/globals';
 import {
   createLocalBackend,
   memoryTokenStore,

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { authMessages } from '../../../server/src/auth/messages';
 import { createServer, type RunningServer } from '../../../server/src/server';
-import { systemAppValues } from '../../app/defaults/systemAppValues';
+import { systemAppValues } from '../../shell/defaults/systemAppValues';
 import type { AuthPort } from '../../data/backend/port';
 import { createLocalBackend, memoryTokenStore, type LocalBackend } from '../../data/backend/local';
 import { systemClock } from '../../data/clock';

@@ -5,7 +5,7 @@ import { after, before, describe, it } from 'node:test';
 import { encodePng } from '../../../server/src/cli/png';
 import { tooManyLookups } from '../../../server/src/functions/lookup-limiter';
 import { defaultFunctions } from '../../../server/src/functions/registry';
-import { PhotoPermissions, photoPermissionMessage } from '../../app/PhotoPermissions';
+import { PhotoPermissions, photoPermissionMessage } from '../../shell/PhotoPermissions';
 import { systemClock } from '../../data/clock';
 import { BackendError } from '../../data/backend/port';
 import type { LocalBackend } from '../../data/backend/local';

@@ -5,7 +5,7 @@
 // answers each look-up with its outcome only. To still notice a list imported or a registration
 // made while the screen is open, and to match with the form's current values, the current look-up
 // is asked again when the typed values change and on a modest interval.
-import { settingsCopyFrom } from '../../app/defaults/settingsCopy';
+import { settingsCopyFrom } from '../../shell/defaults/settingsCopy';
 import { BackendError } from '../../data/backend/port';
 import { newDocId } from '../../data/doc-ids';
 import { SignInAfterRegistrationFailed } from '../../data/Fire';
