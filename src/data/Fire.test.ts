@@ -8,7 +8,7 @@ import { Fire, SignInAfterRegistrationFailed } from './Fire';
 import { avatarPath, employeeLetterListId } from './keys';
 import { captureLog, type LogCapture } from './log';
 import type { EmployeeEntry, ProfileUpdate, RegistrationForm, ScreeningSubmission } from './records';
-import { eventually, startLocalServer, type LocalServer } from './test-support/localServer';
+import { eventually, startLocalServer, type LocalServer } from '../../testkit/localServer';
 import { longDateText } from './time';
 
 const png =
