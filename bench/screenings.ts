@@ -1,5 +1,5 @@
 // Screening records shaped like the app's submissions, spread over the last 30 days.
-import type { DocData } from '../server/src/api/protocol.js';
+import type { DocData } from '@orlenza/contract/protocol';
 import { compactStamp, epochMillis } from '../src/data/time.js';
 
 const daySeconds = 86_400;

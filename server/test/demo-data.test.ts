@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { documentsFile } from '../src/data-files.js';
 import { openSqliteStore } from '../src/store/sqlite-store.js';
-import type { Json } from '../src/api/protocol.js';
+import type { Json } from '@orlenza/contract/protocol';
 import type { StoredDoc } from '../src/store/types.js';
 import { importLetter } from '../src/cli/demo-data.js';
 import { startTestServer, type TestServer } from './helpers.js';

@@ -1,5 +1,5 @@
 // Which clients registration offers, and where a client's employee list lies.
-import type { Json } from '../api/protocol.js';
+import type { Json } from '@orlenza/contract/protocol';
 import { employeeListOf } from '../rules/own-entry.js';
 import type { DocumentStore } from '../store/types.js';
 import { employeeLetterListId, employeeListId } from '../../../src/data/keys.js';

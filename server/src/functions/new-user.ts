@@ -1,6 +1,6 @@
 // The account, the user record and the registration marker of a new employee.
 import type { Accounts } from '../auth/accounts.js';
-import type { DocData, Json } from '../api/protocol.js';
+import type { DocData, Json } from '@orlenza/contract/protocol';
 import type { DocumentStore } from '../store/types.js';
 import { registrationMarkerId } from '../../../src/data/keys.js';
 import { epochMillis } from '../../../src/data/time.js';

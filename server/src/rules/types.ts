@@ -1,5 +1,5 @@
 // The one place every read and write asks before it runs.
-import type { DocData, Query } from '../api/protocol.js';
+import type { DocData, Query } from '@orlenza/contract/protocol';
 
 export interface Caller {
   /** The signed-in account, or null for a signed-out client. */

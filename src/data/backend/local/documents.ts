@@ -1,4 +1,4 @@
-import type { FollowTarget } from '../../../../server/src/api/protocol';
+import type { FollowTarget } from '@orlenza/contract/protocol';
 import type {
   AddOptions,
   DocData,
