@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import type { DocData } from '@orlenza/contract/protocol';
 import type { PrecheckStandIn } from '../server/src/precheck/standin.js';
 import { collections } from '../src/data/records/collections';
-import { longDateText } from '../src/data/time';
+import { longDateText } from '@orlenza/contract/time';
 import {
   browserSuite,
   byId,

@@ -4,7 +4,7 @@
 // registration can be tried against every outcome.
 import type { DocData, Json } from '@orlenza/contract/protocol';
 import type { NewUser } from '../functions/new-user.js';
-import { employeeLetterListId, employeeListId, firstNameLetter } from '../../../src/data/keys.js';
+import { employeeLetterListId, employeeListId, firstNameLetter } from '@orlenza/contract/keys';
 
 export interface DemoClient {
   key: string;

@@ -2,7 +2,7 @@
 import type { Json } from '@orlenza/contract/protocol';
 import { employeeListOf } from '../rules/own-entry.js';
 import type { DocumentStore } from '../store/types.js';
-import { employeeLetterListId, employeeListId } from '../../../src/data/keys.js';
+import { employeeLetterListId, employeeListId } from '@orlenza/contract/keys';
 
 /** The entries of `availableClients` equal to the client key's first four characters. */
 export function offeringEntries(systemKey: string, availableClients: Json | undefined): number {

@@ -2,7 +2,7 @@
 // The screen repeats the call to see a list or a marker that appears later.
 import type { DocData } from '@orlenza/contract/protocol';
 import type { DocumentStore } from '../store/types.js';
-import { firstNameLetter } from '../../../src/data/keys.js';
+import { firstNameLetter } from '@orlenza/contract/keys';
 import { parseArgs } from './args.js';
 import { availableClients, employeeListDocId, offeringEntries } from './clients.js';
 import {

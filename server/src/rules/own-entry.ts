@@ -2,7 +2,7 @@
 // name, the entry with their `copk` (the last one when there are several).
 import type { DocData, Json } from '@orlenza/contract/protocol';
 import type { DocumentStore, StoredDoc } from '../store/types.js';
-import { employeeLetterListId, firstNameLetter } from '../../../src/data/keys.js';
+import { employeeLetterListId, firstNameLetter } from '@orlenza/contract/keys';
 
 export function isMap(value: unknown): value is DocData {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

@@ -2,7 +2,7 @@
 // the client claims.
 import type { DocData } from '@orlenza/contract/protocol';
 import type { DocumentStore } from '../store/types.js';
-import { isTrue } from '../../../src/data/flags.js';
+import { isTrue } from '@orlenza/contract/flags';
 import type { Caller } from './types.js';
 
 export interface Who {

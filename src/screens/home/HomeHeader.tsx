@@ -2,7 +2,7 @@
 // the client's logo in the middle and the settings' logo in the corner.
 import { Image, StyleSheet, View } from 'react-native';
 import { systemAppValues } from '../../shell/defaults/systemAppValues';
-import { isTrue } from '../../data/flags';
+import { isTrue } from '@orlenza/contract/flags';
 import type { AppSettings, ClientAccount, UserRecord } from '../../data/records';
 import { colours } from '../../ui/colours';
 import { HeaderImage } from '../../ui/HeaderImage';

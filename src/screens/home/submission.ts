@@ -7,12 +7,12 @@ import { BackendError } from '../../data/backend/port';
 import { newDocId } from '../../data/doc-ids';
 import { log } from '../../data/log';
 import { pendingScreeningsOf, type PendingFacts, type PendingScreening } from '../../data/pendingScreenings';
-import { compactStamp } from '../../data/time';
+import { compactStamp } from '@orlenza/contract/time';
 import { payloadJson, type ScreeningPayload } from '../../screening/payload';
 import { precheckAddress, precheckBody } from '../../screening/precheck';
 import { failureJson, screeningRecord, text } from '../../screening/record';
 import { retry, sendOnce } from '../../screening/send';
-import { isTrue } from '../../data/flags';
+import { isTrue } from '@orlenza/contract/flags';
 import type { HomeDeps } from './HomeDeps';
 
 /** What the submission reads from the screen, at the moment it needs it. */

@@ -10,7 +10,7 @@ import { BackendError } from '../../data/backend/port';
 import { newDocId } from '../../data/doc-ids';
 import { SignInAfterRegistrationFailed } from '../../data/Fire';
 import type { LookupEmployeeResult } from '../../data/functions';
-import { firstNameLetter } from '../../data/keys';
+import { firstNameLetter } from '@orlenza/contract/keys';
 import { log } from '../../data/log';
 import { collections, settingsDocumentId, type RegistrationForm } from '../../data/records';
 import { validateEmail } from '../../data/validateEmail';
