@@ -4,7 +4,7 @@
 // next start of the same user's Home screen finishes what is left (`resumePending`).
 import type { AppSettings, ClientAccount, UserRecord } from '../../data/records';
 import { BackendError } from '../../data/backend/port';
-import { newDocId } from '../../data/doc-ids';
+import { newDocId } from '@orlenza/contract/doc-ids';
 import { log } from '../../data/log';
 import { pendingScreeningsOf, type PendingFacts, type PendingScreening } from '../../data/pendingScreenings';
 import { compactStamp } from '@orlenza/contract/time';

@@ -7,7 +7,7 @@
 // is asked again when the typed values change and on a modest interval.
 import { settingsCopyFrom } from '../../shell/defaults/settingsCopy';
 import { BackendError } from '../../data/backend/port';
-import { newDocId } from '../../data/doc-ids';
+import { newDocId } from '@orlenza/contract/doc-ids';
 import { SignInAfterRegistrationFailed } from '../../data/Fire';
 import type { LookupEmployeeResult } from '../../data/functions';
 import { firstNameLetter } from '@orlenza/contract/keys';

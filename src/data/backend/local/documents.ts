@@ -11,7 +11,7 @@ import type {
   Unsubscribe,
 } from '../port';
 import type { Connection } from './connection';
-import { newDocId } from '../../doc-ids';
+import { newDocId } from '@orlenza/contract/doc-ids';
 import { badReply } from './failures';
 import type { WriteQueue } from './write-queue';
 
