@@ -1,4 +1,5 @@
-// The server workspace is Node-only code: the app may import its types, never its modules.
+// The server workspace is Node-only code: nothing in the app imports it (`npm run layers` refuses
+// one), and blocking it here keeps a slip out of the bundle all the same.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import expoMetroConfig from 'expo/metro-config.js';

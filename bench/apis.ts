@@ -1,5 +1,5 @@
 // What the runner asks of each child process. Times are nowMs() values of the child that took them.
-import type { DocData, Query } from '../server/src/api/protocol.js';
+import type { DocData, Query } from '@orlenza/contract/protocol';
 
 export interface Memory {
   rss: number;

@@ -1,6 +1,6 @@
 // One of several client processes: holds a share of the sockets and notes when each frame arrives.
 import { WebSocket } from './ws.js';
-import type { ClientMessage } from '../server/src/api/protocol.js';
+import type { ClientMessage } from '@orlenza/contract/protocol';
 import { collections, settingsDocumentId } from '../src/data/records/collections.js';
 import type { ClientApi, Mode } from './apis.js';
 import { nowMs, serve } from './ipc.js';

@@ -1,6 +1,6 @@
 // A large employer's list and the look-ups registration makes against it: names with accents,
 // apostrophes and two-word last names, shared and empty phones, and now and then a badge typed.
-import type { DocData } from '../server/src/api/protocol.js';
+import type { DocData } from '@orlenza/contract/protocol';
 import type { MatchForm } from '../server/src/functions/employee-match.js';
 
 const firsts = [

@@ -1,6 +1,6 @@
 // The registration's employee match over a large list: the match alone over the list in memory,
 // and a look-up as the server serves it, which first reads the list document from the store.
-import type { Json } from '../server/src/api/protocol.js';
+import type { Json } from '@orlenza/contract/protocol';
 import { matchEmployees } from '../server/src/functions/employee-match.js';
 import type { DocumentStore } from '../server/src/store/types.js';
 import type { MatchResult } from './apis.js';

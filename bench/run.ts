@@ -6,8 +6,8 @@
 import { fork, type ChildProcess } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { DocData, Query } from '../server/src/api/protocol.js';
-import { routes } from '../server/src/api/protocol.js';
+import type { DocData, Query } from '@orlenza/contract/protocol';
+import { routes } from '@orlenza/contract/protocol';
 import { settingsDocumentId } from '../src/data/records/collections.js';
 import type { BareApi, ClientApi, Mode, ServerApi } from './apis.js';
 import { remote, type Api, type Remote } from './ipc.js';

@@ -1,6 +1,6 @@
 // Screening records shaped like the app's submissions, spread over the last 30 days.
-import type { DocData } from '../server/src/api/protocol.js';
-import { compactStamp, epochMillis } from '../src/data/time.js';
+import type { DocData } from '@orlenza/contract/protocol';
+import { compactStamp, epochMillis } from '@orlenza/contract/time';
 
 const daySeconds = 86_400;
 

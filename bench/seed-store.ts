@@ -2,7 +2,7 @@
 // transaction: the store writes one transaction per document (a few thousand a second here),
 // which would make seeding most of the run.
 import Database from 'better-sqlite3';
-import { newDocId } from '../server/src/store/ids.js';
+import { newDocId } from '@orlenza/contract/doc-ids';
 import { openSqliteStore } from '../server/src/store/sqlite-store.js';
 import { nowMs } from './ipc.js';
 import { screeningDoc } from './screenings.js';

@@ -1,10 +1,10 @@
 // The served app with demo data and the pre-check stand-in, and what the Home browser tests do
 // to it from outside: read and write stored documents as an operator would, and sign in.
 import type { Page } from 'playwright-core';
-import type { DocData } from '../server/src/api/protocol.js';
+import type { DocData } from '@orlenza/contract/protocol';
 import type { PrecheckStandIn } from '../server/src/precheck/standin.js';
 import { collections } from '../src/data/records/collections';
-import { longDateText } from '../src/data/time';
+import { longDateText } from '@orlenza/contract/time';
 import {
   browserSuite,
   byId,

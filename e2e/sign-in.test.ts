@@ -4,7 +4,7 @@ import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { routes } from '../server/src/api/protocol';
+import { routes } from '@orlenza/contract/protocol';
 import { authMessages } from '../server/src/auth/messages';
 import { passwordsDiffer } from '../server/src/auth/reset-page';
 import { collections, settingsDocumentId } from '../src/data/records/collections';

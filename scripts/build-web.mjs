@@ -5,12 +5,20 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
-const root = new URL('..', import.meta.url).pathname;
+const root = join(import.meta.dirname, '..');
 const outAt = process.argv.indexOf('--out');
 const dist = outAt >= 0 && process.argv[outAt + 1] ? resolve(process.argv[outAt + 1]) : join(root, 'dist');
 const indexHtml = join(dist, 'index.html');
 const envStamp = join(dist, '.build-env.json');
-const inputs = ['src', 'index.ts', 'app.json', 'package-lock.json', 'metro.config.mjs', 'babel.config.js'];
+const inputs = [
+  'src',
+  'contract/src',
+  'index.ts',
+  'app.json',
+  'package-lock.json',
+  'metro.config.mjs',
+  'babel.config.js',
+];
 
 function newestInput(path) {
   if (!existsSync(path)) return 0;

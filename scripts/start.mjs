@@ -2,7 +2,7 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 
-const root = new URL('..', import.meta.url).pathname;
+const root = join(import.meta.dirname, '..');
 const built = spawnSync(process.execPath, [join(root, 'scripts/build-web.mjs')], {
   cwd: root,
   stdio: 'inherit',

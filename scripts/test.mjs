@@ -7,7 +7,7 @@ import { mkdirSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { findChromium } from './find-chromium.mjs';
 
-const root = new URL('..', import.meta.url).pathname;
+const root = join(import.meta.dirname, '..');
 const args = new Set(process.argv.slice(2));
 const only = args.has('--unit') ? 'unit' : args.has('--e2e') ? 'e2e' : 'all';
 
@@ -71,7 +71,7 @@ if (only === 'all') {
   }
 }
 if (only !== 'e2e') {
-  suite('unit', [...findTests('src'), ...findTests('server/test')]);
+  suite('unit', [...findTests('contract/test'), ...findTests('src'), ...findTests('server/test')]);
 }
 if (only !== 'unit') {
   const e2e = findTests('e2e');

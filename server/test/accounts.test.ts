@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { routes } from '../src/api/protocol.js';
+import { routes } from '@orlenza/contract/protocol';
 import { escapeHtml } from '../src/auth/accounts.js';
 import { authMessages, signInWaitMessage } from '../src/auth/messages.js';
 import { passwordsDiffer } from '../src/auth/reset-page.js';

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import type { DocData, ServerMessage } from '../src/api/protocol.js';
+import type { DocData, ServerMessage } from '@orlenza/contract/protocol';
 import { auditCollection } from '../src/audit/audit-log.js';
 import { buildWorld, type World } from './rules-fixture.js';
 

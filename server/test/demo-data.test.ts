@@ -4,10 +4,11 @@ import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { after, before, describe, test } from 'node:test';
 import { documentsFile } from '../src/data-files.js';
 import { openSqliteStore } from '../src/store/sqlite-store.js';
-import type { Json } from '../src/api/protocol.js';
+import type { Json } from '@orlenza/contract/protocol';
 import type { StoredDoc } from '../src/store/types.js';
 import { importLetter } from '../src/cli/demo-data.js';
 import { startTestServer, type TestServer } from './helpers.js';
@@ -92,7 +93,7 @@ describe('the seeded demo data', () => {
 test('a folder seeded on one port and started on another screens with its own stand-in', async () => {
   const dataDir = mkdtempSync(join(tmpdir(), 'orlenza-seeded-'));
   try {
-    const cli = new URL('../src/cli/main.ts', import.meta.url).pathname;
+    const cli = fileURLToPath(new URL('../src/cli/main.ts', import.meta.url));
     const seeded = spawnSync(
       process.execPath,
       ['--import', 'tsx', cli, 'seed', '--data', dataDir, '--port', '1'],

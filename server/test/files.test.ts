@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { routes, type FileReply } from '../src/api/protocol.js';
+import { routes, type FileReply } from '@orlenza/contract/protocol';
 import { maxFileBytes } from '../src/files/file-store.js';
 import { rawRequest, signUp, startTestServer, tinyPng, type TestServer } from './helpers.js';
 

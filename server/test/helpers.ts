@@ -5,8 +5,8 @@ import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import WebSocket from 'ws';
-import type { ServerMessage, SessionReply } from '../src/api/protocol.js';
-import { routes } from '../src/api/protocol.js';
+import type { ServerMessage, SessionReply } from '@orlenza/contract/protocol';
+import { routes } from '@orlenza/contract/protocol';
 import type { Rules } from '../src/rules/types.js';
 import { createServer, type RunningServer, type ServerOptions } from '../src/server.js';
 

@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
-import type { FollowTarget, Query } from '../src/api/protocol.js';
+import type { FollowTarget, Query } from '@orlenza/contract/protocol';
 import { createLiveHub } from '../src/live/hub.js';
 import type { Subscriber } from '../src/live/types.js';
 import { openSqliteStore } from '../src/store/sqlite-store.js';

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import type { DocData, OwnEntrySnap, ServerMessage } from '../src/api/protocol.js';
+import type { DocData, OwnEntrySnap, ServerMessage } from '@orlenza/contract/protocol';
 import { socketAs, type TestSocket } from './helpers.js';
 import { buildWorld, emmaEntry, entry, signIn, type World } from './rules-fixture.js';
 

@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
-import { routes, type FileReply, type SessionReply } from '../src/api/protocol.js';
+import { routes, type FileReply, type SessionReply } from '@orlenza/contract/protocol';
 import { postJson, signUp, startTestServer, tinyPng } from './helpers.js';
 
 test('a restart on the same data folder keeps every document, account, session and file', async () => {

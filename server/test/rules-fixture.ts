@@ -1,7 +1,7 @@
 // A small world for the access rules and functions: four clients, an employee list of each
 // kind, one signed-in socket per role and a user that the administrators act on.
-import type { DocData, ServerMessage, SessionReply } from '../src/api/protocol.js';
-import { routes } from '../src/api/protocol.js';
+import type { DocData, ServerMessage, SessionReply } from '@orlenza/contract/protocol';
+import { routes } from '@orlenza/contract/protocol';
 import { postJson, socketAs, startTestServer, type TestServer, type TestSocket } from './helpers.js';
 import type { ServerOptions } from '../src/server.js';
 

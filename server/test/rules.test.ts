@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import type { DocData, Filter, Json, Query } from '../src/api/protocol.js';
-import { routes } from '../src/api/protocol.js';
+import type { DocData, Filter, Json, Query } from '@orlenza/contract/protocol';
+import { routes } from '@orlenza/contract/protocol';
 import { createRules } from '../src/rules/collection-rules.js';
 import { openSqliteStore } from '../src/store/sqlite-store.js';
 import { tinyPng } from './helpers.js';

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { ApiError } from '../src/api/errors.js';
+import { ApiError } from '@orlenza/contract/errors';
 import { createEmployeeAccount, markerIdOf, type NewUser } from '../src/functions/new-user.js';
 import { openSqliteStore } from '../src/store/sqlite-store.js';
 import type { Change, DocumentStore, StoredDoc } from '../src/store/types.js';

@@ -6,11 +6,11 @@ import { BackendError, type DocData } from './backend/port';
 import type { Clock } from './clock';
 import { followOwnEmployeeEntry } from './employeeEntry';
 import { Fire, SignInAfterRegistrationFailed } from './Fire';
-import { avatarPath, employeeLetterListId } from './keys';
+import { avatarPath, employeeLetterListId } from '@orlenza/contract/keys';
 import { captureLog, type LogCapture } from './log';
 import type { EmployeeEntry, ProfileUpdate, RegistrationForm, ScreeningSubmission } from './records';
-import { eventually, startLocalServer, type LocalServer } from './test-support/localServer';
-import { longDateText } from './time';
+import { eventually, startLocalServer, type LocalServer } from '../../testkit/localServer';
+import { longDateText } from '@orlenza/contract/time';
 
 const png =
   'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';

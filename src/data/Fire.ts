@@ -14,7 +14,7 @@ import type { Clock } from './clock';
 import { withDeadline } from './deadline';
 import { definedFields } from './definedFields';
 import { serverCalls, type ServerCalls } from './functions';
-import { avatarPath, firstNameLetter, photoPath, vaxcardPath } from './keys';
+import { avatarPath, firstNameLetter, photoPath, vaxcardPath } from '@orlenza/contract/keys';
 import { describeFailure, log } from './log';
 import {
   collections,
@@ -25,7 +25,7 @@ import {
   type ScreeningSubmission,
   type UserRecord,
 } from './records';
-import { epochMillis, epochSeconds, longDateText } from './time';
+import { epochMillis, epochSeconds, longDateText } from '@orlenza/contract/time';
 
 export interface FireDeps {
   files: LocalFiles;

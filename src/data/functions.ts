@@ -10,7 +10,7 @@ import type {
   OfferedClient,
   RegisteredAccount,
   RegisterEmployeeArgs,
-} from '../../server/src/functions/contract';
+} from '@orlenza/contract/functions';
 import { BackendError, type FunctionsPort, type Json } from './backend/port';
 import { definedFields } from './definedFields';
 import { entrySchema, presentEntry } from './employeeEntry';

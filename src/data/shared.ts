@@ -1,6 +1,6 @@
 // The one `Fire` of the running app. The backend is set up the first time this module is loaded
 // and never again, however many screens import it.
-import { config } from '../app/config';
+import { config } from '../shell/config';
 import { localFiles } from '../device/local-files';
 import { platformTokenStore } from './backend/local/platform-token-store';
 import { createLocalBackend } from './backend/local';

@@ -1,7 +1,7 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { hoursSince, isDue, startupWindow } from './due';
-import { longDateText } from '../data/time';
+import { longDateText } from '@orlenza/contract/time';
 
 const screenedAt = new Date(2021, 2, 4, 14, 5, 0);
 const lastscreened = longDateText(screenedAt);

@@ -1,5 +1,5 @@
 // The request to the pre-check service: its address, headers and (not quite JSON) body.
-import { isTrue } from '../data/flags';
+import { isTrue } from '@orlenza/contract/flags';
 
 export interface PrecheckSettings {
   enableDefaultEndpoint?: unknown;

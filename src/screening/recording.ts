@@ -1,6 +1,6 @@
 // Recording answers and follow-up choices. Every operation returns the new question set and
 // answer list; nothing is changed in place.
-import { isTrue } from '../data/flags';
+import { isTrue } from '@orlenza/contract/flags';
 import { hasFollowUp, type AnswerEntry, type QuestionDefinition } from './questions';
 
 export const answerCodes = { pass: 100, fail: 0, infoNo: -10, infoYes: -20 } as const;

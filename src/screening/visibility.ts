@@ -1,5 +1,5 @@
 // Which questions a user is shown, and so how many answers complete a screening.
-import { isFalse, isTrue } from '../data/flags';
+import { isFalse, isTrue } from '@orlenza/contract/flags';
 import type { QuestionDefinition } from './questions';
 
 export const vaccinationQuestionMark = 19;

@@ -9,14 +9,14 @@ import {
   resetScriptSource,
 } from '../auth/reset-page.js';
 import { bearerToken, requireSession } from './bearer.js';
-import { ApiError } from './errors.js';
+import { ApiError } from '@orlenza/contract/errors';
 import {
   credentialsSchema,
   resetRequestSchema,
   routes,
   type SessionCheckReply,
   type SessionReply,
-} from './protocol.js';
+} from '@orlenza/contract/protocol';
 import { parseBody } from './parse-body.js';
 
 const pageHeaders = {

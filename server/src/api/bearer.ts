@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { Accounts, Session } from '../auth/accounts.js';
 import { authMessages } from '../auth/messages.js';
-import { ApiError } from './errors.js';
+import { ApiError } from '@orlenza/contract/errors';
 
 export function bearerToken(request: FastifyRequest): string | undefined {
   const header = request.headers.authorization;

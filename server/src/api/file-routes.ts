@@ -3,8 +3,8 @@ import type { Accounts } from '../auth/accounts.js';
 import { checkStorePath, maxFileBytes, type FileStore } from '../files/file-store.js';
 import { checkFileRead, checkFileWrite } from '../rules/collection-rules.js';
 import { originOf, requireSession } from './bearer.js';
-import { ApiError } from './errors.js';
-import { routes, type FileReply } from './protocol.js';
+import { ApiError } from '@orlenza/contract/errors';
+import { routes, type FileReply } from '@orlenza/contract/protocol';
 
 export async function fileRoutes(app: FastifyInstance, accounts: Accounts, files: FileStore): Promise<void> {
   await app.register(async (scope) => {

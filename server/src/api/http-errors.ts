@@ -1,5 +1,5 @@
-import { ApiError } from './errors.js';
-import { errorCodes, type ErrorCode, type HttpErrorReply } from './protocol.js';
+import { ApiError, errorCodes, type ErrorCode } from '@orlenza/contract/errors';
+import type { HttpErrorReply } from '@orlenza/contract/protocol';
 
 const statusByCode: Record<ErrorCode, number> = {
   'invalid-argument': 400,

@@ -1,5 +1,5 @@
 import type { z } from 'zod';
-import { ApiError } from './errors.js';
+import { ApiError } from '@orlenza/contract/errors';
 
 export function describeIssues(error: z.ZodError): string {
   return error.issues

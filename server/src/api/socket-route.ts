@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
-import { routes } from './protocol.js';
+import { routes } from '@orlenza/contract/protocol';
 import { SocketSession, type SocketDeps } from './socket-session.js';
 
 export interface SocketRoute {

@@ -8,7 +8,7 @@ import { auditWrite } from '../audit/audit-log.js';
 import { followOwnEntry } from '../live/own-entry-follow.js';
 import type { Access, Caller, Rules } from '../rules/types.js';
 import type { DocumentStore } from '../store/types.js';
-import { ApiError } from './errors.js';
+import { ApiError, type ErrorCode } from '@orlenza/contract/errors';
 import { asApiError } from './http-errors.js';
 import { maxMessageDepth, nestsDeeperThan } from './json-depth.js';
 import { describeIssues } from './parse-body.js';
@@ -16,12 +16,11 @@ import {
   clientMessageSchema,
   type CountSnap,
   type DocSnap,
-  type ErrorCode,
   type FollowTarget,
   type Json,
   type QuerySnap,
   type ServerMessage,
-} from './protocol.js';
+} from '@orlenza/contract/protocol';
 import { hashToken } from '../auth/tokens.js';
 
 export interface SocketDeps {

@@ -1,7 +1,7 @@
 // The audit log: one entry per administrator action, appended by the server in the same
 // transaction as the action itself, so an action is never stored without its entry. The rules
 // give the collection no write access at all: nothing reaches it through the API.
-import type { DocData } from '../api/protocol.js';
+import type { DocData } from '@orlenza/contract/protocol';
 import type { Write } from '../store/types.js';
 
 export const auditCollection = 'auditLog';

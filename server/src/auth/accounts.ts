@@ -1,6 +1,6 @@
 // E-mail and password accounts, bearer sessions and password resets.
-import { ApiError } from '../api/errors.js';
-import type { SessionReply } from '../api/protocol.js';
+import { ApiError } from '@orlenza/contract/errors';
+import type { SessionReply } from '@orlenza/contract/protocol';
 import type { SystemDb } from '../system/system-db.js';
 import type { Mailer } from './mailer.js';
 import { authMessages, isWellFormedEmail, minPasswordLength, signInWaitMessage } from './messages.js';

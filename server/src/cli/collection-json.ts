@@ -1,10 +1,10 @@
 // One collection as a JSON file: a map of document id to document data, in id order. Export and
 // import use the same form, so an exported file imports unchanged.
 import { z } from 'zod';
-import { ApiError } from '../api/errors.js';
+import { ApiError } from '@orlenza/contract/errors';
 import { maxMessageDepth, nestsDeeperThan } from '../api/json-depth.js';
 import { parseBody } from '../api/parse-body.js';
-import { docDataSchema, type DocData } from '../api/protocol.js';
+import { docDataSchema, type DocData } from '@orlenza/contract/protocol';
 import { assertCollectionName } from '../store/field-sql.js';
 import type { DocumentStore } from '../store/types.js';
 

@@ -2,9 +2,9 @@
 // vaccination rule, no list at all), question sets that hold every kind of question, and one
 // account per role. Each employee list also holds people who have no account yet, so that
 // registration can be tried against every outcome.
-import type { DocData, Json } from '../api/protocol.js';
+import type { DocData, Json } from '@orlenza/contract/protocol';
 import type { NewUser } from '../functions/new-user.js';
-import { employeeLetterListId, employeeListId, firstNameLetter } from '../../../src/data/keys.js';
+import { employeeLetterListId, employeeListId, firstNameLetter } from '@orlenza/contract/keys';
 
 export interface DemoClient {
   key: string;

@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { DocData } from '../api/protocol.js';
+import type { DocData } from '@orlenza/contract/protocol';
 import type { Accounts } from '../auth/accounts.js';
 import { createEmployeeAccount } from '../functions/new-user.js';
 import type { DocumentStore } from '../store/types.js';

@@ -4,7 +4,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileTypeFromBuffer } from 'file-type';
-import { ApiError } from '../api/errors.js';
+import { ApiError } from '@orlenza/contract/errors';
 import type { FileRow, SystemDb } from '../system/system-db.js';
 import { ownerOfStorePath } from './store-paths.js';
 

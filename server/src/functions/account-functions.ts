@@ -1,9 +1,13 @@
 // A signed-in user's own employee entry, and a password reset sent by a system administrator.
-import type { Json } from '../api/protocol.js';
+import type { Json } from '@orlenza/contract/protocol';
 import { auditWrite } from '../audit/audit-log.js';
 import { ownEmployeeEntry } from '../rules/own-entry.js';
 import { parseArgs } from './args.js';
-import { noArgsSchema, sendPasswordResetArgsSchema, type OwnEmployeeEntryResult } from './contract.js';
+import {
+  noArgsSchema,
+  sendPasswordResetArgsSchema,
+  type OwnEmployeeEntryResult,
+} from '@orlenza/contract/functions';
 import type { ServerFunction } from './registry.js';
 import { callerWith, signedInCaller } from './rights.js';
 

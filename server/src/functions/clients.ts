@@ -1,8 +1,8 @@
 // Which clients registration offers, and where a client's employee list lies.
-import type { Json } from '../api/protocol.js';
+import type { Json } from '@orlenza/contract/protocol';
 import { employeeListOf } from '../rules/own-entry.js';
 import type { DocumentStore } from '../store/types.js';
-import { employeeLetterListId, employeeListId } from '../../../src/data/keys.js';
+import { employeeLetterListId, employeeListId } from '@orlenza/contract/keys';
 
 /** The entries of `availableClients` equal to the client key's first four characters. */
 export function offeringEntries(systemKey: string, availableClients: Json | undefined): number {

@@ -1,6 +1,6 @@
 // The registration's employee match: by badge number when one is typed, otherwise by name or
 // phone, then one entry per distinct badge.
-import type { DocData, Json } from '../api/protocol.js';
+import type { DocData, Json } from '@orlenza/contract/protocol';
 import { isMap } from '../rules/own-entry.js';
 
 export interface MatchForm {

@@ -1,7 +1,7 @@
 // Parsed employee lists, kept between look-ups: a list of 50,000 entries takes far longer to
 // read and parse than to match, and the registration screen asks again and again. A change of
 // a list document, or any commit by another process, drops what was kept.
-import type { Json } from '../api/protocol.js';
+import type { Json } from '@orlenza/contract/protocol';
 import { employeeListOf } from '../rules/own-entry.js';
 import type { DocumentStore } from '../store/types.js';
 

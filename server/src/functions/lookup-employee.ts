@@ -1,11 +1,15 @@
 // Registration's look-up: the employee match runs here, and the caller learns only its outcome.
 // The screen repeats the call to see a list or a marker that appears later.
-import type { DocData } from '../api/protocol.js';
+import type { DocData } from '@orlenza/contract/protocol';
 import type { DocumentStore } from '../store/types.js';
-import { firstNameLetter } from '../../../src/data/keys.js';
+import { firstNameLetter } from '@orlenza/contract/keys';
 import { parseArgs } from './args.js';
 import { availableClients, employeeListDocId, offeringEntries } from './clients.js';
-import { lookupEmployeeArgsSchema, type LookupEmployeeResult, type MatchedEmployee } from './contract.js';
+import {
+  lookupEmployeeArgsSchema,
+  type LookupEmployeeResult,
+  type MatchedEmployee,
+} from '@orlenza/contract/functions';
 import { matchEmployees, normalise } from './employee-match.js';
 import type { ListCache } from './list-cache.js';
 import type { LookupLimiter } from './lookup-limiter.js';

@@ -7,7 +7,7 @@
 // cannot buy unlimited look-ups by inventing keys. A caller that sends no key is one screen for
 // its whole address.
 import { createHash } from 'node:crypto';
-import { ApiError } from '../api/errors.js';
+import { ApiError } from '@orlenza/contract/errors';
 
 export interface Budget {
   distinct: number;

@@ -1,6 +1,6 @@
 // Short-lived proof that a look-up matched exactly one unregistered entry. Only the token's
 // digest is kept, in this process's memory: a restart simply asks the person to choose again.
-import type { DocData } from '../api/protocol.js';
+import type { DocData } from '@orlenza/contract/protocol';
 import { hashToken, newToken } from '../auth/tokens.js';
 
 export const matchTokenLifetimeMs = 15 * 60_000;

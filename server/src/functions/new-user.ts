@@ -1,9 +1,9 @@
 // The account, the user record and the registration marker of a new employee.
 import type { Accounts } from '../auth/accounts.js';
-import type { DocData, Json } from '../api/protocol.js';
+import type { DocData, Json } from '@orlenza/contract/protocol';
 import type { DocumentStore, Write } from '../store/types.js';
-import { registrationMarkerId } from '../../../src/data/keys.js';
-import { epochMillis } from '../../../src/data/time.js';
+import { registrationMarkerId } from '@orlenza/contract/keys';
+import { epochMillis } from '@orlenza/contract/time';
 
 const trimmed = (text: string): string => text.trim();
 const withoutBlanks = (text: string): string => text.replace(/\s/g, '');

@@ -1,7 +1,7 @@
 // The registration drop-down's clients, for anyone, also signed out: names and keys only.
 import { parseArgs } from './args.js';
 import { availableClients, offeringEntries } from './clients.js';
-import { noArgsSchema, type OfferedClient, type OfferedClientsResult } from './contract.js';
+import { noArgsSchema, type OfferedClient, type OfferedClientsResult } from '@orlenza/contract/functions';
 import type { ServerFunction } from './registry.js';
 
 export const offeredClientsFunction: ServerFunction = async (context, args) => {

@@ -1,8 +1,8 @@
 // Sign-up against the employee list: by a match token from the look-up (self-registration), or
 // straight from the list by a bulk registrar. The app signs the new account in afterwards.
-import { ApiError } from '../api/errors.js';
+import { ApiError } from '@orlenza/contract/errors';
 import { auditWrite } from '../audit/audit-log.js';
-import type { DocData } from '../api/protocol.js';
+import type { DocData } from '@orlenza/contract/protocol';
 import { parseArgs } from './args.js';
 import { entryOfKey } from '../rules/own-entry.js';
 import { employeeList, employeeListDocId } from './clients.js';
@@ -10,7 +10,7 @@ import {
   forceRegisterEmployeeArgsSchema,
   registerEmployeeArgsSchema,
   type RegisteredAccount,
-} from './contract.js';
+} from '@orlenza/contract/functions';
 import type { KeyedLock } from './keyed-lock.js';
 import type { MatchTokens } from './match-tokens.js';
 import { createEmployeeAccount, entryClientKey, markerIdOf } from './new-user.js';

@@ -1,11 +1,11 @@
 // Privileged operations called by name over the socket. Each checks its own rights first, then
 // its arguments, before it reads or writes anything.
-import type { Json } from '../api/protocol.js';
+import type { Json } from '@orlenza/contract/protocol';
 import type { Accounts } from '../auth/accounts.js';
 import type { Caller } from '../rules/types.js';
 import type { DocumentStore } from '../store/types.js';
 import { ownEmployeeEntryFunction, sendPasswordResetFunction } from './account-functions.js';
-import { functionNames } from './contract.js';
+import { functionNames } from '@orlenza/contract/functions';
 import { createKeyedLock } from './keyed-lock.js';
 import { createListCache } from './list-cache.js';
 import { createLookupLimiter, defaultLookupLimits, type LookupLimits } from './lookup-limiter.js';

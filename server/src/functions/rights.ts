@@ -1,5 +1,5 @@
 // Who may call a function, decided like the collection rules: from the caller's stored record.
-import { ApiError } from '../api/errors.js';
+import { ApiError } from '@orlenza/contract/errors';
 import { deniedMessage } from '../rules/collection-rules.js';
 import { whoIs, type Who } from '../rules/who.js';
 import type { FunctionContext } from './registry.js';

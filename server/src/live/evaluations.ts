@@ -1,6 +1,6 @@
 // One evaluation per distinct follow target. Each keeps its current result in memory, brings it
 // up to date from the change feed alone and keeps the result's JSON text, made once per change.
-import type { DocData } from '../api/protocol.js';
+import type { DocData } from '@orlenza/contract/protocol';
 import { compareDocs, matches, type CanonicalQuery } from '../store/query.js';
 import type { Change, DocumentStore } from '../store/types.js';
 

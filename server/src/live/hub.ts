@@ -1,7 +1,7 @@
 // Live follows over the store's change feed. Follows of the same canonical target share one
 // evaluation, whose JSON text is made once per change and handed unchanged to every subscriber.
-import { ApiError } from '../api/errors.js';
-import { followTargetSchema, type FollowTarget } from '../api/protocol.js';
+import { ApiError } from '@orlenza/contract/errors';
+import { followTargetSchema, type FollowTarget } from '@orlenza/contract/protocol';
 import { canonicalQuery, queryKey } from '../store/query.js';
 import type { Change, DocumentStore } from '../store/types.js';
 import { CountEvaluation, DocEvaluation, QueryEvaluation, type Evaluation } from './evaluations.js';

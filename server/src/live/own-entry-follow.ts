@@ -2,7 +2,7 @@
 // their first name, delivered again whenever their record or that list document changes. It is
 // made of two document follows of the hub, so the entry is read from the same evaluations
 // every other follower shares, and the list itself never leaves the server.
-import type { DocData, Json } from '../api/protocol.js';
+import type { DocData, Json } from '@orlenza/contract/protocol';
 import { employeeListOf, entryOfKey, listIdOf } from '../rules/own-entry.js';
 import type { LiveHub } from './types.js';
 

@@ -1,6 +1,7 @@
 // Live follows. Identical targets share one evaluation; each result is serialised once and the
 // same text handed to every subscriber, which wraps it into its own frame.
-import type { ErrorCode, FollowTarget } from '../api/protocol.js';
+import type { ErrorCode } from '@orlenza/contract/errors';
+import type { FollowTarget } from '@orlenza/contract/protocol';
 
 export interface Subscriber {
   /** `valueJson` is the JSON text of a DocSnap, QuerySnap or CountSnap. */

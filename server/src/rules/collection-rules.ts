@@ -1,9 +1,9 @@
 // Who may read and write what: one row per collection, one entry per kind of access. A kind
 // that a row does not name is denied, and so is every collection without a row. Decisions come
 // from the caller's stored user record (see who.ts), never from what the client claims.
-import { ApiError } from '../api/errors.js';
+import { ApiError } from '@orlenza/contract/errors';
 import { auditCollection, type AuditNote } from '../audit/audit-log.js';
-import type { DocData, Query } from '../api/protocol.js';
+import type { DocData, Query } from '@orlenza/contract/protocol';
 import { ownerOfStorePath } from '../files/store-paths.js';
 import type { DocumentStore } from '../store/types.js';
 import { filtersOnly, pinned } from './query-filters.js';

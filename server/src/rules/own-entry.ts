@@ -1,8 +1,8 @@
 // A user's own entry in their employer's employee list: the per-letter document of their first
 // name, the entry with their `copk` (the last one when there are several).
-import type { DocData, Json } from '../api/protocol.js';
+import type { DocData, Json } from '@orlenza/contract/protocol';
 import type { DocumentStore, StoredDoc } from '../store/types.js';
-import { employeeLetterListId, firstNameLetter } from '../../../src/data/keys.js';
+import { employeeLetterListId, firstNameLetter } from '@orlenza/contract/keys';
 
 export function isMap(value: unknown): value is DocData {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

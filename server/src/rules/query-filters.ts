@@ -1,5 +1,5 @@
 // What a query's filters guarantee about every document it can return.
-import type { Filter, Json, Query } from '../api/protocol.js';
+import type { Filter, Json, Query } from '@orlenza/contract/protocol';
 
 function filtersOf(query: Query): NonNullable<Query['where']> {
   return query.where ?? [];

@@ -1,5 +1,5 @@
 // The one place every read and write asks before it runs.
-import type { DocData, Query } from '../api/protocol.js';
+import type { DocData, Query } from '@orlenza/contract/protocol';
 import type { AuditNote } from '../audit/audit-log.js';
 
 export interface Caller {

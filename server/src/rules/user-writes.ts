@@ -1,7 +1,7 @@
 // Writes to `users` records: which fields a caller may change, and to what. A field written with
 // the value it already holds is no change, so the Profile may send its whole record back.
 import { isDeepStrictEqual } from 'node:util';
-import type { DocData } from '../api/protocol.js';
+import type { DocData } from '@orlenza/contract/protocol';
 import { deepMerge, shallowMerge } from '../store/merge.js';
 import type { DocumentStore } from '../store/types.js';
 import { ownEmployeeEntry } from './own-entry.js';

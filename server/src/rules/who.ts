@@ -1,8 +1,8 @@
 // The caller as the rules see it: their stored user record and the roles it grants. Never what
 // the client claims.
-import type { DocData } from '../api/protocol.js';
+import type { DocData } from '@orlenza/contract/protocol';
 import type { DocumentStore } from '../store/types.js';
-import { isTrue } from '../../../src/data/flags.js';
+import { isTrue } from '@orlenza/contract/flags';
 import type { Caller } from './types.js';
 
 export interface Who {

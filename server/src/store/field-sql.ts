@@ -1,7 +1,7 @@
 // SQL expressions over one top-level field of a stored document. The type rank makes
 // comparisons type-strict and gives the cross-type order (null < booleans < numbers < text <
 // lists < maps); indexes are built on exactly these expressions so the planner can use them.
-import { ApiError } from '../api/errors.js';
+import { ApiError } from '@orlenza/contract/errors';
 
 /** Field and collection names that may appear in SQL text; anything else is refused. */
 export const SAFE_NAME = /^[A-Za-z_][A-Za-z0-9_]*$/;

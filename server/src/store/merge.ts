@@ -1,4 +1,4 @@
-import type { DocData, Json } from '../api/protocol.js';
+import type { DocData, Json } from '@orlenza/contract/protocol';
 
 function isMap(v: Json | undefined): v is DocData {
   return typeof v === 'object' && v !== null && !Array.isArray(v);

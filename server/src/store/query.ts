@@ -1,7 +1,7 @@
 // Queries: a canonical form (validated, normalised, with a stable key so identical follows can
 // share one evaluation), compiled to SQL, and evaluated in JS with exactly the SQL's semantics.
-import { ApiError } from '../api/errors.js';
-import { querySchema, type DocData, type Json, type Query } from '../api/protocol.js';
+import { ApiError } from '@orlenza/contract/errors';
+import { querySchema, type DocData, type Json, type Query } from '@orlenza/contract/protocol';
 import {
   assertCollectionName,
   assertFieldName,

@@ -4,10 +4,10 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
-import { ApiError } from '../api/errors.js';
-import type { DocData, Query } from '../api/protocol.js';
+import { ApiError } from '@orlenza/contract/errors';
+import type { DocData, Query } from '@orlenza/contract/protocol';
 import { startCheckpointer, type Checkpointer, type CheckpointerOptions } from './checkpointer.js';
-import { newDocId } from './ids.js';
+import { newDocId } from '@orlenza/contract/doc-ids';
 import { INDEX_PREFIX, indexDefinitions } from './indexes.js';
 import { deepMerge, shallowMerge } from './merge.js';
 import { canonicalQuery, compareText, compileQuery } from './query.js';

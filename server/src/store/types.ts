@@ -1,6 +1,6 @@
 // The server's store, behind an interface so that a shared PostgreSQL store (with its own
 // change feed) can replace SQLite without touching the live layer, the API or the rules.
-import type { DocData, Query } from '../api/protocol.js';
+import type { DocData, Query } from '@orlenza/contract/protocol';
 
 export interface StoredDoc {
   id: string;

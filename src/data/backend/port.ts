@@ -1,5 +1,5 @@
 // The app's one view of a backend. Screens and `Fire` use only this; adapters implement it.
-import type { DocData, Json, Query } from '../../../server/src/api/protocol';
+import type { DocData, Json, Query } from '@orlenza/contract/protocol';
 
 export type { DocData, Json, Query };
 

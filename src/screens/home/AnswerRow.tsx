@@ -2,7 +2,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { isTrue } from '../../data/flags';
+import { isTrue } from '@orlenza/contract/flags';
 import type { QuestionDefinition } from '../../data/records';
 import { colours } from '../../ui/colours';
 import { glyph } from '../../ui/glyphs';

@@ -1,6 +1,6 @@
 // What the Home screen's model needs from outside: the backend, the phone, the time and the
 // built-in settings. The running app builds these once; tests give their own.
-import type { ProcessGlobals } from '../../app/globals';
+import type { ProcessGlobals } from '../../shell/globals';
 import type { Clock } from '../../data/clock';
 import type { Fire } from '../../data/Fire';
 import type { Device } from '../../device/types';

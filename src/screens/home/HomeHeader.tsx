@@ -1,8 +1,8 @@
 // The Home header: the settings' header picture with the user's avatar (and the remote badge),
 // the client's logo in the middle and the settings' logo in the corner.
 import { Image, StyleSheet, View } from 'react-native';
-import { systemAppValues } from '../../app/defaults/systemAppValues';
-import { isTrue } from '../../data/flags';
+import { systemAppValues } from '../../shell/defaults/systemAppValues';
+import { isTrue } from '@orlenza/contract/flags';
 import type { AppSettings, ClientAccount, UserRecord } from '../../data/records';
 import { colours } from '../../ui/colours';
 import { HeaderImage } from '../../ui/HeaderImage';

@@ -3,7 +3,14 @@ import { after, before, describe, it } from 'node:test';
 import { collections } from '../../data/records';
 import type { ScreeningRecord } from '../../data/records';
 import { payloadJson, type ScreeningPayload } from '../../screening/payload';
-import { clientKey, homeWorld, manualClock, question, type HomeWorld, type OpenHome } from './home.fixture';
+import {
+  clientKey,
+  homeWorld,
+  manualClock,
+  question,
+  type HomeWorld,
+  type OpenHome,
+} from '../../../testkit/home.fixture';
 
 const coughFollowUp = {
   text: 'Has a doctor cleared you?',

@@ -1,9 +1,9 @@
 // The Home screen's model: the live follows of the settings, the user, the client and the
 // question set, the screening in progress and its submissions, and the issue report.
-import { systemAppValues, systemQuestionData } from '../../app/defaults';
-import { settingsCopyFrom } from '../../app/defaults/settingsCopy';
+import { systemAppValues, systemQuestionData } from '../../shell/defaults';
+import { settingsCopyFrom } from '../../shell/defaults/settingsCopy';
 import type { QueryDocument } from '../../data/backend/port';
-import { isFalse, isTrue } from '../../data/flags';
+import { isFalse, isTrue } from '@orlenza/contract/flags';
 import { describeFailure, log } from '../../data/log';
 import {
   collections,
@@ -13,7 +13,7 @@ import {
   type QuestionDefinition,
   type UserRecord,
 } from '../../data/records';
-import { compactStamp, epochMillis } from '../../data/time';
+import { compactStamp, epochMillis } from '@orlenza/contract/time';
 import { submissionCountdown } from '../../screening/completion';
 import { isDue, startupWindow } from '../../screening/due';
 import { contactNumber } from '../../screening/payload';

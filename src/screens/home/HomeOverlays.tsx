@@ -4,7 +4,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
-import { isTrue } from '../../data/flags';
+import { isTrue } from '@orlenza/contract/flags';
 import { numberToBoolConverter } from '../../screening/recording';
 import { Button } from '../../ui/Button';
 import { CloseButton } from '../../ui/CloseButton';

@@ -1,8 +1,8 @@
 // The Home tab: binds the Home model and draws it. Every decision lives in the model and the
 // pure rules; this file only lays the parts out.
 import { StyleSheet, View } from 'react-native';
-import { initialSettingsCopy } from '../../app/defaults';
-import { useServices } from '../../app/services';
+import { initialSettingsCopy } from '../../shell/defaults';
+import { useServices } from '../../shell/services';
 import { colours } from '../../ui/colours';
 import { useModel } from '../../ui/useModel';
 import { HomeHeader } from './HomeHeader';

@@ -6,7 +6,7 @@ import type {
   QuestionDefinition,
   UserRecord,
 } from '../../data/records';
-import { epochMillis } from '../../data/time';
+import { epochMillis } from '@orlenza/contract/time';
 import { defaultHoursInMinutes } from '../../screening/due';
 import { initialPayload, type ScreeningPayload } from '../../screening/payload';
 

@@ -1,6 +1,6 @@
 // What the late finish draws over the list: the kiosk countdown and the "Re-Screen" control.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { isTrue } from '../../data/flags';
+import { isTrue } from '@orlenza/contract/flags';
 import { colours } from '../../ui/colours';
 import { countdownColour, countdownText } from './countdown';
 import { homeColours } from './homeColours';

@@ -1,9 +1,9 @@
 // The notices between the header and the screening: the Android update bar, the global
 // message, the marker row and the version banner.
 import { StyleSheet, Text, View } from 'react-native';
-import { isTrue } from '../../data/flags';
+import { isTrue } from '@orlenza/contract/flags';
 import type { OsName } from '../../device/types';
-import { showsUpdateBanner } from '../../app/updateNotice';
+import { showsUpdateBanner } from '../../shell/updateNotice';
 import { Button } from '../../ui/Button';
 import { UpdateBanner } from '../../ui/UpdateBanner';
 import { colours } from '../../ui/colours';

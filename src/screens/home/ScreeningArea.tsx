@@ -3,10 +3,10 @@
 import { useCallback } from 'react';
 import type { ReactElement } from 'react';
 import { ActivityIndicator, FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { systemAppValues } from '../../app/defaults/systemAppValues';
-import { isTrue } from '../../data/flags';
+import { systemAppValues } from '../../shell/defaults/systemAppValues';
+import { isTrue } from '@orlenza/contract/flags';
 import type { QuestionDefinition } from '../../data/records';
-import { clockTime, shortDayDate } from '../../data/time';
+import { clockTime, shortDayDate } from '@orlenza/contract/time';
 import type { OsName } from '../../device/types';
 import { hoursSince } from '../../screening/due';
 import { hasFollowUp } from '../../screening/questions';

@@ -1,6 +1,6 @@
 // How a question row's answer buttons are labelled, coloured and wired, from the question's
 // run-time fields. Pure, so the tables can be checked without drawing anything.
-import { isTrue } from '../../data/flags';
+import { isTrue } from '@orlenza/contract/flags';
 import type { QuestionDefinition } from '../../data/records';
 import { answerCodes } from '../../screening/recording';
 import { hasFollowUp } from '../../screening/questions';

@@ -2,7 +2,13 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { collections, type ScreeningRecord } from '../../data/records';
 import { signOutKeepingScreenings, pendingSignOutTexts } from '../profile/signOut';
-import { accountPassword, homeWorld, question, type HomeWorld, type OpenHome } from './home.fixture';
+import {
+  accountPassword,
+  homeWorld,
+  question,
+  type HomeWorld,
+  type OpenHome,
+} from '../../../testkit/home.fixture';
 
 const set = [question('Q1', 1), question('Q2', 2)];
 

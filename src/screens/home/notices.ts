@@ -1,6 +1,6 @@
 // When the Home page's notices show, and the texts built from records. Pure: the view and the
 // model's tests both use these.
-import { isFalse, isTrue } from '../../data/flags';
+import { isFalse, isTrue } from '@orlenza/contract/flags';
 import type { AppSettings, ClientAccount, UserRecord } from '../../data/records';
 import { shownText } from '../shownText';
 

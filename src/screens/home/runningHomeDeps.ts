@@ -1,8 +1,8 @@
 // The Home model's outside world in the running app: the shared backend and phone, the system
 // clock, the process-wide variables and the build's settings.
-import { exemptUserName, preCheckHostTemplate } from '../../app/defaults';
-import { globals } from '../../app/globals';
-import type { Services } from '../../app/services';
+import { exemptUserName, preCheckHostTemplate } from '../../shell/defaults';
+import { globals } from '../../shell/globals';
+import type { Services } from '../../shell/services';
 import { systemClock } from '../../data/clock';
 import { defaultRetry, type HomeDeps } from './HomeDeps';
 

@@ -4,15 +4,15 @@
 // next start of the same user's Home screen finishes what is left (`resumePending`).
 import type { AppSettings, ClientAccount, UserRecord } from '../../data/records';
 import { BackendError } from '../../data/backend/port';
-import { newDocId } from '../../data/doc-ids';
+import { newDocId } from '@orlenza/contract/doc-ids';
 import { log } from '../../data/log';
 import { pendingScreeningsOf, type PendingFacts, type PendingScreening } from '../../data/pendingScreenings';
-import { compactStamp } from '../../data/time';
+import { compactStamp } from '@orlenza/contract/time';
 import { payloadJson, type ScreeningPayload } from '../../screening/payload';
 import { precheckAddress, precheckBody } from '../../screening/precheck';
 import { failureJson, screeningRecord, text } from '../../screening/record';
 import { retry, sendOnce } from '../../screening/send';
-import { isTrue } from '../../data/flags';
+import { isTrue } from '@orlenza/contract/flags';
 import type { HomeDeps } from './HomeDeps';
 
 /** What the submission reads from the screen, at the moment it needs it. */

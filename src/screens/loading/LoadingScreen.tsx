@@ -1,8 +1,8 @@
 // Shown until the sign-in service first reports; starts the sign-in watcher.
 import { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { useServices } from '../../app/services';
-import { signInWatcher } from '../../app/signInWatcher';
+import { useServices } from '../../shell/services';
+import { signInWatcher } from '../../shell/signInWatcher';
 import { colours } from '../../ui/colours';
 
 export function LoadingScreen() {

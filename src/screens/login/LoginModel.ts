@@ -4,7 +4,7 @@ import type { Device } from '../../device/types';
 import { log } from '../../data/log';
 import { validateEmail } from '../../data/validateEmail';
 import { collections, settingsDocumentId } from '../../data/records/collections';
-import { initialSettingsCopy, settingsCopyFrom, type SettingsCopy } from '../../app/defaults/settingsCopy';
+import { initialSettingsCopy, settingsCopyFrom, type SettingsCopy } from '../../shell/defaults/settingsCopy';
 
 export interface LoginState {
   email: string;

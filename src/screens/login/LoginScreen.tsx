@@ -13,9 +13,9 @@ import {
   View,
   useWindowDimensions,
 } from 'react-native';
-import { showsUpdateBanner } from '../../app/updateNotice';
-import { systemAppValues } from '../../app/defaults/systemAppValues';
-import { useServices } from '../../app/services';
+import { showsUpdateBanner } from '../../shell/updateNotice';
+import { systemAppValues } from '../../shell/defaults/systemAppValues';
+import { useServices } from '../../shell/services';
 import type { OsName } from '../../device/types';
 import { Button } from '../../ui/Button';
 import { CloseButton } from '../../ui/CloseButton';

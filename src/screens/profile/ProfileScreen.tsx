@@ -1,4 +1,4 @@
-import { useServices } from '../../app/services';
+import { useServices } from '../../shell/services';
 import { Button } from '../../ui/Button';
 import { Placeholder } from '../Placeholder';
 import { signOutKeepingScreenings } from './signOut';

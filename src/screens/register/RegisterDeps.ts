@@ -1,6 +1,6 @@
 // What the registration model needs from outside. The running app builds these once per
 // screen; tests give their own.
-import type { PhotoPermissions } from '../../app/PhotoPermissions';
+import type { PhotoPermissions } from '../../shell/PhotoPermissions';
 import type { Fire } from '../../data/Fire';
 import type { Device } from '../../device/types';
 import type { ServerCalls } from '../../data/functions';

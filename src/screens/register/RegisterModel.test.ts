@@ -2,10 +2,8 @@
 // set of phone services.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { encodePng } from '../../../server/src/cli/png';
-import { tooManyLookups } from '../../../server/src/functions/lookup-limiter';
-import { defaultFunctions } from '../../../server/src/functions/registry';
-import { PhotoPermissions, photoPermissionMessage } from '../../app/PhotoPermissions';
+import { defaultFunctions, encodePng, tooManyLookups } from '../../../testkit/server';
+import { PhotoPermissions, photoPermissionMessage } from '../../shell/PhotoPermissions';
 import { systemClock } from '../../data/clock';
 import { BackendError } from '../../data/backend/port';
 import type { LocalBackend } from '../../data/backend/local';
@@ -13,7 +11,7 @@ import { Fire } from '../../data/Fire';
 import type { LookupEmployeeArgs } from '../../data/functions';
 import { collections, settingsDocumentId } from '../../data/records';
 import type { RegistrationForm } from '../../data/records';
-import { eventually, startLocalServer, type LocalServer } from '../../data/test-support/localServer';
+import { eventually, startLocalServer, type LocalServer } from '../../../testkit/localServer';
 import type { AlertButton, Device, OsName, PermissionStatus } from '../../device/types';
 import { RegisterModel } from './RegisterModel';
 import type { RegisterState } from './RegisterState';

@@ -5,12 +5,12 @@
 // answers each look-up with its outcome only. To still notice a list imported or a registration
 // made while the screen is open, and to match with the form's current values, the current look-up
 // is asked again when the typed values change and on a modest interval.
-import { settingsCopyFrom } from '../../app/defaults/settingsCopy';
+import { settingsCopyFrom } from '../../shell/defaults/settingsCopy';
 import { BackendError } from '../../data/backend/port';
-import { newDocId } from '../../data/doc-ids';
+import { newDocId } from '@orlenza/contract/doc-ids';
 import { SignInAfterRegistrationFailed } from '../../data/Fire';
 import type { LookupEmployeeResult } from '../../data/functions';
-import { firstNameLetter } from '../../data/keys';
+import { firstNameLetter } from '@orlenza/contract/keys';
 import { log } from '../../data/log';
 import { collections, settingsDocumentId, type RegistrationForm } from '../../data/records';
 import { validateEmail } from '../../data/validateEmail';

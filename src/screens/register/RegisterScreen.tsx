@@ -13,9 +13,9 @@ import {
   View,
   useWindowDimensions,
 } from 'react-native';
-import { systemAppValues } from '../../app/defaults/systemAppValues';
-import { PhotoPermissions } from '../../app/PhotoPermissions';
-import { useServices } from '../../app/services';
+import { systemAppValues } from '../../shell/defaults/systemAppValues';
+import { PhotoPermissions } from '../../shell/PhotoPermissions';
+import { useServices } from '../../shell/services';
 import { Button } from '../../ui/Button';
 import { colours } from '../../ui/colours';
 import { HeaderImage } from '../../ui/HeaderImage';
@@ -23,7 +23,7 @@ import { PromptLink } from '../../ui/PromptLink';
 import { TextField } from '../../ui/TextField';
 import { useModel } from '../../ui/useModel';
 import { VersionFooter } from '../../ui/VersionFooter';
-import type { AuthStackParams } from '../../app/routes';
+import type { AuthStackParams } from '../../shell/routes';
 import { shownText as text } from '../shownText';
 import { EmployerDropDown } from './EmployerDropDown';
 import { BadgeDialog, EmployerNoteDialog } from './RegisterDialogs';

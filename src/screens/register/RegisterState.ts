@@ -1,5 +1,5 @@
 // What the registration screen holds, under the names the screen's design gives.
-import { initialSettingsCopy, type SettingsCopy } from '../../app/defaults/settingsCopy';
+import { initialSettingsCopy, type SettingsCopy } from '../../shell/defaults/settingsCopy';
 import { emptyEmployeeEntry, type RegistrationForm } from '../../data/records';
 import type { EmployerChoice } from './employerList';
 import type { RegisterField } from './registerChecks';

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { it } from 'node:test';
-import { initialSettingsCopy } from '../../app/defaults/settingsCopy';
+import { initialSettingsCopy } from '../../shell/defaults/settingsCopy';
 import { shownText } from '../shownText';
 import { matchedEmployeeLine, noEmployeeListText, noEmployeeRecordText } from './registerTexts';
 

@@ -1,5 +1,5 @@
 // Accounts over HTTP; the session token is kept in the TokenStore and handed to the socket.
-import type { SessionReply } from '../../../../server/src/api/protocol';
+import type { SessionReply } from '@orlenza/contract/protocol';
 import { BackendError, type AuthPort, type Unsubscribe } from '../port';
 import { badReply } from './failures';
 import { httpJson } from './http';

@@ -1,12 +1,8 @@
 // The adapter's one WebSocket. It authenticates first, then sends requests and follows; when the
 // connection drops it reconnects with backoff, authenticates again and re-issues every follow,
 // which then delivers the current state. Requests made meanwhile wait within their deadline.
-import type {
-  ClientMessage,
-  ErrorCode,
-  FollowTarget,
-  ServerMessage,
-} from '../../../../server/src/api/protocol';
+import type { ErrorCode } from '@orlenza/contract/errors';
+import type { ClientMessage, FollowTarget, ServerMessage } from '@orlenza/contract/protocol';
 import { BackendError, type Json } from '../port';
 import { deadlineExceeded, unavailable } from './failures';
 

@@ -1,4 +1,4 @@
-import type { FollowTarget } from '../../../../server/src/api/protocol';
+import type { FollowTarget } from '@orlenza/contract/protocol';
 import type {
   AddOptions,
   DocData,
@@ -11,7 +11,7 @@ import type {
   Unsubscribe,
 } from '../port';
 import type { Connection } from './connection';
-import { newDocId } from '../../doc-ids';
+import { newDocId } from '@orlenza/contract/doc-ids';
 import { badReply } from './failures';
 import type { WriteQueue } from './write-queue';
 

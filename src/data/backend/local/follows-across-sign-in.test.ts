@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { captureLog } from '../../log';
 import { collections, settingsDocumentId } from '../../records';
-import { eventually, startLocalServer, type LocalServer } from '../../test-support/localServer';
+import { eventually, startLocalServer, type LocalServer } from '../../../../testkit/localServer';
 import type { DocSnapshot } from '../port';
 
 let local: LocalServer;

@@ -1,6 +1,6 @@
 // The server's HTTP paths, re-declared here so the app bundle never pulls in the server's
 // validation code; `satisfies` keeps them equal to the server's own table at compile time.
-import type { routes } from '../../../../server/src/api/protocol';
+import type { routes } from '@orlenza/contract/protocol';
 
 export const paths = {
   signUp: '/api/auth/signup',

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
 import { captureLog, type LogCapture } from '../../log';
-import { eventually, startLocalServer, type LocalServer } from '../../test-support/localServer';
+import { eventually, startLocalServer, type LocalServer } from '../../../../testkit/localServer';
 import type { DocData } from '../port';
 import { createLocalBackend, memoryTokenStore, type LocalBackend } from '.';
 

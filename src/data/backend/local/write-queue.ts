@@ -1,7 +1,7 @@
 // Writes outlive a lost connection: each one is kept and tried again, backing off and at once
 // when the socket is back, until the server stores or refuses it, or the adapter closes. Writes
 // to one document go out one after another, in the order they were made.
-import type { ClientMessage } from '../../../../server/src/api/protocol';
+import type { ClientMessage } from '@orlenza/contract/protocol';
 import { describeFailure, log } from '../../log';
 import { BackendError, type Json } from '../port';
 import type { Connection } from './connection';

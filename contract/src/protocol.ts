@@ -1,6 +1,7 @@
 // Wire protocol between the app and the embedded server: one WebSocket per client for
 // documents, follows and functions; HTTP for accounts and file transfer.
 import { z } from 'zod';
+import type { ErrorCode } from './errors.js';
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 export type DocData = { [key: string]: Json };
@@ -82,19 +83,6 @@ export const clientMessageSchema = z.discriminatedUnion('t', [
   z.object({ t: z.literal('call'), rid, name, args: jsonSchema }),
 ]);
 export type ClientMessage = z.input<typeof clientMessageSchema>;
-
-export const errorCodes = [
-  'invalid-argument',
-  'not-found',
-  'already-exists',
-  'permission-denied',
-  'unauthenticated',
-  'resource-exhausted',
-  'deadline-exceeded',
-  'unavailable',
-  'internal',
-] as const;
-export type ErrorCode = (typeof errorCodes)[number];
 
 export interface DocSnap {
   id: string;

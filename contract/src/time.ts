@@ -1,4 +1,5 @@
-// The three time forms of stored records, all in local time. This is the app's one date formatter.
+// The three time forms of stored records, all in local time. This is the one date formatter of
+// both the app and the server.
 import { format, isValid, parse } from 'date-fns';
 
 const compactPattern = 'yyyyMMddHHmmss';

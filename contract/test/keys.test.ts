@@ -8,7 +8,7 @@ import {
   photoPath,
   registrationMarkerId,
   vaxcardPath,
-} from './keys';
+} from '../src/keys.js';
 
 describe('key rules', () => {
   it('forms employee-list, marker and picture ids', () => {

@@ -1,7 +1,7 @@
-// Arguments and results of the privileged operations, as they cross the socket. The app mirrors
-// the results with its own schemas (it may import these types, never this module).
+// Arguments and results of the privileged operations, as they cross the socket. The app parses
+// the results with its own schemas, as a reply is only as good as its check.
 import { z } from 'zod';
-import type { DocData } from '../api/protocol.js';
+import type { DocData } from './protocol.js';
 
 const text = (max: number) => z.string().max(max);
 const clientKey = z.string().min(1).max(200);

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { compactStamp, epochMillis, epochSeconds, longDateText, parseLongDateText } from './time';
+import { compactStamp, epochMillis, epochSeconds, longDateText, parseLongDateText } from '../src/time.js';
 
 describe('time forms', () => {
   it('writes the compact stamp in local time, 14 digits', () => {

@@ -1,5 +1,5 @@
 // When Login and Home show the "update available" bar.
-import { isTrue } from '../data/flags';
+import { isTrue } from '@orlenza/contract/flags';
 import type { OsName } from '../device/types';
 import type { SettingsCopy } from './defaults/settingsCopy';
 

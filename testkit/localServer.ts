@@ -3,8 +3,13 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createServer, type RunningServer, type ServerOptions } from '../../../server/src/server';
-import { createLocalBackend, memoryTokenStore, type LocalBackend, type TokenStore } from '../backend/local';
+import { createServer, type RunningServer, type ServerOptions } from '../server/src/server';
+import {
+  createLocalBackend,
+  memoryTokenStore,
+  type LocalBackend,
+  type TokenStore,
+} from '../src/data/backend/local';
 
 export interface LocalServer {
   /** The running server; replaced by `restart`. */

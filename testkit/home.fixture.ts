@@ -3,25 +3,25 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Fastify from 'fastify';
-import { precheckStandIn, type PrecheckStandIn } from '../../../server/src/precheck/standin';
-import { createServer, type RunningServer } from '../../../server/src/server';
-import { ProcessGlobals } from '../../app/globals';
+import { precheckStandIn, type PrecheckStandIn } from '../server/src/precheck/standin';
+import { createServer, type RunningServer } from '../server/src/server';
+import { ProcessGlobals } from '../src/shell/globals';
 import {
   createLocalBackend,
   memoryTokenStore,
   type LocalBackend,
   type TokenStore,
-} from '../../data/backend/local';
-import type { DocData } from '../../data/backend/port';
-import type { Clock } from '../../data/clock';
-import { Fire } from '../../data/Fire';
-import { collections, settingsDocumentId } from '../../data/records';
-import type { AlertButton, Device, LocalStorage } from '../../device/types';
-import { localFiles } from '../../device/local-files';
-import type { HomeDeps } from './HomeDeps';
-import { HomeModel } from './HomeModel';
-import type { HomeState } from './HomeState';
-import { memoryStorage } from '../../device/memory-storage';
+} from '../src/data/backend/local';
+import type { DocData } from '../src/data/backend/port';
+import type { Clock } from '../src/data/clock';
+import { Fire } from '../src/data/Fire';
+import { collections, settingsDocumentId } from '../src/data/records';
+import type { AlertButton, Device, LocalStorage } from '../src/device/types';
+import { localFiles } from '../src/device/local-files';
+import type { HomeDeps } from '../src/screens/home/HomeDeps';
+import { HomeModel } from '../src/screens/home/HomeModel';
+import type { HomeState } from '../src/screens/home/HomeState';
+import { memoryStorage } from '../src/device/memory-storage';
 
 export const clientKey = 'TEST0001';
 

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { isFalse, isTrue, sameFlag } from './flags';
+import { isFalse, isTrue, sameFlag } from '../src/flags.js';
 
 describe('flags', () => {
   it('compares loosely: 1 is true, 0 is false, anything else is neither', () => {

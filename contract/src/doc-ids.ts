@@ -1,5 +1,7 @@
-// Ids for documents the app adds: chosen here, before the first attempt, so that a retried add
-// lands under the same id and the server can tell it from a new one. Same form as the server's.
+// Ids of added documents, one generator for both sides: the app chooses an id before the first
+// attempt, so that a retried add lands under the same id and the server can tell it from a new
+// one; the server gives one to an add that came without. Web Crypto where the runtime has it
+// (Node and browsers do), so the server's ids are crypto-random as before.
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 export const DOC_ID_LENGTH = 20;
 
