@@ -4,13 +4,22 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { precompress, sizeReport } from './web-assets.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const outAt = process.argv.indexOf('--out');
 const dist = outAt >= 0 && process.argv[outAt + 1] ? resolve(process.argv[outAt + 1]) : join(root, 'dist');
 const indexHtml = join(dist, 'index.html');
 const envStamp = join(dist, '.build-env.json');
-const inputs = ['src', 'index.ts', 'app.json', 'package-lock.json', 'metro.config.mjs', 'babel.config.js'];
+const inputs = [
+  'src',
+  'index.ts',
+  'app.json',
+  'package-lock.json',
+  'metro.config.mjs',
+  'metro',
+  'babel.config.js',
+];
 
 function newestInput(path) {
   if (!existsSync(path)) return 0;
@@ -58,5 +67,6 @@ if (result.status !== 0 || !existsSync(indexHtml)) {
   console.error('web build failed');
   process.exit(result.status || 1);
 }
+for (const line of sizeReport(precompress(dist))) console.log(line);
 writeFileSync(envStamp, publicEnv());
 console.log('web build done');
