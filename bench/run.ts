@@ -1,6 +1,8 @@
 // Benchmarks of the embedded server: settings fan-out against a bare broadcast, live count
 // delivery over 200,000 screenings, and the registration's employee match over a 50,000-entry
 // list. The server, the bare broadcaster and the clients each run in their own processes.
+// Then the web app's cold start: how soon Login shows (login-visible.ts).
+//   npm run bench [-- server | login]   both, or only the one named
 // Knobs: BENCH_CLIENTS, BENCH_CLIENT_PROCS, BENCH_ROUNDS, BENCH_SCREENINGS, BENCH_EMPLOYEES,
 // BENCH_PROFILE=1 (a CPU profile of the server process in bench/results/).
 import { fork, type ChildProcess } from 'node:child_process';
@@ -11,6 +13,7 @@ import { routes } from '@orlenza/contract/protocol';
 import { settingsDocumentId } from '../src/data/records/collections.js';
 import type { BareApi, ClientApi, Mode, ServerApi } from './apis.js';
 import { remote, type Api, type Remote } from './ipc.js';
+import { loginVisibleBench } from './login-visible.js';
 import { screeningFields } from './screenings.js';
 import { max, mb, ms, percentile } from './stats.js';
 import { renderTable, type Row } from './table.js';
@@ -322,4 +325,7 @@ async function main(): Promise<void> {
   }
 }
 
-await main();
+const only = process.argv[2];
+if (only !== undefined && only !== 'server' && only !== 'login') throw new Error(`no benchmark ${only}`);
+if (only !== 'login') await main();
+if (only !== 'server') await loginVisibleBench();

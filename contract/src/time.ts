@@ -1,6 +1,9 @@
 // The three time forms of stored records, all in local time. This is the one date formatter of
 // both the app and the server.
-import { format, isValid, parse } from 'date-fns';
+// Per function: the package index would bring every date-fns function into the web bundle.
+import { format } from 'date-fns/format';
+import { isValid } from 'date-fns/isValid';
+import { parse } from 'date-fns/parse';
 
 const compactPattern = 'yyyyMMddHHmmss';
 const longPattern = 'EEEE, MMMM d, yyyy h:mm a';

@@ -5,7 +5,7 @@ import { join, resolve } from 'node:path';
 import { assetsDir } from './assets-dir.js';
 import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
-import Fastify, { type FastifyError } from 'fastify';
+import Fastify, { type FastifyError, type FastifyReply } from 'fastify';
 import { authRoutes } from './api/auth-routes.js';
 import { ApiError } from '@orlenza/contract/errors';
 import { fileRoutes } from './api/file-routes.js';
@@ -25,6 +25,7 @@ import type { Rules } from './rules/types.js';
 import { openSqliteStore } from './store/sqlite-store.js';
 import type { DocumentStore } from './store/types.js';
 import { openSystemDb } from './system/system-db.js';
+import { cacheControlFor } from './web-caching.js';
 import { precheckStandIn, type PrecheckStandIn } from './precheck/standin.js';
 
 export { assetsDir };
@@ -168,8 +169,22 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
   // The web build puts its fonts and images under /assets/ too; the server's own pictures win.
   const webAssets = hasWeb ? join(webDir, 'assets') : undefined;
   const assetRoots = webAssets && existsSync(webAssets) ? [assetsDir, webAssets] : assetsDir;
-  await app.register(fastifyStatic, { root: assetRoots, prefix: '/assets/', decorateReply: false });
-  if (hasWeb) await app.register(fastifyStatic, { root: webDir, prefix: '/', wildcard: true });
+  // The build writes brotli and gzip copies beside its files; they go out as they are.
+  const staticOptions = {
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders: (reply: FastifyReply, path: string) => {
+      reply.header('cache-control', cacheControlFor(path));
+    },
+  };
+  await app.register(fastifyStatic, {
+    ...staticOptions,
+    root: assetRoots,
+    prefix: '/assets/',
+    decorateReply: false,
+  });
+  if (hasWeb)
+    await app.register(fastifyStatic, { ...staticOptions, root: webDir, prefix: '/', wildcard: true });
 
   app.setNotFoundHandler((request, reply) => {
     const isApi = apiPrefixes.some((prefix) => request.url.startsWith(prefix));

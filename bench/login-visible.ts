@@ -1,0 +1,157 @@
+// How soon the Login screen shows after a navigation to the built web app, on loopback, against
+// a static page with the same marker served by the same server (the floor). Each round starts
+// Chromium on a new, empty profile, so nothing is cached from an earlier round.
+// Knobs: BENCH_LOGIN_ROUNDS (default 15), BENCH_WEB_DIR (where the web build goes).
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium } from 'playwright-core';
+import { findChromium } from '../scripts/find-chromium.mjs';
+import { createServer } from '../server/src/server.js';
+import { ms, percentile } from './stats.js';
+import { renderTable, type Row } from './table.js';
+
+const ROUNDS = Number(process.env.BENCH_LOGIN_ROUNDS ?? 15);
+const GOAL_MS = 150;
+const marker = 'login-screen';
+const floorPage = 'bench-floor.html';
+const root = join(import.meta.dirname, '..');
+const resultsDir = join(import.meta.dirname, 'results');
+
+// Notes the first animation frame in which the marker is laid out with a size: the frame that
+// paints it. Plain text, as it runs in the page before any of the page's own scripts.
+const visibilityProbe = `
+  (() => {
+    const check = () => {
+      const el = document.querySelector('[data-testid="${marker}"]');
+      const box = el && el.getBoundingClientRect();
+      if (box && box.width > 0 && box.height > 0 && getComputedStyle(el).visibility !== 'hidden') {
+        window.__visibleAt = performance.now();
+        return;
+      }
+      requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  })();
+`;
+
+const floorHtml = `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>floor</title></head>
+<body><div data-testid="${marker}">Sign in</div></body></html>`;
+
+interface Sample {
+  /** From the start of the navigation to the painted marker. */
+  visibleMs: number;
+  /** Script bytes as they came over the wire, and decoded. */
+  scriptWire: number;
+  scriptDecoded: number;
+}
+
+async function visit(executablePath: string, url: string): Promise<Sample> {
+  const profile = mkdtempSync(join(tmpdir(), 'orlenza-bench-profile-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath,
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--no-first-run',
+    ],
+  });
+  try {
+    await context.addInitScript(visibilityProbe);
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.goto(url, { waitUntil: 'commit' });
+    // A page that never shows it is reported by the caller.
+    await page
+      .waitForFunction(() => window.__visibleAt !== undefined, undefined, { timeout: 30_000 })
+      .catch(() => undefined);
+    return await page.evaluate(() => {
+      const scripts = performance
+        .getEntriesByType('resource')
+        .filter((e): e is PerformanceResourceTiming => e instanceof PerformanceResourceTiming)
+        .filter((e) => e.initiatorType === 'script');
+      return {
+        visibleMs: window.__visibleAt ?? Number.NaN,
+        scriptWire: scripts.reduce((n, e) => n + e.encodedBodySize, 0),
+        scriptDecoded: scripts.reduce((n, e) => n + e.decodedBodySize, 0),
+      };
+    });
+  } finally {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+function buildWeb(webDir: string): void {
+  const built = spawnSync(process.execPath, [join(root, 'scripts/build-web.mjs'), '--out', webDir], {
+    stdio: 'inherit',
+  });
+  if (built.status !== 0) throw new Error('the web build failed');
+}
+
+export async function loginVisibleBench(): Promise<void> {
+  const chromiumFound = findChromium();
+  if (chromiumFound.problem !== undefined) throw new Error(chromiumFound.problem);
+  const webDir = process.env.BENCH_WEB_DIR ?? join(tmpdir(), 'orlenza-bench-web');
+  buildWeb(webDir);
+  writeFileSync(join(webDir, floorPage), floorHtml);
+  const dataDir = mkdtempSync(join(tmpdir(), 'orlenza-bench-data-'));
+  const server = await createServer({ dataDir, webDir });
+  const samples: Record<'app' | 'floor', Sample[]> = { app: [], floor: [] };
+  try {
+    const urls = { app: `${server.url}/`, floor: `${server.url}/${floorPage}` };
+    // One visit of each first, not counted: the server's own first requests are slower.
+    for (const which of ['floor', 'app'] as const) await visit(chromiumFound.path, urls[which]);
+    for (let round = 0; round < ROUNDS; round++) {
+      const order = round % 2 === 0 ? (['app', 'floor'] as const) : (['floor', 'app'] as const);
+      for (const which of order) {
+        const sample = await visit(chromiumFound.path, urls[which]);
+        if (Number.isNaN(sample.visibleMs)) throw new Error(`the ${which} page never showed its marker`);
+        samples[which].push(sample);
+      }
+    }
+  } finally {
+    await server.close();
+    rmSync(dataDir, { recursive: true, force: true });
+    rmSync(join(webDir, floorPage), { force: true });
+  }
+
+  const times = (which: 'app' | 'floor'): number[] => samples[which].map((s) => s.visibleMs);
+  const [app50, app99, floor50, floor99] = [
+    percentile(times('app'), 50),
+    percentile(times('app'), 99),
+    percentile(times('floor'), 50),
+    percentile(times('floor'), 99),
+  ];
+  const script = samples.app[0];
+  const kb = (bytes: number): string => `${(bytes / 1000).toFixed(1)} KB`;
+  const rows: Row[] = [
+    {
+      measure: `Login visible after navigation, median of ${ROUNDS} cold rounds`,
+      value: ms(app50),
+      goal: `< ${GOAL_MS} ms`,
+      met: app50 < GOAL_MS,
+    },
+    { measure: 'Login visible, p99', value: ms(app99), goal: '' },
+    { measure: 'static page with the same marker (floor), p50', value: ms(floor50), goal: '' },
+    { measure: 'static page (floor), p99', value: ms(floor99), goal: '' },
+    {
+      measure: 'app JS over the wire / decoded',
+      value: script ? `${kb(script.scriptWire)} / ${kb(script.scriptDecoded)}` : '',
+      goal: '',
+    },
+  ];
+  console.log(`\n${renderTable(rows)}\n`);
+  mkdirSync(resultsDir, { recursive: true });
+  const summary = { at: new Date().toISOString(), rows, samples };
+  writeFileSync(join(resultsDir, 'login-visible.json'), `${JSON.stringify(summary, null, 2)}\n`);
+  if (rows.some((r) => r.met === false)) process.exitCode = 1;
+}
+
+declare global {
+  interface Window {
+    __visibleAt?: number;
+  }
+}
