@@ -56,6 +56,12 @@ const follow = (collection: string, id: string): Request => ({
   target: { kind: 'doc', collection, id },
 });
 
+/** A screening under the caller's own ids as their record holds them now, as the app sends it. */
+async function ownScreening(a: Actor): Promise<DocData> {
+  const copk = (await recordOf(self(a))).copk ?? '';
+  return { uid: self(a), aid: own(a), CLIENTKEY: own(a), EMPLOYEEKEY: copk, pass: true };
+}
+
 const listed = (field: string): Json => emmaEntry[field] ?? null;
 
 async function recordOf(id: string): Promise<DocData> {
@@ -177,17 +183,32 @@ const table: [label: string, allowed: Role[], op: Op][] = [
   [
     'screening: add own',
     signedIn,
-    (a) => add('screening', { uid: self(a), aid: own(a), pass: true, timestamp: Date.now() }),
+    async (a) => add('screening', { ...(await ownScreening(a)), timestamp: Date.now() }),
   ],
   [
     "screening: add under another's uid",
     [],
-    (a) => add('screening', { uid: w.targetUid, aid: own(a), pass: true }),
+    async (a) => add('screening', { ...(await ownScreening(a)), uid: w.targetUid }),
   ],
   [
     'screening: add filed under another client',
     [],
-    (a) => add('screening', { uid: self(a), aid: otherClient(a), pass: true }),
+    async (a) => add('screening', { ...(await ownScreening(a)), aid: otherClient(a) }),
+  ],
+  [
+    "screening: add under a colleague's EMPLOYEEKEY",
+    [],
+    async (a) => add('screening', { ...(await ownScreening(a)), EMPLOYEEKEY: 'T1' }),
+  ],
+  [
+    'screening: add with no EMPLOYEEKEY',
+    [],
+    (a) => add('screening', { uid: self(a), aid: own(a), CLIENTKEY: own(a), pass: true }),
+  ],
+  [
+    'screening: add whose CLIENTKEY names another client than its aid',
+    [],
+    async (a) => add('screening', { ...(await ownScreening(a)), CLIENTKEY: otherClient(a) }),
   ],
   ['screening: read one by id', admins, () => get('screening', w.screeningId)],
   [
@@ -465,8 +486,15 @@ describe('access rules', () => {
       }),
     );
     assert.equal(start.t, 'result');
-    // While masked, the administrator acts with the target's client.
+    // While masked, the administrator acts with the target's client and screens under its ids.
     assert.equal((await admin.socket.request(get('clients', 'ACME1'))).t, 'result');
+    const masked = { uid: adminId, aid: 'ACME1', CLIENTKEY: 'ACME1', pass: true };
+    assert.equal(
+      (await admin.socket.request(add('screening', { ...masked, EMPLOYEEKEY: 'T1' }))).t,
+      'result',
+    );
+    const ownKey = await admin.socket.request(add('screening', { ...masked, EMPLOYEEKEY: 'S1' }));
+    assert.equal(ownKey.t === 'error' && ownKey.code, 'permission-denied');
     const forged = await other.socket.request(
       writeOf('update', 'users', adminId, { copk: 'S9', employerid: 'ACME2' }),
     );

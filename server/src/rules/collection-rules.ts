@@ -2,7 +2,7 @@
 // that a row does not name is denied, and so is every collection without a row. Decisions come
 // from the caller's stored user record (see who.ts), never from what the client claims.
 import { ApiError } from '../api/errors.js';
-import type { DocData, Query } from '../api/protocol.js';
+import type { DocData, Json, Query } from '../api/protocol.js';
 import { ownerOfStorePath } from '../files/store-paths.js';
 import type { DocumentStore } from '../store/types.js';
 import { filtersOnly, pinned } from './query-filters.js';
@@ -35,6 +35,21 @@ const ownRecords = ({ who }: Env, query: Query): boolean =>
 /** A new record of the caller's own, filed under the caller's own client. */
 const addsOwn = ({ who }: Env, data: DocData): boolean =>
   who.uid !== null && data.uid === who.uid && who.employerid !== undefined && data.aid === who.employerid;
+/**
+ * A screening also names the employee and client under the pre-check service's names; both must
+ * be the caller's own as the record holds them now, so a masquerade screens under the target's.
+ */
+const addsOwnScreening = (env: Env, data: DocData): boolean =>
+  addsOwn(env, data) &&
+  data.CLIENTKEY === env.who.employerid &&
+  isOwnEmployeeKey(env.who.record, data.EMPLOYEEKEY);
+
+/** The record's `copk`; a record without one screens with none ('' or left out, as the app sends). */
+function isOwnEmployeeKey(record: DocData | undefined, key: Json | undefined): boolean {
+  const copk = record?.copk;
+  if (typeof copk === 'string' || typeof copk === 'number') return key === copk;
+  return key === undefined || key === '';
+}
 
 /** The app's five application-control fields of the settings. */
 export const settingsControlFields: ReadonlySet<string> = new Set([
@@ -73,7 +88,7 @@ export const collectionRules: Readonly<Record<string, CollectionRule>> = {
       (env.who.accountAdmin &&
         pinned(q, 'aid', env.who.employerid) &&
         filtersOnly(q, { aid: ['=='], timestamp: ['<', '>'], pass: ['=='] })),
-    add: addsOwn,
+    add: addsOwnScreening,
   },
   betaReports: { get: sysAdmin, query: ownRecords, count: ownRecords, add: addsOwn },
   // Registration markers are read and written by the registration functions.
