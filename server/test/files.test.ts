@@ -4,15 +4,15 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { routes, type FileReply } from '../src/api/protocol.js';
 import { maxFileBytes } from '../src/files/file-store.js';
-import { rawRequest, signUp, startTestServer, tinyPng, type TestServer } from './helpers.js';
+import { rawRequest, makeAccount, startTestServer, tinyPng, type TestServer } from './helpers.js';
 
 let t: TestServer;
 let owner: { uid: string; token: string };
 let other: { uid: string; token: string };
 before(async () => {
   t = await startTestServer();
-  owner = await signUp(t.url, 'owner@example.com');
-  other = await signUp(t.url, 'other@example.com');
+  owner = await makeAccount(t, 'owner@example.com');
+  other = await makeAccount(t, 'other@example.com');
 });
 after(() => t.cleanup());
 

@@ -40,11 +40,6 @@ function sendPage(reply: FastifyReply, status: number, html: string): FastifyRep
 }
 
 export async function authRoutes(app: FastifyInstance, accounts: Accounts): Promise<void> {
-  app.post(routes.signUp, async (request): Promise<SessionReply> => {
-    const { email, password } = parseBody(credentialsSchema, request.body);
-    return accounts.signUp(email, password);
-  });
-
   app.post(routes.signIn, async (request): Promise<SessionReply> => {
     const { email, password } = parseBody(credentialsSchema, request.body);
     return accounts.signIn(email, password, request.ip);

@@ -37,8 +37,6 @@ export interface Accounts {
   register(email: string, password: string): Promise<{ uid: string; email: string }>;
   /** Takes back an account whose records could not be written, so that a retry can succeed. */
   remove(uid: string): void;
-  /** Creates the account and signs it in. */
-  signUp(email: string, password: string): Promise<SessionReply>;
   signIn(email: string, password: string, ip: string): Promise<SessionReply>;
   signOut(token: string): void;
   session(token: string): Session | undefined;
@@ -117,11 +115,6 @@ export function createAccounts(options: AccountsOptions): Accounts {
     remove(uid) {
       db.deleteAccount(uid);
       ended({ uid });
-    },
-
-    async signUp(email, password) {
-      const account = await register(email, password);
-      return startSession(account.uid, account.email);
     },
 
     async signIn(rawEmail, password, ip) {

@@ -64,7 +64,6 @@ function recordingAuth(auth: AuthPort) {
   const signIns: { email: string; password: string }[] = [];
   const resets: string[] = [];
   const recorded: AuthPort = {
-    createAccount: (email, password) => auth.createAccount(email, password),
     signIn(email, password) {
       signIns.push({ email, password });
       return auth.signIn(email, password);
