@@ -527,7 +527,7 @@ describe('the small user updates', () => {
 
   it('issues updates without waiting: they resolve while the server is down and land once it is back', async () => {
     const fire = newFire();
-    const { uid, entry } = await signedIn(fire);
+    const { uid } = await signedIn(fire);
     await local.stop();
     try {
       await fire.updateVaxUser({ userid: uid, vaxstatus: 1 });
