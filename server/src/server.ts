@@ -150,7 +150,7 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
   await app.register(fastifyWebsocket, { options: { maxPayload: 4 * 1024 * 1024 } });
   app.get(routes.health, async () => ({ ok: true }));
   await authRoutes(app, accounts);
-  await fileRoutes(app, accounts, files);
+  await fileRoutes(app, accounts, files, store);
   await socketRoute(app, {
     store,
     hub,

@@ -82,6 +82,15 @@ function upload(path: (a: Actor) => string): Op {
   };
 }
 
+function link(path: (a: Actor) => string): Op {
+  return (a) => async () => {
+    const res = await fetch(w.t.url + routes.files + path(a), {
+      headers: a.token ? { authorization: `Bearer ${a.token}` } : {},
+    });
+    return res.status;
+  };
+}
+
 const table: [label: string, allowed: Role[], op: Op][] = [
   // users
   ["users: read the employee's record", ['employee', ...admins], () => get('users', self(w.actors.employee))],
@@ -350,6 +359,12 @@ const table: [label: string, allowed: Role[], op: Op][] = [
   // files
   ['files: upload under own id', signedIn, upload((a) => `avatars/${self(a)}`)],
   ["files: upload under another's id", [], upload(() => `photos/${w.targetUid}/1700000000000`)],
+  ['files: the link to own avatar by its path', signedIn, link((a) => `avatars/${self(a)}`)],
+  [
+    "files: the link to another's avatar by its path",
+    ['employee', ...admins],
+    link(() => `avatars/${self(w.actors.employee)}`),
+  ],
 ];
 
 async function allowed(actor: Actor, op: Op): Promise<boolean | string> {

@@ -154,6 +154,15 @@ export function checkFileWrite(caller: Caller, path: string): void {
   if (owner !== caller.uid) throw new ApiError('permission-denied', deniedMessage);
 }
 
-export function checkFileRead(caller: Caller): void {
+/**
+ * A file's link by its path: the caller's own files, any for a system administrator. The links a
+ * record carries (avatar, card) are served by their unguessable token to whoever may read that
+ * record, so reading them needs no check here.
+ */
+export async function checkFileRead(store: DocumentStore, caller: Caller, path: string): Promise<void> {
   if (caller.uid === null) throw new ApiError('unauthenticated', 'Sign in to read files.');
+  const owner = ownerOfStorePath(path);
+  if (owner === undefined) throw new ApiError('invalid-argument', 'This is not a valid file path.');
+  if (owner === caller.uid || (await whoIs(store, caller)).sysAdmin) return;
+  throw new ApiError('permission-denied', deniedMessage);
 }
