@@ -120,6 +120,7 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
     mailer,
     publicUrl: () => (options.publicUrl ?? baseUrl).replace(/\/+$/, ''),
     now: options.now,
+    log: (message) => app.log.info(message),
   });
   const files = createFileStore(systemDb, join(dataDir, 'files'), options.now);
   const rules =

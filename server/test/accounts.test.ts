@@ -78,18 +78,13 @@ describe('accounts', () => {
     }
   });
 
-  test('sign-in: wrong password, unknown user, untrimmed passwords, sign-out', async () => {
+  test('sign-in: wrong password, untrimmed passwords, sign-out', async () => {
     await makeAccount(t, 'bo@example.com', ' spaced pw ');
     assert.deepEqual(await errorOf(await signIn('bo@example.com', 'spaced pw')), [
       401,
       'unauthenticated',
       'The password is invalid or the user does not have a password.',
     ]);
-    assert.deepEqual(
-      (await errorOf(await signIn('nobody@example.com', 'whatever')))[2],
-      authMessages.unknownUser,
-    );
-    assert.match(authMessages.unknownUser, /^There is no user record corresponding to this identifier/);
 
     const ok = await signIn('BO@example.com', ' spaced pw ');
     assert.equal(ok.status, 200);
@@ -149,11 +144,6 @@ describe('accounts', () => {
     assert.equal((await form({ password: 'third-password', confirm: 'third-password' })).status, 410);
     assert.equal((await fetch(link)).status, 410);
     assert.equal((await fetch(t.url + '/reset/' + 'A'.repeat(43))).status, 410);
-
-    assert.deepEqual(
-      (await errorOf(await postJson(t.url + routes.sendReset, { email: 'ghost@example.com' })))[2],
-      authMessages.unknownUser,
-    );
     await ws.close();
   });
 
@@ -226,7 +216,7 @@ describe('accounts', () => {
       assert.equal((await signIn(colleague, 'typo-password')).status, 429);
     }
     for (let i = 0; i < 10; i++)
-      assert.equal((await signIn(`gus${i}@example.com`, 'gus-password')).status, 404);
+      assert.equal((await signIn(`gus${i}@example.com`, 'gus-password')).status, 401);
     assert.equal((await signIn('gus@example.com', 'gus-password')).status, 200);
   });
 

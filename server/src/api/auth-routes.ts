@@ -59,7 +59,7 @@ export async function authRoutes(app: FastifyInstance, accounts: Accounts): Prom
 
   app.post(routes.sendReset, async (request) => {
     const { email } = parseBody(resetRequestSchema, request.body);
-    await accounts.sendReset(email);
+    await accounts.sendReset(email, request.ip);
     return {};
   });
 

@@ -17,6 +17,6 @@ export const ownEmployeeEntryFunction: ServerFunction = async (context, args) =>
 export const sendPasswordResetFunction: ServerFunction = async (context, args): Promise<Json> => {
   await callerWith(context, 'sysAdmin');
   const { email } = parseArgs(sendPasswordResetArgsSchema, args);
-  await context.accounts.sendReset(email);
+  await context.accounts.sendReset(email, context.address);
   return {};
 };

@@ -33,6 +33,8 @@ export interface SystemDb {
 
   insertReset(tokenHash: string, uid: string, expiresMs: number): void;
   resetByHash(tokenHash: string): { uid: string; expires_ms: number; used_ms: number | null } | undefined;
+  /** Marks every unused token of the account used. */
+  endResetsOf(uid: string, nowMs: number): void;
   /** Marks the token used; false when it was already used (so only one caller wins). */
   useReset(tokenHash: string, nowMs: number): boolean;
 
@@ -63,6 +65,7 @@ CREATE TABLE IF NOT EXISTS resets (
   expires_ms INTEGER NOT NULL,
   used_ms INTEGER
 );
+CREATE INDEX IF NOT EXISTS resets_uid ON resets(uid);
 CREATE TABLE IF NOT EXISTS files (
   path TEXT PRIMARY KEY,
   disk_name TEXT NOT NULL,
@@ -115,6 +118,9 @@ export function openSystemDb(file: string): SystemDb {
   const resetByHash = db.prepare<[string], { uid: string; expires_ms: number; used_ms: number | null }>(
     'SELECT uid, expires_ms, used_ms FROM resets WHERE token_hash = ?',
   );
+  const endResetsOf = db.prepare<[number, string]>(
+    'UPDATE resets SET used_ms = ? WHERE uid = ? AND used_ms IS NULL',
+  );
   const useReset = db.prepare<[number, string]>(
     'UPDATE resets SET used_ms = ? WHERE token_hash = ? AND used_ms IS NULL',
   );
@@ -150,6 +156,9 @@ export function openSystemDb(file: string): SystemDb {
       insertReset.run(tokenHash, uid, expiresMs);
     },
     resetByHash: (tokenHash) => resetByHash.get(tokenHash),
+    endResetsOf(uid, nowMs) {
+      endResetsOf.run(nowMs, uid);
+    },
     useReset: (tokenHash, nowMs) => useReset.run(nowMs, tokenHash).changes > 0,
     putFile(row) {
       // A second write of a path keeps its token, so links already handed out stay valid.

@@ -225,10 +225,10 @@ describe('Login sign-in', () => {
     assert.equal(t.model.state.errorMessage, authMessages.wrongPassword, 'a password of blanks is tried');
     assert.deepEqual(t.signIns[0], { email: employee.email, password: '   ' });
 
-    t.model.setEmail('nobody-here@demo.orlenza.test');
+    t.model.setEmail('not-an-address');
     t.model.validateAndRegistrate();
     await until(t.model, (s) => s.errorMessage !== authMessages.wrongPassword);
-    assert.equal(t.model.state.errorMessage, authMessages.unknownUser);
+    assert.equal(t.model.state.errorMessage, authMessages.badEmail);
     assert.equal(t.model.state.password, '   ', 'the typed values stay');
     assert.equal(t.fire.uid, undefined);
   });
