@@ -1,6 +1,7 @@
 // Accounts, sessions, reset tokens and file metadata live in their own SQLite file, apart
 // from the documents, so the document store can be swapped without touching credentials.
 import Database from 'better-sqlite3';
+import { privateDatabaseFile } from '../private-files.js';
 
 export interface AccountRow {
   uid: string;
@@ -82,6 +83,7 @@ export function emailKey(email: string): string {
 }
 
 export function openSystemDb(file: string): SystemDb {
+  privateDatabaseFile(file);
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
