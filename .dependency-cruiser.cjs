@@ -65,10 +65,12 @@ module.exports = {
     },
     {
       name: 'store-not-api',
-      comment: 'The store interface is independent of the API, the rules and the live layer above it.',
+      comment:
+        'The store interface is independent of the API, the rules and the live layer above it; ' +
+        'it uses only the leaf helper that keeps its files private.',
       severity: 'error',
       from: { path: '^server/src/store/' },
-      to: { path: '^server/src/(?!store/)' },
+      to: { path: '^server/src/(?!store/|private-files\\.ts$)' },
     },
     {
       name: 'declared-dependencies',

@@ -2,6 +2,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { createAccountWithRecord } from '../server/src/functions/account-with-record.js';
 import { createServer, type RunningServer } from '../server/src/server.js';
 import { collections, settingsDocumentId } from '../src/data/records/collections.js';
 import type { ServerApi } from './apis.js';
@@ -72,19 +73,11 @@ serve<ServerApi>(
 
     async account({ aid }) {
       const { accounts, store } = running();
-      const session = await accounts.signUp(`admin.${aid.toLowerCase()}@bench.test`, 'bench-password-1');
-      await store.write({
-        kind: 'create',
-        collection: 'users',
-        id: session.uid,
-        data: {
-          email: session.email,
-          name: 'Bench Admin',
-          employerid: aid,
-          accountadmin: true,
-          platform: 'ios',
-        },
-      });
+      const email = `admin.${aid.toLowerCase()}@bench.test`;
+      const password = 'bench-password-1';
+      const record = { name: 'Bench Admin', employerid: aid, accountadmin: true, platform: 'ios' };
+      await createAccountWithRecord(accounts, store, { email, password, record });
+      const session = await accounts.signIn(email, password, '127.0.0.1');
       return { uid: session.uid, token: session.token };
     },
 

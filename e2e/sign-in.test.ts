@@ -6,6 +6,7 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { routes } from '@orlenza/contract/protocol';
 import { authMessages } from '../server/src/auth/messages';
+import { createAccountWithRecord } from '../server/src/functions/account-with-record';
 import { passwordsDiffer } from '../server/src/auth/reset-page';
 import { collections, settingsDocumentId } from '../src/data/records/collections';
 import { browserSuite, byId, eventually, signIn, type WatchedPage } from './harness';
@@ -130,7 +131,11 @@ describe('Login notices and recovery', () => {
         headers: { 'content-type': 'application/json' },
         body: JSON.stringify(body),
       });
-    assert.equal((await post(routes.signUp, { email, password: 'old-password' })).status, 200);
+    await createAccountWithRecord(suite.app.server.accounts, suite.app.server.store, {
+      email,
+      password: 'old-password',
+      record: { firstname: 'Reset', lastname: 'Page' },
+    });
     const before = outbox().length;
     assert.equal((await post(routes.sendReset, { email })).status, 200);
     const mail = await eventually('the reset e-mail', () =>

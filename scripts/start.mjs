@@ -1,4 +1,5 @@
-// `npm start`: build the web app when it is stale, then run the embedded server on it.
+// `npm start`: build the web app when it is stale, then run the embedded server on it with the
+// demo data set (the server's own `start` seeds nothing unless asked).
 import { spawn, spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 
@@ -9,7 +10,15 @@ const built = spawnSync(process.execPath, [join(root, 'scripts/build-web.mjs')],
 });
 if (built.status !== 0) process.exit(built.status ?? 1);
 
-const args = ['--import', 'tsx', join(root, 'server/src/cli/main.ts'), 'start', '--web', join(root, 'dist')];
+const args = [
+  '--import',
+  'tsx',
+  join(root, 'server/src/cli/main.ts'),
+  'start',
+  '--demo',
+  '--web',
+  join(root, 'dist'),
+];
 if (!process.argv.includes('--data')) args.push('--data', join(root, 'data'));
 args.push(...process.argv.slice(2));
 const server = spawn(process.execPath, args, { cwd: root, stdio: 'inherit' });

@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Fastify from 'fastify';
+import { createAccountWithRecord } from '../server/src/functions/account-with-record';
 import { precheckStandIn, type PrecheckStandIn } from '../server/src/precheck/standin';
 import { createServer, type RunningServer } from '../server/src/server';
 import { ProcessGlobals } from '../src/shell/globals';
@@ -205,16 +206,13 @@ export async function homeWorld(settings: DocData, questions: DocData[]): Promis
       const tokenStore = memoryTokenStore();
       const backend = createLocalBackend({ baseUrl: server.url, tokenStore, timeoutMs: 5000 });
       backends.push(backend);
-      const uid = await backend.auth.createAccount(`user${users}@test.example`, accountPassword);
-      await write(collections.users, uid, {
-        employerid: clientKey,
-        copk: `P${users}`,
-        phone: '5551234567',
-        name: 'Sam Test',
-        email: `user${users}@test.example`,
-        ...user,
-      });
       const email = `user${users}@test.example`;
+      const uid = await createAccountWithRecord(server.accounts, server.store, {
+        email,
+        password: accountPassword,
+        record: { employerid: clientKey, copk: `P${users}`, phone: '5551234567', name: 'Sam Test', ...user },
+      });
+      await backend.auth.signIn(email, accountPassword);
       return launch(backend, { uid, email, tokenStore, storage: memoryStorage() }, options);
     },
     async reopen(home, options = {}) {

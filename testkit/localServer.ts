@@ -3,6 +3,8 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { createAccountWithRecord } from '../server/src/functions/account-with-record';
+import type { DocData } from '@orlenza/contract/protocol';
 import { createServer, type RunningServer, type ServerOptions } from '../server/src/server';
 import {
   createLocalBackend,
@@ -16,6 +18,8 @@ export interface LocalServer {
   server: RunningServer;
   url: string;
   dataDir: string;
+  /** Makes an account with its user record on the server (there is no open sign-up); answers its uid. */
+  account(email: string, password: string, record?: DocData): Promise<string>;
   /** Opens an adapter on this server; `cleanup` closes it. */
   backend(options?: { tokenStore?: TokenStore; timeoutMs?: number }): LocalBackend;
   /** Closes the server (its sockets drop) without removing its data. */
@@ -36,6 +40,8 @@ export async function startLocalServer(options: Partial<ServerOptions> = {}): Pr
     server,
     url: server.url,
     dataDir,
+    account: (email, password, record = {}) =>
+      createAccountWithRecord(server.accounts, server.store, { email, password, record }),
     backend(opts = {}) {
       const backend = createLocalBackend({
         baseUrl: server.url,

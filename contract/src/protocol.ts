@@ -135,7 +135,6 @@ export interface FileReply {
 
 // HTTP routes, named once so both sides agree.
 export const routes = {
-  signUp: '/api/auth/signup',
   signIn: '/api/auth/signin',
   signOut: '/api/auth/signout',
   session: '/api/auth/session',

@@ -1,5 +1,5 @@
 // One process: documents, live follows, accounts, files, the API and the web build.
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { isIP } from 'node:net';
 import { join, resolve } from 'node:path';
 import { assetsDir } from './assets-dir.js';
@@ -22,6 +22,7 @@ import { defaultFunctions, type FunctionRegistry } from './functions/registry.js
 import { createLiveHub } from './live/hub.js';
 import { createRules } from './rules/collection-rules.js';
 import type { Rules } from './rules/types.js';
+import { privateDir } from './private-files.js';
 import { openSqliteStore } from './store/sqlite-store.js';
 import type { DocumentStore } from './store/types.js';
 import { openSystemDb } from './system/system-db.js';
@@ -91,7 +92,7 @@ function checkedProxies(proxies: readonly string[]): string[] {
 export async function createServer(options: ServerOptions): Promise<RunningServer> {
   const dataDir = resolve(options.dataDir);
   const trustedProxies = checkedProxies(options.trustedProxies ?? []);
-  mkdirSync(dataDir, { recursive: true });
+  privateDir(dataDir);
   const host = options.host ?? '127.0.0.1';
   let baseUrl = '';
 
@@ -121,6 +122,7 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
     mailer,
     publicUrl: () => (options.publicUrl ?? baseUrl).replace(/\/+$/, ''),
     now: options.now,
+    log: (message) => app.log.info(message),
   });
   const files = createFileStore(systemDb, join(dataDir, 'files'), options.now);
   const rules =
@@ -151,7 +153,7 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
   await app.register(fastifyWebsocket, { options: { maxPayload: 4 * 1024 * 1024 } });
   app.get(routes.health, async () => ({ ok: true }));
   await authRoutes(app, accounts);
-  await fileRoutes(app, accounts, files);
+  await fileRoutes(app, accounts, files, store);
   await socketRoute(app, {
     store,
     hub,

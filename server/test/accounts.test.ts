@@ -10,7 +10,7 @@ import { passwordsDiffer } from '../src/auth/reset-page.js';
 import {
   postJson,
   rawRequest,
-  signUp,
+  makeAccount,
   socketAs,
   startTestServer,
   tinyPng,
@@ -61,38 +61,30 @@ function resetLink(file: string): string {
 }
 
 describe('accounts', () => {
-  test('sign-up signs in; the address is unique regardless of case; refusals say why', async () => {
-    const account = await signUp(t.url, 'Ann@Example.com', 'first-pw');
+  test('a new account signs in; the address is unique regardless of case; refusals say why', async () => {
+    const account = await makeAccount(t, 'Ann@Example.com', 'first-pw');
     const check = await fetch(t.url + routes.session, {
       headers: { authorization: `Bearer ${account.token}` },
     });
     assert.deepEqual(await check.json(), { uid: account.uid, email: 'Ann@Example.com' });
 
-    const refusals: [email: string, password: string, status: number, message: string][] = [
-      ['ann@example.COM', 'other-pw', 409, authMessages.emailInUse],
-      ['new@example.com', '12345', 400, authMessages.weakPassword],
-      ['not-an-address', 'secret-pw', 400, authMessages.badEmail],
+    const refusals: [email: string, password: string, code: string, message: string][] = [
+      ['ann@example.COM', 'other-pw', 'already-exists', authMessages.emailInUse],
+      ['new@example.com', '12345', 'invalid-argument', authMessages.weakPassword],
+      ['not-an-address', 'secret-pw', 'invalid-argument', authMessages.badEmail],
     ];
-    for (const [email, password, status, message] of refusals) {
-      const [gotStatus, , gotMessage] = await errorOf(
-        await postJson(t.url + routes.signUp, { email, password }),
-      );
-      assert.deepEqual([gotStatus, gotMessage], [status, message], email);
+    for (const [email, password, code, message] of refusals) {
+      await assert.rejects(t.server.accounts.register(email, password), { code, message }, email);
     }
   });
 
-  test('sign-in: wrong password, unknown user, untrimmed passwords, sign-out', async () => {
-    await signUp(t.url, 'bo@example.com', ' spaced pw ');
+  test('sign-in: wrong password, untrimmed passwords, sign-out', async () => {
+    await makeAccount(t, 'bo@example.com', ' spaced pw ');
     assert.deepEqual(await errorOf(await signIn('bo@example.com', 'spaced pw')), [
       401,
       'unauthenticated',
       'The password is invalid or the user does not have a password.',
     ]);
-    assert.deepEqual(
-      (await errorOf(await signIn('nobody@example.com', 'whatever')))[2],
-      authMessages.unknownUser,
-    );
-    assert.match(authMessages.unknownUser, /^There is no user record corresponding to this identifier/);
 
     const ok = await signIn('BO@example.com', ' spaced pw ');
     assert.equal(ok.status, 200);
@@ -107,7 +99,7 @@ describe('accounts', () => {
   });
 
   test('a password reset through the outbox link: once, and it ends the old sessions', async () => {
-    const account = await signUp(t.url, 'cy@example.com', 'old-password');
+    const account = await makeAccount(t, 'cy@example.com', 'old-password');
     const ws = await socketAs(t, account.token);
     const mailsBefore = outbox();
 
@@ -152,16 +144,11 @@ describe('accounts', () => {
     assert.equal((await form({ password: 'third-password', confirm: 'third-password' })).status, 410);
     assert.equal((await fetch(link)).status, 410);
     assert.equal((await fetch(t.url + '/reset/' + 'A'.repeat(43))).status, 410);
-
-    assert.deepEqual(
-      (await errorOf(await postJson(t.url + routes.sendReset, { email: 'ghost@example.com' })))[2],
-      authMessages.unknownUser,
-    );
     await ws.close();
   });
 
   test('the reset form labels both fields, and its policy lets its own script run', async () => {
-    await signUp(t.url, 'el@example.com', 'old-password');
+    await makeAccount(t, 'el@example.com', 'old-password');
     const mailsBefore = outbox();
     await postJson(t.url + routes.sendReset, { email: 'el@example.com' });
     const page = await fetch(resetLink(outbox().find((f) => !mailsBefore.includes(f)) ?? ''));
@@ -176,7 +163,7 @@ describe('accounts', () => {
   });
 
   test('a reset link expires after an hour', async () => {
-    await signUp(t.url, 'di@example.com', 'old-password');
+    await makeAccount(t, 'di@example.com', 'old-password');
     const mailsBefore = outbox();
     await postJson(t.url + routes.sendReset, { email: 'di@example.com' });
     const file = outbox().find((f) => !mailsBefore.includes(f)) ?? '';
@@ -186,7 +173,7 @@ describe('accounts', () => {
   });
 
   test("an account's own failures from one address bring doubling waits, capped", async () => {
-    await signUp(t.url, 'ed@example.com', 'right-password');
+    await makeAccount(t, 'ed@example.com', 'right-password');
     for (let i = 0; i < 5; i++) assert.equal((await signIn('ed@example.com', 'wrong-password')).status, 401);
     for (const waitMs of [30_000, 60_000, 120_000, 240_000, 480_000, 900_000, 900_000]) {
       // Refused unchecked while the wait lasts, even with the right password.
@@ -221,20 +208,20 @@ describe('accounts', () => {
   });
 
   test("an office behind one address: others' failures never refuse a right password", async () => {
-    await signUp(t.url, 'gus@example.com', 'gus-password');
+    await makeAccount(t, 'gus@example.com', 'gus-password');
     // Twenty wrong passwords of four colleagues, then typos of addresses.
     for (const colleague of ['hal@example.com', 'ivy@example.com', 'max@example.com', 'ned@example.com']) {
-      await signUp(t.url, colleague, 'colleague-password');
+      await makeAccount(t, colleague, 'colleague-password');
       for (let i = 0; i < 5; i++) assert.equal((await signIn(colleague, 'typo-password')).status, 401);
       assert.equal((await signIn(colleague, 'typo-password')).status, 429);
     }
     for (let i = 0; i < 10; i++)
-      assert.equal((await signIn(`gus${i}@example.com`, 'gus-password')).status, 404);
+      assert.equal((await signIn(`gus${i}@example.com`, 'gus-password')).status, 401);
     assert.equal((await signIn('gus@example.com', 'gus-password')).status, 200);
   });
 
   test('a password reset lifts the wait at once', async () => {
-    await signUp(t.url, 'jo@example.com', 'old-password');
+    await makeAccount(t, 'jo@example.com', 'old-password');
     for (let i = 0; i < 5; i++) await signIn('jo@example.com', 'wrong-password');
     assert.equal((await signIn('jo@example.com', 'old-password')).status, 429);
     const mailsBefore = outbox();
@@ -250,7 +237,7 @@ describe('accounts', () => {
   });
 
   test('without trusted proxies a forwarded address does not make a second chance', async () => {
-    await signUp(t.url, 'kay@example.com', 'right-password');
+    await makeAccount(t, 'kay@example.com', 'right-password');
     for (let i = 0; i < 5; i++) {
       assert.equal((await signInFrom(t.url, `203.0.113.${i}`, 'kay@example.com', 'wrong')).status, 401);
     }
@@ -259,7 +246,7 @@ describe('accounts', () => {
 
   test('no password or token ever reaches the log', async () => {
     const password = 'Log-Probe-Password-1';
-    const account = await signUp(t.url, 'fay@example.com', password);
+    const account = await makeAccount(t, 'fay@example.com', password);
     await signIn('fay@example.com', password + 'x');
     const signedIn = (await (await signIn('fay@example.com', password)).json()) as { token: string };
     const ws = await socketAs(t, account.token);
@@ -315,7 +302,7 @@ describe('sign-in behind a trusted proxy', () => {
   after(() => proxied.cleanup());
 
   test('forwarded addresses count apart, and a prepended one changes nothing', async () => {
-    await signUp(proxied.url, 'lu@example.com', 'right-password');
+    await makeAccount(proxied, 'lu@example.com', 'right-password');
     const from = (forwardedFor: string, password: string) =>
       signInFrom(proxied.url, forwardedFor, 'lu@example.com', password);
     for (let i = 0; i < 5; i++) assert.equal((await from('203.0.113.1', 'wrong-password')).status, 401);

@@ -1,6 +1,13 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { allowAll, connectSocket, signUp, socketAs, startTestServer, type TestServer } from './helpers.js';
+import {
+  allowAll,
+  connectSocket,
+  makeAccount,
+  socketAs,
+  startTestServer,
+  type TestServer,
+} from './helpers.js';
 
 let t: TestServer;
 before(async () => {
@@ -157,7 +164,7 @@ describe('socket protocol', () => {
   });
 
   test('auth attaches the session; functions see the caller; unknown functions are not found', async () => {
-    const account = await signUp(t.url, 'caller@example.com');
+    const account = await makeAccount(t, 'caller@example.com');
     const ws = await connectSocket(t.url);
     const anonymous = await ws.request({ t: 'call', name: 'whoAmI', args: null });
     assert.deepEqual(anonymous.t === 'result' && anonymous.value, { uid: null });
@@ -176,7 +183,7 @@ describe('socket protocol', () => {
   });
 
   test('signing out elsewhere ends the socket session', async () => {
-    const account = await signUp(t.url, 'leaver@example.com');
+    const account = await makeAccount(t, 'leaver@example.com');
     const ws = await socketAs(t, account.token);
     await fetch(t.url + '/api/auth/signout', {
       method: 'POST',

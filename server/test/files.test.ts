@@ -4,15 +4,17 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { routes, type FileReply } from '@orlenza/contract/protocol';
 import { maxFileBytes } from '../src/files/file-store.js';
-import { rawRequest, signUp, startTestServer, tinyPng, type TestServer } from './helpers.js';
+import { rawRequest, makeAccount, startTestServer, tinyPng, type TestServer } from './helpers.js';
 
 let t: TestServer;
 let owner: { uid: string; token: string };
 let other: { uid: string; token: string };
+let admin: { uid: string; token: string };
 before(async () => {
   t = await startTestServer();
-  owner = await signUp(t.url, 'owner@example.com');
-  other = await signUp(t.url, 'other@example.com');
+  owner = await makeAccount(t, 'owner@example.com');
+  other = await makeAccount(t, 'other@example.com');
+  admin = await makeAccount(t, 'admin@example.com', 'secret-pw', { iszarnmin: true });
 });
 after(() => t.cleanup());
 
@@ -44,10 +46,13 @@ describe('files', () => {
     assert.equal(JSON.parse((await put(`avatars/${owner.uid}`, png)).body).url, url);
     const photo = JSON.parse((await put(`photos/${owner.uid}/1700000000000`, png)).body) as FileReply;
     assert.notEqual(photo.url, url);
-    const asked = await fetch(`${t.url}${routes.files}avatars/${owner.uid}`, {
-      headers: { authorization: `Bearer ${other.token}` },
-    });
-    assert.deepEqual(await asked.json(), { url });
+    // By its path, only the owner and system administrators get the link; the link itself, as a
+    // record carries it, serves whoever may read that record.
+    const askedBy = (token: string) =>
+      fetch(`${t.url}${routes.files}avatars/${owner.uid}`, { headers: { authorization: `Bearer ${token}` } });
+    assert.equal((await askedBy(other.token)).status, 403);
+    assert.deepEqual(await (await askedBy(admin.token)).json(), { url });
+    assert.deepEqual(await (await askedBy(owner.token)).json(), { url });
 
     const altered = token.slice(0, -1) + (token.endsWith('A') ? 'B' : 'A');
     assert.equal((await fetch(t.url + routes.download + altered)).status, 404);

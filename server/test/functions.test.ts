@@ -609,7 +609,8 @@ describe('the other functions', () => {
     const unknown = await call(w.actors.sysAdmin.socket, 'sendPasswordReset', {
       email: 'nobody@example.com',
     });
-    assert.equal(unknown.t === 'error' && unknown.code, 'not-found');
+    assert.equal(unknown.t, 'result', 'the same answer as for an account');
+    assert.equal(outbox().length, before + 1);
   });
 });
 

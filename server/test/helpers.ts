@@ -5,8 +5,9 @@ import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import WebSocket from 'ws';
-import type { ServerMessage, SessionReply } from '@orlenza/contract/protocol';
+import type { DocData, ServerMessage, SessionReply } from '@orlenza/contract/protocol';
 import { routes } from '@orlenza/contract/protocol';
+import { createAccountWithRecord } from '../src/functions/account-with-record.js';
 import type { Rules } from '../src/rules/types.js';
 import { createServer, type RunningServer, type ServerOptions } from '../src/server.js';
 
@@ -46,9 +47,16 @@ export async function postJson(url: string, body: unknown, token?: string): Prom
   });
 }
 
-export async function signUp(baseUrl: string, email: string, password = 'secret-pw'): Promise<SessionReply> {
-  const res = await postJson(baseUrl + routes.signUp, { email, password });
-  if (res.status !== 200) throw new Error(`sign-up failed: ${res.status} ${await res.text()}`);
+/** An account with its user record, made on the server as the operators' tools make one, then signed in. */
+export async function makeAccount(
+  t: TestServer,
+  email: string,
+  password = 'secret-pw',
+  record: DocData = {},
+): Promise<SessionReply> {
+  await createAccountWithRecord(t.server.accounts, t.server.store, { email, password, record });
+  const res = await postJson(t.url + routes.signIn, { email, password });
+  if (res.status !== 200) throw new Error(`sign-in failed: ${res.status} ${await res.text()}`);
   return (await res.json()) as SessionReply;
 }
 

@@ -4,15 +4,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
 import { routes, type FileReply, type SessionReply } from '@orlenza/contract/protocol';
-import { postJson, signUp, startTestServer, tinyPng } from './helpers.js';
+import { postJson, makeAccount, startTestServer, tinyPng } from './helpers.js';
 
 test('a restart on the same data folder keeps every document, account, session and file', async () => {
   const dataDir = mkdtempSync(join(tmpdir(), 'orlenza-restart-'));
   try {
     const first = await startTestServer({ dataDir });
-    const account = await signUp(first.url, 'keep@example.com', 'keep-password');
+    const account = await makeAccount(first, 'keep@example.com', 'keep-password', { employer: 'K1' });
     const { store } = first.server;
-    await store.write({ kind: 'create', collection: 'users', id: account.uid, data: { employer: 'K1' } });
     await store.write({ kind: 'merge', collection: 'users', id: account.uid, data: { m: { a: 1 } } });
     const added = await store.write({
       kind: 'add',
@@ -38,16 +37,14 @@ test('a restart on the same data folder keeps every document, account, session a
         password: 'keep-password',
       });
       assert.equal(((await signedIn.json()) as SessionReply).uid, account.uid);
-      assert.equal(
-        (await postJson(second.url + routes.signUp, { email: 'KEEP@example.com', password: 'x-password' }))
-          .status,
-        409,
-      );
+      await assert.rejects(second.server.accounts.register('KEEP@example.com', 'x-password'), {
+        code: 'already-exists',
+      });
 
       const kept = second.server.store;
       assert.deepEqual(await kept.get('users', account.uid), {
         id: account.uid,
-        data: { employer: 'K1', m: { a: 1 } },
+        data: { employer: 'K1', email: 'keep@example.com', m: { a: 1 } },
       });
       assert.deepEqual(
         await kept.query({ collection: 'screening', where: [{ field: 'aid', op: '==', value: 'K1' }] }),

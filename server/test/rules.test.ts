@@ -56,6 +56,12 @@ const follow = (collection: string, id: string): Request => ({
   target: { kind: 'doc', collection, id },
 });
 
+/** A screening under the caller's own ids as their record holds them now, as the app sends it. */
+async function ownScreening(a: Actor): Promise<DocData> {
+  const copk = (await recordOf(self(a))).copk ?? '';
+  return { uid: self(a), aid: own(a), CLIENTKEY: own(a), EMPLOYEEKEY: copk, pass: true };
+}
+
 const listed = (field: string): Json => emmaEntry[field] ?? null;
 
 async function recordOf(id: string): Promise<DocData> {
@@ -71,6 +77,15 @@ function upload(path: (a: Actor) => string): Op {
       method: 'PUT',
       headers: { 'content-type': 'image/png', ...(a.token ? { authorization: `Bearer ${a.token}` } : {}) },
       body: tinyPng(),
+    });
+    return res.status;
+  };
+}
+
+function link(path: (a: Actor) => string): Op {
+  return (a) => async () => {
+    const res = await fetch(w.t.url + routes.files + path(a), {
+      headers: a.token ? { authorization: `Bearer ${a.token}` } : {},
     });
     return res.status;
   };
@@ -177,17 +192,32 @@ const table: [label: string, allowed: Role[], op: Op][] = [
   [
     'screening: add own',
     signedIn,
-    (a) => add('screening', { uid: self(a), aid: own(a), pass: true, timestamp: Date.now() }),
+    async (a) => add('screening', { ...(await ownScreening(a)), timestamp: Date.now() }),
   ],
   [
     "screening: add under another's uid",
     [],
-    (a) => add('screening', { uid: w.targetUid, aid: own(a), pass: true }),
+    async (a) => add('screening', { ...(await ownScreening(a)), uid: w.targetUid }),
   ],
   [
     'screening: add filed under another client',
     [],
-    (a) => add('screening', { uid: self(a), aid: otherClient(a), pass: true }),
+    async (a) => add('screening', { ...(await ownScreening(a)), aid: otherClient(a) }),
+  ],
+  [
+    "screening: add under a colleague's EMPLOYEEKEY",
+    [],
+    async (a) => add('screening', { ...(await ownScreening(a)), EMPLOYEEKEY: 'T1' }),
+  ],
+  [
+    'screening: add with no EMPLOYEEKEY',
+    [],
+    (a) => add('screening', { uid: self(a), aid: own(a), CLIENTKEY: own(a), pass: true }),
+  ],
+  [
+    'screening: add whose CLIENTKEY names another client than its aid',
+    [],
+    async (a) => add('screening', { ...(await ownScreening(a)), CLIENTKEY: otherClient(a) }),
   ],
   ['screening: read one by id', admins, () => get('screening', w.screeningId)],
   [
@@ -334,6 +364,12 @@ const table: [label: string, allowed: Role[], op: Op][] = [
   // files
   ['files: upload under own id', signedIn, upload((a) => `avatars/${self(a)}`)],
   ["files: upload under another's id", [], upload(() => `photos/${w.targetUid}/1700000000000`)],
+  ['files: the link to own avatar by its path', signedIn, link((a) => `avatars/${self(a)}`)],
+  [
+    "files: the link to another's avatar by its path",
+    ['employee', ...admins],
+    link(() => `avatars/${self(w.actors.employee)}`),
+  ],
 ];
 
 async function allowed(actor: Actor, op: Op): Promise<boolean | string> {
@@ -470,8 +506,15 @@ describe('access rules', () => {
       }),
     );
     assert.equal(start.t, 'result');
-    // While masked, the administrator acts with the target's client.
+    // While masked, the administrator acts with the target's client and screens under its ids.
     assert.equal((await admin.socket.request(get('clients', 'ACME1'))).t, 'result');
+    const masked = { uid: adminId, aid: 'ACME1', CLIENTKEY: 'ACME1', pass: true };
+    assert.equal(
+      (await admin.socket.request(add('screening', { ...masked, EMPLOYEEKEY: 'T1' }))).t,
+      'result',
+    );
+    const ownKey = await admin.socket.request(add('screening', { ...masked, EMPLOYEEKEY: 'S1' }));
+    assert.equal(ownKey.t === 'error' && ownKey.code, 'permission-denied');
     const forged = await other.socket.request(
       writeOf('update', 'users', adminId, { copk: 'S9', employerid: 'ACME2' }),
     );

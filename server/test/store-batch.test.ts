@@ -81,9 +81,10 @@ test('a registration whose records fail leaves no marker, no record and no accou
     assert.deepEqual(await store.query(byEmail), []);
     await assert.rejects(
       accounts.signIn(user.email, user.password, '127.0.0.1'),
-      (err: unknown) => err instanceof ApiError && err.code === 'not-found',
+      (err: unknown) => err instanceof ApiError && err.code === 'unauthenticated',
     );
 
+    // The address is free again: the same registration now succeeds.
     const uid = await createEmployeeAccount(accounts, store, user, 0);
     assert.equal((await store.get('isRegistered', markerId))?.data.isregistered, true);
     assert.equal((await store.get('users', uid))?.data.email, user.email);

@@ -573,13 +573,13 @@ describe('addReport and addScreening', () => {
 
   it('addScreening adds its own timestamp and copies status into pass', async () => {
     const fire = newFire();
-    const { uid } = await signedIn(fire);
+    const { uid, entry } = await signedIn(fire);
     const submission: ScreeningSubmission = {
       uid,
       aid: 'ACME',
       CLIENTKEY: 'ACME',
       CONTACTNUMBER: '5551234567',
-      EMPLOYEEKEY: 1234,
+      EMPLOYEEKEY: entry.COPK,
       QUESTIONS: [{ QUPK: 'QV01V211', QUQUES: 'Fever?', PRIMARYANSWER: 0, SECONDARYANSWER: 0, PASS: false }],
       TIMESTAMP: '20210304090503',
       SCREENINGSTRING: '{"a":1}',
@@ -604,7 +604,7 @@ describe('addReport and addScreening', () => {
   it('both wait for the store: made while the server is down, they resolve once it is back', async () => {
     const backend = local.backend({ timeoutMs: 300 });
     const fire = newFire(backend);
-    const { uid } = await signedIn(fire);
+    const { uid, entry } = await signedIn(fire);
     await local.stop();
     const report = {
       uid,
@@ -618,7 +618,7 @@ describe('addReport and addScreening', () => {
     };
     const stores = Promise.all([
       fire.addReport(report),
-      fire.addScreening({ uid, aid: 'ACME', status: true }),
+      fire.addScreening({ uid, aid: 'ACME', CLIENTKEY: 'ACME', EMPLOYEEKEY: entry.COPK, status: true }),
     ]);
     try {
       await eventually(() => log.lines.length >= 2);

@@ -40,11 +40,6 @@ function sendPage(reply: FastifyReply, status: number, html: string): FastifyRep
 }
 
 export async function authRoutes(app: FastifyInstance, accounts: Accounts): Promise<void> {
-  app.post(routes.signUp, async (request): Promise<SessionReply> => {
-    const { email, password } = parseBody(credentialsSchema, request.body);
-    return accounts.signUp(email, password);
-  });
-
   app.post(routes.signIn, async (request): Promise<SessionReply> => {
     const { email, password } = parseBody(credentialsSchema, request.body);
     return accounts.signIn(email, password, request.ip);
@@ -64,7 +59,7 @@ export async function authRoutes(app: FastifyInstance, accounts: Accounts): Prom
 
   app.post(routes.sendReset, async (request) => {
     const { email } = parseBody(resetRequestSchema, request.body);
-    await accounts.sendReset(email);
+    await accounts.sendReset(email, request.ip);
     return {};
   });
 

@@ -1,12 +1,18 @@
 import type { FastifyInstance } from 'fastify';
 import type { Accounts } from '../auth/accounts.js';
-import { checkStorePath, maxFileBytes, type FileStore } from '../files/file-store.js';
+import { maxFileBytes, type FileStore } from '../files/file-store.js';
 import { checkFileRead, checkFileWrite } from '../rules/collection-rules.js';
+import type { DocumentStore } from '../store/types.js';
 import { originOf, requireSession } from './bearer.js';
 import { ApiError } from '@orlenza/contract/errors';
 import { routes, type FileReply } from '@orlenza/contract/protocol';
 
-export async function fileRoutes(app: FastifyInstance, accounts: Accounts, files: FileStore): Promise<void> {
+export async function fileRoutes(
+  app: FastifyInstance,
+  accounts: Accounts,
+  files: FileStore,
+  store: DocumentStore,
+): Promise<void> {
   await app.register(async (scope) => {
     // Uploads arrive as raw bytes of any declared type; the bytes themselves decide what they are.
     scope.removeAllContentTypeParsers();
@@ -31,8 +37,7 @@ export async function fileRoutes(app: FastifyInstance, accounts: Accounts, files
     scope.get<{ Params: { '*': string } }>(`${routes.files}*`, async (request): Promise<FileReply> => {
       const path = request.params['*'];
       const session = requireSession(request, accounts);
-      checkFileRead({ uid: session.uid });
-      checkStorePath(path);
+      await checkFileRead(store, { uid: session.uid }, path);
       const row = files.byPath(path);
       if (!row) throw new ApiError('not-found', 'No file exists at this path.');
       return { url: `${originOf(request)}${routes.download}${row.token}` };

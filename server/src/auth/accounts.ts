@@ -5,6 +5,7 @@ import type { SystemDb } from '../system/system-db.js';
 import type { Mailer } from './mailer.js';
 import { authMessages, isWellFormedEmail, minPasswordLength, signInWaitMessage } from './messages.js';
 import { hashPassword, verifyPassword } from './passwords.js';
+import { createSendLimit, type SendLimitPolicy } from './send-limit.js';
 import { createSignInThrottle, type BackoffPolicy } from './throttle.js';
 import { hashToken, newToken, newUid } from './tokens.js';
 
@@ -20,6 +21,12 @@ export const signInBackoff: BackoffPolicy = {
   maxWaitMs: 15 * minute,
   forgetMs: 24 * 60 * minute,
 };
+
+// Reset mails: a few an hour to one account, and a few more from one client address across
+// accounts (an office asking for several colleagues). Requests beyond are answered as usual and
+// send nothing, so the answer still says nothing about the address.
+export const resetMailsPerAccount: SendLimitPolicy = { perWindow: 3, windowMs: 60 * minute };
+export const resetMailsPerClient: SendLimitPolicy = { perWindow: 10, windowMs: 60 * minute };
 
 export interface Session {
   uid: string;
@@ -37,13 +44,12 @@ export interface Accounts {
   register(email: string, password: string): Promise<{ uid: string; email: string }>;
   /** Takes back an account whose records could not be written, so that a retry can succeed. */
   remove(uid: string): void;
-  /** Creates the account and signs it in. */
-  signUp(email: string, password: string): Promise<SessionReply>;
   signIn(email: string, password: string, ip: string): Promise<SessionReply>;
   signOut(token: string): void;
   session(token: string): Session | undefined;
   emailOf(uid: string): string | undefined;
-  sendReset(email: string): Promise<void>;
+  /** Answers the same whether or not the address has an account; `ip` is the client's address. */
+  sendReset(email: string, ip: string): Promise<void>;
   resetIsUsable(token: string): boolean;
   /** The address a reset token belongs to (used or not), for the reset page. */
   resetEmail(token: string): string | undefined;
@@ -58,6 +64,8 @@ export interface AccountsOptions {
   publicUrl: () => string;
   productName?: string;
   now?: () => number;
+  /** The server's log, for what the answers do not tell (an unknown address, a held-back mail). */
+  log?: (message: string) => void;
 }
 
 function checkEmail(raw: string): string {
@@ -76,7 +84,13 @@ export function createAccounts(options: AccountsOptions): Accounts {
   const { db, mailer } = options;
   const now = options.now ?? Date.now;
   const product = options.productName ?? 'Orlenza';
+  const log = options.log ?? (() => undefined);
   const throttle = createSignInThrottle(signInBackoff, now);
+  const resetsPerAccount = createSendLimit(resetMailsPerAccount, now);
+  const resetsPerClient = createSendLimit(resetMailsPerClient, now);
+  // An unknown address costs the same password check as a known one, so the time taken does
+  // not tell them apart either.
+  const noAccountHash = hashPassword(newToken());
   const listeners = new Set<(ended: SessionsEnded) => void>();
 
   function ended(event: SessionsEnded): void {
@@ -119,18 +133,17 @@ export function createAccounts(options: AccountsOptions): Accounts {
       ended({ uid });
     },
 
-    async signUp(email, password) {
-      const account = await register(email, password);
-      return startSession(account.uid, account.email);
-    },
-
     async signIn(rawEmail, password, ip) {
       const email = checkEmail(rawEmail);
       const accountKey = email.toLowerCase();
       const waitMs = throttle.waitMs(accountKey, ip);
       if (waitMs > 0) throw new ApiError('resource-exhausted', signInWaitMessage(waitMs));
       const account = db.accountByEmail(email);
-      if (!account) throw new ApiError('not-found', authMessages.unknownUser);
+      if (!account) {
+        await verifyPassword(password, await noAccountHash);
+        log(`sign-in refused: no account for ${email}`);
+        throw new ApiError('unauthenticated', authMessages.wrongPassword);
+      }
       // Counted before the slow password check, so that guesses sent side by side cannot all
       // start before the first of them is counted; a right password takes it back.
       throttle.fail(accountKey, ip);
@@ -161,11 +174,24 @@ export function createAccounts(options: AccountsOptions): Accounts {
 
     emailOf: (uid) => db.accountByUid(uid)?.email,
 
-    async sendReset(rawEmail) {
+    async sendReset(rawEmail, ip) {
       const email = checkEmail(rawEmail);
+      if (!resetsPerClient.take(ip)) {
+        log(`reset mail held back: too many requests from ${ip}`);
+        return;
+      }
       const account = db.accountByEmail(email);
-      if (!account) throw new ApiError('not-found', authMessages.unknownUser);
+      if (!account) {
+        log(`reset requested for ${email}, which has no account; no mail sent`);
+        return;
+      }
+      if (!resetsPerAccount.take(account.uid)) {
+        log(`reset mail held back: too many requests for ${account.email}`);
+        return;
+      }
       const token = newToken();
+      // Only the newest link works: an older mail, even unopened, is no way in any more.
+      db.endResetsOf(account.uid, now());
       db.insertReset(hashToken(token), account.uid, now() + resetLifetimeMs);
       const link = `${options.publicUrl()}/reset/${token}`;
       await mailer.send({

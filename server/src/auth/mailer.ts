@@ -1,9 +1,9 @@
 // Outgoing mail: SMTP when SMTP_URL is configured, otherwise `.eml` files in an outbox
 // folder that a developer (or a test) can open.
 import { randomBytes } from 'node:crypto';
-import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import nodemailer from 'nodemailer';
+import { privateDir, writePrivateFile } from '../private-files.js';
 
 export interface Mail {
   to: string;
@@ -38,9 +38,9 @@ export function createMailer(options: MailerOptions): Mailer {
       const info = await builder.sendMail({ from: options.from, ...mail });
       const raw = info.message;
       if (!Buffer.isBuffer(raw)) throw new Error('mail was not rendered');
-      await mkdir(options.outboxDir, { recursive: true });
+      privateDir(options.outboxDir);
       const name = `${Date.now()}-${randomBytes(4).toString('hex')}.eml`;
-      await writeFile(join(options.outboxDir, name), raw, { mode: 0o600 });
+      await writePrivateFile(join(options.outboxDir, name), raw);
       // The file name only: the message itself carries a secret link.
       options.log(`mail written to outbox: ${name}`);
     },

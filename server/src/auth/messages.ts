@@ -3,7 +3,6 @@ export const authMessages = {
   badEmail: 'The email address is badly formatted.',
   weakPassword: 'Password should be at least 6 characters',
   emailInUse: 'The email address is already in use by another account.',
-  unknownUser: 'There is no user record corresponding to this identifier. The user may have been deleted.',
   wrongPassword: 'The password is invalid or the user does not have a password.',
   noSession: 'The user credential is no longer valid. The user must sign in again.',
 } as const;

@@ -1,9 +1,10 @@
 // A copy of the data folder taken while the server may be running: both databases through
 // SQLite's online backup (a consistent snapshot despite concurrent writes), then the rest.
-import { cp, mkdir, readdir } from 'node:fs/promises';
+import { cp, readdir } from 'node:fs/promises';
 import { existsSync } from 'node:fs';
 import { basename, join, relative, resolve, sep } from 'node:path';
 import Database from 'better-sqlite3';
+import { makeTreePrivate, privateDir } from '../private-files.js';
 import { documentsFile, documentsFileName, systemFileName } from '../data-files.js';
 
 export const databaseFiles = [documentsFileName, systemFileName] as const;
@@ -20,7 +21,7 @@ export async function backupDataDir(dataDirIn: string, destIn: string): Promise<
     throw new Error('The backup must go outside the data folder.');
   }
   if (existsSync(dest) && (await readdir(dest)).length > 0) throw new Error(`${dest} is not empty.`);
-  await mkdir(dest, { recursive: true });
+  privateDir(dest);
 
   // Databases first: file rows are written after their bytes, so the bytes copied next are
   // there for every row in the snapshot.
@@ -43,4 +44,6 @@ export async function backupDataDir(dataDirIn: string, destIn: string): Promise<
       return !isDatabaseFile(rel) && !basename(path).endsWith('.tmp');
     },
   });
+  // A copy of private files stays private, whatever the umask gave the new ones.
+  makeTreePrivate(dest);
 }

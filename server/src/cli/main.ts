@@ -1,6 +1,9 @@
 // Operator commands:
-//   start  --data DIR --port N --web DIR [--host H] [--no-precheck] [--trust-proxy LIST]   run the server
+//   start  --data DIR --port N --web DIR [--host H] [--no-precheck] [--trust-proxy LIST] [--demo]
+//          run the server; with --demo, a new data folder gets the demo data set and its accounts
 //   seed   --data DIR [--port N]                    seed the demo data set without serving
+//   create-admin --data DIR --email E [--password-file F] [--first NAME] [--last NAME] [--client KEY]
+//          the first super administrator; the password from F, piped stdin, or asked unseen
 //   export --data DIR --collection NAME [--file F]  one collection as JSON (stdout without --file)
 //   import --data DIR --collection NAME --file F [--merge]   write a collection's JSON file
 //   backup --data DIR --to DEST                     copy the data folder, also while it is served
@@ -13,13 +16,17 @@ import { documentsFile, systemFile } from '../data-files.js';
 import { createServer } from '../server.js';
 import { openSqliteStore, type SqliteStore } from '../store/sqlite-store.js';
 import { openSystemDb } from '../system/system-db.js';
+import { privateDir } from '../private-files.js';
 import { backupDataDir } from './backup.js';
+import { createAdministrator } from './create-admin.js';
+import { readPassword } from './read-password.js';
 import { exportCollection, importCollection } from './collection-json.js';
 import { demoAccountsFile, seedDemoData, type DemoAccount } from './seed.js';
 
 const usage = `usage:
-  start --data DIR --port N --web DIR [--host HOST] [--no-precheck] [--trust-proxy IP,IP]
+  start --data DIR --port N --web DIR [--host HOST] [--no-precheck] [--trust-proxy IP,IP] [--demo]
   seed --data DIR [--port N]
+  create-admin --data DIR --email EMAIL [--password-file FILE] [--first NAME] [--last NAME] [--client KEY]
   export --data DIR --collection NAME [--file FILE]
   import --data DIR --collection NAME --file FILE [--merge]
   backup --data DIR --to DEST`;
@@ -36,6 +43,12 @@ type Values = {
   file?: string;
   to?: string;
   merge?: boolean;
+  demo?: boolean;
+  email?: string;
+  'password-file'?: string;
+  first?: string;
+  last?: string;
+  client?: string;
   'no-precheck'?: boolean;
   'trust-proxy'?: string;
 };
@@ -81,7 +94,8 @@ async function start(values: Values): Promise<void> {
     host: values.host ?? '127.0.0.1',
     port: portOf(values.port),
     webDir: resolve(values.web ?? './dist'),
-    seedDemo: true,
+    // A real deployment starts empty; its first administrator comes from `create-admin`.
+    seedDemo: values.demo === true,
     logger: true,
     precheck: !values['no-precheck'],
     trustedProxies: proxiesOf(values['trust-proxy']),
@@ -117,6 +131,7 @@ async function start(values: Values): Promise<void> {
 
 async function seed(values: Values): Promise<void> {
   const dataDir = dataDirOf(values);
+  privateDir(dataDir);
   const store = openSqliteStore(documentsFile(dataDir));
   const db = openSystemDb(systemFile(dataDir));
   const baseUrl = `http://127.0.0.1:${portOf(values.port)}`;
@@ -133,6 +148,43 @@ async function seed(values: Values): Promise<void> {
     const created = await seedDemoData({ dataDir, store, accounts, baseUrl });
     if (created) printAccounts(created, dataDir);
     else console.log(`${dataDir} holds the demo data already.`);
+  } finally {
+    await store.close();
+    db.close();
+  }
+}
+
+async function createAdmin(values: Values): Promise<void> {
+  const email = required(values.email, '--email');
+  const password = await readPassword(values['password-file']);
+  const dataDir = dataDirOf(values);
+  privateDir(dataDir);
+  const store = openSqliteStore(documentsFile(dataDir));
+  const db = openSystemDb(systemFile(dataDir));
+  try {
+    // No mail goes out from here; the mailer is only what accounts need to exist.
+    const accounts = createAccounts({
+      db,
+      mailer: createMailer({
+        from: 'no-reply@orlenza.test',
+        outboxDir: join(dataDir, 'outbox'),
+        log: console.log,
+      }),
+      publicUrl: () => '',
+    });
+    const uid = await createAdministrator(
+      accounts,
+      store,
+      {
+        email,
+        password,
+        firstname: values.first ?? 'System',
+        lastname: values.last ?? 'Administrator',
+        clientKey: values.client,
+      },
+      Date.now(),
+    );
+    console.log(`Created the super administrator ${email} (${uid}).`);
   } finally {
     await store.close();
     db.close();
@@ -181,6 +233,7 @@ async function backup(values: Values): Promise<void> {
 const commands: Record<string, (values: Values) => Promise<void>> = {
   start,
   seed,
+  'create-admin': createAdmin,
   export: exportCommand,
   import: importCommand,
   backup,
@@ -198,6 +251,12 @@ async function main(): Promise<void> {
       file: { type: 'string' },
       to: { type: 'string' },
       merge: { type: 'boolean' },
+      demo: { type: 'boolean' },
+      email: { type: 'string' },
+      'password-file': { type: 'string' },
+      first: { type: 'string' },
+      last: { type: 'string' },
+      client: { type: 'string' },
       'no-precheck': { type: 'boolean' },
       'trust-proxy': { type: 'string' },
     },

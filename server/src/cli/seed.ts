@@ -1,11 +1,11 @@
 // First-start seeding. A marker file in the data folder makes it run once.
 import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
-import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { DocData } from '@orlenza/contract/protocol';
 import type { Accounts } from '../auth/accounts.js';
 import { createEmployeeAccount } from '../functions/new-user.js';
+import { writePrivateFile } from '../private-files.js';
 import type { DocumentStore } from '../store/types.js';
 import {
   demoClientRecord,
@@ -64,9 +64,8 @@ export async function seedDemoData(options: {
     created.push({ email: person.email, password, role: person.role });
   }
 
-  // Only the folder's owner may read the passwords.
-  await writeFile(join(dataDir, demoAccountsFile), JSON.stringify(created, null, 2) + '\n', { mode: 0o600 });
-  await writeFile(marker, new Date(now()).toISOString() + '\n');
+  await writePrivateFile(join(dataDir, demoAccountsFile), JSON.stringify(created, null, 2) + '\n');
+  await writePrivateFile(marker, new Date(now()).toISOString() + '\n');
   return created;
 }
 

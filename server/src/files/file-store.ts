@@ -1,10 +1,11 @@
 // Picture bytes on disk under <data>/files/. On-disk names are digests of the store path, so
 // no path, however it is spelled, can name a file outside that folder.
 import { createHash, randomBytes } from 'node:crypto';
-import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
+import { readFile, rename } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileTypeFromBuffer } from 'file-type';
 import { ApiError } from '@orlenza/contract/errors';
+import { privateDir, writePrivateFile } from '../private-files.js';
 import type { FileRow, SystemDb } from '../system/system-db.js';
 import { ownerOfStorePath } from './store-paths.js';
 
@@ -33,7 +34,6 @@ export function checkStorePath(path: string): void {
 }
 
 export function createFileStore(db: SystemDb, dir: string, now: () => number = Date.now): FileStore {
-  const ready = mkdir(dir, { recursive: true });
   const diskName = (path: string) => createHash('sha256').update(path, 'utf8').digest('hex');
 
   return {
@@ -49,10 +49,10 @@ export function createFileStore(db: SystemDb, dir: string, now: () => number = D
           'Only pictures (JPEG, PNG, GIF, WebP, HEIC, AVIF, BMP) can be stored.',
         );
       }
-      await ready;
+      privateDir(dir);
       const name = diskName(path);
       const temp = join(dir, `${name}.${randomBytes(6).toString('hex')}.tmp`);
-      await writeFile(temp, bytes);
+      await writePrivateFile(temp, bytes);
       await rename(temp, join(dir, name));
       return db.putFile({
         path,

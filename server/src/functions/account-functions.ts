@@ -22,7 +22,7 @@ export const ownEmployeeEntryFunction: ServerFunction = async (context, args) =>
 export const sendPasswordResetFunction: ServerFunction = async (context, args): Promise<Json> => {
   const admin = await callerWith(context, 'sysAdmin');
   const { email } = parseArgs(sendPasswordResetArgsSchema, args);
-  await context.accounts.sendReset(email);
+  await context.accounts.sendReset(email, context.address);
   await context.store.write(
     auditWrite(admin.uid ?? '', { action: 'user.passwordReset', detail: { email } }, context.now()),
   );

@@ -3,7 +3,7 @@
 // from the caller's stored user record (see who.ts), never from what the client claims.
 import { ApiError } from '@orlenza/contract/errors';
 import { auditCollection, type AuditNote } from '../audit/audit-log.js';
-import type { DocData, Query } from '@orlenza/contract/protocol';
+import type { DocData, Json, Query } from '@orlenza/contract/protocol';
 import { ownerOfStorePath } from '../files/store-paths.js';
 import type { DocumentStore } from '../store/types.js';
 import { filtersOnly, pinned } from './query-filters.js';
@@ -46,6 +46,21 @@ const ownRecords = ({ who }: Env, query: Query): boolean =>
 /** A new record of the caller's own, filed under the caller's own client. */
 const addsOwn = ({ who }: Env, data: DocData): boolean =>
   who.uid !== null && data.uid === who.uid && who.employerid !== undefined && data.aid === who.employerid;
+/**
+ * A screening also names the employee and client under the pre-check service's names; both must
+ * be the caller's own as the record holds them now, so a masquerade screens under the target's.
+ */
+const addsOwnScreening = (env: Env, data: DocData): boolean =>
+  addsOwn(env, data) &&
+  data.CLIENTKEY === env.who.employerid &&
+  isOwnEmployeeKey(env.who.record, data.EMPLOYEEKEY);
+
+/** The record's `copk`; a record without one screens with none ('' or left out, as the app sends). */
+function isOwnEmployeeKey(record: DocData | undefined, key: Json | undefined): boolean {
+  const copk = record?.copk;
+  if (typeof copk === 'string' || typeof copk === 'number') return key === copk;
+  return key === undefined || key === '';
+}
 
 /** The app's five application-control fields of the settings. */
 export const settingsControlFields: ReadonlySet<string> = new Set([
@@ -92,7 +107,7 @@ export const collectionRules: Readonly<Record<string, CollectionRule>> = {
       (env.who.accountAdmin &&
         pinned(q, 'aid', env.who.employerid) &&
         filtersOnly(q, { aid: ['=='], timestamp: ['<', '>'], pass: ['=='] })),
-    add: addsOwn,
+    add: addsOwnScreening,
   },
   betaReports: { get: sysAdmin, query: ownRecords, count: ownRecords, add: addsOwn },
   // Registration markers are read and written by the registration functions.
@@ -163,6 +178,15 @@ export function checkFileWrite(caller: Caller, path: string): void {
   if (owner !== caller.uid) throw new ApiError('permission-denied', deniedMessage);
 }
 
-export function checkFileRead(caller: Caller): void {
+/**
+ * A file's link by its path: the caller's own files, any for a system administrator. The links a
+ * record carries (avatar, card) are served by their unguessable token to whoever may read that
+ * record, so reading them needs no check here.
+ */
+export async function checkFileRead(store: DocumentStore, caller: Caller, path: string): Promise<void> {
   if (caller.uid === null) throw new ApiError('unauthenticated', 'Sign in to read files.');
+  const owner = ownerOfStorePath(path);
+  if (owner === undefined) throw new ApiError('invalid-argument', 'This is not a valid file path.');
+  if (owner === caller.uid || (await whoIs(store, caller)).sysAdmin) return;
+  throw new ApiError('permission-denied', deniedMessage);
 }

@@ -1,11 +1,12 @@
 // The document store on one SQLite file (WAL). Every write (or batch of writes) is one immediate
 // transaction that reads the old documents and writes the new ones, so writes and their Changes
 // always agree.
-import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
 import { ApiError } from '@orlenza/contract/errors';
 import type { DocData, Query } from '@orlenza/contract/protocol';
+import { privateDatabaseFile } from '../private-files.js';
 import { startCheckpointer, type Checkpointer, type CheckpointerOptions } from './checkpointer.js';
 import { newDocId } from '@orlenza/contract/doc-ids';
 import { INDEX_PREFIX, indexDefinitions } from './indexes.js';
@@ -42,7 +43,10 @@ function checkWrite(w: Write): void {
 }
 
 export function openSqliteStore(file: string, options: SqliteStoreOptions = {}): SqliteStore {
-  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
+  if (file !== ':memory:') {
+    mkdirSync(dirname(file), { recursive: true, mode: 0o700 });
+    privateDatabaseFile(file);
+  }
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');

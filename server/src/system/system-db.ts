@@ -1,6 +1,7 @@
 // Accounts, sessions, reset tokens and file metadata live in their own SQLite file, apart
 // from the documents, so the document store can be swapped without touching credentials.
 import Database from 'better-sqlite3';
+import { privateDatabaseFile } from '../private-files.js';
 
 export interface AccountRow {
   uid: string;
@@ -33,6 +34,8 @@ export interface SystemDb {
 
   insertReset(tokenHash: string, uid: string, expiresMs: number): void;
   resetByHash(tokenHash: string): { uid: string; expires_ms: number; used_ms: number | null } | undefined;
+  /** Marks every unused token of the account used. */
+  endResetsOf(uid: string, nowMs: number): void;
   /** Marks the token used; false when it was already used (so only one caller wins). */
   useReset(tokenHash: string, nowMs: number): boolean;
 
@@ -63,6 +66,7 @@ CREATE TABLE IF NOT EXISTS resets (
   expires_ms INTEGER NOT NULL,
   used_ms INTEGER
 );
+CREATE INDEX IF NOT EXISTS resets_uid ON resets(uid);
 CREATE TABLE IF NOT EXISTS files (
   path TEXT PRIMARY KEY,
   disk_name TEXT NOT NULL,
@@ -79,6 +83,7 @@ export function emailKey(email: string): string {
 }
 
 export function openSystemDb(file: string): SystemDb {
+  privateDatabaseFile(file);
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
@@ -115,6 +120,9 @@ export function openSystemDb(file: string): SystemDb {
   const resetByHash = db.prepare<[string], { uid: string; expires_ms: number; used_ms: number | null }>(
     'SELECT uid, expires_ms, used_ms FROM resets WHERE token_hash = ?',
   );
+  const endResetsOf = db.prepare<[number, string]>(
+    'UPDATE resets SET used_ms = ? WHERE uid = ? AND used_ms IS NULL',
+  );
   const useReset = db.prepare<[number, string]>(
     'UPDATE resets SET used_ms = ? WHERE token_hash = ? AND used_ms IS NULL',
   );
@@ -150,6 +158,9 @@ export function openSystemDb(file: string): SystemDb {
       insertReset.run(tokenHash, uid, expiresMs);
     },
     resetByHash: (tokenHash) => resetByHash.get(tokenHash),
+    endResetsOf(uid, nowMs) {
+      endResetsOf.run(nowMs, uid);
+    },
     useReset: (tokenHash, nowMs) => useReset.run(nowMs, tokenHash).changes > 0,
     putFile(row) {
       // A second write of a path keeps its token, so links already handed out stay valid.

@@ -27,8 +27,6 @@ export class BackendError extends Error {
 }
 
 export interface AuthPort {
-  /** Creates the account and signs it in; resolves with the new user id. */
-  createAccount(email: string, password: string): Promise<string>;
   signIn(email: string, password: string): Promise<string>;
   signOut(): Promise<void>;
   sendPasswordReset(email: string): Promise<void>;

@@ -63,7 +63,6 @@ function recordingAuth(auth: AuthPort) {
   const signIns: { email: string; password: string }[] = [];
   const resets: string[] = [];
   const recorded: AuthPort = {
-    createAccount: (email, password) => auth.createAccount(email, password),
     signIn(email, password) {
       signIns.push({ email, password });
       return auth.signIn(email, password);
@@ -225,10 +224,10 @@ describe('Login sign-in', () => {
     assert.equal(t.model.state.errorMessage, authMessages.wrongPassword, 'a password of blanks is tried');
     assert.deepEqual(t.signIns[0], { email: employee.email, password: '   ' });
 
-    t.model.setEmail('nobody-here@demo.orlenza.test');
+    t.model.setEmail('not-an-address');
     t.model.validateAndRegistrate();
     await until(t.model, (s) => s.errorMessage !== authMessages.wrongPassword);
-    assert.equal(t.model.state.errorMessage, authMessages.unknownUser);
+    assert.equal(t.model.state.errorMessage, authMessages.badEmail);
     assert.equal(t.model.state.password, '   ', 'the typed values stay');
     assert.equal(t.fire.uid, undefined);
   });

@@ -60,10 +60,6 @@ export class LocalAuth implements AuthPort {
     };
   }
 
-  async createAccount(email: string, password: string): Promise<string> {
-    return this.start(paths.signUp, email, password);
-  }
-
   async signIn(email: string, password: string): Promise<string> {
     return this.start(paths.signIn, email, password);
   }

@@ -33,7 +33,8 @@ describe('a follow open across a sign-in and a sign-out on the same socket', () 
       });
       await eventually(() => seen.includes('first'));
 
-      await backend.auth.createAccount('follower@example.com', 'secret words');
+      await local.account('follower@example.com', 'secret words');
+      await backend.auth.signIn('follower@example.com', 'secret words');
       await setNotice('signed in');
       await eventually(() => seen.includes('signed in'));
       await backend.auth.signOut();

@@ -3,7 +3,6 @@
 import type { routes } from '@orlenza/contract/protocol';
 
 export const paths = {
-  signUp: '/api/auth/signup',
   signIn: '/api/auth/signin',
   signOut: '/api/auth/signout',
   session: '/api/auth/session',

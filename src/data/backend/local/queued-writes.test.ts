@@ -27,13 +27,9 @@ async function member(
   backend = local.backend({ timeoutMs: 300 }),
 ): Promise<{ backend: LocalBackend; uid: string }> {
   people += 1;
-  const uid = await backend.auth.createAccount(`member${people}@example.com`, 'secret words');
-  await local.server.store.write({
-    kind: 'create',
-    collection: 'users',
-    id: uid,
-    data: { employerid: 'ACME', ...roles },
-  });
+  const email = `member${people}@example.com`;
+  const uid = await local.account(email, 'secret words', { employerid: 'ACME', ...roles });
+  await backend.auth.signIn(email, 'secret words');
   return { backend, uid };
 }
 
@@ -88,12 +84,14 @@ describe('queued writes', () => {
   it('an add made while the server is down is stored exactly once when it is back', async () => {
     const { backend, uid } = await member();
     await local.stop();
-    const added = backend.documents.add('screening', { uid, aid: 'ACME', status: true });
+    const added = backend.documents.add('screening', { uid, aid: 'ACME', CLIENTKEY: 'ACME', status: true });
     // Tried and failed at least twice while the server was away.
     await eventually(() => log.lines.length >= 2);
     await local.start();
     const id = await added;
-    assert.deepEqual(await screeningsOf(uid), [{ id, data: { uid, aid: 'ACME', status: true } }]);
+    assert.deepEqual(await screeningsOf(uid), [
+      { id, data: { uid, aid: 'ACME', CLIENTKEY: 'ACME', status: true } },
+    ]);
     assert.match(id, /^[A-Za-z0-9]{20}$/);
     assert.ok(log.lines.every((line) => retried.test(line) && !line.includes(uid)));
   });
@@ -103,14 +101,16 @@ describe('queued writes', () => {
     const cut = loseNextAddReply();
     let id: string;
     try {
-      id = await backend.documents.add('screening', { uid, aid: 'ACME', status: false });
+      id = await backend.documents.add('screening', { uid, aid: 'ACME', CLIENTKEY: 'ACME', status: false });
     } finally {
       cut.restore();
     }
     assert.ok(cut.lost());
     assert.equal(log.lines.length, 1);
     assert.match(log.lines[0] ?? '', retried);
-    assert.deepEqual(await screeningsOf(uid), [{ id, data: { uid, aid: 'ACME', status: false } }]);
+    assert.deepEqual(await screeningsOf(uid), [
+      { id, data: { uid, aid: 'ACME', CLIENTKEY: 'ACME', status: false } },
+    ]);
   });
 
   it(
@@ -172,7 +172,7 @@ describe('queued writes', () => {
     const { backend, uid } = await member();
     await local.stop();
     const waiting = [
-      backend.documents.add('screening', { uid, aid: 'ACME', status: true }),
+      backend.documents.add('screening', { uid, aid: 'ACME', CLIENTKEY: 'ACME', status: true }),
       backend.documents.merge('users', uid, { theme: 'dark' }),
     ];
     await eventually(() => log.lines.length >= 2);
@@ -181,6 +181,8 @@ describe('queued writes', () => {
     await local.start();
     assert.deepEqual(await screeningsOf(uid), []);
     assert.equal((await local.server.store.get('users', uid))?.data.theme, undefined);
-    await assert.rejects(backend.documents.add('screening', { uid, aid: 'ACME' }), { code: 'unavailable' });
+    await assert.rejects(backend.documents.add('screening', { uid, aid: 'ACME', CLIENTKEY: 'ACME' }), {
+      code: 'unavailable',
+    });
   });
 });
