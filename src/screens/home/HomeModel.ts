@@ -1,24 +1,23 @@
 // The Home screen's model: the live follows of the settings, the user, the client and the
 // question set, the screening in progress and its submissions, and the issue report.
 import { systemAppValues, systemQuestionData } from '../../app/defaults';
-import { settingsCopyFrom } from '../../app/defaults/settingsCopy';
-import type { QueryDocument } from '../../data/backend/port';
 import { isFalse, isTrue } from '../../data/flags';
 import { describeFailure, log } from '../../data/log';
 import {
-  collections,
-  settingsDocumentId,
-  type AppSettings,
-  type ClientAccount,
-  type QuestionDefinition,
-  type UserRecord,
-} from '../../data/records';
+  followClient,
+  followClientUserCount,
+  followLargeImportMarker,
+  followQuestionSet,
+  followScreeningCountBetween,
+  followUser,
+} from '../../data/reads';
+import type { AppSettings, QuestionDefinition, UserRecord } from '../../data/records';
 import { compactStamp, epochMillis } from '../../data/time';
 import { submissionCountdown } from '../../screening/completion';
 import { isDue, startupWindow } from '../../screening/due';
 import { contactNumber } from '../../screening/payload';
 import { endpointCode } from '../../screening/precheck';
-import { answerableFallback, parseQuestionSet, sortQuestions } from '../../screening/questions';
+import { answerableFallback, sortQuestions } from '../../screening/questions';
 import {
   clearInitialized,
   recordFollowUp,
@@ -28,6 +27,7 @@ import {
   type Recorded,
 } from '../../screening/recording';
 import { deniesOnVaccination, requiredAnswers, type Viewer } from '../../screening/visibility';
+import { followSettingsCopy } from '../followSettingsCopy';
 import { ScreenModel } from '../ScreenModel';
 import type { HomeDeps } from './HomeDeps';
 import { initialHomeState, type HomeState } from './HomeState';
@@ -120,41 +120,17 @@ export class HomeModel extends ScreenModel<HomeState> {
 
   start(): void {
     const { fire } = this.deps;
+    const docs = fire.firestore;
     const uid = fire.uid;
-    this.keep(
-      fire.firestore.followDoc(collections.appSettings, settingsDocumentId, {
-        next: (snap) => {
-          if (snap.exists && snap.data) this.onSettings(settingsCopyFrom(snap.data));
-        },
-        error: (e) => log.error(e),
-      }),
-    );
+    this.keep(followSettingsCopy(docs, (app) => this.onSettings(app)));
     if (!uid) return;
     this.keep(
-      fire.firestore.followDoc(collections.users, uid, {
-        next: (snap) => {
-          if (snap.exists && snap.data) this.onUser(uid, snap.data as UserRecord);
-        },
-        error: (e) => log.error(e),
+      followUser(docs, uid, (read) => {
+        if (read.kind === 'present') this.onUser(uid, read.record);
       }),
     );
     const window = startupWindow(this.deps.appStartedAt);
-    this.keep(
-      fire.firestore.followQuery(
-        {
-          collection: collections.screening,
-          where: [
-            { field: 'uid', op: '==', value: uid },
-            { field: 'timestamp', op: '>', value: window.after },
-            { field: 'timestamp', op: '<', value: window.before },
-          ],
-        },
-        {
-          next: (docs: QueryDocument[]) => this.setState({ canscreen: docs.length === 0 }),
-          error: (e) => log.error(e),
-        },
-      ),
-    );
+    this.keep(followScreeningCountBetween(docs, uid, window, (n) => this.setState({ canscreen: n === 0 })));
     // Screenings this user finished earlier and that never reached the store go first.
     void resumePending(this.deps, uid);
     fire
@@ -210,64 +186,47 @@ export class HomeModel extends ScreenModel<HomeState> {
     }, this.deps.questionSetWaitMs ?? questionSetWaitMs);
     this.keep(() => clearTimeout(waiting));
     this.keep(
-      this.deps.fire.firestore.followDoc(collections.questions, clientKey, {
-        next: (snap) => {
-          if (snap.exists) {
-            const parsed = parseQuestionSet(snap.data?.list);
-            if (!parsed.ok) {
-              log.error(parsed.problem);
-              // A set already on show stays; with none, the built-in one stands in.
-              if (!this.state.questionDataSet) showSet();
-              return;
-            }
-            for (const problem of parsed.problems) log.error(problem);
-            this.heldSet = parsed.questions;
-          }
-          showSet();
-        },
-        error: (e) => log.error(e),
+      followQuestionSet(this.deps.fire.firestore, clientKey, (read) => {
+        if (read.kind === 'damaged') {
+          // A set already on show stays; with none, the built-in one stands in.
+          if (!this.state.questionDataSet) showSet();
+          return;
+        }
+        if (read.kind === 'present') this.heldSet = read.record;
+        showSet();
       }),
     );
   }
 
   setAccountData(clientKey: string): void {
-    const { firestore } = this.deps.fire;
+    const docs = this.deps.fire.firestore;
     let first = true;
     this.keep(
-      firestore.followDoc(collections.clients, clientKey, {
-        next: (snap) => {
-          if (snap.exists && snap.data) {
-            const account = snap.data as ClientAccount;
-            this.deps.globals.globalAccountData = account;
-            this.setState({
-              account,
-              account_id: snap.id,
-              server: account.server,
-              serverEndPoint: endpointCode(account.server),
-              screening: { ...this.state.screening, CLIENTKEY: snap.id },
-            });
-          }
-          if (first) {
-            first = false;
-            this.setState({ accountDataSet: true });
-            this.followUsersCount();
-          }
-          this.afterChange();
-        },
-        error: (e) => log.error(e),
+      followClient(docs, clientKey, (read) => {
+        if (read.kind === 'present') {
+          const account = read.record;
+          this.deps.globals.globalAccountData = account;
+          this.setState({
+            account,
+            account_id: read.id,
+            server: account.server,
+            serverEndPoint: endpointCode(account.server),
+            screening: { ...this.state.screening, CLIENTKEY: read.id },
+          });
+        }
+        if (first) {
+          first = false;
+          this.setState({ accountDataSet: true });
+          this.followUsersCount();
+        }
+        this.afterChange();
       }),
     );
     this.keep(
-      firestore.followDoc(collections.exceptions, clientKey, {
-        next: (snap) => {
-          if (!snap.exists || !snap.data) return;
-          const flag = snap.data.clientdenyifnotvax;
-          this.setState({
-            clientdenyifnotvax: typeof flag === 'boolean' || typeof flag === 'number' ? flag : undefined,
-          });
-          this.afterChange();
-        },
-        error: (e) => log.error(e),
+      followLargeImportMarker(docs, clientKey, (read) => {
+        if (read.kind !== 'present') return;
+        this.setState({ clientdenyifnotvax: read.record.clientdenyifnotvax });
+        this.afterChange();
       }),
     );
   }
@@ -277,13 +236,8 @@ export class HomeModel extends ScreenModel<HomeState> {
     const systemKey = this.state.account.systemKey;
     if (typeof systemKey !== 'string' || systemKey === '') return;
     this.keep(
-      this.deps.fire.firestore.followCount(
-        { collection: collections.users, where: [{ field: 'employerid', op: '==', value: systemKey }] },
-        {
-          next: (n) =>
-            this.setState({ numUsers: n, screening: { ...this.state.screening, REGISTEREDUSERS: n } }),
-          error: (e) => log.error(e),
-        },
+      followClientUserCount(this.deps.fire.firestore, systemKey, (n) =>
+        this.setState({ numUsers: n, screening: { ...this.state.screening, REGISTEREDUSERS: n } }),
       ),
     );
   }

@@ -5,15 +5,15 @@
 // answers each look-up with its outcome only. To still notice a list imported or a registration
 // made while the screen is open, and to match with the form's current values, the current look-up
 // is asked again when the typed values change and on a modest interval.
-import { settingsCopyFrom } from '../../app/defaults/settingsCopy';
 import { BackendError } from '../../data/backend/port';
 import { newDocId } from '../../data/doc-ids';
 import { SignInAfterRegistrationFailed } from '../../data/Fire';
 import type { LookupEmployeeResult } from '../../data/functions';
 import { firstNameLetter } from '../../data/keys';
 import { log } from '../../data/log';
-import { collections, settingsDocumentId, type RegistrationForm } from '../../data/records';
+import type { RegistrationForm } from '../../data/records';
 import { validateEmail } from '../../data/validateEmail';
+import { followSettingsCopy } from '../followSettingsCopy';
 import { ScreenModel } from '../ScreenModel';
 import { shownText as text } from '../shownText';
 import { choiceNamed, employerChoices } from './employerList';
@@ -53,13 +53,7 @@ export class RegisterModel extends ScreenModel<RegisterState> {
   }
 
   start(): void {
-    this.keep(
-      this.deps.fire.firestore.followDoc(collections.appSettings, settingsDocumentId, {
-        next: (snap) => {
-          if (snap.exists && snap.data) this.setState({ app: settingsCopyFrom(snap.data) });
-        },
-      }),
-    );
+    this.keep(followSettingsCopy(this.deps.fire.firestore, (app) => this.setState({ app })));
     // Built once: clients or settings that change later do not change the choices.
     this.deps.calls.offeredClients().then(
       (clients) => this.setState({ employerList: employerChoices(clients) }),
