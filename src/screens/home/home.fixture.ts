@@ -13,7 +13,7 @@ import {
   type TokenStore,
 } from '../../data/backend/local';
 import type { DocData } from '../../data/backend/port';
-import type { Clock } from '../../data/clock';
+import { systemTimers, type Clock } from '../../data/clock';
 import { Fire } from '../../data/Fire';
 import { collections, settingsDocumentId } from '../../data/records';
 import type { AlertButton, Device, LocalStorage } from '../../device/types';
@@ -174,6 +174,7 @@ export async function homeWorld(settings: DocData, questions: DocData[]): Promis
       retry: { attempts: 3, baseDelayMs: 1, sleep: async () => undefined },
       requestTimeoutMs: 5000,
       ...options,
+      timers: options.timers ?? systemTimers,
     };
     const model = new HomeModel(deps, {});
     models.push(model);
