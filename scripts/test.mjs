@@ -71,7 +71,7 @@ if (only === 'all') {
   }
 }
 if (only !== 'e2e') {
-  suite('unit', [...findTests('src'), ...findTests('server/test')]);
+  suite('unit', [...findTests('src'), ...findTests('testkit'), ...findTests('server/test')]);
 }
 if (only !== 'unit') {
   const e2e = findTests('e2e');

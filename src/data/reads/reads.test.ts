@@ -10,7 +10,8 @@ import {
   type UserRecord,
 } from '../records';
 import { parseRecord } from '../records/parse';
-import { eventually, startLocalServer, type LocalServer } from '../test-support/localServer';
+import { eventually } from '../../../testkit';
+import { startLocalServer, type LocalServer } from '../test-support/localServer';
 import type { Read } from './read';
 import { followQuestionSet, followSettings, followUser } from '.';
 
@@ -73,15 +74,15 @@ describe('typed reads, live', () => {
 
   it('delivers absent, then each change parsed, to an open follow', async () => {
     const settings = collect<AppSettings>((d) => followSettings(docs, d));
-    await eventually(() => settings.latest()?.kind === 'absent');
+    await eventually('no settings', () => settings.latest()?.kind === 'absent');
     await write(collections.appSettings, settingsDocumentId, { version: '4.0', hoursInMinutes: 'soon' });
-    const first = await eventually(() => {
+    const first = await eventually('the settings', () => {
       const read = settings.latest();
       return read?.kind === 'present' && read;
     });
     assert.deepEqual(first.record, { version: '4.0' });
     await write(collections.appSettings, settingsDocumentId, { hoursInMinutes: 60 });
-    await eventually(() => {
+    await eventually('the changed settings', () => {
       const read = settings.latest();
       return read?.kind === 'present' && read.record.hoursInMinutes === 60;
     });
@@ -90,7 +91,7 @@ describe('typed reads, live', () => {
 
   it("the user's own record keeps the nulls it means", async () => {
     const user = collect<UserRecord>((d) => followUser(docs, uid, d));
-    const read = await eventually(() => {
+    const read = await eventually('the user', () => {
       const latest = user.latest();
       return latest?.kind === 'present' && latest;
     });
@@ -105,11 +106,11 @@ describe('typed reads, live', () => {
   it('a question list that is not JSON is damaged; a readable one is its questions', async () => {
     await write(collections.questions, 'ACME', { list: 'not json' });
     const set = collect<QuestionDefinition[]>((d) => followQuestionSet(docs, 'ACME', d));
-    await eventually(() => set.latest()?.kind === 'damaged');
+    await eventually('the damaged set', () => set.latest()?.kind === 'damaged');
     await write(collections.questions, 'ACME', {
       list: JSON.stringify([{ QUPK: 'Q1', QUQUES: 'Well?', QUORDER: '2' }]),
     });
-    const read = await eventually(() => {
+    const read = await eventually('the readable set', () => {
       const latest = set.latest();
       return latest?.kind === 'present' && latest;
     });

@@ -43,7 +43,7 @@ export class RegisterModel extends ScreenModel<RegisterState> {
   private lookup: CurrentLookup | undefined;
   /** Number of the latest look-up asked; only its answer changes the screen. */
   private asked = 0;
-  private settleTimer: ReturnType<typeof setTimeout> | undefined;
+  private stopSettle: (() => void) | undefined;
   private submitting = false;
   /** This screen's own key, which the server counts its look-ups under. */
   private readonly screenKey = newDocId();
@@ -59,9 +59,8 @@ export class RegisterModel extends ScreenModel<RegisterState> {
       (clients) => this.setState({ employerList: employerChoices(clients) }),
       (failure: unknown) => log.error(failure),
     );
-    const refresh = setInterval(() => this.refreshIfInView(), this.deps.refreshMs ?? defaultRefreshMs);
-    this.keep(() => clearInterval(refresh));
-    this.keep(() => clearTimeout(this.settleTimer));
+    this.keep(this.deps.timers.every(this.deps.refreshMs ?? defaultRefreshMs, () => this.refreshIfInView()));
+    this.keep(() => this.stopSettle?.());
   }
 
   get emailValid(): boolean {
@@ -173,8 +172,8 @@ export class RegisterModel extends ScreenModel<RegisterState> {
   private editMatched(patch: Partial<RegistrationForm>): void {
     this.edit(patch);
     if (!this.lookup || this.isClosed) return;
-    clearTimeout(this.settleTimer);
-    this.settleTimer = setTimeout(() => this.askAgain(), this.deps.settleMs ?? defaultSettleMs);
+    this.stopSettle?.();
+    this.stopSettle = this.deps.timers.after(this.deps.settleMs ?? defaultSettleMs, () => this.askAgain());
   }
 
   /** Asks the current look-up again while a client is chosen and no dialog is open. */

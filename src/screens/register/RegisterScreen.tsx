@@ -16,6 +16,7 @@ import {
 import { systemAppValues } from '../../app/defaults/systemAppValues';
 import { PhotoPermissions } from '../../app/PhotoPermissions';
 import { useServices } from '../../app/services';
+import { systemTimers } from '../../data/clock';
 import { Button } from '../../ui/Button';
 import { colours } from '../../ui/colours';
 import { HeaderImage } from '../../ui/HeaderImage';
@@ -49,6 +50,7 @@ export function RegisterScreen() {
         device,
         permissions: new PhotoPermissions(device),
         calls: fire.calls,
+        timers: systemTimers,
         defaultProfile: systemAppValues.defaultProfile,
         toLogin: login,
         // In a browser this follows the tab's visibility.
