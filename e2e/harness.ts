@@ -6,6 +6,7 @@ import { after, afterEach, before } from 'node:test';
 import assert from 'node:assert/strict';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { findChromium } from '../scripts/find-chromium.mjs';
+import { eventually as kitEventually } from '../testkit';
 import { collections } from '../src/data/records/collections';
 import type { LookupLimits } from '../server/src/functions/lookup-limiter.js';
 import { defaultFunctions } from '../server/src/functions/registry.js';
@@ -184,20 +185,12 @@ export async function userByEmail(app: RunningApp, email: string) {
   return found;
 }
 
-/** Polls `check` until it gives a value; fails after `ms`. */
-export async function eventually<T>(
+/** Polls `check` until it gives a value; fails after `ms`. A page's round trips are slower than a model's. */
+export const eventually = <T>(
   what: string,
-  check: () => T | undefined | Promise<T | undefined>,
+  check: () => T | undefined | false | Promise<T | undefined | false>,
   ms = 10_000,
-): Promise<T> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const value = await check();
-    if (value !== undefined) return value;
-    if (Date.now() > end) assert.fail(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
+): Promise<T> => kitEventually(what, check, ms, 100);
 
 export interface BrowserSuite {
   /** The served app; set once the suite's first hook has run. */

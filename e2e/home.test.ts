@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { beforeEach, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { collections, settingsDocumentId } from '../src/data/records/collections';
-import { byId, textOf, type WatchedPage } from './harness';
+import { byId, eventually, textOf, type WatchedPage } from './harness';
 import { answer, employeeSuite, passing, signInToHome } from './home-app';
 
 const employee = employeeSuite();
@@ -39,14 +39,11 @@ async function storedIds(): Promise<Set<string>> {
 
 /** Waits for exactly one screening stored since `before`. */
 async function newScreening(before: Set<string>): Promise<Record<string, unknown>> {
-  for (let i = 0; i < 100; i += 1) {
+  return eventually('the stored screening', async () => {
     const fresh = [...(await employee.app.screeningsOf(employee.uid))].filter(([id]) => !before.has(id));
     if (fresh.length > 1) throw new Error(`${fresh.length} screenings stored, expected one`);
-    const [only] = fresh;
-    if (only) return only[1];
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error('no screening was stored');
+    return fresh[0]?.[1];
+  });
 }
 
 describe('screening on the Home tab', () => {

@@ -71,7 +71,12 @@ if (only === 'all') {
   }
 }
 if (only !== 'e2e') {
-  suite('unit', [...findTests('contract/test'), ...findTests('src'), ...findTests('server/test')]);
+  suite('unit', [
+    ...findTests('contract/test'),
+    ...findTests('src'),
+    ...findTests('testkit'),
+    ...findTests('server/test'),
+  ]);
 }
 if (only !== 'unit') {
   const e2e = findTests('e2e');

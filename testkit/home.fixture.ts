@@ -14,10 +14,11 @@ import {
   type TokenStore,
 } from '../src/data/backend/local';
 import type { DocData } from '../src/data/backend/port';
-import type { Clock } from '../src/data/clock';
+import { systemTimers } from '../src/data/clock';
+import { fakeDevice, manualClock, waitForState, type FakeDevice } from '.';
 import { Fire } from '../src/data/Fire';
 import { collections, settingsDocumentId } from '../src/data/records';
-import type { AlertButton, Device, LocalStorage } from '../src/device/types';
+import type { Device } from '../src/device/types';
 import { localFiles } from '../src/device/local-files';
 import type { HomeDeps } from '../src/screens/home/HomeDeps';
 import { HomeModel } from '../src/screens/home/HomeModel';
@@ -25,32 +26,6 @@ import type { HomeState } from '../src/screens/home/HomeState';
 import { memoryStorage } from '../src/device/memory-storage';
 
 export const clientKey = 'TEST0001';
-
-/** A phone whose toasts and links are written down; `storage` outlives it when handed in. */
-export function recordingDevice(os: Device['os'] = 'ios', storage: LocalStorage = memoryStorage()) {
-  const toasts: string[] = [];
-  const links: string[] = [];
-  const alerts: { title: string; message?: string; buttons?: AlertButton[] }[] = [];
-  const device: Device = {
-    alerts: { alert: (title, message, buttons) => void alerts.push({ title, message, buttons }) },
-    toasts: { show: (text) => toasts.push(text) },
-    links: { open: async (url) => void links.push(url) },
-    clipboard: { setText: async () => undefined },
-    imagePicker: { pickImage: async () => null },
-    photoPermission: { request: async () => 'granted' },
-    files: localFiles,
-    storage,
-    os,
-    windowSize: () => ({ width: 414, height: 896 }),
-  };
-  return { device, toasts, links, alerts };
-}
-
-/** A clock the test moves by hand. */
-export function manualClock(start: number): Clock & { set(ms: number): void } {
-  let now = start;
-  return { now: () => now, set: (ms) => void (now = ms) };
-}
 
 export interface HomeWorld {
   server: RunningServer;
@@ -77,7 +52,9 @@ export interface OpenHome {
   storage: ReturnType<typeof memoryStorage>;
   toasts: string[];
   links: string[];
-  alerts: ReturnType<typeof recordingDevice>['alerts'];
+  alerts: FakeDevice['alerts'];
+  /** The buttons of each alert, to press them. */
+  alertButtons: FakeDevice['alertButtons'];
   fire: Fire;
   device: Device;
   /** Resolves once the model's state meets the condition. */
@@ -162,8 +139,14 @@ export async function homeWorld(settings: DocData, questions: DocData[]): Promis
     options: Partial<HomeDeps>,
   ): OpenHome => {
     const clock = options.clock ?? manualClock(Date.now());
+    const phone = fakeDevice({
+      os: 'ios',
+      storage: kept.storage,
+      files: localFiles,
+      windowSize: { width: 414, height: 896 },
+    });
+    const { device } = phone;
     const fire = new Fire(backend, { files: localFiles, clock, settings: { defaultVaxCardLink: '' } });
-    const { device, toasts, links, alerts } = recordingDevice('ios', kept.storage);
     const deps: HomeDeps = {
       fire,
       device,
@@ -175,25 +158,25 @@ export async function homeWorld(settings: DocData, questions: DocData[]): Promis
       retry: { attempts: 3, baseDelayMs: 1, sleep: async () => undefined },
       requestTimeoutMs: 5000,
       ...options,
+      timers: options.timers ?? systemTimers,
     };
     const model = new HomeModel(deps, {});
     models.push(model);
     model.start();
     const until = (condition: (s: HomeState) => boolean, what: string) =>
-      new Promise<void>((resolve, reject) => {
-        if (condition(model.state)) return resolve();
-        const timer = setTimeout(() => {
-          stop();
-          reject(new Error(`timed out waiting for ${what}`));
-        }, 5000);
-        const stop = model.subscribe(() => {
-          if (!condition(model.state)) return;
-          clearTimeout(timer);
-          stop();
-          resolve();
-        });
-      });
-    return { ...kept, model, toasts, links, alerts, fire, backend, device, until };
+      waitForState(model, condition, what);
+    return {
+      ...kept,
+      model,
+      toasts: phone.toasts,
+      links: phone.opened,
+      alerts: phone.alerts,
+      alertButtons: phone.alertButtons,
+      fire,
+      backend,
+      device,
+      until,
+    };
   };
 
   return {

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
+import { manualClock } from '../../testkit';
 import { localFiles } from '../device/local-files';
 import type { LocalBackend } from './backend/local';
 import { BackendError, type DocData } from './backend/port';
-import type { Clock } from './clock';
 import { followOwnEmployeeEntry } from './employeeEntry';
 import { Fire, SignInAfterRegistrationFailed } from './Fire';
 import { avatarPath, employeeLetterListId } from '@orlenza/contract/keys';
@@ -24,7 +24,7 @@ const start = new Date(2021, 2, 4, 9, 5, 3, 456).getTime();
 let local: LocalServer;
 let log: LogCapture;
 let people = 0;
-const clock: Clock & { ms: number } = { ms: start, now: () => clock.ms };
+const clock = manualClock(start);
 // A client with a split list: registration and the own-entry rules read the same letter document.
 const listId = employeeLetterListId('ACME', 'a');
 
@@ -34,7 +34,7 @@ function seed(collection: string, id: string, data: DocData): Promise<unknown> {
 
 before(async () => {
   // The server stamps new records with its own clock: the same one.
-  local = await startLocalServer({ now: () => clock.ms });
+  local = await startLocalServer({ now: () => clock.now() });
   await seed('appSettings', 'defaultAppSettings', { availableClients: ['ACME'] });
   await seed('clients', 'ACME', { name: 'Acme Corp', systemKey: 'ACME' });
   await seed('exceptions', 'ACME', {});
@@ -42,7 +42,7 @@ before(async () => {
 });
 after(() => local.cleanup());
 beforeEach(() => {
-  clock.ms = start;
+  clock.set(start);
   log = captureLog();
 });
 afterEach(() => log.restore());
@@ -413,7 +413,7 @@ describe('updateUser', () => {
   it('normalises the names, address and phone, writes the rest as given and leaves the avatar alone', async () => {
     const fire = newFire();
     const { uid, entry } = await signedIn(fire);
-    clock.ms = start + 60_500;
+    clock.set(start + 60_500);
     await fire.updateUser(profile(uid, entry));
     const user = await eventually(async () => {
       const u = await stored('users', uid);
@@ -497,9 +497,9 @@ describe('the small user updates', () => {
     const text = longDateText(new Date(start));
     await fire.updateLastLogged({ userid: uid, type: 'lastlogged' });
     await eventually(async () => (await stored('users', uid))?.lastlogged === text);
-    clock.ms = start + 3_600_000;
+    clock.set(start + 3_600_000);
     await fire.updateLastLogged({ userid: uid, type: 'lastscreened' });
-    const later = longDateText(new Date(clock.ms));
+    const later = longDateText(new Date(clock.now()));
     const user = await eventually(async () => {
       const u = await stored('users', uid);
       return u?.lastscreened === later && u;

@@ -1,37 +1,42 @@
+import { z } from 'zod';
+import { flag, nullable, number, optional, text } from './fields';
+
 /** `appSettings`/`defaultAppSettings`. Operators set it; any field may be missing. */
-export type AppSettings = {
-  version?: string;
-  androidVersion?: string;
-  hasUpdate?: boolean;
-  androidUpdateLink?: string;
-  headerImage?: string;
-  logoImage?: string;
-  name?: string;
-  helpdesk?: string;
-  showDisclaimer?: boolean;
-  url?: string;
+export const appSettingsSchema = z.object({
+  version: text,
+  androidVersion: text,
+  hasUpdate: flag,
+  androidUpdateLink: text,
+  headerImage: text,
+  logoImage: text,
+  name: text,
+  helpdesk: text,
+  showDisclaimer: flag,
+  url: text,
   /** Four-character prefixes of the client keys offered for registration. */
-  availableClients?: string[];
-  privacyPolicy?: string;
-  privacyPolicyLink?: string;
-  showVaxCardTools?: boolean;
-  defaultCardImage?: string;
-  releasedToScreen?: boolean;
-  suspensionText?: string;
-  developerTesting?: boolean;
-  showGlobalMessage?: boolean;
-  globalMessage?: string;
+  availableClients: optional(z.array(z.string())),
+  privacyPolicy: text,
+  privacyPolicyLink: text,
+  showVaxCardTools: flag,
+  defaultCardImage: text,
+  releasedToScreen: flag,
+  suspensionText: text,
+  developerTesting: flag,
+  showGlobalMessage: flag,
+  globalMessage: text,
   /** Minutes after the latest screening before the next is offered. */
-  hoursInMinutes?: number;
-  earlypost?: boolean;
-  endpoint?: string;
-  enableDefaultEndpoint?: boolean;
-  /** Absent counts as true. */
-  hotfix101?: boolean | number | null;
-  enableCDC?: boolean;
-  cdcGuidelinesLink?: string;
-  forceRemoteUpdate?: boolean;
-  forceVaxUpdate?: boolean;
-  weatherUrl?: string;
-  weatherZip?: string;
-};
+  hoursInMinutes: number,
+  earlypost: flag,
+  endpoint: text,
+  enableDefaultEndpoint: flag,
+  /** Absent or null counts as true. */
+  hotfix101: nullable(z.union([z.boolean(), z.number()])),
+  enableCDC: flag,
+  cdcGuidelinesLink: text,
+  forceRemoteUpdate: flag,
+  forceVaxUpdate: flag,
+  weatherUrl: text,
+  weatherZip: text,
+});
+
+export type AppSettings = z.output<typeof appSettingsSchema>;

@@ -1,20 +1,25 @@
+import { z } from 'zod';
+import { flag, number, text } from './fields';
+
 /** `clients`/<client key>. Read-only to the app. */
-export type ClientAccount = {
-  name?: string;
+export const clientAccountSchema = z.object({
+  name: text,
   /** Equal to the document id. */
-  systemKey?: string;
-  active?: boolean;
-  server?: string;
-  email?: string;
-  contact?: string;
-  logo?: string;
+  systemKey: text,
+  active: flag,
+  server: text,
+  email: text,
+  contact: text,
+  logo: text,
   /** Minutes. */
-  timeLimit?: number;
-  enableTimer?: boolean;
-  enableReScreen?: boolean;
+  timeLimit: number,
+  enableTimer: flag,
+  enableReScreen: flag,
   /** A second flag, spelled with a lower-case s. */
-  enableRescreen?: boolean;
-  disableQuestions?: boolean;
-  developerTesting?: boolean;
-  isInBeta?: boolean;
-};
+  enableRescreen: flag,
+  disableQuestions: flag,
+  developerTesting: flag,
+  isInBeta: flag,
+});
+
+export type ClientAccount = z.output<typeof clientAccountSchema>;

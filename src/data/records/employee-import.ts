@@ -1,4 +1,6 @@
+import { z } from 'zod';
 import type { Json } from '../backend/port';
+import { flag } from './fields';
 import type { Flag } from './flag';
 
 /**
@@ -28,7 +30,9 @@ export type EmployeeImportList = {
 };
 
 /** `exceptions`/<client key>: its existence means the client's list is split by letter. */
-export type LargeImportMarker = {
+export const largeImportMarkerSchema = z.object({
   /** Users who are not vaccinated are denied. */
-  clientdenyifnotvax?: boolean;
-};
+  clientdenyifnotvax: flag,
+});
+
+export type LargeImportMarker = z.output<typeof largeImportMarkerSchema>;

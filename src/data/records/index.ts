@@ -1,18 +1,18 @@
 export * from './collections';
 export type { Flag } from './flag';
-export type { UserRecord } from './user';
-export type {
-  AnswerChoice,
-  AnswerEntry,
-  FollowUpQuestion,
-  QuestionDefinition,
-  QuestionSetDocument,
-} from './question';
+export { userRecordSchema, type UserRecord } from './user';
+export type { AnswerChoice, AnswerEntry, FollowUpQuestion, QuestionDefinition } from './question';
+export { questionSetDocumentSchema, type QuestionSetDocument } from './question-set';
 export type { ScreeningRecord, ScreeningSubmission } from './screening';
 export type { RegistrationMarker } from './registration-marker';
 export type { IssueReport } from './issue-report';
-export type { AppSettings } from './app-settings';
-export type { ClientAccount } from './client-account';
-export type { EmployeeEntry, EmployeeImportList, LargeImportMarker } from './employee-import';
+export { appSettingsSchema, type AppSettings } from './app-settings';
+export { clientAccountSchema, type ClientAccount } from './client-account';
+export {
+  largeImportMarkerSchema,
+  type EmployeeEntry,
+  type EmployeeImportList,
+  type LargeImportMarker,
+} from './employee-import';
 export { emptyEmployeeEntry, type RegistrationForm } from './registration-form';
 export type { ProfileUpdate } from './profile-update';

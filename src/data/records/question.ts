@@ -51,8 +51,3 @@ export type AnswerEntry = {
   PASS: boolean;
   SECONDARYANSWERTEXT?: string;
 };
-
-/** `questions`/<client key>: `list` is the JSON text of QuestionDefinition records. */
-export type QuestionSetDocument = {
-  list?: string;
-};

@@ -1,41 +1,44 @@
 // Records are type aliases (not interfaces) so that they pass as documents without casts.
-import type { Flag } from './flag';
+import { z } from 'zod';
+import { flag, mark, nullable, number, optional, text, textOrNumber } from './fields';
 
 /** `users`/<uid>. Any field may be missing from a stored document. */
-export type UserRecord = {
-  name?: string;
-  firstname?: string;
-  lastname?: string;
-  email?: string;
-  phone?: string;
+export const userRecordSchema = z.object({
+  name: text,
+  firstname: text,
+  lastname: text,
+  email: text,
+  phone: text,
   /** Download link; null until the registration picture's upload has finished. */
-  avatar?: string | null;
+  avatar: nullable(z.string()),
   /** Epoch milliseconds. */
-  timestamp?: number;
-  lastupdatedtimestamp?: number | null;
-  platform?: string;
-  theme?: string;
-  employerid?: string;
-  employer?: string;
-  copk?: string | number;
-  badge?: number | string;
-  cocode?: string | number;
-  cotitle?: string;
-  remoteuser?: Flag | string;
+  timestamp: number,
+  lastupdatedtimestamp: nullable(z.number()),
+  platform: text,
+  theme: text,
+  employerid: text,
+  employer: text,
+  copk: textOrNumber,
+  badge: textOrNumber,
+  cocode: textOrNumber,
+  cotitle: text,
+  remoteuser: optional(z.union([mark, z.string()])),
   /** 0 not established, 1 vaccinated, 2 not vaccinated; absent counts as 0. */
-  vaxstatus?: number | string;
-  vaxcard?: string | null;
-  iszarnmin?: boolean;
-  accountadmin?: boolean;
-  isthezarn?: boolean;
-  superduperadmin?: boolean;
-  forceRegistered?: boolean;
+  vaxstatus: textOrNumber,
+  vaxcard: nullable(z.string()),
+  iszarnmin: flag,
+  accountadmin: flag,
+  isthezarn: flag,
+  superduperadmin: flag,
+  forceRegistered: flag,
   /** Long date text. */
-  lastlogged?: string;
+  lastlogged: text,
   /** Long date text. */
-  lastscreened?: string;
-  originalcopk?: string | number;
-  originalemployerid?: string;
-  currentlymaskedby?: string | null;
-  isbeingmasked?: boolean;
-};
+  lastscreened: text,
+  originalcopk: textOrNumber,
+  originalemployerid: text,
+  currentlymaskedby: nullable(z.string()),
+  isbeingmasked: flag,
+});
+
+export type UserRecord = z.output<typeof userRecordSchema>;

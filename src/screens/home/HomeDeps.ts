@@ -1,7 +1,7 @@
 // What the Home screen's model needs from outside: the backend, the phone, the time and the
 // built-in settings. The running app builds these once; tests give their own.
 import type { ProcessGlobals } from '../../shell/globals';
-import type { Clock } from '../../data/clock';
+import type { Clock, Timers } from '../../data/clock';
 import type { Fire } from '../../data/Fire';
 import type { Device } from '../../device/types';
 import type { FetchLike, RetryOptions } from '../../screening/send';
@@ -15,6 +15,8 @@ export interface HomeDeps {
   fire: Fire;
   device: Device;
   clock: Clock;
+  /** The screen's timers: the due refresh, the question-set wait and the kiosk countdown. */
+  timers: Timers;
   globals: ProcessGlobals;
   settings: HomeSettings;
   /** When the app was started: fixes the start-up window. */

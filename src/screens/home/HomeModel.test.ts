@@ -3,14 +3,8 @@ import { after, before, describe, it } from 'node:test';
 import { collections } from '../../data/records';
 import type { ScreeningRecord } from '../../data/records';
 import { payloadJson, type ScreeningPayload } from '../../screening/payload';
-import {
-  clientKey,
-  homeWorld,
-  manualClock,
-  question,
-  type HomeWorld,
-  type OpenHome,
-} from '../../../testkit/home.fixture';
+import { manualClock, quietFor } from '../../../testkit';
+import { clientKey, homeWorld, question, type HomeWorld, type OpenHome } from '../../../testkit/home.fixture';
 
 const coughFollowUp = {
   text: 'Has a doctor cleared you?',
@@ -250,7 +244,7 @@ describe('Home model: rules around the screening', () => {
       home.model.multiInstanceResponses(byPk(home, 'Q2'), false);
       home.model.instanceResponsesInfo(byPk(home, 'Q3'), false, -10);
       assert.equal(home.model.state.submit, true);
-      await new Promise((r) => setTimeout(r, 100));
+      await quietFor(100);
       assert.equal(world.precheck.received().length, before, `${collection}: nothing sent`);
       assert.deepEqual(await screeningsOf(world, home.uid), [], `${collection}: nothing stored`);
       assert.deepEqual(home.toasts, []);
@@ -268,7 +262,7 @@ describe('Home model: rules around the screening', () => {
     await loaded(home);
     const held = home.model.state.questions;
     await world.write(collections.questions, clientKey, { list: '[{"QUPK": broken' });
-    await new Promise((r) => setTimeout(r, 100));
+    await quietFor(100);
     assert.equal(home.model.state.questions, held);
 
     await world.write(collections.questions, clientKey, { list: '[]' });
@@ -393,7 +387,7 @@ describe('Home model: without the early submission', () => {
     model.multiInstanceResponses(byPk(home, 'Q2'), false);
     model.instanceResponsesInfo(byPk(home, 'Q3'), false, -10);
     assert.equal(model.state.submit, true);
-    await new Promise((r) => setTimeout(r, 100));
+    await quietFor(100);
     assert.equal(world.precheck.received().length, 0, 'nothing sent at completion');
 
     model.dismissDialog(false);
@@ -425,7 +419,7 @@ describe('Home model: the late finish at a client with the kiosk timer', () => {
 
   it('closing the dialog starts the countdown; at zero it resets like "Re-Screen"', async () => {
     const clock = manualClock(Date.now());
-    const home = await world.open({ vaxstatus: 1 }, { clock });
+    const home = await world.open({ vaxstatus: 1 }, { clock, timers: clock });
     await loaded(home);
     const { model } = home;
     model.instanceResponses(byPk(home, 'Q1'), false);
@@ -434,7 +428,7 @@ describe('Home model: the late finish at a client with the kiosk timer', () => {
     model.dismissDialog(false);
     assert.deepEqual(model.countdown, { remaining: 60, total: 60 });
     assert.equal(model.state.disableScreening, true);
-    clock.set(clock.now() + 61_000);
+    clock.advance(61_000);
     await home.until((s) => !s.displayTimer, 'the reset');
     assert.equal(model.countdown, undefined);
     assert.equal(model.state.disableScreening, false);

@@ -1,25 +1,18 @@
-// The Home screen's model: the live follows of the settings, the user, the client and the
-// question set, the screening in progress and its submissions, and the issue report.
-import { systemAppValues, systemQuestionData } from '../../shell/defaults';
-import { settingsCopyFrom } from '../../shell/defaults/settingsCopy';
-import type { QueryDocument } from '../../data/backend/port';
+// The Home screen's model: the screening in progress and its submissions. Its live follows,
+// the kiosk countdown and the issue report are parts it composes (HomeFollows, KioskCountdown,
+// IssueReport), all sharing this model's one state; what the page shows is decided in
+// homeDisplay.
+import { systemAppValues } from '../../shell/defaults';
 import { isFalse, isTrue } from '@orlenza/contract/flags';
-import { describeFailure, log } from '../../data/log';
-import {
-  collections,
-  settingsDocumentId,
-  type AppSettings,
-  type ClientAccount,
-  type QuestionDefinition,
-  type UserRecord,
-} from '../../data/records';
-import { compactStamp, epochMillis } from '@orlenza/contract/time';
+import { log } from '../../data/log';
+import type { AppSettings, QuestionDefinition } from '../../data/records';
+import { compactStamp } from '@orlenza/contract/time';
 import { submissionCountdown } from '../../screening/completion';
-import { isDue, startupWindow } from '../../screening/due';
+import { hoursSince, isDue } from '../../screening/due';
 import { contactNumber } from '../../screening/payload';
-import { endpointCode } from '../../screening/precheck';
-import { answerableFallback, parseQuestionSet, sortQuestions } from '../../screening/questions';
+import { hasFollowUp, sortQuestions } from '../../screening/questions';
 import {
+  answerCodes,
   clearInitialized,
   recordFollowUp,
   recordInformational,
@@ -29,25 +22,33 @@ import {
 } from '../../screening/recording';
 import { deniesOnVaccination, requiredAnswers, type Viewer } from '../../screening/visibility';
 import { ScreenModel } from '../ScreenModel';
+import type { AnswerButton } from './answerButtons';
+import type { HomeCore } from './HomeCore';
 import type { HomeDeps } from './HomeDeps';
+import {
+  lateFinishView,
+  questionsDisabled,
+  screeningAreaView,
+  showsRecordedVaccinationFailure,
+  topLayer,
+  type HomeLayer,
+  type LateFinishView,
+  type ScreeningAreaView,
+} from './homeDisplay';
+import { HomeFollows } from './homeFollows';
 import { initialHomeState, type HomeState } from './HomeState';
+import { IssueReport } from './IssueReport';
+import { KioskCountdown } from './KioskCountdown';
 import { hasVersionUpdate, isSuspended } from './notices';
-import { postToQV, resumePending, storeKnownOutcome, type SubmissionView } from './submission';
+import { postToQV, storeKnownOutcome, type SubmissionView } from './submission';
 
-export const reportSubmittedText = 'Report Submitted. Thankyou.';
-/** A report is sent only past this many characters. */
-export const reportMinLength = 4;
-const dueRefreshMs = 15_000;
-/** How long the screen waits for the client's question set before the built-in one stands in. */
-const questionSetWaitMs = 5000;
+export { reportMinLength, reportSubmittedText } from './IssueReport';
 
 export class HomeModel extends ScreenModel<HomeState> {
-  private clientFollowsStarted = false;
   private denialRaised = false;
-  /** The set parsed from the client's document; the built-in set stands in while there is none. */
-  private heldSet: QuestionDefinition[] | undefined;
-  private countdownStartedAt: number | undefined;
-  private stopTimer: (() => void) | undefined;
+  private readonly live: HomeFollows;
+  private readonly kiosk: KioskCountdown;
+  private readonly report: IssueReport;
   private sorted: { from: QuestionDefinition[] | undefined; list: QuestionDefinition[] } | undefined;
 
   constructor(
@@ -63,8 +64,17 @@ export class HomeModel extends ScreenModel<HomeState> {
         app: initialApp,
       }),
     );
-    // Registered once: every countdown started later is stopped with the screen.
-    this.keep(() => this.stopCountdown());
+    const core: HomeCore = {
+      deps,
+      state: () => this.state,
+      setState: (patch) => this.setState(patch),
+      keep: (stop) => this.keep(stop),
+      isClosed: () => this.isClosed,
+      afterChange: () => this.afterChange(),
+    };
+    this.live = new HomeFollows(core);
+    this.kiosk = new KioskCountdown(core, () => this.countDownOverReset());
+    this.report = new IssueReport(core);
   }
 
   /** Whether the user is offered the questions now (else the need-to-screen view). */
@@ -115,177 +125,46 @@ export class HomeModel extends ScreenModel<HomeState> {
   }
 
   get canSubmitReport(): boolean {
-    return this.state.report.text.length > reportMinLength;
+    return this.report.canSubmit;
+  }
+
+  // What the page shows.
+
+  get screeningArea(): ScreeningAreaView {
+    return screeningAreaView(this.state, this.due);
+  }
+
+  get questionsDisabled(): boolean {
+    return questionsDisabled(this.state);
+  }
+
+  get showsRecordedVaccinationFailure(): boolean {
+    return showsRecordedVaccinationFailure(this.state);
+  }
+
+  get lateFinish(): LateFinishView | undefined {
+    return lateFinishView(this.state, this.countdown);
+  }
+
+  get topLayer(): HomeLayer | undefined {
+    return topLayer(this.suspended, this.state);
+  }
+
+  /** Whole hours since the last screening, for the need-to-screen view. */
+  get hoursSinceScreened(): number {
+    return hoursSince(this.state.user?.lastscreened, this.now) ?? 0;
   }
 
   start(): void {
-    const { fire } = this.deps;
-    const uid = fire.uid;
-    this.keep(
-      fire.firestore.followDoc(collections.appSettings, settingsDocumentId, {
-        next: (snap) => {
-          if (snap.exists && snap.data) this.onSettings(settingsCopyFrom(snap.data));
-        },
-        error: (e) => log.error(e),
-      }),
-    );
-    if (!uid) return;
-    this.keep(
-      fire.firestore.followDoc(collections.users, uid, {
-        next: (snap) => {
-          if (snap.exists && snap.data) this.onUser(uid, snap.data as UserRecord);
-        },
-        error: (e) => log.error(e),
-      }),
-    );
-    const window = startupWindow(this.deps.appStartedAt);
-    this.keep(
-      fire.firestore.followQuery(
-        {
-          collection: collections.screening,
-          where: [
-            { field: 'uid', op: '==', value: uid },
-            { field: 'timestamp', op: '>', value: window.after },
-            { field: 'timestamp', op: '<', value: window.before },
-          ],
-        },
-        {
-          next: (docs: QueryDocument[]) => this.setState({ canscreen: docs.length === 0 }),
-          error: (e) => log.error(e),
-        },
-      ),
-    );
-    // Screenings this user finished earlier and that never reached the store go first.
-    void resumePending(this.deps, uid);
-    fire
-      .updateLastLogged({ userid: uid, type: 'lastlogged' })
-      .catch((e: unknown) => log.info(`Logging error: ${describeFailure(e)}`));
-    // Being due changes with time alone.
-    const timer = setInterval(() => this.afterChange(), dueRefreshMs);
-    this.keep(() => clearInterval(timer));
-  }
-
-  private onSettings(app: AppSettings): void {
-    this.deps.globals.globalApp = app;
-    const patch: Partial<HomeState> = {
-      app,
-      released: app.releasedToScreen,
-      network: app.developerTesting,
-      globalMessage: app.showGlobalMessage,
-      globalMessageText: app.globalMessage,
-    };
-    if (typeof app.hoursInMinutes === 'number') patch.hoursInMinutes = app.hoursInMinutes;
-    this.setState(patch);
-    this.afterChange();
-  }
-
-  private onUser(uid: string, data: UserRecord): void {
-    const user: UserRecord = { ...data, remoteuser: data.remoteuser ?? false };
-    this.deps.globals.globalUserData = user;
-    this.deps.globals.globalUserDataID = uid;
-    this.setState({
-      user,
-      user_id: uid,
-      screening: { ...this.state.screening, EMPLOYEEKEY: user.copk ?? '' },
-    });
-    // A masquerade changes `employerid` later; the screen keeps the client it started with.
-    if (!this.clientFollowsStarted && typeof user.employerid === 'string' && user.employerid !== '') {
-      this.clientFollowsStarted = true;
-      this.setAccountData(user.employerid);
-      this.getQuestionData(user.employerid);
-    }
-    this.afterChange();
+    this.live.start();
   }
 
   getQuestionData(clientKey: string): void {
-    const showSet = (): void => {
-      const questions =
-        this.heldSet && this.heldSet.length > 0 ? this.heldSet : answerableFallback(systemQuestionData);
-      this.setState({ questions, questionDataSet: true, showQuestions: true });
-      this.afterChange();
-    };
-    // No usable set in time (nothing arrives, or only a broken one): nobody waits on a spinner.
-    const waiting = setTimeout(() => {
-      if (!this.state.questionDataSet) showSet();
-    }, this.deps.questionSetWaitMs ?? questionSetWaitMs);
-    this.keep(() => clearTimeout(waiting));
-    this.keep(
-      this.deps.fire.firestore.followDoc(collections.questions, clientKey, {
-        next: (snap) => {
-          if (snap.exists) {
-            const parsed = parseQuestionSet(snap.data?.list);
-            if (!parsed.ok) {
-              log.error(parsed.problem);
-              // A set already on show stays; with none, the built-in one stands in.
-              if (!this.state.questionDataSet) showSet();
-              return;
-            }
-            for (const problem of parsed.problems) log.error(problem);
-            this.heldSet = parsed.questions;
-          }
-          showSet();
-        },
-        error: (e) => log.error(e),
-      }),
-    );
+    this.live.followQuestionSet(clientKey);
   }
 
   setAccountData(clientKey: string): void {
-    const { firestore } = this.deps.fire;
-    let first = true;
-    this.keep(
-      firestore.followDoc(collections.clients, clientKey, {
-        next: (snap) => {
-          if (snap.exists && snap.data) {
-            const account = snap.data as ClientAccount;
-            this.deps.globals.globalAccountData = account;
-            this.setState({
-              account,
-              account_id: snap.id,
-              server: account.server,
-              serverEndPoint: endpointCode(account.server),
-              screening: { ...this.state.screening, CLIENTKEY: snap.id },
-            });
-          }
-          if (first) {
-            first = false;
-            this.setState({ accountDataSet: true });
-            this.followUsersCount();
-          }
-          this.afterChange();
-        },
-        error: (e) => log.error(e),
-      }),
-    );
-    this.keep(
-      firestore.followDoc(collections.exceptions, clientKey, {
-        next: (snap) => {
-          if (!snap.exists || !snap.data) return;
-          const flag = snap.data.clientdenyifnotvax;
-          this.setState({
-            clientdenyifnotvax: typeof flag === 'boolean' || typeof flag === 'number' ? flag : undefined,
-          });
-          this.afterChange();
-        },
-        error: (e) => log.error(e),
-      }),
-    );
-  }
-
-  /** The number of the client's users; without a client record there is nobody to count. */
-  private followUsersCount(): void {
-    const systemKey = this.state.account.systemKey;
-    if (typeof systemKey !== 'string' || systemKey === '') return;
-    this.keep(
-      this.deps.fire.firestore.followCount(
-        { collection: collections.users, where: [{ field: 'employerid', op: '==', value: systemKey }] },
-        {
-          next: (n) =>
-            this.setState({ numUsers: n, screening: { ...this.state.screening, REGISTEREDUSERS: n } }),
-          error: (e) => log.error(e),
-        },
-      ),
-    );
+    this.live.followClient(clientKey);
   }
 
   /** Raises the vaccination denial once the list is built for a user the client denies. */
@@ -300,6 +179,19 @@ export class HomeModel extends ScreenModel<HomeState> {
   }
 
   // Answers.
+
+  /** A press of one of a question's answer buttons. */
+  answer(question: QuestionDefinition, button: AnswerButton): void {
+    const followUp = hasFollowUp(question);
+    if (button.kind === 'passfail') {
+      if (followUp) this.multiInstanceResponses(question, button.failing);
+      else this.instanceResponses(question, button.failing);
+      return;
+    }
+    const code = button.yes ? answerCodes.infoYes : answerCodes.infoNo;
+    if (followUp) this.multiInstanceResponsesInfo(question, button.yes, code);
+    else this.instanceResponsesInfo(question, button.yes, code);
+  }
 
   instanceResponses(question: QuestionDefinition, failing: boolean): void {
     this.apply(recordPassFail(this.answerState(), question.QUPK, failing));
@@ -411,7 +303,7 @@ export class HomeModel extends ScreenModel<HomeState> {
       timerKey: remote ? this.state.timerKey + 1 : this.state.timerKey,
       disableScreening: true,
     });
-    if (!remote && isTrue(account.enableTimer)) this.startCountdown();
+    if (!remote && isTrue(account.enableTimer)) this.kiosk.start();
     // Every case the early submission leaves out, an absent `earlypost` included.
     if (!isTrue(this.state.app.earlypost)) {
       this.takeContactNumber();
@@ -474,29 +366,7 @@ export class HomeModel extends ScreenModel<HomeState> {
 
   /** Seconds left on the kiosk countdown and its whole length, while it runs. */
   get countdown(): { remaining: number; total: number } | undefined {
-    if (this.countdownStartedAt === undefined || !this.state.displayTimer) return undefined;
-    const total = 60 * (typeof this.state.account.timeLimit === 'number' ? this.state.account.timeLimit : 0);
-    const elapsed = Math.floor((this.deps.clock.now() - this.countdownStartedAt) / 1000);
-    return { remaining: Math.max(0, total - elapsed), total };
-  }
-
-  private startCountdown(): void {
-    if (this.isClosed) return;
-    this.stopCountdown();
-    this.countdownStartedAt = this.deps.clock.now();
-    const timer = setInterval(() => {
-      const left = this.countdown;
-      if (left === undefined) return this.stopCountdown();
-      if (left.remaining <= 0) return this.countDownOverReset();
-      this.setState({});
-    }, 1000);
-    this.stopTimer = () => clearInterval(timer);
-  }
-
-  private stopCountdown(): void {
-    this.stopTimer?.();
-    this.stopTimer = undefined;
-    this.countdownStartedAt = undefined;
+    return this.kiosk.left;
   }
 
   /** The countdown ran out: the same as "Re-Screen". */
@@ -505,7 +375,7 @@ export class HomeModel extends ScreenModel<HomeState> {
   }
 
   startReScreen(): void {
-    this.stopCountdown();
+    this.kiosk.stop();
     this.setState({
       questions: clearInitialized(this.state.questions ?? []),
       displayTimer: false,
@@ -515,41 +385,19 @@ export class HomeModel extends ScreenModel<HomeState> {
   }
 
   reportBug(): void {
-    this.setState({ showReportModal: true });
+    this.report.open();
   }
 
   closeReport(): void {
-    this.setState({ showReportModal: false });
+    this.report.close();
   }
 
   setReportText(text: string): void {
-    this.setState({ report: { ...this.state.report, text } });
+    this.report.setText(text);
   }
 
   submitBug(): void {
-    if (!this.canSubmitReport) return;
-    const { user, user_id, account, account_id, report } = this.state;
-    this.setState({ showReportModal: false });
-    this.deps.fire
-      .addReport({
-        uid: user_id,
-        useremail: user?.email ?? '',
-        userphone: user?.phone ?? '',
-        aid: account_id,
-        accountname: account.name ?? '',
-        text: report.text,
-        timestamp: report.timestamp,
-        from: user?.name ?? '',
-      })
-      .then(
-        () => {
-          this.deps.device.toasts.show(reportSubmittedText);
-          this.setState({
-            report: { ...this.state.report, text: '', timestamp: epochMillis(this.deps.clock.now()) },
-          });
-        },
-        () => undefined,
-      );
+    this.report.submit();
   }
 
   guidelinesLink(): void {

@@ -4,7 +4,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
-import { isTrue } from '@orlenza/contract/flags';
 import { numberToBoolConverter } from '../../screening/recording';
 import { Button } from '../../ui/Button';
 import { CloseButton } from '../../ui/CloseButton';
@@ -12,22 +11,13 @@ import { colours } from '../../ui/colours';
 import { glyph } from '../../ui/glyphs';
 import { choiceColour } from './answerButtons';
 import { homeColours } from './homeColours';
+import { completionMessage } from './homeDisplay';
 import type { HomeModel } from './HomeModel';
 import type { HomeState } from './HomeState';
 import { formatPhoneNumber } from './notices';
 
-type Layer = 'suspension' | 'followUp' | 'report' | 'completion';
-
-function topLayer(model: HomeModel, state: HomeState): Layer | undefined {
-  if (model.suspended) return 'suspension';
-  if (state.showModal) return 'followUp';
-  if (state.showReportModal) return 'report';
-  if (state.submit) return 'completion';
-  return undefined;
-}
-
 export function HomeOverlays({ model, state }: { model: HomeModel; state: HomeState }) {
-  const layer = topLayer(model, state);
+  const layer = model.topLayer;
   return (
     <Modal
       visible={layer !== undefined}
@@ -175,9 +165,7 @@ function CompletionDialog({ model, state }: { model: HomeModel; state: HomeState
             Attestation Complete
           </Text>
           <Text style={styles.body} testID="completion-message">
-            {isTrue(state.user?.remoteuser)
-              ? 'Thank you for screening.'
-              : `Check in at a Orlenza Kiosk in the next ${String(state.account.timeLimit ?? '')} minutes to complete screening.`}
+            {completionMessage(state)}
           </Text>
         </>
       )}

@@ -1,6 +1,5 @@
 // What the late finish draws over the list: the kiosk countdown and the "Re-Screen" control.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { isTrue } from '@orlenza/contract/flags';
 import { colours } from '../../ui/colours';
 import { countdownColour, countdownText } from './countdown';
 import { homeColours } from './homeColours';
@@ -8,10 +7,9 @@ import type { HomeModel } from './HomeModel';
 import type { HomeState } from './HomeState';
 
 export function LateFinishLayer({ model, state }: { model: HomeModel; state: HomeState }) {
-  if (isTrue(state.user?.remoteuser)) return null;
-  const left = isTrue(state.account.enableTimer) ? model.countdown : undefined;
-  const reScreen = isTrue(state.account.enableReScreen) && state.disableScreening;
-  if (!left && !reScreen) return null;
+  const shown = model.lateFinish;
+  if (!shown) return null;
+  const { countdown: left, reScreen } = shown;
   return (
     <View style={[StyleSheet.absoluteFill, reScreen && styles.halfWhite]} pointerEvents="box-none">
       {left ? (

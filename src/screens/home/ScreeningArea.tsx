@@ -8,9 +8,6 @@ import { isTrue } from '@orlenza/contract/flags';
 import type { QuestionDefinition } from '../../data/records';
 import { clockTime, shortDayDate } from '@orlenza/contract/time';
 import type { OsName } from '../../device/types';
-import { hoursSince } from '../../screening/due';
-import { hasFollowUp } from '../../screening/questions';
-import { answerCodes } from '../../screening/recording';
 import { isShown } from '../../screening/visibility';
 import { Button } from '../../ui/Button';
 import { colours } from '../../ui/colours';
@@ -32,7 +29,8 @@ interface AreaProps {
 
 export function ScreeningArea(props: AreaProps) {
   const { model, state, top } = props;
-  if (state.user === undefined || (model.due && !state.showQuestions)) {
+  const view = model.screeningArea;
+  if (view === 'loading') {
     return (
       <ScrollView contentContainerStyle={styles.grow}>
         {top}
@@ -45,7 +43,7 @@ export function ScreeningArea(props: AreaProps) {
       </ScrollView>
     );
   }
-  if (!model.due) {
+  if (view === 'need-to-screen') {
     return (
       <ScrollView contentContainerStyle={styles.grow}>
         {top}
@@ -60,20 +58,10 @@ function QuestionList({ model, state, os, top }: AreaProps) {
   const viewer = model.viewer;
   const openFor = state.showModal ? state.parentQuestionAnsweredTextId : undefined;
   const onAnswer = useCallback(
-    (question: QuestionDefinition, button: AnswerButton) => {
-      const followUp = hasFollowUp(question);
-      if (button.kind === 'passfail') {
-        if (followUp) model.multiInstanceResponses(question, button.failing);
-        else model.instanceResponses(question, button.failing);
-        return;
-      }
-      const code = button.yes ? answerCodes.infoYes : answerCodes.infoNo;
-      if (followUp) model.multiInstanceResponsesInfo(question, button.yes, code);
-      else model.instanceResponsesInfo(question, button.yes, code);
-    },
+    (question: QuestionDefinition, button: AnswerButton) => model.answer(question, button),
     [model],
   );
-  const disabled = isTrue(state.account.disableQuestions) && state.displayTimer;
+  const disabled = model.questionsDisabled;
   return (
     <View style={styles.fill}>
       <FlatList
@@ -186,13 +174,13 @@ function QuestionsFooter({ model, state, os }: { model: HomeModel; state: HomeSt
 
 function NeedToScreen({ model, state }: { model: HomeModel; state: HomeState }) {
   const user = state.user;
-  const hours = hoursSince(user?.lastscreened, model.now) ?? 0;
+  const hours = model.hoursSinceScreened;
   return (
     <View style={styles.listHeader} testID="need-to-screen">
       <LastScreened text={user?.lastscreened} />
       {/* The denial's notice stays for the screen's life, not only until the record is stored. */}
       {state.vaccinationWarningShow ? <VaccinationFailure clientName={state.account.name ?? ''} /> : null}
-      {isTrue(state.clientdenyifnotvax) && user?.vaxstatus === 2 ? (
+      {model.showsRecordedVaccinationFailure ? (
         <View
           style={[styles.panel, { backgroundColor: homeColours.red }]}
           testID="vaccination-failure-recorded"

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { eventually } from '../../../testkit';
 import { collections, type ScreeningRecord } from '../../data/records';
 import { signOutKeepingScreenings, pendingSignOutTexts } from '../profile/signOut';
 import {
@@ -18,16 +19,6 @@ async function screeningsOf(world: HomeWorld, uid: string): Promise<ScreeningRec
     where: [{ field: 'uid', op: '==', value: uid }],
   });
   return docs.map((d) => d.data as ScreeningRecord);
-}
-
-async function waitFor<T>(what: string, check: () => T | undefined | Promise<T | undefined>): Promise<T> {
-  const end = Date.now() + 5000;
-  for (;;) {
-    const value = await check();
-    if (value !== undefined) return value;
-    if (Date.now() > end) assert.fail(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
 }
 
 /** The device's kept screenings, as stored text, once there are some. */
@@ -53,13 +44,13 @@ describe('Home model: a finished screening outlives the app', () => {
     // The first app dies with its request unanswered.
     const first = await world.open({ vaxstatus: 1 }, { fetch: () => new Promise(() => undefined) });
     await screenPassing(first);
-    const kept = await waitFor('the screening kept on the device', () => keptText(first));
+    const kept = await eventually('the screening kept on the device', () => keptText(first));
     first.model.close();
     first.backend.close();
     assert.equal((await screeningsOf(world, first.uid)).length, 0);
 
     const again = await world.reopen(first);
-    await waitFor('the kept screening to be stored', () => (keptText(again) ? undefined : true));
+    await eventually('the kept screening to be stored', () => (keptText(again) ? undefined : true));
     const [record, ...more] = await screeningsOf(world, first.uid);
     assert.equal(more.length, 0);
     assert.equal(record?.networkStatus, true);
@@ -76,7 +67,7 @@ describe('Home model: a finished screening outlives the app', () => {
     again.backend.close();
     again.storage.items.set(`orlenza.pending-screenings.${first.uid}`, kept);
     const third = await world.reopen(first);
-    await waitFor('the copy to be settled', () => (keptText(third) ? undefined : true));
+    await eventually('the copy to be settled', () => (keptText(third) ? undefined : true));
     assert.equal((await screeningsOf(world, first.uid)).length, 1);
   });
 
@@ -93,22 +84,19 @@ describe('Home model: a finished screening outlives the app', () => {
       },
     );
     await screenPassing(home);
-    await waitFor('the screening kept on the device', () => keptText(home));
+    await eventually('the screening kept on the device', () => keptText(home));
 
     await signOutKeepingScreenings(home.fire, home.device);
     const [notice] = home.alerts;
     assert.equal(notice?.title, pendingSignOutTexts.title);
-    assert.deepEqual(
-      notice?.buttons?.map((b) => b.text),
-      [pendingSignOutTexts.stay, pendingSignOutTexts.leave],
-    );
+    assert.deepEqual(notice?.buttons, [pendingSignOutTexts.stay, pendingSignOutTexts.leave]);
     assert.ok(home.fire.uid, 'still signed in until the user chooses');
-    notice?.buttons?.[1]?.onPress?.();
-    await waitFor('the sign-out', () => (home.fire.uid ? undefined : true));
+    home.alertButtons[0]?.[1]?.onPress?.();
+    await eventually('the sign-out', () => (home.fire.uid ? undefined : true));
 
     // The service answers after the sign-out: the record waits on the device for its user.
     answer();
-    await waitFor('the reply kept with the screening', () =>
+    await eventually('the reply kept with the screening', () =>
       keptText(home)?.includes('"answered":true') ? true : undefined,
     );
     assert.equal((await screeningsOf(world, home.uid)).length, 0);
@@ -117,7 +105,7 @@ describe('Home model: a finished screening outlives the app', () => {
     await home.backend.auth.signIn(home.email, accountPassword);
     home.backend.close();
     const again = await world.reopen(home);
-    await waitFor('the kept screening to be stored', () => (keptText(again) ? undefined : true));
+    await eventually('the kept screening to be stored', () => (keptText(again) ? undefined : true));
     const records = await screeningsOf(world, home.uid);
     assert.equal(records.length, 1);
     assert.equal(records[0]?.networkStatus, true);
@@ -126,6 +114,6 @@ describe('Home model: a finished screening outlives the app', () => {
     // Nothing left on its way: sign-out is at once, with no notice.
     await signOutKeepingScreenings(again.fire, again.device);
     assert.equal(again.alerts.length, 0);
-    await waitFor('the sign-out', () => (again.fire.uid ? undefined : true));
+    await eventually('the sign-out', () => (again.fire.uid ? undefined : true));
   });
 });

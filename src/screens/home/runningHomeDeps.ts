@@ -3,7 +3,7 @@
 import { exemptUserName, preCheckHostTemplate } from '../../shell/defaults';
 import { globals } from '../../shell/globals';
 import type { Services } from '../../shell/services';
-import { systemClock } from '../../data/clock';
+import { systemClock, systemTimers } from '../../data/clock';
 import { defaultRetry, type HomeDeps } from './HomeDeps';
 
 /** Taken when the bundle loads, which is when the app starts: the start-up window hangs on it. */
@@ -14,6 +14,7 @@ export function runningHomeDeps({ fire, device }: Services): HomeDeps {
     fire,
     device,
     clock: systemClock,
+    timers: systemTimers,
     globals,
     settings: { exemptUserName, preCheckHostTemplate },
     appStartedAt,

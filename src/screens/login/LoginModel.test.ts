@@ -4,6 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import { fakeDevice, quietFor, waitForState, type ShownAlert } from '../../../testkit';
 import { authMessages, createServer, type RunningServer } from '../../../testkit/server';
 import { systemAppValues } from '../../shell/defaults/systemAppValues';
 import type { AuthPort } from '../../data/backend/port';
@@ -12,51 +13,7 @@ import { systemClock } from '../../data/clock';
 import { Fire } from '../../data/Fire';
 import { captureLog } from '../../data/log';
 import { collections, settingsDocumentId } from '../../data/records/collections';
-import type { AlertButton, Device } from '../../device/types';
 import { LoginModel } from './LoginModel';
-import { memoryStorage } from '../../device/memory-storage';
-
-interface ShownAlert {
-  title: string;
-  message?: string;
-  buttons: string[];
-  cancelable: boolean;
-}
-
-function recordingDevice() {
-  const alerts: ShownAlert[] = [];
-  const opened: string[] = [];
-  const device: Device = {
-    alerts: {
-      alert(title: string, message?: string, buttons?: AlertButton[], options?: { cancelable?: boolean }) {
-        alerts.push({
-          title,
-          message,
-          buttons: (buttons ?? []).map((b) => b.text),
-          cancelable: options?.cancelable ?? false,
-        });
-      },
-    },
-    toasts: { show: () => undefined },
-    links: {
-      async open(url) {
-        opened.push(url);
-      },
-    },
-    clipboard: { setText: async () => undefined },
-    imagePicker: { pickImage: async () => null },
-    photoPermission: { request: async () => 'granted' },
-    files: {
-      readBytes: async () => {
-        throw new Error('no local files here');
-      },
-    },
-    storage: memoryStorage(),
-    os: 'android',
-    windowSize: () => ({ width: 400, height: 800 }),
-  };
-  return { device, alerts, opened };
-}
 
 /** The real sign-in service, with a note of what the screen asked of it. */
 function recordingAuth(auth: AuthPort) {
@@ -79,21 +36,8 @@ function recordingAuth(auth: AuthPort) {
 }
 
 /** Resolves once the model's state passes `test`; fails after two seconds. */
-function until(model: LoginModel, test: (s: LoginModel['state']) => boolean): Promise<void> {
-  if (test(model.state)) return Promise.resolve();
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => {
-      stop();
-      reject(new Error(`state never matched: ${JSON.stringify(model.state)}`));
-    }, 2000);
-    const stop = model.subscribe(() => {
-      if (!test(model.state)) return;
-      clearTimeout(timer);
-      stop();
-      resolve();
-    });
-  });
-}
+const until = (model: LoginModel, test: (s: LoginModel['state']) => boolean): Promise<void> =>
+  waitForState(model, test, 'the state', 2000);
 
 /** Resolves with the user id once the sign-in service reports someone signed in. */
 function signedIn(fire: Fire): Promise<string> {
@@ -123,9 +67,9 @@ function setup() {
   const recorder = recordingAuth(backend.auth);
   const fire = new Fire(
     { ...backend, auth: recorder.auth },
-    { files: recordingDevice().device.files, clock: systemClock, settings: { defaultVaxCardLink: '' } },
+    { files: fakeDevice().device.files, clock: systemClock, settings: { defaultVaxCardLink: '' } },
   );
-  const phone = recordingDevice();
+  const phone = fakeDevice();
   const model = new LoginModel(fire, phone.device);
   return { model, fire, ...phone, ...recorder };
 }
@@ -262,7 +206,7 @@ describe('Login recovery window', () => {
     assert.equal(t.model.state.forgotEmail, typed);
     // A refused reset shows nothing.
     t.model.resetPassword('not an address');
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    await quietFor(200);
     assert.deepEqual(t.alerts, []);
     assert.equal(t.model.state.errorMessage, undefined);
   });
@@ -303,7 +247,7 @@ describe('Login settings and notices', () => {
     const log = captureLog();
     try {
       t.model.updateLink('market://details?id=x');
-      await new Promise((resolve) => setTimeout(resolve, 0));
+      await quietFor(0);
       assert.deepEqual(log.lines, ['Error: ?: Error: No app can open market://details?id=x']);
     } finally {
       log.restore();

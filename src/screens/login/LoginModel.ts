@@ -3,8 +3,8 @@ import { ScreenModel } from '../ScreenModel';
 import type { Device } from '../../device/types';
 import { log } from '../../data/log';
 import { validateEmail } from '../../data/validateEmail';
-import { collections, settingsDocumentId } from '../../data/records/collections';
-import { initialSettingsCopy, settingsCopyFrom, type SettingsCopy } from '../../shell/defaults/settingsCopy';
+import { initialSettingsCopy, type SettingsCopy } from '../../shell/defaults/settingsCopy';
+import { followSettingsCopy } from '../followSettingsCopy';
 
 export interface LoginState {
   email: string;
@@ -35,13 +35,7 @@ export class LoginModel extends ScreenModel<LoginState> {
   }
 
   start(): void {
-    this.keep(
-      this.fire.firestore.followDoc(collections.appSettings, settingsDocumentId, {
-        next: (snap) => {
-          if (snap.exists && snap.data) this.setState({ app: settingsCopyFrom(snap.data) });
-        },
-      }),
-    );
+    this.keep(followSettingsCopy(this.fire.firestore, (app) => this.setState({ app })));
   }
 
   setEmail = (email: string): void => this.setState({ email });

@@ -1,6 +1,7 @@
 // What the registration model needs from outside. The running app builds these once per
 // screen; tests give their own.
 import type { PhotoPermissions } from '../../shell/PhotoPermissions';
+import type { Timers } from '../../data/clock';
 import type { Fire } from '../../data/Fire';
 import type { Device } from '../../device/types';
 import type { ServerCalls } from '../../data/functions';
@@ -10,6 +11,8 @@ export interface RegisterDeps {
   device: Device;
   permissions: Pick<PhotoPermissions, 'getCameraPermission'>;
   calls: Pick<ServerCalls, 'offeredClients' | 'lookupEmployee'>;
+  /** The periodic look-up and the pause after typing. */
+  timers: Timers;
   /** The picture shown until one is picked. */
   defaultProfile: string;
   /** Back to the Login screen; the account is made but still has to be signed in there. */

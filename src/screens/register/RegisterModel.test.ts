@@ -2,83 +2,42 @@
 // set of phone services.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import {
+  eventually,
+  fakeDevice,
+  manualClock,
+  quietFor,
+  waitForState,
+  type ManualClock,
+  type ShownAlert,
+} from '../../../testkit';
 import { defaultFunctions, encodePng, tooManyLookups } from '../../../testkit/server';
 import { PhotoPermissions, photoPermissionMessage } from '../../shell/PhotoPermissions';
-import { systemClock } from '../../data/clock';
+import { systemClock, systemTimers } from '../../data/clock';
 import { BackendError } from '../../data/backend/port';
 import type { LocalBackend } from '../../data/backend/local';
 import { Fire } from '../../data/Fire';
 import type { LookupEmployeeArgs } from '../../data/functions';
 import { collections, settingsDocumentId } from '../../data/records';
 import type { RegistrationForm } from '../../data/records';
-import { eventually, startLocalServer, type LocalServer } from '../../../testkit/localServer';
-import type { AlertButton, Device, OsName, PermissionStatus } from '../../device/types';
+import { startLocalServer, type LocalServer } from '../../../testkit/localServer';
+import type { OsName, PermissionStatus } from '../../device/types';
 import { RegisterModel } from './RegisterModel';
 import type { RegisterState } from './RegisterState';
-import { memoryStorage } from '../../device/memory-storage';
-
-interface ShownAlert {
-  title: string;
-  message?: string;
-  buttons: string[];
-  cancelable: boolean;
-}
 
 const picture = new Uint8Array(encodePng(4, 3, () => [200, 80, 40]));
 const defaultProfile = 'https://pictures.test/default-profile.png';
 
+/** The phone of these tests: a picked picture reads as a small PNG; the permission prompt is slow. */
 function recordingDevice(
   options: { os?: OsName; permission?: PermissionStatus; picked?: string | null } = {},
 ) {
-  const alerts: ShownAlert[] = [];
-  const alertButtons: AlertButton[][] = [];
-  const toasts: string[] = [];
-  const opened: string[] = [];
-  const copied: string[] = [];
-  const events: string[] = [];
-  const device: Device = {
-    alerts: {
-      alert(title: string, message?: string, buttons?: AlertButton[], opts?: { cancelable?: boolean }) {
-        alertButtons.push(buttons ?? []);
-        alerts.push({
-          title,
-          message,
-          buttons: (buttons ?? []).map((b) => b.text),
-          cancelable: opts?.cancelable ?? true,
-        });
-      },
-    },
-    toasts: { show: (text) => toasts.push(text) },
-    links: {
-      async open(url) {
-        opened.push(url);
-      },
-    },
-    clipboard: {
-      async setText(text) {
-        copied.push(text);
-      },
-    },
-    imagePicker: {
-      async pickImage() {
-        events.push('picker');
-        const uri = options.picked === undefined ? 'file:///picked/photo.png' : options.picked;
-        return uri === null ? null : { uri };
-      },
-    },
-    photoPermission: {
-      request() {
-        events.push('permission asked');
-        // Never answered while the picker opens: the model must not wait for it.
-        return new Promise((resolve) => setTimeout(() => resolve(options.permission ?? 'granted'), 50));
-      },
-    },
+  return fakeDevice({
+    ...options,
     files: { readBytes: async () => ({ bytes: picture, contentType: 'image/png' }) },
-    storage: memoryStorage(),
-    os: options.os ?? 'android',
-    windowSize: () => ({ width: 400, height: 800 }),
-  };
-  return { device, alerts, alertButtons, toasts, opened, copied, events };
+    // Never answered while the picker opens: the model must not wait for it.
+    permissionAnswersAfterMs: 50,
+  });
 }
 
 let local: LocalServer;
@@ -106,6 +65,8 @@ after(async () => {
 interface SetupOptions {
   refreshMs?: number;
   isInView?: () => boolean;
+  /** A clock that owns the screen's timers; the system's timers without it. */
+  clock?: ManualClock;
   /** Another server than the shared one, for its own look-up limits. */
   server?: LocalServer;
   backend?: LocalBackend;
@@ -139,6 +100,7 @@ function setup(options: Parameters<typeof recordingDevice>[0] & SetupOptions = {
       },
     },
     defaultProfile,
+    timers: options.clock ?? systemTimers,
     toLogin: () => (toLogin += 1),
     isInView: options.isInView,
     refreshMs: options.refreshMs ?? 60_000,
@@ -150,23 +112,8 @@ function setup(options: Parameters<typeof recordingDevice>[0] & SetupOptions = {
 }
 
 /** Resolves once the model's state passes `test`; fails after five seconds. */
-function until(model: RegisterModel, test: (s: RegisterState) => boolean, what = 'state'): Promise<void> {
-  if (test(model.state)) return Promise.resolve();
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => {
-      stop();
-      reject(new Error(`${what} never reached: ${JSON.stringify(model.state, null, 1)}`));
-    }, 5000);
-    const stop = model.subscribe(() => {
-      if (!test(model.state)) return;
-      clearTimeout(timer);
-      stop();
-      resolve();
-    });
-  });
-}
-
-const settle = (ms = 150) => new Promise((resolve) => setTimeout(resolve, ms));
+const until = (model: RegisterModel, test: (s: RegisterState) => boolean, what = 'state'): Promise<void> =>
+  waitForState(model, test, what);
 
 interface Person {
   first: string;
@@ -255,7 +202,7 @@ describe('Register checks', () => {
       { first: ' ', last: '  ', phone: '5550100006', email: 'blank@example.test' },
       demoHealth,
     );
-    await settle(300);
+    await quietFor(300);
     t.model.validateAndRegistrate();
     assert.deepEqual(t.alerts, []);
     assert.equal(t.sent.length, 1);
@@ -330,7 +277,7 @@ describe('Register form', () => {
       data: { availableClients: [1234, 'DEMO', 'DEMO'] },
     });
     try {
-      await settle(100);
+      await quietFor(100);
       assert.equal(t.model.state.employerList.length, 3, 'the open screen keeps its choices');
       const other = setup();
       await until(other.model, (s) => s.employerList.length > 0);
@@ -461,7 +408,7 @@ describe('Register look-up', () => {
     await fillAndChoose(t.model, nora, harbor);
     t.model.chooseEmployer(demoHealth);
     await until(t.model, found);
-    await settle();
+    await quietFor(150);
     assert.equal(t.model.state.employerNotListed, false, "the earlier choice's answer is dropped");
     // Choosing again withdraws the match at once, until the new look-up answers.
     t.model.chooseEmployer(northside);
@@ -494,7 +441,7 @@ describe('Register look-up', () => {
     const asked = t.lookups.length;
     t.model.setFirstname('NORA');
     await until(t.model, () => t.lookups.length > asked, 'the look-up asked again');
-    await settle();
+    await quietFor(150);
     assert.equal(t.model.state.showEmployeeInfo, true);
     assert.deepEqual(new Set(employers), new Set([demoHealth]), 'the choice never cleared');
 
@@ -523,13 +470,16 @@ describe('Register look-up budget', () => {
 
   it('asks again on the interval only while the screen is in view', async () => {
     let inView = false;
-    const t = setup({ refreshMs: 40, isInView: () => inView });
+    const clock = manualClock(Date.now());
+    const t = setup({ refreshMs: 40, isInView: () => inView, clock });
     await fillAndChoose(t.model, nora, demoHealth);
     await until(t.model, found);
     const asked = t.lookups.length;
-    await settle(200);
+    clock.advance(200);
+    await quietFor(50);
     assert.equal(t.lookups.length, asked, 'nothing while hidden');
     inView = true;
+    clock.advance(40);
     await until(t.model, () => t.lookups.length > asked, 'a re-ask once in view');
   });
 
@@ -610,8 +560,8 @@ describe('Register sign-up', () => {
     t.model.setPassword('first-day');
     t.model.setPassword2('first-day');
     t.model.validateAndRegistrate();
-    const uid = await eventually(() => t.fire.uid);
-    const record = await eventually(async () => {
+    const uid = await eventually('the sign-in', () => t.fire.uid);
+    const record = await eventually('the user record with its picture', async () => {
       const snap = await t.fire.firestore.get(collections.users, uid);
       return typeof snap.data?.avatar === 'string' ? snap.data : undefined;
     });
@@ -635,7 +585,7 @@ describe('Register sign-up', () => {
     const before = t.model.state.user;
     t.model.validateAndRegistrate();
     t.model.validateAndRegistrate();
-    await eventually(() => t.alerts.length > 0);
+    await eventually('an alert', () => t.alerts.length > 0);
     assert.equal(t.sent.length, 1, 'a press while the first is under way sends nothing');
     assert.equal(t.alerts.length, 1);
     assert.equal(t.alerts[0]?.title, 'Registration Error');
@@ -650,7 +600,7 @@ describe('Register sign-up', () => {
 
     t.model.setEmail('riley.remote@example.test');
     t.model.validateAndRegistrate();
-    await eventually(() => t.fire.uid);
+    await eventually('the sign-in', () => t.fire.uid);
     assert.equal(t.alerts.length, 1);
   });
 
@@ -663,7 +613,7 @@ describe('Register sign-up', () => {
     t.model.setPassword('pw-123456');
     t.model.setPassword2('pw-123456');
     t.model.validateAndRegistrate();
-    await eventually(() => t.alerts.length > 0);
+    await eventually('an alert', () => t.alerts.length > 0);
     assert.deepEqual(t.alerts, [
       {
         title: 'Account Created',
@@ -691,7 +641,7 @@ describe('Register dialogs and photo', () => {
     );
     t.model.copyAddress();
     assert.equal(t.model.state.showModal, false);
-    await eventually(() => t.toasts.length > 0);
+    await eventually('a toast', () => t.toasts.length > 0);
     assert.deepEqual(t.copied, [url]);
     assert.deepEqual(t.toasts, ['Address copied.']);
     t.model.openEmployerNote();
@@ -705,7 +655,7 @@ describe('Register dialogs and photo', () => {
     const t = setup({ os: 'ios', permission: 'denied' });
     await t.model.pickPhoto();
     assert.deepEqual(t.events, ['permission asked', 'picker']);
-    await eventually(() => t.alerts.length > 0);
+    await eventually('an alert', () => t.alerts.length > 0);
     assert.deepEqual(t.alerts[0]?.message, photoPermissionMessage);
 
     const cancelled = setup({ picked: null });

@@ -5,15 +5,15 @@
 // answers each look-up with its outcome only. To still notice a list imported or a registration
 // made while the screen is open, and to match with the form's current values, the current look-up
 // is asked again when the typed values change and on a modest interval.
-import { settingsCopyFrom } from '../../shell/defaults/settingsCopy';
 import { BackendError } from '../../data/backend/port';
 import { newDocId } from '@orlenza/contract/doc-ids';
 import { SignInAfterRegistrationFailed } from '../../data/Fire';
 import type { LookupEmployeeResult } from '../../data/functions';
 import { firstNameLetter } from '@orlenza/contract/keys';
 import { log } from '../../data/log';
-import { collections, settingsDocumentId, type RegistrationForm } from '../../data/records';
+import type { RegistrationForm } from '../../data/records';
 import { validateEmail } from '../../data/validateEmail';
+import { followSettingsCopy } from '../followSettingsCopy';
 import { ScreenModel } from '../ScreenModel';
 import { shownText as text } from '../shownText';
 import { choiceNamed, employerChoices } from './employerList';
@@ -43,7 +43,7 @@ export class RegisterModel extends ScreenModel<RegisterState> {
   private lookup: CurrentLookup | undefined;
   /** Number of the latest look-up asked; only its answer changes the screen. */
   private asked = 0;
-  private settleTimer: ReturnType<typeof setTimeout> | undefined;
+  private stopSettle: (() => void) | undefined;
   private submitting = false;
   /** This screen's own key, which the server counts its look-ups under. */
   private readonly screenKey = newDocId();
@@ -53,21 +53,14 @@ export class RegisterModel extends ScreenModel<RegisterState> {
   }
 
   start(): void {
-    this.keep(
-      this.deps.fire.firestore.followDoc(collections.appSettings, settingsDocumentId, {
-        next: (snap) => {
-          if (snap.exists && snap.data) this.setState({ app: settingsCopyFrom(snap.data) });
-        },
-      }),
-    );
+    this.keep(followSettingsCopy(this.deps.fire.firestore, (app) => this.setState({ app })));
     // Built once: clients or settings that change later do not change the choices.
     this.deps.calls.offeredClients().then(
       (clients) => this.setState({ employerList: employerChoices(clients) }),
       (failure: unknown) => log.error(failure),
     );
-    const refresh = setInterval(() => this.refreshIfInView(), this.deps.refreshMs ?? defaultRefreshMs);
-    this.keep(() => clearInterval(refresh));
-    this.keep(() => clearTimeout(this.settleTimer));
+    this.keep(this.deps.timers.every(this.deps.refreshMs ?? defaultRefreshMs, () => this.refreshIfInView()));
+    this.keep(() => this.stopSettle?.());
   }
 
   get emailValid(): boolean {
@@ -179,8 +172,8 @@ export class RegisterModel extends ScreenModel<RegisterState> {
   private editMatched(patch: Partial<RegistrationForm>): void {
     this.edit(patch);
     if (!this.lookup || this.isClosed) return;
-    clearTimeout(this.settleTimer);
-    this.settleTimer = setTimeout(() => this.askAgain(), this.deps.settleMs ?? defaultSettleMs);
+    this.stopSettle?.();
+    this.stopSettle = this.deps.timers.after(this.deps.settleMs ?? defaultSettleMs, () => this.askAgain());
   }
 
   /** Asks the current look-up again while a client is chosen and no dialog is open. */

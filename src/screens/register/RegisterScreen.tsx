@@ -16,6 +16,7 @@ import {
 import { systemAppValues } from '../../shell/defaults/systemAppValues';
 import { PhotoPermissions } from '../../shell/PhotoPermissions';
 import { useServices } from '../../shell/services';
+import { systemTimers } from '../../data/clock';
 import { Button } from '../../ui/Button';
 import { colours } from '../../ui/colours';
 import { HeaderImage } from '../../ui/HeaderImage';
@@ -49,6 +50,7 @@ export function RegisterScreen() {
         device,
         permissions: new PhotoPermissions(device),
         calls: fire.calls,
+        timers: systemTimers,
         defaultProfile: systemAppValues.defaultProfile,
         toLogin: login,
         // In a browser this follows the tab's visibility.

@@ -1,0 +1,50 @@
+// Typed reads: every live read a screen makes goes through one function here, which follows the
+// document or query, parses what arrives with the record's one schema and hands the screen a
+// `Read` instead of raw data. A screen never reads the store itself and never casts a record.
+//
+// Adding a read: one file per record (or per count), exporting `follow<Thing>(docs, ..., deliver)`
+// built on `followRecord` or `followNumber`; it returns the follow's stop for `ScreenModel.keep`.
+// Failures the store reports and fields that cannot be read are logged here, once, so a screen
+// only decides what each case means for it.
+import type { DocumentsPort, Query, Unsubscribe } from '../backend/port';
+import { log } from '../log';
+import type { z } from 'zod';
+import { parseRecord } from '../records/parse';
+
+/** What one delivery of a followed document holds. */
+export type Read<T> =
+  | { kind: 'present'; id: string; record: T }
+  /** There is no such document (or it was deleted). */
+  | { kind: 'absent'; id: string }
+  /** The document exists but is no record of its kind; `problem` says why. */
+  | { kind: 'damaged'; id: string; problem: string };
+
+export type Deliver<T> = (read: Read<T>) => void;
+
+/** Follows one document of `collection`, each delivery parsed with `schema`. */
+export function followRecord<T>(
+  docs: DocumentsPort,
+  collection: string,
+  id: string,
+  schema: z.ZodType<T>,
+  deliver: Deliver<T>,
+): Unsubscribe {
+  return docs.followDoc(collection, id, {
+    next: (snap) => {
+      if (!snap.exists || snap.data === undefined) return deliver({ kind: 'absent', id: snap.id });
+      const parsed = parseRecord(schema, snap.data);
+      if (!parsed.ok) {
+        log.error(`${collection}/${snap.id}: ${parsed.problem}`);
+        return deliver({ kind: 'damaged', id: snap.id, problem: parsed.problem });
+      }
+      for (const problem of parsed.problems) log.error(`${collection}/${snap.id}: ${problem}`);
+      deliver({ kind: 'present', id: snap.id, record: parsed.record });
+    },
+    error: (e) => log.error(e),
+  });
+}
+
+/** Follows a count of the documents `query` matches. */
+export function followNumber(docs: DocumentsPort, query: Query, deliver: (n: number) => void): Unsubscribe {
+  return docs.followCount(query, { next: deliver, error: (e) => log.error(e) });
+}

@@ -1,0 +1,24 @@
+// The field types the stored records are read with. Operators and export tools write null for an
+// empty field and 1/0 for a mark, so a null reads as absent and a mark may be either form.
+import { z } from 'zod';
+
+/** An optional field; null reads as absent. */
+export function optional<T extends z.ZodType>(schema: T) {
+  return schema
+    .nullish()
+    .transform((v) => v ?? undefined)
+    .optional();
+}
+
+/** An optional field whose null is kept: it means something to the reader (e.g. "not yet"). */
+export function nullable<T extends z.ZodType>(schema: T) {
+  return schema.nullable().optional();
+}
+
+export const text = optional(z.string());
+export const number = optional(z.number());
+/** A mark: true/false or 1/0. */
+export const mark = z.union([z.boolean(), z.number()]);
+export const flag = optional(mark);
+/** Ids and keys that employee lists give as numbers and the app as text. */
+export const textOrNumber = optional(z.union([z.string(), z.number()]));

@@ -1,0 +1,24 @@
+// Reading a stored document with its record's schema. A field of the wrong type is left out and
+// reported, so one odd field never hides the rest of a record; only a document that is not a
+// record at all is refused.
+import { z } from 'zod';
+
+export type Parsed<T> = { ok: true; record: T; problems: string[] } | { ok: false; problem: string };
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+export function parseRecord<T>(schema: z.ZodType<T>, data: unknown): Parsed<T> {
+  if (!isObject(data)) return { ok: false, problem: 'the document is not a record' };
+  let input: Record<string, unknown> = data;
+  const problems: string[] = [];
+  // Each round leaves out at least one field, so this ends.
+  for (;;) {
+    const parsed = schema.safeParse(input);
+    if (parsed.success) return { ok: true, record: parsed.data, problems };
+    const fields = new Set(parsed.error.issues.map((issue) => issue.path[0]));
+    if (fields.has(undefined)) return { ok: false, problem: z.prettifyError(parsed.error) };
+    for (const field of fields) problems.push(`field ${String(field)} cannot be read and is left out`);
+    input = Object.fromEntries(Object.entries(input).filter(([key]) => !fields.has(key)));
+  }
+}
