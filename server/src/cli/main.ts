@@ -10,12 +10,12 @@
 import { readFile, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
-import { createAccounts } from '../auth/accounts.js';
+import { createAccounts, type Accounts } from '../auth/accounts.js';
 import { createMailer } from '../auth/mailer.js';
 import { documentsFile, systemFile } from '../data-files.js';
 import { createServer } from '../server.js';
 import { openSqliteStore, type SqliteStore } from '../store/sqlite-store.js';
-import { openSystemDb } from '../system/system-db.js';
+import { openSystemDb, type SystemDb } from '../system/system-db.js';
 import { privateDir } from '../private-files.js';
 import { backupDataDir } from './backup.js';
 import { createAdministrator } from './create-admin.js';
@@ -129,6 +129,19 @@ async function start(values: Values): Promise<void> {
   process.on('SIGTERM', () => stop('SIGTERM'));
 }
 
+/** Accounts for a command run beside (or without) the server: mail goes to the outbox. */
+function offlineAccounts(db: SystemDb, dataDir: string, baseUrl: string): Accounts {
+  return createAccounts({
+    db,
+    mailer: createMailer({
+      from: 'no-reply@orlenza.test',
+      outboxDir: join(dataDir, 'outbox'),
+      log: console.log,
+    }),
+    publicUrl: () => baseUrl,
+  });
+}
+
 async function seed(values: Values): Promise<void> {
   const dataDir = dataDirOf(values);
   privateDir(dataDir);
@@ -136,15 +149,7 @@ async function seed(values: Values): Promise<void> {
   const db = openSystemDb(systemFile(dataDir));
   const baseUrl = `http://127.0.0.1:${portOf(values.port)}`;
   try {
-    const accounts = createAccounts({
-      db,
-      mailer: createMailer({
-        from: 'no-reply@orlenza.test',
-        outboxDir: join(dataDir, 'outbox'),
-        log: console.log,
-      }),
-      publicUrl: () => baseUrl,
-    });
+    const accounts = offlineAccounts(db, dataDir, baseUrl);
     const created = await seedDemoData({ dataDir, store, accounts, baseUrl });
     if (created) printAccounts(created, dataDir);
     else console.log(`${dataDir} holds the demo data already.`);
@@ -163,15 +168,7 @@ async function createAdmin(values: Values): Promise<void> {
   const db = openSystemDb(systemFile(dataDir));
   try {
     // No mail goes out from here; the mailer is only what accounts need to exist.
-    const accounts = createAccounts({
-      db,
-      mailer: createMailer({
-        from: 'no-reply@orlenza.test',
-        outboxDir: join(dataDir, 'outbox'),
-        log: console.log,
-      }),
-      publicUrl: () => '',
-    });
+    const accounts = offlineAccounts(db, dataDir, '');
     const uid = await createAdministrator(
       accounts,
       store,
