@@ -107,6 +107,17 @@ describe('Profile model on a live server', () => {
     await eventually('the shared record', () => user.globals.globalUserData?.phone === '123');
   });
 
+  it('a save the server refuses shows its message in the banner, not the success notice', async () => {
+    const user = await world.signIn(person);
+    const model = profileOf(user);
+    await waitForState(model, (s) => s.user !== undefined, 'the record');
+    model.setField('firstnameUpdated', 'x'.repeat(201));
+    model.update();
+    await waitForState(model, (s) => s.generalError, 'the banner');
+    assert.match(model.state.generalErrorMessage, /firstname may hold at most 200 characters/);
+    assert.deepEqual(user.phone.toasts, []);
+  });
+
   it('SYNC takes a new title and status from the list entry, stores them and says "Data Synchronized"', async () => {
     const user = await world.signIn(person);
     const listId = employeeLetterListId(clientKey, 'b');
