@@ -496,7 +496,7 @@ describe('access rules', () => {
       { avatar: own },
       { vaxcard: ownElsewhere },
       { firstname: 'x'.repeat(200), phone: '123' },
-    ]) {
+    ] satisfies DocData[]) {
       const reply = await socket.request(writeOf('update', 'users', id, data));
       assert.equal(reply.t, 'result', JSON.stringify(reply));
     }
