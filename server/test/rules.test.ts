@@ -492,11 +492,12 @@ describe('access rules', () => {
       assert.equal(reply.t === 'error' && reply.code, 'invalid-argument', JSON.stringify(data));
       assert.match(reply.t === 'error' ? reply.message : '', message);
     }
-    for (const data of [
+    const accepted: DocData[] = [
       { avatar: own },
       { vaxcard: ownElsewhere },
       { firstname: 'x'.repeat(200), phone: '123' },
-    ] satisfies DocData[]) {
+    ];
+    for (const data of accepted) {
       const reply = await socket.request(writeOf('update', 'users', id, data));
       assert.equal(reply.t, 'result', JSON.stringify(reply));
     }
