@@ -35,6 +35,11 @@ export function shortDayDate(date: Date): string {
   return format(date, 'EEEE M/d/yy');
 }
 
+/** The medium date and time, e.g. "Mar 4, 2021 2:05 PM". */
+export function mediumDateTime(date: Date): string {
+  return format(date, 'MMM d, yyyy h:mm a');
+}
+
 /** A clock time, e.g. "2:05 PM". */
 export function clockTime(date: Date): string {
   return format(date, 'h:mm a');

@@ -1,6 +1,13 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { compactStamp, epochMillis, epochSeconds, longDateText, parseLongDateText } from '../src/time.js';
+import {
+  compactStamp,
+  epochMillis,
+  epochSeconds,
+  longDateText,
+  mediumDateTime,
+  parseLongDateText,
+} from '../src/time.js';
 
 describe('time forms', () => {
   it('writes the compact stamp in local time, 14 digits', () => {
@@ -33,6 +40,11 @@ describe('time forms', () => {
       minute.setSeconds(0, 0);
       assert.equal(back?.getTime(), minute.getTime(), text);
     }
+  });
+
+  it('writes the medium date and time: abbreviated month, 12-hour clock', () => {
+    assert.equal(mediumDateTime(new Date(2021, 2, 4, 14, 5, 41)), 'Mar 4, 2021 2:05 PM');
+    assert.equal(mediumDateTime(new Date(2020, 11, 25, 0, 7)), 'Dec 25, 2020 12:07 AM');
   });
 
   it('reads anything that is not a long date text as no time', () => {

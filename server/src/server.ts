@@ -17,7 +17,7 @@ import { createAccounts, type Accounts } from './auth/accounts.js';
 import { createMailer } from './auth/mailer.js';
 import { followDemoStandIn, seedDemoData, type DemoAccount } from './cli/seed.js';
 import { documentsFile, systemFile } from './data-files.js';
-import { createFileStore } from './files/file-store.js';
+import { createFileStore, ownerOfFileLink } from './files/file-store.js';
 import { defaultFunctions, type FunctionRegistry } from './functions/registry.js';
 import { createLiveHub } from './live/hub.js';
 import { createRules } from './rules/collection-rules.js';
@@ -127,7 +127,10 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
   const files = createFileStore(systemDb, join(dataDir, 'files'), options.now);
   const rules =
     options.rules ??
-    createRules(store, { alwaysVaccinatedUserId: options.alwaysVaccinatedUserId || undefined });
+    createRules(store, {
+      alwaysVaccinatedUserId: options.alwaysVaccinatedUserId || undefined,
+      ownerOfFileLink: (link) => ownerOfFileLink(files, link),
+    });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const known = asApiError(error);

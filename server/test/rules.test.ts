@@ -147,11 +147,7 @@ const table: [label: string, allowed: Role[], op: Op][] = [
     signedIn,
     (a) => writeOf('update', 'users', self(a), { lastlogged: 'Monday, March 1, 2021 9:00 AM' }),
   ],
-  [
-    'users: merge own theme',
-    signedIn,
-    (a) => writeOf('merge', 'users', self(a), { theme: 'light', vaxcard: 'https://x.test/card' }),
-  ],
+  ['users: merge own theme', signedIn, (a) => writeOf('merge', 'users', self(a), { theme: 'light' })],
   ['users: change own iszarnmin', [], (a) => flipped(a, 'iszarnmin')],
   ['users: change own isthezarn', [], (a) => flipped(a, 'isthezarn')],
   ['users: change own superduperadmin', [], (a) => flipped(a, 'superduperadmin')],
@@ -467,6 +463,44 @@ describe('access rules', () => {
       'the earlier entry no longer counts',
     );
     assert.equal((await recordOf(id)).vaxstatus, 2);
+  });
+
+  test("typed fields are bounded and pictures are only this server's links to the owner's files", async () => {
+    const { socket, uid, token } = w.actors.employee;
+    const id = uid ?? '';
+    const put = async (path: string, as: string | null): Promise<string> => {
+      const res = await fetch(w.t.url + routes.files + path, {
+        method: 'PUT',
+        headers: { 'content-type': 'image/png', ...(as ? { authorization: `Bearer ${as}` } : {}) },
+        body: tinyPng(),
+      });
+      return ((await res.json()) as { url: string }).url;
+    };
+    const own = await put(`photos/${id}/1700000000001`, token);
+    const others = await put(`photos/${w.actors.sysAdmin.uid ?? ''}/1700000000002`, w.actors.sysAdmin.token);
+    // Served under another name of the same server, the link is still its own.
+    const ownElsewhere = own.replace('127.0.0.1', 'localhost');
+    const refused: [DocData, RegExp][] = [
+      [{ firstname: 'x'.repeat(201) }, /firstname may hold at most 200/],
+      [{ phone: 5551234 }, /phone must be text/],
+      [{ email: `${'e'.repeat(320)}@x.test` }, /email may hold at most 320/],
+      [{ avatar: 'https://elsewhere.example/me.png' }, /avatar must be a link to a picture you uploaded/],
+      [{ vaxcard: others }, /vaxcard must be a link/],
+    ];
+    for (const [data, message] of refused) {
+      const reply = await socket.request(writeOf('update', 'users', id, data));
+      assert.equal(reply.t === 'error' && reply.code, 'invalid-argument', JSON.stringify(data));
+      assert.match(reply.t === 'error' ? reply.message : '', message);
+    }
+    const accepted: DocData[] = [
+      { avatar: own },
+      { vaxcard: ownElsewhere },
+      { firstname: 'x'.repeat(200), phone: '123' },
+    ];
+    for (const data of accepted) {
+      const reply = await socket.request(writeOf('update', 'users', id, data));
+      assert.equal(reply.t, 'result', JSON.stringify(reply));
+    }
   });
 
   test('a signed-out client reading imports gets nothing', async () => {

@@ -465,12 +465,12 @@ describe('updateUser', () => {
     assert.deepEqual(await stored('users', uid), before);
   });
 
-  it('logs a fault while issuing (no first name) and resolves without writing', async () => {
+  it('logs a fault while issuing (no first name) and rejects without writing', async () => {
     const fire = newFire();
     const { uid, entry } = await signedIn(fire);
     const before = await stored('users', uid);
     const broken = { ...profile(uid, entry), firstname: undefined } as unknown as ProfileUpdate;
-    await fire.updateUser(broken);
+    await assert.rejects(fire.updateUser(broken), BackendError);
     assert.equal(log.lines.length, 1);
     assert.match(log.lines[0] ?? '', /^Error: \?: TypeError: /);
     assert.deepEqual(await stored('users', uid), before);

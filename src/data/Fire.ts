@@ -177,7 +177,8 @@ export class Fire {
         photoPath(this.signedInUid(), this.deps.clock.now()),
       );
     }
-    this.issue(() =>
+    // Waited for, so a refused update reaches the screen instead of a success notice.
+    await this.stored(() =>
       this.firestore.update(
         collections.users,
         update.userid,
@@ -216,7 +217,7 @@ export class Fire {
   async updateUserVaxCard(localUri: string): Promise<void> {
     const uid = this.signedInUid();
     const link = await this.uploadPhotoAsync(localUri, vaxcardPath(uid, this.deps.clock.now()));
-    this.issue(() => this.firestore.update(collections.users, uid, { vaxcard: link }));
+    await this.stored(() => this.firestore.update(collections.users, uid, { vaxcard: link }));
   }
 
   /** The server's privileged operations, typed and checked. */
@@ -326,6 +327,16 @@ export class Fire {
       this.deps.readTimeoutMs ?? 30_000,
       () => new BackendError('deadline-exceeded', 'The picture could not be read in time.'),
     );
+  }
+
+  /** Runs a write and waits for it; a fault or refusal is logged and rejects as a BackendError. */
+  private async stored(write: () => Promise<unknown>): Promise<void> {
+    try {
+      await write();
+    } catch (failure) {
+      log.error(failure);
+      throw asBackendError(failure);
+    }
   }
 
   /**

@@ -32,6 +32,8 @@ export interface AppConfig {
     defaultIcon: string;
   };
   helpdesk: string;
+  /** The public health agency's web domain that the Info screen's warning cards credit. */
+  infoSourceDomain: string;
   /** Id of the one account that sees no warnings and no cards on the Info screen; none when empty. */
   exceptionUser: string;
   /** Full name of the user who is always offered the questions; none when empty. */
@@ -76,6 +78,7 @@ export const config: AppConfig = {
   },
   // Never empty: the help-desk texts read "Help Desk (…)" and must not show empty brackets.
   helpdesk: read(() => process.env.EXPO_PUBLIC_HELPDESK) ?? defaultHelpdesk,
+  infoSourceDomain: read(() => process.env.EXPO_PUBLIC_INFO_SOURCE_DOMAIN) ?? 'cdc.gov',
   exceptionUser: read(() => process.env.EXPO_PUBLIC_EXCEPTION_USER) ?? '',
   exemptUserName: read(() => process.env.EXPO_PUBLIC_EXEMPT_USER_NAME) ?? '',
   alwaysVaccinatedUserId: read(() => process.env.EXPO_PUBLIC_ALWAYS_VACCINATED_USER_ID) ?? '',

@@ -376,3 +376,72 @@ export function demoNewUser(
     extra: { avatar: links.defaultProfile, vaxcard: links.defaultVaxCard, ...person.flags },
   };
 }
+
+/** Published health information: a few cards of each kind, one of them not yet published. */
+export function demoInfoCards(): { collection: string; id: string; data: DocData }[] {
+  const cdc = 'https://www.cdc.gov/';
+  return [
+    {
+      collection: 'cdcWarning',
+      id: 'w01',
+      data: {
+        title: 'ABC123 Visitor Policy',
+        copy: 'Visitors to ABC123 must complete a screening before entering.',
+        link: `${cdc}coronavirus/`,
+        linktext: 'Learn More',
+        type: 'warning',
+        published: true,
+      },
+    },
+    {
+      collection: 'info',
+      id: 'i01',
+      data: {
+        title: 'Symptoms to Watch For',
+        copy: 'Fever, cough and shortness of breath may appear 2-14 days after exposure.',
+        link: `${cdc}coronavirus/symptoms/`,
+        published: true,
+      },
+    },
+    {
+      collection: 'info',
+      id: 'i02',
+      data: {
+        title: 'Staying Home at ABC123',
+        copy: 'If you feel unwell, stay home and tell ABC123 before your shift.',
+        link: `${cdc}coronavirus/if-you-are-sick/`,
+        published: true,
+      },
+    },
+    {
+      collection: 'info',
+      id: 'i03',
+      data: {
+        title: 'Booster Clinics',
+        copy: 'Dates for the next booster clinics will be posted here.',
+        link: `${cdc}vaccines/`,
+        published: false,
+      },
+    },
+    {
+      collection: 'cdcInfo',
+      id: 'c01',
+      data: { title: 'Wash Your Hands', link: `${cdc}handwashing/`, published: true },
+    },
+    {
+      collection: 'cdcInfo',
+      id: 'c02',
+      data: { title: 'Wear a Mask', link: `${cdc}coronavirus/prevent/`, published: true },
+    },
+    {
+      collection: 'cdcInfo',
+      id: 'c03',
+      data: { title: 'Keep Your Distance', link: `${cdc}coronavirus/distance/`, published: true },
+    },
+    {
+      collection: 'cdcInfo',
+      id: 'c04',
+      data: { title: 'Get Vaccinated', link: `${cdc}vaccines/`, published: true },
+    },
+  ];
+}

@@ -10,6 +10,7 @@ import type { DocumentStore } from '../store/types.js';
 import {
   demoClientRecord,
   demoClients,
+  demoInfoCards,
   demoNewUser,
   demoPeople,
   demoQuestions,
@@ -55,6 +56,8 @@ export async function seedDemoData(options: {
     // The third client has no question set of its own: it screens with the built-in one.
     if (client.list !== 'none') await write('questions', client.key, demoQuestions(client.key));
   }
+
+  for (const card of demoInfoCards()) await write(card.collection, card.id, card.data);
 
   const created: DemoAccount[] = [];
   for (const [index, person] of demoPeople.entries()) {

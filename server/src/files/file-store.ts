@@ -5,6 +5,7 @@ import { readFile, rename } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileTypeFromBuffer } from 'file-type';
 import { ApiError } from '@orlenza/contract/errors';
+import { routes } from '@orlenza/contract/protocol';
 import { privateDir, writePrivateFile } from '../private-files.js';
 import type { FileRow, SystemDb } from '../system/system-db.js';
 import { ownerOfStorePath } from './store-paths.js';
@@ -25,12 +26,25 @@ const imageTypes = new Set([
 export interface FileStore {
   put(path: string, bytes: Buffer): Promise<FileRow>;
   byPath(path: string): FileRow | undefined;
+  byToken(token: string): FileRow | undefined;
   read(token: string): Promise<{ row: FileRow; bytes: Buffer } | undefined>;
 }
 
 export function checkStorePath(path: string): void {
   if (ownerOfStorePath(path) === undefined)
     throw new ApiError('invalid-argument', 'This is not a valid file path.');
+}
+
+/**
+ * The owner of a download link of this store, whatever host it was reached under: its path must
+ * be the download route and its token one this store handed out.
+ */
+export function ownerOfFileLink(files: Pick<FileStore, 'byToken'>, link: string): string | undefined {
+  if (!URL.canParse(link)) return undefined;
+  const url = new URL(link);
+  if (!/^https?:$/.test(url.protocol) || !url.pathname.startsWith(routes.download)) return undefined;
+  const row = files.byToken(url.pathname.slice(routes.download.length));
+  return row ? ownerOfStorePath(row.path) : undefined;
 }
 
 export function createFileStore(db: SystemDb, dir: string, now: () => number = Date.now): FileStore {
@@ -65,6 +79,7 @@ export function createFileStore(db: SystemDb, dir: string, now: () => number = D
     },
 
     byPath: (path) => db.fileByPath(path),
+    byToken: (token) => db.fileByToken(token),
 
     async read(token) {
       const row = db.fileByToken(token);

@@ -22,4 +22,6 @@ export interface Rules {
 export interface RuleOptions {
   /** The exempt account that the Home refresh always records as vaccinated. */
   alwaysVaccinatedUserId?: string;
+  /** The owner's uid of a download link this server gave out; undefined for any other text. */
+  ownerOfFileLink?: (link: string) => string | undefined;
 }

@@ -5,6 +5,7 @@ import type { DocData } from '@orlenza/contract/protocol';
 import { deepMerge, shallowMerge } from '../store/merge.js';
 import type { DocumentStore } from '../store/types.js';
 import { ownEmployeeEntry } from './own-entry.js';
+import { checkTypedFields } from './typed-fields.js';
 import type { RuleOptions } from './types.js';
 import type { Who } from './who.js';
 
@@ -70,6 +71,7 @@ async function ownWrite(
   if (!before) return false;
   const changed = changedFields(before, write.data, write.kind);
   const exempt = options.alwaysVaccinatedUserId !== undefined && options.alwaysVaccinatedUserId === who.uid;
+  checkTypedFields(who.uid ?? '', write.data, changed, options.ownerOfFileLink);
   let entry: DocData | undefined;
   for (const field of changed) {
     if (ownFreeFields.has(field)) continue;

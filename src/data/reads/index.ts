@@ -1,7 +1,8 @@
 // The screens' live reads; see read.ts for the pattern.
-export type { Deliver, Read } from './read';
+export type { Deliver, Listed, Read } from './read';
 export { followClient } from './client';
 export { followClientUserCount } from './counts';
+export { followPublishedCards, type CardCollection } from './info-cards';
 export { followLargeImportMarker } from './large-import-marker';
 export { followQuestionSet } from './question-set';
 export { followScreeningCountBetween } from './screenings';

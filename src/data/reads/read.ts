@@ -44,6 +44,40 @@ export function followRecord<T>(
   });
 }
 
+/** One document of a followed query that reads as its record. */
+export interface Listed<T> {
+  id: string;
+  record: T;
+}
+
+/**
+ * Follows a query, each delivery parsed with `schema` into the whole list, in the order it came.
+ * A document that is no record of its kind is logged and left out of the list.
+ */
+export function followRecords<T>(
+  docs: DocumentsPort,
+  query: Query,
+  schema: z.ZodType<T>,
+  deliver: (list: Listed<T>[]) => void,
+): Unsubscribe {
+  return docs.followQuery(query, {
+    next: (found) => {
+      const list: Listed<T>[] = [];
+      for (const doc of found) {
+        const parsed = parseRecord(schema, doc.data);
+        if (!parsed.ok) {
+          log.error(`${query.collection}/${doc.id}: ${parsed.problem}`);
+          continue;
+        }
+        for (const problem of parsed.problems) log.error(`${query.collection}/${doc.id}: ${problem}`);
+        list.push({ id: doc.id, record: parsed.record });
+      }
+      deliver(list);
+    },
+    error: (e) => log.error(e),
+  });
+}
+
 /** Follows a count of the documents `query` matches. */
 export function followNumber(docs: DocumentsPort, query: Query, deliver: (n: number) => void): Unsubscribe {
   return docs.followCount(query, { next: deliver, error: (e) => log.error(e) });

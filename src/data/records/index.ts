@@ -16,3 +16,4 @@ export {
 } from './employee-import';
 export { emptyEmployeeEntry, type RegistrationForm } from './registration-form';
 export type { ProfileUpdate } from './profile-update';
+export { infoCardSchema, type InfoCard } from './info-card';

@@ -1,13 +1,234 @@
+// The Profile tab: binds the Profile model and draws it; the rules live in the model.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { isTrue } from '@orlenza/contract/flags';
+import { defaultVaxCardLink } from '../../shell/defaults';
+import { globals } from '../../shell/globals';
 import { useServices } from '../../shell/services';
 import { Button } from '../../ui/Button';
-import { Placeholder } from '../Placeholder';
-import { signOutKeepingScreenings } from './signOut';
+import { colours } from '../../ui/colours';
+import { glyph, type IoniconName } from '../../ui/glyphs';
+import { TabHeader } from '../../ui/TabHeader';
+import { TextField } from '../../ui/TextField';
+import { useModel } from '../../ui/useModel';
+import { CardView, ProfileDialog } from './ProfileDialogs';
+import { ProfileModel } from './ProfileModel';
+import { showsCardTools } from './profileRules';
 
-export function ProfileScreen() {
-  const { fire, device } = useServices();
+function IconButton({
+  icon,
+  label,
+  title,
+  testID,
+  onPress,
+}: {
+  icon: IoniconName;
+  label: string;
+  title?: string;
+  testID: string;
+  onPress: () => void;
+}) {
   return (
-    <Placeholder name="Profile" testID="profile-screen">
-      <Button title="Log Out" testID="log-out" onPress={() => void signOutKeepingScreenings(fire, device)} />
-    </Placeholder>
+    <Pressable
+      role="button"
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      testID={testID}
+      onPress={onPress}
+      style={styles.iconButton}
+    >
+      <Ionicons name={icon} size={20} color={colours.accent} />
+      {title ? <Text style={styles.iconButtonText}>{title}</Text> : null}
+    </Pressable>
   );
 }
+
+export function ProfileScreen() {
+  const services = useServices();
+  const [model, state] = useModel(
+    () => new ProfileModel({ ...services, globals, defaultCardImage: defaultVaxCardLink }),
+  );
+  const account = globals.globalAccountData;
+  const user = state.user;
+  return (
+    <View style={styles.screen} testID="profile-screen">
+      <ProfileDialog model={model} state={state} />
+      <CardView model={model} state={state} size={services.device.windowSize()} />
+      <TabHeader
+        testID="profile-header"
+        headerImage={state.app.headerImage ?? ''}
+        left={account?.logo ? { uri: account.logo, label: `${account.name ?? 'Client'} logo` } : undefined}
+        remote={isTrue(user?.remoteuser)}
+        cornerLogo={state.app.logoImage ?? ''}
+      />
+      <View style={styles.band}>
+        <View style={styles.grow}>
+          <Text style={styles.bandLabel}>Employer</Text>
+          <Text style={styles.bandValue} testID="profile-employer">
+            {state.employerUpdated ?? ''}
+          </Text>
+        </View>
+        <View style={styles.grow}>
+          <Text style={styles.bandLabel}>Title</Text>
+          <Text style={styles.bandValue} testID="profile-title">
+            {state.cotitleUpdated ?? ''}
+          </Text>
+        </View>
+        <Button title="Log Out" testID="log-out" onPress={() => model.logOut()} />
+      </View>
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={styles.avatarRow}>
+          <IconButton
+            icon={glyph('ios-refresh')}
+            label="SYNC"
+            title="SYNC"
+            testID="profile-sync"
+            onPress={() => model.sync()}
+          />
+          <View>
+            <Image
+              source={{ uri: user?.avatar ?? '' }}
+              style={styles.avatar}
+              role="img"
+              accessibilityLabel="Your picture"
+              testID="profile-avatar"
+            />
+            <IconButton
+              icon={glyph('ios-camera')}
+              label="Change your picture"
+              testID="profile-camera"
+              onPress={() => void model.pickAvatar()}
+            />
+          </View>
+          <IconButton
+            icon={glyph('ios-information-circle')}
+            label="MORE"
+            title="MORE"
+            testID="profile-more"
+            onPress={() => model.openMore()}
+          />
+        </View>
+        {state.generalError ? (
+          <Text style={styles.banner} role="alert" testID="profile-error">
+            {state.generalErrorMessage}
+          </Text>
+        ) : null}
+        <View style={styles.pair}>
+          <View style={styles.grow}>
+            <TextField
+              label="First Name"
+              placeholder="First Name"
+              testID="profile-firstname"
+              value={state.firstnameUpdated}
+              error={state.fieldError.firstname}
+              onChangeText={(v) => model.setField('firstnameUpdated', v)}
+            />
+          </View>
+          <View style={styles.grow}>
+            <TextField
+              label="Last Name"
+              placeholder="Last Name"
+              testID="profile-lastname"
+              value={state.lastnameUpdated}
+              error={state.fieldError.lastname}
+              onChangeText={(v) => model.setField('lastnameUpdated', v)}
+            />
+          </View>
+        </View>
+        <View style={styles.pair}>
+          <View style={styles.grow}>
+            <TextField
+              label="Phone"
+              placeholder="1234567890"
+              keyboardType="numeric"
+              testID="profile-phone"
+              value={state.phoneUpdated}
+              error={state.fieldError.phone}
+              onChangeText={(v) => model.setField('phoneUpdated', v)}
+            />
+          </View>
+          <View style={styles.grow}>
+            <TextField
+              label="Email"
+              placeholder="Email"
+              keyboardType="email-address"
+              autoCapitalize="none"
+              testID="profile-email"
+              value={state.emailUpdated}
+              error={state.fieldError.email}
+              onChangeText={(v) => model.setField('emailUpdated', v)}
+            />
+          </View>
+        </View>
+        <Text style={styles.status} testID="vaccination-status">
+          {`Vaccination Status: ${model.vaccinationStatus()}`}
+        </Text>
+        {showsCardTools(state.app, user) ? (
+          <View style={styles.cardTools} testID="card-tools">
+            <Image
+              source={{ uri: user?.vaxcard ?? '' }}
+              style={styles.cardImage}
+              resizeMode="contain"
+              role="img"
+              accessibilityLabel="Vaccination card"
+              testID="card-image"
+            />
+            <View style={styles.cardButtons}>
+              <IconButton
+                icon={glyph('ios-eye')}
+                label="View"
+                title="View"
+                testID="card-view-open"
+                onPress={() => model.viewCard()}
+              />
+              <IconButton
+                icon={glyph('ios-camera')}
+                label="Change"
+                title="Change"
+                testID="card-change"
+                onPress={() => void model.changeCard()}
+              />
+            </View>
+          </View>
+        ) : null}
+        <Button title="Update" testID="profile-update" onPress={() => model.update()} />
+        <Button
+          title="Privacy Policy"
+          testID="profile-privacy-open"
+          variant="link"
+          onPress={() => model.openPrivacy()}
+        />
+        <Text style={styles.userId} testID="profile-user-id">
+          {state.user_id}
+        </Text>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colours.screen },
+  band: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    padding: 10,
+    borderBottomWidth: 1,
+    borderBottomColor: colours.border,
+  },
+  bandLabel: { fontSize: 12, color: colours.mutedText },
+  bandValue: { fontSize: 15, color: colours.text, fontWeight: 'bold' },
+  grow: { flex: 1 },
+  content: { padding: 20, gap: 8 },
+  avatarRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start' },
+  avatar: { width: 120, height: 120, borderRadius: 60, backgroundColor: colours.field },
+  iconButton: { flexDirection: 'row', alignItems: 'center', gap: 4, padding: 4 },
+  iconButtonText: { color: colours.accent, fontWeight: 'bold' },
+  banner: { backgroundColor: colours.errorGround, color: colours.errorText, padding: 10, borderRadius: 6 },
+  pair: { flexDirection: 'row', gap: 10 },
+  status: { fontSize: 15, color: colours.text },
+  cardTools: { alignItems: 'center', gap: 6 },
+  cardImage: { width: 240, height: 180 },
+  cardButtons: { flexDirection: 'row', gap: 20 },
+  userId: { fontSize: 10, color: colours.mutedText, textAlign: 'center' },
+});

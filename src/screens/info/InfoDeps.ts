@@ -1,0 +1,16 @@
+// What the Info screen's model needs from outside.
+import type { Fire } from '../../data/Fire';
+import type { Device } from '../../device/types';
+import type { ProcessGlobals } from '../../shell/globals';
+
+export interface InfoSettings {
+  /** The one account that sees no warnings and no information cards; '' for none. */
+  exceptionUser: string;
+}
+
+export interface InfoDeps {
+  fire: Fire;
+  device: Pick<Device, 'links' | 'toasts'>;
+  globals: ProcessGlobals;
+  settings: InfoSettings;
+}

@@ -1,0 +1,170 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { employeeLetterListId } from '@orlenza/contract/keys';
+import { collections } from '../../data/records';
+import { eventually, quietFor, waitForState } from '../../../testkit';
+import { tabsWorld, type SignedInUser, type TabsWorld } from '../../../testkit/tabs.fixture';
+import { ProfileModel } from './ProfileModel';
+import { detailRows, vaccinationStatus, withCard } from './profileRules';
+
+describe('Profile rules', () => {
+  it('reads the vaccination status loosely', () => {
+    const cases: [unknown, string][] = [
+      [2, 'Not Vaccinated'],
+      [undefined, 'Unknown'],
+      [0, 'Unknown'],
+      ['', 'Unknown'],
+      [false, 'Unknown'],
+      [1, 'Vaccinated'],
+      [true, 'Vaccinated'],
+    ];
+    for (const [status, shown] of cases) assert.equal(vaccinationStatus(status), shown, String(status));
+  });
+
+  it('shows the default card for a record without one, and no "Updated:" row for a record never updated', () => {
+    assert.equal(withCard({ vaxcard: null }, 'card.png').vaxcard, 'card.png');
+    assert.equal(withCard({ vaxcard: 'mine.png' }, 'card.png').vaxcard, 'mine.png');
+    const labels = (record: Parameters<typeof detailRows>[0]) => detailRows(record).personal.map(([l]) => l);
+    assert.deepEqual(labels({ timestamp: 1614866700000 }), ['Title:', 'Email:', 'Phone:', 'Registered:']);
+    assert.ok(labels({ timestamp: 1, lastupdatedtimestamp: 2 }).includes('Updated:'));
+    assert.deepEqual(detailRows({ cocode: 'C7', badge: 99 }).employer[0], ['Badge Number:', 'C7']);
+  });
+});
+
+const clientKey = 'ACME';
+const person = {
+  firstname: 'Bea',
+  lastname: 'Moss',
+  name: 'Bea Moss',
+  email: 'bea@example.com',
+  phone: '5550001111',
+  employerid: clientKey,
+  employer: 'Acme Corp',
+  copk: 'P7',
+  cotitle: 'Nurse',
+  vaxstatus: 1,
+  remoteuser: true,
+};
+
+describe('Profile model on a live server', () => {
+  let world: TabsWorld;
+  const open: ProfileModel[] = [];
+  const profileOf = (user: SignedInUser): ProfileModel => {
+    const model = new ProfileModel({
+      ...user,
+      device: user.phone.device,
+      defaultCardImage: 'default-card.png',
+    });
+    open.push(model);
+    model.start();
+    return model;
+  };
+  const stored = async (uid: string) => (await world.read(collections.users, uid)) ?? {};
+  before(async () => {
+    world = await tabsWorld();
+    await world.write(collections.clients, clientKey, { name: 'Acme Corp' });
+  });
+  after(async () => {
+    for (const model of open) model.close();
+    await world.close();
+  });
+
+  it('runs the four checks in order: empty first name and phone give two alerts and marks, and save nothing', async () => {
+    const user = await world.signIn(person);
+    const model = profileOf(user);
+    await waitForState(model, (s) => s.user !== undefined, 'the record');
+    const before = await stored(user.uid);
+    model.setField('firstnameUpdated', '');
+    model.setField('phoneUpdated', '');
+    model.update();
+    assert.deepEqual(
+      user.phone.alerts.map((a) => [a.title, a.message, a.buttons, a.cancelable]),
+      [
+        ['First Name Error', 'Your First name can not be empty. Please try again.', ['OK'], false],
+        ['Phone Error', 'Your Phone can not be empty. Please try again.', ['OK'], false],
+      ],
+    );
+    assert.deepEqual(model.state.fieldError, { firstname: true, lastname: false, email: false, phone: true });
+    await quietFor(150);
+    assert.deepEqual(await stored(user.uid), before);
+    assert.deepEqual(user.phone.toasts, []);
+  });
+
+  it('Update stores the phone as digits and the built name, keeps the remote mark, says "Profile Updated"', async () => {
+    const user = await world.signIn(person);
+    const model = profileOf(user);
+    await waitForState(model, (s) => s.user !== undefined, 'the record');
+    model.setField('phoneUpdated', '(1) 2-3');
+    model.setField('lastnameUpdated', ' Stone ');
+    model.update();
+    await eventually('the toast', () => user.phone.toasts.length === 1);
+    assert.deepEqual(user.phone.toasts, ['Profile Updated']);
+    const record = await stored(user.uid);
+    assert.deepEqual(
+      [record.phone, record.lastname, record.name, record.remoteuser],
+      ['123', 'Stone', 'Bea Stone', true],
+    );
+    await eventually('the shared record', () => user.globals.globalUserData?.phone === '123');
+  });
+
+  it('a save the server refuses shows its message in the banner, not the success notice', async () => {
+    const user = await world.signIn(person);
+    const model = profileOf(user);
+    await waitForState(model, (s) => s.user !== undefined, 'the record');
+    model.setField('firstnameUpdated', 'x'.repeat(201));
+    model.update();
+    await waitForState(model, (s) => s.generalError, 'the banner');
+    assert.match(model.state.generalErrorMessage, /firstname may hold at most 200 characters/);
+    assert.deepEqual(user.phone.toasts, []);
+  });
+
+  it('SYNC takes a new title and status from the list entry, stores them and says "Data Synchronized"', async () => {
+    const user = await world.signIn(person);
+    const listId = employeeLetterListId(clientKey, 'b');
+    await world.write(collections.imports, listId, {
+      list: [
+        { CLIENTKEY: clientKey, COPK: 'P7', COFIRST: 'Bea', COTITLE: 'Old', VXSTATUS: 1 },
+        {
+          CLIENTKEY: clientKey,
+          COPK: 'P7',
+          COFIRST: 'Bea',
+          COTITLE: 'Head Nurse',
+          VXSTATUS: 2,
+          REMOTEUSER: 1,
+        },
+      ],
+    });
+    const model = profileOf(user);
+    await waitForState(model, (s) => s.user !== undefined, 'the record');
+    model.sync();
+    await waitForState(model, (s) => s.cotitleUpdated === 'Head Nurse', 'the synced title');
+    await eventually('the toast', () => user.phone.toasts.length === 1);
+    assert.deepEqual(user.phone.toasts, ['Data Synchronized']);
+    const record = await stored(user.uid);
+    assert.deepEqual([record.cotitle, record.vaxstatus, record.remoteuser], ['Head Nurse', 2, 1]);
+    assert.equal(model.state.employerUpdated, 'Acme Corp');
+  });
+
+  it('SYNC without a list document changes nothing and says nothing', async () => {
+    const user = await world.signIn({ ...person, firstname: 'Zed', employerid: 'NOLIST' });
+    const model = profileOf(user);
+    await waitForState(model, (s) => s.user !== undefined, 'the record');
+    const before = await stored(user.uid);
+    model.sync();
+    await quietFor(200);
+    assert.deepEqual(await stored(user.uid), before);
+    assert.deepEqual(user.phone.toasts, []);
+    assert.equal(model.state.refreshed, true);
+  });
+
+  it('a card that cannot be stored is taken back and reported', async () => {
+    const user = await world.signIn(person, { picked: 'data:text/plain,not-a-picture' });
+    const model = profileOf(user);
+    await waitForState(model, (s) => s.user !== undefined, 'the record');
+    assert.equal(model.state.user?.vaxcard, 'default-card.png');
+    await model.changeCard();
+    assert.equal(model.state.user?.vaxcard, 'default-card.png');
+    assert.equal(user.phone.toasts.length, 1);
+    assert.match(user.phone.toasts[0] ?? '', /^Your vaccination card could not be stored: /);
+  });
+});

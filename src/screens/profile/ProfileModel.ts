@@ -1,0 +1,244 @@
+// The Profile tab: the user's own record, live; the contact edits and their save; the photo and
+// the vaccination card; SYNC from the employer's list; the details and privacy dialog.
+import type { Unsubscribe } from '../../data/backend/port';
+import { followOwnEmployeeEntry } from '../../data/employeeEntry';
+import { describeFailure, log } from '../../data/log';
+import { followClient, followUser } from '../../data/reads';
+import type { EmployeeEntry, ProfileUpdate } from '../../data/records';
+import { initialSettingsCopy } from '../../shell/defaults';
+import { PhotoPermissions } from '../../shell/PhotoPermissions';
+import { ScreenModel } from '../ScreenModel';
+import type { ProfileDeps } from './ProfileDeps';
+import {
+  editFieldsOf,
+  failedChecks,
+  syncedFields,
+  vaccinationStatus,
+  withCard,
+  type EditFields,
+} from './profileRules';
+import type { ProfileState } from './ProfileState';
+import { signOutKeepingScreenings } from './signOut';
+
+export const profileTexts = {
+  synchronized: 'Data Synchronized',
+  updated: 'Profile Updated',
+  cardNotStored: 'Your vaccination card could not be stored',
+} as const;
+
+export type TextField = 'firstnameUpdated' | 'lastnameUpdated' | 'emailUpdated' | 'phoneUpdated';
+
+export class ProfileModel extends ScreenModel<ProfileState> {
+  /** After the first save, each delivery of the record also becomes `globalUserData`. */
+  private sharesRecord = false;
+  /** The card as last stored, put back when a new one could not be stored. */
+  private storedCard: string | undefined;
+  private syncStops: Unsubscribe[] = [];
+  private syncedClient: string | undefined;
+  private lastEntry: string | undefined;
+
+  constructor(private readonly deps: ProfileDeps) {
+    super({
+      user: undefined,
+      user_id: '',
+      app: deps.globals.globalApp ?? initialSettingsCopy(),
+      ...editFieldsOf(deps.globals.globalUserData),
+      avatarWasChanged: false,
+      refreshed: false,
+      fieldError: { firstname: false, lastname: false, phone: false, email: false },
+      generalError: false,
+      generalErrorMessage: '',
+      showModal: false,
+      showPrivacy: false,
+      showMore: false,
+      showCard: false,
+    });
+  }
+
+  private get defaultCard(): string {
+    return this.state.app.defaultCardImage ?? this.deps.defaultCardImage;
+  }
+
+  start(): void {
+    const uid = this.deps.fire.uid;
+    if (!uid) return;
+    this.keep(
+      followUser(this.deps.fire.firestore, uid, (read) => {
+        if (read.kind !== 'present') return;
+        this.storedCard = read.record.vaxcard ?? undefined;
+        this.setState({ user: withCard(read.record, this.defaultCard), user_id: read.id });
+        if (this.sharesRecord) this.deps.globals.globalUserData = read.record;
+      }),
+    );
+    this.keep(() => this.stopSync());
+  }
+
+  /** The status line, read from the shared record on every display. */
+  vaccinationStatus(): string {
+    return vaccinationStatus(this.deps.globals.globalUserData?.vaxstatus);
+  }
+
+  setField(field: TextField, value: string): void {
+    this.setState({ [field]: value } as Pick<EditFields, TextField>);
+  }
+
+  /** The camera button: the permission is asked without waiting, then the library opens. */
+  async pickAvatar(): Promise<void> {
+    const uri = await this.pick();
+    if (uri === undefined) return;
+    const { user } = this.state;
+    this.setState({ user: user && { ...user, avatar: uri }, avatarUpdated: uri, avatarWasChanged: true });
+  }
+
+  /** "Change": the picked card shows at once and is stored at once, apart from Update. */
+  async changeCard(): Promise<void> {
+    const uri = await this.pick();
+    if (uri === undefined) return;
+    const { user } = this.state;
+    this.setState({ user: user && { ...user, vaxcard: uri } });
+    try {
+      await this.deps.fire.updateUserVaxCard(uri);
+    } catch (failure) {
+      this.deps.device.toasts.show(`${profileTexts.cardNotStored}: ${describeFailure(failure)}`, 'error');
+      const current = this.state.user;
+      if (current?.vaxcard === uri)
+        this.setState({ user: { ...current, vaxcard: this.storedCard ?? this.defaultCard } });
+    }
+  }
+
+  viewCard(): void {
+    this.setState({ showCard: true });
+  }
+
+  closeCard(): void {
+    this.setState({ showCard: false });
+  }
+
+  openMore(): void {
+    this.setState({ showModal: true, showMore: true, showPrivacy: false });
+  }
+
+  openPrivacy(): void {
+    this.setState({ showModal: true, showPrivacy: true, showMore: false });
+  }
+
+  closeModal(): void {
+    this.setState({ showModal: false });
+  }
+
+  /** "On-Line Privacy Policy.": closes the dialog and opens the policy in the browser. */
+  openPrivacyLink(): void {
+    this.closeModal();
+    const link = this.state.app.privacyPolicyLink;
+    if (link) this.deps.device.links.open(link).catch((failure: unknown) => log.error(failure));
+  }
+
+  /** SYNC: the employment fields from the user's own list entry, saved at once on each change of it. */
+  sync(): void {
+    this.setState({ refreshed: true });
+    this.stopSync();
+    this.lastEntry = undefined;
+    this.syncStops.push(
+      followOwnEmployeeEntry(this.deps.fire.firestore, {
+        next: (entry) => this.applyEntry(entry),
+        error: (failure) => log.error(failure),
+      }),
+    );
+  }
+
+  /** "Update": every check, in order; the save only when all pass. */
+  update(): void {
+    const failed = failedChecks(this.state);
+    if (failed.length > 0) {
+      const fieldError = { ...this.state.fieldError };
+      for (const check of failed) {
+        fieldError[check.field] = true;
+        this.deps.device.alerts.alert(check.title, check.message, [{ text: 'OK' }], { cancelable: false });
+      }
+      this.setState({ fieldError });
+      return;
+    }
+    this.setState({
+      nameUpdated: `${this.state.firstnameUpdated} ${this.state.lastnameUpdated}`,
+      refreshed: false,
+    });
+    this.save();
+  }
+
+  logOut(): void {
+    void signOutKeepingScreenings(this.deps.fire, this.deps.device);
+  }
+
+  private applyEntry(entry: EmployeeEntry | null): void {
+    if (entry === null) return;
+    // A follow that resumes may hand the same entry again; that is no change of the list.
+    const seen = JSON.stringify(entry);
+    if (seen === this.lastEntry) return;
+    this.lastEntry = seen;
+    this.setState(syncedFields(entry));
+    const client = this.state.employeridUpdated;
+    if (client !== undefined && client !== this.syncedClient) {
+      this.syncedClient = client;
+      this.syncStops.push(
+        followClient(this.deps.fire.firestore, client, (read) => {
+          if (read.kind === 'present' && read.record.name !== undefined)
+            this.setState({ employerUpdated: read.record.name });
+        }),
+      );
+    }
+    this.save();
+  }
+
+  private save(): void {
+    const s = this.state;
+    const update: ProfileUpdate = {
+      name: s.nameUpdated,
+      firstname: s.firstnameUpdated,
+      lastname: s.lastnameUpdated,
+      email: s.emailUpdated,
+      phone: s.phoneUpdated,
+      avatar: s.avatarUpdated,
+      checkAvatar: s.avatarWasChanged,
+      iszarnmin: s.iszarnminUpdated,
+      theme: s.themeUpdated,
+      timestamp: s.timestampUpdated,
+      employerid: s.employeridUpdated,
+      employer: s.employerUpdated,
+      badge: s.badgeUpdated,
+      cocode: s.cocodeUpdated,
+      copk: s.copkUpdated,
+      cotitle: s.cotitleUpdated,
+      vaxstatus: s.vaxstatusUpdated,
+      remoteuser: s.remoteuserUpdated,
+      userid: s.user_id || (this.deps.fire.uid ?? ''),
+    };
+    this.sharesRecord = true;
+    this.deps.fire.updateUser(update).then(
+      () =>
+        this.deps.device.toasts.show(this.state.refreshed ? profileTexts.synchronized : profileTexts.updated),
+      (failure: unknown) =>
+        this.setState({
+          generalError: true,
+          generalErrorMessage: failure instanceof Error ? failure.message : describeFailure(failure),
+        }),
+    );
+  }
+
+  private async pick(): Promise<string | undefined> {
+    new PhotoPermissions(this.deps.device)
+      .getCameraPermission()
+      .catch((failure: unknown) => log.error(failure));
+    try {
+      const picked = await this.deps.device.imagePicker.pickImage();
+      return picked?.uri;
+    } catch (failure) {
+      log.error(failure);
+      return undefined;
+    }
+  }
+
+  private stopSync(): void {
+    for (const stop of this.syncStops.splice(0)) stop();
+    this.syncedClient = undefined;
+  }
+}

@@ -1,0 +1,18 @@
+import type { AppSettings, UserRecord } from '../../data/records';
+import type { CheckedField, EditFields } from './profileRules';
+
+export interface ProfileState extends EditFields {
+  /** The record as last delivered, with the default card when it has none. */
+  user: UserRecord | undefined;
+  user_id: string;
+  app: AppSettings;
+  avatarWasChanged: boolean;
+  refreshed: boolean;
+  fieldError: Record<CheckedField, boolean>;
+  generalError: boolean;
+  generalErrorMessage: string;
+  showModal: boolean;
+  showPrivacy: boolean;
+  showMore: boolean;
+  showCard: boolean;
+}

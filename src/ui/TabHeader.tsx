@@ -1,0 +1,107 @@
+// The header of the Info and Profile tabs: the header picture, a round picture at the left (with
+// the remote badge beside it), an optional logo in the middle and the small logo in the corner.
+import { Image, StyleSheet, View } from 'react-native';
+import { systemAppValues } from '../shell/defaults/systemAppValues';
+import { colours } from './colours';
+import { HeaderImage } from './HeaderImage';
+
+export interface HeaderPicture {
+  uri: string;
+  label: string;
+}
+
+export function TabHeader({
+  testID,
+  headerImage,
+  left,
+  remote,
+  centre,
+  cornerLogo,
+}: {
+  testID: string;
+  headerImage: string;
+  left: HeaderPicture | undefined;
+  remote: boolean;
+  centre?: HeaderPicture;
+  cornerLogo: string;
+}) {
+  const height = systemAppValues.height_header;
+  return (
+    <View style={{ height }} testID={testID}>
+      <HeaderImage uri={headerImage || undefined} height={height} testID={`${testID}-image`} />
+      <View style={[styles.overlay, { height }]}>
+        <View style={styles.leftWrap}>
+          {left?.uri ? (
+            <Image
+              source={{ uri: left.uri }}
+              style={styles.round}
+              role="img"
+              accessibilityLabel={left.label}
+              testID={`${testID}-left`}
+            />
+          ) : (
+            <View style={styles.round} />
+          )}
+          {remote ? (
+            <Image
+              source={{ uri: systemAppValues.remoteUserIcon }}
+              style={styles.badge}
+              role="img"
+              accessibilityLabel="Remote user"
+              testID={`${testID}-remote`}
+            />
+          ) : null}
+        </View>
+        {centre?.uri ? (
+          <Image
+            source={{ uri: centre.uri }}
+            style={[styles.round, styles.centre]}
+            resizeMode="contain"
+            role="img"
+            accessibilityLabel={centre.label}
+            testID={`${testID}-centre`}
+          />
+        ) : (
+          <View />
+        )}
+        <View style={styles.cornerWrap}>
+          {cornerLogo ? (
+            <Image
+              source={{ uri: cornerLogo }}
+              style={{ width: systemAppValues.width_logo_mini, height: systemAppValues.height_logo_mini }}
+              resizeMode="contain"
+              role="img"
+              accessibilityLabel="Logo"
+              testID={`${testID}-logo`}
+            />
+          ) : null}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  overlay: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    top: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 12,
+  },
+  leftWrap: { width: 56, height: 56 },
+  round: {
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    borderWidth: 2,
+    borderColor: colours.screen,
+    backgroundColor: colours.field,
+  },
+  centre: { backgroundColor: colours.screen },
+  badge: { position: 'absolute', right: -4, bottom: -4, width: 22, height: 22, borderRadius: 11 },
+  cornerWrap: { width: systemAppValues.width_logo_mini, alignSelf: 'flex-end', paddingBottom: 4 },
+});

@@ -1,0 +1,56 @@
+// A signed-in user on a real in-process server, with the parts the Info and Profile models are
+// built from: `Fire`, a recording phone and the process-wide variables as Home would fill them.
+import type { DocData } from '@orlenza/contract/protocol';
+import { Fire } from '../src/data/Fire';
+import { manualClock } from '.';
+import { localFiles } from '../src/device/local-files';
+import { ProcessGlobals } from '../src/shell/globals';
+import { fakeDevice, type FakeDevice } from './fakeDevice';
+import { startLocalServer, type LocalServer } from './localServer';
+
+export interface SignedInUser {
+  uid: string;
+  email: string;
+  fire: Fire;
+  phone: FakeDevice;
+  globals: ProcessGlobals;
+}
+
+export interface TabsWorld {
+  local: LocalServer;
+  write(collection: string, id: string, data: DocData): Promise<void>;
+  read(collection: string, id: string): Promise<DocData | undefined>;
+  /** A new account with this record, signed in, its record and the settings in the globals. */
+  signIn(record: DocData, options?: { picked?: string | null; settings?: DocData }): Promise<SignedInUser>;
+  close(): Promise<void>;
+}
+
+export async function tabsWorld(): Promise<TabsWorld> {
+  const local = await startLocalServer();
+  let users = 0;
+  const write = async (collection: string, id: string, data: DocData) => {
+    await local.server.store.write({ kind: 'create', collection, id, data });
+  };
+  return {
+    local,
+    write,
+    read: async (collection, id) => (await local.server.store.get(collection, id))?.data,
+    async signIn(record, options = {}) {
+      users += 1;
+      const email = `tab${users}@test.example`;
+      const uid = await local.account(email, 'a-good-password', record);
+      const backend = local.backend();
+      await backend.auth.signIn(email, 'a-good-password');
+      const clock = manualClock(Date.now());
+      const fire = new Fire(backend, { files: localFiles, clock, settings: { defaultVaxCardLink: '' } });
+      const phone = fakeDevice({ files: localFiles, picked: options.picked });
+      const globals = new ProcessGlobals();
+      const stored = (await local.server.store.get('users', uid))?.data ?? {};
+      globals.globalUserData = stored;
+      globals.globalUserDataID = uid;
+      globals.globalApp = options.settings ?? {};
+      return { uid, email, fire, phone, globals };
+    },
+    close: () => local.cleanup(),
+  };
+}
