@@ -59,8 +59,11 @@ describe('Home model: a finished screening outlives the app', () => {
       ['Q1', 'Q2'],
     );
     assert.deepEqual(again.toasts, ['Screening Sent.', 'Screening recorded.']);
-    const user = await world.server.store.get(collections.users, first.uid);
-    assert.equal(typeof user?.data.lastscreened, 'string', 'lastscreened set');
+    // The stamp is written beside the record, not before it is confirmed.
+    await eventually('lastscreened set', async () => {
+      const user = await world.server.store.get(collections.users, first.uid);
+      return typeof user?.data.lastscreened === 'string' || undefined;
+    });
 
     // A stale copy of the same entry (another tab, a restored device) stores nothing twice.
     again.model.close();
