@@ -16,3 +16,5 @@ export {
 } from './employee-import';
 export { emptyEmployeeEntry, type RegistrationForm } from './registration-form';
 export type { ProfileUpdate } from './profile-update';
+export { userRowFields, userRowSchema, type UserRow } from './user-row';
+export { screeningRowSchema, type ScreeningRow } from './screening-row';
