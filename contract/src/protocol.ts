@@ -34,6 +34,8 @@ export const querySchema = z.object({
   collection: name,
   where: z.array(filterSchema).max(10).default([]),
   orderBy: z.object({ field: name, direction: z.enum(['asc', 'desc']) }).optional(),
+  /** Only these fields of each document are sent (filters and ordering still see all of it). */
+  select: z.array(name).min(1).max(60).optional(),
 });
 export type Filter = z.infer<typeof filterSchema>;
 export type Query = z.input<typeof querySchema>;

@@ -62,6 +62,31 @@ describe('audit log', () => {
     );
   });
 
+  test('a masquerade start and end are recorded, each write of both records', async () => {
+    const { sysAdmin } = w.actors;
+    const adminId = sysAdmin.uid ?? '';
+    const steps: [string, DocData][] = [
+      [adminId, { copk: 'T1', employerid: 'ACME1', originalcopk: 'S1', originalemployerid: 'ACME2' }],
+      [w.targetUid, { isbeingmasked: true, currentlymaskedby: adminId }],
+      [w.targetUid, { isbeingmasked: false, currentlymaskedby: null }],
+      [adminId, { copk: 'S1', employerid: 'ACME2' }],
+    ];
+    const recorded: unknown[] = [];
+    for (const [id, data] of steps) {
+      const { reply, gained } = await added(() => sysAdmin.socket.request(update('users', id, data)));
+      assert.equal(reply.t, 'result', JSON.stringify(reply));
+      recorded.push(...gained.map((e) => [e.action, e.target, e.fields]));
+    }
+    const target = { collection: 'users', id: w.targetUid };
+    const own = { collection: 'users', id: adminId };
+    assert.deepEqual(recorded, [
+      ['user.masquerade', own, ['copk', 'employerid', 'originalcopk', 'originalemployerid']],
+      ['user.update', target, ['currentlymaskedby', 'isbeingmasked']],
+      ['user.update', target, ['currentlymaskedby', 'isbeingmasked']],
+      ['user.masquerade', own, ['copk', 'employerid']],
+    ]);
+  });
+
   test("a user's own profile write and a refused write record nothing", async () => {
     const { employee } = w.actors;
     const own = await added(() =>

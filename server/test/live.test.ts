@@ -115,6 +115,40 @@ describe('live follows in the hub', () => {
     await store.close();
   });
 
+  test('a selecting follow sends only those fields, orders by one it does not send, and skips changes elsewhere', async () => {
+    const store = openSqliteStore(':memory:');
+    const hub = createLiveHub(store);
+    const r = recorder();
+    const write = (id: string, data: Record<string, string | number>) =>
+      store.write({ kind: 'merge', collection: 'users', id, data });
+    await write('u1', { employer: 'B', name: 'Ann', secret: 'x' });
+    await write('u2', { employer: 'A', secret: 'y' });
+    const query: Query = {
+      collection: 'users',
+      orderBy: { field: 'employer', direction: 'asc' },
+      select: ['name', 'name'],
+    };
+    await hub.follow({ kind: 'query', query }, r.subscriber);
+    await write('u1', { secret: 'changed' });
+    await write('u2', { employer: 'C', name: 'Bob' });
+    assert.deepEqual(r.values, [
+      {
+        docs: [
+          { id: 'u2', data: {} },
+          { id: 'u1', data: { name: 'Ann' } },
+        ],
+      },
+      {
+        docs: [
+          { id: 'u1', data: { name: 'Ann' } },
+          { id: 'u2', data: { name: 'Bob' } },
+        ],
+      },
+    ]);
+    hub.close();
+    await store.close();
+  });
+
   test('a document follow reports a missing document, its creation and its changes', async () => {
     const store = openSqliteStore(':memory:');
     const hub = createLiveHub(store);

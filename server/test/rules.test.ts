@@ -153,10 +153,45 @@ const table: [label: string, allowed: Role[], op: Op][] = [
   ['users: change own superduperadmin', [], (a) => flipped(a, 'superduperadmin')],
   ['users: change own forceRegistered', [], (a) => flipped(a, 'forceRegistered')],
   ['users: change own accountadmin', admins, (a) => flipped(a, 'accountadmin')],
+  // A masquerade start as the target, then its end; nobody else changes these ids of their own.
   [
-    'users: own copk to a key the list lacks (masquerade)',
+    "users: own ids to another user's, saving own (masquerade start)",
     admins,
-    (a) => writeOf('update', 'users', self(a), { copk: `X-${a.role}`, originalcopk: 'S1' }),
+    async (a) => {
+      const own = await recordOf(self(a));
+      return writeOf('update', 'users', self(a), {
+        copk: 'T1',
+        employerid: 'ACME1',
+        originalcopk: own.copk ?? null,
+        originalemployerid: own.employerid ?? null,
+      });
+    },
+  ],
+  [
+    'users: own ids back to the saved ones (masquerade end)',
+    admins,
+    async (a) => {
+      const own = await recordOf(self(a));
+      return writeOf('update', 'users', self(a), {
+        copk: own.originalcopk ?? 'T1',
+        employerid: own.originalemployerid ?? 'ACME1',
+      });
+    },
+  ],
+  [
+    'users: own copk to a key nobody holds, saving own',
+    [],
+    async (a) =>
+      writeOf('update', 'users', self(a), {
+        copk: `X-${a.role}`,
+        originalcopk: (await recordOf(self(a))).copk ?? null,
+      }),
+  ],
+  ['users: set own originalcopk', [], (a) => writeOf('update', 'users', self(a), { originalcopk: 'T1' })],
+  [
+    'users: mark own record masked',
+    admins,
+    (a) => writeOf('update', 'users', self(a), { isbeingmasked: true }),
   ],
   [
     'users: own vaxstatus to a value the list lacks',

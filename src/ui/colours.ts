@@ -16,4 +16,7 @@ export const colours = {
   field: '#F5F6F8',
   dim: 'rgba(0, 0, 0, 0.5)',
   onAccent: '#FFFFFF',
+  pass: '#1E6FD9',
+  fail: '#D32F2F',
+  go: '#2E9E4F',
 } as const;

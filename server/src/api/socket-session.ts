@@ -8,6 +8,7 @@ import { auditWrite } from '../audit/audit-log.js';
 import { followOwnEntry } from '../live/own-entry-follow.js';
 import type { Access, Caller, Rules } from '../rules/types.js';
 import type { DocumentStore } from '../store/types.js';
+import { canonicalQuery, projected } from '../store/query.js';
 import { ApiError, type ErrorCode } from '@orlenza/contract/errors';
 import { asApiError } from './http-errors.js';
 import { maxMessageDepth, nestsDeeperThan } from './json-depth.js';
@@ -208,7 +209,8 @@ export class SocketSession {
       case 'query': {
         await rules.check(this.currentCaller(), { op: 'query', query: message.query });
         const docs = await store.query(message.query);
-        const snap: QuerySnap = { docs: docs.map((d) => ({ id: d.id, data: d.data })) };
+        const q = canonicalQuery(message.query);
+        const snap: QuerySnap = { docs: docs.map((d) => ({ id: d.id, data: projected(q, d.data) })) };
         return snap as unknown as Json;
       }
       case 'count': {

@@ -1,7 +1,7 @@
 // One evaluation per distinct follow target. Each keeps its current result in memory, brings it
 // up to date from the change feed alone and keeps the result's JSON text, made once per change.
 import type { DocData } from '@orlenza/contract/protocol';
-import { compareDocs, matches, type CanonicalQuery } from '../store/query.js';
+import { compareDocs, matches, projected, type CanonicalQuery } from '../store/query.js';
 import type { Change, DocumentStore } from '../store/types.js';
 
 export interface Evaluation {
@@ -51,12 +51,10 @@ export class DocEvaluation implements Evaluation {
 
 interface Row {
   id: string;
+  /** The whole document: the ordering may use a field that is not sent. */
   data: DocData;
+  /** What is sent of it. */
   json: string;
-}
-
-function row(id: string, data: DocData): Row {
-  return { id, data, json: JSON.stringify({ id, data }) };
 }
 
 export class QueryEvaluation implements Evaluation {
@@ -72,7 +70,7 @@ export class QueryEvaluation implements Evaluation {
 
   async load(): Promise<void> {
     const docs = await this.store.query(this.query);
-    this.rows = docs.map((d) => row(d.id, d.data));
+    this.rows = docs.map((d) => this.row(d.id, d.data));
     this.byId = new Map(this.rows.map((r) => [r.id, r]));
     this.render();
   }
@@ -89,12 +87,16 @@ export class QueryEvaluation implements Evaluation {
     const old = this.byId.get(change.id);
     const entering = change.after !== undefined && matches(this.query, change.after);
     if (!old && !entering) return false;
-    const next = entering && change.after ? row(change.id, change.after) : undefined;
+    const next = entering && change.after ? this.row(change.id, change.after) : undefined;
     if (old && next && old.json === next.json) return false;
     if (old) this.remove(old);
     if (next) this.insert(next);
     this.render();
     return true;
+  }
+
+  private row(id: string, data: DocData): Row {
+    return { id, data, json: JSON.stringify({ id, data: projected(this.query, data) }) };
   }
 
   /** First index whose row does not sort before `r`. */

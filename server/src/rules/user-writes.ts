@@ -1,7 +1,7 @@
 // Writes to `users` records: which fields a caller may change, and to what. A field written with
 // the value it already holds is no change, so the Profile may send its whole record back.
 import { isDeepStrictEqual } from 'node:util';
-import type { DocData } from '@orlenza/contract/protocol';
+import type { DocData, Json } from '@orlenza/contract/protocol';
 import { deepMerge, shallowMerge } from '../store/merge.js';
 import type { DocumentStore } from '../store/types.js';
 import { ownEmployeeEntry } from './own-entry.js';
@@ -55,9 +55,54 @@ const userManagementFields: ReadonlySet<string> = new Set([
 
 export type UserWrite = { kind: 'merge' | 'update'; id: string; data: DocData };
 
-function changedFields(before: DocData, data: DocData, kind: UserWrite['kind']): string[] {
-  const after = kind === 'merge' ? deepMerge(before, data) : shallowMerge(before, data);
+function afterWrite(before: DocData, write: UserWrite): DocData {
+  return write.kind === 'merge' ? deepMerge(before, write.data) : shallowMerge(before, write.data);
+}
+
+function changedFields(before: DocData, after: DocData): string[] {
   return Object.keys(after).filter((field) => !isDeepStrictEqual(before[field], after[field]));
+}
+
+const same = (a: Json | undefined, b: Json | undefined): boolean =>
+  a !== undefined && b !== undefined && isDeepStrictEqual(a, b);
+
+/** The record carries ids saved by a start that differ from its current ones. */
+export function isMasquerading(record: DocData): boolean {
+  const { originalcopk, originalemployerid } = record;
+  if (originalcopk === undefined && originalemployerid === undefined) return false;
+  return !same(record.copk, originalcopk) || !same(record.employerid, originalemployerid);
+}
+
+/** Some user's record holds this pair of ids. */
+async function isUsersIds(store: DocumentStore, copk: Json | undefined, employerid: Json | undefined) {
+  if ((typeof copk !== 'string' && typeof copk !== 'number') || typeof employerid !== 'string') return false;
+  const found = await store.query({
+    collection: 'users',
+    where: [
+      { field: 'employerid', op: '==', value: employerid },
+      { field: 'copk', op: '==', value: copk },
+    ],
+  });
+  return found.length > 0;
+}
+
+/**
+ * A system administrator's own ids change only as a masquerade: the start takes a real user's
+ * pair and saves the current one, which must be the administrator's own (no masquerade active);
+ * the end puts back the saved pair and leaves it in place.
+ */
+async function isMasqueradeStep(store: DocumentStore, before: DocData, after: DocData): Promise<boolean> {
+  const savedKept =
+    same(after.originalcopk, before.originalcopk) &&
+    same(after.originalemployerid, before.originalemployerid);
+  if (savedKept && same(after.copk, before.originalcopk) && same(after.employerid, before.originalemployerid))
+    return true;
+  return (
+    !isMasquerading(before) &&
+    same(after.originalcopk, before.copk) &&
+    same(after.originalemployerid, before.employerid) &&
+    isUsersIds(store, after.copk, after.employerid)
+  );
 }
 
 /** The owner's own record; it must exist (registration writes it, not the phone). */
@@ -69,7 +114,11 @@ async function ownWrite(
 ): Promise<boolean> {
   const before = who.record;
   if (!before) return false;
-  const changed = changedFields(before, write.data, write.kind);
+  const after = afterWrite(before, write);
+  const changed = changedFields(before, after);
+  if (who.sysAdmin && changed.some((field) => masqueradeIdFields.has(field))) {
+    if (!(await isMasqueradeStep(store, before, after))) return false;
+  }
   const exempt = options.alwaysVaccinatedUserId !== undefined && options.alwaysVaccinatedUserId === who.uid;
   checkTypedFields(who.uid ?? '', write.data, changed, options.ownerOfFileLink);
   let entry: DocData | undefined;
@@ -94,7 +143,7 @@ async function managementWrite(store: DocumentStore, write: UserWrite): Promise<
   if (write.kind !== 'update') return false;
   const before = (await store.get('users', write.id))?.data;
   if (!before) return true; // the store refuses an update of a missing record itself
-  for (const field of changedFields(before, write.data, write.kind)) {
+  for (const field of changedFields(before, afterWrite(before, write))) {
     if (userManagementFields.has(field)) continue;
     if (field === 'copk' && isDeepStrictEqual(write.data.copk, before.originalcopk)) continue;
     if (field === 'employerid' && isDeepStrictEqual(write.data.employerid, before.originalemployerid))

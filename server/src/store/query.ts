@@ -25,6 +25,8 @@ export interface CanonicalQuery {
   collection: string;
   where: CanonicalFilter[];
   orderBy?: { field: string; direction: 'asc' | 'desc' };
+  /** Sorted, without repeats; absent: every field. */
+  select?: string[];
 }
 
 export function typeRank(value: Json): number {
@@ -115,12 +117,32 @@ export function canonicalQuery(input: Query | Record<string, unknown>): Canonica
     assertFieldName(q.orderBy.field);
     out.orderBy = { field: q.orderBy.field, direction: q.orderBy.direction };
   }
+  if (q.select) {
+    for (const field of q.select) assertFieldName(field);
+    out.select = [...new Set(q.select)].sort(compareText);
+  }
   return out;
 }
 
 /** Stable text of a canonical query: equal for queries that select and order alike. */
 export function queryKey(q: CanonicalQuery): string {
-  return JSON.stringify([q.collection, q.where.map((f) => [f.field, f.op, f.value]), q.orderBy ?? null]);
+  return JSON.stringify([
+    q.collection,
+    q.where.map((f) => [f.field, f.op, f.value]),
+    q.orderBy ?? null,
+    q.select ?? null,
+  ]);
+}
+
+/** What of a result document is sent: the selected fields it holds, or all of it. */
+export function projected(q: Pick<CanonicalQuery, 'select'>, data: DocData): DocData {
+  if (!q.select) return data;
+  const out: DocData = {};
+  for (const field of q.select) {
+    const value = fieldOf(data, field);
+    if (value !== undefined) out[field] = value;
+  }
+  return out;
 }
 
 export function matches(q: CanonicalQuery, data: DocData): boolean {

@@ -7,4 +7,6 @@ export { followLargeImportMarker } from './large-import-marker';
 export { followQuestionSet } from './question-set';
 export { followScreeningCountBetween } from './screenings';
 export { followSettings } from './settings';
-export { followUser } from './user';
+export { followUser, readUser } from './user';
+export { followMaskedBy, followUserList } from './user-list';
+export { followUserScreenings, type UserScreenings } from './user-screenings';

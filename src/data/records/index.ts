@@ -17,3 +17,5 @@ export {
 export { emptyEmployeeEntry, type RegistrationForm } from './registration-form';
 export type { ProfileUpdate } from './profile-update';
 export { infoCardSchema, type InfoCard } from './info-card';
+export { userRowFields, userRowSchema, type UserRow } from './user-row';
+export { screeningRowSchema, type ScreeningRow } from './screening-row';

@@ -8,6 +8,7 @@ import { useModel } from '../../ui/useModel';
 import { HomeHeader } from './HomeHeader';
 import { HomeModel } from './HomeModel';
 import { HomeOverlays } from './HomeOverlays';
+import { MasqueradeBar } from '../userManagement/MasqueradeBar';
 import { PageNotices } from './PageNotices';
 import { runningHomeDeps } from './runningHomeDeps';
 import { ScreeningArea } from './ScreeningArea';
@@ -21,6 +22,7 @@ export function HomeScreen() {
   return (
     <View style={styles.screen} testID="home-screen">
       <HomeOverlays model={model} state={state} />
+      <MasqueradeBar />
       <HomeHeader app={state.app} user={state.user} account={state.account} />
       <ScreeningArea
         model={model}

@@ -1,0 +1,74 @@
+import { FlatList, Modal, StyleSheet, Text, View } from 'react-native';
+import type { ScreeningRow } from '../../data/records';
+import { isTrue } from '@orlenza/contract/flags';
+import { colours } from '../../ui/colours';
+import { shownText } from '../shownText';
+import { IconButton } from './IconButton';
+import type { UserManagementState } from './UserManagementState';
+import { noScreeningsText, screeningsTotalText, stampText } from './userTexts';
+
+function ScreeningCard({ row }: { row: ScreeningRow }) {
+  const pass = isTrue(row.pass);
+  return (
+    <View style={styles.card} testID={`screening-card-${row.id}`}>
+      <Text style={[styles.badge, { backgroundColor: pass ? colours.pass : colours.fail }]}>
+        {pass ? 'Pass' : 'Fail'}
+      </Text>
+      <Text style={styles.when}>{stampText(row.TIMESTAMP)}</Text>
+      <Text>ID: {row.id}</Text>
+      <Text>User ID: {shownText(row.uid)}</Text>
+      <Text>User Key: {shownText(row.EMPLOYEEKEY)}</Text>
+      <Text>Client Key: {shownText(row.aid)}</Text>
+      <Text>
+        Contact: {shownText(row.contactwho)} @ {shownText(row.contactnumber)}
+      </Text>
+      <Text>Transmission: {shownText(row.networkResponse)}</Text>
+    </View>
+  );
+}
+
+export function ScreeningsWindow({ state, onClose }: { state: UserManagementState; onClose: () => void }) {
+  return (
+    <Modal visible={state.showModal} animationType="slide" onRequestClose={onClose}>
+      <View style={styles.window} testID="screenings-window">
+        <IconButton
+          icon="chevron-down"
+          label="Close screenings"
+          testID="close-screenings"
+          onPress={onClose}
+        />
+        {state.zeroScreenings ? (
+          <Text style={styles.header}>{noScreeningsText}</Text>
+        ) : (
+          <FlatList
+            data={state.allScreenings}
+            extraData={state.refreshList}
+            keyExtractor={(row) => row.id}
+            ListHeaderComponent={
+              <Text style={styles.header} testID="screenings-total">
+                {screeningsTotalText(state.allScreeningsCount)}
+              </Text>
+            }
+            renderItem={({ item }) => <ScreeningCard row={item} />}
+          />
+        )}
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  window: { flex: 1, backgroundColor: colours.screen, padding: 12 },
+  header: { fontSize: 16, fontWeight: 'bold', marginVertical: 8, color: colours.text },
+  card: { borderWidth: 1, borderColor: colours.border, borderRadius: 8, padding: 10, marginBottom: 8 },
+  when: { fontWeight: 'bold', marginBottom: 4 },
+  badge: {
+    position: 'absolute',
+    right: 8,
+    top: 8,
+    color: colours.onAccent,
+    paddingHorizontal: 8,
+    borderRadius: 4,
+    overflow: 'hidden',
+  },
+});
