@@ -1,6 +1,13 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { compactStamp, epochMillis, epochSeconds, longDateText, parseLongDateText } from '../src/time.js';
+import {
+  compactStamp,
+  epochMillis,
+  epochSeconds,
+  localDay,
+  longDateText,
+  parseLongDateText,
+} from '../src/time.js';
 
 describe('time forms', () => {
   it('writes the compact stamp in local time, 14 digits', () => {
@@ -47,5 +54,16 @@ describe('time forms', () => {
     ]) {
       assert.equal(parseLongDateText(text), undefined, String(text));
     }
+  });
+
+  it('a local day holds its midnight and its last millisecond, and not the next midnight', () => {
+    const midnight = new Date(2021, 2, 4).getTime();
+    const next = new Date(2021, 2, 5).getTime();
+    for (const at of [midnight, midnight + 1, next - 1]) {
+      const day = localDay(at);
+      assert.ok(day.after < midnight && day.before === next, new Date(at).toString());
+      assert.ok(at > day.after && at < day.before);
+    }
+    assert.ok(!(next < localDay(midnight).before));
   });
 });
