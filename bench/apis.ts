@@ -24,8 +24,12 @@ export interface ServerApi {
   update: { req: { seq: number }; res: { t0: number } };
   memory: { req: object; res: Memory };
   follows: { req: object; res: number };
-  /** An account whose user record belongs to client `aid`, as account administrator. */
-  account: { req: { aid: string }; res: { uid: string; token: string } };
+  /** An account whose user record belongs to client `aid`, as account administrator (or system administrator). */
+  account: { req: { aid: string; sysAdmin?: boolean }; res: { uid: string; token: string } };
+  /** The server process's CPU time so far, user + system, in milliseconds. */
+  cpu: { req: object; res: { ms: number } };
+  /** Adds `docs` screenings through the store, one every `everyMs`; each write's `t0`. */
+  addPaced: { req: { docs: DocData[]; everyMs: number }; res: { t0s: number[]; cpuMs: number } };
   count: { req: { query: Query }; res: number };
   /** Adds one screening through the store; `t0` is taken just before the write. */
   add: { req: { data: DocData }; res: { t0: number } };

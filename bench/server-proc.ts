@@ -71,11 +71,17 @@ serve<ServerApi>(
       return running().liveFollows();
     },
 
-    async account({ aid }) {
+    async account({ aid, sysAdmin = false }) {
       const { accounts, store } = running();
-      const email = `admin.${aid.toLowerCase()}@bench.test`;
+      const email = `${sysAdmin ? 'sys' : ''}admin.${aid.toLowerCase()}@bench.test`;
       const password = 'bench-password-1';
-      const record = { name: 'Bench Admin', employerid: aid, accountadmin: true, platform: 'ios' };
+      const record = {
+        name: 'Bench Admin',
+        employerid: aid,
+        accountadmin: true,
+        platform: 'ios',
+        iszarnmin: sysAdmin,
+      };
       await createAccountWithRecord(accounts, store, { email, password, record });
       const session = await accounts.signIn(email, password, '127.0.0.1');
       return { uid: session.uid, token: session.token };
@@ -90,6 +96,29 @@ serve<ServerApi>(
       const t0 = nowMs();
       await store.write({ kind: 'add', collection: 'screening', data });
       return { t0 };
+    },
+
+    async cpu() {
+      const { user, system } = process.cpuUsage();
+      return { ms: (user + system) / 1000 };
+    },
+
+    async addPaced({ docs, everyMs }) {
+      const { store } = running();
+      const t0s: number[] = [];
+      const before = process.cpuUsage();
+      const start = nowMs();
+      for (const [i, data] of docs.entries()) {
+        // On a fixed schedule, so a slow write does not slow the arrivals down.
+        const wait = start + i * everyMs - nowMs();
+        if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+        t0s.push(nowMs());
+        await store.write({ kind: 'add', collection: 'screening', data });
+      }
+      // Let the last deliveries go out before the CPU time is read.
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      const used = process.cpuUsage(before);
+      return { t0s, cpuMs: (used.user + used.system) / 1000 };
     },
 
     async match({ aid, size, lookups, reads }) {

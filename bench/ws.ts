@@ -5,7 +5,10 @@ import type * as WsModule from 'ws';
 const fromServer = createRequire(new URL('../server/package.json', import.meta.url));
 const ws = fromServer('ws') as typeof WsModule;
 
-export const { WebSocket, WebSocketServer } = ws;
+// A checkout whose server folder has no modules of its own resolves the root's 7.x, which exports
+// the class itself rather than a `WebSocket` field: the client side works the same with either.
+export const WebSocket = ws.WebSocket ?? (ws as unknown as typeof ws.WebSocket);
+export const { WebSocketServer } = ws;
 export type WebSocket = WsModule.WebSocket;
 export type WebSocketServer = WsModule.WebSocketServer;
 export const wsVersion = (fromServer('ws/package.json') as { version: string }).version;

@@ -13,3 +13,15 @@ export function isFalse(value: unknown): boolean {
 export function sameFlag(a: unknown, b: unknown): boolean {
   return (isTrue(a) && isTrue(b)) || (isFalse(a) && isFalse(b));
 }
+
+/**
+ * Two stored values compared loosely, as the status refresh compares a list entry with a record:
+ * 1 and true are equal, 0 and false are equal, absent and null equal only each other, anything
+ * else only itself.
+ */
+export function sameLoosely(a: unknown, b: unknown): boolean {
+  if (a === undefined || a === null || b === undefined || b === null) {
+    return (a === undefined || a === null) && (b === undefined || b === null);
+  }
+  return sameFlag(a, b) || a === b;
+}

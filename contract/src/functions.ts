@@ -57,6 +57,23 @@ export const forceRegisterEmployeeArgsSchema = z
   .strict();
 export type ForceRegisterEmployeeArgs = z.input<typeof forceRegisterEmployeeArgsSchema>;
 
+/** Which records the super administrator deletes: screenings or issue reports. */
+export const deletableKinds = ['screenings', 'reports'] as const;
+export type DeletableKind = (typeof deletableKinds)[number];
+
+export const deleteRecordsArgsSchema = z
+  .object({
+    kind: z.enum(deletableKinds),
+    /** Only those whose `timestamp` lies strictly between the bounds (the device's local day); all without. */
+    within: z.object({ after: z.number(), before: z.number() }).strict().optional(),
+  })
+  .strict();
+export type DeleteRecordsArgs = z.input<typeof deleteRecordsArgsSchema>;
+
+export type DeleteRecordsResult = {
+  deleted: number;
+};
+
 export const sendPasswordResetArgsSchema = z.object({ email: text(320) }).strict();
 export type SendPasswordResetArgs = z.input<typeof sendPasswordResetArgsSchema>;
 
@@ -100,4 +117,5 @@ export const functionNames = {
   forceRegisterEmployee: 'forceRegisterEmployee',
   ownEmployeeEntry: 'ownEmployeeEntry',
   sendPasswordReset: 'sendPasswordReset',
+  deleteRecords: 'deleteRecords',
 } as const;

@@ -53,3 +53,14 @@ export function parseLongDateText(text: unknown): Date | undefined {
   const date = parse(match[1], longPatternNoWeekday, new Date(0));
   return isValid(date) ? date : undefined;
 }
+
+/**
+ * The local calendar day holding `ms`, as exclusive bounds for `timestamp > after` and
+ * `timestamp < before`: every millisecond of the day lies strictly between them, midnight too.
+ */
+export function localDay(ms: number): { after: number; before: number } {
+  const date = new Date(ms);
+  const start = new Date(date.getFullYear(), date.getMonth(), date.getDate()).getTime();
+  const next = new Date(date.getFullYear(), date.getMonth(), date.getDate() + 1).getTime();
+  return { after: start - 1, before: next };
+}

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { isFalse, isTrue, sameFlag } from '../src/flags.js';
+import { isFalse, isTrue, sameFlag, sameLoosely } from '../src/flags.js';
 
 describe('flags', () => {
   it('compares loosely: 1 is true, 0 is false, anything else is neither', () => {
@@ -35,5 +35,22 @@ describe('flags', () => {
       [null, null, false],
     ];
     for (const [a, b, same] of cases) assert.equal(sameFlag(a, b), same, `${String(a)} vs ${String(b)}`);
+  });
+
+  it('compares a list entry with a record: absent and null alike, marks loosely, others exactly', () => {
+    const cases: [unknown, unknown, boolean][] = [
+      [null, undefined, true],
+      [null, false, false],
+      [undefined, 0, false],
+      [1, true, true],
+      [0, false, true],
+      [2, 2, true],
+      [2, 1, false],
+      [2, '2', false],
+    ];
+    for (const [a, b, same] of cases) {
+      assert.equal(sameLoosely(a, b), same, `${JSON.stringify(a)} vs ${JSON.stringify(b)}`);
+      assert.equal(sameLoosely(b, a), same);
+    }
   });
 });

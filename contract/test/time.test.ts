@@ -4,6 +4,7 @@ import {
   compactStamp,
   epochMillis,
   epochSeconds,
+  localDay,
   longDateText,
   mediumDateTime,
   parseLongDateText,
@@ -59,5 +60,16 @@ describe('time forms', () => {
     ]) {
       assert.equal(parseLongDateText(text), undefined, String(text));
     }
+  });
+
+  it('a local day holds its midnight and its last millisecond, and not the next midnight', () => {
+    const midnight = new Date(2021, 2, 4).getTime();
+    const next = new Date(2021, 2, 5).getTime();
+    for (const at of [midnight, midnight + 1, next - 1]) {
+      const day = localDay(at);
+      assert.ok(day.after < midnight && day.before === next, new Date(at).toString());
+      assert.ok(at > day.after && at < day.before);
+    }
+    assert.ok(!(next < localDay(midnight).before));
   });
 });

@@ -15,7 +15,7 @@ import { routes } from '@orlenza/contract/protocol';
 import { socketRoute } from './api/socket-route.js';
 import { createAccounts, type Accounts } from './auth/accounts.js';
 import { createMailer } from './auth/mailer.js';
-import { followDemoStandIn, seedDemoData, type DemoAccount } from './cli/seed.js';
+import { followDemoStandIn, followDemoWeather, seedDemoData, type DemoAccount } from './cli/seed.js';
 import { documentsFile, systemFile } from './data-files.js';
 import { createFileStore, ownerOfFileLink } from './files/file-store.js';
 import { defaultFunctions, type FunctionRegistry } from './functions/registry.js';
@@ -28,6 +28,7 @@ import type { DocumentStore } from './store/types.js';
 import { openSystemDb } from './system/system-db.js';
 import { cacheControlFor } from './web-caching.js';
 import { precheckStandIn, type PrecheckStandIn } from './precheck/standin.js';
+import { weatherStandIn } from './weather/standin.js';
 
 export { assetsDir };
 
@@ -42,7 +43,7 @@ export interface ServerOptions {
   logger?: boolean;
   /** Where log lines go when `logger` is on (default stdout). */
   logStream?: { write(line: string): void };
-  /** Serve the pre-check stand-in at /precheck. */
+  /** Serve the pre-check stand-in at /precheck and the weather stand-in at /weather/ and /img/wn/. */
   precheck?: boolean;
   /** How often to look for documents written by another process (an operator's import). */
   externalPollMs?: number;
@@ -168,6 +169,8 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
   });
 
   const precheck = options.precheck ? await precheckStandIn(app, '/precheck') : undefined;
+  // The weather stand-in comes with the pre-check one: both stand for services outside the system.
+  const weather = options.precheck ? await weatherStandIn(app) : undefined;
 
   const webDir = options.webDir ? resolve(options.webDir) : undefined;
   const hasWeb = webDir !== undefined && existsSync(join(webDir, 'index.html'));
@@ -218,6 +221,7 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
     try {
       seeded = await seedDemoData({ dataDir, store, accounts, baseUrl });
       if (precheck) await followDemoStandIn(store, baseUrl, precheck.path);
+      if (weather) await followDemoWeather(store, baseUrl, weather.path);
     } catch (error) {
       await app.close();
       throw error;

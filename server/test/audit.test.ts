@@ -113,4 +113,41 @@ describe('audit log', () => {
     assert.equal(gained[0]?.action, 'user.passwordReset');
     assert.deepEqual(gained[0]?.detail, { email: 'target@example.com' });
   });
+
+  test("the super administrator's deletion takes exactly the window's records and is recorded", async () => {
+    const { store } = w.t.server;
+    const day = { after: 1_000_000, before: 2_000_000 };
+    const put = (id: string, timestamp: number) =>
+      store.write({
+        kind: 'create',
+        collection: 'screening',
+        id,
+        data: { uid: 'u', aid: 'ACME1', timestamp },
+      });
+    await put('in1', 1_500_000);
+    await put('in2', 1_999_999);
+    await put('edge', 2_000_000);
+    await put('older', 999_000);
+    const refused = await w.actors.sysAdmin.socket.request({
+      t: 'call',
+      name: 'deleteRecords',
+      args: { kind: 'screenings', within: day },
+    });
+    assert.equal(refused.t === 'error' && refused.code, 'permission-denied', 'not the super administrator');
+    const { reply, gained } = await added(() =>
+      w.actors.superAdmin.socket.request({
+        t: 'call',
+        name: 'deleteRecords',
+        args: { kind: 'screenings', within: day },
+      }),
+    );
+    assert.equal(reply.t === 'result' && JSON.stringify(reply.value), JSON.stringify({ deleted: 2 }));
+    const left = (await store.query({ collection: 'screening' })).map((d) => d.id).sort();
+    assert.ok(!left.includes('in1') && !left.includes('in2'));
+    assert.ok(left.includes('edge') && left.includes('older'));
+    assert.equal(gained.length, 1);
+    assert.equal(gained[0]?.by, w.actors.superAdmin.uid);
+    assert.equal(gained[0]?.action, 'screenings.delete');
+    assert.equal(gained[0]?.count, 2);
+  });
 });

@@ -121,6 +121,17 @@ test('a folder seeded on one port and started on another screens with its own st
     try {
       const settings = await t.server.store.get('appSettings', 'defaultAppSettings');
       assert.equal(settings?.data.endpoint, `${t.url}/precheck`);
+      // The weather stand-in follows the port too, and answers what the Home bar reads.
+      const { weatherUrl, weatherZip } = settings?.data ?? {};
+      assert.equal(weatherUrl, `${t.url}/weather/`);
+      const reading = (await (await fetch(`${String(weatherUrl)}${String(weatherZip)}`)).json()) as {
+        main: { temp: number };
+        weather: { icon: string }[];
+      };
+      assert.equal(typeof reading.main.temp, 'number');
+      const icon = await fetch(`${t.url}/img/wn/${reading.weather[0]?.icon ?? ''}@2x.png`);
+      assert.equal(icon.headers.get('content-type'), 'image/png');
+      assert.equal((await fetch(`${t.url}/img/wn/..%2Fsecret`)).status, 404);
       for (const [id, endpoint] of Object.entries(operators)) {
         assert.equal((await t.server.store.get('appSettings', id))?.data.endpoint, endpoint, id);
       }

@@ -374,6 +374,11 @@ const table: [label: string, allowed: Role[], op: Op][] = [
   ],
   ['ownEmployeeEntry', signedIn, () => fn('ownEmployeeEntry')],
   [
+    'deleteRecords of a window that holds nothing',
+    ['superAdmin'],
+    () => fn('deleteRecords', { kind: 'reports', within: { after: 0, before: 1 } }),
+  ],
+  [
     'sendPasswordReset for another account',
     admins,
     () => fn('sendPasswordReset', { email: 'target@example.com' }),

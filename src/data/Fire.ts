@@ -18,6 +18,7 @@ import { avatarPath, firstNameLetter, photoPath, vaxcardPath } from '@orlenza/co
 import { describeFailure, log } from './log';
 import {
   collections,
+  settingsDocumentId,
   type Flag,
   type IssueReport,
   type ProfileUpdate,
@@ -26,6 +27,15 @@ import {
   type UserRecord,
 } from './records';
 import { epochMillis, epochSeconds, longDateText } from '@orlenza/contract/time';
+
+/** The settings fields the super administrator's data modal writes. */
+export type AppControlFields = {
+  showGlobalMessage?: boolean;
+  globalMessage?: string;
+  releasedToScreen?: boolean;
+  suspensionText?: string;
+  developerTesting?: boolean;
+};
 
 export interface FireDeps {
   files: LocalFiles;
@@ -206,12 +216,19 @@ export class Fire {
     );
   }
 
-  async updateVaxUser(args: { userid: string; vaxstatus: number | string }): Promise<void> {
+  async updateVaxUser(args: { userid: string; vaxstatus: number | string | null }): Promise<void> {
     this.issue(() => this.firestore.update(collections.users, args.userid, { vaxstatus: args.vaxstatus }));
   }
 
-  async updateRemoteUser(args: { userid: string; remoteuser: Flag | string }): Promise<void> {
+  async updateRemoteUser(args: { userid: string; remoteuser: Flag | string | null }): Promise<void> {
     this.issue(() => this.firestore.update(collections.users, args.userid, { remoteuser: args.remoteuser }));
+  }
+
+  /** Application control: the named fields of the settings record, issued without waiting. */
+  updateAppSettings(fields: AppControlFields): void {
+    this.issue(() =>
+      this.firestore.update(collections.appSettings, settingsDocumentId, definedFields(fields)),
+    );
   }
 
   async updateUserVaxCard(localUri: string): Promise<void> {

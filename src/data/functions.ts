@@ -3,6 +3,8 @@
 // `Fire.forceRegisterUser`, which also sign the new account in.
 import { z } from 'zod';
 import type {
+  DeleteRecordsArgs,
+  DeleteRecordsResult,
   ForceRegisterEmployeeArgs,
   functionNames,
   LookupEmployeeArgs,
@@ -45,6 +47,8 @@ const registeredSchema = z.object({ uid: z.string().min(1) }) satisfies z.ZodTyp
 
 const ownEntrySchema = z.object({ entry: entrySchema.nullable() });
 
+const deletedSchema = z.object({ deleted: z.number().int().min(0) }) satisfies z.ZodType<DeleteRecordsResult>;
+
 type FunctionName = (typeof functionNames)[keyof typeof functionNames];
 type Args = Record<string, Json | undefined>;
 
@@ -65,6 +69,8 @@ export interface ServerCalls {
   sendPasswordReset(email: string): Promise<void>;
   registerEmployee(args: RegisterEmployeeArgs): Promise<RegisteredAccount>;
   forceRegisterEmployee(args: ForceRegisterEmployeeArgs): Promise<RegisteredAccount>;
+  /** Deletes the day's or all screenings or reports (super administrator only); answers how many went. */
+  deleteRecords(args: DeleteRecordsArgs): Promise<number>;
 }
 
 /** Every call rejects with a `BackendError` carrying the server's message. */
@@ -89,6 +95,9 @@ export function serverCalls(port: FunctionsPort): ServerCalls {
     },
     async forceRegisterEmployee(args) {
       return parsed(registeredSchema, await call('forceRegisterEmployee', args));
+    },
+    async deleteRecords(args) {
+      return parsed(deletedSchema, await call('deleteRecords', args)).deleted;
     },
   };
 }

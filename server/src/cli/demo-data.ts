@@ -178,8 +178,9 @@ export function demoSettings(baseUrl: string): DocData {
     enableCDC: false,
     forceRemoteUpdate: false,
     forceVaxUpdate: false,
-    weatherUrl: '',
-    weatherZip: '',
+    // The weather stand-in that `npm start` serves; any place code gets its one reading.
+    weatherUrl: `${baseUrl}/weather/`,
+    weatherZip: '10001',
     headerImage: links.header,
     logoImage: links.logo,
     defaultCardImage: links.card,

@@ -57,4 +57,9 @@ writeFileSync(join(assetsDir, 'vaxcard.png'), card);
 writeFileSync(join(assetsDir, 'default-profile.png'), defaultProfile);
 writeFileSync(join(assetsDir, 'remote-user.png'), remoteUser);
 writeFileSync(join(assetsDir, 'default-icon.png'), defaultIcon);
+// The weather stand-in's one icon: a sun on the dark statistics bar.
+const sunYellow: Rgb = [255, 200, 40];
+const barDark: Rgb = [38, 50, 56];
+const sun = encodePng(100, 100, (x, y) => (Math.hypot(x - 50, y - 50) < 26 ? sunYellow : barDark));
+writeFileSync(join(assetsDir, 'weather-clear.png'), sun);
 console.log(`wrote the demo pictures to ${assetsDir}`);

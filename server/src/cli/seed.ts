@@ -87,16 +87,28 @@ function isOwnStandIn(address: string, path: string, baseUrl: string): boolean {
 }
 
 /**
- * The settings name the pre-check stand-in with the port of the start that seeded them: a folder
- * seeded on one port and served on another would send its screenings nowhere. Addresses that
- * point anywhere else were set by an operator and stay as they are.
+ * The settings name the stand-ins with the port of the start that seeded them: a folder seeded on
+ * one port and served on another would send its screenings nowhere. Addresses that point anywhere
+ * else were set by an operator and stay as they are.
  */
-export async function followDemoStandIn(store: DocumentStore, baseUrl: string, path: string): Promise<void> {
+async function followOwnAddress(
+  store: DocumentStore,
+  baseUrl: string,
+  path: string,
+  field: string,
+): Promise<void> {
   const served = baseUrl + path;
   for (const { id, data } of await store.query({ collection: 'appSettings' })) {
-    const { endpoint } = data;
-    if (typeof endpoint !== 'string' || endpoint === served || !isOwnStandIn(endpoint, path, baseUrl))
-      continue;
-    await store.write({ kind: 'merge', collection: 'appSettings', id, data: { endpoint: served } });
+    const address = data[field];
+    if (typeof address !== 'string' || address === served || !isOwnStandIn(address, path, baseUrl)) continue;
+    await store.write({ kind: 'merge', collection: 'appSettings', id, data: { [field]: served } });
   }
+}
+
+export function followDemoStandIn(store: DocumentStore, baseUrl: string, path: string): Promise<void> {
+  return followOwnAddress(store, baseUrl, path, 'endpoint');
+}
+
+export function followDemoWeather(store: DocumentStore, baseUrl: string, path: string): Promise<void> {
+  return followOwnAddress(store, baseUrl, path, 'weatherUrl');
 }

@@ -6,6 +6,7 @@ import type { Caller } from '../rules/types.js';
 import type { DocumentStore } from '../store/types.js';
 import { ownEmployeeEntryFunction, sendPasswordResetFunction } from './account-functions.js';
 import { functionNames } from '@orlenza/contract/functions';
+import { deleteRecordsFunction } from './delete-records.js';
 import { createKeyedLock } from './keyed-lock.js';
 import { createListCache } from './list-cache.js';
 import { createLookupLimiter, defaultLookupLimits, type LookupLimits } from './lookup-limiter.js';
@@ -44,5 +45,6 @@ export function defaultFunctions(options: FunctionOptions = {}): Map<string, Ser
     [functionNames.forceRegisterEmployee, forceRegisterEmployeeFunction(lock)],
     [functionNames.ownEmployeeEntry, ownEmployeeEntryFunction],
     [functionNames.sendPasswordReset, sendPasswordResetFunction],
+    [functionNames.deleteRecords, deleteRecordsFunction],
   ]);
 }

@@ -9,7 +9,10 @@ export async function signedInCaller(context: FunctionContext): Promise<Who> {
   return whoIs(context.store, context.caller);
 }
 
-export async function callerWith(context: FunctionContext, role: 'sysAdmin' | 'bulkRegistrar'): Promise<Who> {
+export async function callerWith(
+  context: FunctionContext,
+  role: 'sysAdmin' | 'superAdmin' | 'bulkRegistrar',
+): Promise<Who> {
   const who = await signedInCaller(context);
   if (!who[role]) throw new ApiError('permission-denied', deniedMessage);
   return who;

@@ -130,7 +130,8 @@ async function ownWrite(
     const entryField = employmentFields[field];
     if (entryField === undefined) return false;
     entry ??= await ownEmployeeEntry(store, before);
-    if (!entry || !isDeepStrictEqual(write.data[field], entry[entryField])) return false;
+    // An entry without the field and one holding null say the same: the record takes null.
+    if (!entry || !isDeepStrictEqual(write.data[field] ?? null, entry[entryField] ?? null)) return false;
   }
   return true;
 }

@@ -37,6 +37,7 @@ function checkWrite(w: Write): void {
   if (w.kind !== 'add' && (typeof w.id !== 'string' || w.id === '' || w.id.includes('/'))) {
     invalid('A document id must be non-empty text without "/"');
   }
+  if (w.kind === 'delete') return;
   if (typeof w.data !== 'object' || w.data === null || Array.isArray(w.data)) {
     invalid('Document data must be a map of fields');
   }
@@ -87,6 +88,8 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions = {}):
     'INSERT INTO docs (collection, id, data) VALUES (?, ?, ?) ON CONFLICT (collection, id) DO NOTHING',
   );
 
+  const remove = db.prepare<[string, string]>('DELETE FROM docs WHERE collection = ? AND id = ?');
+
   function read(collection: string, id: string): DocData | undefined {
     const row = selectOne.get(collection, id);
     return row ? (JSON.parse(row.data) as DocData) : undefined;
@@ -103,6 +106,10 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions = {}):
       }
     }
     const before = read(w.collection, w.id);
+    if (w.kind === 'delete') {
+      if (before) remove.run(w.collection, w.id);
+      return { collection: w.collection, id: w.id, before, after: undefined };
+    }
     let next: DocData;
     if (w.kind === 'create') next = w.data;
     else if (w.kind === 'merge') next = deepMerge(before ?? {}, w.data);

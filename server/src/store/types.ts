@@ -7,11 +7,13 @@ export interface StoredDoc {
   data: DocData;
 }
 
-export type WriteKind = 'create' | 'merge' | 'update' | 'add';
+export type WriteKind = 'create' | 'merge' | 'update' | 'add' | 'delete';
 
+/** `delete` is for the server's own privileged operations; a missing document is no change. */
 export type Write =
   | { kind: 'create' | 'merge' | 'update'; collection: string; id: string; data: DocData }
-  | { kind: 'add'; collection: string; data: DocData };
+  | { kind: 'add'; collection: string; data: DocData }
+  | { kind: 'delete'; collection: string; id: string };
 
 /** One committed change; `before`/`after` are undefined when the document did not / does not exist. */
 export interface Change {

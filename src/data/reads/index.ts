@@ -3,6 +3,12 @@ export type { Deliver, Listed, Read } from './read';
 export { followClient } from './client';
 export { followClientUserCount } from './counts';
 export { followPublishedCards, type CardCollection } from './info-cards';
+export {
+  countRecordsOnce,
+  followDayScreeningCount,
+  followUserCount,
+  type Platform,
+} from './dashboard-counts';
 export { followLargeImportMarker } from './large-import-marker';
 export { followQuestionSet } from './question-set';
 export { followScreeningCountBetween } from './screenings';

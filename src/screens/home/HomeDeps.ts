@@ -9,6 +9,10 @@ import type { FetchLike, RetryOptions } from '../../screening/send';
 export interface HomeSettings {
   exemptUserName: string;
   preCheckHostTemplate: string;
+  /** The user whose vaccination refresh always writes 1; none when empty. */
+  alwaysVaccinatedUserId: string;
+  /** Scheme and host of the weather icons. */
+  weatherIconHost: string;
 }
 
 export interface HomeDeps {
@@ -22,6 +26,8 @@ export interface HomeDeps {
   /** When the app was started: fixes the start-up window. */
   appStartedAt: number;
   fetch: FetchLike;
+  /** A GET whose reply body is answered as text (the weather read). */
+  getText(url: string): Promise<string>;
   /** Further attempts after a failed first request. */
   retry: Omit<RetryOptions, 'sleep'> & { sleep?: RetryOptions['sleep'] };
   /** Deadline of one request to the pre-check service. */

@@ -1,6 +1,6 @@
 // The Home screen's model: the screening in progress and its submissions. Its live follows,
 // the kiosk countdown and the issue report are parts it composes (HomeFollows, KioskCountdown,
-// IssueReport), all sharing this model's one state; what the page shows is decided in
+// IssueReport, and the administrators' HomeDashboard, HomeRefresh and HomeControl), all sharing this model's one state; what the page shows is decided in
 // homeDisplay.
 import { systemAppValues } from '../../shell/defaults';
 import { isFalse, isTrue } from '@orlenza/contract/flags';
@@ -35,7 +35,11 @@ import {
   type LateFinishView,
   type ScreeningAreaView,
 } from './homeDisplay';
+import { HomeControl } from './homeControl';
+import { HomeDashboard } from './homeDashboard';
 import { HomeFollows } from './homeFollows';
+import { HomeRefresh } from './homeRefresh';
+import { platformRatio, rolesOf, weatherIconUrl, type Roles } from './dashboard';
 import { initialHomeState, type HomeState } from './HomeState';
 import { IssueReport } from './IssueReport';
 import { KioskCountdown } from './KioskCountdown';
@@ -47,6 +51,10 @@ export { reportMinLength, reportSubmittedText } from './IssueReport';
 export class HomeModel extends ScreenModel<HomeState> {
   private denialRaised = false;
   private readonly live: HomeFollows;
+  private readonly dashboard: HomeDashboard;
+  private readonly refresh: HomeRefresh;
+  /** The super administrator's data modal. */
+  readonly control: HomeControl;
   private readonly kiosk: KioskCountdown;
   private readonly report: IssueReport;
   private sorted: { from: QuestionDefinition[] | undefined; list: QuestionDefinition[] } | undefined;
@@ -72,7 +80,13 @@ export class HomeModel extends ScreenModel<HomeState> {
       isClosed: () => this.isClosed,
       afterChange: () => this.afterChange(),
     };
-    this.live = new HomeFollows(core);
+    this.dashboard = new HomeDashboard(core);
+    this.refresh = new HomeRefresh(core);
+    this.control = new HomeControl(core);
+    this.live = new HomeFollows(core, {
+      started: () => this.refresh.start(),
+      firstEvent: () => this.dashboard.startCounts(),
+    });
     this.kiosk = new KioskCountdown(core, () => this.countDownOverReset());
     this.report = new IssueReport(core);
   }
@@ -122,6 +136,27 @@ export class HomeModel extends ScreenModel<HomeState> {
   /** The settings name another version than the one built in. */
   get updateAvailable(): boolean {
     return hasVersionUpdate(this.state.app.version, systemAppValues.version);
+  }
+
+  /** Who sees which administrator panel. */
+  get roles(): Roles {
+    return rolesOf(this.state.user, this.state.accountadmin);
+  }
+
+  /** All users per Android user, beside the Apple icon. */
+  get getRatio(): string {
+    return platformRatio(this.state.totalIphoneUsers, this.state.totalAndroidUsers, 'android');
+  }
+
+  /** All users per iPhone user, beside the Android icon. */
+  get getRatio2(): string {
+    return platformRatio(this.state.totalIphoneUsers, this.state.totalAndroidUsers, 'ios');
+  }
+
+  /** The weather icon's address, once a reading has named one. */
+  get weatherIcon(): string | undefined {
+    const icon = this.state.currentTempIcon;
+    return icon === undefined ? undefined : weatherIconUrl(this.deps.settings.weatherIconHost, icon);
   }
 
   get canSubmitReport(): boolean {

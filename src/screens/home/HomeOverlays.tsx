@@ -1,4 +1,4 @@
-// The layers over the Home page, top first: the suspension notice, the follow-up modal, the
+// The layers over the Home page, top first: the data modal, the suspension notice, the follow-up modal, the
 // issue-report modal, the completion dialog. One full-window modal holds the topmost one that
 // is open, so the keyboard can reach nothing beneath it.
 import Ionicons from '@expo/vector-icons/Ionicons';
@@ -10,6 +10,7 @@ import { CloseButton } from '../../ui/CloseButton';
 import { colours } from '../../ui/colours';
 import { glyph } from '../../ui/glyphs';
 import { choiceColour } from './answerButtons';
+import { DataModal } from './DataModal';
 import { homeColours } from './homeColours';
 import { completionMessage } from './homeDisplay';
 import type { HomeModel } from './HomeModel';
@@ -24,8 +25,15 @@ export function HomeOverlays({ model, state }: { model: HomeModel; state: HomeSt
       transparent
       animationType="none"
       // Back or Escape closes only the report modal; the others close through their own buttons.
-      onRequestClose={() => (layer === 'report' ? model.closeReport() : undefined)}
+      onRequestClose={() =>
+        layer === 'report'
+          ? model.closeReport()
+          : layer === 'data'
+            ? model.control.closeDataModal()
+            : undefined
+      }
     >
+      {layer === 'data' ? <DataModal model={model} state={state} /> : null}
       {layer === 'suspension' ? <SuspensionNotice text={state.app.suspensionText} /> : null}
       {layer === 'followUp' ? <FollowUpModal model={model} state={state} /> : null}
       {layer === 'report' ? <ReportModal model={model} state={state} /> : null}

@@ -5,6 +5,7 @@ import { initialSettingsCopy } from '../../shell/defaults';
 import { useServices } from '../../shell/services';
 import { colours } from '../../ui/colours';
 import { useModel } from '../../ui/useModel';
+import { AdminPanels } from './AdminPanels';
 import { HomeHeader } from './HomeHeader';
 import { HomeModel } from './HomeModel';
 import { HomeOverlays } from './HomeOverlays';
@@ -28,7 +29,12 @@ export function HomeScreen() {
         model={model}
         state={state}
         os={os}
-        top={<PageNotices model={model} state={state} os={os} />}
+        top={
+          <>
+            <AdminPanels model={model} state={state} />
+            <PageNotices model={model} state={state} os={os} />
+          </>
+        }
       />
     </View>
   );

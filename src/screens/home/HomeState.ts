@@ -67,6 +67,25 @@ export interface HomeState {
   displayTimer: boolean;
   disableScreening: boolean;
   timerKey: number;
+  // The administrators' statistics and the status refresh.
+  totalUsers: number;
+  totalScreenings: number;
+  totalPasses: number;
+  totalFails: number;
+  totalAccountScreenings: number;
+  totalAccountPasses: number;
+  totalAccountFails: number;
+  totalIphoneUsers: number;
+  totalAndroidUsers: number;
+  totalAccountIphoneUsers: number;
+  totalAccountAndroidUsers: number;
+  currentTemp: number;
+  currentTempIcon: string | undefined;
+  gotWeather: boolean;
+  vaxstatusUpdated: unknown;
+  remotestatusUpdated: unknown;
+  /** Set by the first user event whose record is an account administrator's; never cleared. */
+  accountadmin: boolean;
 }
 
 export function initialHomeState(opts: {
@@ -121,5 +140,22 @@ export function initialHomeState(opts: {
     displayTimer: false,
     disableScreening: false,
     timerKey: 1,
+    totalUsers: 0,
+    totalScreenings: 0,
+    totalPasses: 0,
+    totalFails: 0,
+    totalAccountScreenings: 0,
+    totalAccountPasses: 0,
+    totalAccountFails: 0,
+    totalIphoneUsers: 0,
+    totalAndroidUsers: 0,
+    totalAccountIphoneUsers: 0,
+    totalAccountAndroidUsers: 0,
+    currentTemp: 0,
+    currentTempIcon: undefined,
+    gotWeather: false,
+    vaxstatusUpdated: '',
+    remotestatusUpdated: '',
+    accountadmin: false,
   };
 }

@@ -4,6 +4,7 @@ export const homeColours = {
   red: '#D9363E',
   blue: '#2F7BD9',
   yellow: '#FFD23F',
+  pink: '#E85D9E',
   dark: '#263238',
   plainButton: '#EEF0F3',
   lastScreened: '#2E9E4F',

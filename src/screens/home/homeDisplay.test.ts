@@ -36,11 +36,12 @@ describe('Home display rules', () => {
     }
   });
 
-  it('the suspension covers every other layer, the completion dialog none', () => {
-    const all = { showModal: true, showReportModal: true, submit: true };
+  it('the data modal lies above the suspension, which covers every other layer', () => {
+    const all = { showDataModal: false, showModal: true, showReportModal: true, submit: true };
+    assert.equal(topLayer(true, { ...all, showDataModal: true }), 'data');
     assert.equal(topLayer(true, all), 'suspension');
     assert.equal(topLayer(false, all), 'followUp');
     assert.equal(topLayer(false, { ...all, showModal: false }), 'report');
-    assert.equal(topLayer(false, { showModal: false, showReportModal: false, submit: true }), 'completion');
+    assert.equal(topLayer(false, { ...all, showModal: false, showReportModal: false }), 'completion');
   });
 });

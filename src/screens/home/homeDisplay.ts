@@ -43,13 +43,14 @@ export function lateFinishView(
   return { countdown: left, reScreen };
 }
 
-export type HomeLayer = 'suspension' | 'followUp' | 'report' | 'completion';
+export type HomeLayer = 'data' | 'suspension' | 'followUp' | 'report' | 'completion';
 
 /** The topmost layer over the page; one shows at a time. */
 export function topLayer(
   suspended: boolean,
-  state: Pick<HomeState, 'showModal' | 'showReportModal' | 'submit'>,
+  state: Pick<HomeState, 'showDataModal' | 'showModal' | 'showReportModal' | 'submit'>,
 ): HomeLayer | undefined {
+  if (state.showDataModal) return 'data';
   if (suspended) return 'suspension';
   if (state.showModal) return 'followUp';
   if (state.showReportModal) return 'report';

@@ -1,6 +1,7 @@
 // The Home screen's live follows: the settings, the user and the start-up window's screenings
 // from the start; the client, its exceptions entry and question set once the user names the
-// client; the client's user count once the client has answered.
+// client; the client's user count once the client has answered, with the administrators' parts.
+import { isTrue } from '@orlenza/contract/flags';
 import { systemQuestionData } from '../../shell/defaults';
 import type { SettingsCopy } from '../../shell/defaults/settingsCopy';
 import { describeFailure, log } from '../../data/log';
@@ -30,7 +31,11 @@ export class HomeFollows {
   /** The set parsed from the client's document; the built-in set stands in while there is none. */
   private heldSet: QuestionDefinition[] | undefined;
 
-  constructor(private readonly core: HomeCore) {}
+  constructor(
+    private readonly core: HomeCore,
+    /** The administrators' parts, set off by the client follow. */
+    private readonly onClient: { started(): void; firstEvent(): void },
+  ) {}
 
   start(): void {
     const { core } = this;
@@ -78,6 +83,9 @@ export class HomeFollows {
       user,
       user_id: uid,
       screening: { ...core.state().screening, EMPLOYEEKEY: user.copk ?? '' },
+      vaxstatusUpdated: user.vaxstatus,
+      // Once an account administrator, for the rest of the screen's life.
+      accountadmin: core.state().accountadmin || isTrue(user.accountadmin),
     });
     // A masquerade changes `employerid` later; the screen keeps the client it started with.
     if (!this.clientFollowsStarted && typeof user.employerid === 'string' && user.employerid !== '') {
@@ -119,6 +127,7 @@ export class HomeFollows {
     const { core } = this;
     const docs = core.deps.fire.firestore;
     let first = true;
+    this.onClient.started();
     core.keep(
       followClient(docs, clientKey, (read) => {
         if (read.kind === 'present') {
@@ -136,6 +145,7 @@ export class HomeFollows {
           first = false;
           core.setState({ accountDataSet: true });
           this.followUsersCount();
+          this.onClient.firstEvent();
         }
         core.afterChange();
       }),

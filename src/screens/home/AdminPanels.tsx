@@ -1,0 +1,216 @@
+// The administrators' panels between the header and the notices: the system administrator's row
+// (ratios, the super administrator's chip, user management and bulk registration) over a dark bar
+// with the system-wide counts and the weather; the account administrator's panel below.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useNavigation } from '@react-navigation/native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { glyph, type IoniconName } from '../../ui/glyphs';
+import { homeColours } from './homeColours';
+import type { HomeModel } from './HomeModel';
+import type { HomeState } from './HomeState';
+
+export function AdminPanels({ model, state }: { model: HomeModel; state: HomeState }) {
+  const navigation = useNavigation();
+  const { sysAdmin, superAdmin, accountAdmin } = model.roles;
+  const icon = model.weatherIcon;
+  return (
+    <View>
+      {sysAdmin ? (
+        <View testID="system-admin-panel">
+          <View style={styles.row}>
+            <Ionicons name={glyph('ios-phone-portrait')} size={20} color={homeColours.dark} />
+            <Ionicons name={glyph('logo-apple')} size={18} color={homeColours.dark} />
+            <Text style={styles.rowText} testID="ratio-apple">
+              {model.getRatio}
+            </Text>
+            <Text style={styles.rowText}>:</Text>
+            <Ionicons name={glyph('logo-android')} size={18} color={homeColours.dark} />
+            <Text style={styles.rowText} testID="ratio-android">
+              {model.getRatio2}
+            </Text>
+            <View style={styles.spacer} />
+            {superAdmin ? (
+              <IconButton
+                name={glyph('ios-hardware-chip')}
+                label="Application control"
+                testID="data-modal-button"
+                onPress={() => model.control.showDataModal()}
+              />
+            ) : null}
+            <IconButton
+              name={glyph('ios-people')}
+              label="User management"
+              testID="manage-users-button"
+              onPress={() => navigation.navigate('UserManagementScreen')}
+            />
+            <IconButton
+              name={glyph('ios-log-in')}
+              label="Auto-registration"
+              testID="register-users-button"
+              onPress={() => navigation.navigate('AutoRegisterScreen')}
+            />
+          </View>
+          <View style={styles.bar} testID="system-stats">
+            {state.totalUsers !== 0 ? (
+              <Stat
+                name={glyph('ios-people')}
+                colour={homeColours.yellow}
+                value={state.totalUsers}
+                testID="stat-total-users"
+              />
+            ) : null}
+            {state.totalScreenings !== 0 ? (
+              <Stat
+                name={glyph('ios-list')}
+                colour={homeColours.blue}
+                value={state.totalScreenings}
+                testID="stat-total-screenings"
+              />
+            ) : null}
+            <Stat
+              name={glyph('ios-thermometer')}
+              colour={homeColours.green}
+              value={state.totalPasses}
+              testID="stat-total-passes"
+            />
+            <Stat
+              name={glyph('ios-thermometer')}
+              colour={homeColours.red}
+              value={state.totalFails}
+              testID="stat-total-fails"
+            />
+            <View style={styles.spacer} />
+            {icon !== undefined ? (
+              <View style={styles.weather} testID="weather">
+                <Image
+                  source={{ uri: icon }}
+                  style={styles.weatherIcon}
+                  accessibilityLabel="Weather"
+                  testID="weather-icon"
+                />
+                <Text style={styles.barText} testID="weather-temp">{`${state.currentTemp}°`}</Text>
+              </View>
+            ) : null}
+          </View>
+        </View>
+      ) : null}
+
+      {accountAdmin ? (
+        <View style={styles.row} testID="account-admin-panel">
+          {state.numUsers !== 0 ? (
+            <Stat
+              name={glyph('ios-person')}
+              colour={homeColours.pink}
+              value={state.numUsers}
+              testID="stat-account-users"
+              dark
+            />
+          ) : null}
+          {state.totalAccountScreenings !== 0 ? (
+            <Stat
+              name={glyph('ios-list')}
+              colour={homeColours.blue}
+              value={state.totalAccountScreenings}
+              testID="stat-account-screenings"
+              dark
+            />
+          ) : null}
+          <Stat
+            name={glyph('ios-thermometer')}
+            colour={homeColours.green}
+            value={state.totalAccountPasses}
+            testID="stat-account-passes"
+            dark
+          />
+          <Stat
+            name={glyph('ios-thermometer')}
+            colour={homeColours.red}
+            value={state.totalAccountFails}
+            testID="stat-account-fails"
+            dark
+          />
+          {!sysAdmin ? (
+            <>
+              <View style={styles.spacer} />
+              <Ionicons name={glyph('logo-apple')} size={18} color={homeColours.dark} />
+              <Text style={styles.rowText} testID="stat-account-ios">
+                {state.totalAccountIphoneUsers}
+              </Text>
+              <Ionicons name={glyph('logo-android')} size={18} color={homeColours.dark} />
+              <Text style={styles.rowText} testID="stat-account-android">
+                {state.totalAccountAndroidUsers}
+              </Text>
+            </>
+          ) : null}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+function IconButton({
+  name,
+  label,
+  testID,
+  onPress,
+}: {
+  name: IoniconName;
+  label: string;
+  testID: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      role="button"
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      testID={testID}
+      onPress={onPress}
+      style={styles.iconButton}
+    >
+      <Ionicons name={name} size={24} color={homeColours.dark} />
+    </Pressable>
+  );
+}
+
+function Stat({
+  name,
+  colour,
+  value,
+  testID,
+  dark = false,
+}: {
+  name: IoniconName;
+  colour: string;
+  value: number;
+  testID: string;
+  dark?: boolean;
+}) {
+  return (
+    <View style={styles.stat}>
+      <Ionicons name={name} size={18} color={colour} />
+      <Text style={dark ? styles.rowText : styles.barText} testID={testID}>
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 12, paddingVertical: 6 },
+  rowText: { fontSize: 15, fontWeight: 'bold', color: homeColours.dark },
+  spacer: { flex: 1 },
+  iconButton: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    backgroundColor: homeColours.dark,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+  },
+  barText: { fontSize: 15, fontWeight: 'bold', color: homeColours.white },
+  stat: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  weather: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  weatherIcon: { width: 32, height: 32 },
+});
