@@ -1,8 +1,10 @@
 // The screens' live reads; see read.ts for the pattern.
-export type { Deliver, Read } from './read';
+export type { Deliver, Read, ReadOnce } from './read';
 export { followClient } from './client';
+export { followActiveClients, type ClientWithId } from './clients';
+export { readEmployeeList, type EmployeeList } from './employee-list';
 export { followClientUserCount } from './counts';
-export { followLargeImportMarker } from './large-import-marker';
+export { followLargeImportMarker, readLargeImportMarker } from './large-import-marker';
 export { followQuestionSet } from './question-set';
 export { followScreeningCountBetween } from './screenings';
 export { followSettings } from './settings';
