@@ -1,8 +1,9 @@
 // Benchmarks of the embedded server: settings fan-out against a bare broadcast, live count
 // delivery over 200,000 screenings, and the registration's employee match over a 50,000-entry
 // list. The server, the bare broadcaster and the clients each run in their own processes.
-// Then the web app's cold start: how soon Login shows (login-visible.ts).
-//   npm run bench [-- server | login]   both, or only the one named
+// Then the web app's cold start: how soon Login shows (login-visible.ts), and the
+// Auto-registration search over a large list (auto-register-search.ts).
+//   npm run bench [-- server | login | search]   all, or only the one named
 // Knobs: BENCH_CLIENTS, BENCH_CLIENT_PROCS, BENCH_ROUNDS, BENCH_SCREENINGS, BENCH_EMPLOYEES,
 // BENCH_PROFILE=1 (a CPU profile of the server process in bench/results/).
 import { fork, type ChildProcess } from 'node:child_process';
@@ -13,6 +14,7 @@ import { routes } from '@orlenza/contract/protocol';
 import { settingsDocumentId } from '../src/data/records/collections.js';
 import type { BareApi, ClientApi, Mode, ServerApi } from './apis.js';
 import { remote, type Api, type Remote } from './ipc.js';
+import { autoRegisterSearchBench } from './auto-register-search.js';
 import { loginVisibleBench } from './login-visible.js';
 import { screeningFields } from './screenings.js';
 import { max, mb, ms, percentile } from './stats.js';
@@ -326,6 +328,8 @@ async function main(): Promise<void> {
 }
 
 const only = process.argv[2];
-if (only !== undefined && only !== 'server' && only !== 'login') throw new Error(`no benchmark ${only}`);
-if (only !== 'login') await main();
-if (only !== 'server') await loginVisibleBench();
+if (only !== undefined && !['server', 'login', 'search'].includes(only))
+  throw new Error(`no benchmark ${only}`);
+if (only === undefined || only === 'server') await main();
+if (only === undefined || only === 'login') await loginVisibleBench();
+if (only === undefined || only === 'search') await autoRegisterSearchBench();

@@ -6,7 +6,7 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useSyncExternalStore } from 'react';
-import { AutoRegisterScreen } from '../screens/admin/AutoRegisterScreen';
+import { AutoRegisterScreen } from '../screens/autoregister/AutoRegisterScreen';
 import { UserManagementScreen } from '../screens/admin/UserManagementScreen';
 import { HomeScreen } from '../screens/home/HomeScreen';
 import { InfoScreen } from '../screens/info/InfoScreen';
