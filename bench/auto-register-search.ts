@@ -48,6 +48,7 @@ export async function autoRegisterSearchBench(): Promise<void> {
     },
     globals: { globalUserData: { superduperadmin: true }, globalApp: { availableClients: ['BNCH'] } },
     defaultProfile: 'https://example.test/default.png',
+    toHome: () => undefined,
   });
   // A view's subscriber, which reads the new state on every change.
   let seen = 0;

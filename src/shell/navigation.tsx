@@ -32,8 +32,12 @@ const tabIcons = {
 } as const;
 
 function MainTabs() {
+  // Another account signed in on this device (a bulk registration signs the new employee in)
+  // gets fresh tabs: each screen starts again for that account.
+  const account = useSyncExternalStore(rootSwitch.subscribe, rootSwitch.getAccount, rootSwitch.getAccount);
   return (
     <Tabs.Navigator
+      key={account ?? ''}
       initialRouteName="Home"
       screenOptions={({ route }) => ({
         headerShown: false,

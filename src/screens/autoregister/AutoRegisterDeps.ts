@@ -10,4 +10,6 @@ export interface AutoRegisterDeps {
   globals: Pick<ProcessGlobals, 'globalUserData' | 'globalApp'>;
   /** The built-in default profile picture link that a new account starts with. */
   defaultProfile: string;
+  /** To the Home screen, which the new employee, signed in by the registration, lands on. */
+  toHome: () => void;
 }

@@ -108,6 +108,8 @@ export class AutoRegisterModel extends ScreenModel<AutoRegisterState> {
     }
     this.setState({ registering: false, showModal: false });
     this.deps.device.toasts.show(registeredToast(fullName ?? ''));
+    // This device is the new employee's now; the lists were the administrator's to read.
+    this.deps.toHome();
   };
 
   private async getClientImportList(

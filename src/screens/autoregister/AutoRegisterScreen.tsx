@@ -34,7 +34,14 @@ export function AutoRegisterScreen() {
   const { fire, device } = useServices();
   const navigation = useNavigation();
   const [model, state] = useModel(
-    () => new AutoRegisterModel({ fire, device, globals, defaultProfile: systemAppValues.defaultProfile }),
+    () =>
+      new AutoRegisterModel({
+        fire,
+        device,
+        globals,
+        defaultProfile: systemAppValues.defaultProfile,
+        toHome: () => navigation.navigate('default', { screen: 'Home' }),
+      }),
   );
   const canAdd = model.showsAddButton;
   const renderItem = useCallback(
