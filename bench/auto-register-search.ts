@@ -26,8 +26,8 @@ function stubDocuments(list: DocData[]): DocumentsPort {
         ? { id, exists: true, data: { list, count: list.length } }
         : { id, exists: false, data: undefined },
     followQuery: () => () => undefined,
+    followDoc: () => () => undefined,
     getQuery: unused,
-    followDoc: unused,
     followCount: unused,
     followOwnEntry: unused,
     create: unused,
@@ -40,7 +40,7 @@ function stubDocuments(list: DocData[]): DocumentsPort {
 export async function autoRegisterSearchBench(): Promise<void> {
   const list = Array.from({ length: EMPLOYEES }, (_, i) => employeeEntry(i, KEY));
   const model = new AutoRegisterModel({
-    fire: { firestore: stubDocuments(list), forceRegisterUser: async () => undefined },
+    fire: { firestore: stubDocuments(list), forceRegisterUser: async () => undefined, uid: undefined },
     device: {
       alerts: { alert: () => undefined },
       toasts: { show: () => undefined },

@@ -5,7 +5,7 @@ import type { Device } from '../../device/types';
 import type { ProcessGlobals } from '../../shell/globals';
 
 export interface AutoRegisterDeps {
-  fire: Pick<Fire, 'firestore' | 'forceRegisterUser'>;
+  fire: Pick<Fire, 'firestore' | 'forceRegisterUser' | 'uid'>;
   device: Pick<Device, 'alerts' | 'toasts' | 'os'>;
   globals: Pick<ProcessGlobals, 'globalUserData' | 'globalApp'>;
   /** The built-in default profile picture link that a new account starts with. */

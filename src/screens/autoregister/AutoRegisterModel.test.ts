@@ -9,7 +9,7 @@ import type { DocData, DocumentsPort, DocSnapshot } from '../../data/backend/por
 import { Fire } from '../../data/Fire';
 import { captureLog } from '../../data/log';
 import { localFiles } from '../../device/local-files';
-import type { EmployeeEntry, UserRecord } from '../../data/records';
+import { settingsDocumentId, type EmployeeEntry, type UserRecord } from '../../data/records';
 import { ProcessGlobals } from '../../shell/globals';
 import { AutoRegisterModel } from './AutoRegisterModel';
 import { entryLines } from './entryLines';
@@ -37,8 +37,19 @@ const wholeList = [
 ];
 const splitN = [person('SPLT0001', 'S1', 'Nadia', 'Noel'), person('SPLT0001', 'S2', 'Noah', 'North')];
 
+type Account = { email: string; password: string; record: DocData };
 let local: LocalServer;
-let registrar: { email: string; password: string; record: DocData };
+// A bulk registrar who is no system administrator: the screen must work on their rights alone.
+const registrar: Account = {
+  email: 'registrar@example.com',
+  password: 'registrar-pw',
+  record: { name: 'Rae Registrar', superduperadmin: true, employerid: 'ACME0001' },
+};
+const sysAdmin: Account = {
+  email: 'sysadmin@example.com',
+  password: 'sysadmin-pw',
+  record: { name: 'Sam Sysadmin', iszarnmin: true, employerid: 'ACME0001' },
+};
 
 before(async () => {
   local = await startLocalServer();
@@ -53,13 +64,8 @@ before(async () => {
   await write('imports', employeeListId('ACME0001'), { list: wholeList, count: wholeList.length });
   await write('exceptions', 'SPLT0001', { clientdenyifnotvax: false });
   await write('imports', employeeLetterListId('SPLT0001', 'n'), { list: splitN, count: splitN.length });
-  // A bulk registrar who is no system administrator: the screen must work on their rights alone.
-  registrar = {
-    email: 'registrar@example.com',
-    password: 'registrar-pw',
-    record: { name: 'Rae Registrar', superduperadmin: true, employerid: 'ACME0001' },
-  };
-  await local.account(registrar.email, registrar.password, registrar.record);
+  await write('appSettings', settingsDocumentId, { availableClients: ['SPLT', 'ACME', 'SPLT'] });
+  for (const a of [registrar, sysAdmin]) await local.account(a.email, a.password, a.record);
 });
 after(() => local.cleanup());
 
@@ -68,8 +74,15 @@ function gated(docs: DocumentsPort) {
   const held = new Map<string, () => void>();
   const waiting = new Set<string>();
   const port: DocumentsPort = {
-    ...docs,
+    getQuery: (query) => docs.getQuery(query),
+    followDoc: (collection, id, handlers) => docs.followDoc(collection, id, handlers),
     followQuery: (query, handlers) => docs.followQuery(query, handlers),
+    followCount: (query, handlers) => docs.followCount(query, handlers),
+    followOwnEntry: (handlers) => docs.followOwnEntry(handlers),
+    create: (collection, id, data) => docs.create(collection, id, data),
+    merge: (collection, id, data) => docs.merge(collection, id, data),
+    update: (collection, id, data) => docs.update(collection, id, data),
+    add: (collection, data, options) => docs.add(collection, data, options),
     get: async (collection, id): Promise<DocSnapshot> => {
       if (waiting.has(id)) await new Promise<void>((resolve) => held.set(id, resolve));
       return docs.get(collection, id);
@@ -96,21 +109,33 @@ interface Setup {
   went: { home: number };
 }
 
-async function open(user: UserRecord = registrar.record): Promise<Setup> {
+/**
+ * The screen opened by `account`, with what Home saw before it (nothing: opened by its address).
+ */
+async function open(
+  account: Account = registrar,
+  seen: { user?: UserRecord; availableClients?: string[] } = {},
+): Promise<Setup> {
   const fire = new Fire(local.backend(), {
     files: localFiles,
     clock: manualClock(Date.now()),
     settings: { defaultVaxCardLink: '' },
   });
-  await fire.auth.signIn(registrar.email, registrar.password);
+  await fire.auth.signIn(account.email, account.password);
   const gate = gated(fire.firestore);
   const globals = new ProcessGlobals();
-  globals.globalUserData = user;
-  globals.globalApp = { availableClients: ['SPLT', 'ACME', 'SPLT'] };
+  if (seen.user) globals.globalUserData = seen.user;
+  if (seen.availableClients) globals.globalApp = { availableClients: seen.availableClients };
   const device = fakeDevice({ os: 'android' });
   const went = { home: 0 };
   const model = new AutoRegisterModel({
-    fire: { firestore: gate.port, forceRegisterUser: (form, letter) => fire.forceRegisterUser(form, letter) },
+    fire: {
+      firestore: gate.port,
+      forceRegisterUser: (form, letter) => fire.forceRegisterUser(form, letter),
+      get uid() {
+        return fire.uid;
+      },
+    },
     device: device.device,
     globals,
     defaultProfile,
@@ -235,13 +260,15 @@ describe("an entry's lines", () => {
 });
 
 describe('registering an employee', () => {
-  it('shows the add button only for a record with superduperadmin true', async () => {
-    const shown = await open();
-    const plain = await open({ name: 'Sys Admin', iszarnmin: true });
-    assert.equal(shown.model.showsAddButton, true);
+  it('shows the add button only for a record with superduperadmin true, as Home saw it or as stored', async () => {
+    const seen = await open(registrar, { user: registrar.record });
+    assert.equal(seen.model.showsAddButton, true);
+    const stored = await open(registrar, {});
+    await waitForState(stored.model, () => stored.model.showsAddButton, 'the own record');
+    const plain = await open(sysAdmin);
+    await waitForState(plain.model, (s) => s.user !== undefined, 'the own record');
     assert.equal(plain.model.showsAddButton, false);
-    shown.model.close();
-    plain.model.close();
+    for (const s of [seen, stored, plain]) s.model.close();
   });
 
   it('makes the account from the entry with the phone as digits, then toasts and goes Home signed in as them', async () => {

@@ -7,7 +7,14 @@
 import { employeeListId } from '@orlenza/contract/keys';
 import { BackendError } from '../../data/backend/port';
 import { SignInAfterRegistrationFailed } from '../../data/Fire';
-import { followActiveClients, readEmployeeList, readLargeImportMarker } from '../../data/reads';
+import {
+  followActiveClients,
+  followSettings,
+  followUser,
+  readEmployeeList,
+  readLargeImportMarker,
+  type ClientWithId,
+} from '../../data/reads';
 import type { EmployeeEntry } from '../../data/records';
 import { accountCreatedMessage, accountCreatedTitle } from '../register/registerTexts';
 import { ScreenModel } from '../ScreenModel';
@@ -30,17 +37,43 @@ export class AutoRegisterModel extends ScreenModel<AutoRegisterState> {
   private loaded: SearchableList | undefined;
   /** The letter of the split list on show, which the server looks the entry up under. */
   private letter: string | undefined;
+  private clients: ClientWithId[] = [];
+  private availableClients: readonly string[] | undefined;
 
   constructor(private readonly deps: AutoRegisterDeps) {
     super(initialAutoRegisterState(deps.globals.globalUserData, deps.defaultProfile));
+    this.availableClients = deps.globals.globalApp?.availableClients;
   }
 
   start(): void {
+    const docs = this.deps.fire.firestore;
     this.keep(
-      followActiveClients(this.deps.fire.firestore, (clients) =>
-        this.setState({ allClients: clientChoices(clients, this.deps.globals.globalApp?.availableClients) }),
-      ),
+      followActiveClients(docs, (clients) => {
+        this.clients = clients;
+        this.offerClients();
+      }),
     );
+    // What Home last saw stands in until this screen's own reads arrive: opened straight from
+    // its address, the screen has no Home before it.
+    this.keep(
+      followSettings(docs, (read) => {
+        if (read.kind !== 'present') return;
+        this.availableClients = read.record.availableClients;
+        this.offerClients();
+      }),
+    );
+    const uid = this.deps.fire.uid;
+    if (uid !== undefined) {
+      this.keep(
+        followUser(docs, uid, (read) => {
+          if (read.kind === 'present') this.setState({ user: read.record });
+        }),
+      );
+    }
+  }
+
+  private offerClients(): void {
+    this.setState({ allClients: clientChoices(this.clients, this.availableClients) });
   }
 
   get showsAddButton(): boolean {

@@ -1,7 +1,7 @@
 // The Auto-registration screen: binds its model and draws it. Decisions live in the model and
 // the rules beside it.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useNavigation } from '@react-navigation/native';
+import { StackActions, useNavigation } from '@react-navigation/native';
 import { useCallback } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { EmployeeEntry } from '../../data/records';
@@ -40,7 +40,8 @@ export function AutoRegisterScreen() {
         device,
         globals,
         defaultProfile: systemAppValues.defaultProfile,
-        toHome: () => navigation.navigate('default', { screen: 'Home' }),
+        // Back down the stack to the tabs, not a new copy of them on top.
+        toHome: () => navigation.dispatch(StackActions.popTo('default', { screen: 'Home' })),
       }),
   );
   const canAdd = model.showsAddButton;
