@@ -2,8 +2,9 @@
 // delivery over 200,000 screenings, and the registration's employee match over a 50,000-entry
 // list. The server, the bare broadcaster and the clients each run in their own processes.
 // Then the administrators' counts under arriving screenings (dashboard.ts), the web app's cold
-// start: how soon Login shows (login-visible.ts), and the user list at size (user-list.ts).
-//   npm run bench [-- server | dashboard | login | users]   all, or only the one named
+// start: how soon Login shows (login-visible.ts), the user list at size (user-list.ts) and the
+// Auto-registration search over a large list (auto-register-search.ts).
+//   npm run bench [-- server | dashboard | login | users | search]   all, or only the one named
 // Knobs: BENCH_CLIENTS, BENCH_CLIENT_PROCS, BENCH_ROUNDS, BENCH_SCREENINGS, BENCH_EMPLOYEES,
 // BENCH_PROFILE=1 (a CPU profile of the server process in bench/results/).
 import { fork, type ChildProcess } from 'node:child_process';
@@ -15,6 +16,7 @@ import { settingsDocumentId } from '../src/data/records/collections.js';
 import type { BareApi, ClientApi, Mode, ServerApi } from './apis.js';
 import { remote, type Api, type Remote } from './ipc.js';
 import { dashboardBench } from './dashboard.js';
+import { autoRegisterSearchBench } from './auto-register-search.js';
 import { loginVisibleBench } from './login-visible.js';
 import { userListBench } from './user-list.js';
 import { screeningFields } from './screenings.js';
@@ -329,9 +331,10 @@ async function main(): Promise<void> {
 }
 
 const only = process.argv[2];
-const known = ['server', 'login', 'dashboard', 'users'];
+const known = ['server', 'login', 'dashboard', 'users', 'search'];
 if (only !== undefined && !known.includes(only)) throw new Error(`no benchmark ${only}`);
 if (only === undefined || only === 'server') await main();
 if (only === undefined || only === 'dashboard') await dashboardBench();
 if (only === undefined || only === 'login') await loginVisibleBench();
 if (only === undefined || only === 'users') await userListBench();
+if (only === undefined || only === 'search') await autoRegisterSearchBench();

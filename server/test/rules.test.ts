@@ -332,19 +332,47 @@ const table: [label: string, allowed: Role[], op: Op][] = [
   ],
   [
     'clients: query the active ones',
-    admins,
+    [...admins, 'bulkRegistrar'],
     () => query({ collection: 'clients', where: [{ field: 'active', op: '==', value: true }] }),
+  ],
+  [
+    'clients: follow the active ones by name',
+    [...admins, 'bulkRegistrar'],
+    () => ({
+      t: 'follow',
+      fid: `f${++follows}`,
+      target: {
+        kind: 'query',
+        query: {
+          collection: 'clients',
+          where: [{ field: 'active', op: '==', value: true }],
+          orderBy: { field: 'name', direction: 'asc' },
+        },
+      },
+    }),
+  ],
+  [
+    'clients: query the inactive ones',
+    admins,
+    () => query({ collection: 'clients', where: [{ field: 'active', op: '==', value: false }] }),
   ],
   ['clients: write', [], (a) => writeOf('merge', 'clients', own(a), { name: 'Mine' })],
   ['exceptions: read own', signedIn, (a) => get('exceptions', own(a))],
-  ['exceptions: read another', admins, (a) => get('exceptions', otherClient(a))],
+  ['exceptions: read another', [...admins, 'bulkRegistrar'], (a) => get('exceptions', otherClient(a))],
+  ['exceptions: query', admins, () => query({ collection: 'exceptions' })],
   ['questions: read own', signedIn, (a) => get('questions', own(a))],
   ['questions: read another', admins, (a) => get('questions', otherClient(a))],
   [
     "imports: read own client's list",
-    admins,
+    [...admins, 'bulkRegistrar'],
     (a) => get('imports', own(a) === 'ACME1' ? 'ACME1_employees_e' : 'ACME2_employees'),
   ],
+  [
+    "imports: read another client's list",
+    [...admins, 'bulkRegistrar'],
+    () => get('imports', 'ACME2_employees'),
+  ],
+  ['imports: count', admins, () => count({ collection: 'imports' })],
   ['imports: query', admins, () => query({ collection: 'imports' })],
   // cards
   [

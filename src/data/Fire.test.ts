@@ -393,12 +393,12 @@ describe('forceRegisterUser', () => {
     ['a caller who is no bulk registrar', { iszarnmin: true }, {}, /insufficient permissions/],
   ];
   for (const [name, roles, overrides, message] of refused) {
-    it(`logs ${name} without the password, writes nothing and resolves`, async () => {
+    it(`logs ${name} without the password, writes nothing and rejects with the service's message`, async () => {
       const fire = newFire();
       const caller = await signedIn(fire, roles);
       const f = form(await listed(), overrides);
       const users = await countOf('users');
-      await fire.forceRegisterUser(f);
+      await assert.rejects(fire.forceRegisterUser(f), { name: 'BackendError', message });
       assert.equal(fire.uid, caller.uid);
       assert.equal(await countOf('users'), users);
       assert.equal(log.lines.length, 1);

@@ -288,8 +288,10 @@ export class Fire {
 
   /**
    * Bulk registration of one employee, who is then signed in on this device. `letter` names the
-   * per-letter list the entry was picked from (by default the letter of its first name). Never
-   * rejects; the form holds a password, so only the failure is ever logged, never the form.
+   * per-letter list the entry was picked from (by default the letter of its first name). Rejects
+   * as `createUser` does: with the service's message when the account is refused, and with
+   * `SignInAfterRegistrationFailed` when it was made but the sign-in failed. The form holds a
+   * password, so only the failure is ever logged, never the form.
    */
   async forceRegisterUser(form: RegistrationForm, letter?: string): Promise<void> {
     try {
@@ -306,9 +308,15 @@ export class Fire {
         platform: form.platform ?? '',
         avatar: form.avatar,
       });
+    } catch (failure) {
+      log.error(failure);
+      throw asBackendError(failure);
+    }
+    try {
       await this.auth.signIn(form.email, form.password);
     } catch (failure) {
       log.error(failure);
+      throw new SignInAfterRegistrationFailed(asBackendError(failure));
     }
   }
 

@@ -6,7 +6,7 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useSyncExternalStore } from 'react';
-import { AutoRegisterScreen } from '../screens/admin/AutoRegisterScreen';
+import { AutoRegisterScreen } from '../screens/autoregister/AutoRegisterScreen';
 import { UserManagementScreen } from '../screens/admin/UserManagementScreen';
 import { HomeScreen } from '../screens/home/HomeScreen';
 import { InfoScreen } from '../screens/info/InfoScreen';
@@ -32,8 +32,12 @@ const tabIcons = {
 } as const;
 
 function MainTabs() {
+  // Another account signed in on this device (a bulk registration signs the new employee in)
+  // gets fresh tabs: each screen starts again for that account.
+  const account = useSyncExternalStore(rootSwitch.subscribe, rootSwitch.getAccount, rootSwitch.getAccount);
   return (
     <Tabs.Navigator
+      key={account ?? ''}
       initialRouteName="Home"
       screenOptions={({ route }) => ({
         headerShown: false,

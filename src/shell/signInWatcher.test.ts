@@ -53,14 +53,21 @@ describe('sign-in watcher', () => {
     assert.equal(root.current, 'Auth');
   });
 
-  it('leaves the shown route alone when another user replaces the signed-in one', () => {
-    const { changes, auth, watcher } = setup();
+  it('keeps the main stack when another user replaces the signed-in one, under the new account', () => {
+    const { root, auth, watcher } = setup();
+    const shown: [RootRoute, string | null][] = [];
+    root.subscribe(() => shown.push([root.current, root.getAccount()]));
     watcher.start(auth);
+    auth.report('admin');
     auth.report('admin');
     auth.report('new-employee');
     auth.report(null);
     auth.report(null);
-    assert.deepEqual(changes, ['App', 'Auth']);
+    assert.deepEqual(shown, [
+      ['App', 'admin'],
+      ['App', 'new-employee'],
+      ['Auth', null],
+    ]);
   });
 
   it('subscribes once however often it is started, and never cancels', () => {

@@ -15,7 +15,7 @@ export function createSignInWatcher(root: RootSwitch): SignInWatcher {
     start(auth) {
       if (started) return;
       started = true;
-      auth.onAuthStateChanged((uid) => root.show(uid ? 'App' : 'Auth'));
+      auth.onAuthStateChanged((uid) => root.show(uid ? 'App' : 'Auth', uid));
     },
     get started() {
       return started;

@@ -123,12 +123,22 @@ export const collectionRules: Readonly<Record<string, CollectionRule>> = {
     audit: (_env, write) => noteOf('settings.update', write),
   },
   // Signed out, the offered clients' names and keys come from the `offeredClients` function.
-  clients: { get: ownClientDoc, query: sysAdmin, count: sysAdmin },
-  exceptions: { get: ownClientDoc, query: sysAdmin, count: sysAdmin },
+  // A bulk registrar picks among the active clients and reads whether a list is split.
+  clients: {
+    get: ownClientDoc,
+    query: (env, q) => sysAdmin(env) || (env.who.bulkRegistrar && pinned(q, 'active', true)),
+    count: sysAdmin,
+  },
+  exceptions: {
+    get: (env, id) => ownClientDoc(env, id) || env.who.bulkRegistrar,
+    query: sysAdmin,
+    count: sysAdmin,
+  },
   questions: { get: ownClientDoc, query: sysAdmin, count: sysAdmin },
   // Employee lists hold colleagues' names, phones and badges: employees get their own entry
-  // through `ownEmployeeEntry`, registration its match outcome through `lookupEmployee`.
-  imports: { get: sysAdmin, query: sysAdmin, count: sysAdmin },
+  // through `ownEmployeeEntry`, registration its match outcome through `lookupEmployee`. A bulk
+  // registrar registers from a list, so reads list documents by their key.
+  imports: { get: (env) => sysAdmin(env) || env.who.bulkRegistrar, query: sysAdmin, count: sysAdmin },
   info: cards,
   cdcInfo: cards,
   cdcWarning: cards,

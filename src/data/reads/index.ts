@@ -1,6 +1,8 @@
 // The screens' live reads; see read.ts for the pattern.
-export type { Deliver, Listed, Read } from './read';
+export type { Deliver, Listed, Read, ReadOnce } from './read';
 export { followClient } from './client';
+export { followActiveClients, type ClientWithId } from './clients';
+export { readEmployeeList, type EmployeeList } from './employee-list';
 export { followClientUserCount } from './counts';
 export { followPublishedCards, type CardCollection } from './info-cards';
 export {
@@ -9,7 +11,7 @@ export {
   followUserCount,
   type Platform,
 } from './dashboard-counts';
-export { followLargeImportMarker } from './large-import-marker';
+export { followLargeImportMarker, readLargeImportMarker } from './large-import-marker';
 export { followQuestionSet } from './question-set';
 export { followScreeningCountBetween } from './screenings';
 export { followSettings } from './settings';

@@ -4,9 +4,10 @@
 //
 // Adding a read: one file per record (or per count), exporting `follow<Thing>(docs, ..., deliver)`
 // built on `followRecord` or `followNumber`; it returns the follow's stop for `ScreenModel.keep`.
+// A single read (`read<Thing>`) is built on `readRecord` and answers a `ReadOnce`.
 // Failures the store reports and fields that cannot be read are logged here, once, so a screen
 // only decides what each case means for it.
-import type { DocumentsPort, Query, Unsubscribe } from '../backend/port';
+import type { DocSnapshot, DocumentsPort, Query, Unsubscribe } from '../backend/port';
 import { log } from '../log';
 import type { z } from 'zod';
 import { parseRecord } from '../records/parse';
@@ -30,16 +31,7 @@ export function followRecord<T>(
   deliver: Deliver<T>,
 ): Unsubscribe {
   return docs.followDoc(collection, id, {
-    next: (snap) => {
-      if (!snap.exists || snap.data === undefined) return deliver({ kind: 'absent', id: snap.id });
-      const parsed = parseRecord(schema, snap.data);
-      if (!parsed.ok) {
-        log.error(`${collection}/${snap.id}: ${parsed.problem}`);
-        return deliver({ kind: 'damaged', id: snap.id, problem: parsed.problem });
-      }
-      for (const problem of parsed.problems) log.error(`${collection}/${snap.id}: ${problem}`);
-      deliver({ kind: 'present', id: snap.id, record: parsed.record });
-    },
+    next: (snap) => deliver(readOf(collection, schema, snap)),
     error: (e) => log.error(e),
   });
 }
@@ -78,7 +70,37 @@ export function followRecords<T>(
   });
 }
 
+/** A snapshot as a `Read`, its problems logged. */
+function readOf<T>(collection: string, schema: z.ZodType<T>, snap: DocSnapshot): Read<T> {
+  if (!snap.exists || snap.data === undefined) return { kind: 'absent', id: snap.id };
+  const parsed = parseRecord(schema, snap.data);
+  if (!parsed.ok) {
+    log.error(`${collection}/${snap.id}: ${parsed.problem}`);
+    return { kind: 'damaged', id: snap.id, problem: parsed.problem };
+  }
+  for (const problem of parsed.problems) log.error(`${collection}/${snap.id}: ${problem}`);
+  return { kind: 'present', id: snap.id, record: parsed.record };
+}
+
 /** Follows a count of the documents `query` matches. */
 export function followNumber(docs: DocumentsPort, query: Query, deliver: (n: number) => void): Unsubscribe {
   return docs.followCount(query, { next: deliver, error: (e) => log.error(e) });
+}
+
+/** What a single read of a document gives: a delivery as a follow makes it, or a failure. */
+export type ReadOnce<T> = Read<T> | { kind: 'failed'; id: string };
+
+/** Reads one document of `collection` once, parsed with `schema`; a failure is logged here. */
+export async function readRecord<T>(
+  docs: DocumentsPort,
+  collection: string,
+  id: string,
+  schema: z.ZodType<T>,
+): Promise<ReadOnce<T>> {
+  try {
+    return readOf(collection, schema, await docs.get(collection, id));
+  } catch (failure) {
+    log.error(failure);
+    return { kind: 'failed', id };
+  }
 }

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import type { Json } from '../backend/port';
-import { flag } from './fields';
+import { flag, mark, number, optional, text, textOrNumber } from './fields';
 import type { Flag } from './flag';
 
 /**
@@ -28,6 +28,30 @@ export type EmployeeImportList = {
   list?: EmployeeEntry[];
   count?: number;
 };
+
+/** One entry as a screen reads it from a list document; the entry's other fields are not kept. */
+export const employeeEntrySchema = z.object({
+  CLIENTKEY: text,
+  COPK: textOrNumber,
+  COFIRST: text,
+  COLAST: text,
+  COPHONE2: text,
+  BADGE: textOrNumber,
+  COCODE: textOrNumber,
+  COTITLE: text,
+  COACTIVE: optional(z.union([mark, z.string()])),
+  REMOTEUSER: optional(z.union([mark, z.string()])),
+  VXSTATUS: textOrNumber,
+}) satisfies z.ZodType<EmployeeEntry>;
+
+/**
+ * A list document: its entries are read one by one (see the employee-list read), so one odd
+ * entry never hides the others.
+ */
+export const employeeImportListSchema = z.object({
+  list: optional(z.array(z.unknown())),
+  count: number,
+});
 
 /** `exceptions`/<client key>: its existence means the client's list is split by letter. */
 export const largeImportMarkerSchema = z.object({

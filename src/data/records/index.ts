@@ -9,6 +9,8 @@ export type { IssueReport } from './issue-report';
 export { appSettingsSchema, type AppSettings } from './app-settings';
 export { clientAccountSchema, type ClientAccount } from './client-account';
 export {
+  employeeEntrySchema,
+  employeeImportListSchema,
   largeImportMarkerSchema,
   type EmployeeEntry,
   type EmployeeImportList,

@@ -1,0 +1,136 @@
+// The Auto-registration screen: binds its model and draws it. Decisions live in the model and
+// the rules beside it.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { StackActions, useNavigation } from '@react-navigation/native';
+import { useCallback } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import type { EmployeeEntry } from '../../data/records';
+import { systemAppValues } from '../../shell/defaults/systemAppValues';
+import { globals } from '../../shell/globals';
+import { useServices } from '../../shell/services';
+import { colours } from '../../ui/colours';
+import { fieldInputStyle } from '../../ui/fieldStyle';
+import { useModel } from '../../ui/useModel';
+import { HomeHeader } from '../home/HomeHeader';
+import { AutoRegisterModel } from './AutoRegisterModel';
+import type { AutoRegisterState } from './AutoRegisterState';
+import { chooseClientLabel, searchPlaceholder, usersCount } from './autoRegisterTexts';
+import { ChoicePicker } from './ChoicePicker';
+import { letters } from './clientChoices';
+import { EmployeeRow, employeeRowHeight } from './EmployeeRow';
+import { RegistrationWindow } from './RegistrationWindow';
+
+// The common header shows the built-in pictures.
+const headerApp = { headerImage: systemAppValues.header, logoImage: systemAppValues.logo };
+
+const entryKey = (entry: EmployeeEntry, position: number): string => `${String(entry.COPK)}-${position}`;
+const layout = (_: unknown, index: number) => ({
+  length: employeeRowHeight,
+  offset: employeeRowHeight * index,
+  index,
+});
+
+export function AutoRegisterScreen() {
+  const { fire, device } = useServices();
+  const navigation = useNavigation();
+  const [model, state] = useModel(
+    () =>
+      new AutoRegisterModel({
+        fire,
+        device,
+        globals,
+        defaultProfile: systemAppValues.defaultProfile,
+        // Back down the stack to the tabs, not a new copy of them on top.
+        toHome: () => navigation.dispatch(StackActions.popTo('default', { screen: 'Home' })),
+      }),
+  );
+  const canAdd = model.showsAddButton;
+  const renderItem = useCallback(
+    ({ item, index }: { item: EmployeeEntry; index: number }) => (
+      <EmployeeRow entry={item} position={index} canAdd={canAdd} onAdd={model.forceRegister} />
+    ),
+    [canAdd, model],
+  );
+  return (
+    <View style={styles.screen} testID="auto-register-screen">
+      <HomeHeader app={headerApp} user={state.user} account={globals.globalAccountData ?? {}} />
+      {state.showSearch ? (
+        <TextInput
+          style={styles.search}
+          placeholder={searchPlaceholder}
+          placeholderTextColor={colours.mutedText}
+          value={state.searchText}
+          onChangeText={model.searchFilterFunction}
+          autoCapitalize="none"
+          accessibilityLabel={searchPlaceholder}
+          testID="auto-register-search"
+        />
+      ) : null}
+      <FlatList
+        data={state.activeFilteredArray}
+        keyExtractor={entryKey}
+        renderItem={renderItem}
+        getItemLayout={layout}
+        initialNumToRender={8}
+        windowSize={5}
+        ListHeaderComponent={<ListHeader model={model} state={state} onBack={() => navigation.goBack()} />}
+        testID="auto-register-list"
+      />
+      {state.showModal ? <RegistrationWindow model={model} state={state} /> : null}
+    </View>
+  );
+}
+
+function ListHeader({
+  model,
+  state,
+  onBack,
+}: {
+  model: AutoRegisterModel;
+  state: AutoRegisterState;
+  onBack: () => void;
+}) {
+  return (
+    <View style={styles.listHeader}>
+      <Pressable
+        role="button"
+        accessibilityRole="button"
+        accessibilityLabel="Back"
+        testID="back"
+        onPress={onBack}
+        style={styles.back}
+      >
+        <Ionicons name="arrow-back" size={20} color={colours.accent} />
+        <Text style={styles.backText}>Back</Text>
+      </Pressable>
+      <ChoicePicker
+        label={chooseClientLabel}
+        choices={state.allClients.map((c) => c.value)}
+        value={state.activeClient}
+        onChoose={(text) => void model.chooseActiveClient(text)}
+        testID="client-picker"
+      />
+      {state.exceptionDropDown ? (
+        <ChoicePicker
+          label={chooseClientLabel}
+          choices={letters}
+          value={state.activeAlpha}
+          onChoose={(letter) => void model.chooseActiveAlpha(letter)}
+          testID="letter-picker"
+        />
+      ) : null}
+      <Text style={styles.count} testID="auto-register-count">
+        {usersCount(state.activeCount)}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colours.screen },
+  search: { ...fieldInputStyle, margin: 12 },
+  listHeader: { padding: 12 },
+  back: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
+  backText: { color: colours.accent, fontSize: 16, marginLeft: 4 },
+  count: { fontSize: 15, fontWeight: 'bold', color: colours.text },
+});

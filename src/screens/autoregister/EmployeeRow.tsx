@@ -1,0 +1,62 @@
+// One entry of the list: the name, its lines and, for a bulk registrar, the add button.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { EmployeeEntry } from '../../data/records';
+import { colours } from '../../ui/colours';
+import { entryFullName, entryLines } from './entryLines';
+
+/** Every row has this height, so the list can place rows without measuring them. */
+export const employeeRowHeight = 196;
+
+export const EmployeeRow = memo(function EmployeeRow({
+  entry,
+  position,
+  canAdd,
+  onAdd,
+}: {
+  entry: EmployeeEntry;
+  position: number;
+  canAdd: boolean;
+  onAdd: (entry: EmployeeEntry) => void;
+}) {
+  const name = entryFullName(entry);
+  return (
+    <View style={styles.row} testID={`employee-${position}`}>
+      <View style={styles.text}>
+        <Text style={styles.name}>{name}</Text>
+        {entryLines(entry).map((line, i) => (
+          <Text key={i} style={styles.line}>
+            {line}
+          </Text>
+        ))}
+      </View>
+      {canAdd ? (
+        <Pressable
+          role="button"
+          accessibilityRole="button"
+          accessibilityLabel={`Register ${name}`}
+          testID={`employee-add-${position}`}
+          onPress={() => onAdd(entry)}
+          hitSlop={8}
+        >
+          <Ionicons name="add-circle-outline" size={32} color={colours.accent} />
+        </Pressable>
+      ) : null}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: {
+    height: employeeRowHeight,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    borderBottomWidth: 1,
+    borderBottomColor: colours.border,
+  },
+  text: { flex: 1 },
+  name: { fontSize: 17, fontWeight: 'bold', color: colours.text, marginBottom: 2 },
+  line: { fontSize: 13, color: colours.mutedText, lineHeight: 19 },
+});
