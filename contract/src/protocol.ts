@@ -49,6 +49,12 @@ export const followTargetSchema = z.discriminatedUnion('kind', [
 ]);
 export type FollowTarget = z.input<typeof followTargetSchema>;
 
+// A socket message (every one but an upload, which goes over HTTP) is refused past this many
+// bytes before it is read; the largest document the app writes is a few kilobytes.
+export const maxMessageBytes = 256 * 1024;
+// Values (of any kind, at any depth) one message may hold, so that checking it stays cheap.
+export const maxMessageValues = 20_000;
+
 const rid = z.number().int().nonnegative();
 const fid = z.string().min(1).max(64);
 

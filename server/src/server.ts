@@ -11,7 +11,7 @@ import { ApiError } from '@orlenza/contract/errors';
 import { fileRoutes } from './api/file-routes.js';
 import { asApiError, errorReply, statusOf } from './api/http-errors.js';
 import { loggerOptions } from './api/log-safety.js';
-import { routes } from '@orlenza/contract/protocol';
+import { maxMessageBytes, routes } from '@orlenza/contract/protocol';
 import { socketRoute } from './api/socket-route.js';
 import { createAccounts, type Accounts } from './auth/accounts.js';
 import { createMailer } from './auth/mailer.js';
@@ -154,7 +154,9 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
     return reply.code(500).send(errorReply(new ApiError('internal', 'An internal error occurred.')));
   });
 
-  await app.register(fastifyWebsocket, { options: { maxPayload: 4 * 1024 * 1024 } });
+  // A larger socket message is refused from its frame header, before its bytes are read (the
+  // socket closes with 1009); uploads go over HTTP.
+  await app.register(fastifyWebsocket, { options: { maxPayload: maxMessageBytes } });
   app.get(routes.health, async () => ({ ok: true }));
   await authRoutes(app, accounts);
   await fileRoutes(app, accounts, files, store);

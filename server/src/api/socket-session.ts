@@ -11,7 +11,7 @@ import type { DocumentStore } from '../store/types.js';
 import { canonicalQuery, projected } from '../store/query.js';
 import { ApiError, type ErrorCode } from '@orlenza/contract/errors';
 import { asApiError } from './http-errors.js';
-import { maxMessageDepth, nestsDeeperThan } from './json-depth.js';
+import { shapeProblem } from './json-depth.js';
 import { describeIssues } from './parse-body.js';
 import {
   clientMessageSchema,
@@ -94,13 +94,9 @@ export class SocketSession {
       this.send({ t: 'error', rid: null, code: 'invalid-argument', message: 'Messages must be JSON.' });
       return;
     }
-    if (nestsDeeperThan(raw, maxMessageDepth)) {
-      this.send({
-        t: 'error',
-        rid: ridOf(raw),
-        code: 'invalid-argument',
-        message: `Messages may nest lists and maps at most ${maxMessageDepth} levels deep.`,
-      });
+    const problem = shapeProblem(raw);
+    if (problem !== null) {
+      this.send({ t: 'error', rid: ridOf(raw), code: 'invalid-argument', message: problem });
       return;
     }
     const parsed = clientMessageSchema.safeParse(raw);

@@ -2,9 +2,21 @@
 // connection drops it reconnects with backoff, authenticates again and re-issues every follow,
 // which then delivers the current state. Requests made meanwhile wait within their deadline.
 import type { ErrorCode } from '@orlenza/contract/errors';
-import type { ClientMessage, FollowTarget, ServerMessage } from '@orlenza/contract/protocol';
+import {
+  maxMessageBytes,
+  type ClientMessage,
+  type FollowTarget,
+  type ServerMessage,
+} from '@orlenza/contract/protocol';
 import { BackendError, type Json } from '../port';
 import { deadlineExceeded, unavailable } from './failures';
+
+const tooLargeMessage = 'This is too large to send.';
+
+function utf8Bytes(text: string): number {
+  // Each UTF-16 unit is at most 3 bytes; most messages are far below the limit.
+  return text.length * 3 <= maxMessageBytes ? text.length : new TextEncoder().encode(text).length;
+}
 
 type Outgoing = ClientMessage extends infer M ? (M extends { rid: number } ? Omit<M, 'rid'> : never) : never;
 
@@ -238,8 +250,15 @@ export class Connection {
 
   private send(pending: Pending): void {
     const rid = this.nextRid++;
+    const text = JSON.stringify({ ...pending.message, rid } as ClientMessage);
+    // The server would close the socket on it, and a queued write would try again for ever.
+    if (utf8Bytes(text) > maxMessageBytes) {
+      clearTimeout(pending.timer);
+      pending.reject(new BackendError('invalid-argument', tooLargeMessage));
+      return;
+    }
     this.sent.set(rid, pending);
-    this.write({ ...pending.message, rid } as ClientMessage);
+    this.writeText(text);
   }
 
   private sendIgnored(message: Outgoing): void {
@@ -249,8 +268,12 @@ export class Connection {
   }
 
   private write(message: ClientMessage): void {
+    this.writeText(JSON.stringify(message));
+  }
+
+  private writeText(text: string): void {
     try {
-      this.ws?.send(JSON.stringify(message));
+      this.ws?.send(text);
     } catch {
       this.ws?.close();
     }

@@ -1,0 +1,92 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import WebSocket from 'ws';
+import { maxMessageBytes, routes } from '@orlenza/contract/protocol';
+import { allowAll, socketAs, startTestServer, type TestServer } from './helpers.js';
+
+function rawSocket(t: TestServer): Promise<WebSocket> {
+  const ws = new WebSocket(t.url.replace(/^http/, 'ws') + routes.socket);
+  return new Promise((resolve, reject) => {
+    ws.once('open', () => resolve(ws));
+    ws.once('error', reject);
+  });
+}
+
+function closeCode(ws: WebSocket): Promise<number> {
+  return new Promise((resolve) => ws.once('close', (code) => resolve(code)));
+}
+
+describe('messages too large or too costly to check', () => {
+  let t: TestServer;
+  before(async () => {
+    t = await startTestServer({ rules: allowAll });
+  });
+  after(() => t.cleanup());
+
+  test('a 3.5 MB call is refused from its header while another client reads on', async () => {
+    const reader = await socketAs(t, null);
+    await reader.request({ t: 'write', kind: 'create', collection: 'c', id: 'd', data: { n: 1 } });
+    const hostile = await rawSocket(t);
+    const closed = closeCode(hostile);
+    const zeros = `{"t":"call","rid":1,"name":"offeredClients","args":[${'0,'.repeat(1_750_000)}0]}`;
+    assert.ok(zeros.length > 3_500_000);
+    let slowest = 0;
+    let done = false;
+    const reads = (async () => {
+      while (!done) {
+        const started = performance.now();
+        const reply = await reader.request({ t: 'get', collection: 'c', id: 'd' });
+        assert.equal(reply.t, 'result');
+        slowest = Math.max(slowest, performance.now() - started);
+      }
+    })();
+    hostile.send(zeros);
+    assert.equal(await closed, 1009);
+    // A few more reads after the refusal.
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    done = true;
+    await reads;
+    assert.ok(slowest < 50, `slowest read ${slowest.toFixed(1)} ms`);
+    await reader.close();
+  });
+
+  test('within the byte limit, too many values or levels are refused before the schema runs', async () => {
+    const socket = await socketAs(t, null);
+    const cases: [label: string, data: unknown, words: RegExp][] = [
+      ['a long list', new Array(60_000).fill(0), /at most 20000 values/],
+      ['a wide map', Object.fromEntries(Array.from({ length: 25_000 }, (_, i) => [i, 0])), /20000 values/],
+      ['deep lists', JSON.parse('['.repeat(100) + ']'.repeat(100)) as unknown, /64 levels deep/],
+    ];
+    for (const [label, data, words] of cases) {
+      const text = JSON.stringify({
+        t: 'write',
+        rid: 7,
+        kind: 'create',
+        collection: 'c',
+        id: 'x',
+        data: { data },
+      });
+      assert.ok(Buffer.byteLength(text) <= maxMessageBytes, label);
+      const reply = await socket.request({
+        t: 'write',
+        kind: 'create',
+        collection: 'c',
+        id: 'x',
+        data: { data },
+      });
+      assert.equal(reply.t, 'error', label);
+      assert.match(reply.t === 'error' ? reply.message : '', words, label);
+    }
+    assert.equal(await t.server.store.get('c', 'x'), undefined);
+    // An ordinary message on the same socket still goes through.
+    const ok = await socket.request({
+      t: 'write',
+      kind: 'create',
+      collection: 'c',
+      id: 'y',
+      data: { list: [1, 2] },
+    });
+    assert.equal(ok.t, 'result');
+    await socket.close();
+  });
+});
