@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import WebSocket from 'ws';
 import { maxMessageBytes, routes } from '@orlenza/contract/protocol';
-import { allowAll, socketAs, startTestServer, type TestServer } from './helpers.js';
+import { followLimits } from '../src/api/follow-budget.js';
+import { allowAll, makeAccount, socketAs, startTestServer, type TestServer } from './helpers.js';
 
 function rawSocket(t: TestServer): Promise<WebSocket> {
   const ws = new WebSocket(t.url.replace(/^http/, 'ws') + routes.socket);
@@ -88,5 +89,57 @@ describe('messages too large or too costly to check', () => {
     });
     assert.equal(ok.t, 'result');
     await socket.close();
+  });
+});
+
+describe('follow ceilings', () => {
+  let t: TestServer;
+  before(async () => {
+    t = await startTestServer({ rules: allowAll });
+  });
+  after(() => t.cleanup());
+
+  const follow = (fid: string) => ({ t: 'follow', fid, target: { kind: 'doc', collection: 'c', id: fid } });
+
+  test('one socket past its ceiling, signed out or in, is refused the next follow, and may follow again once one ends', async () => {
+    const { token } = await makeAccount(t, 'cap@example.com');
+    for (const [who, limit] of [
+      [null, followLimits.signedOutSocket],
+      [token, followLimits.signedInSocket],
+    ] as const) {
+      const socket = await socketAs(t, who);
+      const replies = await Promise.all(
+        Array.from({ length: limit }, (_, i) => socket.request(follow(`f${i}`))),
+      );
+      assert.ok(replies.every((r) => r.t === 'result'));
+      const refused = await socket.request(follow('over'));
+      assert.equal(refused.t === 'error' && refused.code, 'resource-exhausted', String(who));
+      await socket.request({ t: 'unfollow', fid: 'f0' });
+      assert.equal((await socket.request(follow('again'))).t, 'result');
+      await socket.close();
+    }
+  });
+
+  test("a session's sockets together stop at the session ceiling; its closed sockets give theirs back", async () => {
+    const { token } = await makeAccount(t, 'sessioncap@example.com');
+    const perSocket = followLimits.signedInSocket;
+    const sockets = await Promise.all(
+      Array.from({ length: Math.ceil(followLimits.session / perSocket) }, () => socketAs(t, token)),
+    );
+    let opened = 0;
+    for (const [n, socket] of sockets.entries()) {
+      const take = Math.min(perSocket, followLimits.session - opened);
+      await Promise.all(Array.from({ length: take }, (_, i) => socket.request(follow(`s${n}-${i}`))));
+      opened += take;
+    }
+    const last = sockets.at(-1);
+    assert.ok(last);
+    const refused = await last.request(follow('over'));
+    assert.equal(refused.t === 'error' && refused.code, 'resource-exhausted');
+    assert.match(refused.t === 'error' ? refused.message : '', /one session/);
+    await sockets[0]?.close();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    assert.equal((await last.request(follow('after-close'))).t, 'result');
+    for (const socket of sockets.slice(1)) await socket.close();
   });
 });

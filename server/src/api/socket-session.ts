@@ -23,6 +23,7 @@ import {
   type ServerMessage,
 } from '@orlenza/contract/protocol';
 import { hashToken } from '../auth/tokens.js';
+import type { FollowBudget } from './follow-budget.js';
 
 export interface SocketDeps {
   store: DocumentStore;
@@ -31,6 +32,8 @@ export interface SocketDeps {
   accounts: Accounts;
   functions: FunctionRegistry;
   logError: (error: unknown) => void;
+  /** Shared by every socket, for the per-session ceiling. */
+  followBudget: FollowBudget;
   now?: () => number;
 }
 
@@ -47,6 +50,8 @@ interface Follow {
   ended: boolean;
   /** Frames that arrived before the follow's `result` was sent. */
   pending: string[] | null;
+  /** The session the follow is counted against until it ends (null: signed out). */
+  counted?: { tokenHash: string | null };
 }
 
 function accessOfTarget(target: FollowTarget, caller: Caller): Access {
@@ -268,7 +273,13 @@ export class SocketSession {
     const caller = this.currentCaller();
     if (target.kind === 'ownEntry' && caller.uid === null)
       throw new ApiError('unauthenticated', 'Please sign in first.');
-    const follow: Follow = { access: accessOfTarget(target, caller), ended: false, pending: [] };
+    this.deps.followBudget.take(this.tokenHash, this.follows.size);
+    const follow: Follow = {
+      access: accessOfTarget(target, caller),
+      ended: false,
+      pending: [],
+      counted: { tokenHash: this.tokenHash },
+    };
     if (target.kind === 'ownEntry' && caller.uid !== null) follow.uid = caller.uid;
     this.follows.set(fid, follow);
     try {
@@ -284,6 +295,7 @@ export class SocketSession {
           );
           this.follows.delete(fid);
           follow.ended = true;
+          this.uncount(follow);
         },
       };
       const stop =
@@ -299,6 +311,7 @@ export class SocketSession {
     } catch (error) {
       if (this.follows.get(fid) === follow) this.follows.delete(fid);
       follow.ended = true;
+      this.uncount(follow);
       throw error;
     }
     // The reply goes out first; frames that came meanwhile follow it, in order.
@@ -318,6 +331,12 @@ export class SocketSession {
     follow.ended = true;
     follow.pending = null;
     follow.stop?.();
+    this.uncount(follow);
+  }
+
+  private uncount(follow: Follow): void {
+    if (follow.counted) this.deps.followBudget.give(follow.counted.tokenHash);
+    follow.counted = undefined;
   }
 
   private send(message: ServerMessage): void {
