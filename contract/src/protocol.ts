@@ -118,6 +118,12 @@ export type ServerMessage =
   | { t: 'followError'; fid: string; code: ErrorCode; message: string }
   | { t: 'auth'; uid: string | null };
 
+// Why the server closed a socket, where the client should know. A client cut off for falling
+// behind reconnects at once; its follows then deliver the current state.
+export const socketCloses = {
+  tooFarBehind: { code: 4008, reason: 'Too far behind: reconnect.' },
+} as const;
+
 // HTTP bodies
 export const credentialsSchema = z.object({
   email: z.string().max(320),

@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import WebSocket from 'ws';
-import { maxMessageBytes, routes } from '@orlenza/contract/protocol';
+import type { Socket } from 'node:net';
+import { maxMessageBytes, routes, socketCloses, type DocSnap } from '@orlenza/contract/protocol';
 import { followLimits } from '../src/api/follow-budget.js';
 import { allowAll, makeAccount, socketAs, startTestServer, type TestServer } from './helpers.js';
 
@@ -141,5 +142,105 @@ describe('follow ceilings', () => {
     await new Promise((resolve) => setTimeout(resolve, 50));
     assert.equal((await last.request(follow('after-close'))).t, 'result');
     for (const socket of sockets.slice(1)) await socket.close();
+  });
+});
+
+/** A signed-in socket that stops reading once its follows are running. */
+async function stalledFollower(t: TestServer, token: string, ids: string[]) {
+  const ws = await rawSocket(t);
+  let rid = 0;
+  const ask = (message: object) =>
+    new Promise<void>((resolve) => {
+      const id = ++rid;
+      ws.on('message', function answered(data) {
+        if (!String(data).includes(`"rid":${id},`)) return;
+        ws.off('message', answered);
+        resolve();
+      });
+      ws.send(JSON.stringify({ ...message, rid: id }));
+    });
+  await ask({ t: 'auth', token });
+  for (const id of ids) await ask({ t: 'follow', fid: id, target: { kind: 'doc', collection: 'big', id } });
+  // The ws client has no way to stop reading but its socket's own.
+  (ws as unknown as { _socket: Socket })._socket.pause();
+  return {
+    ws,
+    resume: () => (ws as unknown as { _socket: Socket })._socket.resume(),
+  };
+}
+
+const yieldToSockets = () => new Promise((resolve) => setImmediate(resolve));
+const pad = 'x'.repeat(33_000);
+
+describe('a client that does not read', () => {
+  let t: TestServer;
+  before(async () => {
+    t = await startTestServer({ rules: allowAll });
+  });
+  after(() => t.cleanup());
+
+  test('costs a bounded amount while its document changes 10,000 times, and other followers keep up', async () => {
+    const { token } = await makeAccount(t, 'stalled@example.com');
+    const { store } = t.server;
+    await store.write({ kind: 'create', collection: 'big', id: 'd', data: { n: -1, pad } });
+    const stalled = await stalledFollower(t, token, ['d']);
+    // A reader that keeps only the numbers it sees.
+    const reader = await rawSocket(t);
+    const seen: number[] = [];
+    let reachedLast: () => void = () => undefined;
+    const last = new Promise<void>((resolve) => (reachedLast = resolve));
+    reader.on('message', (data) => {
+      const message = JSON.parse(String(data)) as { t: string; value?: { data?: { n: number } } };
+      const n = message.t === 'snap' ? message.value?.data?.n : undefined;
+      if (n === undefined) return;
+      seen.push(n);
+      if (n === 9_999) reachedLast();
+    });
+    reader.send(
+      JSON.stringify({ t: 'follow', rid: 1, fid: 'r', target: { kind: 'doc', collection: 'big', id: 'd' } }),
+    );
+    const before = process.memoryUsage();
+    let peak = 0;
+    for (let n = 0; n < 10_000; n++) {
+      await store.write({ kind: 'create', collection: 'big', id: 'd', data: { n, pad } });
+      if (n % 50 === 49) {
+        await yieldToSockets();
+        const now = process.memoryUsage();
+        peak = Math.max(peak, now.heapUsed + now.external - before.heapUsed - before.external);
+      }
+    }
+    await last;
+    // It falls behind only while the loop above holds the event loop, and then sees the newest.
+    assert.ok(seen.length > 1_000, `${seen.length} states seen`);
+    assert.ok(seen.every((n, i) => i === 0 || n > (seen[i - 1] ?? Infinity)));
+    // 10,000 frames of 33 KB are 330 MB: held for the stalled socket they would be all of it.
+    assert.ok(peak < 64 * 1024 * 1024, `grew by ${(peak / 1048576).toFixed(0)} MB`);
+    // The stalled socket is still open: one snapshot waits for it, always the newest.
+    assert.equal(stalled.ws.readyState, WebSocket.OPEN);
+    stalled.ws.close();
+    stalled.resume();
+    reader.close();
+  });
+
+  test('one that falls behind on many follows is cut off with a reason and, reconnecting, starts from the current state', async () => {
+    const { token } = await makeAccount(t, 'behind@example.com');
+    const { store } = t.server;
+    const ids = Array.from({ length: 200 }, (_, i) => `m${i}`);
+    const stalled = await stalledFollower(t, token, ids);
+    for (let round = 0; round < 3; round++) {
+      for (const id of ids)
+        await store.write({ kind: 'create', collection: 'big', id, data: { round, pad } });
+      await yieldToSockets();
+    }
+    const closed = new Promise<[number, string]>((resolve) =>
+      stalled.ws.once('close', (code, reason) => resolve([code, String(reason)])),
+    );
+    stalled.resume();
+    assert.deepEqual(await closed, [socketCloses.tooFarBehind.code, socketCloses.tooFarBehind.reason]);
+    const again = await socketAs(t, token);
+    await again.request({ t: 'follow', fid: 'm199', target: { kind: 'doc', collection: 'big', id: 'm199' } });
+    const snap = await again.next((m) => m.t === 'snap');
+    assert.equal(snap.t === 'snap' && (snap.value as DocSnap).data?.round, 2);
+    await again.close();
   });
 });

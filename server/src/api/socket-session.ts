@@ -21,9 +21,11 @@ import {
   type Json,
   type QuerySnap,
   type ServerMessage,
+  socketCloses,
 } from '@orlenza/contract/protocol';
 import { hashToken } from '../auth/tokens.js';
 import type { FollowBudget } from './follow-budget.js';
+import { SendQueue } from './send-queue.js';
 
 export interface SocketDeps {
   store: DocumentStore;
@@ -48,8 +50,9 @@ interface Follow {
   uid?: string;
   stop?: () => void;
   ended: boolean;
+  fid: string;
   /** Frames that arrived before the follow's `result` was sent. */
-  pending: string[] | null;
+  pending: { text: string; replaces: boolean }[] | null;
   /** The session the follow is counted against until it ends (null: signed out). */
   counted?: { tokenHash: string | null };
 }
@@ -81,6 +84,7 @@ export class SocketSession {
   private readonly follows = new Map<string, Follow>();
   private closed = false;
   private readonly now: () => number;
+  private readonly outbox: SendQueue;
 
   constructor(
     private readonly socket: WebSocket,
@@ -89,6 +93,17 @@ export class SocketSession {
     private readonly address = '',
   ) {
     this.now = deps.now ?? Date.now;
+    this.outbox = new SendQueue({
+      get bufferedAmount() {
+        return socket.bufferedAmount;
+      },
+      send: (text, sent) => socket.send(text, sent),
+      overflow: () => {
+        socket.close(socketCloses.tooFarBehind.code, socketCloses.tooFarBehind.reason);
+        // It reads nothing, so it may never read the close either.
+        setTimeout(() => socket.terminate(), 2000).unref();
+      },
+    });
   }
 
   receive(text: string): void {
@@ -142,6 +157,7 @@ export class SocketSession {
 
   close(): void {
     this.closed = true;
+    this.outbox.clear();
     for (const follow of this.follows.values()) this.endFollow(follow);
     this.follows.clear();
   }
@@ -275,6 +291,7 @@ export class SocketSession {
       throw new ApiError('unauthenticated', 'Please sign in first.');
     this.deps.followBudget.take(this.tokenHash, this.follows.size);
     const follow: Follow = {
+      fid,
       access: accessOfTarget(target, caller),
       ended: false,
       pending: [],
@@ -286,12 +303,13 @@ export class SocketSession {
       await this.deps.rules.check(caller, follow.access);
       const prefix = `{"t":"snap","fid":${JSON.stringify(fid)},"value":`;
       const subscriber = {
-        deliver: (valueJson: string) => this.frame(follow, prefix + valueJson + '}'),
+        deliver: (valueJson: string) => this.frame(follow, prefix + valueJson + '}', true),
         fail: (code: ErrorCode, message: string) => {
           if (follow.ended) return;
           this.frame(
             follow,
             JSON.stringify({ t: 'followError', fid, code, message } satisfies ServerMessage),
+            false,
           );
           this.follows.delete(fid);
           follow.ended = true;
@@ -318,13 +336,14 @@ export class SocketSession {
     this.send({ t: 'result', rid, value: {} });
     const pending = follow.pending ?? [];
     follow.pending = null;
-    for (const frame of pending) this.sendText(frame);
+    for (const frame of pending) this.sendText(frame.text, { fid, replaces: frame.replaces });
   }
 
-  private frame(follow: Follow, text: string): void {
+  /** `replaces`: the frame carries the follow's whole state (see SendQueue). */
+  private frame(follow: Follow, text: string, replaces: boolean): void {
     if (follow.ended) return;
-    if (follow.pending) follow.pending.push(text);
-    else this.sendText(text);
+    if (follow.pending) follow.pending.push({ text, replaces });
+    else this.sendText(text, { fid: follow.fid, replaces });
   }
 
   private endFollow(follow: Follow): void {
@@ -343,7 +362,12 @@ export class SocketSession {
     this.sendText(JSON.stringify(message));
   }
 
-  private sendText(text: string): void {
-    if (this.socket.readyState === this.socket.OPEN) this.socket.send(text);
+  private sendText(text: string, follow?: { fid: string; replaces: boolean }): void {
+    if (this.socket.readyState === this.socket.OPEN) this.outbox.push(text, follow);
+  }
+
+  /** Frames waiting behind a slow client (for metrics). */
+  queuedFrames(): number {
+    return this.outbox.length();
   }
 }
