@@ -4,6 +4,7 @@
 import type { ErrorCode } from '@orlenza/contract/errors';
 import {
   maxMessageBytes,
+  socketCloses,
   type ClientMessage,
   type FollowTarget,
   type ServerMessage,
@@ -49,6 +50,12 @@ export interface ConnectionOptions {
   onSessionEnded(): void;
   backoff?: { initialMs: number; maxMs: number };
 }
+
+// Short, so follows deliver again within about two seconds of the server being back; jittered,
+// so the clients of a restarted server do not all come back in the same instant.
+export const defaultBackoff = { initialMs: 250, maxMs: 2000 };
+/** How long a socket may take to answer a check after the device wakes. */
+const probeMs = 1000;
 
 type State = 'idle' | 'connecting' | 'handshake' | 'ready';
 
@@ -116,6 +123,39 @@ export class Connection {
     };
   }
 
+  /**
+   * The device is back (online again, the page visible again): a waiting reconnect goes at once,
+   * and a socket that looks open is asked for an answer, so one the network dropped meanwhile
+   * is replaced within a second.
+   */
+  resume(): void {
+    if (this.closed) return;
+    if (this.state === 'idle' && this.reconnectTimer) {
+      clearTimeout(this.reconnectTimer);
+      this.attempt = 0;
+      this.connect();
+    } else if (this.state === 'ready') this.probe();
+  }
+
+  private probe(): void {
+    const ws = this.ws;
+    const rid = this.nextRid++;
+    const timer = setTimeout(() => {
+      if (this.ws !== ws || !this.sent.has(rid)) return;
+      this.dropped();
+      ws?.close();
+    }, probeMs);
+    // A follow id the adapter never gives: the server answers without doing anything.
+    this.sent.set(rid, {
+      internal: true,
+      message: { t: 'unfollow', fid: 'probe' },
+      timer,
+      resolve: () => undefined,
+      reject: () => undefined,
+    });
+    this.write({ t: 'unfollow', rid, fid: 'probe' });
+  }
+
   /** The session changed: authenticate the socket again before anything else goes out. */
   reauthenticate(): void {
     if (this.state === 'ready' || this.state === 'handshake') void this.handshake();
@@ -172,8 +212,11 @@ export class Connection {
       if (this.ws !== ws) return;
       if (typeof event.data === 'string') this.receive(event.data);
     };
-    ws.onclose = () => {
-      if (this.ws === ws) this.dropped();
+    ws.onclose = (event: CloseEvent) => {
+      if (this.ws !== ws) return;
+      // Cut off for falling behind: the next socket starts from the current state, at once.
+      if (event.code === socketCloses.tooFarBehind.code) this.attempt = -1;
+      this.dropped();
     };
     // An error always ends a WebSocket, but some runtimes (Node 20's) never send the close that
     // should follow a refused connection: treat the error itself as the drop.
@@ -351,9 +394,10 @@ export class Connection {
     this.failSent(unavailable('The connection to the server was lost.'));
     for (const follow of this.follows.values()) this.setLive(follow, false);
     if (this.closed || (this.follows.size === 0 && this.queue.length === 0)) return;
-    const { initialMs, maxMs } = this.options.backoff ?? { initialMs: 250, maxMs: 10_000 };
-    const delay = Math.min(maxMs, initialMs * 2 ** this.attempt);
-    this.attempt += 1;
+    const { initialMs, maxMs } = this.options.backoff ?? defaultBackoff;
+    const full = this.attempt < 0 ? 0 : Math.min(maxMs, initialMs * 2 ** this.attempt);
+    const delay = full / 2 + (Math.random() * full) / 2;
+    this.attempt = Math.max(0, this.attempt) + 1;
     this.reconnectTimer = setTimeout(() => this.connect(), delay);
   }
 }
