@@ -34,6 +34,8 @@ export interface SocketDeps {
   accounts: Accounts;
   functions: FunctionRegistry;
   logError: (error: unknown) => void;
+  /** Counts each follow frame (metrics). */
+  delivered?: () => void;
   /** Shared by every socket, for the per-session ceiling. */
   followBudget: FollowBudget;
   now?: () => number;
@@ -342,6 +344,7 @@ export class SocketSession {
   /** `replaces`: the frame carries the follow's whole state (see SendQueue). */
   private frame(follow: Follow, text: string, replaces: boolean): void {
     if (follow.ended) return;
+    this.deps.delivered?.();
     if (follow.pending) follow.pending.push({ text, replaces });
     else this.sendText(text, { fid: follow.fid, replaces });
   }
@@ -369,5 +372,9 @@ export class SocketSession {
   /** Frames waiting behind a slow client (for metrics). */
   queuedFrames(): number {
     return this.outbox.length();
+  }
+
+  queuedBytes(): number {
+    return this.outbox.queuedBytes();
   }
 }
