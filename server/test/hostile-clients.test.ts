@@ -2,7 +2,13 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import WebSocket from 'ws';
 import type { Socket } from 'node:net';
-import { maxMessageBytes, routes, socketCloses, type DocSnap } from '@orlenza/contract/protocol';
+import {
+  maxMessageBytes,
+  maxMessageValues,
+  routes,
+  socketCloses,
+  type DocSnap,
+} from '@orlenza/contract/protocol';
 import { followLimits } from '../src/api/follow-budget.js';
 import { allowAll, makeAccount, socketAs, startTestServer, type TestServer } from './helpers.js';
 
@@ -55,8 +61,12 @@ describe('messages too large or too costly to check', () => {
   test('within the byte limit, too many values or levels are refused before the schema runs', async () => {
     const socket = await socketAs(t, null);
     const cases: [label: string, data: unknown, words: RegExp][] = [
-      ['a long list', new Array(60_000).fill(0), /at most 20000 values/],
-      ['a wide map', Object.fromEntries(Array.from({ length: 25_000 }, (_, i) => [i, 0])), /20000 values/],
+      ['a long list', new Array(60_000).fill(0), new RegExp(`at most ${maxMessageValues} values`)],
+      [
+        'a wide map',
+        Object.fromEntries(Array.from({ length: 25_000 }, (_, i) => [i, 0])),
+        new RegExp(`${maxMessageValues} values`),
+      ],
       ['deep lists', JSON.parse('['.repeat(100) + ']'.repeat(100)) as unknown, /64 levels deep/],
     ];
     for (const [label, data, words] of cases) {

@@ -13,15 +13,18 @@ export function shapeProblem(
   maxDepth = maxMessageDepth,
   maxValues = maxMessageValues,
 ): string | null {
-  const stack: { value: unknown; depth: number }[] = [{ value, depth: 1 }];
+  // Only lists and maps are stacked; every value is counted as its container is opened.
+  const stack: { value: object; depth: number }[] = [];
+  if (typeof value === 'object' && value !== null) stack.push({ value, depth: 1 });
   let values = 1;
   for (let top = stack.pop(); top; top = stack.pop()) {
-    if (typeof top.value !== 'object' || top.value === null) continue;
     if (top.depth > maxDepth) return `Messages may nest lists and maps at most ${maxDepth} levels deep.`;
-    const children: unknown[] = Array.isArray(top.value) ? top.value : Object.values(top.value);
-    values += children.length;
-    if (values > maxValues) return `Messages may hold at most ${maxValues} values.`;
-    for (const child of children) stack.push({ value: child, depth: top.depth + 1 });
+    const container = top.value as Record<string, unknown>;
+    for (const key in container) {
+      if (++values > maxValues) return `Messages may hold at most ${maxValues} values.`;
+      const child = container[key];
+      if (typeof child === 'object' && child !== null) stack.push({ value: child, depth: top.depth + 1 });
+    }
   }
   return null;
 }
