@@ -131,6 +131,21 @@ describe('follow ceilings', () => {
     }
   });
 
+  test('follows kept from before a sign-out do not count against the signed-out ceiling', async () => {
+    const { token } = await makeAccount(t, 'signout@example.com');
+    const socket = await socketAs(t, token);
+    const kept = followLimits.signedOutSocket + 4;
+    await Promise.all(Array.from({ length: kept }, (_, i) => socket.request(follow(`in${i}`))));
+    await socket.request({ t: 'auth', token: null });
+    const replies = await Promise.all(
+      Array.from({ length: followLimits.signedOutSocket + 1 }, (_, i) => socket.request(follow(`out${i}`))),
+    );
+    assert.equal(replies.filter((r) => r.t === 'result').length, followLimits.signedOutSocket);
+    const last = replies.at(-1);
+    assert.equal(last?.t === 'error' && last.code, 'resource-exhausted');
+    await socket.close();
+  });
+
   test("a session's sockets together stop at the session ceiling; its closed sockets give theirs back", async () => {
     const { token } = await makeAccount(t, 'sessioncap@example.com');
     const perSocket = followLimits.signedInSocket;

@@ -7,22 +7,29 @@ export const followLimits = { signedInSocket: 300, signedOutSocket: 16, session:
 export class FollowBudget {
   private readonly bySession = new Map<string, number>();
 
-  /** Counts one more follow, or throws `resource-exhausted` when it would pass a ceiling. */
-  take(tokenHash: string | null, onSocket: number): void {
-    const socketLimit = tokenHash === null ? followLimits.signedOutSocket : followLimits.signedInSocket;
-    if (onSocket >= socketLimit)
+  /**
+   * Counts one more follow, or throws `resource-exhausted` when it would pass a ceiling. A socket
+   * signed out is held to the small ceiling for the follows it started signed out, so follows
+   * it kept from before a sign-out do not count against it.
+   */
+  take(tokenHash: string | null, onSocket: { all: number; signedOut: number }): void {
+    const [held, socketLimit] =
+      tokenHash === null
+        ? [onSocket.signedOut, followLimits.signedOutSocket]
+        : [onSocket.all, followLimits.signedInSocket];
+    if (held >= socketLimit)
       throw new ApiError(
         'resource-exhausted',
         `At most ${socketLimit} live reads may be open on one connection.`,
       );
     if (tokenHash === null) return;
-    const held = this.bySession.get(tokenHash) ?? 0;
-    if (held >= followLimits.session)
+    const inSession = this.bySession.get(tokenHash) ?? 0;
+    if (inSession >= followLimits.session)
       throw new ApiError(
         'resource-exhausted',
         `At most ${followLimits.session} live reads may be open in one session.`,
       );
-    this.bySession.set(tokenHash, held + 1);
+    this.bySession.set(tokenHash, inSession + 1);
   }
 
   give(tokenHash: string | null): void {

@@ -85,6 +85,8 @@ export class SocketSession {
   private expiresMs = 0;
   private readonly follows = new Map<string, Follow>();
   private closed = false;
+  /** Follows started while signed out (see FollowBudget). */
+  private signedOutFollows = 0;
   private readonly now: () => number;
   private readonly outbox: SendQueue;
 
@@ -291,7 +293,8 @@ export class SocketSession {
     const caller = this.currentCaller();
     if (target.kind === 'ownEntry' && caller.uid === null)
       throw new ApiError('unauthenticated', 'Please sign in first.');
-    this.deps.followBudget.take(this.tokenHash, this.follows.size);
+    this.deps.followBudget.take(this.tokenHash, { all: this.follows.size, signedOut: this.signedOutFollows });
+    if (this.tokenHash === null) this.signedOutFollows++;
     const follow: Follow = {
       fid,
       access: accessOfTarget(target, caller),
@@ -357,7 +360,9 @@ export class SocketSession {
   }
 
   private uncount(follow: Follow): void {
-    if (follow.counted) this.deps.followBudget.give(follow.counted.tokenHash);
+    if (!follow.counted) return;
+    this.deps.followBudget.give(follow.counted.tokenHash);
+    if (follow.counted.tokenHash === null) this.signedOutFollows--;
     follow.counted = undefined;
   }
 
