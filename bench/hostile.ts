@@ -89,11 +89,14 @@ export async function hostileBench(): Promise<void> {
       serverWs,
       targets: [{ collection: collections.appSettings, id: settingsDocumentId }, big],
     });
-    // 3.3 MB for the stalled follower: past its socket's buffer, so its frames wait and merge.
-    await server.api.call('rewrite', { ...big, doc: { pad: 'x'.repeat(33_000) }, times: 100 });
     const before = await server.api.call('memory', {});
+    // 33 MB for the stalled follower: far past its socket's buffers, so its frames wait and merge.
+    await server.api.call('rewrite', { ...big, doc: { pad: 'x'.repeat(33_000) }, times: 1000 });
     const withStalled = await rounds();
     const after = await server.api.call('memory', {});
+    // What waits for the stalled follower: its newest frames only.
+    const metrics = await (await fetch(`${url}/metrics`)).text();
+    const gauge = (name: string): string => new RegExp(`^${name} (\\S+)$`, 'm').exec(metrics)?.[1] ?? '?';
 
     const rows: Row[] = [
       {
@@ -113,7 +116,12 @@ export async function hostileBench(): Promise<void> {
         goal: '',
       },
       {
-        measure: 'server RSS before / after the stalled rounds',
+        measure: 'left waiting for the stalled follower: frames / bytes',
+        value: `${gauge('orlenza_send_queue_frames')} / ${gauge('orlenza_send_queue_bytes')}`,
+        goal: '',
+      },
+      {
+        measure: 'server RSS before its 33 MB of changes / after the rounds',
         value: `${mb(before.rss)} / ${mb(after.rss)}`,
         goal: '',
       },
