@@ -4,7 +4,7 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { precompress, sizeReport } from './web-assets.mjs';
+import { precompress, sizeReport, startScripts } from './web-assets.mjs';
 
 const root = join(import.meta.dirname, '..');
 const outAt = process.argv.indexOf('--out');
@@ -79,6 +79,6 @@ if (result.status !== 0 || !existsSync(indexHtml)) {
   console.error('web build failed');
   process.exit(result.status || 1);
 }
-for (const line of sizeReport(precompress(dist))) console.log(line);
+for (const line of sizeReport(precompress(dist), startScripts(dist))) console.log(line);
 writeFileSync(envStamp, publicEnv());
 console.log('web build done');
