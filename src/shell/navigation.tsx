@@ -24,9 +24,9 @@ function usePreloadAfterFirstFrame(): void {
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
+      // A load that fails here fails again, visibly, when its screen is shown.
       timer = setTimeout(() => {
-        void signedIn.preload();
-        void register.preload();
+        for (const screen of [signedIn, register]) screen.preload().catch(() => undefined);
       }, 0);
     });
     return () => {
