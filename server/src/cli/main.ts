@@ -7,6 +7,8 @@
 //   export --data DIR --collection NAME [--file F]  one collection as JSON (stdout without --file)
 //   import --data DIR --collection NAME --file F [--merge]   write a collection's JSON file
 //   backup --data DIR --to DEST                     copy the data folder, also while it is served
+//   kiosk-key --data DIR --client KEY               a key for one entrance kiosk of the client
+//   remove-old-answers --data DIR [--days N]        the daily answer removal, at once
 import { readFile, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
@@ -21,15 +23,20 @@ import { backupDataDir } from './backup.js';
 import { createAdministrator } from './create-admin.js';
 import { readPassword } from './read-password.js';
 import { exportCollection, importCollection } from './collection-json.js';
+import { createKioskKey } from '../kiosk/kiosk-keys.js';
+import { kioskPath } from '../kiosk/kiosk-routes.js';
+import { removeOldAnswers } from '../retention/answer-retention.js';
 import { demoAccountsFile, seedDemoData, type DemoAccount } from './seed.js';
 
 const usage = `usage:
-  start --data DIR --port N --web DIR [--host HOST] [--no-precheck] [--trust-proxy IP,IP] [--demo]
+  start --data DIR --port N --web DIR [--host HOST] [--no-precheck] [--trust-proxy IP,IP] [--demo] [--days N]
   seed --data DIR [--port N]
   create-admin --data DIR --email EMAIL [--password-file FILE] [--first NAME] [--last NAME] [--client KEY]
   export --data DIR --collection NAME [--file FILE]
   import --data DIR --collection NAME --file FILE [--merge]
-  backup --data DIR --to DEST`;
+  backup --data DIR --to DEST
+  kiosk-key --data DIR --client KEY
+  remove-old-answers --data DIR [--days N]`;
 
 // Past this a shutdown that hangs (a stuck connection) ends the process anyway.
 const shutdownGraceMs = 10_000;
@@ -51,7 +58,17 @@ type Values = {
   client?: string;
   'no-precheck'?: boolean;
   'trust-proxy'?: string;
+  days?: string;
 };
+
+/** Days answers are kept where a client sets none (`--days`, else ANSWER_RETENTION_DAYS). */
+function retentionDaysOf(value: string | undefined): number | undefined {
+  const text = value ?? process.env.ANSWER_RETENTION_DAYS;
+  if (text === undefined || text === '') return undefined;
+  const days = Number(text);
+  if (!Number.isInteger(days) || days < 1) throw new Error(`not a number of days: ${text}`);
+  return days;
+}
 
 function printAccounts(accounts: DemoAccount[], dataDir: string): void {
   console.log(
@@ -105,6 +122,7 @@ async function start(values: Values): Promise<void> {
     mailFrom: process.env.MAIL_FROM,
     // The same setting the app is built with, so both sides agree on the exempt account.
     alwaysVaccinatedUserId: process.env.EXPO_PUBLIC_ALWAYS_VACCINATED_USER_ID,
+    answerRetentionDays: retentionDaysOf(values.days),
   });
   if (server.seeded) printAccounts(server.seeded, dataDir);
   console.log(`Orlenza server listening on ${server.url}`);
@@ -228,6 +246,24 @@ async function backup(values: Values): Promise<void> {
   console.log(`backed up ${dataDir} to ${resolve(dest)}`);
 }
 
+async function kioskKey(values: Values): Promise<void> {
+  const client = required(values.client, '--client');
+  await withStore(values, async (store) => {
+    const key = await createKioskKey(store, client, 'operator', Date.now());
+    // Shown once: only its digest is kept.
+    console.log(`Kiosk key for ${client}; open the kiosk at ${kioskPath}#key=${key}`);
+  });
+}
+
+async function removeOldAnswersCommand(values: Values): Promise<void> {
+  const days = retentionDaysOf(values.days);
+  await withStore(values, async (store) => {
+    const report = await removeOldAnswers(store, Date.now(), days);
+    console.log(`removed the answers of ${report.total} screenings`);
+    for (const [client, n] of Object.entries(report.removed)) console.log(`  ${client}: ${n}`);
+  });
+}
+
 const commands: Record<string, (values: Values) => Promise<void>> = {
   start,
   seed,
@@ -235,6 +271,8 @@ const commands: Record<string, (values: Values) => Promise<void>> = {
   export: exportCommand,
   import: importCommand,
   backup,
+  'kiosk-key': kioskKey,
+  'remove-old-answers': removeOldAnswersCommand,
 };
 
 async function main(): Promise<void> {
@@ -257,6 +295,7 @@ async function main(): Promise<void> {
       client: { type: 'string' },
       'no-precheck': { type: 'boolean' },
       'trust-proxy': { type: 'string' },
+      days: { type: 'string' },
     },
   });
   const name = positionals[0];

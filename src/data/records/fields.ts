@@ -1,13 +1,17 @@
 // The field types the stored records are read with. Operators and export tools write null for an
 // empty field and 1/0 for a mark, so a null reads as absent and a mark may be either form.
 import { z } from 'zod';
+import { asIsCheck, declareAsIs, presentOnly } from './as-is';
 
 /** An optional field; null reads as absent. */
 export function optional<T extends z.ZodType>(schema: T) {
-  return schema
+  const field = schema
     .nullish()
     .transform((v) => v ?? undefined)
     .optional();
+  // Only the null is changed on the way in: any other value the inner schema takes stays itself.
+  const inner = asIsCheck(schema);
+  return inner === undefined ? field : declareAsIs(field, presentOnly(inner));
 }
 
 /** An optional field whose null is kept: it means something to the reader (e.g. "not yet"). */
