@@ -24,7 +24,7 @@ import { createLiveHub } from './live/hub.js';
 import { createRules } from './rules/collection-rules.js';
 import type { Rules } from './rules/types.js';
 import { privateDir } from './private-files.js';
-import { openSqliteStore } from './store/sqlite-store.js';
+import { openDocumentStore, type DatabaseChoice } from './store/open-store.js';
 import type { DocumentStore } from './store/types.js';
 import { openSystemDb } from './system/system-db.js';
 import { cacheControlFor } from './web-caching.js';
@@ -50,8 +50,10 @@ export interface ServerOptions {
   logStream?: { write(line: string): void };
   /** Serve the pre-check stand-in at /precheck and the weather stand-in at /weather/ and /img/wn/. */
   precheck?: boolean;
-  /** How often to look for documents written by another process (an operator's import). */
+  /** How often to look for documents written by another process (an operator's import; SQLite). */
   externalPollMs?: number;
+  /** Documents in PostgreSQL (DATABASE_URL) instead of the data folder's SQLite file. */
+  database?: DatabaseChoice;
   /** Origin used in reset e-mails; defaults to this server's own address (PUBLIC_URL in the CLI). */
   publicUrl?: string;
   smtpUrl?: string;
@@ -121,7 +123,7 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
   const host = options.host ?? '127.0.0.1';
   let baseUrl = '';
 
-  const store = openSqliteStore(documentsFile(dataDir), {
+  const store = await openDocumentStore(options.database, documentsFile(dataDir), {
     externalPollMs: options.externalPollMs ?? 250,
   });
   const hub = createLiveHub(store);

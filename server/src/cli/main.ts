@@ -16,7 +16,8 @@ import { createAccounts, type Accounts } from '../auth/accounts.js';
 import { createMailer } from '../auth/mailer.js';
 import { documentsFile, systemFile } from '../data-files.js';
 import { createServer } from '../server.js';
-import { openSqliteStore, type SqliteStore } from '../store/sqlite-store.js';
+import { openDocumentStore } from '../store/open-store.js';
+import type { DocumentStore } from '../store/types.js';
 import { openSystemDb, type SystemDb } from '../system/system-db.js';
 import { privateDir } from '../private-files.js';
 import { backupDataDir } from './backup.js';
@@ -123,6 +124,7 @@ async function start(values: Values): Promise<void> {
     // The same setting the app is built with, so both sides agree on the exempt account.
     alwaysVaccinatedUserId: process.env.EXPO_PUBLIC_ALWAYS_VACCINATED_USER_ID,
     answerRetentionDays: retentionDaysOf(values.days),
+    database: { url: process.env.DATABASE_URL },
   });
   if (server.seeded) printAccounts(server.seeded, dataDir);
   console.log(`Orlenza server listening on ${server.url}`);
@@ -148,6 +150,11 @@ async function start(values: Values): Promise<void> {
   process.on('SIGTERM', () => stop('SIGTERM'));
 }
 
+/** The documents: DATABASE_URL's PostgreSQL when set, else the data folder's SQLite file. */
+function openStore(dataDir: string): Promise<DocumentStore> {
+  return openDocumentStore({ url: process.env.DATABASE_URL }, documentsFile(dataDir));
+}
+
 /** Accounts for a command run beside (or without) the server: mail goes to the outbox. */
 function offlineAccounts(db: SystemDb, dataDir: string, baseUrl: string): Accounts {
   return createAccounts({
@@ -164,7 +171,7 @@ function offlineAccounts(db: SystemDb, dataDir: string, baseUrl: string): Accoun
 async function seed(values: Values): Promise<void> {
   const dataDir = dataDirOf(values);
   privateDir(dataDir);
-  const store = openSqliteStore(documentsFile(dataDir));
+  const store = await openStore(dataDir);
   const db = openSystemDb(systemFile(dataDir));
   const baseUrl = `http://127.0.0.1:${portOf(values.port)}`;
   try {
@@ -183,7 +190,7 @@ async function createAdmin(values: Values): Promise<void> {
   const password = await readPassword(values['password-file']);
   const dataDir = dataDirOf(values);
   privateDir(dataDir);
-  const store = openSqliteStore(documentsFile(dataDir));
+  const store = await openStore(dataDir);
   const db = openSystemDb(systemFile(dataDir));
   try {
     // No mail goes out from here; the mailer is only what accounts need to exist.
@@ -208,8 +215,8 @@ async function createAdmin(values: Values): Promise<void> {
 }
 
 /** The data folder's documents; a running server notices the writes and updates its follows. */
-async function withStore(values: Values, work: (store: SqliteStore) => Promise<void>): Promise<void> {
-  const store = openSqliteStore(documentsFile(dataDirOf(values)));
+async function withStore(values: Values, work: (store: DocumentStore) => Promise<void>): Promise<void> {
+  const store = await openStore(dataDirOf(values));
   try {
     await work(store);
   } finally {

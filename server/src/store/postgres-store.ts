@@ -1,0 +1,225 @@
+// The document store on PostgreSQL, for several server processes sharing one database. Documents
+// are JSONB; every write (or batch) is one transaction that first locks the feed's state row, so
+// writes apply one at a time as on SQLite, and their changes are numbered in commit order in the
+// same transaction (pg-feed.ts delivers them to every process).
+import { randomBytes } from 'node:crypto';
+import pg from 'pg';
+import { ApiError } from '@orlenza/contract/errors';
+import { newDocId } from '@orlenza/contract/doc-ids';
+import type { DocData } from '@orlenza/contract/protocol';
+import { createChangeEmitter } from './change-emitter.js';
+import { SAFE_NAME } from './field-sql.js';
+import { startFeed } from './pg-feed.js';
+import { compilePgQuery } from './pg-query.js';
+import { ensurePgSchema } from './pg-schema.js';
+import { canonicalQuery } from './query.js';
+import type { Change, DocumentStore, StoredDoc, Write } from './types.js';
+import { checkWrite, nextDocument } from './write-rules.js';
+
+export interface PostgresStoreOptions {
+  /** postgres://… */
+  url: string;
+  /** A schema of its own (tests); else the connection's default. */
+  schema?: string;
+  /** Connections kept for reads and writes. */
+  poolSize?: number;
+  /** How often to look for changes when no notification came (a safety net). */
+  feedPollMs?: number;
+  /** How long numbered changes are kept for processes that were away. */
+  feedRetentionMs?: number;
+}
+
+// Input PostgreSQL's JSONB cannot hold (a NUL or a lone surrogate in a text) or does not accept.
+const REFUSED_INPUT = new Set(['22P02', '22P05', '22021', '2202E']);
+
+function storeError(err: unknown): unknown {
+  if (err instanceof ApiError) return err;
+  const code = (err as { code?: unknown } | null)?.code;
+  if (typeof code === 'string' && REFUSED_INPUT.has(code)) {
+    return new ApiError('invalid-argument', 'The document holds text the store cannot keep.');
+  }
+  if (typeof code === 'string' && /^(08|57P)/.test(code)) {
+    return new ApiError('unavailable', 'The document store is not reachable.');
+  }
+  return err;
+}
+
+function json(data: DocData | undefined): string | null {
+  return data === undefined ? null : JSON.stringify(data);
+}
+
+export async function openPostgresStore(options: PostgresStoreOptions): Promise<DocumentStore> {
+  const { schema } = options;
+  if (schema !== undefined && !SAFE_NAME.test(schema)) throw new Error(`not a schema name: ${schema}`);
+  const config: pg.ClientConfig = {
+    connectionString: options.url,
+    ...(schema ? { options: `-c search_path=${schema}` } : {}),
+  };
+  const pool = new pg.Pool({ ...config, max: options.poolSize ?? 10 });
+  // An idle connection that drops is replaced on next use; the error must not end the process.
+  pool.on('error', (err) => console.error('Error: ?:', err));
+  const setup = await pool.connect();
+  try {
+    await ensurePgSchema(setup, schema);
+  } finally {
+    setup.release();
+  }
+  const channel = `orlenza_changes${schema ? `_${schema.toLowerCase()}` : ''}`;
+  const origin = randomBytes(9).toString('base64url');
+  const changes = createChangeEmitter();
+  const external = createChangeEmitter();
+  const feed = await startFeed({
+    pool,
+    config,
+    channel,
+    origin,
+    changes,
+    lost: () => external.emit({ collection: '', id: '', before: undefined, after: undefined }),
+    pollMs: options.feedPollMs ?? 1000,
+    retentionMs: options.feedRetentionMs ?? 15 * 60_000,
+  });
+
+  async function read(client: pg.PoolClient, collection: string, id: string): Promise<DocData | undefined> {
+    const r = await client.query<{ data: DocData }>(
+      'SELECT data FROM docs WHERE collection = $1 AND id = $2',
+      [collection, id],
+    );
+    return r.rows[0]?.data;
+  }
+
+  async function applyOne(client: pg.PoolClient, w: Write): Promise<Change> {
+    if (w.kind === 'add') {
+      for (;;) {
+        const id = newDocId();
+        const r = await client.query<{ data: DocData }>(
+          'INSERT INTO docs (collection, id, data) VALUES ($1, $2, $3::jsonb) ON CONFLICT DO NOTHING RETURNING data',
+          [w.collection, id, json(w.data)],
+        );
+        const after = r.rows[0]?.data;
+        if (after) return { collection: w.collection, id, before: undefined, after };
+      }
+    }
+    const before = await read(client, w.collection, w.id);
+    if (w.kind === 'delete') {
+      if (before)
+        await client.query('DELETE FROM docs WHERE collection = $1 AND id = $2', [w.collection, w.id]);
+      return { collection: w.collection, id: w.id, before, after: undefined };
+    }
+    const r = await client.query<{ data: DocData }>(
+      `INSERT INTO docs (collection, id, data) VALUES ($1, $2, $3::jsonb)
+       ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data RETURNING data`,
+      [w.collection, w.id, json(nextDocument(w, before))],
+    );
+    // What is stored, not what was sent: listeners see the document as a read returns it.
+    return { collection: w.collection, id: w.id, before, after: r.rows[0]?.data };
+  }
+
+  async function commit(ws: readonly Write[]): Promise<Change[]> {
+    ws.forEach(checkWrite);
+    const client = await pool.connect().catch((err: unknown) => {
+      throw storeError(err);
+    });
+    let seqs: number[] = [];
+    try {
+      await client.query('BEGIN');
+      const state = await client.query<{ last: number }>(
+        'SELECT last_seq::float8 AS last FROM feed_state FOR UPDATE',
+      );
+      const last = state.rows[0]?.last ?? 0;
+      const applied: Change[] = [];
+      for (const w of ws) applied.push(await applyOne(client, w));
+      seqs = applied.map((_, i) => last + i + 1);
+      if (applied.length > 0) {
+        const top = last + applied.length;
+        await client.query(
+          `WITH logged AS (
+             INSERT INTO changes (seq, origin, collection, id, before, after)
+             SELECT * FROM unnest($1::int8[], $2::text[], $3::text[], $4::text[], $5::jsonb[], $6::jsonb[])),
+           moved AS (UPDATE feed_state SET last_seq = $7)
+           SELECT pg_notify($8, $7::text)`,
+          [
+            seqs,
+            applied.map(() => origin),
+            applied.map((c) => c.collection),
+            applied.map((c) => c.id),
+            applied.map((c) => json(c.before)),
+            applied.map((c) => json(c.after)),
+            top,
+            channel,
+          ],
+        );
+      }
+      applied.forEach((c, i) => feed.own(last + i + 1, c));
+      await client.query('COMMIT');
+      client.release();
+      await feed.reach(last + applied.length).catch((err: unknown) => console.error('Error: ?:', err));
+      return applied;
+    } catch (err) {
+      seqs.forEach((seq) => feed.forget(seq));
+      await client.query('ROLLBACK').catch(() => undefined);
+      client.release();
+      throw storeError(err);
+    }
+  }
+
+  let closed = false;
+  function open(): void {
+    if (closed) throw new ApiError('unavailable', 'The document store is closed.');
+  }
+
+  async function rows<R extends pg.QueryResultRow>(sql: string, params: unknown[]): Promise<R[]> {
+    try {
+      return (await pool.query<R>(sql, params)).rows;
+    } catch (err) {
+      throw storeError(err);
+    }
+  }
+
+  return {
+    async get(collection, id): Promise<StoredDoc | undefined> {
+      open();
+      const [row] = await rows<{ data: DocData }>('SELECT data FROM docs WHERE collection = $1 AND id = $2', [
+        collection,
+        id,
+      ]);
+      return row ? { id, data: row.data } : undefined;
+    },
+
+    async query(query, options): Promise<StoredDoc[]> {
+      open();
+      const { sql, params } = compilePgQuery(canonicalQuery(query), 'select', options?.limit);
+      return rows<StoredDoc>(sql, params);
+    },
+
+    async count(query): Promise<number> {
+      open();
+      const { sql, params } = compilePgQuery(canonicalQuery(query), 'count');
+      const [row] = await rows<{ n: number }>(sql, params);
+      return row?.n ?? 0;
+    },
+
+    async write(w): Promise<Change> {
+      open();
+      const [change] = await commit([w]);
+      if (!change) throw new Error('a write made no change');
+      return change;
+    },
+
+    async writeBatch(ws): Promise<Change[]> {
+      open();
+      return commit(ws);
+    },
+
+    onChange: (listener) => changes.on(listener),
+    onExternalChange: (listener) => external.on(() => listener()),
+
+    async close() {
+      if (closed) return;
+      closed = true;
+      await feed.close();
+      changes.clear();
+      external.clear();
+      await pool.end();
+    },
+  };
+}
