@@ -6,10 +6,11 @@ import pg from 'pg';
 import { ApiError } from '@orlenza/contract/errors';
 import { compilePgQuery } from '../src/store/pg-query.js';
 import { canonicalQuery } from '../src/store/query.js';
-import type { Change } from '../src/store/types.js';
+import { openPostgresStore } from '../src/store/postgres-store.js';
+import type { Change, DocumentStore } from '../src/store/types.js';
 import { appQueries } from './app-queries.js';
 import { pgUnavailable } from './pg-cluster.js';
-import { openPgStore, sharedPg } from './store-kinds.js';
+import { openPgStore, sharedPg, waitUntil } from './store-kinds.js';
 
 async function rawClient(schema: string): Promise<pg.Client> {
   const client = new pg.Client({
@@ -61,6 +62,78 @@ describe('PostgreSQL store', { skip: pgUnavailable() }, () => {
     assert.deepEqual(
       seen.map((c) => c.id),
       ['ok'],
+    );
+  });
+});
+
+describe('the change feed across processes', { skip: pgUnavailable() }, () => {
+  function record(store: DocumentStore): Change[] {
+    const seen: Change[] = [];
+    store.onChange((c) => seen.push(c));
+    return seen;
+  }
+
+  test('two stores on one database see every commit of either, in one commit order', async (t) => {
+    const schema = (await sharedPg()).freshSchema();
+    const a = await openPgStore(schema);
+    const b = await openPgStore(schema);
+    t.after(async () => {
+      await a.close();
+      await b.close();
+    });
+    const seenA = record(a);
+    const seenB = record(b);
+    const merges = (store: DocumentStore, who: string) =>
+      Array.from({ length: 15 }, (_, i) =>
+        store.write({ kind: 'merge', collection: 'counters', id: `c${i % 3}`, data: { [who]: i } }),
+      );
+    await Promise.all([
+      ...merges(a, 'a'),
+      ...merges(b, 'b'),
+      b.writeBatch([
+        { kind: 'create', collection: 'users', id: 'u1', data: { n: 1 } },
+        { kind: 'update', collection: 'users', id: 'u1', data: { n: 2 } },
+      ]),
+    ]);
+    await waitUntil(() => seenA.length === 32 && seenB.length === 32, 'every change in both');
+    assert.deepEqual(seenA, seenB, 'one order for both');
+    // In commit order, each change of a document starts from the one before it.
+    const last = new Map<string, Change['after']>();
+    for (const c of seenA) {
+      assert.deepEqual(c.before, last.get(c.id), `${c.id} follows on`);
+      last.set(c.id, c.after);
+    }
+    assert.deepEqual((await a.get('counters', 'c0'))?.data, (await b.get('counters', 'c0'))?.data);
+  });
+
+  test('a store whose connections drop catches up on what was committed meanwhile', async (t) => {
+    const pgTarget = await sharedPg();
+    const schema = pgTarget.freshSchema();
+    // No poll: only the re-made LISTEN connection can bring the missed changes.
+    const a = await openPostgresStore({ url: pgTarget.url, schema, feedPollMs: 600_000 });
+    const b = await openPgStore(schema);
+    const admin = await rawClient(schema);
+    t.after(async () => {
+      await admin.end();
+      await a.close();
+      await b.close();
+    });
+    const seenA = record(a);
+    await b.write({ kind: 'create', collection: 'users', id: 'before', data: {} });
+    await waitUntil(() => seenA.length === 1, 'the first change');
+    const listeners = await admin.query<{ pid: number }>(
+      `SELECT pid FROM pg_stat_activity WHERE query LIKE 'LISTEN%' AND pid <> pg_backend_pid()`,
+    );
+    const writes = (async () => {
+      for (let i = 0; i < 10; i++)
+        await b.write({ kind: 'create', collection: 'users', id: `u${i}`, data: { i } });
+    })();
+    for (const { pid } of listeners.rows) await admin.query('SELECT pg_terminate_backend($1)', [pid]);
+    await writes;
+    await waitUntil(() => seenA.length === 11, 'the changes made while disconnected');
+    assert.deepEqual(
+      seenA.map((c) => c.id),
+      ['before', ...Array.from({ length: 10 }, (_, i) => `u${i}`)],
     );
   });
 });
