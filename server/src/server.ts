@@ -284,7 +284,7 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
     await screenings.settled();
     hub.close();
     await store.close();
-    systemDb.close();
+    await systemDb.close();
   });
 
   await app.listen({ host, port: options.port ?? 0 });

@@ -74,9 +74,9 @@ test('start on an empty folder serves with no accounts and no demo data; create-
       );
       const db = openSystemDb(systemFile(dataDir));
       try {
-        assert.equal(db.accountByEmail('super.admin@demo.orlenza.test'), undefined);
+        assert.equal(await db.accountByEmail('super.admin@demo.orlenza.test'), undefined);
       } finally {
-        db.close();
+        await db.close();
       }
 
       // The first administrator, made while the server runs, signs in at once.

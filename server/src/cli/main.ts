@@ -181,7 +181,7 @@ async function seed(values: Values): Promise<void> {
     else console.log(`${dataDir} holds the demo data already.`);
   } finally {
     await store.close();
-    db.close();
+    await db.close();
   }
 }
 
@@ -210,7 +210,7 @@ async function createAdmin(values: Values): Promise<void> {
     console.log(`Created the super administrator ${email} (${uid}).`);
   } finally {
     await store.close();
-    db.close();
+    await db.close();
   }
 }
 
