@@ -26,7 +26,7 @@ import type { Rules } from './rules/types.js';
 import { privateDir } from './private-files.js';
 import { openDocumentStore, type DatabaseChoice } from './store/open-store.js';
 import type { DocumentStore } from './store/types.js';
-import { openSystemDb } from './system/system-db.js';
+import { openSystemData } from './system/open-system-db.js';
 import { cacheControlFor } from './web-caching.js';
 import { kioskRoutes } from './kiosk/kiosk-routes.js';
 import { loadPassKeys, type PassKeys } from './passes/pass-keys.js';
@@ -127,7 +127,7 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
     externalPollMs: options.externalPollMs ?? 250,
   });
   const hub = createLiveHub(store);
-  const systemDb = openSystemDb(systemFile(dataDir));
+  const systemDb = await openSystemData(options.database, systemFile(dataDir));
   const logStream = options.logStream ? { stream: options.logStream } : {};
   const logger = options.logger ? { ...loggerOptions, ...logStream } : false;
   // request.ip is then the right-most forwarded address that is not a trusted proxy (so a client

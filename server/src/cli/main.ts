@@ -18,7 +18,8 @@ import { documentsFile, systemFile } from '../data-files.js';
 import { createServer } from '../server.js';
 import { openDocumentStore } from '../store/open-store.js';
 import type { DocumentStore } from '../store/types.js';
-import { openSystemDb, type SystemDb } from '../system/system-db.js';
+import { openSystemData } from '../system/open-system-db.js';
+import type { SystemDb } from '../system/system-db.js';
 import { privateDir } from '../private-files.js';
 import { backupDataDir } from './backup.js';
 import { createAdministrator } from './create-admin.js';
@@ -172,7 +173,7 @@ async function seed(values: Values): Promise<void> {
   const dataDir = dataDirOf(values);
   privateDir(dataDir);
   const store = await openStore(dataDir);
-  const db = openSystemDb(systemFile(dataDir));
+  const db = await openSystemData({ url: process.env.DATABASE_URL }, systemFile(dataDir));
   const baseUrl = `http://127.0.0.1:${portOf(values.port)}`;
   try {
     const accounts = offlineAccounts(db, dataDir, baseUrl);
@@ -191,7 +192,7 @@ async function createAdmin(values: Values): Promise<void> {
   const dataDir = dataDirOf(values);
   privateDir(dataDir);
   const store = await openStore(dataDir);
-  const db = openSystemDb(systemFile(dataDir));
+  const db = await openSystemData({ url: process.env.DATABASE_URL }, systemFile(dataDir));
   try {
     // No mail goes out from here; the mailer is only what accounts need to exist.
     const accounts = offlineAccounts(db, dataDir, '');

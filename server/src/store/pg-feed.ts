@@ -3,9 +3,10 @@
 // order without gaps, and NOTIFY carries only the last number: a payload is capped at 8 KB and a
 // notification sent while a listener is disconnected is lost, so every process reads the table
 // after the last number it has seen, on a notification, on reconnecting and on a slow poll.
-import pg from 'pg';
+import type pg from 'pg';
 import type { DocData } from '@orlenza/contract/protocol';
 import type { ChangeEmitter } from './change-emitter.js';
+import { listenPg } from './pg-listener.js';
 import type { Change } from './types.js';
 
 const BATCH = 500;
@@ -109,36 +110,11 @@ export async function startFeed(o: FeedOptions): Promise<Feed> {
     return running;
   }
 
-  // A dedicated connection for LISTEN, made again after a drop; catching up from lastSeen after
-  // each (re)connection delivers whatever was committed meanwhile.
-  let listener: pg.Client | undefined;
-  let retryMs = 100;
-  let retry: NodeJS.Timeout | undefined;
-  async function listen(): Promise<void> {
-    const client = new pg.Client(o.config);
-    listener = client;
-    const again = (err?: unknown): void => {
-      if (listener !== client) return;
-      listener = undefined;
-      if (err) log(err);
-      void client.end().catch(() => undefined);
-      if (closed) return;
-      retry = setTimeout(() => void listen(), retryMs);
-      retryMs = Math.min(retryMs * 2, 2000);
-    };
-    client.on('error', again);
-    client.on('end', () => again());
-    client.on('notification', () => void pump().catch(log));
-    try {
-      await client.connect();
-      await client.query(`LISTEN "${o.channel}"`);
-      retryMs = 100;
-      await pump();
-    } catch (err) {
-      again(err);
-    }
-  }
-  await listen();
+  // Catching up from lastSeen after each (re)connection delivers what was committed meanwhile.
+  const listener = await listenPg(o.config, o.channel, {
+    notified: () => void pump().catch(log),
+    connected: () => pump(),
+  });
 
   const poll = setInterval(() => void pump().catch(log), o.pollMs);
   poll.unref();
@@ -183,10 +159,7 @@ export async function startFeed(o: FeedOptions): Promise<Feed> {
       closed = true;
       clearInterval(poll);
       clearInterval(prune);
-      clearTimeout(retry);
-      const client = listener;
-      listener = undefined;
-      await client?.end().catch(() => undefined);
+      await listener.close();
       await running?.catch(() => undefined);
     },
   };
