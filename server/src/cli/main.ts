@@ -1,6 +1,8 @@
 // Operator commands:
 //   start  --data DIR --port N --web DIR [--host H] [--no-precheck] [--trust-proxy LIST] [--demo]
-//          run the server; with --demo, a new data folder gets the demo data set and its accounts
+//          [--workers N]
+//          run the server; with --demo, a new data folder gets the demo data set and its accounts;
+//          with --workers N (DATABASE_URL only), N processes on the one port
 //   seed   --data DIR [--port N]                    seed the demo data set without serving
 //   create-admin --data DIR --email E [--password-file F] [--first NAME] [--last NAME] [--client KEY]
 //          the first super administrator; the password from F, piped stdin, or asked unseen
@@ -16,7 +18,8 @@ import { createAccounts, type Accounts } from '../auth/accounts.js';
 import { createMailer } from '../auth/mailer.js';
 import { documentsFile, systemFile } from '../data-files.js';
 import { createServer } from '../server.js';
-import { openDocumentStore } from '../store/open-store.js';
+import { isPostgresUrl, openDocumentStore, type DatabaseChoice } from '../store/open-store.js';
+import { isFirstWorker, isPrimary, runWorkers, workerListening, workersOf } from './workers.js';
 import type { DocumentStore } from '../store/types.js';
 import { openSystemData } from '../system/open-system-db.js';
 import type { SystemDb } from '../system/system-db.js';
@@ -31,7 +34,7 @@ import { removeOldAnswers } from '../retention/answer-retention.js';
 import { demoAccountsFile, seedDemoData, type DemoAccount } from './seed.js';
 
 const usage = `usage:
-  start --data DIR --port N --web DIR [--host HOST] [--no-precheck] [--trust-proxy IP,IP] [--demo] [--days N]
+  start --data DIR --port N --web DIR [--host HOST] [--no-precheck] [--trust-proxy IP,IP] [--demo] [--days N] [--workers N]
   seed --data DIR [--port N]
   create-admin --data DIR --email EMAIL [--password-file FILE] [--first NAME] [--last NAME] [--client KEY]
   export --data DIR --collection NAME [--file FILE]
@@ -61,6 +64,7 @@ type Values = {
   'no-precheck'?: boolean;
   'trust-proxy'?: string;
   days?: string;
+  workers?: string;
 };
 
 /** Days answers are kept where a client sets none (`--days`, else ANSWER_RETENTION_DAYS). */
@@ -106,7 +110,20 @@ function required(value: string | undefined, flag: string): string {
   return value;
 }
 
+/** DATABASE_URL's PostgreSQL (in DATABASE_SCHEMA when set), else undefined: the data folder. */
+function database(): DatabaseChoice {
+  return { url: process.env.DATABASE_URL, schema: process.env.DATABASE_SCHEMA || undefined };
+}
+
 async function start(values: Values): Promise<void> {
+  const workers = workersOf(values.workers);
+  if (workers > 1 && !isPostgresUrl(process.env.DATABASE_URL)) {
+    throw new Error('--workers needs DATABASE_URL: the processes share their data through PostgreSQL');
+  }
+  if (workers > 1 && isPrimary()) {
+    runWorkers(workers);
+    return;
+  }
   const dataDir = dataDirOf(values);
   const server = await createServer({
     dataDir,
@@ -114,7 +131,7 @@ async function start(values: Values): Promise<void> {
     port: portOf(values.port),
     webDir: resolve(values.web ?? './dist'),
     // A real deployment starts empty; its first administrator comes from `create-admin`.
-    seedDemo: values.demo === true,
+    seedDemo: values.demo === true && isFirstWorker(),
     logger: true,
     precheck: !values['no-precheck'],
     trustedProxies: proxiesOf(values['trust-proxy']),
@@ -125,10 +142,11 @@ async function start(values: Values): Promise<void> {
     // The same setting the app is built with, so both sides agree on the exempt account.
     alwaysVaccinatedUserId: process.env.EXPO_PUBLIC_ALWAYS_VACCINATED_USER_ID,
     answerRetentionDays: retentionDaysOf(values.days),
-    database: { url: process.env.DATABASE_URL },
+    database: database(),
   });
   if (server.seeded) printAccounts(server.seeded, dataDir);
   console.log(`Orlenza server listening on ${server.url}`);
+  workerListening();
 
   let closing = false;
   const stop = (signal: string) => {
@@ -153,7 +171,7 @@ async function start(values: Values): Promise<void> {
 
 /** The documents: DATABASE_URL's PostgreSQL when set, else the data folder's SQLite file. */
 function openStore(dataDir: string): Promise<DocumentStore> {
-  return openDocumentStore({ url: process.env.DATABASE_URL }, documentsFile(dataDir));
+  return openDocumentStore(database(), documentsFile(dataDir));
 }
 
 /** Accounts for a command run beside (or without) the server: mail goes to the outbox. */
@@ -173,7 +191,7 @@ async function seed(values: Values): Promise<void> {
   const dataDir = dataDirOf(values);
   privateDir(dataDir);
   const store = await openStore(dataDir);
-  const db = await openSystemData({ url: process.env.DATABASE_URL }, systemFile(dataDir));
+  const db = await openSystemData(database(), systemFile(dataDir));
   const baseUrl = `http://127.0.0.1:${portOf(values.port)}`;
   try {
     const accounts = offlineAccounts(db, dataDir, baseUrl);
@@ -192,7 +210,7 @@ async function createAdmin(values: Values): Promise<void> {
   const dataDir = dataDirOf(values);
   privateDir(dataDir);
   const store = await openStore(dataDir);
-  const db = await openSystemData({ url: process.env.DATABASE_URL }, systemFile(dataDir));
+  const db = await openSystemData(database(), systemFile(dataDir));
   try {
     // No mail goes out from here; the mailer is only what accounts need to exist.
     const accounts = offlineAccounts(db, dataDir, '');
@@ -304,6 +322,7 @@ async function main(): Promise<void> {
       'no-precheck': { type: 'boolean' },
       'trust-proxy': { type: 'string' },
       days: { type: 'string' },
+      workers: { type: 'string' },
     },
   });
   const name = positionals[0];
