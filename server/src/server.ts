@@ -224,7 +224,9 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
       };
     },
   });
-  store.onChange(() => metrics.wrote(1));
+  store.onChange((_change, own) => {
+    if (own) metrics.wrote(1);
+  });
   await authRoutes(app, accounts);
   await fileRoutes(app, accounts, files, store);
   sockets.route = await socketRoute(app, {

@@ -67,9 +67,12 @@ describe('PostgreSQL store', { skip: pgUnavailable() }, () => {
 });
 
 describe('the change feed across processes', { skip: pgUnavailable() }, () => {
-  function record(store: DocumentStore): Change[] {
+  function record(store: DocumentStore, own: boolean[] = []): Change[] {
     const seen: Change[] = [];
-    store.onChange((c) => seen.push(c));
+    store.onChange((c, mine) => {
+      seen.push(c);
+      own.push(mine);
+    });
     return seen;
   }
 
@@ -81,7 +84,8 @@ describe('the change feed across processes', { skip: pgUnavailable() }, () => {
       await a.close();
       await b.close();
     });
-    const seenA = record(a);
+    const ownA: boolean[] = [];
+    const seenA = record(a, ownA);
     const seenB = record(b);
     const merges = (store: DocumentStore, who: string) =>
       Array.from({ length: 15 }, (_, i) =>
@@ -97,6 +101,7 @@ describe('the change feed across processes', { skip: pgUnavailable() }, () => {
     ]);
     await waitUntil(() => seenA.length === 32 && seenB.length === 32, 'every change in both');
     assert.deepEqual(seenA, seenB, 'one order for both');
+    assert.equal(ownA.filter(Boolean).length, 15, "A's own commits are told apart from B's");
     // In commit order, each change of a document starts from the one before it.
     const last = new Map<string, Change['after']>();
     for (const c of seenA) {

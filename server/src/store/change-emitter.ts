@@ -4,35 +4,44 @@ import type { Change } from './types.js';
 
 export interface ChangeEmitter {
   emit(...changes: Change[]): void;
-  on(listener: (change: Change) => void): () => void;
+  /** Changes committed by another process sharing the store. */
+  emitOthers(...changes: Change[]): void;
+  on(listener: (change: Change, own: boolean) => void): () => void;
   clear(): void;
 }
 
 export function createChangeEmitter(): ChangeEmitter {
-  const listeners = new Set<(change: Change) => void>();
-  const pending: Change[] = [];
+  const listeners = new Set<(change: Change, own: boolean) => void>();
+  const pending: [Change, boolean][] = [];
   let emitting = false;
-  return {
-    emit(...changes) {
-      pending.push(...changes);
-      if (emitting) return;
-      emitting = true;
-      try {
-        for (let c = pending.shift(); c; c = pending.shift()) {
-          for (const listener of [...listeners]) {
-            try {
-              listener(c);
-            } catch (err) {
-              console.error('Error: ?:', err);
-            }
+  function run(): void {
+    if (emitting) return;
+    emitting = true;
+    try {
+      for (let next = pending.shift(); next; next = pending.shift()) {
+        for (const listener of [...listeners]) {
+          try {
+            listener(...next);
+          } catch (err) {
+            console.error('Error: ?:', err);
           }
         }
-      } finally {
-        emitting = false;
       }
+    } finally {
+      emitting = false;
+    }
+  }
+  return {
+    emit(...changes) {
+      pending.push(...changes.map((c): [Change, boolean] => [c, true]));
+      run();
+    },
+    emitOthers(...changes) {
+      pending.push(...changes.map((c): [Change, boolean] => [c, false]));
+      run();
     },
     on(listener) {
-      const own = (change: Change): void => listener(change);
+      const own = (change: Change, mine: boolean): void => listener(change, mine);
       listeners.add(own);
       return () => {
         listeners.delete(own);

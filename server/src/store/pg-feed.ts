@@ -79,14 +79,14 @@ export async function startFeed(o: FeedOptions): Promise<Feed> {
         const mine = own.get(row.seq);
         own.delete(row.seq);
         lastSeen = row.seq;
-        o.changes.emit(
-          mine ?? {
+        if (mine) o.changes.emit(mine);
+        else
+          o.changes.emitOthers({
             collection: row.collection,
             id: row.id,
             before: row.before ?? undefined,
             after: row.after ?? undefined,
-          },
-        );
+          });
       }
       if (read < BATCH) return;
     }

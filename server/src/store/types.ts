@@ -33,8 +33,10 @@ export interface DocumentStore {
   /** Applies the writes in order, all or none, in one transaction; a later write sees the earlier
    * ones. Their changes are delivered after the commit, in order; none when any write fails. */
   writeBatch(writes: readonly Write[]): Promise<Change[]>;
-  /** Every committed change, in commit order, delivered after the write has been applied. */
-  onChange(listener: (change: Change) => void): () => void;
+  /** Every committed change, in commit order, delivered after the write has been applied. With
+   * a store shared by several processes this includes their commits; `own` says the change was
+   * committed through this store, for work that one process must do once (a pass, a mail). */
+  onChange(listener: (change: Change, own: boolean) => void): () => void;
   /** Commits made by another process (an operator's import), whose content is unknown: every
    * live result must be read again. Stores whose feed carries every change leave it out. */
   onExternalChange?(listener: () => void): () => void;
