@@ -268,6 +268,9 @@ async function importCommand(values: Values): Promise<void> {
 async function backup(values: Values): Promise<void> {
   const dest = required(values.to, '--to');
   const dataDir = dataDirOf(values);
+  if (database().url) {
+    throw new Error('The data is in PostgreSQL (DATABASE_URL): back it up with pg_dump instead.');
+  }
   await backupDataDir(dataDir, dest);
   console.log(`backed up ${dataDir} to ${resolve(dest)}`);
 }
