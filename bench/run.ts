@@ -5,7 +5,8 @@
 // start: how soon Login shows (login-visible.ts), the user list at size (user-list.ts) and the
 // Auto-registration search over a large list (auto-register-search.ts).
 // Then acknowledged writes and fan-out beside a follower that stopped reading (hostile.ts).
-//   npm run bench [-- server | dashboard | login | users | search | hostile]   all, or only the one named
+// Then the path a user's write takes, on one SQLite process and on several on PostgreSQL (fleet.ts).
+//   npm run bench [-- server | dashboard | login | users | search | hostile | fleet]   all, or only the one named
 // Knobs: BENCH_CLIENTS, BENCH_CLIENT_PROCS, BENCH_ROUNDS, BENCH_SCREENINGS, BENCH_EMPLOYEES,
 // BENCH_PROFILE=1 (a CPU profile of the server process in bench/results/).
 import { fork, type ChildProcess } from 'node:child_process';
@@ -21,6 +22,7 @@ import { autoRegisterSearchBench } from './auto-register-search.js';
 import { loginVisibleBench } from './login-visible.js';
 import { userListBench } from './user-list.js';
 import { hostileBench } from './hostile.js';
+import { fleetBench } from './fleet.js';
 import { screeningFields } from './screenings.js';
 import { max, mb, ms, percentile } from './stats.js';
 import { renderTable, type Row } from './table.js';
@@ -333,7 +335,7 @@ async function main(): Promise<void> {
 }
 
 const only = process.argv[2];
-const known = ['server', 'login', 'dashboard', 'users', 'search', 'hostile'];
+const known = ['server', 'login', 'dashboard', 'users', 'search', 'hostile', 'fleet'];
 if (only !== undefined && !known.includes(only)) throw new Error(`no benchmark ${only}`);
 if (only === undefined || only === 'server') await main();
 if (only === undefined || only === 'dashboard') await dashboardBench();
@@ -341,3 +343,4 @@ if (only === undefined || only === 'login') await loginVisibleBench();
 if (only === undefined || only === 'users') await userListBench();
 if (only === undefined || only === 'search') await autoRegisterSearchBench();
 if (only === undefined || only === 'hostile') await hostileBench();
+if (only === undefined || only === 'fleet') await fleetBench();

@@ -27,7 +27,7 @@ export function findPgBin(): string | undefined {
       .sort((a, b) => Number(b) - Number(a));
     for (const v of versions) if (has(join(debian, v, 'bin'))) return join(debian, v, 'bin');
   }
-  return (process.env.PATH ?? '').split(delimiter).find((dir) => dir !== '' && has(dir));
+  return (process.env.PATH ?? '').split(delimiter).find((dir: string) => dir !== '' && has(dir));
 }
 
 /** Why the PostgreSQL half cannot run here, or undefined when it can. */

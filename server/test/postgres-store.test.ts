@@ -109,6 +109,10 @@ describe('the change feed across processes', { skip: pgUnavailable() }, () => {
       last.set(c.id, c.after);
     }
     assert.deepEqual((await a.get('counters', 'c0'))?.data, (await b.get('counters', 'c0'))?.data);
+    // Merges of one document from both stores at once: neither loses the other's field.
+    for (const id of ['c0', 'c1', 'c2']) {
+      assert.deepEqual(Object.keys((await a.get('counters', id))?.data ?? {}).sort(), ['a', 'b'], id);
+    }
   });
 
   test('a store whose connections drop catches up on what was committed meanwhile', async (t) => {

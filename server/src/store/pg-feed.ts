@@ -110,9 +110,26 @@ export async function startFeed(o: FeedOptions): Promise<Feed> {
     return running;
   }
 
+  /** Delivers this process's own commits that follow on from lastSeen; true once `seq` is reached. */
+  function fromOwn(seq: number): boolean {
+    while (!running && lastSeen < seq) {
+      const next = own.get(lastSeen + 1);
+      if (!next) break;
+      own.delete(lastSeen + 1);
+      lastSeen++;
+      o.changes.emit(next);
+    }
+    return lastSeen >= seq;
+  }
+
   // Catching up from lastSeen after each (re)connection delivers what was committed meanwhile.
+  // A notification of numbers this process committed itself needs no read.
   const listener = await listenPg(o.config, o.channel, {
-    notified: () => void pump().catch(log),
+    notified: (payload) => {
+      const top = Number(payload);
+      if (Number.isFinite(top) && fromOwn(top)) return;
+      void pump().catch(log);
+    },
     connected: () => pump(),
   });
 
@@ -137,14 +154,7 @@ export async function startFeed(o: FeedOptions): Promise<Feed> {
   return {
     async reach(seq) {
       // This process's own commit following its last seen one needs no read.
-      while (!running && lastSeen < seq) {
-        const next = own.get(lastSeen + 1);
-        if (!next) break;
-        own.delete(lastSeen + 1);
-        lastSeen++;
-        o.changes.emit(next);
-      }
-      if (lastSeen >= seq) return;
+      if (fromOwn(seq)) return;
       await pump();
       // Started before our commit and found nothing newer: once more.
       if (lastSeen < seq) await pump();

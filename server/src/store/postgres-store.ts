@@ -1,7 +1,8 @@
 // The document store on PostgreSQL, for several server processes sharing one database. Documents
-// are JSONB; every write (or batch) is one transaction that first locks the feed's state row, so
-// writes apply one at a time as on SQLite, and their changes are numbered in commit order in the
-// same transaction (pg-feed.ts delivers them to every process).
+// are JSONB; every write (or batch) is one transaction that locks the documents it names (so a
+// merge never loses a concurrent one), then numbers its changes in the feed while holding the
+// feed's one state row until the commit, so numbers follow commit order (pg-feed.ts delivers
+// them to every process).
 import { randomBytes } from 'node:crypto';
 import pg from 'pg';
 import { ApiError } from '@orlenza/contract/errors';
@@ -122,37 +123,48 @@ export async function openPostgresStore(options: PostgresStoreOptions): Promise<
     let seqs: number[] = [];
     try {
       await client.query('BEGIN');
-      const state = await client.query<{ last: number }>(
-        'SELECT last_seq::float8 AS last FROM feed_state FOR UPDATE',
-      );
-      const last = state.rows[0]?.last ?? 0;
+      // Every named document is locked, in one order so that two batches never wait on each
+      // other in a circle; a document not yet stored is locked as well as one that is.
+      const keys = [
+        ...new Set(ws.flatMap((w) => (w.kind === 'add' ? [] : [`${w.collection}/${w.id}`]))),
+      ].sort();
+      if (keys.length > 0) {
+        await client.query(
+          'SELECT pg_advisory_xact_lock(hashtextextended(k, 0)) FROM unnest($1::text[]) AS k',
+          [keys],
+        );
+      }
       const applied: Change[] = [];
       for (const w of ws) applied.push(await applyOne(client, w));
-      seqs = applied.map((_, i) => last + i + 1);
+      let top = 0;
       if (applied.length > 0) {
-        const top = last + applied.length;
-        await client.query(
-          `WITH logged AS (
+        // Numbered last: the feed's row stays locked from here to the commit, so numbers follow
+        // commit order while the documents' own work runs side by side.
+        const numbered = await client.query<{ top: number }>(
+          `WITH s AS (UPDATE feed_state SET last_seq = last_seq + $1 RETURNING last_seq),
+           logged AS (
              INSERT INTO changes (seq, origin, collection, id, before, after)
-             SELECT * FROM unnest($1::int8[], $2::text[], $3::text[], $4::text[], $5::jsonb[], $6::jsonb[])),
-           moved AS (UPDATE feed_state SET last_seq = $7)
-           SELECT pg_notify($8, $7::text)`,
+             SELECT s.last_seq - $1 + c.n, $2, c.collection, c.id, c.before, c.after
+               FROM s, unnest($3::text[], $4::text[], $5::jsonb[], $6::jsonb[])
+                       WITH ORDINALITY AS c(collection, id, before, after, n))
+           SELECT s.last_seq::float8 AS top, pg_notify($7, s.last_seq::text) FROM s`,
           [
-            seqs,
-            applied.map(() => origin),
+            applied.length,
+            origin,
             applied.map((c) => c.collection),
             applied.map((c) => c.id),
             applied.map((c) => json(c.before)),
             applied.map((c) => json(c.after)),
-            top,
             channel,
           ],
         );
+        top = numbered.rows[0]?.top ?? 0;
+        seqs = applied.map((_, i) => top - applied.length + i + 1);
+        applied.forEach((c, i) => feed.own(top - applied.length + i + 1, c));
       }
-      applied.forEach((c, i) => feed.own(last + i + 1, c));
       await client.query('COMMIT');
       client.release();
-      await feed.reach(last + applied.length).catch((err: unknown) => console.error('Error: ?:', err));
+      if (top > 0) await feed.reach(top).catch((err: unknown) => console.error('Error: ?:', err));
       return applied;
     } catch (err) {
       seqs.forEach((seq) => feed.forget(seq));
