@@ -15,6 +15,7 @@ import { backupDataDir } from './backup.js';
 import { CliError, existingDataDir, operatorPath, required, UsageError } from './cli-args.js';
 import { text, type Command, type Values } from './command.js';
 import { createAdministrator } from './create-admin.js';
+import { operatorCommands } from './operator-commands.js';
 import { readPassword } from './read-password.js';
 import { exportCollection, importCollection } from './collection-json.js';
 import { demoAccountsFile, seedDemoData, type DemoAccount } from './seed.js';
@@ -245,6 +246,7 @@ const commands: Record<string, Command> = {
     options: { ...data, to: { type: 'string' } },
     run: backup,
   },
+  ...operatorCommands,
 };
 
 function overview(): string {

@@ -1,0 +1,52 @@
+// The operators' data commands: employee lists, question sets, cards, clients, settings,
+// screenings out, roles, restore. Each works on an existing data folder, also while it is
+// served: the server sees the commit and open screens update.
+import { CliError, operatorPath, required, UsageError } from './cli-args.js';
+import { text, type Command, type Values } from './command.js';
+import { importEmployees, reportLines } from './employees/import-employees.js';
+import type { SplitMode } from './employees/list-layout.js';
+import { withStore } from './with-store.js';
+
+const data = { data: { type: 'string' } } as const;
+
+function splitOf(values: Values): SplitMode {
+  const split = text(values, 'split') ?? 'auto';
+  if (split !== 'auto' && split !== 'always' && split !== 'never') {
+    throw new UsageError(`--split is auto, always or never, not ${split}`);
+  }
+  return split;
+}
+
+async function importEmployeesCommand(values: Values): Promise<void> {
+  const clientKey = required(text(values, 'client'), '--client');
+  const file = operatorPath(required(text(values, 'file'), '--file'));
+  const split = splitOf(values);
+  await withStore(text(values, 'data'), async (store) => {
+    const report = await importEmployees(
+      store,
+      { clientKey, file, split, skipInvalid: values['skip-invalid'] === true },
+      (line) => console.error(line),
+    );
+    for (const line of reportLines(report)) console.log(line);
+    if (!report.layout) {
+      const rows = new Set(report.refused.map((r) => r.line)).size;
+      throw new CliError(`nothing written: ${rows} rows refused (--skip-invalid writes the others)`);
+    }
+  });
+}
+
+export const operatorCommands: Record<string, Command> = {
+  'import-employees': {
+    usage:
+      'import-employees --data DIR --client KEY --file FILE.csv|FILE.json [--split auto|always|never] [--skip-invalid]',
+    summary: "a client's employee list from its HR export (split by first letter past 5,000 entries)",
+    options: {
+      ...data,
+      client: { type: 'string' },
+      file: { type: 'string' },
+      split: { type: 'string' },
+      'skip-invalid': { type: 'boolean' },
+    },
+    run: importEmployeesCommand,
+  },
+};
