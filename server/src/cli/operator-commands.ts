@@ -6,6 +6,8 @@ import { text, type Command, type Values } from './command.js';
 import { importEmployees, reportLines } from './employees/import-employees.js';
 import type { SplitMode } from './employees/list-layout.js';
 import { withStore } from './with-store.js';
+import { dayStart, exportScreenings, type ExportFormat } from './export-screenings.js';
+import { writeFileAtomically } from './atomic-file.js';
 
 const data = { data: { type: 'string' } } as const;
 
@@ -35,6 +37,29 @@ async function importEmployeesCommand(values: Values): Promise<void> {
   });
 }
 
+function formatOf(format: string): ExportFormat {
+  if (format !== 'csv' && format !== 'json') throw new UsageError(`--format is csv or json, not ${format}`);
+  return format;
+}
+
+async function exportScreeningsCommand(values: Values): Promise<void> {
+  const clientKey = required(text(values, 'client'), '--client');
+  const from = dayStart(required(text(values, 'from'), '--from'), '--from');
+  const to = dayStart(required(text(values, 'to'), '--to'), '--to');
+  const format = formatOf(text(values, 'format') ?? 'csv');
+  const file = text(values, 'file');
+  await withStore(text(values, 'data'), async (store) => {
+    if (!(await store.get('clients', clientKey))) throw new CliError(`there is no client ${clientKey}`);
+    const options = { clientKey, from, to, format };
+    if (file === undefined) {
+      await exportScreenings(store, options, process.stdout);
+      return;
+    }
+    const n = await writeFileAtomically(operatorPath(file), (out) => exportScreenings(store, options, out));
+    console.error(`exported ${n} screenings to ${operatorPath(file)}`);
+  });
+}
+
 export const operatorCommands: Record<string, Command> = {
   'import-employees': {
     usage:
@@ -48,5 +73,19 @@ export const operatorCommands: Record<string, Command> = {
       'skip-invalid': { type: 'boolean' },
     },
     run: importEmployeesCommand,
+  },
+  'export-screenings': {
+    usage:
+      'export-screenings --data DIR --client KEY --from YYYY-MM-DD --to YYYY-MM-DD [--format csv|json] [--file FILE]',
+    summary: "a client's screenings of those days, one row each, in this machine's time zone",
+    options: {
+      ...data,
+      client: { type: 'string' },
+      from: { type: 'string' },
+      to: { type: 'string' },
+      format: { type: 'string' },
+      file: { type: 'string' },
+    },
+    run: exportScreeningsCommand,
   },
 };
