@@ -8,6 +8,9 @@ import type { SplitMode } from './employees/list-layout.js';
 import { withStore } from './with-store.js';
 import { dayStart, exportScreenings, type ExportFormat } from './export-screenings.js';
 import { writeFileAtomically } from './atomic-file.js';
+import { changeRole, roleOf } from './roles.js';
+import { systemFile } from '../data-files.js';
+import { openSystemDb } from '../system/system-db.js';
 
 const data = { data: { type: 'string' } } as const;
 
@@ -60,6 +63,24 @@ async function exportScreeningsCommand(values: Values): Promise<void> {
   });
 }
 
+function roleCommand(grant: boolean) {
+  return async (values: Values): Promise<void> => {
+    const email = required(text(values, 'email'), '--email');
+    const role = roleOf(text(values, 'role'));
+    await withStore(text(values, 'data'), async (store, dataDir) => {
+      const db = openSystemDb(systemFile(dataDir));
+      try {
+        const uid = await changeRole(store, db, { email, role, grant }, Date.now());
+        console.log(`${grant ? 'granted' : 'revoked'} ${role} ${grant ? 'to' : 'from'} ${email} (${uid})`);
+      } finally {
+        db.close();
+      }
+    });
+  };
+}
+
+const roleOptions = { ...data, email: { type: 'string' }, role: { type: 'string' } } as const;
+
 export const operatorCommands: Record<string, Command> = {
   'import-employees': {
     usage:
@@ -87,5 +108,18 @@ export const operatorCommands: Record<string, Command> = {
       file: { type: 'string' },
     },
     run: exportScreeningsCommand,
+  },
+  grant: {
+    usage:
+      'grant --data DIR --email EMAIL --role employee|account-admin|system-admin|super-admin|bulk-registrar',
+    summary: 'give an account a role (employee: take every administrator role away); audited',
+    options: roleOptions,
+    run: roleCommand(true),
+  },
+  revoke: {
+    usage: 'revoke --data DIR --email EMAIL --role account-admin|system-admin|super-admin|bulk-registrar',
+    summary: 'take a role from an account; audited',
+    options: roleOptions,
+    run: roleCommand(false),
   },
 };
