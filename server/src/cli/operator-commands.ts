@@ -9,6 +9,7 @@ import { withStore } from './with-store.js';
 import { dayStart, exportScreenings, type ExportFormat } from './export-screenings.js';
 import { writeFileAtomically } from './atomic-file.js';
 import { changeRole, roleOf } from './roles.js';
+import { readQuestionSet } from './import-questions.js';
 import { systemFile } from '../data-files.js';
 import { openSystemDb } from '../system/system-db.js';
 
@@ -81,6 +82,26 @@ function roleCommand(grant: boolean) {
 
 const roleOptions = { ...data, email: { type: 'string' }, role: { type: 'string' } } as const;
 
+async function importQuestionsCommand(values: Values): Promise<void> {
+  const clientKey = required(text(values, 'client'), '--client');
+  const file = operatorPath(required(text(values, 'file'), '--file'));
+  await withStore(text(values, 'data'), async (store) => {
+    if (!(await store.get('clients', clientKey))) throw new CliError(`there is no client ${clientKey}`);
+    const read = await readQuestionSet(file);
+    if (!read.ok) {
+      for (const problem of read.problems) console.log(`refused: ${problem}`);
+      throw new CliError(`nothing written: ${read.problems.length} questions refused`);
+    }
+    if (values['dry-run'] === true) {
+      console.log(JSON.stringify({ [`questions/${clientKey}`]: read.document }, null, 2));
+      console.log(`dry run: ${read.count} questions would be stored`);
+      return;
+    }
+    await store.write({ kind: 'create', collection: 'questions', id: clientKey, data: read.document });
+    console.log(`stored ${read.count} questions as questions/${clientKey}`);
+  });
+}
+
 export const operatorCommands: Record<string, Command> = {
   'import-employees': {
     usage:
@@ -108,6 +129,17 @@ export const operatorCommands: Record<string, Command> = {
       file: { type: 'string' },
     },
     run: exportScreeningsCommand,
+  },
+  'import-questions': {
+    usage: 'import-questions --data DIR --client KEY --file SET.json|SET.csv [--dry-run]',
+    summary: "a client's question set, checked as the app reads it; --dry-run prints what would be stored",
+    options: {
+      ...data,
+      client: { type: 'string' },
+      file: { type: 'string' },
+      'dry-run': { type: 'boolean' },
+    },
+    run: importQuestionsCommand,
   },
   grant: {
     usage:

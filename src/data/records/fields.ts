@@ -1,14 +1,9 @@
 // The field types the stored records are read with. Operators and export tools write null for an
 // empty field and 1/0 for a mark, so a null reads as absent and a mark may be either form.
 import { z } from 'zod';
+import { optional } from '@orlenza/contract/record-fields';
 
-/** An optional field; null reads as absent. */
-export function optional<T extends z.ZodType>(schema: T) {
-  return schema
-    .nullish()
-    .transform((v) => v ?? undefined)
-    .optional();
-}
+export { optional };
 
 /** An optional field whose null is kept: it means something to the reader (e.g. "not yet"). */
 export function nullable<T extends z.ZodType>(schema: T) {
