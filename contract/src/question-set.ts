@@ -2,8 +2,8 @@
 // the app reads a set with and the operators' import checks one with. Export tools write null
 // for an empty column, so a null optional field reads as absent.
 import { z } from 'zod';
-import type { Flag } from './flags.js';
-import { optional } from './record-fields.js';
+import type { Flag } from '@orlenza/contract/flags';
+import { optional } from '@orlenza/contract/record-fields';
 /** A button of a follow-up question. */
 export type AnswerChoice = {
   CLIENTKEY?: string;
