@@ -14,6 +14,15 @@ export default tseslint.config(
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/consistent-type-imports': 'error',
+      'no-restricted-syntax': [
+        'error',
+        {
+          // A URL's pathname is percent-encoded: it breaks in a folder whose name has a space.
+          selector:
+            "MemberExpression[property.name='pathname'] > NewExpression[callee.name='URL'] > MemberExpression[object.type='MetaProperty']",
+          message: 'Use import.meta.dirname or fileURLToPath for a file path.',
+        },
+      ],
     },
   },
   {

@@ -42,7 +42,7 @@ const floorHtml = `<!doctype html><html lang="en"><head><meta charset="utf-8"><t
 interface Sample {
   /** From the start of the navigation to the painted marker. */
   visibleMs: number;
-  /** Script bytes as they came over the wire, and decoded. */
+  /** Script bytes as they came over the wire, and decoded, until the marker showed. */
   scriptWire: number;
   scriptDecoded: number;
 }
@@ -71,7 +71,9 @@ async function visit(executablePath: string, url: string): Promise<Sample> {
       const scripts = performance
         .getEntriesByType('resource')
         .filter((e): e is PerformanceResourceTiming => e instanceof PerformanceResourceTiming)
-        .filter((e) => e.initiatorType === 'script');
+        .filter((e) => e.initiatorType === 'script')
+        // Split-off screens load once Login is drawn; those are not part of its start.
+        .filter((e) => e.responseEnd <= (window.__visibleAt ?? Number.POSITIVE_INFINITY));
       return {
         visibleMs: window.__visibleAt ?? Number.NaN,
         scriptWire: scripts.reduce((n, e) => n + e.encodedBodySize, 0),
@@ -138,7 +140,7 @@ export async function loginVisibleBench(): Promise<void> {
     { measure: 'static page with the same marker (floor), p50', value: ms(floor50), goal: '' },
     { measure: 'static page (floor), p99', value: ms(floor99), goal: '' },
     {
-      measure: 'app JS over the wire / decoded',
+      measure: 'app JS over the wire / decoded, by the time Login shows',
       value: script ? `${kb(script.scriptWire)} / ${kb(script.scriptDecoded)}` : '',
       goal: '',
     },

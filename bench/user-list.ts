@@ -3,14 +3,10 @@
 // against the server on loopback), what one search keystroke costs, and the bytes the list
 // query sends. The draw itself is FlatList's, which renders only the rows in view.
 // Knobs: BENCH_USERS (default 100000).
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { fork } from 'node:child_process';
+import { once } from 'node:events';
 import { join } from 'node:path';
-import Database from 'better-sqlite3';
-import { routes, type DocData } from '@orlenza/contract/protocol';
-import { createAccountWithRecord } from '../server/src/functions/account-with-record.js';
-import { createServer } from '../server/src/server.js';
-import { openSqliteStore } from '../server/src/store/sqlite-store.js';
+import { routes } from '@orlenza/contract/protocol';
 import { createLocalBackend, memoryTokenStore } from '../src/data/backend/local/index.js';
 import { systemClock } from '../src/data/clock.js';
 import { Fire } from '../src/data/Fire.js';
@@ -21,59 +17,9 @@ import { fakeDevice, waitForState } from '../testkit/index.js';
 import { nowMs } from './ipc.js';
 import { mb, ms, percentile } from './stats.js';
 import { renderTable, type Row } from './table.js';
+import { userDoc } from './user-docs.js';
 
 const BIG = Number(process.env.BENCH_USERS ?? 100_000);
-const employers = ['Acme Care', 'Beta Works', 'Cedar Logistics', 'Delta Health', 'Evergreen Foods'];
-const firstNames = ['Ann', 'Bob', 'Cara', 'Dev', 'Eli', 'Fay', 'Gus', 'Hana', 'Ivan', 'Jo'];
-const lastNames = ['Stone', 'Rivera', 'Nguyen', 'Okafor', 'Smith', 'Larsen', 'Kowalski', 'Haddad'];
-
-/** A user record as registration writes it, with the fields the list does not show as well. */
-function userDoc(i: number): DocData {
-  const first = `${firstNames[i % firstNames.length] ?? 'Ann'}${i}`;
-  const last = lastNames[i % lastNames.length] ?? 'Stone';
-  return {
-    name: `${first} ${last}`,
-    firstname: first,
-    lastname: last,
-    email: `user${i}@example.com`,
-    phone: '5551234567',
-    avatar: `http://127.0.0.1/files/${i.toString(36).padStart(24, 'x')}`,
-    timestamp: 1_700_000_000_000,
-    lastupdatedtimestamp: 1_700_000_000_000,
-    platform: i % 2 ? 'ios' : 'android',
-    theme: 'light',
-    employerid: `CL${i % employers.length}`,
-    employer: employers[i % employers.length] ?? 'Acme Care',
-    copk: `E${i}`,
-    badge: i,
-    cocode: `C-${i}`,
-    cotitle: 'Nurse',
-    remoteuser: i % 9 === 0,
-    vaxstatus: 1,
-    vaxcard: `http://127.0.0.1/files/card${i}`,
-    iszarnmin: false,
-    accountadmin: i % 50 === 0,
-    lastlogged: 'Monday, March 1, 2021 9:00 AM',
-    ...(i % 3 ? { lastscreened: 'Tuesday, March 2, 2021 8:00 AM' } : {}),
-  };
-}
-
-function seed(file: string, users: number): void {
-  const db = new Database(file);
-  try {
-    const insert = db.prepare<[string, string, string]>(
-      'INSERT INTO docs (collection, id, data) VALUES (?, ?, ?)',
-    );
-    db.transaction(() => {
-      for (let i = 0; i < users; i++)
-        insert.run('users', `u${i.toString().padStart(19, '0')}`, JSON.stringify(userDoc(i)));
-    })();
-    db.pragma('wal_checkpoint(TRUNCATE)');
-  } finally {
-    db.close();
-  }
-}
-
 /** The bytes of the list query's first delivery, as the server sends it. */
 function listBytes(url: string, token: string): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -100,26 +46,28 @@ function listBytes(url: string, token: string): Promise<number> {
 interface Measured {
   users: number;
   firstRows: number;
+  wholeList: number;
   keystroke50: number;
   keystroke99: number;
   bytes: number;
   allFieldsBytes: number;
 }
 
+interface Started {
+  url: string;
+  email: string;
+  password: string;
+}
+
 async function measure(users: number): Promise<Measured> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'orlenza-bench-users-'));
-  const file = join(dataDir, 'documents.sqlite');
-  await openSqliteStore(file).close();
-  seed(file, users);
-  const server = await createServer({ dataDir, host: '127.0.0.1', port: 0 });
+  const child = fork(join(import.meta.dirname, 'user-list-server.ts'), [String(users)], {
+    execArgv: ['--import', 'tsx'],
+    stdio: 'inherit',
+  });
   try {
-    const email = 'admin@bench.test';
-    const password = 'bench-password';
-    await createAccountWithRecord(server.accounts, server.store, {
-      email,
-      password,
-      record: { ...userDoc(users), name: 'Sam Admin', iszarnmin: true, email },
-    });
+    const [started] = (await once(child, 'message')) as [Started];
+    const { email, password } = started;
+    const server = { url: started.url };
     const backend = createLocalBackend({
       baseUrl: server.url,
       tokenStore: memoryTokenStore(),
@@ -141,6 +89,11 @@ async function measure(users: number): Promise<Measured> {
       model.start();
       await waitForState(model, (s) => s.all_users.length > 0, 'the first rows', 60_000);
       const firstRows = nowMs() - t0;
+      // The administrator is listed too.
+      const listed = users + 1;
+      if (model.state.userTotal !== listed) throw new Error(`the header says ${model.state.userTotal}`);
+      await waitForState(model, (s) => s.filtered_users.length === listed, 'the whole list', 60_000);
+      const wholeList = nowMs() - t0;
       // Typing "stone", clearing it, and typing "ivan1 sto": each keystroke's filter, timed.
       const times: number[] = [];
       for (const word of ['stone', 'ivan1 sto']) {
@@ -173,6 +126,7 @@ async function measure(users: number): Promise<Measured> {
       return {
         users,
         firstRows,
+        wholeList,
         keystroke50: percentile(times, 50),
         keystroke99: percentile(times, 99),
         bytes,
@@ -182,8 +136,9 @@ async function measure(users: number): Promise<Measured> {
       backend.close();
     }
   } finally {
-    await server.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    const exited = once(child, 'exit');
+    child.disconnect();
+    await exited;
   }
 }
 
@@ -200,6 +155,7 @@ export async function userListBench(): Promise<void> {
         goal: big ? '< 1000 ms' : '',
         ...(big ? { met: m.firstRows < 1000 } : {}),
       },
+      { measure: `${m.users} users: the whole list on the model`, value: ms(m.wholeList), goal: '' },
       { measure: `${m.users} users: search keystroke p50`, value: ms(m.keystroke50), goal: '' },
       {
         measure: `${m.users} users: search keystroke p99`,

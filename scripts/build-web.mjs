@@ -4,7 +4,7 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { precompress, sizeReport } from './web-assets.mjs';
+import { precompress, sizeReport, startScripts } from './web-assets.mjs';
 
 const root = join(import.meta.dirname, '..');
 const outAt = process.argv.indexOf('--out');
@@ -20,6 +20,9 @@ const inputs = [
   'metro.config.mjs',
   'metro',
   'babel.config.js',
+  // How it is built counts too.
+  'scripts/build-web.mjs',
+  'scripts/web-assets.mjs',
 ];
 
 function newestInput(path) {
@@ -59,7 +62,15 @@ const result = spawnSync(expo, ['export', '--platform', 'web', '--output-dir', d
   cwd: root,
   stdio: 'inherit',
   // EXPO_PUBLIC_* come through with the rest of the environment and are inlined by the bundler.
-  env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+  // Tree shaking drops the exports nothing imports (about 10 KB gzip); Expo asks for the graph
+  // optimisation with it.
+  env: {
+    ...process.env,
+    EXPO_OFFLINE: '1',
+    CI: '1',
+    EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+    EXPO_UNSTABLE_TREE_SHAKING: '1',
+  },
 });
 if (result.error) console.error(`web build could not start: ${result.error.message}`);
 if (result.status !== 0 || !existsSync(indexHtml)) {
@@ -68,6 +79,6 @@ if (result.status !== 0 || !existsSync(indexHtml)) {
   console.error('web build failed');
   process.exit(result.status || 1);
 }
-for (const line of sizeReport(precompress(dist))) console.log(line);
+for (const line of sizeReport(precompress(dist), startScripts(dist))) console.log(line);
 writeFileSync(envStamp, publicEnv());
 console.log('web build done');

@@ -51,15 +51,32 @@ export function precompress(dist) {
 
 const kb = (bytes) => `${(bytes / 1000).toFixed(1)} KB`;
 
-/** The lines the build prints about its JavaScript. */
-export function sizeReport(js) {
-  const sum = (key) => js.reduce((total, f) => total + f[key], 0);
-  const total = sum('gzip');
-  const lines = js.map((f) => `  ${f.file}: ${kb(f.raw)}, gzip ${kb(f.gzip)}, brotli ${kb(f.brotli)}`);
-  const verdict = total <= jsBudget ? 'within' : 'OVER';
+/** The build's files that index.html loads itself, as paths inside the build. */
+export function startScripts(dist) {
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  return [...html.matchAll(/<script\b[^>]*\bsrc="\/?([^"]+)"/g)].map((m) => m[1]);
+}
+
+/**
+ * The lines the build prints about its JavaScript. The budget is for what the page loads before
+ * its first screen (`start`); the split-off screens follow once it is drawn.
+ */
+export function sizeReport(js, start) {
+  const sum = (files, key) => files.reduce((total, f) => total + f[key], 0);
+  const first = js.filter((f) => start.includes(f.file));
+  const files = (list) => `${list.length} file${list.length === 1 ? '' : 's'}`;
+  const lines = js.map(
+    (f) =>
+      `  ${f.file}${start.includes(f.file) ? ' (at start)' : ''}: ${kb(f.raw)}, gzip ${kb(f.gzip)}, ` +
+      `brotli ${kb(f.brotli)}`,
+  );
+  const firstGzip = sum(first, 'gzip');
+  const verdict = firstGzip <= jsBudget ? 'within' : 'OVER';
   lines.push(
-    `web JS: ${js.length} file${js.length === 1 ? '' : 's'}, ${kb(sum('raw'))}, gzip ${kb(total)} ` +
-      `(${verdict} the ${kb(jsBudget)} budget), brotli ${kb(sum('brotli'))}`,
+    `web JS at start: ${files(first)}, ${kb(sum(first, 'raw'))}, gzip ${kb(firstGzip)} ` +
+      `(${verdict} the ${kb(jsBudget)} budget), brotli ${kb(sum(first, 'brotli'))}`,
+    `web JS in all: ${files(js)}, ${kb(sum(js, 'raw'))}, gzip ${kb(sum(js, 'gzip'))}, ` +
+      `brotli ${kb(sum(js, 'brotli'))}`,
   );
   return lines;
 }

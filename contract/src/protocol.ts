@@ -42,7 +42,12 @@ export type Query = z.input<typeof querySchema>;
 
 export const followTargetSchema = z.discriminatedUnion('kind', [
   z.object({ kind: z.literal('doc'), collection: name, id: docId }),
-  z.object({ kind: z.literal('query'), query: querySchema }),
+  z.object({
+    kind: z.literal('query'),
+    query: querySchema,
+    /** A large first result is drawn sooner: its first this many documents come ahead of it. */
+    firstPage: z.number().int().min(1).max(1000).optional(),
+  }),
   z.object({ kind: z.literal('count'), query: querySchema }),
   // The caller's own employee entry, never the list that holds it (see OwnEntrySnap).
   z.object({ kind: z.literal('ownEntry') }),
@@ -94,6 +99,11 @@ export interface DocSnap {
 export interface QuerySnap {
   docs: { id: string; data: DocData }[];
 }
+/** The first documents of a query's first result, sent ahead of it, and how many it holds. */
+export interface QueryPage {
+  docs: QuerySnap['docs'];
+  total: number;
+}
 export interface CountSnap {
   count: number;
 }
@@ -103,12 +113,14 @@ export interface OwnEntrySnap {
   entry: DocData | null;
 }
 
-// Replies: `result` and `error` answer a request by its rid; `snap` and `followError` belong
-// to a follow by its fid; `auth` is pushed when the socket's session ends on the server.
+// Replies: `result` and `error` answer a request by its rid; `snap`, `page` and `followError`
+// belong to a follow by its fid (a `page` comes before the follow's first `snap`, which holds the
+// whole result); `auth` is pushed when the socket's session ends on the server.
 export type ServerMessage =
   | { t: 'result'; rid: number; value: Json }
   | { t: 'error'; rid: number | null; code: ErrorCode; message: string }
   | { t: 'snap'; fid: string; value: DocSnap | QuerySnap | CountSnap | OwnEntrySnap }
+  | { t: 'page'; fid: string; value: QueryPage }
   | { t: 'followError'; fid: string; code: ErrorCode; message: string }
   | { t: 'auth'; uid: string | null };
 

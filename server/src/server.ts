@@ -27,6 +27,10 @@ import { openSqliteStore } from './store/sqlite-store.js';
 import type { DocumentStore } from './store/types.js';
 import { openSystemDb } from './system/system-db.js';
 import { cacheControlFor } from './web-caching.js';
+import { kioskRoutes } from './kiosk/kiosk-routes.js';
+import { loadPassKeys, type PassKeys } from './passes/pass-keys.js';
+import { watchScreenings } from './passes/screening-watch.js';
+import { dailyRetention } from './retention/answer-retention.js';
 import { precheckStandIn, type PrecheckStandIn } from './precheck/standin.js';
 import { weatherStandIn } from './weather/standin.js';
 
@@ -60,6 +64,8 @@ export interface ServerOptions {
   trustedProxies?: readonly string[];
   /** The account whose vaccination status may be set to 1 without the employee list saying so. */
   alwaysVaccinatedUserId?: string;
+  /** Days screenings keep their answers where a client sets none; unset keeps them. */
+  answerRetentionDays?: number;
   now?: () => number;
 }
 
@@ -74,9 +80,13 @@ export interface RunningServer {
   /** The demo accounts with their passwords, only on the start that seeded them. */
   seeded?: DemoAccount[];
   precheck?: PrecheckStandIn;
+  /** The entry passes' signing key (the public half is in the kiosk page). */
+  passKeys: PassKeys;
+  /** Resolves when what follows the screenings stored so far (passes, contact mails) is done. */
+  screeningsHandled(): Promise<void>;
 }
 
-const apiPrefixes = ['/api/', routes.download, routes.resetPage, '/assets/'];
+const apiPrefixes = ['/api/', routes.download, routes.resetPage, '/assets/', '/kiosk'];
 
 function checkedProxies(proxies: readonly string[]): string[] {
   for (const proxy of proxies) {
@@ -126,6 +136,21 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
     log: (message) => app.log.info(message),
   });
   const files = createFileStore(systemDb, join(dataDir, 'files'), options.now);
+  const now = options.now ?? Date.now;
+  const passKeys = await loadPassKeys(dataDir);
+  const screenings = watchScreenings({
+    store,
+    keys: passKeys,
+    mailer,
+    now,
+    logError: (error) => app.log.error(error),
+  });
+  const stopRetention = dailyRetention(store, {
+    systemDays: options.answerRetentionDays,
+    now,
+    log: (report) => app.log.info({ retention: report }, 'old answers removed'),
+    logError: (error) => app.log.error(error),
+  });
   const rules =
     options.rules ??
     createRules(store, {
@@ -168,6 +193,8 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
     now: options.now,
   });
 
+  await kioskRoutes(app, { store, keys: passKeys, now });
+
   const precheck = options.precheck ? await precheckStandIn(app, '/precheck') : undefined;
   // The weather stand-in comes with the pre-check one: both stand for services outside the system.
   const weather = options.precheck ? await weatherStandIn(app) : undefined;
@@ -204,6 +231,9 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
   });
 
   app.addHook('onClose', async () => {
+    stopRetention();
+    screenings.stop();
+    await screenings.settled();
     hub.close();
     await store.close();
     systemDb.close();
@@ -235,6 +265,8 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
     accounts,
     seeded,
     precheck,
+    passKeys,
+    screeningsHandled: () => screenings.settled(),
     liveFollows: () => hub.size(),
     close: () => app.close(),
   };

@@ -145,6 +145,48 @@ describe('socket protocol', () => {
     await ws.close();
   });
 
+  test('a large query result sends its first page and size ahead of the whole, a small one only the whole', async () => {
+    for (let i = 0; i < 5; i++) {
+      const data = { name: `P${i}`, rank: 5 - i, secret: 'kept back' };
+      await t.server.store.write({ kind: 'create', collection: 'clients', id: `page${i}`, data });
+    }
+    const query = {
+      collection: 'clients',
+      where: [{ field: 'name', op: '>', value: 'P' }],
+      orderBy: { field: 'rank', direction: 'asc' },
+      select: ['name'],
+    };
+    const ws = await connectSocket(t.url);
+    for (const [fid, firstPage, page] of [
+      [
+        'big',
+        2,
+        {
+          docs: [
+            { id: 'page4', data: { name: 'P4' } },
+            { id: 'page3', data: { name: 'P3' } },
+          ],
+          total: 5,
+        },
+      ],
+      ['small', 5, undefined],
+    ] as const) {
+      await ws.request({ t: 'follow', fid, target: { kind: 'query', query, firstPage } });
+      const whole = await ws.next((m) => m.t === 'snap' && m.fid === fid);
+      assert.equal(whole.t === 'snap' && (whole.value as { docs: unknown[] }).docs.length, 5);
+      const frames = ws.received.filter((m) => m.t === 'page' && m.fid === fid);
+      assert.deepEqual(
+        frames.length ? frames.map((m) => m.t === 'page' && m.value) : undefined,
+        page && [page],
+      );
+    }
+    // The follow goes on as any other: a change reaches it.
+    await t.server.store.write({ kind: 'merge', collection: 'clients', id: 'page0', data: { name: 'Q0' } });
+    const changed = await ws.next((m) => m.t === 'snap' && m.fid === 'big');
+    assert.ok(JSON.stringify(changed).includes('Q0'));
+    await ws.close();
+  });
+
   test('a follow stops when its socket closes', async () => {
     const hubSize = () => t.server.liveFollows();
     const before = hubSize();

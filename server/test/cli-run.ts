@@ -1,8 +1,9 @@
 // Runs an operator command as the operator would: its own process, from a folder of our choice
 // (npm keeps the folder the command was typed in as INIT_CWD).
 import { spawnSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
 
-const cli = new URL('../src/cli/main.ts', import.meta.url).pathname;
+const cli = fileURLToPath(new URL('../src/cli/main.ts', import.meta.url));
 // Resolved here: the command runs from folders outside the checkout.
 const tsx = import.meta.resolve('tsx');
 

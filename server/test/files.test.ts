@@ -99,6 +99,7 @@ describe('files', () => {
       'documents.sqlite-shm',
       'documents.sqlite-wal',
       'files',
+      'pass-signing-key.pem',
       'system.sqlite',
       'system.sqlite-shm',
       'system.sqlite-wal',

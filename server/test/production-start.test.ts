@@ -13,7 +13,7 @@ import { openSqliteStore } from '../src/store/sqlite-store.js';
 import { openSystemDb } from '../src/system/system-db.js';
 import { postJson } from './helpers.js';
 
-const cli = new URL('../src/cli/main.ts', import.meta.url).pathname;
+const cli = join(import.meta.dirname, '../src/cli/main.ts');
 const collections = ['users', 'clients', 'imports', 'questions', 'appSettings', 'info', 'isRegistered'];
 
 /** Starts `start` on the folder and resolves with its address once it listens. */

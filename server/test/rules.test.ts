@@ -322,6 +322,17 @@ const table: [label: string, allowed: Role[], op: Op][] = [
   ['auditLog: count', ['superAdmin'], () => count({ collection: 'auditLog' })],
   ['auditLog: add an entry', [], (a) => add('auditLog', { by: a.uid ?? '', action: 'forged', at: 1 })],
   ['auditLog: create an entry', [], () => writeOf('create', 'auditLog', 'forged', { action: 'forged' })],
+  // entry passes: written by the server alone, each read by its owner; its markers and kiosk keys by nobody
+  ['passes: read own', signedIn, (a) => get('passes', self(a))],
+  [
+    'passes: read another',
+    [],
+    (a) => get('passes', a.uid === w.actors.employee.uid ? 'someone-else' : (w.actors.employee.uid ?? '')),
+  ],
+  ['passes: query', [], () => query({ collection: 'passes' })],
+  ['passes: write own', [], (a) => writeOf('create', 'passes', self(a), { token: 'forged' })],
+  ['contactAlerts: read', [], () => get('contactAlerts', 'any')],
+  ['kioskKeys: query', [], () => query({ collection: 'kioskKeys' })],
   // clients, vaccination rules, question sets, employee lists
   ['clients: read own', signedIn, (a) => get('clients', own(a))],
   ['clients: read another', admins, (a) => get('clients', otherClient(a))],

@@ -15,7 +15,7 @@ import type {
 } from '@orlenza/contract/functions';
 import { BackendError, type FunctionsPort, type Json } from './backend/port';
 import { definedFields } from './definedFields';
-import { entrySchema, presentEntry } from './employeeEntry';
+import { ownEntryOf } from './employeeEntry';
 import type { EmployeeEntry } from './records';
 
 export type { LookupEmployeeArgs, LookupEmployeeResult, OfferedClient };
@@ -45,7 +45,7 @@ const lookupSchema = z.discriminatedUnion('outcome', [
 
 const registeredSchema = z.object({ uid: z.string().min(1) }) satisfies z.ZodType<RegisteredAccount>;
 
-const ownEntrySchema = z.object({ entry: entrySchema.nullable() });
+const ownEntrySchema = z.object({ entry: z.record(z.string(), z.unknown()).nullable() });
 
 const deletedSchema = z.object({ deleted: z.number().int().min(0) }) satisfies z.ZodType<DeleteRecordsResult>;
 
@@ -85,7 +85,7 @@ export function serverCalls(port: FunctionsPort): ServerCalls {
     },
     async ownEmployeeEntry() {
       const { entry } = parsed(ownEntrySchema, await call('ownEmployeeEntry'));
-      return entry === null ? null : presentEntry(entry);
+      return ownEntryOf(entry);
     },
     async sendPasswordReset(email) {
       await call('sendPasswordReset', { email });

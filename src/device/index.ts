@@ -1,6 +1,4 @@
 // The phone services of the running platform.
-import * as Clipboard from 'expo-clipboard';
-import * as ImagePicker from 'expo-image-picker';
 import { AccessibilityInfo, Alert, Dimensions, Linking, Platform } from 'react-native';
 import Toast from 'react-native-toast-message';
 import { alertQueue } from './alertQueue';
@@ -27,9 +25,12 @@ export function createDevice(): Device {
     alertQueue,
     showToast: (text, kind) => toasts.push(text, kind),
     openURL: (url) => Linking.openURL(url),
-    setClipboardText: (text) => Clipboard.setStringAsync(text),
-    launchImageLibrary: (options) => ImagePicker.launchImageLibraryAsync(options),
-    requestMediaLibraryPermissions: () => ImagePicker.requestMediaLibraryPermissionsAsync(),
+    // Loaded when first used, so the first screen does not wait for them.
+    setClipboardText: async (text) => (await import('expo-clipboard')).setStringAsync(text),
+    launchImageLibrary: async (options) =>
+      (await import('expo-image-picker')).launchImageLibraryAsync(options),
+    requestMediaLibraryPermissions: async () =>
+      (await import('expo-image-picker')).requestMediaLibraryPermissionsAsync(),
     windowSize: () => {
       const { width, height } = Dimensions.get('window');
       return { width, height };

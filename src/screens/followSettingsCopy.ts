@@ -3,7 +3,7 @@
 // copy stays as it is.
 import { settingsCopyFrom, type SettingsCopy } from '../shell/defaults/settingsCopy';
 import type { DocumentsPort, Unsubscribe } from '../data/backend/port';
-import { followSettings } from '../data/reads';
+import { followSettings } from '../data/reads/settings';
 
 export function followSettingsCopy(docs: DocumentsPort, apply: (copy: SettingsCopy) => void): Unsubscribe {
   return followSettings(docs, (read) => {

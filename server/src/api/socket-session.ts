@@ -19,6 +19,8 @@ import {
   type DocSnap,
   type FollowTarget,
   type Json,
+  type Query,
+  type QueryPage,
   type QuerySnap,
   type ServerMessage,
 } from '@orlenza/contract/protocol';
@@ -277,6 +279,8 @@ export class SocketSession {
     this.follows.set(fid, follow);
     try {
       await this.deps.rules.check(caller, follow.access);
+      if (target.kind === 'query' && target.firstPage !== undefined)
+        await this.sendFirstPage(fid, follow, target.query, target.firstPage);
       const prefix = `{"t":"snap","fid":${JSON.stringify(fid)},"value":`;
       const subscriber = {
         deliver: (valueJson: string) => this.frame(follow, prefix + valueJson + '}'),
@@ -310,6 +314,22 @@ export class SocketSession {
     const pending = follow.pending ?? [];
     follow.pending = null;
     for (const frame of pending) this.sendText(frame);
+  }
+
+  /** The first documents of a large result go out before the whole of it is read and sent. */
+  private async sendFirstPage(fid: string, follow: Follow, query: Query, size: number): Promise<void> {
+    const { store } = this.deps;
+    const docs = await store.query(query, { limit: size + 1 });
+    // A result that fits in the page comes whole just as soon.
+    if (docs.length <= size || follow.ended) return;
+    const q = canonicalQuery(query);
+    const page: QueryPage = {
+      docs: docs.slice(0, size).map((d) => ({ id: d.id, data: projected(q, d.data) })),
+      total: await store.count(query),
+    };
+    this.send({ t: 'page', fid, value: page });
+    // Reading the whole result holds this thread: let the page leave first.
+    await new Promise((resolve) => setImmediate(resolve));
   }
 
   private frame(follow: Follow, text: string): void {

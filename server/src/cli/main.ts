@@ -18,11 +18,23 @@ import { createAdministrator } from './create-admin.js';
 import { operatorCommands } from './operator-commands.js';
 import { readPassword } from './read-password.js';
 import { exportCollection, importCollection } from './collection-json.js';
+import { createKioskKey } from '../kiosk/kiosk-keys.js';
+import { kioskPath } from '../kiosk/kiosk-routes.js';
+import { removeOldAnswers } from '../retention/answer-retention.js';
 import { demoAccountsFile, seedDemoData, type DemoAccount } from './seed.js';
 import { withStore } from './with-store.js';
 
 // Past this a shutdown that hangs (a stuck connection) ends the process anyway.
 const shutdownGraceMs = 10_000;
+
+/** Days answers are kept where a client sets none (`--days`, else ANSWER_RETENTION_DAYS). */
+function retentionDaysOf(value: string | undefined): number | undefined {
+  const days = value ?? process.env.ANSWER_RETENTION_DAYS;
+  if (days === undefined || days === '') return undefined;
+  const n = Number(days);
+  if (!Number.isInteger(n) || n < 1) throw new UsageError(`not a number of days: ${days}`);
+  return n;
+}
 
 function printAccounts(accounts: DemoAccount[], dataDir: string): void {
   console.log(
@@ -71,6 +83,7 @@ async function start(values: Values): Promise<void> {
     mailFrom: process.env.MAIL_FROM,
     // The same setting the app is built with, so both sides agree on the exempt account.
     alwaysVaccinatedUserId: process.env.EXPO_PUBLIC_ALWAYS_VACCINATED_USER_ID,
+    answerRetentionDays: retentionDaysOf(text(values, 'days')),
   });
   if (server.seeded) printAccounts(server.seeded, dataDir);
   console.log(`Orlenza server listening on ${server.url}`);
@@ -186,11 +199,30 @@ async function backup(values: Values): Promise<void> {
   console.log(`backed up ${dataDir} to ${dest}`);
 }
 
+async function kioskKey(values: Values): Promise<void> {
+  const client = required(text(values, 'client'), '--client');
+  await withStore(text(values, 'data'), async (store) => {
+    const key = await createKioskKey(store, client, 'operator', Date.now());
+    // Shown once: only its digest is kept.
+    console.log(`Kiosk key for ${client}; open the kiosk at ${kioskPath}#key=${key}`);
+  });
+}
+
+async function removeOldAnswersCommand(values: Values): Promise<void> {
+  const days = retentionDaysOf(text(values, 'days'));
+  await withStore(text(values, 'data'), async (store) => {
+    const report = await removeOldAnswers(store, Date.now(), days);
+    console.log(`removed the answers of ${report.total} screenings`);
+    for (const [client, n] of Object.entries(report.removed)) console.log(`  ${client}: ${n}`);
+  });
+}
+
 const data = { data: { type: 'string' } } as const;
 
 const commands: Record<string, Command> = {
   start: {
-    usage: 'start --data DIR --port N --web DIR [--host HOST] [--no-precheck] [--trust-proxy IP,IP] [--demo]',
+    usage:
+      'start --data DIR --port N --web DIR [--host HOST] [--no-precheck] [--trust-proxy IP,IP] [--demo] [--days N]',
     summary: 'run the server; with --demo a new data folder gets the demo data set and its accounts',
     options: {
       ...data,
@@ -200,6 +232,7 @@ const commands: Record<string, Command> = {
       demo: { type: 'boolean' },
       'no-precheck': { type: 'boolean' },
       'trust-proxy': { type: 'string' },
+      days: { type: 'string' },
     },
     run: start,
   },
@@ -245,6 +278,18 @@ const commands: Record<string, Command> = {
     summary: 'copy the data folder, also while it is served',
     options: { ...data, to: { type: 'string' } },
     run: backup,
+  },
+  'kiosk-key': {
+    usage: 'kiosk-key --data DIR --client KEY',
+    summary: "a key for one of the client's entrance kiosks (shown once); audited",
+    options: { ...data, client: { type: 'string' } },
+    run: kioskKey,
+  },
+  'remove-old-answers': {
+    usage: 'remove-old-answers --data DIR [--days N]',
+    summary: "the daily removal of old screenings' answers, at once",
+    options: { ...data, days: { type: 'string' } },
+    run: removeOldAnswersCommand,
   },
   ...operatorCommands,
 };

@@ -142,6 +142,9 @@ export const collectionRules: Readonly<Record<string, CollectionRule>> = {
   info: cards,
   cdcInfo: cards,
   cdcWarning: cards,
+  // The caller's own entry pass, written by the server alone when a screening is stored. The
+  // server's contact-alert markers and kiosk keys have no row: nothing reaches them.
+  passes: { get: ({ who }, id) => who.uid !== null && id === who.uid },
   // Appended by the server with each administrator action; read by the super administrator.
   [auditCollection]: { get: superAdmin, query: superAdmin, count: superAdmin },
 };

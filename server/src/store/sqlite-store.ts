@@ -186,13 +186,20 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions = {}):
       return data ? { id, data } : undefined;
     },
 
-    async query(query): Promise<StoredDoc[]> {
+    async query(query, options): Promise<StoredDoc[]> {
       open();
       const q = canonicalQuery(query);
       const { sql, params } = compileQuery(q, 'select');
-      const rows = prepare(sql).all(...params) as { id: string; data: string }[];
+      const limit = options?.limit;
+      // An unordered result is sorted here, so only an ordered one can be cut short in SQL.
+      const cut = limit !== undefined && q.orderBy !== undefined;
+      const rows = (cut ? prepare(`${sql} LIMIT ?`).all(...params, limit) : prepare(sql).all(...params)) as {
+        id: string;
+        data: string;
+      }[];
       if (!q.orderBy) rows.sort((a, b) => compareText(a.id, b.id));
-      return rows.map((r) => ({ id: r.id, data: JSON.parse(r.data) as DocData }));
+      const kept = limit !== undefined && !cut ? rows.slice(0, limit) : rows;
+      return kept.map((r) => ({ id: r.id, data: JSON.parse(r.data) as DocData }));
     },
 
     async count(query): Promise<number> {

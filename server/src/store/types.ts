@@ -25,7 +25,8 @@ export interface Change {
 
 export interface DocumentStore {
   get(collection: string, id: string): Promise<StoredDoc | undefined>;
-  query(query: Query): Promise<StoredDoc[]>;
+  /** With `limit`, only the first that many documents of the result. */
+  query(query: Query, options?: { limit?: number }): Promise<StoredDoc[]>;
   count(query: Query): Promise<number>;
   /** Applies one write; update of a missing document rejects with a `not-found` StoreError. */
   write(write: Write): Promise<Change>;

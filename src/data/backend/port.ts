@@ -44,6 +44,14 @@ export interface FollowHandlers<T> {
   live?(connected: boolean): void;
 }
 
+export interface QueryFollowHandlers extends FollowHandlers<QueryDocument[]> {
+  /**
+   * For a large result: its first `size` documents, and how many it holds, ahead of the first
+   * `next` (which still brings the whole result). Not called when the result fits in the page.
+   */
+  firstPage?: { size: number; next(docs: QueryDocument[], total: number): void };
+}
+
 export interface AddOptions {
   /**
    * The id to store under, chosen by the caller (the backend's own id form) so that an add
@@ -56,7 +64,7 @@ export interface DocumentsPort {
   get(collection: string, id: string): Promise<DocSnapshot>;
   getQuery(query: Query): Promise<QueryDocument[]>;
   followDoc(collection: string, id: string, handlers: FollowHandlers<DocSnapshot>): Unsubscribe;
-  followQuery(query: Query, handlers: FollowHandlers<QueryDocument[]>): Unsubscribe;
+  followQuery(query: Query, handlers: QueryFollowHandlers): Unsubscribe;
   followCount(query: Query, handlers: FollowHandlers<number>): Unsubscribe;
   /** The signed-in user's own employee entry (null when there is none), never the list itself. */
   followOwnEntry(handlers: FollowHandlers<Json>): Unsubscribe;

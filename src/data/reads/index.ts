@@ -12,6 +12,7 @@ export {
   type Platform,
 } from './dashboard-counts';
 export { followLargeImportMarker, readLargeImportMarker } from './large-import-marker';
+export { followOwnPass } from './own-pass';
 export { followQuestionSet } from './question-set';
 export { followScreeningCountBetween } from './screenings';
 export { followSettings } from './settings';

@@ -12,6 +12,7 @@ export const collections = {
   info: 'info',
   cdcInfo: 'cdcInfo',
   cdcWarning: 'cdcWarning',
+  passes: 'passes',
 } as const;
 
 export type CollectionName = (typeof collections)[keyof typeof collections];

@@ -21,3 +21,4 @@ export type { ProfileUpdate } from './profile-update';
 export { infoCardSchema, type InfoCard } from './info-card';
 export { userRowFields, userRowSchema, type UserRow } from './user-row';
 export { screeningRowSchema, type ScreeningRow } from './screening-row';
+export { entryPassSchema, type EntryPass } from './entry-pass';

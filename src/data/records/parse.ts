@@ -2,14 +2,26 @@
 // reported, so one odd field never hides the rest of a record; only a document that is not a
 // record at all is refused.
 import { z } from 'zod';
+import { asIsReader } from './as-is';
 
 export type Parsed<T> = { ok: true; record: T; problems: string[] } | { ok: false; problem: string };
 
 const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
+const readers = new WeakMap<z.ZodType, ((data: unknown) => unknown) | null>();
+
+/** The lean reader of a schema, made once; null when the schema must read every document. */
+function readerOf<T>(schema: z.ZodType<T>): ((data: unknown) => T | undefined) | null {
+  if (!readers.has(schema)) readers.set(schema, asIsReader(schema) ?? null);
+  return (readers.get(schema) ?? null) as ((data: unknown) => T | undefined) | null;
+}
+
 export function parseRecord<T>(schema: z.ZodType<T>, data: unknown): Parsed<T> {
   if (!isObject(data)) return { ok: false, problem: 'the document is not a record' };
+  // A document the schema would take unchanged needs no full parse.
+  const plain = readerOf(schema)?.(data);
+  if (plain !== undefined) return { ok: true, record: plain, problems: [] };
   let input: Record<string, unknown> = data;
   const problems: string[] = [];
   // Each round leaves out at least one field, so this ends.

@@ -15,7 +15,7 @@ import { HomeHeader } from '../home/HomeHeader';
 import { AutoRegisterModel } from './AutoRegisterModel';
 import type { AutoRegisterState } from './AutoRegisterState';
 import { chooseClientLabel, searchPlaceholder, usersCount } from './autoRegisterTexts';
-import { ChoicePicker } from './ChoicePicker';
+import { ChoicePicker } from '../../ui/ChoicePicker';
 import { letters } from './clientChoices';
 import { EmployeeRow, employeeRowHeight } from './EmployeeRow';
 import { RegistrationWindow } from './RegistrationWindow';

@@ -3,9 +3,10 @@
 // with the system-wide counts and the weather; the account administrator's panel below.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 import { glyph, type IoniconName } from '../../ui/glyphs';
 import { homeColours } from './homeColours';
+import { IconButton } from '../../ui/IconButton';
 import type { HomeModel } from './HomeModel';
 import type { HomeState } from './HomeState';
 
@@ -31,20 +32,23 @@ export function AdminPanels({ model, state }: { model: HomeModel; state: HomeSta
             <View style={styles.spacer} />
             {superAdmin ? (
               <IconButton
-                name={glyph('ios-hardware-chip')}
+                colour={homeColours.dark}
+                icon={glyph('ios-hardware-chip')}
                 label="Application control"
                 testID="data-modal-button"
                 onPress={() => model.control.showDataModal()}
               />
             ) : null}
             <IconButton
-              name={glyph('ios-people')}
+              colour={homeColours.dark}
+              icon={glyph('ios-people')}
               label="User management"
               testID="manage-users-button"
               onPress={() => navigation.navigate('UserManagementScreen')}
             />
             <IconButton
-              name={glyph('ios-log-in')}
+              colour={homeColours.dark}
+              icon={glyph('ios-log-in')}
               label="Auto-registration"
               testID="register-users-button"
               onPress={() => navigation.navigate('AutoRegisterScreen')}
@@ -148,31 +152,6 @@ export function AdminPanels({ model, state }: { model: HomeModel; state: HomeSta
   );
 }
 
-function IconButton({
-  name,
-  label,
-  testID,
-  onPress,
-}: {
-  name: IoniconName;
-  label: string;
-  testID: string;
-  onPress: () => void;
-}) {
-  return (
-    <Pressable
-      role="button"
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      testID={testID}
-      onPress={onPress}
-      style={styles.iconButton}
-    >
-      <Ionicons name={name} size={24} color={homeColours.dark} />
-    </Pressable>
-  );
-}
-
 function Stat({
   name,
   colour,
@@ -200,7 +179,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 12, paddingVertical: 6 },
   rowText: { fontSize: 15, fontWeight: 'bold', color: homeColours.dark },
   spacer: { flex: 1 },
-  iconButton: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   bar: {
     flexDirection: 'row',
     alignItems: 'center',

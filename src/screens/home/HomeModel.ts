@@ -2,6 +2,7 @@
 // the kiosk countdown and the issue report are parts it composes (HomeFollows, KioskCountdown,
 // IssueReport, and the administrators' HomeDashboard, HomeRefresh and HomeControl), all sharing this model's one state; what the page shows is decided in
 // homeDisplay.
+import { passView, type PassView } from './entryPass';
 import { systemAppValues } from '../../shell/defaults';
 import { isFalse, isTrue } from '@orlenza/contract/flags';
 import { log } from '../../data/log';
@@ -183,6 +184,11 @@ export class HomeModel extends ScreenModel<HomeState> {
 
   get topLayer(): HomeLayer | undefined {
     return topLayer(this.suspended, this.state);
+  }
+
+  /** The entry pass while it is valid (the 15-second refresh keeps its time left current). */
+  get entryPass(): PassView | undefined {
+    return passView(this.state.entryPass, this.now);
   }
 
   /** Whole hours since the last screening, for the need-to-screen view. */

@@ -11,6 +11,8 @@ import { colours } from '../../ui/colours';
 import { glyph } from '../../ui/glyphs';
 import { choiceColour } from './answerButtons';
 import { DataModal } from './DataModal';
+import { EntryPassCard } from './EntryPassCard';
+import { isTrue } from '@orlenza/contract/flags';
 import { homeColours } from './homeColours';
 import { completionMessage } from './homeDisplay';
 import type { HomeModel } from './HomeModel';
@@ -142,6 +144,7 @@ function CompletionDialog({ model, state }: { model: HomeModel; state: HomeState
   const dismiss = () => model.dismissDialog(false);
   const phone = state.user?.phone ?? '';
   const warning = state.willalert;
+  const pass = model.entryPass;
   return (
     <Dialog label={warning ? 'Attestation Warning' : 'Attestation Complete'} testID="completion-dialog">
       {warning ? (
@@ -175,6 +178,7 @@ function CompletionDialog({ model, state }: { model: HomeModel; state: HomeState
           <Text style={styles.body} testID="completion-message">
             {completionMessage(state)}
           </Text>
+          {pass && !isTrue(state.user?.remoteuser) ? <EntryPassCard pass={pass} /> : null}
         </>
       )}
       <Pressable

@@ -3,6 +3,7 @@ import type {
   AppSettings,
   AnswerEntry,
   ClientAccount,
+  EntryPass,
   QuestionDefinition,
   UserRecord,
 } from '../../data/records';
@@ -86,6 +87,8 @@ export interface HomeState {
   remotestatusUpdated: unknown;
   /** Set by the first user event whose record is an account administrator's; never cleared. */
   accountadmin: boolean;
+  /** The entry pass the server signed for the last passing screening, when the client uses them. */
+  entryPass: EntryPass | undefined;
 }
 
 export function initialHomeState(opts: {
@@ -128,6 +131,7 @@ export function initialHomeState(opts: {
     secondQuestionAnswerScore3: 0,
     secondQuestionHasThirdQuestion: false,
     user: undefined,
+    entryPass: undefined,
     user_id: '',
     app: opts.app,
     released: true,

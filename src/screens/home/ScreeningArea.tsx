@@ -1,5 +1,6 @@
 // The screening part of the page: the question list with its header and footer when the user
 // is due, the need-to-screen view when not, an activity indicator while loading.
+import { EntryPassCard } from './EntryPassCard';
 import { useCallback } from 'react';
 import type { ReactElement } from 'react';
 import { ActivityIndicator, FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -175,9 +176,11 @@ function QuestionsFooter({ model, state, os }: { model: HomeModel; state: HomeSt
 function NeedToScreen({ model, state }: { model: HomeModel; state: HomeState }) {
   const user = state.user;
   const hours = model.hoursSinceScreened;
+  const pass = model.entryPass;
   return (
     <View style={styles.listHeader} testID="need-to-screen">
       <LastScreened text={user?.lastscreened} />
+      {pass ? <EntryPassCard pass={pass} /> : null}
       {/* The denial's notice stays for the screen's life, not only until the record is stored. */}
       {state.vaccinationWarningShow ? <VaccinationFailure clientName={state.account.name ?? ''} /> : null}
       {model.showsRecordedVaccinationFailure ? (

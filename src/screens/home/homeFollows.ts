@@ -9,6 +9,7 @@ import {
   followClient,
   followClientUserCount,
   followLargeImportMarker,
+  followOwnPass,
   followQuestionSet,
   followScreeningCountBetween,
   followUser,
@@ -48,6 +49,11 @@ export class HomeFollows {
       followUser(docs, uid, (read) => {
         if (read.kind === 'present') this.onUser(uid, read.record);
       }),
+    );
+    core.keep(
+      followOwnPass(docs, uid, (read) =>
+        core.setState({ entryPass: read.kind === 'present' ? read.record : undefined }),
+      ),
     );
     const window = startupWindow(core.deps.appStartedAt);
     core.keep(followScreeningCountBetween(docs, uid, window, (n) => core.setState({ canscreen: n === 0 })));

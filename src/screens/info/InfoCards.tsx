@@ -4,7 +4,8 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { InfoCard } from '../../data/records';
 import { Button } from '../../ui/Button';
 import { colours } from '../../ui/colours';
-import { glyph, type IoniconName } from '../../ui/glyphs';
+import { IconButton } from '../../ui/IconButton';
+import { glyph } from '../../ui/glyphs';
 
 export const sourceNote =
   '* All infomation sourced and linked to the CDC. All links will open in your default browser.';
@@ -69,7 +70,9 @@ export function InfoRow({
           {title ?? ''}
         </Text>
         <IconButton
-          name={glyph('ios-open-outline')}
+          size={20}
+          role="link"
+          icon={glyph('ios-open-outline')}
           label={`Open ${title ?? 'link'}`}
           testID={`info-${card.id}-link`}
           onPress={onOpen}
@@ -121,30 +124,6 @@ export function PreventionTile({ card, icon, onOpen }: { card: InfoCard; icon: s
       </Pressable>
       <Text style={styles.tileTitle}>{card.title ?? ''}</Text>
     </View>
-  );
-}
-
-function IconButton({
-  name,
-  label,
-  testID,
-  onPress,
-}: {
-  name: IoniconName;
-  label: string;
-  testID: string;
-  onPress: () => void;
-}) {
-  return (
-    <Pressable
-      role="link"
-      accessibilityRole="link"
-      accessibilityLabel={label}
-      testID={testID}
-      onPress={onPress}
-    >
-      <Ionicons name={name} size={20} color={colours.accent} />
-    </Pressable>
   );
 }
 

@@ -1,47 +1,19 @@
 // The Profile tab: binds the Profile model and draws it; the rules live in the model.
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { isTrue } from '@orlenza/contract/flags';
 import { defaultVaxCardLink } from '../../shell/defaults';
 import { globals } from '../../shell/globals';
 import { useServices } from '../../shell/services';
 import { Button } from '../../ui/Button';
 import { colours } from '../../ui/colours';
-import { glyph, type IoniconName } from '../../ui/glyphs';
+import { IconButton } from '../../ui/IconButton';
+import { glyph } from '../../ui/glyphs';
 import { TabHeader } from '../../ui/TabHeader';
 import { TextField } from '../../ui/TextField';
 import { useModel } from '../../ui/useModel';
 import { CardView, ProfileDialog } from './ProfileDialogs';
 import { ProfileModel } from './ProfileModel';
 import { showsCardTools } from './profileRules';
-
-function IconButton({
-  icon,
-  label,
-  title,
-  testID,
-  onPress,
-}: {
-  icon: IoniconName;
-  label: string;
-  title?: string;
-  testID: string;
-  onPress: () => void;
-}) {
-  return (
-    <Pressable
-      role="button"
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      testID={testID}
-      onPress={onPress}
-      style={styles.iconButton}
-    >
-      <Ionicons name={icon} size={20} color={colours.accent} />
-      {title ? <Text style={styles.iconButtonText}>{title}</Text> : null}
-    </Pressable>
-  );
-}
 
 export function ProfileScreen() {
   const services = useServices();
@@ -79,6 +51,7 @@ export function ProfileScreen() {
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.avatarRow}>
           <IconButton
+            size={20}
             icon={glyph('ios-refresh')}
             label="SYNC"
             title="SYNC"
@@ -94,6 +67,7 @@ export function ProfileScreen() {
               testID="profile-avatar"
             />
             <IconButton
+              size={20}
               icon={glyph('ios-camera')}
               label="Change your picture"
               testID="profile-camera"
@@ -101,6 +75,7 @@ export function ProfileScreen() {
             />
           </View>
           <IconButton
+            size={20}
             icon={glyph('ios-information-circle')}
             label="MORE"
             title="MORE"
@@ -175,6 +150,7 @@ export function ProfileScreen() {
             />
             <View style={styles.cardButtons}>
               <IconButton
+                size={20}
                 icon={glyph('ios-eye')}
                 label="View"
                 title="View"
@@ -182,6 +158,7 @@ export function ProfileScreen() {
                 onPress={() => model.viewCard()}
               />
               <IconButton
+                size={20}
                 icon={glyph('ios-camera')}
                 label="Change"
                 title="Change"
@@ -222,8 +199,6 @@ const styles = StyleSheet.create({
   content: { padding: 20, gap: 8 },
   avatarRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start' },
   avatar: { width: 120, height: 120, borderRadius: 60, backgroundColor: colours.field },
-  iconButton: { flexDirection: 'row', alignItems: 'center', gap: 4, padding: 4 },
-  iconButtonText: { color: colours.accent, fontWeight: 'bold' },
   banner: { backgroundColor: colours.errorGround, color: colours.errorText, padding: 10, borderRadius: 6 },
   pair: { flexDirection: 'row', gap: 10 },
   status: { fontSize: 15, color: colours.text },

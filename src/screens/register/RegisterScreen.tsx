@@ -26,7 +26,7 @@ import { useModel } from '../../ui/useModel';
 import { VersionFooter } from '../../ui/VersionFooter';
 import type { AuthStackParams } from '../../shell/routes';
 import { shownText as text } from '../shownText';
-import { EmployerDropDown } from './EmployerDropDown';
+import { ChoicePicker } from '../../ui/ChoicePicker';
 import { BadgeDialog, EmployerNoteDialog } from './RegisterDialogs';
 import { RegisterModel } from './RegisterModel';
 import {
@@ -36,7 +36,7 @@ import {
   NoRecordWarning,
   RedWarning,
 } from './RegisterNotices';
-import { emailNotValid, employerNotListedLink, type Contact } from './registerTexts';
+import { chooseEmployerLabel, emailNotValid, employerNotListedLink, type Contact } from './registerTexts';
 
 export function RegisterScreen() {
   const { fire, device } = useServices();
@@ -191,10 +191,16 @@ export function RegisterScreen() {
 
           {model.showsEmployerPicker ? (
             <View>
-              <EmployerDropDown
-                choices={state.employerList}
+              <ChoicePicker
+                label={chooseEmployerLabel}
+                heading={chooseEmployerLabel}
+                placeholder="Choose Employer"
+                listLabel="Employers"
+                choices={state.employerList.map((choice) => choice.value)}
                 value={user.employer}
                 onChoose={model.chooseEmployer}
+                testID="employer-picker"
+                partsID="employer"
               />
               <View style={styles.rightRow}>
                 <Button

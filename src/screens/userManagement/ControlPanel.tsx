@@ -4,7 +4,7 @@ import { isTrue } from '@orlenza/contract/flags';
 import { systemAppValues } from '../../shell/defaults/systemAppValues';
 import { Button } from '../../ui/Button';
 import { colours } from '../../ui/colours';
-import { IconButton } from './IconButton';
+import { IconButton } from '../../ui/IconButton';
 import type { UserManagementModel } from './UserManagementModel';
 import type { UserManagementState } from './UserManagementState';
 

@@ -3,7 +3,7 @@ import type { ScreeningRow } from '../../data/records';
 import { isTrue } from '@orlenza/contract/flags';
 import { colours } from '../../ui/colours';
 import { shownText } from '../shownText';
-import { IconButton } from './IconButton';
+import { IconButton } from '../../ui/IconButton';
 import type { UserManagementState } from './UserManagementState';
 import { noScreeningsText, screeningsTotalText, stampText } from './userTexts';
 

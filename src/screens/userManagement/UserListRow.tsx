@@ -4,7 +4,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import type { UserRow } from '../../data/records';
 import { isTrue } from '@orlenza/contract/flags';
 import { colours } from '../../ui/colours';
-import { IconButton } from './IconButton';
+import { IconButton } from '../../ui/IconButton';
 import { loggedText, screenedText } from './userTexts';
 
 export const UserListRow = memo(function UserListRow({

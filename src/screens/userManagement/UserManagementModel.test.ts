@@ -234,3 +234,54 @@ describe('User management', () => {
     model.close();
   });
 });
+
+describe('a list longer than its first page', () => {
+  test('the first rows show under the true total; a search waits for the whole list', async () => {
+    const big = await startLocalServer();
+    try {
+      await big.account(
+        'admin@example.com',
+        password,
+        user('Sam', 'Admin', 'Zeta Group', { iszarnmin: true }),
+      );
+      for (let i = 0; i < 150; i++) {
+        const data = user(`Ann${i}`, 'Stone', 'Acme Care');
+        await big.server.store.write({ kind: 'create', collection: 'users', id: `u${i}`, data });
+      }
+      const backend = big.backend();
+      const fire = new Fire(backend, {
+        files: fakeDevice().device.files,
+        clock: systemClock,
+        settings: { defaultVaxCardLink: '' },
+      });
+      await backend.auth.signIn('admin@example.com', password);
+      const model = new UserManagementModel({
+        fire,
+        device: fakeDevice().device,
+        globals: new ProcessGlobals(),
+      });
+      const seen: { shown: number; total: number; searched: string }[] = [];
+      model.subscribe(() => {
+        const s = model.state;
+        seen.push({ shown: s.all_users.length, total: s.userTotal, searched: s.searchText });
+        // Typed while only the first rows are there.
+        if (s.filtered_users.length === 0 && s.all_users.length > 0 && s.searchText === '')
+          model.searchFilterFunction('ann1');
+      });
+      model.start();
+      await waitForState(model, (s) => s.filtered_users.length === 151, 'the whole list');
+      assert.deepEqual(seen.slice(0, 2), [
+        { shown: 100, total: 151, searched: '' },
+        { shown: 100, total: 151, searched: 'ann1' },
+      ]);
+      // The whole list comes shown whole, as every list event; the next keystroke searches it.
+      assert.deepEqual(seen.at(-1), { shown: 151, total: 151, searched: 'ann1' });
+      model.searchFilterFunction('ann14');
+      assert.equal(model.state.userTotal, 11);
+      model.close();
+      backend.close();
+    } finally {
+      await big.cleanup();
+    }
+  });
+});

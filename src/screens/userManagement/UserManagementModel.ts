@@ -28,6 +28,8 @@ const panelGap = 200;
 export class UserManagementModel extends ScreenModel<UserManagementState> {
   /** The searched text of each row of `filtered_users`, made once per list event. */
   private texts: string[] = [];
+  /** Whether a whole list has come: until then the rows on show are the first of a large one. */
+  private listed = false;
   private stopList: Unsubscribe | undefined;
   private stopScreenings: Unsubscribe | undefined;
 
@@ -62,7 +64,14 @@ export class UserManagementModel extends ScreenModel<UserManagementState> {
 
   start(): void {
     const uid = this.deps.fire.uid ?? '';
-    const stopList = followUserList(this.docs, (rows) => {
+    const stopList = followUserList(this.docs, (list) => {
+      // The first rows of a large list, with its true size, until the whole list comes.
+      if (!list.whole) {
+        this.setState({ user_id: uid, userTotal: list.total, all_users: list.rows });
+        return;
+      }
+      const { rows } = list;
+      this.listed = true;
       this.texts = rows.map(searchedText);
       this.setState({ user_id: uid, userTotal: rows.length, all_users: rows, filtered_users: rows });
     });
@@ -79,6 +88,9 @@ export class UserManagementModel extends ScreenModel<UserManagementState> {
   }
 
   searchFilterFunction = (text: string): void => {
+    // No list yet to search: the whole list comes shown whole whatever the text, as every list
+    // event does, so a count of the first rows alone is never shown.
+    if (!this.listed) return this.setState({ searchText: text });
     const shown = searchUsers(this.state.filtered_users, this.texts, text);
     this.setState({ searchText: text, all_users: shown, userTotal: shown.length });
   };

@@ -19,6 +19,8 @@ interface Pending {
 
 export interface FollowCallbacks {
   snap(value: Json): void;
+  /** The first documents of a query's first result, ahead of it. */
+  page?(value: Json): void;
   error(error: BackendError): void;
   live(connected: boolean): void;
 }
@@ -280,6 +282,9 @@ export class Connection {
         follow.snap(message.value as unknown as Json);
         break;
       }
+      case 'page':
+        this.follows.get(message.fid)?.page?.(message.value as unknown as Json);
+        break;
       case 'followError': {
         const follow = this.follows.get(message.fid);
         if (!follow) break;

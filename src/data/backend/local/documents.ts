@@ -8,6 +8,7 @@ import type {
   Json,
   Query,
   QueryDocument,
+  QueryFollowHandlers,
   Unsubscribe,
 } from '../port';
 import type { Connection } from './connection';
@@ -31,6 +32,11 @@ function asDocs(value: Json): QueryDocument[] {
     if (!isObject(doc) || typeof doc.id !== 'string' || !isObject(doc.data)) throw badReply();
     return { id: doc.id, data: doc.data as DocData };
   });
+}
+
+function asPage(value: Json): { docs: QueryDocument[]; total: number } {
+  if (!isObject(value) || typeof value.total !== 'number') throw badReply();
+  return { docs: asDocs(value), total: value.total };
 }
 
 function asCount(value: Json): number {
@@ -62,8 +68,18 @@ export class LocalDocuments implements DocumentsPort {
     return this.follow({ kind: 'doc', collection, id }, asDoc, handlers);
   }
 
-  followQuery(query: Query, handlers: FollowHandlers<QueryDocument[]>): Unsubscribe {
-    return this.follow({ kind: 'query', query }, asDocs, handlers);
+  followQuery(query: Query, handlers: QueryFollowHandlers): Unsubscribe {
+    const { firstPage } = handlers;
+    if (!firstPage) return this.follow({ kind: 'query', query }, asDocs, handlers);
+    return this.follow({ kind: 'query', query, firstPage: firstPage.size }, asDocs, handlers, (value) => {
+      let page: { docs: QueryDocument[]; total: number };
+      try {
+        page = asPage(value);
+      } catch {
+        return;
+      }
+      firstPage.next(page.docs, page.total);
+    });
   }
 
   followCount(query: Query, handlers: FollowHandlers<number>): Unsubscribe {
@@ -98,8 +114,10 @@ export class LocalDocuments implements DocumentsPort {
     target: FollowTarget,
     read: (value: Json) => T,
     handlers: FollowHandlers<T>,
+    page?: (value: Json) => void,
   ): Unsubscribe {
     return this.connection.follow(target, {
+      ...(page ? { page } : {}),
       snap: (value) => {
         let result: T;
         try {

@@ -1,27 +1,41 @@
-// A picker: the shown value in a box that opens a scrolling list of choices.
+// A picker: the chosen value in a box that opens a list of six and a half rows.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { colours } from '../../ui/colours';
+import { colours } from './colours';
 
 const rowHeight = 44;
 
 export function ChoicePicker({
   label,
+  heading,
+  placeholder = label,
+  listLabel = label,
   choices,
   value,
   onChoose,
   testID,
+  partsID = testID,
 }: {
+  /** What the box is called to a screen reader. */
   label: string;
+  /** A visible title above the box. */
+  heading?: string;
+  /** Shown in the box while nothing is chosen. */
+  placeholder?: string;
+  listLabel?: string;
+  /** Equal choices may stand twice. */
   choices: readonly string[];
   value: string | undefined;
   onChoose: (value: string) => void;
   testID: string;
+  /** The start of the value's, list's and options' test ids. */
+  partsID?: string;
 }) {
   const [open, setOpen] = useState(false);
   return (
     <View style={styles.wrap}>
+      {heading === undefined ? null : <Text style={styles.heading}>{heading}</Text>}
       <Pressable
         role="combobox"
         accessibilityRole="combobox"
@@ -32,8 +46,8 @@ export function ChoicePicker({
         onPress={() => setOpen(!open)}
         style={styles.box}
       >
-        <Text style={value ? styles.value : styles.placeholder} testID={`${testID}-value`}>
-          {value ?? label}
+        <Text style={value ? styles.value : styles.placeholder} testID={`${partsID}-value`}>
+          {value || placeholder}
         </Text>
         <Ionicons name={open ? 'chevron-up' : 'chevron-down'} size={18} color={colours.mutedText} />
       </Pressable>
@@ -41,8 +55,8 @@ export function ChoicePicker({
         <ScrollView
           style={[styles.list, { maxHeight: rowHeight * 6.5 }]}
           role="menu"
-          accessibilityLabel={label}
-          testID={`${testID}-list`}
+          accessibilityLabel={listLabel}
+          testID={`${partsID}-list`}
           nestedScrollEnabled
         >
           {choices.map((choice, position) => (
@@ -53,7 +67,7 @@ export function ChoicePicker({
               accessibilityRole="menuitem"
               accessibilityLabel={choice}
               accessibilityState={{ selected: choice === value }}
-              testID={`${testID}-option-${position}`}
+              testID={`${partsID}-option-${position}`}
               onPress={() => {
                 setOpen(false);
                 onChoose(choice);
@@ -71,6 +85,7 @@ export function ChoicePicker({
 
 const styles = StyleSheet.create({
   wrap: { marginBottom: 8 },
+  heading: { fontSize: 14, color: colours.text, marginBottom: 4 },
   box: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -83,7 +98,7 @@ const styles = StyleSheet.create({
     minHeight: rowHeight,
   },
   value: { fontSize: 16, color: colours.text },
-  placeholder: { fontSize: 14, color: colours.mutedText },
+  placeholder: { fontSize: 16, color: colours.mutedText },
   list: { borderWidth: 1, borderColor: colours.border, borderRadius: 6, marginTop: 4 },
   row: { height: rowHeight, justifyContent: 'center', paddingHorizontal: 10 },
   pressed: { backgroundColor: colours.field },

@@ -1,0 +1,20 @@
+// What the screen shows of the entry pass: only while it is valid, with the time left.
+import { clockTime } from '@orlenza/contract/time';
+import type { EntryPass } from '../../data/records';
+
+export interface PassView {
+  token: string;
+  /** The short code in two groups of four, as it is read out. */
+  code: string;
+  timeLeft: string;
+}
+
+export function passView(pass: EntryPass | undefined, now: number): PassView | undefined {
+  if (!pass || pass.validUntil <= now) return undefined;
+  const minutes = Math.ceil((pass.validUntil - now) / 60_000);
+  return {
+    token: pass.token,
+    code: pass.code.replace(/^(.{4})(?=.)/, '$1-'),
+    timeLeft: `Valid for ${minutes} more minute${minutes === 1 ? '' : 's'}, until ${clockTime(new Date(pass.validUntil))}.`,
+  };
+}

@@ -1,0 +1,62 @@
+// The signed-in stack: the tabs and the pages above them. Loaded apart from the sign-in screens
+// (see navigation.tsx).
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useSyncExternalStore } from 'react';
+import { AutoRegisterScreen } from '../screens/autoregister/AutoRegisterScreen';
+import { UserManagementScreen } from '../screens/admin/UserManagementScreen';
+import { HomeScreen } from '../screens/home/HomeScreen';
+import { InfoScreen } from '../screens/info/InfoScreen';
+import { ProfileScreen } from '../screens/profile/ProfileScreen';
+import { colours } from '../ui/colours';
+import { glyph } from '../ui/glyphs';
+import { rootSwitch } from './rootSwitch';
+import type { AppStackParams, TabParams } from './routes';
+
+const AppStack = createNativeStackNavigator<AppStackParams>();
+const Tabs = createBottomTabNavigator<TabParams>();
+
+const tabIcons = {
+  Home: glyph('ios-home'),
+  Info: glyph('ios-information-circle'),
+  Profile: glyph('ios-person'),
+} as const;
+
+function MainTabs() {
+  // Another account signed in on this device (a bulk registration signs the new employee in)
+  // gets fresh tabs: each screen starts again for that account.
+  const account = useSyncExternalStore(rootSwitch.subscribe, rootSwitch.getAccount, rootSwitch.getAccount);
+  return (
+    <Tabs.Navigator
+      key={account ?? ''}
+      initialRouteName="Home"
+      screenOptions={({ route }) => ({
+        headerShown: false,
+        tabBarShowLabel: false,
+        tabBarActiveTintColor: colours.tabActive,
+        tabBarInactiveTintColor: colours.tabInactive,
+        tabBarAccessibilityLabel: route.name,
+        tabBarButtonTestID: `tab-${route.name}`,
+        tabBarIcon: ({ color }) => <Ionicons name={tabIcons[route.name]} size={24} color={color} />,
+      })}
+    >
+      <Tabs.Screen name="Home" component={HomeScreen} />
+      <Tabs.Screen name="Info" component={InfoScreen} />
+      <Tabs.Screen name="Profile" component={ProfileScreen} />
+    </Tabs.Navigator>
+  );
+}
+
+export function MainStack() {
+  return (
+    <AppStack.Navigator initialRouteName="default" screenOptions={{ headerShown: false }}>
+      <AppStack.Screen name="default" component={MainTabs} />
+      {/* The stack's root cannot itself be presented; the pages above it come up as modals. */}
+      <AppStack.Group screenOptions={{ presentation: 'modal' }}>
+        <AppStack.Screen name="AutoRegisterScreen" component={AutoRegisterScreen} />
+        <AppStack.Screen name="UserManagementScreen" component={UserManagementScreen} />
+      </AppStack.Group>
+    </AppStack.Navigator>
+  );
+}
