@@ -33,6 +33,8 @@ export interface ServerApi {
   count: { req: { query: Query }; res: number };
   /** Adds one screening through the store; `t0` is taken just before the write. */
   add: { req: { data: DocData }; res: { t0: number } };
+  /** Writes `doc` (a whole document) `times` times, as fast as the store takes them. */
+  rewrite: { req: { collection: string; id: string; doc: DocData; times: number }; res: { ms: number } };
   /** The employee match over a list of `size` stored under client `aid`. */
   match: { req: { aid: string; size: number; lookups: number; reads: number }; res: MatchResult };
 }
@@ -54,6 +56,24 @@ export interface ClientApi {
   countOpen: { req: { serverWs: string; token: string; query: Query }; res: { first: number } };
   /** Adds a screening over the writer socket; `t0` is taken just before the frame is sent. */
   socketAdd: { req: { data: DocData }; res: { t0: number } };
+  /**
+   * Adds screenings over `sockets` signed-in sockets, `inFlight` unanswered on each, for
+   * `durationMs`; answers how many were acknowledged and how many refused.
+   */
+  writeFlood: {
+    req: {
+      serverWs: string;
+      token: string;
+      uid: string;
+      aid: string;
+      sockets: number;
+      inFlight: number;
+      durationMs: number;
+    };
+    res: { acked: number; refused: number; ms: number };
+  };
+  /** A socket that follows `targets` and then never reads again. */
+  stall: { req: { serverWs: string; targets: { collection: string; id: string }[] }; res: object };
   /** Time the count follower received `value` (waits for it). */
   countWait: { req: { value: number; timeoutMs: number }; res: { t: number } };
 }

@@ -4,6 +4,7 @@ import type { ClientMessage } from '@orlenza/contract/protocol';
 import { collections, settingsDocumentId } from '../src/data/records/collections.js';
 import type { ClientApi, Mode } from './apis.js';
 import { nowMs, serve } from './ipc.js';
+import { screeningFields } from './screenings.js';
 
 interface Received {
   times: number[];
@@ -106,6 +107,7 @@ interface CountSockets {
   rid: number;
 }
 let counting: CountSockets | undefined;
+const stalled: WebSocket[] = [];
 
 async function signedIn(url: string, token: string, errors: string[]): Promise<WebSocket> {
   const ws = await open(url);
@@ -180,6 +182,60 @@ serve<ClientApi>({
     const t0 = nowMs();
     send(counting.writer, { t: 'write', rid: counting.rid++, kind: 'add', collection: 'screening', data });
     return { t0 };
+  },
+
+  async writeFlood({ serverWs, token, uid, aid, sockets, inFlight, durationMs }) {
+    const errors: string[] = [];
+    const writers = await Promise.all(
+      Array.from({ length: sockets }, () => signedIn(serverWs, token, errors)),
+    );
+    let acked = 0;
+    let refused = 0;
+    const start = nowMs();
+    const until = start + durationMs;
+    await Promise.all(
+      writers.map(
+        (ws) =>
+          new Promise<void>((resolve) => {
+            let rid = 10;
+            let open = 0;
+            const add = (): void => {
+              open++;
+              // The bench account's record has no employee key, so its screenings carry none.
+              const data = { ...screeningFields(uid, aid, Date.now(), rid % 2 === 0), EMPLOYEEKEY: '' };
+              send(ws, { t: 'write', rid: rid++, kind: 'add', collection: 'screening', data });
+            };
+            ws.on('message', (data: Buffer) => {
+              const t = field(JSON.parse(data.toString()), 't');
+              if (t !== 'result' && t !== 'error') return;
+              open--;
+              if (t === 'result') acked++;
+              else refused++;
+              if (nowMs() < until) add();
+              else if (open === 0) resolve();
+            });
+            for (let i = 0; i < inFlight; i++) add();
+          }),
+      ),
+    );
+    const took = nowMs() - start;
+    for (const ws of writers) ws.close();
+    return { acked, refused, ms: took };
+  },
+
+  async stall({ serverWs, targets }) {
+    const ws = await open(serverWs);
+    let rid = 1;
+    for (const { collection, id } of targets) {
+      await new Promise<void>((resolve) => {
+        ws.once('message', () => resolve());
+        send(ws, { t: 'follow', rid: rid++, fid: `stall-${rid}`, target: { kind: 'doc', collection, id } });
+      });
+    }
+    // ws has no way to stop reading but its socket's own.
+    (ws as unknown as { _socket: { pause(): void } })._socket.pause();
+    stalled.push(ws);
+    return {};
   },
 
   async countWait({ value, timeoutMs }) {

@@ -121,6 +121,14 @@ serve<ServerApi>(
       return { t0s, cpuMs: (used.user + used.system) / 1000 };
     },
 
+    async rewrite({ collection, id, doc, times }) {
+      const { store } = running();
+      const start = nowMs();
+      for (let i = 0; i < times; i++)
+        await store.write({ kind: 'create', collection, id, data: { ...doc, i } });
+      return { ms: nowMs() - start };
+    },
+
     async match({ aid, size, lookups, reads }) {
       return timeMatches(running().store, aid, size, lookups, reads);
     },

@@ -10,6 +10,7 @@ import {
   createLocalBackend,
   memoryTokenStore,
   type LocalBackend,
+  type LocalBackendOptions,
   type TokenStore,
 } from '../src/data/backend/local';
 
@@ -21,7 +22,13 @@ export interface LocalServer {
   /** Makes an account with its user record on the server (there is no open sign-up); answers its uid. */
   account(email: string, password: string, record?: DocData): Promise<string>;
   /** Opens an adapter on this server; `cleanup` closes it. */
-  backend(options?: { tokenStore?: TokenStore; timeoutMs?: number }): LocalBackend;
+  backend(options?: {
+    tokenStore?: TokenStore;
+    timeoutMs?: number;
+    /** Short test delays unless given; `app` for the app's own. */
+    backoff?: LocalBackendOptions['backoff'] | 'app';
+    wakeups?: LocalBackendOptions['wakeups'];
+  }): LocalBackend;
   /** Closes the server (its sockets drop) without removing its data. */
   stop(): Promise<void>;
   /** Starts the server again on the same port and data folder. */
@@ -47,7 +54,8 @@ export async function startLocalServer(options: Partial<ServerOptions> = {}): Pr
         baseUrl: server.url,
         tokenStore: opts.tokenStore ?? memoryTokenStore(),
         timeoutMs: opts.timeoutMs ?? 5000,
-        backoff: { initialMs: 20, maxMs: 200 },
+        backoff: opts.backoff === 'app' ? undefined : (opts.backoff ?? { initialMs: 20, maxMs: 200 }),
+        wakeups: opts.wakeups,
         writeBackoff: { initialMs: 50, maxMs: 500 },
       });
       backends.push(backend);

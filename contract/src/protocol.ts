@@ -6,17 +6,39 @@ import type { ErrorCode } from './errors.js';
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 export type DocData = { [key: string]: Json };
 
-export const jsonSchema: z.ZodType<Json> = z.lazy(() =>
-  z.union([
-    z.null(),
-    z.boolean(),
-    z.number().refine(Number.isFinite, 'numbers must be finite'),
-    z.string(),
-    z.array(jsonSchema),
-    z.record(z.string(), jsonSchema),
-  ]),
-);
-export const docDataSchema = z.record(z.string(), jsonSchema);
+function isMap(value: unknown): value is { [key: string]: unknown } {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const proto: unknown = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}
+
+/** Whether `value` is JSON data (finite numbers), checked without recursion at a few ns a value. */
+export function isJson(value: unknown): value is Json {
+  const stack: unknown[] = [value];
+  for (let i = stack.length; i > 0; i = stack.length) {
+    const v = stack.pop();
+    if (v === null || typeof v === 'boolean' || typeof v === 'string') continue;
+    if (typeof v === 'number') {
+      if (!Number.isFinite(v)) return false;
+      continue;
+    }
+    if (!Array.isArray(v) && !isMap(v)) return false;
+    const container = v as Record<string, unknown>;
+    for (const key in container) {
+      const child = container[key];
+      if (typeof child === 'string' || typeof child === 'boolean' || child === null) continue;
+      if (typeof child === 'number' && Number.isFinite(child)) continue;
+      stack.push(child);
+    }
+  }
+  return true;
+}
+
+// One pass per value rather than a schema per value: zod's own union and record cost about a
+// microsecond a value, too much for a message of thousands.
+const jsonMessage = 'must be JSON: text, finite numbers, true, false, null, lists and maps';
+export const jsonSchema = z.custom<Json>(isJson, jsonMessage);
+export const docDataSchema = z.custom<DocData>((v) => isMap(v) && isJson(v), `a document ${jsonMessage}`);
 
 const name = z.string().min(1).max(200);
 const docId = z
@@ -53,6 +75,12 @@ export const followTargetSchema = z.discriminatedUnion('kind', [
   z.object({ kind: z.literal('ownEntry') }),
 ]);
 export type FollowTarget = z.input<typeof followTargetSchema>;
+
+// A socket message (every one but an upload, which goes over HTTP) is refused past this many
+// bytes before it is read; the largest document the app writes is a few kilobytes.
+export const maxMessageBytes = 256 * 1024;
+// Values (of any kind, at any depth) one message may hold, so that checking it stays cheap.
+export const maxMessageValues = 10_000;
 
 const rid = z.number().int().nonnegative();
 const fid = z.string().min(1).max(64);
@@ -123,6 +151,12 @@ export type ServerMessage =
   | { t: 'page'; fid: string; value: QueryPage }
   | { t: 'followError'; fid: string; code: ErrorCode; message: string }
   | { t: 'auth'; uid: string | null };
+
+// Why the server closed a socket, where the client should know. A client cut off for falling
+// behind reconnects at once; its follows then deliver the current state.
+export const socketCloses = {
+  tooFarBehind: { code: 4008, reason: 'Too far behind: reconnect.' },
+} as const;
 
 // HTTP bodies
 export const credentialsSchema = z.object({

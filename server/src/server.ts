@@ -11,8 +11,9 @@ import { ApiError } from '@orlenza/contract/errors';
 import { fileRoutes } from './api/file-routes.js';
 import { asApiError, errorReply, statusOf } from './api/http-errors.js';
 import { loggerOptions } from './api/log-safety.js';
-import { routes } from '@orlenza/contract/protocol';
-import { socketRoute } from './api/socket-route.js';
+import { maxMessageBytes, routes } from '@orlenza/contract/protocol';
+import { socketRoute, type SocketRoute } from './api/socket-route.js';
+import { serverMetrics } from './metrics/metrics.js';
 import { createAccounts, type Accounts } from './auth/accounts.js';
 import { createMailer } from './auth/mailer.js';
 import { followDemoStandIn, followDemoWeather, seedDemoData, type DemoAccount } from './cli/seed.js';
@@ -62,6 +63,11 @@ export interface ServerOptions {
    * Without them the header is ignored and the connection's own address is the client's.
    */
   trustedProxies?: readonly string[];
+  /**
+   * Addresses or subnets besides loopback that may read /metrics (METRICS_FROM in the CLI);
+   * never through a proxy.
+   */
+  metricsFrom?: readonly string[];
   /** The account whose vaccination status may be set to 1 without the employee list saying so. */
   alwaysVaccinatedUserId?: string;
   /** Days screenings keep their answers where a client sets none; unset keeps them. */
@@ -86,7 +92,15 @@ export interface RunningServer {
   screeningsHandled(): Promise<void>;
 }
 
-const apiPrefixes = ['/api/', routes.download, routes.resetPage, '/assets/', '/kiosk'];
+const apiPrefixes = [
+  '/api/',
+  routes.download,
+  routes.resetPage,
+  '/assets/',
+  '/kiosk',
+  '/metrics',
+  '/healthz',
+];
 
 function checkedProxies(proxies: readonly string[]): string[] {
   for (const proxy of proxies) {
@@ -179,17 +193,46 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
     return reply.code(500).send(errorReply(new ApiError('internal', 'An internal error occurred.')));
   });
 
-  await app.register(fastifyWebsocket, { options: { maxPayload: 4 * 1024 * 1024 } });
+  // A larger socket message is refused from its frame header, before its bytes are read (the
+  // socket closes with 1009); uploads go over HTTP.
+  await app.register(fastifyWebsocket, { options: { maxPayload: maxMessageBytes } });
   app.get(routes.health, async () => ({ ok: true }));
+  // Ready once the store is open and the start has finished (demo data seeded), until closing.
+  let ready = false;
+  const sockets: { route?: SocketRoute } = {};
+  const metrics = serverMetrics(app, {
+    from: options.metricsFrom ?? [],
+    ready: async () =>
+      ready &&
+      (await store.get('healthz', 'probe').then(
+        () => true,
+        () => false,
+      )),
+    source: () => {
+      if (!sockets.route) return undefined;
+      const sessions = [...sockets.route.sessions];
+      const sum = (of: (session: (typeof sessions)[number]) => number): number =>
+        sessions.reduce((n, session) => n + of(session), 0);
+      return {
+        connections: () => sessions.length,
+        follows: () => sum((s) => s.followCount()),
+        evaluations: () => hub.size(),
+        queuedFrames: () => sum((s) => s.queuedFrames()),
+        queuedBytes: () => sum((s) => s.queuedBytes()),
+      };
+    },
+  });
+  store.onChange(() => metrics.wrote(1));
   await authRoutes(app, accounts);
   await fileRoutes(app, accounts, files, store);
-  await socketRoute(app, {
+  sockets.route = await socketRoute(app, {
     store,
     hub,
     rules,
     accounts,
     functions: options.functions ?? defaultFunctions(),
     logError: (error) => app.log.error(error),
+    delivered: metrics.delivered,
     now: options.now,
   });
 
@@ -230,6 +273,9 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
     return reply.code(404).send(errorReply(new ApiError('not-found', 'There is nothing at this address.')));
   });
 
+  app.addHook('preClose', async () => {
+    ready = false;
+  });
   app.addHook('onClose', async () => {
     stopRetention();
     screenings.stop();
@@ -258,6 +304,7 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
     }
   }
 
+  ready = true;
   return {
     url: baseUrl,
     port,

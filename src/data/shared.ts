@@ -3,11 +3,16 @@
 import { config } from '../shell/config';
 import { localFiles } from '../device/local-files';
 import { platformTokenStore } from './backend/local/platform-token-store';
+import { platformWakeups } from './backend/local/platform-wakeups';
 import { createLocalBackend } from './backend/local';
 import { systemClock } from './clock';
 import { Fire } from './Fire';
 
-const backend = createLocalBackend({ baseUrl: config.backendUrl, tokenStore: platformTokenStore });
+const backend = createLocalBackend({
+  baseUrl: config.backendUrl,
+  tokenStore: platformTokenStore,
+  wakeups: platformWakeups,
+});
 
 export const shared = new Fire(backend, {
   files: localFiles,

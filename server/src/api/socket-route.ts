@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
 import { routes } from '@orlenza/contract/protocol';
+import { FollowBudget } from './follow-budget.js';
 import { SocketSession, type SocketDeps } from './socket-session.js';
 
 export interface SocketRoute {
@@ -11,7 +12,11 @@ export interface SocketRoute {
 // for a whole round is ended, and its follows with it.
 const heartbeatMs = 30_000;
 
-export async function socketRoute(app: FastifyInstance, deps: SocketDeps): Promise<SocketRoute> {
+export async function socketRoute(
+  app: FastifyInstance,
+  deps: Omit<SocketDeps, 'followBudget'>,
+): Promise<SocketRoute> {
+  const followBudget = new FollowBudget();
   const sessions = new Set<SocketSession>();
   const answered = new Map<WebSocket, boolean>();
   const heartbeat = setInterval(() => {
@@ -35,7 +40,7 @@ export async function socketRoute(app: FastifyInstance, deps: SocketDeps): Promi
 
   await app.register(async (scope) => {
     scope.get(routes.socket, { websocket: true }, (socket, request) => {
-      const session = new SocketSession(socket, deps, request.ip);
+      const session = new SocketSession(socket, { ...deps, followBudget }, request.ip);
       sessions.add(session);
       answered.set(socket, true);
       socket.on('pong', () => answered.set(socket, true));

@@ -11,7 +11,7 @@ import type { DocumentStore } from '../store/types.js';
 import { canonicalQuery, projected } from '../store/query.js';
 import { ApiError, type ErrorCode } from '@orlenza/contract/errors';
 import { asApiError } from './http-errors.js';
-import { maxMessageDepth, nestsDeeperThan } from './json-depth.js';
+import { shapeProblem } from './json-depth.js';
 import { describeIssues } from './parse-body.js';
 import {
   clientMessageSchema,
@@ -23,8 +23,11 @@ import {
   type QueryPage,
   type QuerySnap,
   type ServerMessage,
+  socketCloses,
 } from '@orlenza/contract/protocol';
 import { hashToken } from '../auth/tokens.js';
+import type { FollowBudget } from './follow-budget.js';
+import { SendQueue } from './send-queue.js';
 
 export interface SocketDeps {
   store: DocumentStore;
@@ -33,6 +36,10 @@ export interface SocketDeps {
   accounts: Accounts;
   functions: FunctionRegistry;
   logError: (error: unknown) => void;
+  /** Counts each follow frame (metrics). */
+  delivered?: () => void;
+  /** Shared by every socket, for the per-session ceiling. */
+  followBudget: FollowBudget;
   now?: () => number;
 }
 
@@ -47,8 +54,11 @@ interface Follow {
   uid?: string;
   stop?: () => void;
   ended: boolean;
+  fid: string;
   /** Frames that arrived before the follow's `result` was sent. */
-  pending: string[] | null;
+  pending: { text: string; replaces: boolean }[] | null;
+  /** The session the follow is counted against until it ends (null: signed out). */
+  counted?: { tokenHash: string | null };
 }
 
 function accessOfTarget(target: FollowTarget, caller: Caller): Access {
@@ -77,7 +87,10 @@ export class SocketSession {
   private expiresMs = 0;
   private readonly follows = new Map<string, Follow>();
   private closed = false;
+  /** Follows started while signed out (see FollowBudget). */
+  private signedOutFollows = 0;
   private readonly now: () => number;
+  private readonly outbox: SendQueue;
 
   constructor(
     private readonly socket: WebSocket,
@@ -86,6 +99,17 @@ export class SocketSession {
     private readonly address = '',
   ) {
     this.now = deps.now ?? Date.now;
+    this.outbox = new SendQueue({
+      get bufferedAmount() {
+        return socket.bufferedAmount;
+      },
+      send: (text, sent) => socket.send(text, sent),
+      overflow: () => {
+        socket.close(socketCloses.tooFarBehind.code, socketCloses.tooFarBehind.reason);
+        // It reads nothing, so it may never read the close either.
+        setTimeout(() => socket.terminate(), 2000).unref();
+      },
+    });
   }
 
   receive(text: string): void {
@@ -96,13 +120,9 @@ export class SocketSession {
       this.send({ t: 'error', rid: null, code: 'invalid-argument', message: 'Messages must be JSON.' });
       return;
     }
-    if (nestsDeeperThan(raw, maxMessageDepth)) {
-      this.send({
-        t: 'error',
-        rid: ridOf(raw),
-        code: 'invalid-argument',
-        message: `Messages may nest lists and maps at most ${maxMessageDepth} levels deep.`,
-      });
+    const problem = shapeProblem(raw);
+    if (problem !== null) {
+      this.send({ t: 'error', rid: ridOf(raw), code: 'invalid-argument', message: problem });
       return;
     }
     const parsed = clientMessageSchema.safeParse(raw);
@@ -143,6 +163,7 @@ export class SocketSession {
 
   close(): void {
     this.closed = true;
+    this.outbox.clear();
     for (const follow of this.follows.values()) this.endFollow(follow);
     this.follows.clear();
   }
@@ -274,7 +295,15 @@ export class SocketSession {
     const caller = this.currentCaller();
     if (target.kind === 'ownEntry' && caller.uid === null)
       throw new ApiError('unauthenticated', 'Please sign in first.');
-    const follow: Follow = { access: accessOfTarget(target, caller), ended: false, pending: [] };
+    this.deps.followBudget.take(this.tokenHash, { all: this.follows.size, signedOut: this.signedOutFollows });
+    if (this.tokenHash === null) this.signedOutFollows++;
+    const follow: Follow = {
+      fid,
+      access: accessOfTarget(target, caller),
+      ended: false,
+      pending: [],
+      counted: { tokenHash: this.tokenHash },
+    };
     if (target.kind === 'ownEntry' && caller.uid !== null) follow.uid = caller.uid;
     this.follows.set(fid, follow);
     try {
@@ -283,15 +312,17 @@ export class SocketSession {
         await this.sendFirstPage(fid, follow, target.query, target.firstPage);
       const prefix = `{"t":"snap","fid":${JSON.stringify(fid)},"value":`;
       const subscriber = {
-        deliver: (valueJson: string) => this.frame(follow, prefix + valueJson + '}'),
+        deliver: (valueJson: string) => this.frame(follow, prefix + valueJson + '}', true),
         fail: (code: ErrorCode, message: string) => {
           if (follow.ended) return;
           this.frame(
             follow,
             JSON.stringify({ t: 'followError', fid, code, message } satisfies ServerMessage),
+            false,
           );
           this.follows.delete(fid);
           follow.ended = true;
+          this.uncount(follow);
         },
       };
       const stop =
@@ -307,13 +338,14 @@ export class SocketSession {
     } catch (error) {
       if (this.follows.get(fid) === follow) this.follows.delete(fid);
       follow.ended = true;
+      this.uncount(follow);
       throw error;
     }
     // The reply goes out first; frames that came meanwhile follow it, in order.
     this.send({ t: 'result', rid, value: {} });
     const pending = follow.pending ?? [];
     follow.pending = null;
-    for (const frame of pending) this.sendText(frame);
+    for (const frame of pending) this.sendText(frame.text, { fid, replaces: frame.replaces });
   }
 
   /** The first documents of a large result go out before the whole of it is read and sent. */
@@ -332,23 +364,42 @@ export class SocketSession {
     await new Promise((resolve) => setImmediate(resolve));
   }
 
-  private frame(follow: Follow, text: string): void {
+  /** `replaces`: the frame carries the follow's whole state (see SendQueue). */
+  private frame(follow: Follow, text: string, replaces: boolean): void {
     if (follow.ended) return;
-    if (follow.pending) follow.pending.push(text);
-    else this.sendText(text);
+    this.deps.delivered?.();
+    if (follow.pending) follow.pending.push({ text, replaces });
+    else this.sendText(text, { fid: follow.fid, replaces });
   }
 
   private endFollow(follow: Follow): void {
     follow.ended = true;
     follow.pending = null;
     follow.stop?.();
+    this.uncount(follow);
+  }
+
+  private uncount(follow: Follow): void {
+    if (!follow.counted) return;
+    this.deps.followBudget.give(follow.counted.tokenHash);
+    if (follow.counted.tokenHash === null) this.signedOutFollows--;
+    follow.counted = undefined;
   }
 
   private send(message: ServerMessage): void {
     this.sendText(JSON.stringify(message));
   }
 
-  private sendText(text: string): void {
-    if (this.socket.readyState === this.socket.OPEN) this.socket.send(text);
+  private sendText(text: string, follow?: { fid: string; replaces: boolean }): void {
+    if (this.socket.readyState === this.socket.OPEN) this.outbox.push(text, follow);
+  }
+
+  /** Frames waiting behind a slow client (for metrics). */
+  queuedFrames(): number {
+    return this.outbox.length();
+  }
+
+  queuedBytes(): number {
+    return this.outbox.queuedBytes();
   }
 }

@@ -2,7 +2,7 @@
 // import use the same form, so an exported file imports unchanged.
 import { z } from 'zod';
 import { ApiError } from '@orlenza/contract/errors';
-import { maxMessageDepth, nestsDeeperThan } from '../api/json-depth.js';
+import { maxMessageDepth, shapeProblem } from '../api/json-depth.js';
 import { parseBody } from '../api/parse-body.js';
 import { docDataSchema, type DocData } from '@orlenza/contract/protocol';
 import { assertCollectionName } from '../store/field-sql.js';
@@ -50,7 +50,7 @@ export async function importCollection(
     throw new ApiError('invalid-argument', 'The file is not JSON.');
   }
   // The file map and the document are two levels above the documents' own fields.
-  if (nestsDeeperThan(raw, maxMessageDepth)) {
+  if (shapeProblem(raw, maxMessageDepth, Infinity) !== null) {
     throw new ApiError('invalid-argument', `Documents may nest at most ${maxMessageDepth - 2} levels deep.`);
   }
   const docs = parseBody(fileSchema, raw, 'The file is not a map of document id to document: ');

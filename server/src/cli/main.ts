@@ -78,6 +78,7 @@ async function start(values: Values): Promise<void> {
     logger: true,
     precheck: !values['no-precheck'],
     trustedProxies: proxiesOf(text(values, 'trust-proxy')),
+    metricsFrom: (process.env.METRICS_FROM ?? '').split(',').flatMap((a) => (a.trim() ? [a.trim()] : [])),
     publicUrl: process.env.PUBLIC_URL,
     smtpUrl: process.env.SMTP_URL,
     mailFrom: process.env.MAIL_FROM,

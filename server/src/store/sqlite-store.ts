@@ -53,7 +53,9 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions = {}):
   }
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = NORMAL');
+  // Every commit syncs the WAL before the write is answered, so an acknowledged write survives a
+  // power cut, not only a killed process (NORMAL syncs at checkpoints only).
+  db.pragma('synchronous = FULL');
   db.pragma('busy_timeout = 5000');
   db.transaction(() => {
     ensureDocsTable(db);

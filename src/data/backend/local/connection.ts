@@ -2,9 +2,22 @@
 // connection drops it reconnects with backoff, authenticates again and re-issues every follow,
 // which then delivers the current state. Requests made meanwhile wait within their deadline.
 import type { ErrorCode } from '@orlenza/contract/errors';
-import type { ClientMessage, FollowTarget, ServerMessage } from '@orlenza/contract/protocol';
+import {
+  maxMessageBytes,
+  socketCloses,
+  type ClientMessage,
+  type FollowTarget,
+  type ServerMessage,
+} from '@orlenza/contract/protocol';
 import { BackendError, type Json } from '../port';
 import { deadlineExceeded, unavailable } from './failures';
+
+const tooLargeMessage = 'This is too large to send.';
+
+function utf8Bytes(text: string): number {
+  // Each UTF-16 unit is at most 3 bytes; most messages are far below the limit.
+  return text.length * 3 <= maxMessageBytes ? text.length : new TextEncoder().encode(text).length;
+}
 
 type Outgoing = ClientMessage extends infer M ? (M extends { rid: number } ? Omit<M, 'rid'> : never) : never;
 
@@ -39,6 +52,12 @@ export interface ConnectionOptions {
   onSessionEnded(): void;
   backoff?: { initialMs: number; maxMs: number };
 }
+
+// Short, so follows deliver again within about two seconds of the server being back; jittered,
+// so the clients of a restarted server do not all come back in the same instant.
+export const defaultBackoff = { initialMs: 250, maxMs: 2000 };
+/** How long a socket may take to answer a check after the device wakes. */
+const probeMs = 1000;
 
 type State = 'idle' | 'connecting' | 'handshake' | 'ready';
 
@@ -106,6 +125,39 @@ export class Connection {
     };
   }
 
+  /**
+   * The device is back (online again, the page visible again): a waiting reconnect goes at once,
+   * and a socket that looks open is asked for an answer, so one the network dropped meanwhile
+   * is replaced within a second.
+   */
+  resume(): void {
+    if (this.closed) return;
+    if (this.state === 'idle' && this.reconnectTimer) {
+      clearTimeout(this.reconnectTimer);
+      this.attempt = 0;
+      this.connect();
+    } else if (this.state === 'ready') this.probe();
+  }
+
+  private probe(): void {
+    const ws = this.ws;
+    const rid = this.nextRid++;
+    const timer = setTimeout(() => {
+      if (this.ws !== ws || !this.sent.has(rid)) return;
+      this.dropped();
+      ws?.close();
+    }, probeMs);
+    // A follow id the adapter never gives: the server answers without doing anything.
+    this.sent.set(rid, {
+      internal: true,
+      message: { t: 'unfollow', fid: 'probe' },
+      timer,
+      resolve: () => undefined,
+      reject: () => undefined,
+    });
+    this.write({ t: 'unfollow', rid, fid: 'probe' });
+  }
+
   /** The session changed: authenticate the socket again before anything else goes out. */
   reauthenticate(): void {
     if (this.state === 'ready' || this.state === 'handshake') void this.handshake();
@@ -162,8 +214,11 @@ export class Connection {
       if (this.ws !== ws) return;
       if (typeof event.data === 'string') this.receive(event.data);
     };
-    ws.onclose = () => {
-      if (this.ws === ws) this.dropped();
+    ws.onclose = (event: CloseEvent) => {
+      if (this.ws !== ws) return;
+      // Cut off for falling behind: the next socket starts from the current state, at once.
+      if (event.code === socketCloses.tooFarBehind.code) this.attempt = -1;
+      this.dropped();
     };
     // An error always ends a WebSocket, but some runtimes (Node 20's) never send the close that
     // should follow a refused connection: treat the error itself as the drop.
@@ -240,8 +295,15 @@ export class Connection {
 
   private send(pending: Pending): void {
     const rid = this.nextRid++;
+    const text = JSON.stringify({ ...pending.message, rid } as ClientMessage);
+    // The server would close the socket on it, and a queued write would try again for ever.
+    if (utf8Bytes(text) > maxMessageBytes) {
+      clearTimeout(pending.timer);
+      pending.reject(new BackendError('invalid-argument', tooLargeMessage));
+      return;
+    }
     this.sent.set(rid, pending);
-    this.write({ ...pending.message, rid } as ClientMessage);
+    this.writeText(text);
   }
 
   private sendIgnored(message: Outgoing): void {
@@ -251,8 +313,12 @@ export class Connection {
   }
 
   private write(message: ClientMessage): void {
+    this.writeText(JSON.stringify(message));
+  }
+
+  private writeText(text: string): void {
     try {
-      this.ws?.send(JSON.stringify(message));
+      this.ws?.send(text);
     } catch {
       this.ws?.close();
     }
@@ -333,9 +399,10 @@ export class Connection {
     this.failSent(unavailable('The connection to the server was lost.'));
     for (const follow of this.follows.values()) this.setLive(follow, false);
     if (this.closed || (this.follows.size === 0 && this.queue.length === 0)) return;
-    const { initialMs, maxMs } = this.options.backoff ?? { initialMs: 250, maxMs: 10_000 };
-    const delay = Math.min(maxMs, initialMs * 2 ** this.attempt);
-    this.attempt += 1;
+    const { initialMs, maxMs } = this.options.backoff ?? defaultBackoff;
+    const full = this.attempt < 0 ? 0 : Math.min(maxMs, initialMs * 2 ** this.attempt);
+    const delay = full / 2 + (Math.random() * full) / 2;
+    this.attempt = Math.max(0, this.attempt) + 1;
     this.reconnectTimer = setTimeout(() => this.connect(), delay);
   }
 }

@@ -8,6 +8,7 @@ import { defaultTimeoutMs } from './failures';
 import { HttpFiles } from './files';
 import { socketUrl } from './paths';
 import type { TokenStore } from './token-store';
+import type { Wakeups } from './wakeups';
 import { WriteQueue, type WriteBackoff } from './write-queue';
 
 export { memoryTokenStore, type StoredSession, type TokenStore } from './token-store';
@@ -18,10 +19,12 @@ export interface LocalBackendOptions {
   tokenStore: TokenStore;
   /** Deadline of every call; 15 s unless given. */
   timeoutMs?: number;
-  /** Reconnect delays of the socket. */
+  /** Reconnect delays of the socket (`defaultBackoff` unless given). */
   backoff?: { initialMs: number; maxMs: number };
   /** Delays between attempts of a write that was not stored; 1 s doubling to 30 s unless given. */
   writeBackoff?: WriteBackoff;
+  /** When to reconnect at once rather than wait out the back-off. */
+  wakeups?: Wakeups;
 }
 
 export interface LocalBackend extends Backend {
@@ -50,6 +53,7 @@ export function createLocalBackend(options: LocalBackendOptions): LocalBackend {
     backoff: options.backoff,
   });
   later.connection = socket;
+  const stopWakeups = options.wakeups?.(() => socket.resume());
   const functions: FunctionsPort = {
     call: (name, args) => socket.request({ t: 'call', name, args }),
   };
@@ -60,6 +64,7 @@ export function createLocalBackend(options: LocalBackendOptions): LocalBackend {
     files: new HttpFiles(baseUrl, token, timeoutMs),
     functions,
     close: () => {
+      stopWakeups?.();
       writes.close();
       socket.close();
     },

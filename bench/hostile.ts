@@ -1,0 +1,137 @@
+// Writes and fan-out under pressure: how many acknowledged writes a second the server takes from
+// many sockets at once (each write on disk before it is answered), and the settings fan-out to
+// 1,000 followers while one more follower has stopped reading, beside the same with none.
+//   npm run bench -- hostile      (BENCH_CLIENTS, BENCH_CLIENT_PROCS, BENCH_ROUNDS, BENCH_WRITE_MS)
+import { fork, type ChildProcess } from 'node:child_process';
+import { join } from 'node:path';
+import { routes, type DocData } from '@orlenza/contract/protocol';
+import { collections, settingsDocumentId } from '../src/data/records/collections.js';
+import type { BareApi, ClientApi, ServerApi } from './apis.js';
+import { remote, type Api, type Remote } from './ipc.js';
+import { max, mb, ms, percentile } from './stats.js';
+import { renderTable, type Row } from './table.js';
+
+const env = (name: string, fallback: number): number => Number(process.env[name] ?? fallback);
+const CLIENTS = env('BENCH_CLIENTS', 1000);
+const CLIENT_PROCS = env('BENCH_CLIENT_PROCS', 8);
+const ROUNDS = env('BENCH_ROUNDS', 40);
+const WRITE_MS = env('BENCH_WRITE_MS', 5000);
+const WRITE_SOCKETS = 8;
+const IN_FLIGHT = 8;
+const KEY = 'BNCH0001';
+const here = import.meta.dirname;
+
+function child<A extends Api<A>>(file: string, name: string): { proc: ChildProcess; api: Remote<A> } {
+  const proc = fork(join(here, file), [], { execArgv: ['--import', 'tsx'], stdio: 'inherit' });
+  return { proc, api: remote<A>(proc, name) };
+}
+
+const pause = (msDelay: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, msDelay));
+const settings: DocData = { name: 'Orlenza', globalMessage: 'x'.repeat(1000), benchSeq: 0 };
+
+export async function hostileBench(): Promise<void> {
+  const server = child<ServerApi>('server-proc.ts', 'server');
+  const bare = child<BareApi>('bare-proc.ts', 'bare');
+  const clients = Array.from({ length: CLIENT_PROCS }, (_, i) =>
+    child<ClientApi>('client-proc.ts', `client ${i}`),
+  );
+  const all = [server, bare, ...clients];
+  try {
+    await server.api.call('seed', { docs: 20_000, keys: [KEY], now: Date.now() });
+    const { url } = await server.api.call('start', { settings });
+    const serverWs = `${url.replace(/^http/, 'ws')}${routes.socket}`;
+    const { url: bareWs } = await bare.api.call('start', {});
+
+    // Acknowledged writes: every client process floods adds over its sockets.
+    const account = await server.api.call('account', { aid: KEY });
+    const floods = await Promise.all(
+      clients.map((c) =>
+        c.api.call('writeFlood', {
+          serverWs,
+          token: account.token,
+          uid: account.uid,
+          aid: KEY,
+          sockets: WRITE_SOCKETS,
+          inFlight: IN_FLIGHT,
+          durationMs: WRITE_MS,
+        }),
+      ),
+    );
+    const acked = floods.reduce((n, f) => n + f.acked, 0);
+    const refused = floods.reduce((n, f) => n + f.refused, 0);
+    const perSecond = acked / (max(floods.map((f) => f.ms)) / 1000);
+    console.log(`${acked} writes acknowledged (${refused} refused): ${Math.round(perSecond)}/s`);
+
+    // Fan-out, first with every follower reading, then with one that has stopped.
+    const share = (i: number): number =>
+      Math.floor(CLIENTS / CLIENT_PROCS) + (i < CLIENTS % CLIENT_PROCS ? 1 : 0);
+    await Promise.all(
+      clients.map((c, i) => c.api.call('connect', { serverWs, bareWs, sockets: share(i), fid: 's' })),
+    );
+    let seq = 0;
+    async function rounds(): Promise<number[]> {
+      const times: number[] = [];
+      for (let r = 0; r < ROUNDS; r++) {
+        seq++;
+        const waits = clients.map((c) => c.api.call('collect', { mode: 'server', seq, timeoutMs: 30_000 }));
+        const { t0 } = await server.api.call('update', { seq });
+        const got = await Promise.all(waits);
+        times.push(max(got.flatMap((g) => g.times.map((t) => t - t0))));
+        await pause(20);
+      }
+      return times;
+    }
+    const reading = await rounds();
+    const first = clients[0];
+    if (!first) throw new Error('no client process');
+    const big = { collection: 'bench', id: 'big' };
+    await first.api.call('stall', {
+      serverWs,
+      targets: [{ collection: collections.appSettings, id: settingsDocumentId }, big],
+    });
+    const before = await server.api.call('memory', {});
+    // 33 MB for the stalled follower: far past its socket's buffers, so its frames wait and merge.
+    await server.api.call('rewrite', { ...big, doc: { pad: 'x'.repeat(33_000) }, times: 1000 });
+    const withStalled = await rounds();
+    const after = await server.api.call('memory', {});
+    // What waits for the stalled follower: its newest frames only.
+    const metrics = await (await fetch(`${url}/metrics`)).text();
+    const gauge = (name: string): string => new RegExp(`^${name} (\\S+)$`, 'm').exec(metrics)?.[1] ?? '?';
+
+    const rows: Row[] = [
+      {
+        measure: `acknowledged writes/s (${CLIENT_PROCS * WRITE_SOCKETS} sockets, ${IN_FLIGHT} in flight each)`,
+        value: `${Math.round(perSecond)}/s`,
+        goal: '> 1,000/s',
+        met: perSecond > 1000,
+      },
+      {
+        measure: `fan-out to ${CLIENTS}, all reading, p50 / p99`,
+        value: `${ms(percentile(reading, 50))} / ${ms(percentile(reading, 99))}`,
+        goal: '',
+      },
+      {
+        measure: `fan-out to ${CLIENTS} with one more not reading, p50 / p99`,
+        value: `${ms(percentile(withStalled, 50))} / ${ms(percentile(withStalled, 99))}`,
+        goal: '',
+      },
+      {
+        measure: 'left waiting for the stalled follower: frames / bytes',
+        value: `${gauge('orlenza_send_queue_frames')} / ${gauge('orlenza_send_queue_bytes')}`,
+        goal: '',
+      },
+      {
+        measure: 'server RSS before its 33 MB of changes / after the rounds',
+        value: `${mb(before.rss)} / ${mb(after.rss)}`,
+        goal: '',
+      },
+    ];
+    console.log(`\n${renderTable(rows)}\n`);
+    if (rows.some((r) => r.met === false)) process.exitCode = 1;
+  } finally {
+    const live = all.filter((c) => c.proc.exitCode === null && c.proc.signalCode === null);
+    const exits = live.map((c) => new Promise((resolve) => c.proc.once('exit', resolve)));
+    for (const c of live) if (c.proc.connected) c.proc.disconnect();
+    await Promise.all(exits);
+  }
+}

@@ -1,0 +1,99 @@
+// What a socket has yet to send. Frames go straight to the socket while its own buffer is short;
+// past that they wait here, and a follow's newer snapshot takes the place of one still waiting
+// (only its latest state matters). A client that falls further behind than the queue holds is
+// cut off: it reconnects and its follows start again from the current state.
+
+export const sendLimits = {
+  /** Bytes the socket may buffer before frames wait in the queue. */
+  socketBufferBytes: 512 * 1024,
+  /** Bytes the queue may hold before the client is cut off. */
+  queuedBytes: 4 * 1024 * 1024,
+} as const;
+
+export interface Transport {
+  readonly bufferedAmount: number;
+  /** `sent` runs once the frame has left the socket's buffer (or failed). */
+  send(text: string, sent: () => void): void;
+  /** The client is too far behind; nothing more is sent. */
+  overflow(): void;
+}
+
+interface Waiting {
+  text: string;
+  fid?: string;
+}
+
+export class SendQueue {
+  private waiting: Waiting[] = [];
+  private head = 0;
+  /** The waiting snapshot of each follow that a newer one may replace. */
+  private readonly replaceable = new Map<string, Waiting>();
+  private bytes = 0;
+  private overflowed = false;
+  private readonly sent = (): void => this.drain();
+
+  constructor(
+    private readonly transport: Transport,
+    private readonly limits: { socketBufferBytes: number; queuedBytes: number } = sendLimits,
+  ) {}
+
+  /**
+   * `follow` names the follow a frame belongs to; `replaces` marks a frame that carries the
+   * follow's whole state, so that it supersedes an earlier one of its kind still waiting. Any
+   * other frame of that follow is kept, and keeps its place after what came before it.
+   */
+  push(text: string, follow?: { fid: string; replaces: boolean }): void {
+    if (this.overflowed) return;
+    if (this.length() === 0 && this.transport.bufferedAmount < this.limits.socketBufferBytes) {
+      this.transport.send(text, this.sent);
+      return;
+    }
+    const earlier = follow?.replaces ? this.replaceable.get(follow.fid) : undefined;
+    if (earlier) {
+      this.bytes += text.length - earlier.text.length;
+      earlier.text = text;
+    } else {
+      const entry: Waiting = { text, fid: follow?.fid };
+      this.waiting.push(entry);
+      this.bytes += text.length;
+      if (follow?.replaces) this.replaceable.set(follow.fid, entry);
+      else if (follow) this.replaceable.delete(follow.fid);
+    }
+    if (this.bytes > this.limits.queuedBytes) {
+      this.overflowed = true;
+      this.clear();
+      this.transport.overflow();
+    }
+  }
+
+  /** Frames waiting (for metrics). */
+  length(): number {
+    return this.waiting.length - this.head;
+  }
+
+  queuedBytes(): number {
+    return this.bytes;
+  }
+
+  clear(): void {
+    this.waiting = [];
+    this.head = 0;
+    this.bytes = 0;
+    this.replaceable.clear();
+  }
+
+  private drain(): void {
+    while (this.length() > 0 && this.transport.bufferedAmount < this.limits.socketBufferBytes) {
+      const entry = this.waiting[this.head++];
+      if (!entry) break;
+      this.bytes -= entry.text.length;
+      if (entry.fid !== undefined && this.replaceable.get(entry.fid) === entry)
+        this.replaceable.delete(entry.fid);
+      this.transport.send(entry.text, this.sent);
+    }
+    if (this.head > 1024 && this.head * 2 > this.waiting.length) {
+      this.waiting = this.waiting.slice(this.head);
+      this.head = 0;
+    }
+  }
+}

@@ -1,0 +1,271 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import WebSocket from 'ws';
+import type { Socket } from 'node:net';
+import {
+  maxMessageBytes,
+  maxMessageValues,
+  routes,
+  socketCloses,
+  type DocSnap,
+} from '@orlenza/contract/protocol';
+import { followLimits } from '../src/api/follow-budget.js';
+import { allowAll, makeAccount, socketAs, startTestServer, type TestServer } from './helpers.js';
+
+function rawSocket(t: TestServer): Promise<WebSocket> {
+  const ws = new WebSocket(t.url.replace(/^http/, 'ws') + routes.socket);
+  return new Promise((resolve, reject) => {
+    ws.once('open', () => resolve(ws));
+    ws.once('error', reject);
+  });
+}
+
+function closeCode(ws: WebSocket): Promise<number> {
+  return new Promise((resolve) => ws.once('close', (code) => resolve(code)));
+}
+
+describe('messages too large or too costly to check', () => {
+  let t: TestServer;
+  before(async () => {
+    t = await startTestServer({ rules: allowAll });
+  });
+  after(() => t.cleanup());
+
+  test('a 3.5 MB call is refused from its header while another client reads on', async () => {
+    const reader = await socketAs(t, null);
+    await reader.request({ t: 'write', kind: 'create', collection: 'c', id: 'd', data: { n: 1 } });
+    const hostile = await rawSocket(t);
+    const closed = closeCode(hostile);
+    const zeros = `{"t":"call","rid":1,"name":"offeredClients","args":[${'0,'.repeat(1_750_000)}0]}`;
+    assert.ok(zeros.length > 3_500_000);
+    let slowest = 0;
+    let done = false;
+    const reads = (async () => {
+      while (!done) {
+        const started = performance.now();
+        const reply = await reader.request({ t: 'get', collection: 'c', id: 'd' });
+        assert.equal(reply.t, 'result');
+        slowest = Math.max(slowest, performance.now() - started);
+      }
+    })();
+    hostile.send(zeros);
+    assert.equal(await closed, 1009);
+    // A few more reads after the refusal.
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    done = true;
+    await reads;
+    assert.ok(slowest < 50, `slowest read ${slowest.toFixed(1)} ms`);
+    await reader.close();
+  });
+
+  test('within the byte limit, too many values or levels are refused before the schema runs', async () => {
+    const socket = await socketAs(t, null);
+    const cases: [label: string, data: unknown, words: RegExp][] = [
+      ['a long list', new Array(60_000).fill(0), new RegExp(`at most ${maxMessageValues} values`)],
+      [
+        'a wide map',
+        Object.fromEntries(Array.from({ length: 25_000 }, (_, i) => [i, 0])),
+        new RegExp(`${maxMessageValues} values`),
+      ],
+      ['deep lists', JSON.parse('['.repeat(100) + ']'.repeat(100)) as unknown, /64 levels deep/],
+    ];
+    for (const [label, data, words] of cases) {
+      const text = JSON.stringify({
+        t: 'write',
+        rid: 7,
+        kind: 'create',
+        collection: 'c',
+        id: 'x',
+        data: { data },
+      });
+      assert.ok(Buffer.byteLength(text) <= maxMessageBytes, label);
+      const reply = await socket.request({
+        t: 'write',
+        kind: 'create',
+        collection: 'c',
+        id: 'x',
+        data: { data },
+      });
+      assert.equal(reply.t, 'error', label);
+      assert.match(reply.t === 'error' ? reply.message : '', words, label);
+    }
+    assert.equal(await t.server.store.get('c', 'x'), undefined);
+    // An ordinary message on the same socket still goes through.
+    const ok = await socket.request({
+      t: 'write',
+      kind: 'create',
+      collection: 'c',
+      id: 'y',
+      data: { list: [1, 2] },
+    });
+    assert.equal(ok.t, 'result');
+    await socket.close();
+  });
+});
+
+describe('follow ceilings', () => {
+  let t: TestServer;
+  before(async () => {
+    t = await startTestServer({ rules: allowAll });
+  });
+  after(() => t.cleanup());
+
+  const follow = (fid: string) => ({ t: 'follow', fid, target: { kind: 'doc', collection: 'c', id: fid } });
+
+  test('one socket past its ceiling, signed out or in, is refused the next follow, and may follow again once one ends', async () => {
+    const { token } = await makeAccount(t, 'cap@example.com');
+    for (const [who, limit] of [
+      [null, followLimits.signedOutSocket],
+      [token, followLimits.signedInSocket],
+    ] as const) {
+      const socket = await socketAs(t, who);
+      const replies = await Promise.all(
+        Array.from({ length: limit }, (_, i) => socket.request(follow(`f${i}`))),
+      );
+      assert.ok(replies.every((r) => r.t === 'result'));
+      const refused = await socket.request(follow('over'));
+      assert.equal(refused.t === 'error' && refused.code, 'resource-exhausted', String(who));
+      await socket.request({ t: 'unfollow', fid: 'f0' });
+      assert.equal((await socket.request(follow('again'))).t, 'result');
+      await socket.close();
+    }
+  });
+
+  test('follows kept from before a sign-out do not count against the signed-out ceiling', async () => {
+    const { token } = await makeAccount(t, 'signout@example.com');
+    const socket = await socketAs(t, token);
+    const kept = followLimits.signedOutSocket + 4;
+    await Promise.all(Array.from({ length: kept }, (_, i) => socket.request(follow(`in${i}`))));
+    await socket.request({ t: 'auth', token: null });
+    const replies = await Promise.all(
+      Array.from({ length: followLimits.signedOutSocket + 1 }, (_, i) => socket.request(follow(`out${i}`))),
+    );
+    assert.equal(replies.filter((r) => r.t === 'result').length, followLimits.signedOutSocket);
+    const last = replies.at(-1);
+    assert.equal(last?.t === 'error' && last.code, 'resource-exhausted');
+    await socket.close();
+  });
+
+  test("a session's sockets together stop at the session ceiling; its closed sockets give theirs back", async () => {
+    const { token } = await makeAccount(t, 'sessioncap@example.com');
+    const perSocket = followLimits.signedInSocket;
+    const sockets = await Promise.all(
+      Array.from({ length: Math.ceil(followLimits.session / perSocket) }, () => socketAs(t, token)),
+    );
+    let opened = 0;
+    for (const [n, socket] of sockets.entries()) {
+      const take = Math.min(perSocket, followLimits.session - opened);
+      await Promise.all(Array.from({ length: take }, (_, i) => socket.request(follow(`s${n}-${i}`))));
+      opened += take;
+    }
+    const last = sockets.at(-1);
+    assert.ok(last);
+    const refused = await last.request(follow('over'));
+    assert.equal(refused.t === 'error' && refused.code, 'resource-exhausted');
+    assert.match(refused.t === 'error' ? refused.message : '', /one session/);
+    await sockets[0]?.close();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    assert.equal((await last.request(follow('after-close'))).t, 'result');
+    for (const socket of sockets.slice(1)) await socket.close();
+  });
+});
+
+/** A signed-in socket that stops reading once its follows are running. */
+async function stalledFollower(t: TestServer, token: string, ids: string[]) {
+  const ws = await rawSocket(t);
+  let rid = 0;
+  const ask = (message: object) =>
+    new Promise<void>((resolve) => {
+      const id = ++rid;
+      ws.on('message', function answered(data) {
+        if (!String(data).includes(`"rid":${id},`)) return;
+        ws.off('message', answered);
+        resolve();
+      });
+      ws.send(JSON.stringify({ ...message, rid: id }));
+    });
+  await ask({ t: 'auth', token });
+  for (const id of ids) await ask({ t: 'follow', fid: id, target: { kind: 'doc', collection: 'big', id } });
+  // The ws client has no way to stop reading but its socket's own.
+  (ws as unknown as { _socket: Socket })._socket.pause();
+  return {
+    ws,
+    resume: () => (ws as unknown as { _socket: Socket })._socket.resume(),
+  };
+}
+
+const yieldToSockets = () => new Promise((resolve) => setImmediate(resolve));
+const pad = 'x'.repeat(33_000);
+
+describe('a client that does not read', () => {
+  let t: TestServer;
+  before(async () => {
+    t = await startTestServer({ rules: allowAll });
+  });
+  after(() => t.cleanup());
+
+  test('costs a bounded amount while its document changes 10,000 times, and other followers keep up', async () => {
+    const { token } = await makeAccount(t, 'stalled@example.com');
+    const { store } = t.server;
+    await store.write({ kind: 'create', collection: 'big', id: 'd', data: { n: -1, pad } });
+    const stalled = await stalledFollower(t, token, ['d']);
+    // A reader that keeps only the numbers it sees.
+    const reader = await rawSocket(t);
+    const seen: number[] = [];
+    let reachedLast: () => void = () => undefined;
+    const last = new Promise<void>((resolve) => (reachedLast = resolve));
+    reader.on('message', (data) => {
+      const message = JSON.parse(String(data)) as { t: string; value?: { data?: { n: number } } };
+      const n = message.t === 'snap' ? message.value?.data?.n : undefined;
+      if (n === undefined) return;
+      seen.push(n);
+      if (n === 9_999) reachedLast();
+    });
+    reader.send(
+      JSON.stringify({ t: 'follow', rid: 1, fid: 'r', target: { kind: 'doc', collection: 'big', id: 'd' } }),
+    );
+    const before = process.memoryUsage();
+    let peak = 0;
+    for (let n = 0; n < 10_000; n++) {
+      await store.write({ kind: 'create', collection: 'big', id: 'd', data: { n, pad } });
+      if (n % 50 === 49) {
+        await yieldToSockets();
+        const now = process.memoryUsage();
+        peak = Math.max(peak, now.heapUsed + now.external - before.heapUsed - before.external);
+      }
+    }
+    await last;
+    // It falls behind only while the loop above holds the event loop, and then sees the newest.
+    assert.ok(seen.length > 1_000, `${seen.length} states seen`);
+    assert.ok(seen.every((n, i) => i === 0 || n > (seen[i - 1] ?? Infinity)));
+    // 10,000 frames of 33 KB are 330 MB: held for the stalled socket they would be all of it.
+    assert.ok(peak < 64 * 1024 * 1024, `grew by ${(peak / 1048576).toFixed(0)} MB`);
+    // The stalled socket is still open: one snapshot waits for it, always the newest.
+    assert.equal(stalled.ws.readyState, WebSocket.OPEN);
+    stalled.ws.close();
+    stalled.resume();
+    reader.close();
+  });
+
+  test('one that falls behind on many follows is cut off with a reason and, reconnecting, starts from the current state', async () => {
+    const { token } = await makeAccount(t, 'behind@example.com');
+    const { store } = t.server;
+    const ids = Array.from({ length: 200 }, (_, i) => `m${i}`);
+    const stalled = await stalledFollower(t, token, ids);
+    for (let round = 0; round < 3; round++) {
+      for (const id of ids)
+        await store.write({ kind: 'create', collection: 'big', id, data: { round, pad } });
+      await yieldToSockets();
+    }
+    const closed = new Promise<[number, string]>((resolve) =>
+      stalled.ws.once('close', (code, reason) => resolve([code, String(reason)])),
+    );
+    stalled.resume();
+    assert.deepEqual(await closed, [socketCloses.tooFarBehind.code, socketCloses.tooFarBehind.reason]);
+    const again = await socketAs(t, token);
+    await again.request({ t: 'follow', fid: 'm199', target: { kind: 'doc', collection: 'big', id: 'm199' } });
+    const snap = await again.next((m) => m.t === 'snap');
+    assert.equal(snap.t === 'snap' && (snap.value as DocSnap).data?.round, 2);
+    await again.close();
+  });
+});

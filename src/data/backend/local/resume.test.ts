@@ -1,0 +1,82 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { eventually, startLocalServer, type LocalServer } from '../../../../testkit/localServer';
+import type { BackendError, DocSnapshot } from '../port';
+
+let local: LocalServer;
+before(async () => {
+  // Every access allowed: this is about the connection, not about who may read what.
+  local = await startLocalServer({ rules: { check: async () => undefined } });
+});
+after(() => local.cleanup());
+
+const setN = (n: number) =>
+  local.server.store.write({ kind: 'create', collection: 'c', id: 'd', data: { n } });
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+function followN(backend: ReturnType<LocalServer['backend']>) {
+  const seen: unknown[] = [];
+  const live: boolean[] = [];
+  const stop = backend.documents.followDoc('c', 'd', {
+    next: (snap: DocSnapshot) => seen.push(snap.data?.n),
+    error: (e) => seen.push(e),
+    live: (connected) => live.push(connected),
+  });
+  return { seen, live, stop };
+}
+
+describe('coming back after the server or the device was away', () => {
+  it('a follow delivers again within 2 s of a server that was down for 4 s', async () => {
+    await setN(1);
+    const follow = followN(local.backend({ backoff: 'app' }));
+    await eventually(() => follow.seen.includes(1));
+    await local.stop();
+    await eventually(() => follow.live.at(-1) === false, 1000);
+    // Doubling from 250 ms, the old back-off would next try 3.75 s after this restart.
+    await sleep(4000);
+    await local.start();
+    const back = performance.now();
+    await setN(2);
+    await eventually(() => follow.seen.includes(2), 2000);
+    assert.ok(performance.now() - back < 2000);
+    follow.stop();
+  });
+
+  it('the device waking up reconnects at once, whatever the back-off', async () => {
+    await setN(3);
+    const wakes = new Set<() => void>();
+    const backend = local.backend({
+      backoff: { initialMs: 60_000, maxMs: 60_000 },
+      wakeups: (wake) => (wakes.add(wake), () => wakes.delete(wake)),
+    });
+    const follow = followN(backend);
+    await eventually(() => follow.seen.includes(3));
+    await local.stop();
+    await eventually(() => follow.live.at(-1) === false, 1000);
+    await local.start();
+    await setN(4);
+    await sleep(300);
+    assert.equal(follow.seen.includes(4), false);
+    for (const wake of wakes) wake();
+    await eventually(() => follow.seen.includes(4), 1500);
+    backend.close();
+    assert.equal(wakes.size, 0);
+  });
+
+  it('a write too large to send is refused on the device, and the socket stays', async () => {
+    await setN(5);
+    const backend = local.backend();
+    const follow = followN(backend);
+    await eventually(() => follow.seen.includes(5));
+    const refused = await backend.documents.create('c', 'huge', { text: 'x'.repeat(300 * 1024) }).then(
+      () => undefined,
+      (e: BackendError) => e,
+    );
+    assert.equal(refused?.code, 'invalid-argument');
+    await setN(6);
+    await eventually(() => follow.seen.includes(6));
+    assert.deepEqual(follow.live, [true]);
+    assert.equal((await local.server.store.get('c', 'huge')) === undefined, true);
+    backend.close();
+  });
+});
