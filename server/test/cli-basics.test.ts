@@ -25,6 +25,18 @@ test('bad input ends in one line and a non-zero exit; --help answers 0', async (
         error: /takes no word/,
       },
       {
+        args: ['settings', '--data', './data', 'put', 'version', '4'],
+        status: 2,
+        error: /settings get \[KEY\]/,
+      },
+      {
+        args: ['import-cards', '--data', './data', '--collection', 'news'],
+        status: 2,
+        error: /--collection is one of/,
+      },
+      { args: ['set-client', '--data', './data', '--client', 'ACME'], status: 2, error: /nothing to set/ },
+      { args: ['restore', '--data', './data'], status: 2, error: /--from is needed/ },
+      {
         args: ['import', '--data', './data', '--collection', 'users', '--file', 'gone.json'],
         status: 1,
         error: /ENOENT/,
@@ -36,7 +48,18 @@ test('bad input ends in one line and a non-zero exit; --help answers 0', async (
       assert.match(r.stderr.split('\n')[0] ?? '', c.error, c.args.join(' '));
       assert.doesNotMatch(r.stderr, /\n\s+at /, 'no stack trace');
     }
-    for (const name of ['start', 'seed', 'create-admin', 'export', 'import', 'backup']) {
+    for (const name of [
+      'start',
+      'seed',
+      'create-admin',
+      'export',
+      'import',
+      'backup',
+      'import-cards',
+      'set-client',
+      'settings',
+      'restore',
+    ]) {
       const r = runCli([name, '--help'], { cwd: root });
       assert.equal(r.status, 0, name);
       assert.match(r.stdout, new RegExp(`usage: npm run server -- ${name} `));

@@ -12,6 +12,11 @@ import { changeRole, roleOf } from './roles.js';
 import { readQuestionSet } from './import-questions.js';
 import { systemFile } from '../data-files.js';
 import { openSystemDb } from '../system/system-db.js';
+import { cardCollectionOf, cardWrites, readCardFile } from './import-cards.js';
+import { clientFlags, setClient, type ClientFlag } from './set-client.js';
+import { readJsonFile } from './record-check.js';
+import { getSetting, setSetting } from './settings.js';
+import { restoreDataDir } from './restore.js';
 
 const data = { data: { type: 'string' } } as const;
 
@@ -102,6 +107,79 @@ async function importQuestionsCommand(values: Values): Promise<void> {
   });
 }
 
+async function importCardsCommand(values: Values): Promise<void> {
+  const collection = cardCollectionOf(text(values, 'collection'));
+  const file = operatorPath(required(text(values, 'file'), '--file'));
+  await withStore(text(values, 'data'), async (store) => {
+    const read = await readCardFile(file);
+    console.log(`cards read: ${read.cards.length + new Set(read.refused.map((r) => r.row)).size}`);
+    if (read.refused.length > 0) {
+      for (const r of read.refused) console.log(`refused: ${r.row}: ${r.field} ${r.reason}`);
+      const rows = new Set(read.refused.map((r) => r.row)).size;
+      throw new CliError(`nothing written: ${rows} cards refused`);
+    }
+    const { writes, removed } = await cardWrites(store, collection, read.cards, values.replace === true);
+    if (values['dry-run'] === true) {
+      console.log(JSON.stringify(Object.fromEntries(read.cards.map((c) => [c.id, c.data])), null, 2));
+      for (const id of removed) console.log(`would remove ${collection}/${id}`);
+      console.log(`dry run: ${read.cards.length} cards would be stored in ${collection}`);
+      return;
+    }
+    await store.writeBatch(writes);
+    for (const id of removed) console.log(`removed ${collection}/${id}, not in the file`);
+    console.log(`stored ${read.cards.length} cards in ${collection}`);
+  });
+}
+
+async function setClientCommand(values: Values): Promise<void> {
+  const key = required(text(values, 'client'), '--client');
+  const flags: Partial<Record<ClientFlag, string>> = {};
+  for (const flag of Object.keys(clientFlags) as ClientFlag[]) {
+    const value = text(values, flag);
+    if (value !== undefined) flags[flag] = value;
+  }
+  const fileFlag = text(values, 'file');
+  const file = fileFlag === undefined ? undefined : await readJsonFile(operatorPath(fileFlag));
+  const denyIfNotVax = text(values, 'deny-if-not-vax');
+  if (file === undefined && Object.keys(flags).length === 0 && denyIfNotVax === undefined) {
+    throw new UsageError('nothing to set: give --file or a field flag');
+  }
+  await withStore(text(values, 'data'), async (store) => {
+    const stored = await setClient(store, { key, flags, file, denyIfNotVax }, Date.now());
+    console.log(JSON.stringify({ [`clients/${key}`]: stored }, null, 2));
+  });
+}
+
+async function settingsCommand(values: Values, words: string[]): Promise<void> {
+  const [verb, key, value, ...extra] = words;
+  if (extra.length > 0) throw new UsageError(`settings takes at most KEY and VALUE, not ${extra.join(' ')}`);
+  await withStore(text(values, 'data'), async (store) => {
+    if (verb === 'get' && value === undefined) {
+      const found = await getSetting(store, key);
+      if (found === undefined) throw new CliError(`${key ?? 'the settings'} is not set`);
+      console.log(JSON.stringify(found, null, 2));
+      return;
+    }
+    if (verb === 'set' && key !== undefined && value !== undefined) {
+      const stored = await setSetting(store, key, value, Date.now());
+      console.log(`${key} = ${JSON.stringify(stored)}`);
+      return;
+    }
+    throw new UsageError('settings get [KEY] or settings set KEY VALUE');
+  });
+}
+
+async function restoreCommand(values: Values): Promise<void> {
+  const from = operatorPath(required(text(values, 'from'), '--from'));
+  const dataDir = operatorPath(required(text(values, 'data'), '--data'));
+  await restoreDataDir(from, dataDir);
+  console.log(`restored ${dataDir} from ${from}`);
+}
+
+const clientFlagOptions = Object.fromEntries(
+  Object.keys(clientFlags).map((flag) => [flag, { type: 'string' as const }]),
+);
+
 export const operatorCommands: Record<string, Command> = {
   'import-employees': {
     usage:
@@ -140,6 +218,46 @@ export const operatorCommands: Record<string, Command> = {
       'dry-run': { type: 'boolean' },
     },
     run: importQuestionsCommand,
+  },
+  'import-cards': {
+    usage:
+      'import-cards --data DIR --collection info|cdcInfo|cdcWarning --file CARDS.csv|CARDS.json [--replace] [--dry-run]',
+    summary: "information cards, checked as the app reads them; --replace removes the collection's others",
+    options: {
+      ...data,
+      collection: { type: 'string' },
+      file: { type: 'string' },
+      replace: { type: 'boolean' },
+      'dry-run': { type: 'boolean' },
+    },
+    run: importCardsCommand,
+  },
+  'set-client': {
+    usage: `set-client --data DIR --client KEY [--file CLIENT.json] ${Object.keys(clientFlags)
+      .map((f) => `[--${f} V]`)
+      .join(' ')} [--deny-if-not-vax 1|0]`,
+    summary: "create or change a client's record, checked with its schema; prints what was stored; audited",
+    options: {
+      ...data,
+      client: { type: 'string' },
+      file: { type: 'string' },
+      'deny-if-not-vax': { type: 'string' },
+      ...clientFlagOptions,
+    },
+    run: setClientCommand,
+  },
+  settings: {
+    usage: 'settings --data DIR get [KEY] | settings --data DIR set KEY VALUE',
+    summary: "the app's settings: a value reads as JSON when it can, else as text; a change is audited",
+    options: data,
+    takesWords: true,
+    run: settingsCommand,
+  },
+  restore: {
+    usage: 'restore --from BACKUP --data DIR',
+    summary: 'make the data folder exactly what backup wrote; refused while a server runs on it',
+    options: { ...data, from: { type: 'string' } },
+    run: restoreCommand,
   },
   grant: {
     usage:
