@@ -10,12 +10,13 @@ import { documentsFile } from '../server/src/data-files.js';
 import { openSqliteStore } from '../server/src/store/sqlite-store.js';
 import { employeeEntry } from './employees.js';
 import { nowMs } from './ipc.js';
-import { ms } from './stats.js';
+import { mb, ms } from './stats.js';
 import { renderTable, type Row } from './table.js';
 
 const ROWS = Number(process.env.BENCH_IMPORT_ROWS ?? 50_000);
 const goalMs = 10_000;
 const cli = join(import.meta.dirname, '../server/src/cli/main.ts');
+const peakRss = join(import.meta.dirname, 'peak-rss.ts');
 
 function quoted(value: unknown): string {
   const text = value === undefined ? '' : String(value);
@@ -57,7 +58,20 @@ export async function importEmployeesBench(): Promise<void> {
     const started = nowMs();
     const r = spawnSync(
       process.execPath,
-      ['--import', 'tsx', cli, 'import-employees', '--data', dataDir, '--client', 'BNCH0001', '--file', file],
+      [
+        '--import',
+        'tsx',
+        '--import',
+        peakRss,
+        cli,
+        'import-employees',
+        '--data',
+        dataDir,
+        '--client',
+        'BNCH0001',
+        '--file',
+        file,
+      ],
       { encoding: 'utf8' },
     );
     const took = nowMs() - started;
@@ -70,6 +84,12 @@ export async function importEmployeesBench(): Promise<void> {
         value: ms(took),
         goal: `< ${ms(goalMs)}`,
         met: took < goalMs,
+      },
+      { measure: 'rows a second', value: String(Math.round(ROWS / (took / 1000))), goal: '' },
+      {
+        measure: "the command's peak resident memory",
+        value: mb(Number(/peak-rss-bytes (\d+)/.exec(r.stderr)?.[1] ?? NaN)),
+        goal: '',
       },
     ];
     console.log(`\n${renderTable(rows)}\n`);
