@@ -99,6 +99,11 @@ test('set-client stores a checked record (marks as true/false), refuses a bad fi
       ['a bad e-mail', { key: 'ACME0001', flags: { 'contact-email': 'nobody' } }, /contactEmail/],
       ['days not whole', { key: 'ACME0001', flags: { 'retention-days': '1.5' } }, /answerRetentionDays/],
       [
+        'a mark of 2',
+        { key: 'ACME0001', flags: {}, file: { isInBeta: 2 } },
+        /isInBeta is true\/false or 1\/0/,
+      ],
+      [
         'a typo in the file',
         { key: 'ACME0001', flags: {}, file: { timelimit: 5 } },
         /timelimit is not a field/,
@@ -153,6 +158,7 @@ test('settings set then get: JSON where the field takes it, else the text typed;
       assert.deepEqual(await getSetting(store, key), stored, key);
     }
     await assert.rejects(setSetting(store, 'hoursInMinutes', 'soon', 2000), /hoursInMinutes/);
+    await assert.rejects(setSetting(store, 'hasUpdate', '5', 2000), /hasUpdate is true\/false or 1\/0/);
     await assert.rejects(setSetting(store, 'helpDesk', '555', 2000), /not a setting/);
     assert.equal(await getSetting(store, 'hoursInMinutes'), 720);
     const audit = await store.query({ collection: 'auditLog' });

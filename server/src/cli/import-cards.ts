@@ -7,7 +7,7 @@ import { cardCollections, infoCardSchema, type CardCollection } from '@orlenza/c
 import type { DocData } from '@orlenza/contract/protocol';
 import type { DocumentStore, Write } from '../store/types.js';
 import { UsageError } from './cli-args.js';
-import { fieldProblems, isMap, readJsonFile } from './record-check.js';
+import { fieldProblems, isMap, markOf, readJsonFile } from './record-check.js';
 
 export interface CardRefusal {
   /** CSV: the file line of the row; JSON: the card's number or id. */
@@ -25,26 +25,11 @@ export interface CardFile {
 type RawCard = { row: string; id: unknown; fields: Record<string, unknown> | undefined };
 
 const strictCard = infoCardSchema.strict();
-const flagWords: Record<string, boolean> = {
-  true: true,
-  '1': true,
-  yes: true,
-  false: false,
-  '0': false,
-  no: false,
-};
 
 export function cardCollectionOf(name: string | undefined): CardCollection {
   const found = cardCollections.find((c) => c === name);
   if (!found) throw new UsageError(`--collection is one of ${cardCollections.join(', ')}`);
   return found;
-}
-
-function asFlag(value: unknown): unknown {
-  if (typeof value === 'boolean') return value;
-  if (value === 1 || value === 0) return value === 1;
-  if (typeof value === 'string') return flagWords[value.trim().toLowerCase()] ?? value;
-  return value;
 }
 
 async function rawCards(path: string): Promise<RawCard[]> {
@@ -96,10 +81,10 @@ export async function readCardFile(path: string): Promise<CardFile> {
       continue;
     }
     const fields = { ...raw.fields };
-    if ('published' in fields) fields.published = asFlag(fields.published);
-    if (fields.published !== undefined && typeof fields.published !== 'boolean') {
-      refuse('published', 'is true/false or 1/0');
-      delete fields.published;
+    if (fields.published !== undefined && fields.published !== null) {
+      const published = markOf(fields.published);
+      if (published === undefined) refuse('published', 'is true/false or 1/0');
+      fields.published = published;
     }
     const parsed = strictCard.safeParse(fields);
     if (!parsed.success) for (const p of fieldProblems(parsed.error)) refuse(p.field, p.reason);

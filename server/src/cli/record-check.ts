@@ -32,3 +32,22 @@ export async function readJsonFile(path: string): Promise<unknown> {
 export function isMap(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
+
+const markWords: Record<string, boolean> = {
+  true: true,
+  '1': true,
+  yes: true,
+  false: false,
+  '0': false,
+  no: false,
+};
+
+/**
+ * A mark as an operator gives it (true/false, 1/0, or those and yes/no typed) as the true/false
+ * the app writes and its queries ask for; undefined when it is none of them.
+ */
+export function markOf(value: unknown): boolean | undefined {
+  if (typeof value === 'boolean') return value;
+  if (value === 1 || value === 0) return value === 1;
+  return typeof value === 'string' ? markWords[value.trim().toLowerCase()] : undefined;
+}

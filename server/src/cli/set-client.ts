@@ -9,7 +9,7 @@ import { flag as flagField } from '@orlenza/contract/record-fields';
 import { auditWrite } from '../audit/audit-log.js';
 import type { DocumentStore, Write } from '../store/types.js';
 import { CliError, UsageError } from './cli-args.js';
-import { fieldProblems, isMap } from './record-check.js';
+import { fieldProblems, isMap, markOf } from './record-check.js';
 import { operatorActor } from './roles.js';
 
 /** The flags of `set-client` and the field each sets. */
@@ -31,19 +31,11 @@ export type ClientFlag = keyof typeof clientFlags;
 
 const shape = clientRecordSchema.shape as Record<string, unknown>;
 const isMarkField = (field: string): boolean => shape[field] === flagField;
-const markWords: Record<string, boolean> = {
-  true: true,
-  '1': true,
-  yes: true,
-  false: false,
-  '0': false,
-  no: false,
-};
 const numberFields = new Set(['timeLimit', 'answerRetentionDays']);
 
 /** A flag's text as the field's type: marks true/false, minutes and days numbers. */
 function fromFlag(field: string, value: string): Json {
-  if (isMarkField(field)) return markWords[value.trim().toLowerCase()] ?? value;
+  if (isMarkField(field)) return markOf(value) ?? value;
   if (numberFields.has(field) && /^-?\d+(\.\d+)?$/.test(value.trim())) return Number(value);
   return value;
 }
@@ -69,7 +61,7 @@ function fieldsOf(change: ClientChange): DocData {
   if (change.file !== undefined) {
     if (!isMap(change.file)) throw new CliError('the client file holds no record');
     for (const [field, value] of Object.entries(change.file) as [string, Json][]) {
-      fields[field] = isMarkField(field) && (value === 1 || value === 0) ? value === 1 : value;
+      fields[field] = isMarkField(field) ? (markOf(value) ?? value) : value;
     }
   }
   for (const [flag, value] of Object.entries(change.flags) as [ClientFlag, string][]) {
@@ -81,10 +73,12 @@ function fieldsOf(change: ClientChange): DocData {
   }
   fields.systemKey = change.key;
   const parsed = clientRecordSchema.strict().safeParse(fields);
-  if (!parsed.success) {
-    const problems = fieldProblems(parsed.error).map((p) => `${p.field} ${p.reason}`);
-    throw new CliError(`nothing stored: ${problems.join('; ')}`);
+  const problems = parsed.success ? [] : fieldProblems(parsed.error).map((p) => `${p.field} ${p.reason}`);
+  for (const [field, value] of Object.entries(fields)) {
+    // The schema reads any number as a mark; an operator's 2 is a slip.
+    if (isMarkField(field) && typeof value === 'number') problems.push(`${field} is true/false or 1/0`);
   }
+  if (problems.length > 0) throw new CliError(`nothing stored: ${problems.join('; ')}`);
   return fields;
 }
 
@@ -99,7 +93,7 @@ export async function setClient(store: DocumentStore, change: ClientChange, nowM
   ];
   const written = Object.keys(fields);
   if (change.denyIfNotVax !== undefined) {
-    const rule = markWords[change.denyIfNotVax.trim().toLowerCase()];
+    const rule = markOf(change.denyIfNotVax);
     if (rule === undefined) throw new UsageError('--deny-if-not-vax is 1 or 0');
     if (!(await store.get('exceptions', change.key))) {
       throw new CliError(

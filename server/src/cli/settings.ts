@@ -8,6 +8,7 @@ import type { z } from 'zod';
 import { auditWrite } from '../audit/audit-log.js';
 import type { DocumentStore } from '../store/types.js';
 import { CliError } from './cli-args.js';
+import { markOf } from './record-check.js';
 import { operatorActor } from './roles.js';
 
 const fields = appSettingsSchema.shape as Record<string, z.ZodType>;
@@ -28,11 +29,14 @@ export function settingValue(key: string, typed: string): Json {
   } catch {
     // Not JSON: the text itself.
   }
-  for (const candidate of json === typed ? [typed] : [json, typed]) {
-    if (!schema.safeParse(candidate).success) continue;
+  if (schema === flagField && json !== null) {
     // The app writes its marks as true/false.
-    if (schema === flagField && (candidate === 1 || candidate === 0)) return candidate === 1;
-    return candidate as Json;
+    const mark = markOf(json);
+    if (mark === undefined) throw new CliError(`nothing stored: ${key} is true/false or 1/0`);
+    return mark;
+  }
+  for (const candidate of json === typed ? [typed] : [json, typed]) {
+    if (schema.safeParse(candidate).success) return candidate as Json;
   }
   const issue = schema.safeParse(json).error?.issues[0]?.message ?? 'refused';
   throw new CliError(`nothing stored: ${key} ${issue}`);
