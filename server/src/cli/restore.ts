@@ -37,7 +37,8 @@ function checkDatabase(path: string): string | undefined {
   const db = new Database(path, { fileMustExist: true });
   try {
     const result = db.pragma('quick_check', { simple: true });
-    return result === 'ok' ? undefined : String(result);
+    // Kept to the one line an operator's error is.
+    return result === 'ok' ? undefined : String(result).replace(/\s*\n\s*/g, '; ');
   } catch (error) {
     return error instanceof Error ? error.message : String(error);
   } finally {
