@@ -20,7 +20,7 @@ import { autoRegisterSearchBench } from './auto-register-search.js';
 import { loginVisibleBench } from './login-visible.js';
 import { userListBench } from './user-list.js';
 import { hostileBench } from './hostile.js';
-import { screeningFields } from './screenings.js';
+import { benchAccountScreening } from './screenings.js';
 import { max, mb, ms, percentile } from './stats.js';
 import { renderTable, type Row } from './table.js';
 
@@ -168,7 +168,7 @@ async function main(): Promise<void> {
       for (const via of ['socket', 'store'] as const) {
         expected++;
         const wait = counter.api.call('countWait', { value: expected, timeoutMs: 10_000 });
-        const data = screeningFields(account.uid, KEY, Date.now(), i % 2 === 0);
+        const data = benchAccountScreening(account.uid, KEY, Date.now(), i % 2 === 0);
         const { t0 } =
           via === 'store'
             ? await server.api.call('add', { data })
