@@ -2,12 +2,10 @@
 // many sockets at once (each write on disk before it is answered), and the settings fan-out to
 // 1,000 followers while one more follower has stopped reading, beside the same with none.
 //   npm run bench -- hostile      (BENCH_CLIENTS, BENCH_CLIENT_PROCS, BENCH_ROUNDS, BENCH_WRITE_MS)
-import { fork, type ChildProcess } from 'node:child_process';
-import { join } from 'node:path';
 import { routes, type DocData } from '@orlenza/contract/protocol';
 import { collections, settingsDocumentId } from '../src/data/records/collections.js';
 import type { BareApi, ClientApi, ServerApi } from './apis.js';
-import { remote, type Api, type Remote } from './ipc.js';
+import { child, stopChildren } from './children.js';
 import { max, mb, ms, percentile } from './stats.js';
 import { renderTable, type Row } from './table.js';
 
@@ -19,12 +17,6 @@ const WRITE_MS = env('BENCH_WRITE_MS', 5000);
 const WRITE_SOCKETS = 8;
 const IN_FLIGHT = 8;
 const KEY = 'BNCH0001';
-const here = import.meta.dirname;
-
-function child<A extends Api<A>>(file: string, name: string): { proc: ChildProcess; api: Remote<A> } {
-  const proc = fork(join(here, file), [], { execArgv: ['--import', 'tsx'], stdio: 'inherit' });
-  return { proc, api: remote<A>(proc, name) };
-}
 
 const pause = (msDelay: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, msDelay));
 const settings: DocData = { name: 'Orlenza', globalMessage: 'x'.repeat(1000), benchSeq: 0 };
@@ -129,9 +121,6 @@ export async function hostileBench(): Promise<void> {
     console.log(`\n${renderTable(rows)}\n`);
     if (rows.some((r) => r.met === false)) process.exitCode = 1;
   } finally {
-    const live = all.filter((c) => c.proc.exitCode === null && c.proc.signalCode === null);
-    const exits = live.map((c) => new Promise((resolve) => c.proc.once('exit', resolve)));
-    for (const c of live) if (c.proc.connected) c.proc.disconnect();
-    await Promise.all(exits);
+    await stopChildren(all);
   }
 }

@@ -9,21 +9,20 @@
 //   npm run bench [-- server | dashboard | login | users | search | import | hostile]   all, or only the one named
 // Knobs: BENCH_CLIENTS, BENCH_CLIENT_PROCS, BENCH_ROUNDS, BENCH_SCREENINGS, BENCH_EMPLOYEES,
 // BENCH_PROFILE=1 (a CPU profile of the server process in bench/results/).
-import { fork, type ChildProcess } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { DocData, Query } from '@orlenza/contract/protocol';
 import { routes } from '@orlenza/contract/protocol';
 import { settingsDocumentId } from '../src/data/records/collections.js';
 import type { BareApi, ClientApi, Mode, ServerApi } from './apis.js';
-import { remote, type Api, type Remote } from './ipc.js';
+import { child, stopChildren } from './children.js';
 import { dashboardBench } from './dashboard.js';
 import { autoRegisterSearchBench } from './auto-register-search.js';
 import { loginVisibleBench } from './login-visible.js';
 import { userListBench } from './user-list.js';
 import { importEmployeesBench } from './import-employees.js';
 import { hostileBench } from './hostile.js';
-import { screeningFields } from './screenings.js';
+import { benchAccountScreening } from './screenings.js';
 import { max, mb, ms, percentile } from './stats.js';
 import { renderTable, type Row } from './table.js';
 
@@ -68,17 +67,6 @@ const settings: DocData = {
   benchSeq: 0,
 };
 
-function child<A extends Api<A>>(
-  file: string,
-  name: string,
-  profile = false,
-): { proc: ChildProcess; api: Remote<A> } {
-  const execArgv = ['--import', 'tsx'];
-  if (profile) execArgv.push('--cpu-prof', '--cpu-prof-dir', resultsDir);
-  const proc = fork(join(here, file), [], { execArgv, stdio: 'inherit' });
-  return { proc, api: remote<A>(proc, name) };
-}
-
 const pause = (msDelay: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, msDelay));
 
 /** The exact text the server sends for a settings change, built the same way. */
@@ -97,7 +85,7 @@ interface Round {
 
 async function main(): Promise<void> {
   mkdirSync(resultsDir, { recursive: true });
-  const server = child<ServerApi>('server-proc.ts', 'server', PROFILE);
+  const server = child<ServerApi>('server-proc.ts', 'server', PROFILE ? resultsDir : undefined);
   const bare = child<BareApi>('bare-proc.ts', 'bare');
   const clients = Array.from({ length: CLIENT_PROCS }, (_, i) =>
     child<ClientApi>('client-proc.ts', `client ${i}`),
@@ -182,7 +170,7 @@ async function main(): Promise<void> {
       for (const via of ['socket', 'store'] as const) {
         expected++;
         const wait = counter.api.call('countWait', { value: expected, timeoutMs: 10_000 });
-        const data = screeningFields(account.uid, KEY, Date.now(), i % 2 === 0);
+        const data = benchAccountScreening(account.uid, KEY, Date.now(), i % 2 === 0);
         const { t0 } =
           via === 'store'
             ? await server.api.call('add', { data })
@@ -326,11 +314,7 @@ async function main(): Promise<void> {
     writeFileSync(join(resultsDir, 'latest.json'), `${JSON.stringify(summary, null, 2)}\n`);
     if (rows.some((r) => r.met === false)) process.exitCode = 1;
   } finally {
-    // A child that failed to start has exited already and has no channel left.
-    const live = all.filter((c) => c.proc.exitCode === null && c.proc.signalCode === null);
-    const exits = live.map((c) => new Promise((resolve) => c.proc.once('exit', resolve)));
-    for (const c of live) if (c.proc.connected) c.proc.disconnect();
-    await Promise.all(exits);
+    await stopChildren(all);
   }
 }
 
