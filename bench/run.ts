@@ -3,9 +3,10 @@
 // list. The server, the bare broadcaster and the clients each run in their own processes.
 // Then the administrators' counts under arriving screenings (dashboard.ts), the web app's cold
 // start: how soon Login shows (login-visible.ts), the user list at size (user-list.ts) and the
-// Auto-registration search over a large list (auto-register-search.ts).
-// Then acknowledged writes and fan-out beside a follower that stopped reading (hostile.ts).
-//   npm run bench [-- server | dashboard | login | users | search | hostile]   all, or only the one named
+// Auto-registration search over a large list (auto-register-search.ts), the operator's 50,000-row
+// employee import (import-employees.ts), then acknowledged writes and fan-out beside a follower
+// that stopped reading (hostile.ts).
+//   npm run bench [-- server | dashboard | login | users | search | import | hostile]   all, or only the one named
 // Knobs: BENCH_CLIENTS, BENCH_CLIENT_PROCS, BENCH_ROUNDS, BENCH_SCREENINGS, BENCH_EMPLOYEES,
 // BENCH_PROFILE=1 (a CPU profile of the server process in bench/results/).
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -19,6 +20,7 @@ import { dashboardBench } from './dashboard.js';
 import { autoRegisterSearchBench } from './auto-register-search.js';
 import { loginVisibleBench } from './login-visible.js';
 import { userListBench } from './user-list.js';
+import { importEmployeesBench } from './import-employees.js';
 import { hostileBench } from './hostile.js';
 import { benchAccountScreening } from './screenings.js';
 import { max, mb, ms, percentile } from './stats.js';
@@ -317,11 +319,12 @@ async function main(): Promise<void> {
 }
 
 const only = process.argv[2];
-const known = ['server', 'login', 'dashboard', 'users', 'search', 'hostile'];
+const known = ['server', 'login', 'dashboard', 'users', 'search', 'import', 'hostile'];
 if (only !== undefined && !known.includes(only)) throw new Error(`no benchmark ${only}`);
 if (only === undefined || only === 'server') await main();
 if (only === undefined || only === 'dashboard') await dashboardBench();
 if (only === undefined || only === 'login') await loginVisibleBench();
 if (only === undefined || only === 'users') await userListBench();
 if (only === undefined || only === 'search') await autoRegisterSearchBench();
+if (only === undefined || only === 'import') await importEmployeesBench();
 if (only === undefined || only === 'hostile') await hostileBench();

@@ -17,6 +17,9 @@ import type { Change, DocumentStore, StoredDoc, Write } from './types.js';
 export interface SqliteStore extends DocumentStore {
   /** SQLite's plan for the query's rows or count (one line per step). */
   explain(query: Query, mode?: 'select' | 'count'): string[];
+  /** Ids in `collection` that begin with `prefix`, in id order (the operators' imports find the
+   * documents of a client's list this way). */
+  idsWithPrefix(collection: string, prefix: string): Promise<string[]>;
 }
 
 const STATEMENT_CACHE_SIZE = 256;
@@ -91,6 +94,10 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions = {}):
   );
 
   const remove = db.prepare<[string, string]>('DELETE FROM docs WHERE collection = ? AND id = ?');
+  const idsFrom = db.prepare<[{ collection: string; prefix: string }], { id: string }>(
+    'SELECT id FROM docs WHERE collection = @collection AND id >= @prefix' +
+      ' AND substr(id, 1, length(@prefix)) = @prefix ORDER BY id',
+  );
 
   function read(collection: string, id: string): DocData | undefined {
     const row = selectOne.get(collection, id);
@@ -235,6 +242,11 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions = {}):
       return () => {
         externalListeners.delete(own);
       };
+    },
+
+    async idsWithPrefix(collection, prefix) {
+      open();
+      return idsFrom.all({ collection, prefix }).map((r) => r.id);
     },
 
     explain(query, mode = 'select') {
