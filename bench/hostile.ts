@@ -1,6 +1,7 @@
 // Writes and fan-out under pressure: how many acknowledged writes a second the server takes from
-// many sockets at once (each write on disk before it is answered), and the settings fan-out to
-// 1,000 followers while one more follower has stopped reading, beside the same with none.
+// many sockets at once (each write on disk before it is answered), one client's reads while
+// another sends messages past the size limit, and the settings fan-out to 1,000 followers while
+// one more follower has stopped reading, beside the same with none.
 //   npm run bench -- hostile      (BENCH_CLIENTS, BENCH_CLIENT_PROCS, BENCH_ROUNDS, BENCH_WRITE_MS)
 import { routes, type DocData } from '@orlenza/contract/protocol';
 import { collections, settingsDocumentId } from '../src/data/records/collections.js';
@@ -8,6 +9,7 @@ import type { BareApi, ClientApi, ServerApi } from './apis.js';
 import { child, stopChildren } from './children.js';
 import { max, mb, ms, percentile } from './stats.js';
 import { renderTable, type Row } from './table.js';
+import { readsBesideOversize } from './oversize-reads.js';
 
 const env = (name: string, fallback: number): number => Number(process.env[name] ?? fallback);
 const CLIENTS = env('BENCH_CLIENTS', 1000);
@@ -54,6 +56,9 @@ export async function hostileBench(): Promise<void> {
     const perSecond = acked / (max(floods.map((f) => f.ms)) / 1000);
     console.log(`${acked} writes acknowledged (${refused} refused): ${Math.round(perSecond)}/s`);
 
+    // A signed-out client's reads while another sends messages far past the size limit.
+    const oversize = await readsBesideOversize(serverWs, Math.max(ROUNDS, 100));
+
     // Fan-out, first with every follower reading, then with one that has stopped.
     const share = (i: number): number =>
       Math.floor(CLIENTS / CLIENT_PROCS) + (i < CLIENTS % CLIENT_PROCS ? 1 : 0);
@@ -96,6 +101,17 @@ export async function hostileBench(): Promise<void> {
         value: `${Math.round(perSecond)}/s`,
         goal: '> 1,000/s',
         met: perSecond > 1000,
+      },
+      {
+        measure: 'a read, p50 / p99, with nobody else sending',
+        value: `${ms(percentile(oversize.quiet, 50))} / ${ms(percentile(oversize.quiet, 99))}`,
+        goal: '',
+      },
+      {
+        measure: `a read, p50 / p99, beside ${oversize.refused} refused 3.5 MB messages`,
+        value: `${ms(percentile(oversize.beside, 50))} / ${ms(percentile(oversize.beside, 99))}`,
+        goal: 'p99 < 50 ms',
+        met: percentile(oversize.beside, 99) < 50,
       },
       {
         measure: `fan-out to ${CLIENTS}, all reading, p50 / p99`,
