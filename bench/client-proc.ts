@@ -4,7 +4,7 @@ import type { ClientMessage } from '@orlenza/contract/protocol';
 import { collections, settingsDocumentId } from '../src/data/records/collections.js';
 import type { ClientApi, Mode } from './apis.js';
 import { nowMs, serve } from './ipc.js';
-import { screeningFields } from './screenings.js';
+import { benchAccountScreening } from './screenings.js';
 
 interface Received {
   times: number[];
@@ -201,8 +201,7 @@ serve<ClientApi>({
             let open = 0;
             const add = (): void => {
               open++;
-              // The bench account's record has no employee key, so its screenings carry none.
-              const data = { ...screeningFields(uid, aid, Date.now(), rid % 2 === 0), EMPLOYEEKEY: '' };
+              const data = benchAccountScreening(uid, aid, Date.now(), rid % 2 === 0);
               send(ws, { t: 'write', rid: rid++, kind: 'add', collection: 'screening', data });
             };
             ws.on('message', (data: Buffer) => {

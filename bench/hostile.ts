@@ -1,15 +1,15 @@
 // Writes and fan-out under pressure: how many acknowledged writes a second the server takes from
-// many sockets at once (each write on disk before it is answered), and the settings fan-out to
-// 1,000 followers while one more follower has stopped reading, beside the same with none.
+// many sockets at once (each write on disk before it is answered), one client's reads while
+// another sends messages past the size limit, and the settings fan-out to 1,000 followers while
+// one more follower has stopped reading, beside the same with none.
 //   npm run bench -- hostile      (BENCH_CLIENTS, BENCH_CLIENT_PROCS, BENCH_ROUNDS, BENCH_WRITE_MS)
-import { fork, type ChildProcess } from 'node:child_process';
-import { join } from 'node:path';
 import { routes, type DocData } from '@orlenza/contract/protocol';
 import { collections, settingsDocumentId } from '../src/data/records/collections.js';
 import type { BareApi, ClientApi, ServerApi } from './apis.js';
-import { remote, type Api, type Remote } from './ipc.js';
+import { child, stopChildren } from './children.js';
 import { max, mb, ms, percentile } from './stats.js';
 import { renderTable, type Row } from './table.js';
+import { readsBesideOversize } from './oversize-reads.js';
 
 const env = (name: string, fallback: number): number => Number(process.env[name] ?? fallback);
 const CLIENTS = env('BENCH_CLIENTS', 1000);
@@ -19,12 +19,6 @@ const WRITE_MS = env('BENCH_WRITE_MS', 5000);
 const WRITE_SOCKETS = 8;
 const IN_FLIGHT = 8;
 const KEY = 'BNCH0001';
-const here = import.meta.dirname;
-
-function child<A extends Api<A>>(file: string, name: string): { proc: ChildProcess; api: Remote<A> } {
-  const proc = fork(join(here, file), [], { execArgv: ['--import', 'tsx'], stdio: 'inherit' });
-  return { proc, api: remote<A>(proc, name) };
-}
 
 const pause = (msDelay: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, msDelay));
 const settings: DocData = { name: 'Orlenza', globalMessage: 'x'.repeat(1000), benchSeq: 0 };
@@ -61,6 +55,9 @@ export async function hostileBench(): Promise<void> {
     const refused = floods.reduce((n, f) => n + f.refused, 0);
     const perSecond = acked / (max(floods.map((f) => f.ms)) / 1000);
     console.log(`${acked} writes acknowledged (${refused} refused): ${Math.round(perSecond)}/s`);
+
+    // A signed-out client's reads while another sends messages far past the size limit.
+    const oversize = await readsBesideOversize(serverWs, Math.max(ROUNDS, 100));
 
     // Fan-out, first with every follower reading, then with one that has stopped.
     const share = (i: number): number =>
@@ -106,6 +103,17 @@ export async function hostileBench(): Promise<void> {
         met: perSecond > 1000,
       },
       {
+        measure: 'a read, p50 / p99, with nobody else sending',
+        value: `${ms(percentile(oversize.quiet, 50))} / ${ms(percentile(oversize.quiet, 99))}`,
+        goal: '',
+      },
+      {
+        measure: `a read, p50 / p99, beside ${oversize.refused} refused 3.5 MB messages`,
+        value: `${ms(percentile(oversize.beside, 50))} / ${ms(percentile(oversize.beside, 99))}`,
+        goal: 'p99 < 50 ms',
+        met: percentile(oversize.beside, 99) < 50,
+      },
+      {
         measure: `fan-out to ${CLIENTS}, all reading, p50 / p99`,
         value: `${ms(percentile(reading, 50))} / ${ms(percentile(reading, 99))}`,
         goal: '',
@@ -129,9 +137,6 @@ export async function hostileBench(): Promise<void> {
     console.log(`\n${renderTable(rows)}\n`);
     if (rows.some((r) => r.met === false)) process.exitCode = 1;
   } finally {
-    const live = all.filter((c) => c.proc.exitCode === null && c.proc.signalCode === null);
-    const exits = live.map((c) => new Promise((resolve) => c.proc.once('exit', resolve)));
-    for (const c of live) if (c.proc.connected) c.proc.disconnect();
-    await Promise.all(exits);
+    await stopChildren(all);
   }
 }

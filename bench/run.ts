@@ -3,27 +3,28 @@
 // list. The server, the bare broadcaster and the clients each run in their own processes.
 // Then the administrators' counts under arriving screenings (dashboard.ts), the web app's cold
 // start: how soon Login shows (login-visible.ts), the user list at size (user-list.ts) and the
-// Auto-registration search over a large list (auto-register-search.ts).
-// Then acknowledged writes and fan-out beside a follower that stopped reading (hostile.ts).
-// Then the path a user's write takes, on one SQLite process and on several on PostgreSQL (fleet.ts).
-//   npm run bench [-- server | dashboard | login | users | search | hostile | fleet]   all, or only the one named
+// Auto-registration search over a large list (auto-register-search.ts), the operator's 50,000-row
+// employee import (import-employees.ts), then acknowledged writes and fan-out beside a follower
+// that stopped reading (hostile.ts), then the path a user's write takes, on one SQLite process and
+// on several on PostgreSQL (fleet.ts).
+//   npm run bench [-- server | dashboard | login | users | search | import | hostile | fleet]   all, or only the one named
 // Knobs: BENCH_CLIENTS, BENCH_CLIENT_PROCS, BENCH_ROUNDS, BENCH_SCREENINGS, BENCH_EMPLOYEES,
 // BENCH_PROFILE=1 (a CPU profile of the server process in bench/results/).
-import { fork, type ChildProcess } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { DocData, Query } from '@orlenza/contract/protocol';
 import { routes } from '@orlenza/contract/protocol';
 import { settingsDocumentId } from '../src/data/records/collections.js';
 import type { BareApi, ClientApi, Mode, ServerApi } from './apis.js';
-import { remote, type Api, type Remote } from './ipc.js';
+import { child, stopChildren } from './children.js';
 import { dashboardBench } from './dashboard.js';
 import { autoRegisterSearchBench } from './auto-register-search.js';
 import { loginVisibleBench } from './login-visible.js';
 import { userListBench } from './user-list.js';
+import { importEmployeesBench } from './import-employees.js';
 import { hostileBench } from './hostile.js';
 import { fleetBench } from './fleet.js';
-import { screeningFields } from './screenings.js';
+import { benchAccountScreening } from './screenings.js';
 import { max, mb, ms, percentile } from './stats.js';
 import { renderTable, type Row } from './table.js';
 
@@ -68,17 +69,6 @@ const settings: DocData = {
   benchSeq: 0,
 };
 
-function child<A extends Api<A>>(
-  file: string,
-  name: string,
-  profile = false,
-): { proc: ChildProcess; api: Remote<A> } {
-  const execArgv = ['--import', 'tsx'];
-  if (profile) execArgv.push('--cpu-prof', '--cpu-prof-dir', resultsDir);
-  const proc = fork(join(here, file), [], { execArgv, stdio: 'inherit' });
-  return { proc, api: remote<A>(proc, name) };
-}
-
 const pause = (msDelay: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, msDelay));
 
 /** The exact text the server sends for a settings change, built the same way. */
@@ -97,7 +87,7 @@ interface Round {
 
 async function main(): Promise<void> {
   mkdirSync(resultsDir, { recursive: true });
-  const server = child<ServerApi>('server-proc.ts', 'server', PROFILE);
+  const server = child<ServerApi>('server-proc.ts', 'server', PROFILE ? resultsDir : undefined);
   const bare = child<BareApi>('bare-proc.ts', 'bare');
   const clients = Array.from({ length: CLIENT_PROCS }, (_, i) =>
     child<ClientApi>('client-proc.ts', `client ${i}`),
@@ -182,7 +172,7 @@ async function main(): Promise<void> {
       for (const via of ['socket', 'store'] as const) {
         expected++;
         const wait = counter.api.call('countWait', { value: expected, timeoutMs: 10_000 });
-        const data = screeningFields(account.uid, KEY, Date.now(), i % 2 === 0);
+        const data = benchAccountScreening(account.uid, KEY, Date.now(), i % 2 === 0);
         const { t0 } =
           via === 'store'
             ? await server.api.call('add', { data })
@@ -326,21 +316,18 @@ async function main(): Promise<void> {
     writeFileSync(join(resultsDir, 'latest.json'), `${JSON.stringify(summary, null, 2)}\n`);
     if (rows.some((r) => r.met === false)) process.exitCode = 1;
   } finally {
-    // A child that failed to start has exited already and has no channel left.
-    const live = all.filter((c) => c.proc.exitCode === null && c.proc.signalCode === null);
-    const exits = live.map((c) => new Promise((resolve) => c.proc.once('exit', resolve)));
-    for (const c of live) if (c.proc.connected) c.proc.disconnect();
-    await Promise.all(exits);
+    await stopChildren(all);
   }
 }
 
 const only = process.argv[2];
-const known = ['server', 'login', 'dashboard', 'users', 'search', 'hostile', 'fleet'];
+const known = ['server', 'login', 'dashboard', 'users', 'search', 'import', 'hostile', 'fleet'];
 if (only !== undefined && !known.includes(only)) throw new Error(`no benchmark ${only}`);
 if (only === undefined || only === 'server') await main();
 if (only === undefined || only === 'dashboard') await dashboardBench();
 if (only === undefined || only === 'login') await loginVisibleBench();
 if (only === undefined || only === 'users') await userListBench();
 if (only === undefined || only === 'search') await autoRegisterSearchBench();
+if (only === undefined || only === 'import') await importEmployeesBench();
 if (only === undefined || only === 'hostile') await hostileBench();
 if (only === undefined || only === 'fleet') await fleetBench();

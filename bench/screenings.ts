@@ -40,3 +40,8 @@ export function screeningDoc(i: number, keys: readonly string[], now: number): D
     i % 7 !== 0,
   );
 }
+
+/** A screening by the bench account, whose record has no employee key, so it carries none. */
+export function benchAccountScreening(uid: string, aid: string, at: number, pass: boolean): DocData {
+  return { ...screeningFields(uid, aid, at, pass), EMPLOYEEKEY: '' };
+}

@@ -34,6 +34,24 @@ describe('signed out', () => {
     assert.equal(page.url(), 'about:blank');
   });
 
+  it('a screen whose code could not be fetched says so and opens once it can', async () => {
+    const watched = await suite.newPage();
+    const { page } = watched;
+    // The connection drops just as Register's code is wanted.
+    const chunk = /\/RegisterScreen-[^/]*\.js$/;
+    await page.route(chunk, (route) => route.abort('internetdisconnected'));
+    watched.expectErrors(/RegisterScreen-|ERR_INTERNET_DISCONNECTED|Loading module/);
+    await page.goto(suite.app.url);
+    await byId(page, 'register-here').click();
+    await byId(page, 'screen-load-failed').waitFor();
+    assert.equal(await byId(page, 'register-screen').count(), 0);
+
+    await page.unroute(chunk);
+    await byId(page, 'screen-load-retry').click();
+    await byId(page, 'register-screen').waitFor();
+    assert.equal(await byId(page, 'screen-load-failed').count(), 0);
+  });
+
   it("the browser's Back from Register returns to the same Login inside the app", async () => {
     const { page } = await suite.newPage();
     await page.goto(suite.app.url);

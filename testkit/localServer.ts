@@ -80,17 +80,3 @@ export async function startLocalServer(options: Partial<ServerOptions> = {}): Pr
   };
   return local;
 }
-
-/** Resolves once `check` holds, polling; rejects after `ms`. */
-export async function eventually<T>(
-  check: () => T | undefined | false | Promise<T | undefined | false>,
-  ms = 3000,
-): Promise<T> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const value = await check();
-    if (value) return value;
-    if (Date.now() > end) throw new Error('condition not reached in time');
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-}

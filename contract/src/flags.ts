@@ -25,3 +25,6 @@ export function sameLoosely(a: unknown, b: unknown): boolean {
   }
   return sameFlag(a, b) || a === b;
 }
+
+/** A mark: 1/0 when it comes from an employee list, true/false when the app wrote it. */
+export type Flag = boolean | number;

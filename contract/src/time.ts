@@ -64,3 +64,8 @@ export function localDay(ms: number): { after: number; before: number } {
   const next = new Date(date.getFullYear(), date.getMonth(), date.getDate() + 1).getTime();
   return { after: start - 1, before: next };
 }
+
+/** A date and time for operators' exports, e.g. "2021-03-04 14:05:03". */
+export function exportDateTime(date: Date): string {
+  return format(date, 'yyyy-MM-dd HH:mm:ss');
+}

@@ -16,13 +16,14 @@ import { socketRoute, type SocketRoute } from './api/socket-route.js';
 import { serverMetrics } from './metrics/metrics.js';
 import { createAccounts, type Accounts } from './auth/accounts.js';
 import { createMailer } from './auth/mailer.js';
-import { followDemoStandIn, followDemoWeather, seedDemoData, type DemoAccount } from './cli/seed.js';
+import { followDemoLinks, seedDemoData, type DemoAccount } from './cli/seed.js';
 import { documentsFile, systemFile } from './data-files.js';
 import { createFileStore, ownerOfFileLink } from './files/file-store.js';
 import { defaultFunctions, type FunctionRegistry } from './functions/registry.js';
 import { createLiveHub } from './live/hub.js';
 import { createRules } from './rules/collection-rules.js';
 import type { Rules } from './rules/types.js';
+import { markServed } from './server-pid.js';
 import { privateDir } from './private-files.js';
 import { openDocumentStore, type DatabaseChoice } from './store/open-store.js';
 import type { DocumentStore } from './store/types.js';
@@ -280,7 +281,10 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
   app.addHook('preClose', async () => {
     ready = false;
   });
+  // Set once listening: a restore refuses the folder while it is served.
+  let unmarkServed = (): void => undefined;
   app.addHook('onClose', async () => {
+    unmarkServed();
     stopRetention();
     screenings.stop();
     await screenings.settled();
@@ -290,6 +294,7 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
   });
 
   await app.listen({ host, port: options.port ?? 0 });
+  unmarkServed = markServed(dataDir);
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : (options.port ?? 0);
   const linkHost =
@@ -297,15 +302,13 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
   baseUrl = `http://${linkHost}:${port}`;
 
   let seeded: DemoAccount[] | undefined;
-  if (options.seedDemo) {
-    try {
-      seeded = await seedDemoData({ dataDir, store, accounts, baseUrl });
-      if (precheck) await followDemoStandIn(store, baseUrl, precheck.path);
-      if (weather) await followDemoWeather(store, baseUrl, weather.path);
-    } catch (error) {
-      await app.close();
-      throw error;
-    }
+  try {
+    if (options.seedDemo) seeded = await seedDemoData({ dataDir, store, accounts, baseUrl });
+    const servedPaths = ['/', ...(precheck ? [precheck.path] : []), ...(weather ? [weather.path] : [])];
+    await followDemoLinks({ dataDir, store, baseUrl }, servedPaths);
+  } catch (error) {
+    await app.close();
+    throw error;
   }
 
   ready = true;

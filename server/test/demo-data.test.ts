@@ -142,3 +142,49 @@ test('a folder seeded on one port and started on another screens with its own st
     rmSync(dataDir, { recursive: true, force: true });
   }
 });
+
+test("the demo data's pictures open on the port a seeded folder is served on, with or without --demo", async () => {
+  const dataDir = mkdtempSync(join(tmpdir(), 'orlenza-seeded-'));
+  try {
+    const cli = fileURLToPath(new URL('../src/cli/main.ts', import.meta.url));
+    const seeded = spawnSync(
+      process.execPath,
+      ['--import', 'tsx', cli, 'seed', '--data', dataDir, '--port', '1'],
+      {
+        encoding: 'utf8',
+      },
+    );
+    assert.equal(seeded.status, 0, seeded.stderr);
+    // An operator's own picture elsewhere stays where it is.
+    const store = openSqliteStore(documentsFile(dataDir));
+    const elsewhere = 'https://cdn.example.com/assets/logo.png';
+    await store.write({ kind: 'merge', collection: 'clients', id: 'DEMO0002', data: { logo: elsewhere } });
+    await store.close();
+
+    for (const seedDemo of [false, true]) {
+      const t = await startTestServer({ dataDir, seedDemo });
+      try {
+        const settings = (await t.server.store.get('appSettings', 'defaultAppSettings'))?.data ?? {};
+        const client = (await t.server.store.get('clients', 'DEMO0001'))?.data ?? {};
+        const [user] = await t.server.store.query({ collection: 'users' }, { limit: 1 });
+        const links = [
+          settings.headerImage,
+          settings.logoImage,
+          settings.defaultCardImage,
+          client.logo,
+          user?.data.avatar,
+          user?.data.vaxcard,
+        ];
+        for (const link of links) {
+          assert.ok(String(link).startsWith(`${t.url}/assets/`), String(link));
+          assert.equal((await fetch(String(link))).status, 200, String(link));
+        }
+        assert.equal((await t.server.store.get('clients', 'DEMO0002'))?.data.logo, elsewhere);
+      } finally {
+        await t.cleanup();
+      }
+    }
+  } finally {
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+});

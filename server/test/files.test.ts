@@ -100,6 +100,8 @@ describe('files', () => {
       'documents.sqlite-wal',
       'files',
       'pass-signing-key.pem',
+      // The running server's mark.
+      'server.pid',
       'system.sqlite',
       'system.sqlite-shm',
       'system.sqlite-wal',

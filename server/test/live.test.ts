@@ -33,6 +33,7 @@ function tallied(store: DocumentStore) {
     get: (c, id) => (reads.get++, store.get(c, id)),
     query: (q) => (reads.query++, store.query(q)),
     count: (q) => (reads.count++, store.count(q)),
+    idsWithPrefix: (c, prefix) => store.idsWithPrefix(c, prefix),
     write: (w) => delivered(store.write(w)),
     writeBatch: (ws) => delivered(store.writeBatch(ws)),
     onChange: (l) => store.onChange(l),

@@ -94,6 +94,12 @@ test('start on an empty folder serves with no accounts and no demo data; create-
           [record?.iszarnmin, record?.isthezarn, record?.email],
           [true, true, 'boss@example.com'],
         );
+        const audit = await store.query({
+          collection: 'auditLog',
+          where: [{ field: 'action', op: '==', value: 'user.createAdmin' }],
+        });
+        assert.deepEqual(audit.map((a) => a.data.by).sort(), ['operator', 'operator']);
+        assert.ok(audit.some((a) => (a.data.target as { id: string }).id === uid));
       } finally {
         await store.close();
       }

@@ -9,7 +9,8 @@ import { Fire, SignInAfterRegistrationFailed } from './Fire';
 import { avatarPath, employeeLetterListId } from '@orlenza/contract/keys';
 import { captureLog, type LogCapture } from './log';
 import type { EmployeeEntry, ProfileUpdate, RegistrationForm, ScreeningSubmission } from './records';
-import { eventually, startLocalServer, type LocalServer } from '../../testkit/localServer';
+import { eventually } from '../../testkit';
+import { startLocalServer, type LocalServer } from '../../testkit/localServer';
 import { longDateText } from '@orlenza/contract/time';
 
 const png =
@@ -415,7 +416,7 @@ describe('updateUser', () => {
     const { uid, entry } = await signedIn(fire);
     clock.set(start + 60_500);
     await fire.updateUser(profile(uid, entry));
-    const user = await eventually(async () => {
+    const user = await eventually('the user renamed Bea Moss', async () => {
       const u = await stored('users', uid);
       return u?.name === 'Bea Moss' && u;
     });
@@ -447,7 +448,10 @@ describe('updateUser', () => {
     const { uid, entry } = await signedIn(fire);
     await fire.updateUser(profile(uid, entry, { avatar: png, checkAvatar: true }));
     const link = await linkOf(fire, `photos/${uid}/${start}`);
-    await eventually(async () => (await stored('users', uid))?.avatar === link);
+    await eventually(
+      'the stored user’s avatar === link',
+      async () => (await stored('users', uid))?.avatar === link,
+    );
     assert.equal(await fetchStatus(link), 200);
   });
 
@@ -484,10 +488,16 @@ describe('the small user updates', () => {
     const { uid } = await signedIn(fire);
     const before = await stored('users', uid);
     await fire.updateRemoteUser({ userid: uid, remoteuser: 0 });
-    await eventually(async () => (await stored('users', uid))?.remoteuser === 0);
+    await eventually(
+      'the stored user’s remoteuser === 0',
+      async () => (await stored('users', uid))?.remoteuser === 0,
+    );
     assert.deepEqual(await stored('users', uid), { ...before, remoteuser: 0 });
     await fire.updateVaxUser({ userid: uid, vaxstatus: 1 });
-    await eventually(async () => (await stored('users', uid))?.vaxstatus === 1);
+    await eventually(
+      'the stored user’s vaxstatus === 1',
+      async () => (await stored('users', uid))?.vaxstatus === 1,
+    );
     assert.deepEqual(await stored('users', uid), { ...before, remoteuser: 0, vaxstatus: 1 });
   });
 
@@ -496,11 +506,14 @@ describe('the small user updates', () => {
     const { uid } = await signedIn(fire);
     const text = longDateText(new Date(start));
     await fire.updateLastLogged({ userid: uid, type: 'lastlogged' });
-    await eventually(async () => (await stored('users', uid))?.lastlogged === text);
+    await eventually(
+      'the stored user’s lastlogged === text',
+      async () => (await stored('users', uid))?.lastlogged === text,
+    );
     clock.set(start + 3_600_000);
     await fire.updateLastLogged({ userid: uid, type: 'lastscreened' });
     const later = longDateText(new Date(clock.now()));
-    const user = await eventually(async () => {
+    const user = await eventually('the later screening time stored', async () => {
       const u = await stored('users', uid);
       return u?.lastscreened === later && u;
     });
@@ -510,7 +523,7 @@ describe('the small user updates', () => {
     const stop = local.server.store.onChange((change) => changes.push(change.id));
     await fire.updateLastLogged({ userid: uid, type: 'lastLogged' });
     await fire.updateVaxUser({ userid: uid, vaxstatus: 1 });
-    await eventually(() => changes.length > 0);
+    await eventually('changes.length > 0', () => changes.length > 0);
     stop();
     assert.deepEqual(changes, [uid]);
     assert.equal((await stored('users', uid))?.vaxstatus, 1);
@@ -521,7 +534,10 @@ describe('the small user updates', () => {
     const { uid } = await signedIn(fire);
     await fire.updateUserVaxCard(png);
     const link = await linkOf(fire, `vaxcards/${uid}/${start}`);
-    await eventually(async () => (await stored('users', uid))?.vaxcard === link);
+    await eventually(
+      'the stored user’s vaxcard === link',
+      async () => (await stored('users', uid))?.vaxcard === link,
+    );
     await assert.rejects(fire.updateUserVaxCard(notAPicture), BackendError);
     assert.equal((await stored('users', uid))?.vaxcard, link);
   });
@@ -537,7 +553,7 @@ describe('the small user updates', () => {
     } finally {
       await local.start();
     }
-    const user = await eventually(async () => {
+    const user = await eventually('a sign-in time stored', async () => {
       const u = await stored('users', uid);
       return typeof u?.lastlogged === 'string' && u;
     });
@@ -621,7 +637,7 @@ describe('addReport and addScreening', () => {
       fire.addScreening({ uid, aid: 'ACME', CLIENTKEY: 'ACME', EMPLOYEEKEY: entry.COPK, status: true }),
     ]);
     try {
-      await eventually(() => log.lines.length >= 2);
+      await eventually('log.lines.length >= 2', () => log.lines.length >= 2);
     } finally {
       await local.start();
     }
@@ -653,15 +669,15 @@ describe('signOut and resetPassword', () => {
     const admin = newFire();
     await signedIn(admin, { iszarnmin: true });
     assert.equal(admin.resetPassword(address), undefined);
-    await eventually(() => log.lines.length === 1);
+    await eventually('log.lines.length === 1', () => log.lines.length === 1);
     assert.deepEqual(log.lines, [`Email to reset password sent to ${address}.`]);
     admin.resetPassword('not an address');
-    await eventually(() => log.lines.length === 2);
+    await eventually('log.lines.length === 2', () => log.lines.length === 2);
     assert.equal(log.lines[1], 'Error: ?: BackendError: The email address is badly formatted.');
     const employee = newFire();
     await signedIn(employee);
     employee.resetPassword(address);
-    await eventually(() => log.lines.length === 3);
+    await eventually('log.lines.length === 3', () => log.lines.length === 3);
     assert.equal(log.lines[2], 'Error: ?: BackendError: Missing or insufficient permissions.');
   });
 });
@@ -687,12 +703,12 @@ describe('the server calls', () => {
     const { entry } = await signedIn(fire);
     const seen: (EmployeeEntry | null)[] = [];
     const stop = followOwnEmployeeEntry(fire.firestore, { next: (e) => seen.push(e) });
-    await eventually(() => seen.length === 1);
+    await eventually('seen.length === 1', () => seen.length === 1);
     const list = (await stored('imports', listId))?.list;
     assert.ok(Array.isArray(list));
     const retitled = { ...entry, COTITLE: 'Ward Lead', BADGE: 'not a number but text' };
     await seed('imports', listId, { list: [...list, retitled] });
-    await eventually(() => seen.length === 2);
+    await eventually('seen.length === 2', () => seen.length === 2);
     stop();
     assert.deepEqual(seen, [entry, retitled]);
   });

@@ -1,5 +1,6 @@
-// The header of the Info and Profile tabs: the header picture, a round picture at the left (with
-// the remote badge beside it), an optional logo in the middle and the small logo in the corner.
+// The header of the tabs: the header picture, a round picture at the left (with the remote badge
+// beside it), an optional picture in the middle (round, or the client's logo) and the small logo
+// in the corner.
 import { Image, StyleSheet, View } from 'react-native';
 import { systemAppValues } from '../shell/defaults/systemAppValues';
 import { colours } from './colours';
@@ -16,6 +17,7 @@ export function TabHeader({
   left,
   remote,
   centre,
+  centreShape = 'round',
   cornerLogo,
 }: {
   testID: string;
@@ -23,9 +25,11 @@ export function TabHeader({
   left: HeaderPicture | undefined;
   remote: boolean;
   centre?: HeaderPicture;
+  centreShape?: 'round' | 'logo';
   cornerLogo: string;
 }) {
   const height = systemAppValues.height_header;
+  const centreStyle = centreShape === 'logo' ? styles.logo : [styles.round, styles.centre];
   return (
     <View style={{ height }} testID={testID}>
       <HeaderImage uri={headerImage || undefined} height={height} testID={`${testID}-image`} />
@@ -55,14 +59,14 @@ export function TabHeader({
         {centre?.uri ? (
           <Image
             source={{ uri: centre.uri }}
-            style={[styles.round, styles.centre]}
+            style={centreStyle}
             resizeMode="contain"
             role="img"
             accessibilityLabel={centre.label}
             testID={`${testID}-centre`}
           />
         ) : (
-          <View />
+          <View style={centreShape === 'logo' ? styles.logo : undefined} />
         )}
         <View style={styles.cornerWrap}>
           {cornerLogo ? (
@@ -102,6 +106,7 @@ const styles = StyleSheet.create({
     backgroundColor: colours.field,
   },
   centre: { backgroundColor: colours.screen },
+  logo: { width: 120, height: 48 },
   badge: { position: 'absolute', right: -4, bottom: -4, width: 22, height: 22, borderRadius: 11 },
   cornerWrap: { width: systemAppValues.width_logo_mini, alignSelf: 'flex-end', paddingBottom: 4 },
 });

@@ -6,6 +6,7 @@ import { basename, join, relative, resolve, sep } from 'node:path';
 import Database from 'better-sqlite3';
 import { makeTreePrivate, privateDir } from '../private-files.js';
 import { documentsFile, documentsFileName, systemFileName } from '../data-files.js';
+import { serverPidFileName } from '../server-pid.js';
 
 export const databaseFiles = [documentsFileName, systemFileName] as const;
 
@@ -40,8 +41,9 @@ export async function backupDataDir(dataDirIn: string, destIn: string): Promise<
     filter: (path) => {
       const rel = relative(dataDir, path);
       if (rel === '') return true;
-      // Half-written uploads are left out; they are renamed into place once complete.
-      return !isDatabaseFile(rel) && !basename(path).endsWith('.tmp');
+      // Half-written uploads are left out; they are renamed into place once complete. The
+      // running server's mark is not part of the data.
+      return !isDatabaseFile(rel) && !basename(path).endsWith('.tmp') && rel !== serverPidFileName;
     },
   });
   // A copy of private files stays private, whatever the umask gave the new ones.

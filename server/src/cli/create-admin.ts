@@ -5,6 +5,8 @@ import type { Accounts } from '../auth/accounts.js';
 import { createAccountWithRecord } from '../functions/account-with-record.js';
 import type { DocumentStore } from '../store/types.js';
 import { epochMillis } from '@orlenza/contract/time';
+import { auditWrite } from '../audit/audit-log.js';
+import { operatorActor } from './roles.js';
 
 export interface NewAdministrator {
   email: string;
@@ -40,5 +42,20 @@ export async function createAdministrator(
     record.employerid = admin.clientKey;
     record.employer = typeof client.data.name === 'string' ? client.data.name : admin.clientKey;
   }
-  return createAccountWithRecord(accounts, store, { email: admin.email, password: admin.password, record });
+  return createAccountWithRecord(accounts, store, {
+    email: admin.email,
+    password: admin.password,
+    record,
+    alongside: (uid) => [
+      auditWrite(
+        operatorActor,
+        {
+          action: 'user.createAdmin',
+          target: { collection: 'users', id: uid },
+          fields: ['iszarnmin', 'isthezarn'],
+        },
+        nowMs,
+      ),
+    ],
+  });
 }

@@ -1,79 +1,42 @@
-// Operator commands:
-//   start  --data DIR --port N --web DIR [--host H] [--no-precheck] [--trust-proxy LIST] [--demo]
-//          [--workers N]
-//          run the server; with --demo, a new data folder gets the demo data set and its accounts;
-//          with --workers N (DATABASE_URL only), N processes on the one port
-//   seed   --data DIR [--port N]                    seed the demo data set without serving
-//   create-admin --data DIR --email E [--password-file F] [--first NAME] [--last NAME] [--client KEY]
-//          the first super administrator; the password from F, piped stdin, or asked unseen
-//   export --data DIR --collection NAME [--file F]  one collection as JSON (stdout without --file)
-//   import --data DIR --collection NAME --file F [--merge]   write a collection's JSON file
-//   backup --data DIR --to DEST                     copy the data folder, also while it is served
-//   kiosk-key --data DIR --client KEY               a key for one entrance kiosk of the client
-//   remove-old-answers --data DIR [--days N]        the daily answer removal, at once
+// Operator commands: `npm run server -- <command> [flags]`; `<command> --help` for its flags.
+// Paths are taken from where the command was typed. Every command that works on a data folder
+// but `start` and `seed` expects it to exist and never creates it.
 import { readFile, writeFile } from 'node:fs/promises';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { createAccounts, type Accounts } from '../auth/accounts.js';
 import { createMailer } from '../auth/mailer.js';
-import { documentsFile, systemFile } from '../data-files.js';
+import { systemFile } from '../data-files.js';
 import { createServer } from '../server.js';
-import { isPostgresUrl, openDocumentStore, type DatabaseChoice } from '../store/open-store.js';
-import { isFirstWorker, isPrimary, runWorkers, workerListening, workersOf } from './workers.js';
-import type { DocumentStore } from '../store/types.js';
+import { isPostgresUrl } from '../store/open-store.js';
 import { openSystemData } from '../system/open-system-db.js';
 import type { SystemDb } from '../system/system-db.js';
+import { database, openStore } from './database.js';
+import { isFirstWorker, isPrimary, runWorkers, workerListening, workersOf } from './workers.js';
 import { privateDir } from '../private-files.js';
 import { backupDataDir } from './backup.js';
+import { CliError, existingDataDir, operatorPath, required, UsageError } from './cli-args.js';
+import { text, type Command, type Values } from './command.js';
 import { createAdministrator } from './create-admin.js';
+import { operatorCommands } from './operator-commands.js';
 import { readPassword } from './read-password.js';
 import { exportCollection, importCollection } from './collection-json.js';
 import { createKioskKey } from '../kiosk/kiosk-keys.js';
 import { kioskPath } from '../kiosk/kiosk-routes.js';
 import { removeOldAnswers } from '../retention/answer-retention.js';
 import { demoAccountsFile, seedDemoData, type DemoAccount } from './seed.js';
-
-const usage = `usage:
-  start --data DIR --port N --web DIR [--host HOST] [--no-precheck] [--trust-proxy IP,IP] [--demo] [--days N] [--workers N]
-  seed --data DIR [--port N]
-  create-admin --data DIR --email EMAIL [--password-file FILE] [--first NAME] [--last NAME] [--client KEY]
-  export --data DIR --collection NAME [--file FILE]
-  import --data DIR --collection NAME --file FILE [--merge]
-  backup --data DIR --to DEST
-  kiosk-key --data DIR --client KEY
-  remove-old-answers --data DIR [--days N]`;
+import { withStore } from './with-store.js';
 
 // Past this a shutdown that hangs (a stuck connection) ends the process anyway.
 const shutdownGraceMs = 10_000;
 
-type Values = {
-  data?: string;
-  port?: string;
-  web?: string;
-  host?: string;
-  collection?: string;
-  file?: string;
-  to?: string;
-  merge?: boolean;
-  demo?: boolean;
-  email?: string;
-  'password-file'?: string;
-  first?: string;
-  last?: string;
-  client?: string;
-  'no-precheck'?: boolean;
-  'trust-proxy'?: string;
-  days?: string;
-  workers?: string;
-};
-
 /** Days answers are kept where a client sets none (`--days`, else ANSWER_RETENTION_DAYS). */
 function retentionDaysOf(value: string | undefined): number | undefined {
-  const text = value ?? process.env.ANSWER_RETENTION_DAYS;
-  if (text === undefined || text === '') return undefined;
-  const days = Number(text);
-  if (!Number.isInteger(days) || days < 1) throw new Error(`not a number of days: ${text}`);
-  return days;
+  const days = value ?? process.env.ANSWER_RETENTION_DAYS;
+  if (days === undefined || days === '') return undefined;
+  const n = Number(days);
+  if (!Number.isInteger(n) || n < 1) throw new UsageError(`not a number of days: ${days}`);
+  return n;
 }
 
 function printAccounts(accounts: DemoAccount[], dataDir: string): void {
@@ -89,7 +52,7 @@ function printAccounts(accounts: DemoAccount[], dataDir: string): void {
 
 function portOf(value: string | undefined): number {
   const port = Number(value ?? process.env.PORT ?? 8080);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`not a port: ${value}`);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new UsageError(`not a port: ${value}`);
   return port;
 }
 
@@ -101,47 +64,38 @@ function proxiesOf(value: string | undefined): string[] {
     .filter((proxy) => proxy !== '');
 }
 
-function dataDirOf(values: Values): string {
-  return resolve(values.data ?? './data');
-}
-
-function required(value: string | undefined, flag: string): string {
-  if (!value) throw new Error(`${flag} is needed\n${usage}`);
-  return value;
-}
-
-/** DATABASE_URL's PostgreSQL (in DATABASE_SCHEMA when set), else undefined: the data folder. */
-function database(): DatabaseChoice {
-  return { url: process.env.DATABASE_URL, schema: process.env.DATABASE_SCHEMA || undefined };
+/** A folder `start` and `seed` may make. */
+function newOrExistingDataDir(values: Values): string {
+  return operatorPath(text(values, 'data') ?? './data');
 }
 
 async function start(values: Values): Promise<void> {
-  const workers = workersOf(values.workers);
+  const workers = workersOf(text(values, 'workers'));
   if (workers > 1 && !isPostgresUrl(process.env.DATABASE_URL)) {
-    throw new Error('--workers needs DATABASE_URL: the processes share their data through PostgreSQL');
+    throw new UsageError('--workers needs DATABASE_URL: the processes share their data through PostgreSQL');
   }
   if (workers > 1 && isPrimary()) {
     runWorkers(workers);
     return;
   }
-  const dataDir = dataDirOf(values);
+  const dataDir = newOrExistingDataDir(values);
   const server = await createServer({
     dataDir,
-    host: values.host ?? '127.0.0.1',
-    port: portOf(values.port),
-    webDir: resolve(values.web ?? './dist'),
+    host: text(values, 'host') ?? '127.0.0.1',
+    port: portOf(text(values, 'port')),
+    webDir: operatorPath(text(values, 'web') ?? './dist'),
     // A real deployment starts empty; its first administrator comes from `create-admin`.
     seedDemo: values.demo === true && isFirstWorker(),
     logger: true,
     precheck: !values['no-precheck'],
-    trustedProxies: proxiesOf(values['trust-proxy']),
+    trustedProxies: proxiesOf(text(values, 'trust-proxy')),
     metricsFrom: (process.env.METRICS_FROM ?? '').split(',').flatMap((a) => (a.trim() ? [a.trim()] : [])),
     publicUrl: process.env.PUBLIC_URL,
     smtpUrl: process.env.SMTP_URL,
     mailFrom: process.env.MAIL_FROM,
     // The same setting the app is built with, so both sides agree on the exempt account.
     alwaysVaccinatedUserId: process.env.EXPO_PUBLIC_ALWAYS_VACCINATED_USER_ID,
-    answerRetentionDays: retentionDaysOf(values.days),
+    answerRetentionDays: retentionDaysOf(text(values, 'days')),
     database: database(),
   });
   if (server.seeded) printAccounts(server.seeded, dataDir);
@@ -169,11 +123,6 @@ async function start(values: Values): Promise<void> {
   process.on('SIGTERM', () => stop('SIGTERM'));
 }
 
-/** The documents: DATABASE_URL's PostgreSQL when set, else the data folder's SQLite file. */
-function openStore(dataDir: string): Promise<DocumentStore> {
-  return openDocumentStore(database(), documentsFile(dataDir));
-}
-
 /** Accounts for a command run beside (or without) the server: mail goes to the outbox. */
 function offlineAccounts(db: SystemDb, dataDir: string, baseUrl: string): Accounts {
   return createAccounts({
@@ -188,11 +137,11 @@ function offlineAccounts(db: SystemDb, dataDir: string, baseUrl: string): Accoun
 }
 
 async function seed(values: Values): Promise<void> {
-  const dataDir = dataDirOf(values);
+  const dataDir = newOrExistingDataDir(values);
   privateDir(dataDir);
   const store = await openStore(dataDir);
   const db = await openSystemData(database(), systemFile(dataDir));
-  const baseUrl = `http://127.0.0.1:${portOf(values.port)}`;
+  const baseUrl = `http://127.0.0.1:${portOf(text(values, 'port'))}`;
   try {
     const accounts = offlineAccounts(db, dataDir, baseUrl);
     const created = await seedDemoData({ dataDir, store, accounts, baseUrl });
@@ -205,10 +154,10 @@ async function seed(values: Values): Promise<void> {
 }
 
 async function createAdmin(values: Values): Promise<void> {
-  const email = required(values.email, '--email');
-  const password = await readPassword(values['password-file']);
-  const dataDir = dataDirOf(values);
-  privateDir(dataDir);
+  const email = required(text(values, 'email'), '--email');
+  const dataDir = existingDataDir(text(values, 'data'));
+  const passwordFile = text(values, 'password-file');
+  const password = await readPassword(passwordFile === undefined ? undefined : operatorPath(passwordFile));
   const store = await openStore(dataDir);
   const db = await openSystemData(database(), systemFile(dataDir));
   try {
@@ -220,9 +169,9 @@ async function createAdmin(values: Values): Promise<void> {
       {
         email,
         password,
-        firstname: values.first ?? 'System',
-        lastname: values.last ?? 'Administrator',
-        clientKey: values.client,
+        firstname: text(values, 'first') ?? 'System',
+        lastname: text(values, 'last') ?? 'Administrator',
+        clientKey: text(values, 'client'),
       },
       Date.now(),
     );
@@ -233,51 +182,43 @@ async function createAdmin(values: Values): Promise<void> {
   }
 }
 
-/** The data folder's documents; a running server notices the writes and updates its follows. */
-async function withStore(values: Values, work: (store: DocumentStore) => Promise<void>): Promise<void> {
-  const store = await openStore(dataDirOf(values));
-  try {
-    await work(store);
-  } finally {
-    await store.close();
-  }
-}
-
 async function exportCommand(values: Values): Promise<void> {
-  const collection = required(values.collection, '--collection');
-  await withStore(values, async (store) => {
-    const text = JSON.stringify(await exportCollection(store, collection), null, 2) + '\n';
-    if (values.file) {
-      await writeFile(values.file, text);
-      console.error(`exported ${collection} to ${values.file}`);
+  const collection = required(text(values, 'collection'), '--collection');
+  const file = text(values, 'file');
+  await withStore(text(values, 'data'), async (store) => {
+    const out = JSON.stringify(await exportCollection(store, collection), null, 2) + '\n';
+    if (file) {
+      await writeFile(operatorPath(file), out);
+      console.error(`exported ${collection} to ${operatorPath(file)}`);
     } else {
-      process.stdout.write(text);
+      process.stdout.write(out);
     }
   });
 }
 
 async function importCommand(values: Values): Promise<void> {
-  const collection = required(values.collection, '--collection');
-  const text = await readFile(required(values.file, '--file'), 'utf8');
-  await withStore(values, async (store) => {
-    const n = await importCollection(store, collection, text, values.merge ? 'merge' : 'create');
+  const collection = required(text(values, 'collection'), '--collection');
+  const file = operatorPath(required(text(values, 'file'), '--file'));
+  const content = await readFile(file, 'utf8');
+  await withStore(text(values, 'data'), async (store) => {
+    const n = await importCollection(store, collection, content, values.merge ? 'merge' : 'create');
     console.log(`imported ${n} documents into ${collection}`);
   });
 }
 
 async function backup(values: Values): Promise<void> {
-  const dest = required(values.to, '--to');
-  const dataDir = dataDirOf(values);
+  const dest = operatorPath(required(text(values, 'to'), '--to'));
+  const dataDir = existingDataDir(text(values, 'data'));
   if (database().url) {
-    throw new Error('The data is in PostgreSQL (DATABASE_URL): back it up with pg_dump instead.');
+    throw new CliError('the data is in PostgreSQL (DATABASE_URL): back it up with pg_dump instead');
   }
   await backupDataDir(dataDir, dest);
-  console.log(`backed up ${dataDir} to ${resolve(dest)}`);
+  console.log(`backed up ${dataDir} to ${dest}`);
 }
 
 async function kioskKey(values: Values): Promise<void> {
-  const client = required(values.client, '--client');
-  await withStore(values, async (store) => {
+  const client = required(text(values, 'client'), '--client');
+  await withStore(text(values, 'data'), async (store) => {
     const key = await createKioskKey(store, client, 'operator', Date.now());
     // Shown once: only its digest is kept.
     console.log(`Kiosk key for ${client}; open the kiosk at ${kioskPath}#key=${key}`);
@@ -285,59 +226,152 @@ async function kioskKey(values: Values): Promise<void> {
 }
 
 async function removeOldAnswersCommand(values: Values): Promise<void> {
-  const days = retentionDaysOf(values.days);
-  await withStore(values, async (store) => {
+  const days = retentionDaysOf(text(values, 'days'));
+  await withStore(text(values, 'data'), async (store) => {
     const report = await removeOldAnswers(store, Date.now(), days);
     console.log(`removed the answers of ${report.total} screenings`);
     for (const [client, n] of Object.entries(report.removed)) console.log(`  ${client}: ${n}`);
   });
 }
 
-const commands: Record<string, (values: Values) => Promise<void>> = {
-  start,
-  seed,
-  'create-admin': createAdmin,
-  export: exportCommand,
-  import: importCommand,
-  backup,
-  'kiosk-key': kioskKey,
-  'remove-old-answers': removeOldAnswersCommand,
-};
+const data = { data: { type: 'string' } } as const;
 
-async function main(): Promise<void> {
-  const { positionals, values } = parseArgs({
-    allowPositionals: true,
+const commands: Record<string, Command> = {
+  start: {
+    usage:
+      'start --data DIR --port N --web DIR [--host HOST] [--no-precheck] [--trust-proxy IP,IP] [--demo] [--days N] [--workers N]',
+    summary: 'run the server; with --demo a new data folder gets the demo data set and its accounts',
     options: {
-      data: { type: 'string' },
+      ...data,
       port: { type: 'string' },
       web: { type: 'string' },
       host: { type: 'string' },
-      collection: { type: 'string' },
-      file: { type: 'string' },
-      to: { type: 'string' },
-      merge: { type: 'boolean' },
       demo: { type: 'boolean' },
-      email: { type: 'string' },
-      'password-file': { type: 'string' },
-      first: { type: 'string' },
-      last: { type: 'string' },
-      client: { type: 'string' },
       'no-precheck': { type: 'boolean' },
       'trust-proxy': { type: 'string' },
       days: { type: 'string' },
       workers: { type: 'string' },
     },
-  });
-  const name = positionals[0];
-  const command = name !== undefined && Object.hasOwn(commands, name) ? commands[name] : undefined;
-  if (command) await command(values);
-  else {
-    console.error(usage);
-    process.exitCode = 2;
+    run: start,
+  },
+  seed: {
+    usage: 'seed --data DIR [--port N]',
+    summary: 'seed the demo data set without serving',
+    options: { ...data, port: { type: 'string' } },
+    run: seed,
+  },
+  'create-admin': {
+    usage:
+      'create-admin --data DIR --email EMAIL [--password-file FILE] [--first NAME] [--last NAME] [--client KEY]',
+    summary: 'a super administrator; the password from FILE, piped stdin, or asked unseen',
+    options: {
+      ...data,
+      email: { type: 'string' },
+      'password-file': { type: 'string' },
+      first: { type: 'string' },
+      last: { type: 'string' },
+      client: { type: 'string' },
+    },
+    run: createAdmin,
+  },
+  export: {
+    usage: 'export --data DIR --collection NAME [--file FILE]',
+    summary: 'one collection as JSON (to stdout without --file)',
+    options: { ...data, collection: { type: 'string' }, file: { type: 'string' } },
+    run: exportCommand,
+  },
+  import: {
+    usage: 'import --data DIR --collection NAME --file FILE [--merge]',
+    summary: "write a collection's JSON file",
+    options: {
+      ...data,
+      collection: { type: 'string' },
+      file: { type: 'string' },
+      merge: { type: 'boolean' },
+    },
+    run: importCommand,
+  },
+  backup: {
+    usage: 'backup --data DIR --to DEST',
+    summary: 'copy the data folder, also while it is served',
+    options: { ...data, to: { type: 'string' } },
+    run: backup,
+  },
+  'kiosk-key': {
+    usage: 'kiosk-key --data DIR --client KEY',
+    summary: "a key for one of the client's entrance kiosks (shown once); audited",
+    options: { ...data, client: { type: 'string' } },
+    run: kioskKey,
+  },
+  'remove-old-answers': {
+    usage: 'remove-old-answers --data DIR [--days N]',
+    summary: "the daily removal of old screenings' answers, at once",
+    options: { ...data, days: { type: 'string' } },
+    run: removeOldAnswersCommand,
+  },
+  ...operatorCommands,
+};
+
+function overview(): string {
+  const lines = Object.entries(commands).map(([name, c]) => `  ${name.padEnd(18)} ${c.summary}`);
+  return `usage: npm run server -- <command> [flags]   (<command> --help for its flags)\n${lines.join('\n')}`;
+}
+
+/** Errors the operator can act on are one line; anything else is a fault and keeps its stack. */
+function report(error: unknown, name: string | undefined): number {
+  if (error instanceof CliError) {
+    console.error(`error: ${error.message}`);
+    if (error instanceof UsageError && name) console.error(`usage: ${commands[name]?.usage ?? ''}`);
+    return error.exitCode;
+  }
+  if (error instanceof Error && 'code' in error && typeof error.code === 'string') {
+    // Node's own input errors: a missing file, an unknown flag, a refused write.
+    console.error(`error: ${error.message}`);
+    return error.code.startsWith('ERR_PARSE_ARGS') ? 2 : 1;
+  }
+  console.error(error);
+  return 1;
+}
+
+async function main(argv: string[]): Promise<number> {
+  const [name, ...rest] = argv;
+  if (name === undefined || name === '--help' || name === '-h' || name === 'help') {
+    console.log(overview());
+    return name === undefined ? 2 : 0;
+  }
+  const command = Object.hasOwn(commands, name) ? commands[name] : undefined;
+  if (!command) {
+    console.error(`error: no command ${name}\n${overview()}`);
+    return 2;
+  }
+  try {
+    const { values, positionals } = parseArgs({
+      args: rest,
+      allowPositionals: true,
+      strict: true,
+      options: { ...command.options, help: { type: 'boolean', short: 'h' } },
+    });
+    if ((values as Values).help === true) {
+      console.log(`usage: npm run server -- ${command.usage}\n  ${command.summary}`);
+      return 0;
+    }
+    if (positionals.length > 0 && !command.takesWords) {
+      throw new UsageError(`${name} takes no word ${JSON.stringify(positionals[0])}`);
+    }
+    await command.run(values as Values, positionals);
+    return 0;
+  } catch (error) {
+    return report(error, name);
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : error);
-  process.exit(1);
-});
+// `start` keeps the process alive with its server; every other command ends when it is done.
+main(process.argv.slice(2)).then(
+  (code) => {
+    process.exitCode = code;
+  },
+  (error: unknown) => {
+    console.error(error);
+    process.exitCode = 1;
+  },
+);

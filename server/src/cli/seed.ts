@@ -6,7 +6,8 @@ import type { DocData } from '@orlenza/contract/protocol';
 import type { Accounts } from '../auth/accounts.js';
 import { createEmployeeAccount } from '../functions/new-user.js';
 import { writePrivateFile } from '../private-files.js';
-import type { DocumentStore } from '../store/types.js';
+import { routes } from '@orlenza/contract/protocol';
+import type { DocumentStore, Write } from '../store/types.js';
 import {
   demoClientRecord,
   demoClients,
@@ -82,37 +83,59 @@ function isLoopback(hostname: string): boolean {
   );
 }
 
-/** An address of this server's own stand-in at `path`, whatever port it was written with. */
-function isOwnStandIn(address: string, path: string, baseUrl: string): boolean {
-  if (!URL.canParse(address)) return false;
+/** Where a demo folder keeps links to this server, by collection. */
+const linkFields: Record<string, readonly string[]> = {
+  appSettings: ['headerImage', 'logoImage', 'defaultCardImage', 'url', 'endpoint', 'weatherUrl'],
+  clients: ['logo'],
+  users: ['avatar', 'vaxcard'],
+};
+
+/**
+ * `address` moved to `baseUrl` when it is a link to this server written under another port or
+ * loopback name: same host, a path this server serves, nothing after the path. Anything else
+ * was set by an operator and stays.
+ */
+export function ownLinkAt(
+  address: string,
+  baseUrl: string,
+  servedPaths: readonly string[],
+): string | undefined {
+  if (!URL.canParse(address)) return undefined;
   const url = new URL(address);
   const ownHost = url.hostname === new URL(baseUrl).hostname || isLoopback(url.hostname);
-  return url.protocol === 'http:' && ownHost && url.pathname === path && url.search === '' && url.hash === '';
+  const served =
+    url.pathname.startsWith('/assets/') ||
+    url.pathname.startsWith(routes.download) ||
+    servedPaths.includes(url.pathname);
+  if (url.protocol !== 'http:' || !ownHost || !served || url.search !== '' || url.hash !== '')
+    return undefined;
+  const moved = baseUrl + url.pathname;
+  return moved === address ? undefined : moved;
 }
 
 /**
- * The settings name the stand-ins with the port of the start that seeded them: a folder seeded on
- * one port and served on another would send its screenings nowhere. Addresses that point anywhere
- * else were set by an operator and stay as they are.
+ * The demo data stores links with the port of the start that seeded it (pictures, the stand-ins'
+ * addresses): a folder seeded on one port and served on another would show no logo and send its
+ * screenings nowhere. On each start of a seeded folder they are moved to the port served.
+ * `servedPaths`: the page and the stand-ins this start serves, beside pictures and files.
  */
-async function followOwnAddress(
-  store: DocumentStore,
-  baseUrl: string,
-  path: string,
-  field: string,
+export async function followDemoLinks(
+  options: { dataDir: string; store: DocumentStore; baseUrl: string },
+  servedPaths: readonly string[],
 ): Promise<void> {
-  const served = baseUrl + path;
-  for (const { id, data } of await store.query({ collection: 'appSettings' })) {
-    const address = data[field];
-    if (typeof address !== 'string' || address === served || !isOwnStandIn(address, path, baseUrl)) continue;
-    await store.write({ kind: 'merge', collection: 'appSettings', id, data: { [field]: served } });
+  const { dataDir, store, baseUrl } = options;
+  if (!existsSync(join(dataDir, seedMarker))) return;
+  const writes: Write[] = [];
+  for (const [collection, fields] of Object.entries(linkFields)) {
+    for (const { id, data } of await store.query({ collection })) {
+      const moved: DocData = {};
+      for (const field of fields) {
+        const address = data[field];
+        const to = typeof address === 'string' ? ownLinkAt(address, baseUrl, servedPaths) : undefined;
+        if (to !== undefined) moved[field] = to;
+      }
+      if (Object.keys(moved).length > 0) writes.push({ kind: 'merge', collection, id, data: moved });
+    }
   }
-}
-
-export function followDemoStandIn(store: DocumentStore, baseUrl: string, path: string): Promise<void> {
-  return followOwnAddress(store, baseUrl, path, 'endpoint');
-}
-
-export function followDemoWeather(store: DocumentStore, baseUrl: string, path: string): Promise<void> {
-  return followOwnAddress(store, baseUrl, path, 'weatherUrl');
+  if (writes.length > 0) await store.writeBatch(writes);
 }

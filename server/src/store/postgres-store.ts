@@ -197,6 +197,15 @@ export async function openPostgresStore(options: PostgresStoreOptions): Promise<
       return row ? { id, data: row.data } : undefined;
     },
 
+    async idsWithPrefix(collection, prefix): Promise<string[]> {
+      open();
+      const found = await rows<{ id: string }>(
+        'SELECT id FROM docs WHERE collection = $1 AND left(id, length($2)) = $2 ORDER BY id',
+        [collection, prefix],
+      );
+      return found.map((r) => r.id);
+    },
+
     async query(query, options): Promise<StoredDoc[]> {
       open();
       const { sql, params } = compilePgQuery(canonicalQuery(query), 'select', options?.limit);

@@ -77,6 +77,10 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions = {}):
   );
 
   const remove = db.prepare<[string, string]>('DELETE FROM docs WHERE collection = ? AND id = ?');
+  const idsFrom = db.prepare<[{ collection: string; prefix: string }], { id: string }>(
+    'SELECT id FROM docs WHERE collection = @collection AND id >= @prefix' +
+      ' AND substr(id, 1, length(@prefix)) = @prefix ORDER BY id',
+  );
 
   function read(collection: string, id: string): DocData | undefined {
     const row = selectOne.get(collection, id);
@@ -188,6 +192,11 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions = {}):
       return () => {
         externalListeners.delete(own);
       };
+    },
+
+    async idsWithPrefix(collection, prefix) {
+      open();
+      return idsFrom.all({ collection, prefix }).map((r) => r.id);
     },
 
     explain(query, mode = 'select') {

@@ -28,6 +28,9 @@ export interface DocumentStore {
   /** With `limit`, only the first that many documents of the result. */
   query(query: Query, options?: { limit?: number }): Promise<StoredDoc[]>;
   count(query: Query): Promise<number>;
+  /** Ids in `collection` that begin with `prefix`, in id order (the operators' imports find the
+   * documents of a client's list this way). */
+  idsWithPrefix(collection: string, prefix: string): Promise<string[]>;
   /** Applies one write; update of a missing document rejects with a `not-found` StoreError. */
   write(write: Write): Promise<Change>;
   /** Applies the writes in order, all or none, in one transaction; a later write sees the earlier

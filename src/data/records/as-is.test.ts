@@ -1,6 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+import type { z } from 'zod';
 import { asIsReader } from './as-is';
+import { clientAccountSchema } from './client-account';
+import { infoCardSchema } from './info-card';
 import { screeningRowSchema } from './screening-row';
 import { userRecordSchema } from './user';
 
@@ -8,10 +11,14 @@ import { userRecordSchema } from './user';
 const samples: unknown[] = ['', 'Ann', 0, 1, 2, -0, 1.5, true, false, null, [], ['a'], {}, { a: 1 }];
 
 describe('the lean reader gives what the schema gives, or leaves the document to it', () => {
-  for (const [name, schema] of [
+  const schemas: [string, z.ZodObject][] = [
     ['user record', userRecordSchema],
     ['screening row', screeningRowSchema],
-  ] as const) {
+    // The contract's schemas, read with the fields declared in ./fields.
+    ['client account', clientAccountSchema],
+    ['info card', infoCardSchema],
+  ];
+  for (const [name, schema] of schemas) {
     it(`${name}: every field with every value kind`, () => {
       const read = asIsReader(schema);
       assert.ok(read, 'the schema has a lean reader');

@@ -18,4 +18,4 @@ export const collections = {
 export type CollectionName = (typeof collections)[keyof typeof collections];
 
 /** The one document of `appSettings`. */
-export const settingsDocumentId = 'defaultAppSettings';
+export { settingsDocumentId } from '@orlenza/contract/app-settings';

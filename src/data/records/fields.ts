@@ -1,28 +1,25 @@
-// The field types the stored records are read with. Operators and export tools write null for an
-// empty field and 1/0 for a mark, so a null reads as absent and a mark may be either form.
+// The field types the stored records are read with, the contract's own, so the schemas both
+// sides share read alike. Each is also declared to the lean as-is check here: a value the field
+// keeps unchanged (all but a null) needs no full parse.
 import { z } from 'zod';
+import * as shared from '@orlenza/contract/record-fields';
 import { asIsCheck, declareAsIs, presentOnly } from './as-is';
+
+/** `field` (an optional field that reads null as absent) keeps every value `inner` takes as it is. */
+function keepsAsIs<T extends z.ZodType>(field: T, inner: z.ZodType): T {
+  const check = asIsCheck(inner);
+  return check === undefined ? field : declareAsIs(field, presentOnly(check));
+}
 
 /** An optional field; null reads as absent. */
 export function optional<T extends z.ZodType>(schema: T) {
-  const field = schema
-    .nullish()
-    .transform((v) => v ?? undefined)
-    .optional();
-  // Only the null is changed on the way in: any other value the inner schema takes stays itself.
-  const inner = asIsCheck(schema);
-  return inner === undefined ? field : declareAsIs(field, presentOnly(inner));
+  return keepsAsIs(shared.optional(schema), schema);
 }
 
-/** An optional field whose null is kept: it means something to the reader (e.g. "not yet"). */
-export function nullable<T extends z.ZodType>(schema: T) {
-  return schema.nullable().optional();
-}
-
-export const text = optional(z.string());
-export const number = optional(z.number());
-/** A mark: true/false or 1/0. */
-export const mark = z.union([z.boolean(), z.number()]);
-export const flag = optional(mark);
+export const nullable = shared.nullable;
+export const text = keepsAsIs(shared.text, z.string());
+export const number = keepsAsIs(shared.number, z.number());
+export const mark = shared.mark;
+export const flag = keepsAsIs(shared.flag, shared.mark);
 /** Ids and keys that employee lists give as numbers and the app as text. */
 export const textOrNumber = optional(z.union([z.string(), z.number()]));

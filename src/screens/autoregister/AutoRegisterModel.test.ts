@@ -4,7 +4,8 @@ import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import { employeeLetterListId, employeeListId, registrationMarkerId } from '@orlenza/contract/keys';
 import { fakeDevice, manualClock, waitForState } from '../../../testkit';
-import { eventually, startLocalServer, type LocalServer } from '../../../testkit/localServer';
+import { eventually } from '../../../testkit';
+import { startLocalServer, type LocalServer } from '../../../testkit/localServer';
 import type { DocData, DocumentsPort, DocSnapshot } from '../../data/backend/port';
 import { Fire } from '../../data/Fire';
 import { captureLog } from '../../data/log';
@@ -92,10 +93,10 @@ function gated(docs: DocumentsPort) {
     port,
     hold: (id: string) => void waiting.add(id),
     /** Resolves once a read of `id` is under way and held. */
-    reached: async (id: string) => void (await eventually(() => held.has(id))),
+    reached: async (id: string) => void (await eventually('held.has(id)', () => held.has(id))),
     release: async (id: string) => {
       waiting.delete(id);
-      (await eventually(() => held.get(id)))();
+      (await eventually('held.get(id)', () => held.get(id)))();
     },
   };
 }

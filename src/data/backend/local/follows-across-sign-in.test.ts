@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { captureLog } from '../../log';
 import { collections, settingsDocumentId } from '../../records';
-import { eventually, startLocalServer, type LocalServer } from '../../../../testkit/localServer';
+import { eventually } from '../../../../testkit';
+import { startLocalServer, type LocalServer } from '../../../../testkit/localServer';
 import type { DocSnapshot } from '../port';
 
 let local: LocalServer;
@@ -31,15 +32,15 @@ describe('a follow open across a sign-in and a sign-out on the same socket', () 
         next: (snap: DocSnapshot) => seen.push(snap.data?.globalMessage),
         error: (e) => errors.push(e),
       });
-      await eventually(() => seen.includes('first'));
+      await eventually('seen.includes("first")', () => seen.includes('first'));
 
       await local.account('follower@example.com', 'secret words');
       await backend.auth.signIn('follower@example.com', 'secret words');
       await setNotice('signed in');
-      await eventually(() => seen.includes('signed in'));
+      await eventually('seen.includes("signed in")', () => seen.includes('signed in'));
       await backend.auth.signOut();
       await setNotice('signed out');
-      await eventually(() => seen.includes('signed out'));
+      await eventually('seen.includes("signed out")', () => seen.includes('signed out'));
 
       stop();
       await setNotice('after the stop');

@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
 import { captureLog, type LogCapture } from '../../log';
-import { eventually, startLocalServer, type LocalServer } from '../../../../testkit/localServer';
+import { eventually } from '../../../../testkit';
+import { startLocalServer, type LocalServer } from '../../../../testkit/localServer';
 import type { DocData } from '../port';
 import { createLocalBackend, memoryTokenStore, type LocalBackend } from '.';
 
@@ -86,7 +87,7 @@ describe('queued writes', () => {
     await local.stop();
     const added = backend.documents.add('screening', { uid, aid: 'ACME', CLIENTKEY: 'ACME', status: true });
     // Tried and failed at least twice while the server was away.
-    await eventually(() => log.lines.length >= 2);
+    await eventually('log.lines.length >= 2', () => log.lines.length >= 2);
     await local.start();
     const id = await added;
     assert.deepEqual(await screeningsOf(uid), [
@@ -132,7 +133,7 @@ describe('queued writes', () => {
         await local.stop();
         const first = backend.documents.merge('users', uid, { theme: 'dark' });
         // The first write now waits out its pause; the second must still go after it.
-        await eventually(() => log.lines.length >= 1);
+        await eventually('log.lines.length >= 1', () => log.lines.length >= 1);
         const second = backend.documents.update('users', uid, { theme: 'light' });
         await local.start();
         await Promise.all([first, second]);
@@ -175,7 +176,7 @@ describe('queued writes', () => {
       backend.documents.add('screening', { uid, aid: 'ACME', CLIENTKEY: 'ACME', status: true }),
       backend.documents.merge('users', uid, { theme: 'dark' }),
     ];
-    await eventually(() => log.lines.length >= 2);
+    await eventually('log.lines.length >= 2', () => log.lines.length >= 2);
     backend.close();
     for (const write of waiting) await assert.rejects(write, { name: 'BackendError', code: 'unavailable' });
     await local.start();

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { eventually, startLocalServer, type LocalServer } from '../../../../testkit/localServer';
+import { eventually } from '../../../../testkit';
+import { startLocalServer, type LocalServer } from '../../../../testkit/localServer';
 import type { BackendError, DocSnapshot } from '../port';
 
 let local: LocalServer;
@@ -29,15 +30,15 @@ describe('coming back after the server or the device was away', () => {
   it('a follow delivers again within 2 s of a server that was down for 4 s', async () => {
     await setN(1);
     const follow = followN(local.backend({ backoff: 'app' }));
-    await eventually(() => follow.seen.includes(1));
+    await eventually('follow.seen.includes(1)', () => follow.seen.includes(1));
     await local.stop();
-    await eventually(() => follow.live.at(-1) === false, 1000);
+    await eventually('follow.live.at(-1) === false', () => follow.live.at(-1) === false, 1000);
     // Doubling from 250 ms, the old back-off would next try 3.75 s after this restart.
     await sleep(4000);
     await local.start();
     const back = performance.now();
     await setN(2);
-    await eventually(() => follow.seen.includes(2), 2000);
+    await eventually('follow.seen.includes(2)', () => follow.seen.includes(2), 2000);
     assert.ok(performance.now() - back < 2000);
     follow.stop();
   });
@@ -50,15 +51,15 @@ describe('coming back after the server or the device was away', () => {
       wakeups: (wake) => (wakes.add(wake), () => wakes.delete(wake)),
     });
     const follow = followN(backend);
-    await eventually(() => follow.seen.includes(3));
+    await eventually('follow.seen.includes(3)', () => follow.seen.includes(3));
     await local.stop();
-    await eventually(() => follow.live.at(-1) === false, 1000);
+    await eventually('follow.live.at(-1) === false', () => follow.live.at(-1) === false, 1000);
     await local.start();
     await setN(4);
     await sleep(300);
     assert.equal(follow.seen.includes(4), false);
     for (const wake of wakes) wake();
-    await eventually(() => follow.seen.includes(4), 1500);
+    await eventually('follow.seen.includes(4)', () => follow.seen.includes(4), 1500);
     backend.close();
     assert.equal(wakes.size, 0);
   });
@@ -67,14 +68,14 @@ describe('coming back after the server or the device was away', () => {
     await setN(5);
     const backend = local.backend();
     const follow = followN(backend);
-    await eventually(() => follow.seen.includes(5));
+    await eventually('follow.seen.includes(5)', () => follow.seen.includes(5));
     const refused = await backend.documents.create('c', 'huge', { text: 'x'.repeat(300 * 1024) }).then(
       () => undefined,
       (e: BackendError) => e,
     );
     assert.equal(refused?.code, 'invalid-argument');
     await setN(6);
-    await eventually(() => follow.seen.includes(6));
+    await eventually('follow.seen.includes(6)', () => follow.seen.includes(6));
     assert.deepEqual(follow.live, [true]);
     assert.equal((await local.server.store.get('c', 'huge')) === undefined, true);
     backend.close();

@@ -1,0 +1,39 @@
+// A client's record (`clients`/<client key>): the fields the app reads, and the ones only the
+// server reads (kiosk passes, the contact's alert, answer retention), which `set-client` checks.
+import { z } from 'zod';
+import { flag, number, optional, text } from '@orlenza/contract/record-fields';
+
+/** What the app reads; it never writes a client. */
+export const clientAccountSchema = z.object({
+  name: text,
+  /** Equal to the document id. */
+  systemKey: text,
+  active: flag,
+  server: text,
+  email: text,
+  contact: text,
+  logo: text,
+  /** Minutes. */
+  timeLimit: number,
+  enableTimer: flag,
+  enableReScreen: flag,
+  /** A second flag, spelled with a lower-case s. */
+  enableRescreen: flag,
+  disableQuestions: flag,
+  developerTesting: flag,
+  isInBeta: flag,
+});
+
+export type ClientAccount = z.output<typeof clientAccountSchema>;
+
+/** The whole record as an operator sets it. */
+export const clientRecordSchema = clientAccountSchema.extend({
+  /** 1: passing screenings get an entry pass valid for `timeLimit` minutes. */
+  kioskPass: flag,
+  /** Mailed on a failing screening. */
+  contactEmail: optional(z.email()),
+  /** Days a screening keeps its answers. */
+  answerRetentionDays: optional(z.number().int().positive()),
+});
+
+export type ClientRecord = z.output<typeof clientRecordSchema>;
