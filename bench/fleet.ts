@@ -16,6 +16,7 @@ import type { BareApi } from './apis.js';
 import type { FleetClientApi } from './fleet-apis.js';
 import { nowMs, remote, type Api, type Remote } from './ipc.js';
 import { max, ms, percentile } from './stats.js';
+import { screeningFields } from './screenings.js';
 import { renderTable, type Row } from './table.js';
 import { WebSocket } from './ws.js';
 
@@ -31,6 +32,7 @@ const THROUGHPUT_WRITES = 300;
 const FLOOD_MS = 5000;
 const here = import.meta.dirname;
 const email = 'bench.admin@example.com';
+const CLIENT = 'BNCH0001';
 const password = 'Bench-Admin-Password-1';
 
 const settings = {
@@ -65,7 +67,8 @@ async function writerSocket(
   url: string,
   token: string,
 ): Promise<{
-  write(data: object, collection?: string, id?: string): Promise<{ t0: number; ack: number; ok: boolean }>;
+  write(data: object): Promise<{ t0: number; ack: number; ok: boolean }>;
+  add(collection: string, data: object): Promise<boolean>;
   close(): void;
 }> {
   const ws = new WebSocket(`${url.replace(/^http/, 'ws')}${routes.socket}`, { perMessageDeflate: false });
@@ -90,17 +93,18 @@ async function writerSocket(
     });
   if (!(await ask({ t: 'auth', token }))) throw new Error('writer sign-in refused');
   return {
-    async write(data, collection = 'appSettings', id = 'defaultAppSettings') {
+    async write(data) {
       const t0 = nowMs();
       const ok = await ask({
         t: 'write',
-        kind: collection === 'appSettings' ? 'update' : 'merge',
-        collection,
-        id,
+        kind: 'update',
+        collection: 'appSettings',
+        id: 'defaultAppSettings',
         data,
       });
       return { t0, ack: nowMs() - t0, ok };
     },
+    add: (collection, data) => ask({ t: 'write', kind: 'add', collection, data }),
     close: () => ws.close(),
   };
 }
@@ -143,9 +147,15 @@ async function scenario(
   writeFileSync(passwordFile, password + '\n', { mode: 0o600 });
   const settingsFile = join(root, 'settings.json');
   writeFileSync(settingsFile, JSON.stringify({ defaultAppSettings: settings }));
+  const clientsFile = join(root, 'clients.json');
+  writeFileSync(clientsFile, JSON.stringify({ [CLIENT]: { name: 'Bench Client', active: true } }));
   // Without DATABASE_URL the operators' tools and the server share one data folder.
   const dataDir = dbEnv.DATABASE_URL ? join(root, 'data') : ops;
-  runCli(['create-admin', '--data', ops, '--email', email, '--password-file', passwordFile], all);
+  runCli(['import', '--data', ops, '--collection', 'clients', '--file', clientsFile], all);
+  runCli(
+    ['create-admin', '--data', ops, '--email', email, '--password-file', passwordFile, '--client', CLIENT],
+    all,
+  );
   runCli(['import', '--data', ops, '--collection', 'appSettings', '--file', settingsFile], all);
   const served: Served = await serve(dataDir, {
     env: all,
@@ -165,9 +175,10 @@ async function scenario(
       await new Promise((resolve) => setTimeout(resolve, 50));
     }
     const biggest = Math.max(...sizes);
-    const sessions = await Promise.all(
-      Array.from({ length: Math.ceil(biggest / FOLLOWS_PER_SESSION) + 1 }, () => signIn(served.url)),
-    );
+    // One after another: sign-ins side by side count as failures until their password is checked.
+    const sessions: SessionReply[] = [];
+    for (let i = 0; i <= Math.ceil(biggest / FOLLOWS_PER_SESSION); i++)
+      sessions.push(await signIn(served.url));
     const [writerSession, ...followerSessions] = sessions;
     if (!writerSession) throw new Error('no session');
     const tokens = followerSessions.map((s) => s.token);
@@ -252,7 +263,8 @@ async function scenario(
     for (const c of clients) await c.api.call('close', {});
     writer.close();
 
-    // Acknowledged writes: eight sockets, eight writes in flight on each, to the writer's own record.
+    // Acknowledged writes: eight sockets, eight in flight on each, each adding a screening as the
+    // app submits one (a new document each time; the entry-pass watch sees every one).
     const flooders = await Promise.all(
       Array.from({ length: 8 }, (_, i) =>
         writerSocket(served.url, (sessions[i % sessions.length] ?? writerSession).token),
@@ -266,8 +278,9 @@ async function scenario(
       flooders.flatMap((w) =>
         Array.from({ length: 8 }, async (_, j) => {
           for (let i = 0; nowMs() < until; i++) {
-            const r = await w.write({ phone: `555${j}${i % 1000}` }, 'users', writerSession.uid);
-            if (r.ok) acked++;
+            const pass = (i + j) % 7 !== 0;
+            const data = { ...screeningFields(writerSession.uid, CLIENT, Date.now(), pass), EMPLOYEEKEY: '' };
+            if (await w.add('screening', data)) acked++;
             else refused++;
           }
         }),
@@ -319,7 +332,7 @@ export async function fleetBench(): Promise<void> {
       goal: '',
     },
     {
-      measure: '1 SQLite process: acknowledged writes/s',
+      measure: '1 SQLite process: acknowledged screening adds/s (64 in flight)',
       value: `${Math.round(single.writesPerSecond)}`,
       goal: '',
     },
@@ -365,7 +378,7 @@ export async function fleetBench(): Promise<void> {
           goal: '',
         },
         {
-          measure: `${WORKERS} processes: acknowledged writes/s on PostgreSQL; ratio`,
+          measure: `${WORKERS} processes: acknowledged screening adds/s on PostgreSQL; ratio`,
           value: `${Math.round(fleet.writesPerSecond)}; ${(fleet.writesPerSecond / single.writesPerSecond).toFixed(2)}`,
           goal: '',
         },

@@ -145,4 +145,31 @@ describe('the change feed across processes', { skip: pgUnavailable() }, () => {
       ['before', ...Array.from({ length: 10 }, (_, i) => `u${i}`)],
     );
   });
+
+  test('exclusive tasks of one key never overlap, from either store', async (t) => {
+    const schema = (await sharedPg()).freshSchema();
+    const a = await openPgStore(schema);
+    const b = await openPgStore(schema);
+    t.after(async () => {
+      await a.close();
+      await b.close();
+    });
+    let inside = 0;
+    let most = 0;
+    const task = async (): Promise<void> => {
+      inside++;
+      most = Math.max(most, inside);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      inside--;
+    };
+    const run = (store: DocumentStore, key: string) => {
+      if (!store.exclusive) throw new Error('no exclusive');
+      return store.exclusive(key, task);
+    };
+    await Promise.all([run(a, 'k'), run(b, 'k'), run(a, 'k'), run(b, 'k')]);
+    assert.equal(most, 1);
+    most = 0;
+    await Promise.all([run(a, 'k1'), run(b, 'k2')]);
+    assert.equal(most, 2, 'other keys run side by side');
+  });
 });

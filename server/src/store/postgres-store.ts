@@ -231,6 +231,22 @@ export async function openPostgresStore(options: PostgresStoreOptions): Promise<
       return commit(ws);
     },
 
+    async exclusive(key, task) {
+      open();
+      // A connection of its own, never one of the pool the task's own reads and writes need.
+      const client = new pg.Client(config);
+      await client.connect().catch((err: unknown) => {
+        throw storeError(err);
+      });
+      client.on('error', (err) => console.error('Error: ?:', err));
+      try {
+        await client.query('SELECT pg_advisory_lock(hashtextextended($1, 1))', [key]);
+        return await task();
+      } finally {
+        await client.end().catch(() => undefined);
+      }
+    },
+
     onChange: (listener) => changes.on(listener),
     onExternalChange: (listener) => external.on(() => listener()),
 

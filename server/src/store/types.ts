@@ -43,5 +43,8 @@ export interface DocumentStore {
   /** Commits made by another process (an operator's import), whose content is unknown: every
    * live result must be read again. Stores whose feed carries every change leave it out. */
   onExternalChange?(listener: () => void): () => void;
+  /** Runs the task while no other process sharing this store runs one under the same key (a
+   * check and the writes that depend on it). Stores used by one process alone leave it out. */
+  exclusive?<T>(key: string, task: () => Promise<T>): Promise<T>;
   close(): Promise<void>;
 }
