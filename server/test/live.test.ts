@@ -62,6 +62,35 @@ const ofClient: Query = {
 };
 
 describe('live follows in the hub', () => {
+  test('changes faster than the deliveries go out reach each follower as the newest only, in commit order', async () => {
+    const store = openSqliteStore(':memory:');
+    const hub = createLiveHub(store);
+    const a = recorder();
+    const b = recorder();
+    await hub.follow({ kind: 'doc', collection: 'c', id: 'a' }, a.subscriber);
+    await hub.follow({ kind: 'doc', collection: 'c', id: 'b' }, b.subscriber);
+    const order: string[] = [];
+    const both: Subscriber = {
+      deliver: (json) => void order.push((JSON.parse(json) as { id: string }).id),
+      fail: () => undefined,
+    };
+    await hub.follow({ kind: 'doc', collection: 'c', id: 'a' }, both);
+    await hub.follow({ kind: 'doc', collection: 'c', id: 'b' }, both);
+    order.length = 0;
+    // All within one turn: a, b, then a again.
+    await store.write({ kind: 'create', collection: 'c', id: 'a', data: { n: 1 } });
+    await store.write({ kind: 'create', collection: 'c', id: 'b', data: { n: 1 } });
+    for (let n = 2; n <= 50; n++)
+      await store.write({ kind: 'create', collection: 'c', id: 'a', data: { n } });
+    await new Promise((resolve) => setImmediate(resolve));
+    const ns = (values: unknown[]) => values.slice(1).map((v) => (v as { data?: { n: number } }).data?.n);
+    assert.deepEqual(ns(a.values), [50]);
+    assert.deepEqual(ns(b.values), [1]);
+    assert.deepEqual(order, ['b', 'a'], "a's newest state follows b's, committed before it");
+    await hub.close();
+    await store.close();
+  });
+
   test('a query follow sees documents enter, change, move and leave, and nothing else', async () => {
     const { store } = tallied(openSqliteStore(':memory:'));
     const hub = createLiveHub(store);

@@ -24,6 +24,8 @@ interface Slot {
   waiting: number;
   /** Changes seen while the first result is read. */
   buffer: Change[] | undefined;
+  /** Its delivery still waiting in the outbox, none of it sent yet. */
+  queued?: Pending;
   ready: Promise<void>;
   dead: boolean;
   /** Another process committed while the result was being read. */
@@ -40,6 +42,7 @@ interface Pending {
   entries: Entry[];
   json: string;
   next: number;
+  slot: Slot;
 }
 
 function docRoute(collection: string, id: string): string {
@@ -89,7 +92,16 @@ export function createLiveHub(store: DocumentStore): LiveHub {
   let scheduled = false;
   function fanOut(slot: Slot, json: string): void {
     if (slot.subs.size === 0) return;
-    outbox.push({ entries: [...slot.subs], json, next: 0 });
+    // Only the newest result matters: one not yet sent to anyone is dropped for it, and the newer
+    // goes to the end, so frames still leave in the order of the commits they show.
+    const queued = slot.queued;
+    if (queued && queued.next === 0) {
+      queued.entries = [];
+      queued.json = '';
+    }
+    const pending: Pending = { entries: [...slot.subs], json, next: 0, slot };
+    slot.queued = pending;
+    outbox.push(pending);
     if (!scheduled) {
       scheduled = true;
       setImmediate(drain);
@@ -99,6 +111,7 @@ export function createLiveHub(store: DocumentStore): LiveHub {
     scheduled = false;
     let budget = DELIVERIES_PER_TURN;
     for (let item = outbox[0]; item && budget > 0; item = outbox[0]) {
+      if (item.slot.queued === item) item.slot.queued = undefined;
       while (item.next < item.entries.length && budget > 0) {
         const entry = item.entries[item.next++];
         if (entry) deliver(entry, item.json);
