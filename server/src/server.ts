@@ -234,7 +234,7 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
     hub,
     rules,
     accounts,
-    functions: options.functions ?? defaultFunctions(),
+    functions: options.functions ?? defaultFunctions({ shared: systemDb.limits }),
     logError: (error) => app.log.error(error),
     delivered: metrics.delivered,
     now: options.now,

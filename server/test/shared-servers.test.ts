@@ -5,6 +5,7 @@ import { after, before, describe, test } from 'node:test';
 import { routes, type ServerMessage } from '@orlenza/contract/protocol';
 import {
   allowAll,
+  connectSocket,
   makeAccount,
   postJson,
   rawRequest,
@@ -12,6 +13,7 @@ import {
   startTestServer,
   tinyPng,
   type TestServer,
+  type TestSocket,
 } from './helpers.js';
 import { pgUnavailable } from './pg-cluster.js';
 import { sharedPg } from './store-kinds.js';
@@ -57,6 +59,27 @@ describe('two servers on one PostgreSQL', { skip: pgUnavailable() }, () => {
       password: 'right-password',
     });
     assert.equal(res.status, 429);
+  });
+
+  test("a registration screen's look-up budget is one budget across both", async () => {
+    const [onA, onB] = await Promise.all([connectSocket(a.url), connectSocket(b.url)]);
+    const lookup = (socket: TestSocket, i: number) =>
+      socket.request({
+        t: 'call',
+        name: 'lookupEmployee',
+        args: { clientKey: 'NONE', firstname: `Guess${i}`, lastname: 'X', phone: '', screenKey: 'screen-1' },
+      });
+    // Thirty distinct guesses per screen, made half on each server.
+    for (let i = 0; i < 30; i++) {
+      const reply = await lookup(i % 2 === 0 ? onA : onB, i);
+      assert.ok(reply.t !== 'error' || reply.code !== 'resource-exhausted', `guess ${i} refused`);
+    }
+    for (const socket of [onA, onB]) {
+      const refused = await lookup(socket, 99);
+      assert.equal(refused.t === 'error' && refused.code, 'resource-exhausted');
+    }
+    await onA.close();
+    await onB.close();
   });
 
   test('a picture stored through one is served by the other', async () => {

@@ -48,7 +48,7 @@ export function lookupEmployeeFunction(
     const letter = args.letter === undefined ? firstNameLetter(args.firstname) : args.letter.toLowerCase();
     const nowMs = context.now();
     // Re-asking the same question costs little; a new name, phone or badge counts as a guess.
-    limiter.admit(
+    await limiter.admit(
       context.address,
       args.screenKey,
       [

@@ -5,6 +5,7 @@ import Database from 'better-sqlite3';
 import { privateDatabaseFile } from '../private-files.js';
 import type { BackoffPolicy, SignInThrottle } from '../auth/throttle.js';
 import type { SendLimit, SendLimitPolicy } from '../auth/send-limit.js';
+import type { LookupLimiter, LookupLimits } from '../functions/lookup-limiter.js';
 
 export interface AccountRow {
   uid: string;
@@ -32,6 +33,7 @@ export interface FileBytes {
 export interface SharedLimits {
   throttle(name: string, policy: BackoffPolicy, now: () => number): SignInThrottle;
   sendLimit(name: string, policy: SendLimitPolicy, now: () => number): SendLimit;
+  lookups(limits: LookupLimits): LookupLimiter;
 }
 
 /** Sessions ended by another process (a sign-out or reset served there). */
