@@ -75,7 +75,7 @@ export function lookupEmployeeFunction(
     if (await store.get('isRegistered', markerIdOf(entry, args.clientKey))) {
       return { outcome: 'registered', employee };
     }
-    const { token, expiresMs } = tokens.issue({ clientKey: args.clientKey, clientName, entry }, nowMs);
+    const { token, expiresMs } = await tokens.issue({ clientKey: args.clientKey, clientName, entry }, nowMs);
     return { outcome: 'match', employee, matchToken: token, expiresMs };
   };
 }

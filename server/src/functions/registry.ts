@@ -12,7 +12,7 @@ import { createListCache } from './list-cache.js';
 import { createLookupLimiter, defaultLookupLimits, type LookupLimits } from './lookup-limiter.js';
 import type { SharedLimits } from '../system/system-db.js';
 import { lookupEmployeeFunction } from './lookup-employee.js';
-import { createMatchTokens } from './match-tokens.js';
+import { createMatchTokens, type MatchTokens } from './match-tokens.js';
 import { offeredClientsFunction } from './offered-clients.js';
 import { forceRegisterEmployeeFunction, registerEmployeeFunction } from './register-employee.js';
 
@@ -33,11 +33,13 @@ export interface FunctionOptions {
   lookupLimits?: LookupLimits;
   /** Counters shared by every process (PostgreSQL); without them this process counts alone. */
   shared?: SharedLimits;
+  /** Match tokens every process can take (PostgreSQL); without them this process's own. */
+  matchTokens?: MatchTokens;
 }
 
 /** One set per server: match tokens, look-up counts and registration locks live in it. */
 export function defaultFunctions(options: FunctionOptions = {}): Map<string, ServerFunction> {
-  const tokens = createMatchTokens();
+  const tokens = options.matchTokens ?? createMatchTokens();
   const limits = options.lookupLimits ?? defaultLookupLimits;
   const limiter = options.shared?.lookups(limits) ?? createLookupLimiter(limits);
   // One registration per employee entry at a time: the marker check and the writes it guards.
