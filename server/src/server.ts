@@ -235,7 +235,8 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
     hub,
     rules,
     accounts,
-    functions: options.functions ?? defaultFunctions(),
+    functions:
+      options.functions ?? defaultFunctions({ shared: systemDb.limits, matchTokens: systemDb.matchTokens }),
     logError: (error) => app.log.error(error),
     delivered: metrics.delivered,
     now: options.now,

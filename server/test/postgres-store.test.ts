@@ -1,9 +1,11 @@
 // What only the PostgreSQL store has: its plans, what JSONB refuses, and the change feed that
 // several processes share (two stores on one database stand for two processes here).
 import assert from 'node:assert/strict';
+import { randomBytes } from 'node:crypto';
 import { describe, test } from 'node:test';
 import pg from 'pg';
 import { ApiError } from '@orlenza/contract/errors';
+import type { DocData } from '@orlenza/contract/protocol';
 import { compilePgQuery } from '../src/store/pg-query.js';
 import { canonicalQuery } from '../src/store/query.js';
 import { openPostgresStore } from '../src/store/postgres-store.js';
@@ -47,15 +49,19 @@ describe('PostgreSQL store', { skip: pgUnavailable() }, () => {
     }
   });
 
-  test('text JSONB cannot hold is refused as invalid, and nothing is stored', async (t) => {
+  test('text JSONB or an index cannot hold is refused as invalid, and nothing is stored', async (t) => {
     const store = await openPgStore();
     t.after(() => store.close());
     const seen: Change[] = [];
     store.onChange((c) => seen.push(c));
-    await assert.rejects(
-      store.write({ kind: 'create', collection: 'users', id: 'n', data: { name: 'a\u0000b' } }),
-      (err: unknown) => err instanceof ApiError && err.code === 'invalid-argument',
-    );
+    // A NUL in a text; an indexed field longer than an index entry holds.
+    const refused: DocData[] = [{ name: 'a\u0000b' }, { employer: randomBytes(6000).toString('base64') }];
+    for (const data of refused) {
+      await assert.rejects(
+        store.write({ kind: 'create', collection: 'users', id: 'n', data }),
+        (err: unknown) => err instanceof ApiError && err.code === 'invalid-argument',
+      );
+    }
     assert.equal(await store.get('users', 'n'), undefined);
     // The feed's numbering went back with the transaction: the next write is delivered.
     await store.write({ kind: 'create', collection: 'users', id: 'ok', data: {} });

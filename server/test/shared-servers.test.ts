@@ -5,6 +5,7 @@ import { after, before, describe, test } from 'node:test';
 import { routes, type ServerMessage } from '@orlenza/contract/protocol';
 import {
   allowAll,
+  connectSocket,
   makeAccount,
   postJson,
   rawRequest,
@@ -12,8 +13,10 @@ import {
   startTestServer,
   tinyPng,
   type TestServer,
+  type TestSocket,
 } from './helpers.js';
 import { pgUnavailable } from './pg-cluster.js';
+import { entry } from './rules-fixture.js';
 import { sharedPg } from './store-kinds.js';
 
 describe('two servers on one PostgreSQL', { skip: pgUnavailable() }, () => {
@@ -57,6 +60,78 @@ describe('two servers on one PostgreSQL', { skip: pgUnavailable() }, () => {
       password: 'right-password',
     });
     assert.equal(res.status, 429);
+  });
+
+  test("a registration screen's look-up budget is one budget across both", async () => {
+    const [onA, onB] = await Promise.all([connectSocket(a.url), connectSocket(b.url)]);
+    const lookup = (socket: TestSocket, i: number) =>
+      socket.request({
+        t: 'call',
+        name: 'lookupEmployee',
+        args: { clientKey: 'NONE', firstname: `Guess${i}`, lastname: 'X', phone: '', screenKey: 'screen-1' },
+      });
+    // Thirty distinct guesses per screen, made half on each server.
+    for (let i = 0; i < 30; i++) {
+      const reply = await lookup(i % 2 === 0 ? onA : onB, i);
+      assert.ok(reply.t !== 'error' || reply.code !== 'resource-exhausted', `guess ${i} refused`);
+    }
+    for (const socket of [onA, onB]) {
+      const refused = await lookup(socket, 99);
+      assert.equal(refused.t === 'error' && refused.code, 'resource-exhausted');
+    }
+    await onA.close();
+    await onB.close();
+  });
+
+  test('a look-up answered by one lets the sign-up on the other use its match token', async () => {
+    const { store } = a.server;
+    await store.write({
+      kind: 'create',
+      collection: 'clients',
+      id: 'BETA',
+      data: { name: 'Beta', systemKey: 'BETA', active: true },
+    });
+    await store.write({
+      kind: 'merge',
+      collection: 'appSettings',
+      id: 'defaultAppSettings',
+      data: { availableClients: ['BETA'] },
+    });
+    const nora = entry('BETA', 'B1', 'Nora', 'Newhire', { COPHONE2: '5552001' });
+    await store.write({
+      kind: 'create',
+      collection: 'imports',
+      id: 'BETA_employees',
+      data: { list: [nora], count: 1 },
+    });
+    const [onA, onB] = await Promise.all([connectSocket(a.url), connectSocket(b.url)]);
+    const found = await onA.request({
+      t: 'call',
+      name: 'lookupEmployee',
+      args: { clientKey: 'BETA', firstname: 'Nora', lastname: 'Newhire', phone: '' },
+    });
+    const value =
+      found.t === 'result' ? (found.value as { outcome: string; matchToken?: string }) : undefined;
+    assert.equal(value?.outcome, 'match', JSON.stringify(found));
+    const registered = await onB.request({
+      t: 'call',
+      name: 'registerEmployee',
+      args: {
+        matchToken: value?.matchToken ?? '',
+        email: 'nora@example.com',
+        password: 'secret-pw',
+        firstname: 'Nora',
+        lastname: 'Newhire',
+        phone: '5552001',
+        platform: 'ios',
+        avatar: 'https://x.test/default.png',
+        avatarChanged: false,
+        vaxcard: 'https://x.test/card.png',
+      },
+    });
+    assert.equal(registered.t, 'result', JSON.stringify(registered));
+    await onA.close();
+    await onB.close();
   });
 
   test('a picture stored through one is served by the other', async () => {

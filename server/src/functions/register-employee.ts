@@ -38,15 +38,15 @@ export function registerEmployeeFunction(tokens: MatchTokens, lock: KeyedLock): 
   return async (context, raw) => {
     const args = parseArgs(registerEmployeeArgsSchema, raw);
     const { store, accounts } = context;
-    const bound = tokens.find(args.matchToken, context.now());
+    const bound = await tokens.find(args.matchToken, context.now());
     if (!bound) throw new ApiError('permission-denied', staleMatchMessage);
     const markerId = markerIdOf(bound.entry, bound.clientKey);
     return exclusively(lock, store, markerId, async () => {
       // Checked again inside the lock: a second press may have used the token meanwhile.
-      if (!tokens.find(args.matchToken, context.now()))
+      if (!(await tokens.find(args.matchToken, context.now())))
         throw new ApiError('permission-denied', staleMatchMessage);
       if (await store.get('isRegistered', markerId)) {
-        tokens.use(args.matchToken);
+        await tokens.use(args.matchToken);
         throw new ApiError('already-exists', alreadyRegisteredMessage);
       }
       // A refused address or password keeps the token: the person corrects it and presses again.
@@ -68,7 +68,7 @@ export function registerEmployeeFunction(tokens: MatchTokens, lock: KeyedLock): 
         },
         context.now(),
       );
-      tokens.use(args.matchToken);
+      await tokens.use(args.matchToken);
       return { uid } satisfies RegisteredAccount;
     });
   };

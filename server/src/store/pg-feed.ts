@@ -54,6 +54,22 @@ export async function startFeed(o: FeedOptions): Promise<Feed> {
   let again = false;
   let closed = false;
 
+  function changeOf(
+    collection: string,
+    id: string,
+    row: { before: DocData | null; after: DocData | null },
+  ): Change {
+    return { collection, id, before: row.before ?? undefined, after: row.after ?? undefined };
+  }
+
+  async function readBack(seq: number): Promise<{ before: DocData | null; after: DocData | null }> {
+    const { rows } = await o.pool.query<{ before: DocData | null; after: DocData | null }>(
+      'SELECT before, after FROM changes WHERE seq = $1',
+      [seq],
+    );
+    return rows[0] ?? { before: null, after: null };
+  }
+
   async function drain(): Promise<void> {
     for (;;) {
       // One statement, one snapshot: the pruned floor and the rows after it agree.
@@ -78,15 +94,12 @@ export async function startFeed(o: FeedOptions): Promise<Feed> {
         read++;
         const mine = own.get(row.seq);
         own.delete(row.seq);
+        // Ours but not in memory: a commit whose answer was lost; its documents are read back.
+        const stored = !mine && row.own ? await readBack(row.seq) : row;
         lastSeen = row.seq;
         if (mine) o.changes.emit(mine);
-        else
-          o.changes.emitOthers({
-            collection: row.collection,
-            id: row.id,
-            before: row.before ?? undefined,
-            after: row.after ?? undefined,
-          });
+        else if (row.own) o.changes.emit(changeOf(row.collection, row.id, stored));
+        else o.changes.emitOthers(changeOf(row.collection, row.id, stored));
       }
       if (read < BATCH) return;
     }

@@ -30,8 +30,9 @@ export interface PostgresStoreOptions {
   feedRetentionMs?: number;
 }
 
-// Input PostgreSQL's JSONB cannot hold (a NUL or a lone surrogate in a text) or does not accept.
-const REFUSED_INPUT = new Set(['22P02', '22P05', '22021', '2202E']);
+// Input PostgreSQL's JSONB cannot hold (a NUL or a lone surrogate in a text) or does not accept,
+// and an indexed field's text too long for an index entry (54000, past about 2.7 KB).
+const REFUSED_INPUT = new Set(['22P02', '22P05', '22021', '2202E', '54000']);
 
 function storeError(err: unknown): unknown {
   if (err instanceof ApiError) return err;

@@ -1,7 +1,9 @@
 // The sign-in slow-down and the reset-mail limits counted in PostgreSQL, so every process sharing
 // it applies one limit: a guesser gains nothing by landing on another process.
 import type pg from 'pg';
+import { ApiError } from '@orlenza/contract/errors';
 import type { SendLimitPolicy } from '../auth/send-limit.js';
+import { fitsBudget, lookupKeyOf, screenNameOf, tooManyLookups } from '../functions/lookup-limiter.js';
 import { waitAfter } from '../auth/throttle.js';
 import type { SharedLimits } from './system-db.js';
 
@@ -20,6 +22,13 @@ CREATE TABLE IF NOT EXISTS send_events (
   at_ms bigint NOT NULL
 );
 CREATE INDEX IF NOT EXISTS send_events_key ON send_events (name, key, at_ms);
+CREATE TABLE IF NOT EXISTS lookup_events (
+  scope text NOT NULL,
+  name text NOT NULL,
+  lookup_key text NOT NULL,
+  at_ms bigint NOT NULL
+);
+CREATE INDEX IF NOT EXISTS lookup_events_name ON lookup_events (scope, name, at_ms);
 `;
 
 export function pgLimits(pool: pg.Pool): SharedLimits {
@@ -65,6 +74,61 @@ export function pgLimits(pool: pg.Pool): SharedLimits {
               'DELETE FROM signin_failures WHERE name = $1 AND account = $2 AND address = $3',
               [name, account, address],
             );
+          }
+        },
+      };
+    },
+
+    lookups(limits) {
+      let sweptMs = 0;
+      return {
+        async admit(address, screenKey, lookup, nowMs) {
+          const lookupKey = lookupKeyOf(lookup);
+          const screen = screenNameOf(address, screenKey);
+          const cutoff = nowMs - limits.windowMs;
+          const client = await pool.connect();
+          try {
+            await client.query('BEGIN');
+            // One look-up of an address at a time, across processes; its screens go with it.
+            await client.query('SELECT pg_advisory_xact_lock(hashtextextended($1, 2))', [address]);
+            if (nowMs - sweptMs >= limits.windowMs) {
+              sweptMs = nowMs;
+              await client.query('DELETE FROM lookup_events WHERE at_ms <= $1', [cutoff]);
+            }
+            const { rows } = await client.query<{
+              scope: string;
+              calls: number;
+              different: number;
+              seen: boolean;
+            }>(
+              `SELECT scope, count(*)::int AS calls, count(DISTINCT lookup_key)::int AS different,
+                      bool_or(lookup_key = $3) AS seen
+                 FROM lookup_events
+                WHERE ((scope = 'screen' AND name = $1) OR (scope = 'address' AND name = $2)) AND at_ms > $4
+                GROUP BY scope`,
+              [screen, address, lookupKey, cutoff],
+            );
+            const of = (scope: string) =>
+              rows.find((r) => r.scope === scope) ?? { calls: 0, different: 0, seen: false };
+            const s = of('screen');
+            const a = of('address');
+            // Both are asked before either counts, so a refused look-up costs nothing.
+            if (
+              !fitsBudget(limits.screen, s.calls, s.different, !s.seen) ||
+              !fitsBudget(limits.address, a.calls, a.different, !a.seen)
+            ) {
+              throw new ApiError('resource-exhausted', tooManyLookups);
+            }
+            await client.query(
+              `INSERT INTO lookup_events (scope, name, lookup_key, at_ms) VALUES ('screen', $1, $3, $4), ('address', $2, $3, $4)`,
+              [screen, address, lookupKey, nowMs],
+            );
+            await client.query('COMMIT');
+          } catch (err) {
+            await client.query('ROLLBACK').catch(() => undefined);
+            throw err;
+          } finally {
+            client.release();
           }
         },
       };

@@ -6,6 +6,7 @@ import pg from 'pg';
 import { SAFE_NAME } from '../store/field-sql.js';
 import { listenPg } from '../store/pg-listener.js';
 import { LIMIT_TABLES, pgLimits } from './pg-limits.js';
+import { MATCH_TOKEN_TABLE, pgMatchTokens } from './pg-match-tokens.js';
 import { emailKey, type FileRow, type SessionsEndedEvent, type SystemDb } from './system-db.js';
 
 const TABLES = `
@@ -41,7 +42,8 @@ CREATE TABLE IF NOT EXISTS file_bytes (
   name text PRIMARY KEY,
   bytes bytea NOT NULL
 );
-${LIMIT_TABLES}`;
+${LIMIT_TABLES}
+${MATCH_TOKEN_TABLE}`;
 
 const FILE_COLUMNS = 'path, disk_name, content_type, size, token, updated_ms::float8 AS updated_ms';
 const ACCOUNT_COLUMNS = 'uid, email, password_hash, created_ms::float8 AS created_ms';
@@ -187,6 +189,7 @@ export async function openPgSystemDb(options: PgSystemDbOptions): Promise<System
         (await one<{ bytes: Buffer }>('SELECT bytes FROM file_bytes WHERE name = $1', [name]))?.bytes,
     },
     limits: pgLimits(pool),
+    matchTokens: pgMatchTokens(pool),
     onSessionsEnded(l) {
       sessionListeners.add(l);
       return () => sessionListeners.delete(l);

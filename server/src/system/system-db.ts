@@ -5,6 +5,8 @@ import Database from 'better-sqlite3';
 import { privateDatabaseFile } from '../private-files.js';
 import type { BackoffPolicy, SignInThrottle } from '../auth/throttle.js';
 import type { SendLimit, SendLimitPolicy } from '../auth/send-limit.js';
+import type { LookupLimiter, LookupLimits } from '../functions/lookup-limiter.js';
+import type { MatchTokens } from '../functions/match-tokens.js';
 
 export interface AccountRow {
   uid: string;
@@ -32,6 +34,7 @@ export interface FileBytes {
 export interface SharedLimits {
   throttle(name: string, policy: BackoffPolicy, now: () => number): SignInThrottle;
   sendLimit(name: string, policy: SendLimitPolicy, now: () => number): SendLimit;
+  lookups(limits: LookupLimits): LookupLimiter;
 }
 
 /** Sessions ended by another process (a sign-out or reset served there). */
@@ -69,6 +72,7 @@ export interface SystemDb {
   /** Bytes kept in the database itself; without it they go to the data folder. */
   fileBytes?: FileBytes;
   limits?: SharedLimits;
+  matchTokens?: MatchTokens;
   /** Session ends announced by other processes sharing this data. */
   onSessionsEnded?(listener: (event: SessionsEndedEvent) => void): () => void;
   /** Tells the other processes (no-op where there are none). */
