@@ -168,12 +168,17 @@ describe('two servers on one PostgreSQL', { skip: pgUnavailable() }, () => {
       });
       assert.equal(res.t, 'result');
     }
-    const seen: unknown[] = [];
-    while (seen.length < 5) {
+    // States that arrive together may be sent as the newest only; those sent keep their order.
+    const seen: number[] = [];
+    while (seen.at(-1) !== 5) {
       const m = await follower.next(snaps('d'));
-      if (m.t === 'snap') seen.push((m.value as { data?: { i: number } }).data?.i);
+      const i = m.t === 'snap' ? (m.value as { data?: { i: number } }).data?.i : undefined;
+      if (i !== undefined) seen.push(i);
     }
-    assert.deepEqual(seen, [1, 2, 3, 4, 5]);
+    assert.ok(
+      seen.every((i, k) => k === 0 || i > (seen[k - 1] ?? Infinity)),
+      `in order: ${seen.join(', ')}`,
+    );
     await follower.close();
     await writer.close();
   });

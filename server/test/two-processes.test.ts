@@ -89,12 +89,18 @@ describe('two server processes on one PostgreSQL', { skip: pgUnavailable() }, ()
     writeFileSync(extra, JSON.stringify({ second: { rank: 1 } }));
     runCli(['import', '--data', join(root, 'ops'), '--collection', 'appSettings', '--file', extra], env);
 
-    const messages: unknown[] = [];
-    while (messages.length < 3) {
+    // Changes that reach A together may be sent as the newest only; those sent keep their order.
+    const written = ['one', 'two', 'three'];
+    const messages: string[] = [];
+    while (messages.at(-1) !== 'three') {
       const snap = (await onA.next(snapOf('doc'), 5000)) as Snap;
-      messages.push((snap.value as { data?: { globalMessage?: string } }).data?.globalMessage);
+      messages.push((snap.value as { data?: { globalMessage?: string } }).data?.globalMessage ?? '');
     }
-    assert.deepEqual(messages, ['one', 'two', 'three']);
+    const places = messages.map((m) => written.indexOf(m));
+    assert.ok(
+      places.every((p, k) => p >= 0 && (k === 0 || p > (places[k - 1] ?? Infinity))),
+      `in order: ${messages.join(', ')}`,
+    );
     const lists: string[][] = [];
     while (lists.at(-1)?.length !== 2) {
       const snap = (await onA.next(snapOf('list'), 5000)) as Snap;
