@@ -5,8 +5,9 @@
 // start: how soon Login shows (login-visible.ts), the user list at size (user-list.ts) and the
 // Auto-registration search over a large list (auto-register-search.ts), the operator's 50,000-row
 // employee import (import-employees.ts), then acknowledged writes and fan-out beside a follower
-// that stopped reading (hostile.ts).
-//   npm run bench [-- server | dashboard | login | users | search | import | hostile]   all, or only the one named
+// that stopped reading (hostile.ts), then the path a user's write takes, on one SQLite process and
+// on several on PostgreSQL (fleet.ts).
+//   npm run bench [-- server | dashboard | login | users | search | import | hostile | fleet]   all, or only the one named
 // Knobs: BENCH_CLIENTS, BENCH_CLIENT_PROCS, BENCH_ROUNDS, BENCH_SCREENINGS, BENCH_EMPLOYEES,
 // BENCH_PROFILE=1 (a CPU profile of the server process in bench/results/).
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -22,6 +23,7 @@ import { loginVisibleBench } from './login-visible.js';
 import { userListBench } from './user-list.js';
 import { importEmployeesBench } from './import-employees.js';
 import { hostileBench } from './hostile.js';
+import { fleetBench } from './fleet.js';
 import { benchAccountScreening } from './screenings.js';
 import { max, mb, ms, percentile } from './stats.js';
 import { renderTable, type Row } from './table.js';
@@ -319,7 +321,7 @@ async function main(): Promise<void> {
 }
 
 const only = process.argv[2];
-const known = ['server', 'login', 'dashboard', 'users', 'search', 'import', 'hostile'];
+const known = ['server', 'login', 'dashboard', 'users', 'search', 'import', 'hostile', 'fleet'];
 if (only !== undefined && !known.includes(only)) throw new Error(`no benchmark ${only}`);
 if (only === undefined || only === 'server') await main();
 if (only === undefined || only === 'dashboard') await dashboardBench();
@@ -328,3 +330,4 @@ if (only === undefined || only === 'users') await userListBench();
 if (only === undefined || only === 'search') await autoRegisterSearchBench();
 if (only === undefined || only === 'import') await importEmployeesBench();
 if (only === undefined || only === 'hostile') await hostileBench();
+if (only === undefined || only === 'fleet') await fleetBench();

@@ -25,9 +25,9 @@ import { createRules } from './rules/collection-rules.js';
 import type { Rules } from './rules/types.js';
 import { markServed } from './server-pid.js';
 import { privateDir } from './private-files.js';
-import { openSqliteStore } from './store/sqlite-store.js';
+import { openDocumentStore, type DatabaseChoice } from './store/open-store.js';
 import type { DocumentStore } from './store/types.js';
-import { openSystemDb } from './system/system-db.js';
+import { openSystemData } from './system/open-system-db.js';
 import { cacheControlFor } from './web-caching.js';
 import { kioskRoutes } from './kiosk/kiosk-routes.js';
 import { loadPassKeys, type PassKeys } from './passes/pass-keys.js';
@@ -51,8 +51,10 @@ export interface ServerOptions {
   logStream?: { write(line: string): void };
   /** Serve the pre-check stand-in at /precheck and the weather stand-in at /weather/ and /img/wn/. */
   precheck?: boolean;
-  /** How often to look for documents written by another process (an operator's import). */
+  /** How often to look for documents written by another process (an operator's import; SQLite). */
   externalPollMs?: number;
+  /** Documents in PostgreSQL (DATABASE_URL) instead of the data folder's SQLite file. */
+  database?: DatabaseChoice;
   /** Origin used in reset e-mails; defaults to this server's own address (PUBLIC_URL in the CLI). */
   publicUrl?: string;
   smtpUrl?: string;
@@ -122,11 +124,11 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
   const host = options.host ?? '127.0.0.1';
   let baseUrl = '';
 
-  const store = openSqliteStore(documentsFile(dataDir), {
+  const store = await openDocumentStore(options.database, documentsFile(dataDir), {
     externalPollMs: options.externalPollMs ?? 250,
   });
   const hub = createLiveHub(store);
-  const systemDb = openSystemDb(systemFile(dataDir));
+  const systemDb = await openSystemData(options.database, systemFile(dataDir));
   const logStream = options.logStream ? { stream: options.logStream } : {};
   const logger = options.logger ? { ...loggerOptions, ...logStream } : false;
   // request.ip is then the right-most forwarded address that is not a trusted proxy (so a client
@@ -223,7 +225,9 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
       };
     },
   });
-  store.onChange(() => metrics.wrote(1));
+  store.onChange((_change, own) => {
+    if (own) metrics.wrote(1);
+  });
   await authRoutes(app, accounts);
   await fileRoutes(app, accounts, files, store);
   sockets.route = await socketRoute(app, {
@@ -231,7 +235,8 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
     hub,
     rules,
     accounts,
-    functions: options.functions ?? defaultFunctions(),
+    functions:
+      options.functions ?? defaultFunctions({ shared: systemDb.limits, matchTokens: systemDb.matchTokens }),
     logError: (error) => app.log.error(error),
     delivered: metrics.delivered,
     now: options.now,
@@ -286,7 +291,7 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
     await screenings.settled();
     hub.close();
     await store.close();
-    systemDb.close();
+    await systemDb.close();
   });
 
   await app.listen({ host, port: options.port ?? 0 });

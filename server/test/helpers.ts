@@ -10,6 +10,7 @@ import { routes } from '@orlenza/contract/protocol';
 import { createAccountWithRecord } from '../src/functions/account-with-record.js';
 import type { Rules } from '../src/rules/types.js';
 import { createServer, type RunningServer, type ServerOptions } from '../src/server.js';
+import { sharedPg } from './store-kinds.js';
 
 /** Rules that allow every access: for tests of the data path, not of who may use it. */
 export const allowAll: Rules = { check: async () => undefined };
@@ -22,10 +23,19 @@ export interface TestServer {
   cleanup(): Promise<void>;
 }
 
+/** With TEST_SERVERS_ON_POSTGRES=1 every test server keeps its data in PostgreSQL (a schema of
+ * its own), so the whole server suite can be run against that store too. */
+async function testDatabase(opts: Partial<ServerOptions>): Promise<ServerOptions['database']> {
+  if (opts.database || process.env.TEST_SERVERS_ON_POSTGRES !== '1') return opts.database;
+  const pg = await sharedPg();
+  return { url: pg.url, schema: pg.freshSchema() };
+}
+
 export async function startTestServer(opts: Partial<ServerOptions> = {}): Promise<TestServer> {
   const ownDir = opts.dataDir === undefined;
   const dataDir = opts.dataDir ?? mkdtempSync(join(tmpdir(), 'orlenza-test-'));
-  const server = await createServer({ ...opts, dataDir, host: '127.0.0.1', port: 0 });
+  const database = await testDatabase(opts);
+  const server = await createServer({ ...opts, database, dataDir, host: '127.0.0.1', port: 0 });
   let closed = false;
   return {
     server,

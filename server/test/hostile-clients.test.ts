@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import WebSocket from 'ws';
 import type { Socket } from 'node:net';
 import {
@@ -199,6 +201,15 @@ async function stalledFollower(t: TestServer, token: string, ids: string[]) {
 }
 
 const yieldToSockets = () => new Promise((resolve) => setImmediate(resolve));
+
+// What is still held after a full collection: garbage not yet collected is no growth.
+setFlagsFromString('--expose-gc');
+const collect = runInNewContext('gc') as () => void;
+function liveBytes(): number {
+  collect();
+  const { heapUsed, external } = process.memoryUsage();
+  return heapUsed + external;
+}
 const pad = 'x'.repeat(33_000);
 
 describe('a client that does not read', () => {
@@ -228,15 +239,12 @@ describe('a client that does not read', () => {
     reader.send(
       JSON.stringify({ t: 'follow', rid: 1, fid: 'r', target: { kind: 'doc', collection: 'big', id: 'd' } }),
     );
-    const before = process.memoryUsage();
+    const before = liveBytes();
     let peak = 0;
     for (let n = 0; n < 10_000; n++) {
       await store.write({ kind: 'create', collection: 'big', id: 'd', data: { n, pad } });
-      if (n % 50 === 49) {
-        await yieldToSockets();
-        const now = process.memoryUsage();
-        peak = Math.max(peak, now.heapUsed + now.external - before.heapUsed - before.external);
-      }
+      if (n % 50 === 49) await yieldToSockets();
+      if (n % 1000 === 999) peak = Math.max(peak, liveBytes() - before);
     }
     await last;
     // It may skip states while the loop above holds the event loop, but sees them in order and

@@ -10,6 +10,22 @@ import { openSqliteStore } from '../src/store/sqlite-store.js';
 import type { DocumentStore } from '../src/store/types.js';
 import { connectSocket, startTestServer } from './helpers.js';
 
+/** Resolves after the hub's deliveries of what is written so far (they go out a turn later). */
+async function delivered<T>(value: Promise<T>): Promise<T> {
+  const result = await value;
+  await new Promise((resolve) => setImmediate(resolve));
+  return result;
+}
+
+/** The store, its writes resolving once their deliveries are out. */
+function settling(store: DocumentStore): DocumentStore {
+  return {
+    ...store,
+    write: (w) => delivered(store.write(w)),
+    writeBatch: (ws) => delivered(store.writeBatch(ws)),
+  };
+}
+
 /** The store with a tally of its reads, to show what the live layer reads and when. */
 function tallied(store: DocumentStore) {
   const reads = { get: 0, query: 0, count: 0 };
@@ -17,8 +33,9 @@ function tallied(store: DocumentStore) {
     get: (c, id) => (reads.get++, store.get(c, id)),
     query: (q) => (reads.query++, store.query(q)),
     count: (q) => (reads.count++, store.count(q)),
-    write: (w) => store.write(w),
-    writeBatch: (ws) => store.writeBatch(ws),
+    idsWithPrefix: (c, prefix) => store.idsWithPrefix(c, prefix),
+    write: (w) => delivered(store.write(w)),
+    writeBatch: (ws) => delivered(store.writeBatch(ws)),
     onChange: (l) => store.onChange(l),
     close: () => store.close(),
   };
@@ -45,6 +62,35 @@ const ofClient: Query = {
 };
 
 describe('live follows in the hub', () => {
+  test('changes faster than the deliveries go out reach each follower as the newest only, in commit order', async () => {
+    const store = openSqliteStore(':memory:');
+    const hub = createLiveHub(store);
+    const a = recorder();
+    const b = recorder();
+    await hub.follow({ kind: 'doc', collection: 'c', id: 'a' }, a.subscriber);
+    await hub.follow({ kind: 'doc', collection: 'c', id: 'b' }, b.subscriber);
+    const order: string[] = [];
+    const both: Subscriber = {
+      deliver: (json) => void order.push((JSON.parse(json) as { id: string }).id),
+      fail: () => undefined,
+    };
+    await hub.follow({ kind: 'doc', collection: 'c', id: 'a' }, both);
+    await hub.follow({ kind: 'doc', collection: 'c', id: 'b' }, both);
+    order.length = 0;
+    // All within one turn: a, b, then a again.
+    await store.write({ kind: 'create', collection: 'c', id: 'a', data: { n: 1 } });
+    await store.write({ kind: 'create', collection: 'c', id: 'b', data: { n: 1 } });
+    for (let n = 2; n <= 50; n++)
+      await store.write({ kind: 'create', collection: 'c', id: 'a', data: { n } });
+    await new Promise((resolve) => setImmediate(resolve));
+    const ns = (values: unknown[]) => values.slice(1).map((v) => (v as { data?: { n: number } }).data?.n);
+    assert.deepEqual(ns(a.values), [50]);
+    assert.deepEqual(ns(b.values), [1]);
+    assert.deepEqual(order, ['b', 'a'], "a's newest state follows b's, committed before it");
+    await hub.close();
+    await store.close();
+  });
+
   test('a query follow sees documents enter, change, move and leave, and nothing else', async () => {
     const { store } = tallied(openSqliteStore(':memory:'));
     const hub = createLiveHub(store);
@@ -116,7 +162,7 @@ describe('live follows in the hub', () => {
   });
 
   test('a selecting follow sends only those fields, orders by one it does not send, and skips changes elsewhere', async () => {
-    const store = openSqliteStore(':memory:');
+    const store = settling(openSqliteStore(':memory:'));
     const hub = createLiveHub(store);
     const r = recorder();
     const write = (id: string, data: Record<string, string | number>) =>
@@ -149,8 +195,27 @@ describe('live follows in the hub', () => {
     await store.close();
   });
 
-  test('a document follow reports a missing document, its creation and its changes', async () => {
+  test('a write is answered before its followers are sent the change, then all of them are', async () => {
     const store = openSqliteStore(':memory:');
+    const hub = createLiveHub(store);
+    const followers = Array.from({ length: 3 }, () => recorder());
+    for (const f of followers)
+      await hub.follow({ kind: 'doc', collection: 'appSettings', id: 'main' }, f.subscriber);
+    await store.write({ kind: 'merge', collection: 'appSettings', id: 'main', data: { a: 1 } });
+    assert.deepEqual(
+      followers.map((f) => f.values.length),
+      [1, 1, 1],
+      'only the first result when the write is answered',
+    );
+    await new Promise((resolve) => setImmediate(resolve));
+    for (const f of followers)
+      assert.deepEqual(f.values.at(-1), { id: 'main', exists: true, data: { a: 1 } });
+    hub.close();
+    await store.close();
+  });
+
+  test('a document follow reports a missing document, its creation and its changes', async () => {
+    const store = settling(openSqliteStore(':memory:'));
     const hub = createLiveHub(store);
     const r = recorder();
     await hub.follow({ kind: 'doc', collection: 'appSettings', id: 'main' }, r.subscriber);

@@ -60,6 +60,8 @@ describe('the own employee entry, live', () => {
       id: w.actors.employee.uid ?? '',
       data: { copk: 'E1' },
     });
+    // Delivered before the list changes, or the two may reach the follow as one.
+    assert.deepEqual(await deliveredCount(socket, fid, 4), [emmaEntry, retitled, null, retitled]);
     await setList('ACME1_employees_e', [emmaEntry]);
     assert.deepEqual(await deliveredCount(socket, fid, 5), [emmaEntry, retitled, null, retitled, emmaEntry]);
     await socket.close();

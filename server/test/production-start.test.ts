@@ -1,7 +1,7 @@
 // A real deployment: `start` on an empty folder serves with no accounts and no demo data, and the
 // first administrator comes from `create-admin`, which prints nothing secret.
 import assert from 'node:assert/strict';
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -11,37 +11,10 @@ import { demoAccountsFile, seedMarker } from '../src/cli/seed.js';
 import { documentsFile, systemFile } from '../src/data-files.js';
 import { openSqliteStore } from '../src/store/sqlite-store.js';
 import { openSystemDb } from '../src/system/system-db.js';
+import { cli, serve } from './cli-process.js';
 import { postJson } from './helpers.js';
 
-const cli = join(import.meta.dirname, '../src/cli/main.ts');
 const collections = ['users', 'clients', 'imports', 'questions', 'appSettings', 'info', 'isRegistered'];
-
-/** Starts `start` on the folder and resolves with its address once it listens. */
-function serve(dataDir: string): Promise<{ url: string; output: () => string; stop: () => Promise<void> }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', cli, 'start', '--data', dataDir, '--port', '0'], {
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  return new Promise((resolve, reject) => {
-    const onData = (chunk: Buffer) => {
-      output += chunk.toString();
-      const url = /listening on (http:\/\/\S+)/.exec(output)?.[1];
-      if (url)
-        resolve({
-          url,
-          output: () => output,
-          stop: async () => {
-            child.kill('SIGTERM');
-            await exited;
-          },
-        });
-    };
-    child.stdout.on('data', onData);
-    child.stderr.on('data', onData);
-    child.once('exit', (code) => reject(new Error(`start ended (${code}): ${output}`)));
-  });
-}
 
 async function countDocuments(dataDir: string): Promise<Record<string, number>> {
   const store = openSqliteStore(documentsFile(dataDir));
@@ -74,9 +47,9 @@ test('start on an empty folder serves with no accounts and no demo data; create-
       );
       const db = openSystemDb(systemFile(dataDir));
       try {
-        assert.equal(db.accountByEmail('super.admin@demo.orlenza.test'), undefined);
+        assert.equal(await db.accountByEmail('super.admin@demo.orlenza.test'), undefined);
       } finally {
-        db.close();
+        await db.close();
       }
 
       // The first administrator, made while the server runs, signs in at once.

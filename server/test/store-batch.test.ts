@@ -1,53 +1,57 @@
 import assert from 'node:assert/strict';
-import { test } from 'node:test';
+import { describe, test } from 'node:test';
 import { ApiError } from '@orlenza/contract/errors';
 import { createEmployeeAccount, markerIdOf, type NewUser } from '../src/functions/new-user.js';
-import { openSqliteStore } from '../src/store/sqlite-store.js';
 import type { Change, DocumentStore, StoredDoc } from '../src/store/types.js';
 import { startTestServer } from './helpers.js';
+import { storeKinds } from './store-kinds.js';
 
-test('a batch commits all its writes or none, and reports them after the commit', async () => {
-  const store = openSqliteStore(':memory:');
-  const seen: { change: Change; later: Promise<StoredDoc | undefined> }[] = [];
-  // What a listener reads while the first change is delivered shows whether the batch committed.
-  store.onChange((change) => seen.push({ change, later: store.get('users', 'b') }));
+for (const kind of storeKinds) {
+  describe(kind.name, { skip: kind.skip }, () => {
+    test('a batch commits all its writes or none, and reports them after the commit', async () => {
+      const store = await kind.open();
+      const seen: { change: Change; later: Promise<StoredDoc | undefined> }[] = [];
+      // What a listener reads while the first change is delivered shows whether the batch committed.
+      store.onChange((change) => seen.push({ change, later: store.get('users', 'b') }));
 
-  const changes = await store.writeBatch([
-    { kind: 'create', collection: 'users', id: 'a', data: { n: 1, keep: true } },
-    { kind: 'update', collection: 'users', id: 'a', data: { n: 2 } },
-    { kind: 'merge', collection: 'users', id: 'b', data: { m: { x: 1 } } },
-    { kind: 'add', collection: 'screening', data: { uid: 'a' } },
-  ]);
-  assert.deepEqual(
-    changes.map((c) => [c.collection, c.after]),
-    [
-      ['users', { n: 1, keep: true }],
-      ['users', { n: 2, keep: true }],
-      ['users', { m: { x: 1 } }],
-      ['screening', { uid: 'a' }],
-    ],
-  );
-  assert.deepEqual(changes[1]?.before, { n: 1, keep: true }, 'a later write sees the earlier one');
-  assert.deepEqual(
-    seen.map((s) => s.change),
-    changes,
-  );
-  assert.deepEqual((await seen[0]?.later)?.data, { m: { x: 1 } });
+      const changes = await store.writeBatch([
+        { kind: 'create', collection: 'users', id: 'a', data: { n: 1, keep: true } },
+        { kind: 'update', collection: 'users', id: 'a', data: { n: 2 } },
+        { kind: 'merge', collection: 'users', id: 'b', data: { m: { x: 1 } } },
+        { kind: 'add', collection: 'screening', data: { uid: 'a' } },
+      ]);
+      assert.deepEqual(
+        changes.map((c) => [c.collection, c.after]),
+        [
+          ['users', { n: 1, keep: true }],
+          ['users', { n: 2, keep: true }],
+          ['users', { m: { x: 1 } }],
+          ['screening', { uid: 'a' }],
+        ],
+      );
+      assert.deepEqual(changes[1]?.before, { n: 1, keep: true }, 'a later write sees the earlier one');
+      assert.deepEqual(
+        seen.map((s) => s.change),
+        changes,
+      );
+      assert.deepEqual((await seen[0]?.later)?.data, { m: { x: 1 } });
 
-  seen.length = 0;
-  await assert.rejects(
-    store.writeBatch([
-      { kind: 'create', collection: 'users', id: 'c', data: {} },
-      { kind: 'merge', collection: 'users', id: 'a', data: { n: 3 } },
-      { kind: 'update', collection: 'users', id: 'missing', data: { n: 4 } },
-    ]),
-    (err: unknown) => err instanceof ApiError && err.code === 'not-found',
-  );
-  assert.equal(await store.get('users', 'c'), undefined);
-  assert.deepEqual((await store.get('users', 'a'))?.data, { n: 2, keep: true });
-  assert.equal(seen.length, 0, 'a failed batch reports nothing');
-  await store.close();
-});
+      seen.length = 0;
+      await assert.rejects(
+        store.writeBatch([
+          { kind: 'create', collection: 'users', id: 'c', data: {} },
+          { kind: 'merge', collection: 'users', id: 'a', data: { n: 3 } },
+          { kind: 'update', collection: 'users', id: 'missing', data: { n: 4 } },
+        ]),
+        (err: unknown) => err instanceof ApiError && err.code === 'not-found',
+      );
+      assert.equal(await store.get('users', 'c'), undefined);
+      assert.deepEqual((await store.get('users', 'a'))?.data, { n: 2, keep: true });
+      assert.equal(seen.length, 0, 'a failed batch reports nothing');
+      await store.close();
+    });
+  });
+}
 
 test('a registration whose records fail leaves no marker, no record and no account', async () => {
   const t = await startTestServer();

@@ -9,6 +9,8 @@ import type { DocData, Query } from '@orlenza/contract/protocol';
 import { canonicalQuery, compareDocs, matches } from '../src/store/query.js';
 import { openSqliteStore } from '../src/store/sqlite-store.js';
 import type { Change, StoredDoc, Write } from '../src/store/types.js';
+import { appQueries } from './app-queries.js';
+import { storeKinds, waitUntil } from './store-kinds.js';
 
 function rejectsWith(code: string, message?: RegExp) {
   return (err: unknown) => {
@@ -19,288 +21,254 @@ function rejectsWith(code: string, message?: RegExp) {
   };
 }
 
-describe('write kinds', () => {
-  const nested: DocData = { a: 1, m: { x: 1, y: { p: 1 } }, l: [1, 2] };
-  const cases: {
-    name: string;
-    before?: DocData;
-    write: Write;
-    after?: DocData;
-    error?: [code: string, message: RegExp];
-  }[] = [
-    {
-      name: 'create replaces the whole document',
-      before: nested,
-      write: { kind: 'create', collection: 'users', id: 'u1', data: { z: true } },
-      after: { z: true },
-    },
-    {
-      name: 'create makes a missing document',
-      write: { kind: 'create', collection: 'users', id: 'u1', data: { z: 'x' } },
-      after: { z: 'x' },
-    },
-    {
-      name: 'merge merges nested maps and replaces lists',
-      before: nested,
-      write: {
-        kind: 'merge',
-        collection: 'users',
-        id: 'u1',
-        data: { m: { y: { q: 2 }, z: null }, l: [3], b: 'new' },
-      },
-      after: { a: 1, m: { x: 1, y: { p: 1, q: 2 }, z: null }, l: [3], b: 'new' },
-    },
-    {
-      name: 'merge replaces a map with a scalar',
-      before: nested,
-      write: { kind: 'merge', collection: 'users', id: 'u1', data: { m: 5 } },
-      after: { a: 1, m: 5, l: [1, 2] },
-    },
-    {
-      name: 'merge makes a missing document',
-      write: { kind: 'merge', collection: 'users', id: 'u1', data: { m: { x: 1 } } },
-      after: { m: { x: 1 } },
-    },
-    {
-      name: 'update replaces top-level fields only',
-      before: nested,
-      write: { kind: 'update', collection: 'users', id: 'u1', data: { m: { y: 2 }, c: 3 } },
-      after: { a: 1, m: { y: 2 }, l: [1, 2], c: 3 },
-    },
-    {
-      name: 'update of a missing document fails',
-      write: { kind: 'update', collection: 'users', id: 'nobody', data: { a: 1 } },
-      error: ['not-found', /^No document to update: users\/nobody$/],
-    },
-    {
-      name: 'an id with "/" is refused',
-      write: { kind: 'create', collection: 'users', id: 'a/b', data: {} },
-      error: ['invalid-argument', /id/],
-    },
-  ];
+for (const kind of storeKinds) {
+  describe(kind.name, { skip: kind.skip }, () => {
+    describe('write kinds', () => {
+      const nested: DocData = { a: 1, m: { x: 1, y: { p: 1 } }, l: [1, 2] };
+      const cases: {
+        name: string;
+        before?: DocData;
+        write: Write;
+        after?: DocData;
+        error?: [code: string, message: RegExp];
+      }[] = [
+        {
+          name: 'create replaces the whole document',
+          before: nested,
+          write: { kind: 'create', collection: 'users', id: 'u1', data: { z: true } },
+          after: { z: true },
+        },
+        {
+          name: 'create makes a missing document',
+          write: { kind: 'create', collection: 'users', id: 'u1', data: { z: 'x' } },
+          after: { z: 'x' },
+        },
+        {
+          name: 'merge merges nested maps and replaces lists',
+          before: nested,
+          write: {
+            kind: 'merge',
+            collection: 'users',
+            id: 'u1',
+            data: { m: { y: { q: 2 }, z: null }, l: [3], b: 'new' },
+          },
+          after: { a: 1, m: { x: 1, y: { p: 1, q: 2 }, z: null }, l: [3], b: 'new' },
+        },
+        {
+          name: 'merge replaces a map with a scalar',
+          before: nested,
+          write: { kind: 'merge', collection: 'users', id: 'u1', data: { m: 5 } },
+          after: { a: 1, m: 5, l: [1, 2] },
+        },
+        {
+          name: 'merge makes a missing document',
+          write: { kind: 'merge', collection: 'users', id: 'u1', data: { m: { x: 1 } } },
+          after: { m: { x: 1 } },
+        },
+        {
+          name: 'update replaces top-level fields only',
+          before: nested,
+          write: { kind: 'update', collection: 'users', id: 'u1', data: { m: { y: 2 }, c: 3 } },
+          after: { a: 1, m: { y: 2 }, l: [1, 2], c: 3 },
+        },
+        {
+          name: 'update of a missing document fails',
+          write: { kind: 'update', collection: 'users', id: 'nobody', data: { a: 1 } },
+          error: ['not-found', /^No document to update: users\/nobody$/],
+        },
+        {
+          name: 'an id with "/" is refused',
+          write: { kind: 'create', collection: 'users', id: 'a/b', data: {} },
+          error: ['invalid-argument', /id/],
+        },
+      ];
 
-  for (const c of cases) {
-    test(c.name, async () => {
-      const store = openSqliteStore(':memory:');
-      const id = c.write.kind === 'add' ? '' : c.write.id;
-      if (c.before) await store.write({ kind: 'create', collection: 'users', id, data: c.before });
-      const seen: Change[] = [];
-      store.onChange((ch) => seen.push(ch));
-      if (c.error) {
-        await assert.rejects(store.write(c.write), rejectsWith(...c.error));
-        assert.equal(seen.length, 0);
-        assert.equal(await store.get('users', id), undefined);
-      } else {
-        const change = await store.write(c.write);
-        assert.deepEqual(change, { collection: 'users', id, before: c.before, after: c.after });
-        assert.deepEqual(seen, [change]);
-        assert.deepEqual(await store.get('users', id), { id, data: c.after });
+      for (const c of cases) {
+        test(c.name, async () => {
+          const store = await kind.open();
+          const id = c.write.kind === 'add' ? '' : c.write.id;
+          if (c.before) await store.write({ kind: 'create', collection: 'users', id, data: c.before });
+          const seen: Change[] = [];
+          store.onChange((ch) => seen.push(ch));
+          if (c.error) {
+            await assert.rejects(store.write(c.write), rejectsWith(...c.error));
+            assert.equal(seen.length, 0);
+            assert.equal(await store.get('users', id), undefined);
+          } else {
+            const change = await store.write(c.write);
+            assert.deepEqual(change, { collection: 'users', id, before: c.before, after: c.after });
+            assert.deepEqual(seen, [change]);
+            assert.deepEqual(await store.get('users', id), { id, data: c.after });
+          }
+          await store.close();
+        });
       }
-      await store.close();
+
+      test('add stores under a new 20-character id', async () => {
+        const store = await kind.open();
+        const a = await store.write({ kind: 'add', collection: 'screening', data: { n: 1 } });
+        const b = await store.write({ kind: 'add', collection: 'screening', data: { n: 2 } });
+        assert.match(a.id, /^[A-Za-z0-9]{20}$/);
+        assert.notEqual(a.id, b.id);
+        assert.deepEqual(await store.get('screening', a.id), { id: a.id, data: { n: 1 } });
+        await store.close();
+      });
+
+      test('a field named __proto__ stays a field through merge', async () => {
+        const store = await kind.open();
+        const data = JSON.parse('{"__proto__": {"x": 1}}') as DocData;
+        await store.write({ kind: 'merge', collection: 'users', id: 'p', data });
+        await store.write({
+          kind: 'merge',
+          collection: 'users',
+          id: 'p',
+          data: JSON.parse('{"__proto__": {"y": 2}}') as DocData,
+        });
+        const doc = await store.get('users', 'p');
+        assert.equal(JSON.stringify(doc?.data), '{"__proto__":{"x":1,"y":2}}');
+        await store.close();
+      });
+
+      test('changes raised from inside a listener reach every listener in commit order', async () => {
+        const store = await kind.open();
+        const first: string[] = [];
+        const second: string[] = [];
+        store.onChange((c) => {
+          first.push(c.id);
+          if (c.id === 'a') void store.write({ kind: 'create', collection: 'users', id: 'b', data: {} });
+        });
+        store.onChange((c) => second.push(c.id));
+        await store.write({ kind: 'create', collection: 'users', id: 'a', data: {} });
+        await waitUntil(() => second.length === 2, 'the second change');
+        assert.deepEqual(first, ['a', 'b']);
+        assert.deepEqual(second, ['a', 'b']);
+        await store.close();
+      });
     });
-  }
 
-  test('add stores under a new 20-character id', async () => {
-    const store = openSqliteStore(':memory:');
-    const a = await store.write({ kind: 'add', collection: 'screening', data: { n: 1 } });
-    const b = await store.write({ kind: 'add', collection: 'screening', data: { n: 2 } });
-    assert.match(a.id, /^[A-Za-z0-9]{20}$/);
-    assert.notEqual(a.id, b.id);
-    assert.deepEqual(await store.get('screening', a.id), { id: a.id, data: { n: 1 } });
-    await store.close();
-  });
+    // Values chosen to trip type-loose comparisons: 1 / true / "1", null / missing, code-point order.
+    const fixture: Record<string, DocData> = {
+      a: { v: 1, s: 'apple', n: 3 },
+      b: { v: true, s: 'Banana', n: 1.5 },
+      c: { v: '1', s: 'cherry', n: '2' },
+      d: { v: null, s: '\uffff', n: 10 },
+      e: { s: '\u{1f600}', n: -1 },
+      f: { v: 1.25, n: 3 },
+      g: { v: false, s: 'apple' },
+      h: { v: 0 },
+    };
 
-  test('a field named __proto__ stays a field through merge', async () => {
-    const store = openSqliteStore(':memory:');
-    const data = JSON.parse('{"__proto__": {"x": 1}}') as DocData;
-    await store.write({ kind: 'merge', collection: 'users', id: 'p', data });
-    await store.write({
-      kind: 'merge',
-      collection: 'users',
-      id: 'p',
-      data: JSON.parse('{"__proto__": {"y": 2}}') as DocData,
-    });
-    const doc = await store.get('users', 'p');
-    assert.equal(JSON.stringify(doc?.data), '{"__proto__":{"x":1,"y":2}}');
-    await store.close();
-  });
+    describe('queries', async () => {
+      const store = await kind.open();
+      after(() => store.close());
+      for (const [id, data] of Object.entries(fixture))
+        await store.write({ kind: 'create', collection: 'things', id, data });
+      const all: StoredDoc[] = Object.entries(fixture).map(([id, data]) => ({ id, data }));
 
-  test('changes raised from inside a listener reach every listener in commit order', async () => {
-    const store = openSqliteStore(':memory:');
-    const first: string[] = [];
-    const second: string[] = [];
-    store.onChange((c) => {
-      first.push(c.id);
-      if (c.id === 'a') void store.write({ kind: 'create', collection: 'users', id: 'b', data: {} });
-    });
-    store.onChange((c) => second.push(c.id));
-    await store.write({ kind: 'create', collection: 'users', id: 'a', data: {} });
-    assert.deepEqual(first, ['a', 'b']);
-    assert.deepEqual(second, ['a', 'b']);
-    await store.close();
-  });
-});
-
-// Values chosen to trip type-loose comparisons: 1 / true / "1", null / missing, code-point order.
-const fixture: Record<string, DocData> = {
-  a: { v: 1, s: 'apple', n: 3 },
-  b: { v: true, s: 'Banana', n: 1.5 },
-  c: { v: '1', s: 'cherry', n: '2' },
-  d: { v: null, s: '\uffff', n: 10 },
-  e: { s: '\u{1f600}', n: -1 },
-  f: { v: 1.25, n: 3 },
-  g: { v: false, s: 'apple' },
-  h: { v: 0 },
-};
-
-describe('queries', async () => {
-  const store = openSqliteStore(':memory:');
-  after(() => store.close());
-  for (const [id, data] of Object.entries(fixture))
-    await store.write({ kind: 'create', collection: 'things', id, data });
-  const all: StoredDoc[] = Object.entries(fixture).map(([id, data]) => ({ id, data }));
-
-  const cases: [name: string, query: Omit<Query, 'collection'>, ids: string[]][] = [
-    ['no filter: every document in id order', {}, ['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h']],
-    ['number equality matches numbers only', { where: [{ field: 'v', op: '==', value: 1 }] }, ['a']],
-    ['boolean equality does not match 1', { where: [{ field: 'v', op: '==', value: true }] }, ['b']],
-    ['false does not match 0', { where: [{ field: 'v', op: '==', value: false }] }, ['g']],
-    ['text equality does not match a number', { where: [{ field: 'v', op: '==', value: '1' }] }, ['c']],
-    [
-      'null matches a stored null, not a missing field',
-      { where: [{ field: 'v', op: '==', value: null }] },
-      ['d'],
-    ],
-    ['a number range leaves out text', { where: [{ field: 'n', op: '>', value: 1.5 }] }, ['a', 'd', 'f']],
-    [
-      'an open range is strict on both ends',
-      {
-        where: [
-          { field: 'n', op: '>', value: -1 },
-          { field: 'n', op: '<', value: 3 },
+      const cases: [name: string, query: Omit<Query, 'collection'>, ids: string[]][] = [
+        ['no filter: every document in id order', {}, ['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h']],
+        ['number equality matches numbers only', { where: [{ field: 'v', op: '==', value: 1 }] }, ['a']],
+        ['boolean equality does not match 1', { where: [{ field: 'v', op: '==', value: true }] }, ['b']],
+        ['false does not match 0', { where: [{ field: 'v', op: '==', value: false }] }, ['g']],
+        ['text equality does not match a number', { where: [{ field: 'v', op: '==', value: '1' }] }, ['c']],
+        [
+          'null matches a stored null, not a missing field',
+          { where: [{ field: 'v', op: '==', value: null }] },
+          ['d'],
         ],
-      },
-      ['b'],
-    ],
-    ['a text range leaves out numbers', { where: [{ field: 'n', op: '<', value: 'zzz' }] }, ['c']],
-    [
-      'ranges of two types never meet',
-      {
-        where: [
-          { field: 'n', op: '>', value: 0 },
-          { field: 'n', op: '<', value: 'z' },
+        ['a number range leaves out text', { where: [{ field: 'n', op: '>', value: 1.5 }] }, ['a', 'd', 'f']],
+        [
+          'an open range is strict on both ends',
+          {
+            where: [
+              { field: 'n', op: '>', value: -1 },
+              { field: 'n', op: '<', value: 3 },
+            ],
+          },
+          ['b'],
         ],
-      },
-      [],
-    ],
-    ['text compares by code point', { where: [{ field: 's', op: '>', value: '\ufffe' }] }, ['d', 'e']],
-    [
-      'ordering leaves out documents without the field, ties by id',
-      { orderBy: { field: 's', direction: 'asc' } },
-      ['b', 'a', 'g', 'c', 'd', 'e'],
-    ],
-    [
-      'descending ordering breaks ties by id descending',
-      { orderBy: { field: 's', direction: 'desc' } },
-      ['e', 'd', 'c', 'g', 'a', 'b'],
-    ],
-    [
-      'mixed types order null, booleans, numbers, text',
-      { orderBy: { field: 'v', direction: 'asc' } },
-      ['d', 'g', 'b', 'h', 'a', 'f', 'c'],
-    ],
-    [
-      'filter and ordering on different fields',
-      { where: [{ field: 'n', op: '>', value: 0 }], orderBy: { field: 's', direction: 'asc' } },
-      ['b', 'a', 'd'],
-    ],
-  ];
+        ['a text range leaves out numbers', { where: [{ field: 'n', op: '<', value: 'zzz' }] }, ['c']],
+        [
+          'ranges of two types never meet',
+          {
+            where: [
+              { field: 'n', op: '>', value: 0 },
+              { field: 'n', op: '<', value: 'z' },
+            ],
+          },
+          [],
+        ],
+        ['text compares by code point', { where: [{ field: 's', op: '>', value: '\ufffe' }] }, ['d', 'e']],
+        [
+          'ordering leaves out documents without the field, ties by id',
+          { orderBy: { field: 's', direction: 'asc' } },
+          ['b', 'a', 'g', 'c', 'd', 'e'],
+        ],
+        [
+          'descending ordering breaks ties by id descending',
+          { orderBy: { field: 's', direction: 'desc' } },
+          ['e', 'd', 'c', 'g', 'a', 'b'],
+        ],
+        [
+          'mixed types order null, booleans, numbers, text',
+          { orderBy: { field: 'v', direction: 'asc' } },
+          ['d', 'g', 'b', 'h', 'a', 'f', 'c'],
+        ],
+        [
+          'filter and ordering on different fields',
+          { where: [{ field: 'n', op: '>', value: 0 }], orderBy: { field: 's', direction: 'asc' } },
+          ['b', 'a', 'd'],
+        ],
+      ];
 
-  for (const [name, q, ids] of cases) {
-    test(name, async () => {
-      const query: Query = { collection: 'things', ...q };
-      assert.deepEqual(
-        (await store.query(query)).map((d) => d.id),
-        ids,
-        'SQL',
-      );
-      assert.equal(await store.count(query), ids.length, 'SQL count');
-      const cq = canonicalQuery(query);
-      const js = all.filter((d) => matches(cq, d.data)).sort((x, y) => compareDocs(cq, x, y));
-      assert.deepEqual(
-        js.map((d) => d.id),
-        ids,
-        'JS',
-      );
+      for (const [name, q, ids] of cases) {
+        test(name, async () => {
+          const query: Query = { collection: 'things', ...q };
+          assert.deepEqual(
+            (await store.query(query)).map((d) => d.id),
+            ids,
+            'SQL',
+          );
+          assert.equal(await store.count(query), ids.length, 'SQL count');
+          const cq = canonicalQuery(query);
+          const js = all.filter((d) => matches(cq, d.data)).sort((x, y) => compareDocs(cq, x, y));
+          assert.deepEqual(
+            js.map((d) => d.id),
+            ids,
+            'JS',
+          );
+        });
+      }
+
+      test('a limit keeps the first documents of the result', async () => {
+        const ids = async (q: Omit<Query, 'collection'>, limit: number) =>
+          (await store.query({ collection: 'things', ...q }, { limit })).map((d) => d.id);
+        assert.deepEqual(await ids({}, 3), ['a', 'b', 'c']);
+        assert.deepEqual(await ids({ orderBy: { field: 'v', direction: 'desc' } }, 2), ['c', 'f']);
+        assert.deepEqual(await ids({ where: [{ field: 'n', op: '>', value: 1.5 }] }, 2), ['a', 'd']);
+      });
+
+      test('refuses unsafe or unsupported queries', async () => {
+        const bad: Query[] = [
+          { collection: 'things', where: [{ field: "v') OR 1=1 --", op: '==', value: 1 }] },
+          { collection: 'things', where: [{ field: 'a.b', op: '==', value: 1 }] },
+          { collection: 'things', orderBy: { field: 'x y', direction: 'asc' } },
+          { collection: "things' OR '1'='1", where: [] },
+          { collection: 'things', where: [{ field: 'v', op: '==', value: [1] }] },
+          { collection: 'things', where: [{ field: 'v', op: '>', value: true }] },
+          { collection: 'things', orderBy: [{ field: 'v', direction: 'asc' }] } as unknown as Query,
+        ];
+        for (const q of bad) {
+          await assert.rejects(store.query(q), rejectsWith('invalid-argument'), JSON.stringify(q));
+        }
+      });
     });
-  }
-
-  test('refuses unsafe or unsupported queries', async () => {
-    const bad: Query[] = [
-      { collection: 'things', where: [{ field: "v') OR 1=1 --", op: '==', value: 1 }] },
-      { collection: 'things', where: [{ field: 'a.b', op: '==', value: 1 }] },
-      { collection: 'things', orderBy: { field: 'x y', direction: 'asc' } },
-      { collection: "things' OR '1'='1", where: [] },
-      { collection: 'things', where: [{ field: 'v', op: '==', value: [1] }] },
-      { collection: 'things', where: [{ field: 'v', op: '>', value: true }] },
-      { collection: 'things', orderBy: [{ field: 'v', direction: 'asc' }] } as unknown as Query,
-    ];
-    for (const q of bad) {
-      await assert.rejects(store.query(q), rejectsWith('invalid-argument'), JSON.stringify(q));
-    }
   });
-});
+}
 
 test('the app queries are answered from indexes', () => {
   const store = openSqliteStore(':memory:');
-  const day = { from: 1_700_000_000_000, to: 1_700_086_399_000 };
-  const today = [
-    { field: 'timestamp', op: '>', value: day.from },
-    { field: 'timestamp', op: '<', value: day.to },
-  ] as const;
-  const queries: Query[] = [
-    { collection: 'users', orderBy: { field: 'employer', direction: 'asc' } },
-    { collection: 'users', where: [{ field: 'employerid', op: '==', value: 'KEY1' }] },
-    { collection: 'users', where: [{ field: 'platform', op: '==', value: 'ios' }] },
-    {
-      collection: 'users',
-      where: [
-        { field: 'employerid', op: '==', value: 'KEY1' },
-        { field: 'platform', op: '==', value: 'android' },
-      ],
-    },
-    {
-      collection: 'screening',
-      where: [
-        { field: 'uid', op: '==', value: 'u1' },
-        { field: 'timestamp', op: '>', value: day.from },
-      ],
-    },
-    { collection: 'screening', where: [...today] },
-    { collection: 'screening', where: [...today, { field: 'aid', op: '==', value: 'KEY1' }] },
-    { collection: 'screening', where: [...today, { field: 'pass', op: '==', value: true }] },
-    {
-      collection: 'screening',
-      where: [...today, { field: 'aid', op: '==', value: 'KEY1' }, { field: 'pass', op: '==', value: false }],
-    },
-    {
-      collection: 'screening',
-      where: [{ field: 'uid', op: '==', value: 'u1' }],
-      orderBy: { field: 'TIMESTAMP', direction: 'desc' },
-    },
-    { collection: 'betaReports', where: [...today] },
-    { collection: 'clients', orderBy: { field: 'name', direction: 'asc' } },
-    {
-      collection: 'clients',
-      where: [{ field: 'active', op: '==', value: true }],
-      orderBy: { field: 'name', direction: 'asc' },
-    },
-    ...['info', 'cdcInfo', 'cdcWarning'].map((collection): Query => ({
-      collection,
-      where: [{ field: 'published', op: '==', value: true }],
-    })),
-  ];
-  for (const q of queries) {
+  for (const q of appQueries) {
     for (const mode of ['select', 'count'] as const) {
       const plan = store.explain(q, mode).join('\n');
       const label = `${mode} ${JSON.stringify(q)}:\n${plan}`;

@@ -48,13 +48,13 @@ export async function authRoutes(app: FastifyInstance, accounts: Accounts): Prom
   app.post(routes.signOut, async (request) => {
     const token = bearerToken(request);
     if (!token) throw new ApiError('unauthenticated', authMessages.noSession);
-    accounts.signOut(token);
+    await accounts.signOut(token);
     return {};
   });
 
   app.get(routes.session, async (request): Promise<SessionCheckReply> => {
-    const session = requireSession(request, accounts);
-    return { uid: session.uid, email: accounts.emailOf(session.uid) ?? '' };
+    const session = await requireSession(request, accounts);
+    return { uid: session.uid, email: (await accounts.emailOf(session.uid)) ?? '' };
   });
 
   app.post(routes.sendReset, async (request) => {
@@ -77,8 +77,8 @@ export async function authRoutes(app: FastifyInstance, accounts: Accounts): Prom
     );
 
     scope.get<{ Params: { token: string } }>(`${routes.resetPage}:token`, async (request, reply) => {
-      const email = accounts.resetIsUsable(request.params.token)
-        ? accounts.resetEmail(request.params.token)
+      const email = (await accounts.resetIsUsable(request.params.token))
+        ? await accounts.resetEmail(request.params.token)
         : undefined;
       if (email === undefined) return sendPage(reply, 410, resetRefusedPage());
       return sendPage(reply, 200, resetFormPage(email));
@@ -87,8 +87,8 @@ export async function authRoutes(app: FastifyInstance, accounts: Accounts): Prom
     scope.post<{ Params: { token: string } }>(`${routes.resetPage}:token`, async (request, reply) => {
       const { token } = request.params;
       const password = formField(request.body, 'password');
-      const email = accounts.resetEmail(token);
-      if (email === undefined || !accounts.resetIsUsable(token))
+      const email = await accounts.resetEmail(token);
+      if (email === undefined || !(await accounts.resetIsUsable(token)))
         return sendPage(reply, 410, resetRefusedPage());
       if (formField(request.body, 'confirm') !== password)
         return sendPage(reply, 400, resetFormPage(email, passwordsDiffer));

@@ -10,9 +10,9 @@ export function bearerToken(request: FastifyRequest): string | undefined {
 }
 
 /** The request's session, or an `unauthenticated` failure. */
-export function requireSession(request: FastifyRequest, accounts: Accounts): Session {
+export async function requireSession(request: FastifyRequest, accounts: Accounts): Promise<Session> {
   const token = bearerToken(request);
-  const session = token ? accounts.session(token) : undefined;
+  const session = token ? await accounts.session(token) : undefined;
   if (!session) throw new ApiError('unauthenticated', authMessages.noSession);
   return session;
 }

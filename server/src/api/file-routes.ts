@@ -26,7 +26,7 @@ export async function fileRoutes(
 
     scope.put<{ Params: { '*': string } }>(`${routes.files}*`, async (request): Promise<FileReply> => {
       const path = request.params['*'];
-      const session = requireSession(request, accounts);
+      const session = await requireSession(request, accounts);
       checkFileWrite({ uid: session.uid }, path);
       const body: unknown = request.body;
       if (!Buffer.isBuffer(body)) throw new ApiError('invalid-argument', 'The file is empty.');
@@ -36,9 +36,9 @@ export async function fileRoutes(
 
     scope.get<{ Params: { '*': string } }>(`${routes.files}*`, async (request): Promise<FileReply> => {
       const path = request.params['*'];
-      const session = requireSession(request, accounts);
+      const session = await requireSession(request, accounts);
       await checkFileRead(store, { uid: session.uid }, path);
-      const row = files.byPath(path);
+      const row = await files.byPath(path);
       if (!row) throw new ApiError('not-found', 'No file exists at this path.');
       return { url: `${originOf(request)}${routes.download}${row.token}` };
     });

@@ -83,6 +83,8 @@ function ridOf(raw: unknown): number | null {
 
 export class SocketSession {
   private caller: Caller = { uid: null };
+  /** Settles once the latest `auth` message is answered: later messages wait for its caller. */
+  private authed: Promise<unknown> = Promise.resolve();
   private tokenHash: string | null = null;
   private expiresMs = 0;
   private readonly follows = new Map<string, Follow>();
@@ -136,7 +138,9 @@ export class SocketSession {
       return;
     }
     const message = parsed.data;
-    this.handle(message).then(
+    const handled = this.authed.then(() => this.handle(message));
+    if (message.t === 'auth') this.authed = handled.catch(() => undefined);
+    handled.then(
       (value) => {
         if (value !== replied) this.send({ t: 'result', rid: message.rid, value });
       },
@@ -210,8 +214,8 @@ export class SocketSession {
     const { store, rules } = this.deps;
     switch (message.t) {
       case 'auth': {
-        // Synchronous up to here, so every later message on this socket sees the new caller.
-        const session = message.token ? this.deps.accounts.session(message.token) : undefined;
+        // Every later message on this socket waits for this one, so it sees the new caller.
+        const session = message.token ? await this.deps.accounts.session(message.token) : undefined;
         if (session && message.token)
           this.setCaller(session.uid, hashToken(message.token), session.expiresMs);
         else this.setCaller(null, null, 0);

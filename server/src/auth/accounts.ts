@@ -43,16 +43,16 @@ export interface Accounts {
   /** Creates the account without signing in (seeding, operator tools). */
   register(email: string, password: string): Promise<{ uid: string; email: string }>;
   /** Takes back an account whose records could not be written, so that a retry can succeed. */
-  remove(uid: string): void;
+  remove(uid: string): Promise<void>;
   signIn(email: string, password: string, ip: string): Promise<SessionReply>;
-  signOut(token: string): void;
-  session(token: string): Session | undefined;
-  emailOf(uid: string): string | undefined;
+  signOut(token: string): Promise<void>;
+  session(token: string): Promise<Session | undefined>;
+  emailOf(uid: string): Promise<string | undefined>;
   /** Answers the same whether or not the address has an account; `ip` is the client's address. */
   sendReset(email: string, ip: string): Promise<void>;
-  resetIsUsable(token: string): boolean;
+  resetIsUsable(token: string): Promise<boolean>;
   /** The address a reset token belongs to (used or not), for the reset page. */
-  resetEmail(token: string): string | undefined;
+  resetEmail(token: string): Promise<string | undefined>;
   completeReset(token: string, password: string): Promise<void>;
   onSessionsEnded(listener: (ended: SessionsEnded) => void): () => void;
 }
@@ -85,42 +85,54 @@ export function createAccounts(options: AccountsOptions): Accounts {
   const now = options.now ?? Date.now;
   const product = options.productName ?? 'Orlenza';
   const log = options.log ?? (() => undefined);
-  const throttle = createSignInThrottle(signInBackoff, now);
-  const resetsPerAccount = createSendLimit(resetMailsPerAccount, now);
-  const resetsPerClient = createSendLimit(resetMailsPerClient, now);
+  // Shared by every process when the system data is (PostgreSQL), else this process's own.
+  const throttle =
+    db.limits?.throttle('signIn', signInBackoff, now) ?? createSignInThrottle(signInBackoff, now);
+  const resetsPerAccount =
+    db.limits?.sendLimit('resetPerAccount', resetMailsPerAccount, now) ??
+    createSendLimit(resetMailsPerAccount, now);
+  const resetsPerClient =
+    db.limits?.sendLimit('resetPerClient', resetMailsPerClient, now) ??
+    createSendLimit(resetMailsPerClient, now);
   // An unknown address costs the same password check as a known one, so the time taken does
   // not tell them apart either.
   const noAccountHash = hashPassword(newToken());
   const listeners = new Set<(ended: SessionsEnded) => void>();
 
-  function ended(event: SessionsEnded): void {
+  function tell(event: SessionsEnded): void {
     for (const listener of listeners) listener(event);
   }
+  // Sockets held by other processes hear of it too.
+  db.onSessionsEnded?.(tell);
+  async function ended(event: SessionsEnded): Promise<void> {
+    tell(event);
+    await db.announceSessionsEnded?.(event);
+  }
 
-  function startSession(uid: string, email: string): SessionReply {
+  async function startSession(uid: string, email: string): Promise<SessionReply> {
     const token = newToken();
-    db.insertSession(hashToken(token), uid, now() + sessionLifetimeMs);
+    await db.insertSession(hashToken(token), uid, now() + sessionLifetimeMs);
     return { uid, email, token };
   }
 
   async function register(rawEmail: string, password: string): Promise<{ uid: string; email: string }> {
     const email = checkEmail(rawEmail);
     checkNewPassword(password);
-    if (db.accountByEmail(email)) throw new ApiError('already-exists', authMessages.emailInUse);
+    if (await db.accountByEmail(email)) throw new ApiError('already-exists', authMessages.emailInUse);
     const passwordHash = await hashPassword(password);
     const uid = newUid();
     try {
-      db.insertAccount({ uid, email, password_hash: passwordHash, created_ms: now() });
+      await db.insertAccount({ uid, email, password_hash: passwordHash, created_ms: now() });
     } catch (error) {
       // Two sign-ups of one address racing through the hash: the unique index decides.
-      if (db.accountByEmail(email)) throw new ApiError('already-exists', authMessages.emailInUse);
+      if (await db.accountByEmail(email)) throw new ApiError('already-exists', authMessages.emailInUse);
       throw error;
     }
     return { uid, email };
   }
 
-  function usableReset(token: string): { uid: string } | undefined {
-    const row = db.resetByHash(hashToken(token));
+  async function usableReset(token: string): Promise<{ uid: string } | undefined> {
+    const row = await db.resetByHash(hashToken(token));
     if (!row || row.used_ms !== null || row.expires_ms <= now()) return undefined;
     return row;
   }
@@ -128,17 +140,17 @@ export function createAccounts(options: AccountsOptions): Accounts {
   return {
     register,
 
-    remove(uid) {
-      db.deleteAccount(uid);
-      ended({ uid });
+    async remove(uid) {
+      await db.deleteAccount(uid);
+      await ended({ uid });
     },
 
     async signIn(rawEmail, password, ip) {
       const email = checkEmail(rawEmail);
       const accountKey = email.toLowerCase();
-      const waitMs = throttle.waitMs(accountKey, ip);
+      const waitMs = await throttle.waitMs(accountKey, ip);
       if (waitMs > 0) throw new ApiError('resource-exhausted', signInWaitMessage(waitMs));
-      const account = db.accountByEmail(email);
+      const account = await db.accountByEmail(email);
       if (!account) {
         await verifyPassword(password, await noAccountHash);
         log(`sign-in refused: no account for ${email}`);
@@ -146,53 +158,53 @@ export function createAccounts(options: AccountsOptions): Accounts {
       }
       // Counted before the slow password check, so that guesses sent side by side cannot all
       // start before the first of them is counted; a right password takes it back.
-      throttle.fail(accountKey, ip);
+      await throttle.fail(accountKey, ip);
       if (!(await verifyPassword(password, account.password_hash)))
         throw new ApiError('unauthenticated', authMessages.wrongPassword);
-      throttle.clear(accountKey, ip);
-      return startSession(account.uid, account.email);
+      await throttle.clear(accountKey, ip);
+      return await startSession(account.uid, account.email);
     },
 
-    signOut(token) {
+    async signOut(token) {
       const tokenHash = hashToken(token);
-      const session = db.sessionByHash(tokenHash);
+      const session = await db.sessionByHash(tokenHash);
       if (!session) return;
-      db.deleteSession(tokenHash);
-      ended({ uid: session.uid, tokenHash });
+      await db.deleteSession(tokenHash);
+      await ended({ uid: session.uid, tokenHash });
     },
 
-    session(token) {
+    async session(token) {
       const tokenHash = hashToken(token);
-      const row = db.sessionByHash(tokenHash);
+      const row = await db.sessionByHash(tokenHash);
       if (!row) return undefined;
       if (row.expires_ms <= now()) {
-        db.deleteSession(tokenHash);
+        await db.deleteSession(tokenHash);
         return undefined;
       }
       return { uid: row.uid, expiresMs: row.expires_ms };
     },
 
-    emailOf: (uid) => db.accountByUid(uid)?.email,
+    emailOf: async (uid) => (await db.accountByUid(uid))?.email,
 
     async sendReset(rawEmail, ip) {
       const email = checkEmail(rawEmail);
-      if (!resetsPerClient.take(ip)) {
+      if (!(await resetsPerClient.take(ip))) {
         log(`reset mail held back: too many requests from ${ip}`);
         return;
       }
-      const account = db.accountByEmail(email);
+      const account = await db.accountByEmail(email);
       if (!account) {
         log(`reset requested for ${email}, which has no account; no mail sent`);
         return;
       }
-      if (!resetsPerAccount.take(account.uid)) {
+      if (!(await resetsPerAccount.take(account.uid))) {
         log(`reset mail held back: too many requests for ${account.email}`);
         return;
       }
       const token = newToken();
       // Only the newest link works: an older mail, even unopened, is no way in any more.
-      db.endResetsOf(account.uid, now());
-      db.insertReset(hashToken(token), account.uid, now() + resetLifetimeMs);
+      await db.endResetsOf(account.uid, now());
+      await db.insertReset(hashToken(token), account.uid, now() + resetLifetimeMs);
       const link = `${options.publicUrl()}/reset/${token}`;
       await mailer.send({
         to: account.email,
@@ -214,27 +226,27 @@ export function createAccounts(options: AccountsOptions): Accounts {
       });
     },
 
-    resetIsUsable: (token) => usableReset(token) !== undefined,
+    resetIsUsable: async (token) => (await usableReset(token)) !== undefined,
 
-    resetEmail(token) {
-      const row = db.resetByHash(hashToken(token));
-      return row ? db.accountByUid(row.uid)?.email : undefined;
+    async resetEmail(token) {
+      const row = await db.resetByHash(hashToken(token));
+      return row ? (await db.accountByUid(row.uid))?.email : undefined;
     },
 
     async completeReset(token, password) {
-      const reset = usableReset(token);
+      const reset = await usableReset(token);
       if (!reset)
         throw new ApiError('not-found', 'This password reset link has expired or has already been used.');
       checkNewPassword(password);
       const passwordHash = await hashPassword(password);
-      if (!db.useReset(hashToken(token), now())) {
+      if (!(await db.useReset(hashToken(token), now()))) {
         throw new ApiError('not-found', 'This password reset link has expired or has already been used.');
       }
-      db.setPasswordHash(reset.uid, passwordHash);
-      db.deleteSessionsOf(reset.uid);
-      const account = db.accountByUid(reset.uid);
-      if (account) throttle.clear(account.email.toLowerCase());
-      ended({ uid: reset.uid });
+      await db.setPasswordHash(reset.uid, passwordHash);
+      await db.deleteSessionsOf(reset.uid);
+      const account = await db.accountByUid(reset.uid);
+      if (account) await throttle.clear(account.email.toLowerCase());
+      await ended({ uid: reset.uid });
     },
 
     onSessionsEnded(listener) {

@@ -1,6 +1,6 @@
 // How many of something a key may cause per window (reset mails per account, per client
-// address). Kept in memory like the sign-in throttle: a restart forgets, which only ever makes
-// the limit more lenient.
+// address). Kept in memory like the sign-in throttle (a restart forgets, which only ever makes
+// the limit more lenient), or in PostgreSQL when processes share it (system/pg-limits.ts).
 export interface SendLimitPolicy {
   perWindow: number;
   windowMs: number;
@@ -8,7 +8,7 @@ export interface SendLimitPolicy {
 
 export interface SendLimit {
   /** Counts one for the key and answers true, or false when its window is full (nothing counted). */
-  take(key: string): boolean;
+  take(key: string): Promise<boolean>;
 }
 
 export function createSendLimit(policy: SendLimitPolicy, now: () => number): SendLimit {
@@ -31,7 +31,7 @@ export function createSendLimit(policy: SendLimitPolicy, now: () => number): Sen
   }
 
   return {
-    take(key) {
+    async take(key) {
       sweep();
       const times = recent(key);
       if (times.length >= policy.perWindow) return false;

@@ -1,6 +1,7 @@
 // Failed sign-ins slow down one account from one client address, never the address as a whole:
 // an office behind one shared address must not be locked out by its colleagues' typos. Kept in
-// memory: a restart forgets the failures, which only ever makes the limit more lenient.
+// memory here (a restart forgets the failures, which only ever makes the limit more lenient);
+// processes sharing PostgreSQL count in it instead (system/pg-limits.ts), with the same rules.
 export interface BackoffPolicy {
   /** The failure that reaches this count starts the first wait. */
   failuresBeforeWait: number;
@@ -13,10 +14,10 @@ export interface BackoffPolicy {
 
 export interface SignInThrottle {
   /** How long the pair must still wait before it may try; 0 when it may now. */
-  waitMs(account: string, address: string): number;
-  fail(account: string, address: string): void;
+  waitMs(account: string, address: string): Promise<number>;
+  fail(account: string, address: string): Promise<void>;
   /** Forgets the pair's failures, or all of the account's when no address is given. */
-  clear(account: string, address?: string): void;
+  clear(account: string, address?: string): Promise<void>;
 }
 
 interface Failures {
@@ -24,15 +25,16 @@ interface Failures {
   lastMs: number;
 }
 
+/** The wait after this many failures in a row. */
+export function waitAfter(policy: BackoffPolicy, count: number): number {
+  const past = count - policy.failuresBeforeWait;
+  if (past < 0) return 0;
+  return Math.min(policy.maxWaitMs, policy.firstWaitMs * 2 ** Math.min(past, 30));
+}
+
 export function createSignInThrottle(policy: BackoffPolicy, now: () => number): SignInThrottle {
   const byAccount = new Map<string, Map<string, Failures>>();
   let sweptMs = now();
-
-  function waitAfter(count: number): number {
-    const past = count - policy.failuresBeforeWait;
-    if (past < 0) return 0;
-    return Math.min(policy.maxWaitMs, policy.firstWaitMs * 2 ** Math.min(past, 30));
-  }
 
   function current(account: string, address: string): Failures | undefined {
     const failures = byAccount.get(account)?.get(address);
@@ -59,12 +61,12 @@ export function createSignInThrottle(policy: BackoffPolicy, now: () => number): 
   }
 
   return {
-    waitMs(account, address) {
+    async waitMs(account, address) {
       const failures = current(account, address);
       if (!failures) return 0;
-      return Math.max(0, failures.lastMs + waitAfter(failures.count) - now());
+      return Math.max(0, failures.lastMs + waitAfter(policy, failures.count) - now());
     },
-    fail(account, address) {
+    async fail(account, address) {
       sweep();
       const failures = current(account, address) ?? { count: 0, lastMs: 0 };
       failures.count += 1;
@@ -73,7 +75,7 @@ export function createSignInThrottle(policy: BackoffPolicy, now: () => number): 
       addresses.set(address, failures);
       byAccount.set(account, addresses);
     },
-    clear(account, address) {
+    async clear(account, address) {
       if (address === undefined) byAccount.delete(account);
       else clearPair(account, address);
     },

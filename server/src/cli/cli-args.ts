@@ -3,6 +3,8 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { documentsFile } from '../data-files.js';
+import { privateDir } from '../private-files.js';
+import { database } from './database.js';
 
 /** Bad input or a refused action: printed as one line, the command ends with `exitCode`. */
 export class CliError extends Error {
@@ -37,6 +39,11 @@ export function required(value: string | undefined, flag: string): string {
 /** The folder `--data` names (./data by default), which must already hold a data folder. */
 export function existingDataDir(data: string | undefined): string {
   const dir = operatorPath(data ?? './data');
+  // On PostgreSQL the folder keeps only the outbox and the pass key: the data is elsewhere.
+  if (database().url) {
+    privateDir(dir);
+    return dir;
+  }
   if (!existsSync(documentsFile(dir))) {
     throw new CliError(`no data folder at ${dir} (looked for ${documentsFile(dir)}); pass --data DIR`);
   }

@@ -6,10 +6,13 @@ import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { createAccounts, type Accounts } from '../auth/accounts.js';
 import { createMailer } from '../auth/mailer.js';
-import { documentsFile, systemFile } from '../data-files.js';
+import { systemFile } from '../data-files.js';
 import { createServer } from '../server.js';
-import { openSqliteStore } from '../store/sqlite-store.js';
-import { openSystemDb, type SystemDb } from '../system/system-db.js';
+import { isPostgresUrl } from '../store/open-store.js';
+import { openSystemData } from '../system/open-system-db.js';
+import type { SystemDb } from '../system/system-db.js';
+import { database, openStore } from './database.js';
+import { isFirstWorker, isPrimary, runWorkers, workerListening, workersOf } from './workers.js';
 import { privateDir } from '../private-files.js';
 import { backupDataDir } from './backup.js';
 import { CliError, existingDataDir, operatorPath, required, UsageError } from './cli-args.js';
@@ -67,6 +70,14 @@ function newOrExistingDataDir(values: Values): string {
 }
 
 async function start(values: Values): Promise<void> {
+  const workers = workersOf(text(values, 'workers'));
+  if (workers > 1 && !isPostgresUrl(process.env.DATABASE_URL)) {
+    throw new UsageError('--workers needs DATABASE_URL: the processes share their data through PostgreSQL');
+  }
+  if (workers > 1 && isPrimary()) {
+    runWorkers(workers);
+    return;
+  }
   const dataDir = newOrExistingDataDir(values);
   const server = await createServer({
     dataDir,
@@ -74,7 +85,7 @@ async function start(values: Values): Promise<void> {
     port: portOf(text(values, 'port')),
     webDir: operatorPath(text(values, 'web') ?? './dist'),
     // A real deployment starts empty; its first administrator comes from `create-admin`.
-    seedDemo: values.demo === true,
+    seedDemo: values.demo === true && isFirstWorker(),
     logger: true,
     precheck: !values['no-precheck'],
     trustedProxies: proxiesOf(text(values, 'trust-proxy')),
@@ -85,9 +96,11 @@ async function start(values: Values): Promise<void> {
     // The same setting the app is built with, so both sides agree on the exempt account.
     alwaysVaccinatedUserId: process.env.EXPO_PUBLIC_ALWAYS_VACCINATED_USER_ID,
     answerRetentionDays: retentionDaysOf(text(values, 'days')),
+    database: database(),
   });
   if (server.seeded) printAccounts(server.seeded, dataDir);
   console.log(`Orlenza server listening on ${server.url}`);
+  workerListening();
 
   let closing = false;
   const stop = (signal: string) => {
@@ -126,8 +139,8 @@ function offlineAccounts(db: SystemDb, dataDir: string, baseUrl: string): Accoun
 async function seed(values: Values): Promise<void> {
   const dataDir = newOrExistingDataDir(values);
   privateDir(dataDir);
-  const store = openSqliteStore(documentsFile(dataDir));
-  const db = openSystemDb(systemFile(dataDir));
+  const store = await openStore(dataDir);
+  const db = await openSystemData(database(), systemFile(dataDir));
   const baseUrl = `http://127.0.0.1:${portOf(text(values, 'port'))}`;
   try {
     const accounts = offlineAccounts(db, dataDir, baseUrl);
@@ -136,7 +149,7 @@ async function seed(values: Values): Promise<void> {
     else console.log(`${dataDir} holds the demo data already.`);
   } finally {
     await store.close();
-    db.close();
+    await db.close();
   }
 }
 
@@ -145,8 +158,8 @@ async function createAdmin(values: Values): Promise<void> {
   const dataDir = existingDataDir(text(values, 'data'));
   const passwordFile = text(values, 'password-file');
   const password = await readPassword(passwordFile === undefined ? undefined : operatorPath(passwordFile));
-  const store = openSqliteStore(documentsFile(dataDir));
-  const db = openSystemDb(systemFile(dataDir));
+  const store = await openStore(dataDir);
+  const db = await openSystemData(database(), systemFile(dataDir));
   try {
     // No mail goes out from here; the mailer is only what accounts need to exist.
     const accounts = offlineAccounts(db, dataDir, '');
@@ -165,7 +178,7 @@ async function createAdmin(values: Values): Promise<void> {
     console.log(`Created the super administrator ${email} (${uid}).`);
   } finally {
     await store.close();
-    db.close();
+    await db.close();
   }
 }
 
@@ -196,6 +209,9 @@ async function importCommand(values: Values): Promise<void> {
 async function backup(values: Values): Promise<void> {
   const dest = operatorPath(required(text(values, 'to'), '--to'));
   const dataDir = existingDataDir(text(values, 'data'));
+  if (database().url) {
+    throw new CliError('the data is in PostgreSQL (DATABASE_URL): back it up with pg_dump instead');
+  }
   await backupDataDir(dataDir, dest);
   console.log(`backed up ${dataDir} to ${dest}`);
 }
@@ -223,7 +239,7 @@ const data = { data: { type: 'string' } } as const;
 const commands: Record<string, Command> = {
   start: {
     usage:
-      'start --data DIR --port N --web DIR [--host HOST] [--no-precheck] [--trust-proxy IP,IP] [--demo] [--days N]',
+      'start --data DIR --port N --web DIR [--host HOST] [--no-precheck] [--trust-proxy IP,IP] [--demo] [--days N] [--workers N]',
     summary: 'run the server; with --demo a new data folder gets the demo data set and its accounts',
     options: {
       ...data,
@@ -234,6 +250,7 @@ const commands: Record<string, Command> = {
       'no-precheck': { type: 'boolean' },
       'trust-proxy': { type: 'string' },
       days: { type: 'string' },
+      workers: { type: 'string' },
     },
     run: start,
   },

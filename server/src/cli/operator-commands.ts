@@ -11,7 +11,8 @@ import { writeFileAtomically } from './atomic-file.js';
 import { changeRole, roleOf } from './roles.js';
 import { readQuestionSet } from './import-questions.js';
 import { systemFile } from '../data-files.js';
-import { openSystemDb } from '../system/system-db.js';
+import { openSystemData } from '../system/open-system-db.js';
+import { database } from './database.js';
 import { cardCollectionOf, cardWrites, readCardFile } from './import-cards.js';
 import { clientFlags, setClient, type ClientFlag } from './set-client.js';
 import { readJsonFile } from './record-check.js';
@@ -74,12 +75,12 @@ function roleCommand(grant: boolean) {
     const email = required(text(values, 'email'), '--email');
     const role = roleOf(text(values, 'role'));
     await withStore(text(values, 'data'), async (store, dataDir) => {
-      const db = openSystemDb(systemFile(dataDir));
+      const db = await openSystemData(database(), systemFile(dataDir));
       try {
         const uid = await changeRole(store, db, { email, role, grant }, Date.now());
         console.log(`${grant ? 'granted' : 'revoked'} ${role} ${grant ? 'to' : 'from'} ${email} (${uid})`);
       } finally {
-        db.close();
+        await db.close();
       }
     });
   };
@@ -172,6 +173,9 @@ async function settingsCommand(values: Values, words: string[]): Promise<void> {
 async function restoreCommand(values: Values): Promise<void> {
   const from = operatorPath(required(text(values, 'from'), '--from'));
   const dataDir = operatorPath(required(text(values, 'data'), '--data'));
+  if (database().url) {
+    throw new CliError('the data is in PostgreSQL (DATABASE_URL): restore it with pg_restore instead');
+  }
   await restoreDataDir(from, dataDir);
   console.log(`restored ${dataDir} from ${from}`);
 }

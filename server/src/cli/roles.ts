@@ -35,7 +35,7 @@ export async function changeRole(
   change: { email: string; role: Role; grant: boolean },
   nowMs: number,
 ): Promise<string> {
-  const account = db.accountByEmail(change.email.trim());
+  const account = await db.accountByEmail(change.email.trim());
   if (!account) throw new CliError(`there is no account ${change.email}`);
   const user = await store.get('users', account.uid);
   if (!user) throw new CliError(`${change.email} has no user record`);

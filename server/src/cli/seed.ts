@@ -26,6 +26,7 @@ export interface DemoAccount {
 }
 
 export const seedMarker = '.demo-seeded';
+export const seedMarkCollection = 'seeded';
 export const demoAccountsFile = 'demo-accounts.json';
 
 function randomPassword(): string {
@@ -42,7 +43,9 @@ export async function seedDemoData(options: {
 }): Promise<DemoAccount[] | undefined> {
   const { dataDir, store, accounts, baseUrl } = options;
   const marker = join(dataDir, seedMarker);
-  if (existsSync(marker)) return undefined;
+  // A shared database seeded by another process's folder holds the same mark (no rules row
+  // names the collection, so no client reads it).
+  if (existsSync(marker) || (await store.get(seedMarkCollection, 'demo'))) return undefined;
   const now = options.now ?? Date.now;
   const write = (collection: string, id: string, data: DocData) =>
     store.write({ kind: 'create', collection, id, data });
@@ -70,6 +73,7 @@ export async function seedDemoData(options: {
 
   await writePrivateFile(join(dataDir, demoAccountsFile), JSON.stringify(created, null, 2) + '\n');
   await writePrivateFile(marker, new Date(now()).toISOString() + '\n');
+  await store.write({ kind: 'create', collection: seedMarkCollection, id: 'demo', data: { at: now() } });
   return created;
 }
 

@@ -1,5 +1,6 @@
-// Picture bytes on disk under <data>/files/. On-disk names are digests of the store path, so
-// no path, however it is spelled, can name a file outside that folder.
+// Picture bytes under names that are digests of the store path, so no path, however it is
+// spelled, can name a file outside the store: on disk under <data>/files/, or in PostgreSQL
+// when several processes share the system data.
 import { createHash, randomBytes } from 'node:crypto';
 import { readFile, rename } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -7,7 +8,7 @@ import { fileTypeFromBuffer } from 'file-type';
 import { ApiError } from '@orlenza/contract/errors';
 import { routes } from '@orlenza/contract/protocol';
 import { privateDir, writePrivateFile } from '../private-files.js';
-import type { FileRow, SystemDb } from '../system/system-db.js';
+import type { FileBytes, FileRow, SystemDb } from '../system/system-db.js';
 import { ownerOfStorePath } from './store-paths.js';
 
 export const maxFileBytes = 10 * 1024 * 1024;
@@ -25,8 +26,8 @@ const imageTypes = new Set([
 
 export interface FileStore {
   put(path: string, bytes: Buffer): Promise<FileRow>;
-  byPath(path: string): FileRow | undefined;
-  byToken(token: string): FileRow | undefined;
+  byPath(path: string): Promise<FileRow | undefined>;
+  byToken(token: string): Promise<FileRow | undefined>;
   read(token: string): Promise<{ row: FileRow; bytes: Buffer } | undefined>;
 }
 
@@ -39,16 +40,39 @@ export function checkStorePath(path: string): void {
  * The owner of a download link of this store, whatever host it was reached under: its path must
  * be the download route and its token one this store handed out.
  */
-export function ownerOfFileLink(files: Pick<FileStore, 'byToken'>, link: string): string | undefined {
+export async function ownerOfFileLink(
+  files: Pick<FileStore, 'byToken'>,
+  link: string,
+): Promise<string | undefined> {
   if (!URL.canParse(link)) return undefined;
   const url = new URL(link);
   if (!/^https?:$/.test(url.protocol) || !url.pathname.startsWith(routes.download)) return undefined;
-  const row = files.byToken(url.pathname.slice(routes.download.length));
+  const row = await files.byToken(url.pathname.slice(routes.download.length));
   return row ? ownerOfStorePath(row.path) : undefined;
+}
+
+/** Bytes as private files in one folder, each written whole before it takes its name. */
+export function folderFileBytes(dir: string): FileBytes {
+  return {
+    async write(name, bytes) {
+      privateDir(dir);
+      const temp = join(dir, `${name}.${randomBytes(6).toString('hex')}.tmp`);
+      await writePrivateFile(temp, bytes);
+      await rename(temp, join(dir, name));
+    },
+    async read(name) {
+      try {
+        return await readFile(join(dir, name));
+      } catch {
+        return undefined;
+      }
+    },
+  };
 }
 
 export function createFileStore(db: SystemDb, dir: string, now: () => number = Date.now): FileStore {
   const diskName = (path: string) => createHash('sha256').update(path, 'utf8').digest('hex');
+  const bytesStore = db.fileBytes ?? folderFileBytes(dir);
 
   return {
     async put(path, bytes) {
@@ -63,11 +87,8 @@ export function createFileStore(db: SystemDb, dir: string, now: () => number = D
           'Only pictures (JPEG, PNG, GIF, WebP, HEIC, AVIF, BMP) can be stored.',
         );
       }
-      privateDir(dir);
       const name = diskName(path);
-      const temp = join(dir, `${name}.${randomBytes(6).toString('hex')}.tmp`);
-      await writePrivateFile(temp, bytes);
-      await rename(temp, join(dir, name));
+      await bytesStore.write(name, bytes);
       return db.putFile({
         path,
         disk_name: name,
@@ -82,13 +103,10 @@ export function createFileStore(db: SystemDb, dir: string, now: () => number = D
     byToken: (token) => db.fileByToken(token),
 
     async read(token) {
-      const row = db.fileByToken(token);
+      const row = await db.fileByToken(token);
       if (!row) return undefined;
-      try {
-        return { row, bytes: await readFile(join(dir, row.disk_name)) };
-      } catch {
-        return undefined;
-      }
+      const bytes = await bytesStore.read(row.disk_name);
+      return bytes ? { row, bytes } : undefined;
     },
   };
 }

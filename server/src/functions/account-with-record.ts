@@ -26,7 +26,7 @@ export async function createAccountWithRecord(
       ...(alongside?.(account.uid) ?? []),
     ]);
   } catch (error) {
-    accounts.remove(account.uid);
+    await accounts.remove(account.uid);
     throw error;
   }
   return account.uid;

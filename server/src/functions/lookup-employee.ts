@@ -48,7 +48,7 @@ export function lookupEmployeeFunction(
     const letter = args.letter === undefined ? firstNameLetter(args.firstname) : args.letter.toLowerCase();
     const nowMs = context.now();
     // Re-asking the same question costs little; a new name, phone or badge counts as a guess.
-    limiter.admit(
+    await limiter.admit(
       context.address,
       args.screenKey,
       [
@@ -75,7 +75,7 @@ export function lookupEmployeeFunction(
     if (await store.get('isRegistered', markerIdOf(entry, args.clientKey))) {
       return { outcome: 'registered', employee };
     }
-    const { token, expiresMs } = tokens.issue({ clientKey: args.clientKey, clientName, entry }, nowMs);
+    const { token, expiresMs } = await tokens.issue({ clientKey: args.clientKey, clientName, entry }, nowMs);
     return { outcome: 'match', employee, matchToken: token, expiresMs };
   };
 }

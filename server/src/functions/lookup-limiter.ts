@@ -5,7 +5,8 @@
 // A screen names itself with a random key, so that colleagues behind one office address each
 // have their own budget. The address keeps a ceiling of its own, an office's worth, so a client
 // cannot buy unlimited look-ups by inventing keys. A caller that sends no key is one screen for
-// its whole address.
+// its whole address. Counted in this process's memory here; processes sharing PostgreSQL count
+// in it with the same rules (system/pg-limits.ts).
 import { createHash } from 'node:crypto';
 import { ApiError } from '@orlenza/contract/errors';
 
@@ -57,8 +58,7 @@ class WindowCounts {
   /** Whether one more look-up fits; counts nothing. */
   fits(name: string, lookupKey: string, nowMs: number): boolean {
     const seen = this.recent(name, nowMs);
-    const isNew = !seen.distinct.has(lookupKey);
-    return seen.calls.length < this.budget.calls && !(isNew && seen.distinct.size >= this.budget.distinct);
+    return fitsBudget(this.budget, seen.calls.length, seen.distinct.size, !seen.distinct.has(lookupKey));
   }
 
   count(name: string, lookupKey: string, nowMs: number): void {
@@ -74,17 +74,31 @@ class WindowCounts {
 
 export interface LookupLimiter {
   /** Counts one look-up; throws `resource-exhausted` once its screen or its address is over a limit. */
-  admit(address: string, screenKey: string | undefined, lookup: unknown, nowMs: number): void;
+  admit(address: string, screenKey: string | undefined, lookup: unknown, nowMs: number): Promise<void>;
+}
+
+/** What tells two look-ups apart: a digest of what was asked. */
+export function lookupKeyOf(lookup: unknown): string {
+  return createHash('sha256').update(JSON.stringify(lookup)).digest('hex');
+}
+
+/** A key counts only together with its address: a key seen from elsewhere is another screen. */
+export function screenNameOf(address: string, screenKey: string | undefined): string {
+  return JSON.stringify([address, screenKey ?? null]);
+}
+
+/** Whether one more look-up fits a budget, given what the window holds. */
+export function fitsBudget(budget: Budget, calls: number, distinct: number, isNew: boolean): boolean {
+  return calls < budget.calls && !(isNew && distinct >= budget.distinct);
 }
 
 export function createLookupLimiter(limits: LookupLimits): LookupLimiter {
   const screens = new WindowCounts(limits.screen, limits.windowMs);
   const addresses = new WindowCounts(limits.address, limits.windowMs);
   return {
-    admit(address, screenKey, lookup, nowMs) {
-      const lookupKey = createHash('sha256').update(JSON.stringify(lookup)).digest('hex');
-      // A key counts only together with its address: a key seen from elsewhere is another screen.
-      const screen = JSON.stringify([address, screenKey ?? null]);
+    async admit(address, screenKey, lookup, nowMs) {
+      const lookupKey = lookupKeyOf(lookup);
+      const screen = screenNameOf(address, screenKey);
       // Both are asked before either counts, so a refused look-up costs nothing.
       if (!screens.fits(screen, lookupKey, nowMs) || !addresses.fits(address, lookupKey, nowMs)) {
         throw new ApiError('resource-exhausted', tooManyLookups);

@@ -1,5 +1,6 @@
 // Short-lived proof that a look-up matched exactly one unregistered entry. Only the token's
-// digest is kept, in this process's memory: a restart simply asks the person to choose again.
+// digest is kept, in this process's memory (a restart simply asks the person to choose again),
+// or in PostgreSQL when processes share it (system/pg-match-tokens.ts), so any of them takes it.
 import type { DocData } from '@orlenza/contract/protocol';
 import { hashToken, newToken } from '../auth/tokens.js';
 
@@ -12,10 +13,10 @@ export interface MatchBinding {
 }
 
 export interface MatchTokens {
-  issue(binding: MatchBinding, nowMs: number): { token: string; expiresMs: number };
+  issue(binding: MatchBinding, nowMs: number): Promise<{ token: string; expiresMs: number }>;
   /** The binding of a live token, or undefined for a forged, used or expired one. */
-  find(token: string, nowMs: number): MatchBinding | undefined;
-  use(token: string): void;
+  find(token: string, nowMs: number): Promise<MatchBinding | undefined>;
+  use(token: string): Promise<void>;
 }
 
 export function createMatchTokens(): MatchTokens {
@@ -26,19 +27,19 @@ export function createMatchTokens(): MatchTokens {
   }
 
   return {
-    issue(binding, nowMs) {
+    async issue(binding, nowMs) {
       sweep(nowMs);
       const token = newToken();
       const expiresMs = nowMs + matchTokenLifetimeMs;
       live.set(hashToken(token), { ...binding, expiresMs });
       return { token, expiresMs };
     },
-    find(token, nowMs) {
+    async find(token, nowMs) {
       const binding = live.get(hashToken(token));
       if (!binding || binding.expiresMs <= nowMs) return undefined;
       return { clientKey: binding.clientKey, clientName: binding.clientName, entry: binding.entry };
     },
-    use(token) {
+    async use(token) {
       live.delete(hashToken(token));
     },
   };

@@ -102,7 +102,7 @@ export async function createEmployeeAccount(
       ...alsoWrite(uid),
     ]);
   } catch (error) {
-    accounts.remove(uid);
+    await accounts.remove(uid);
     throw error;
   }
   return uid;

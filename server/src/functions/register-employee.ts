@@ -14,6 +14,7 @@ import {
 import type { KeyedLock } from './keyed-lock.js';
 import type { MatchTokens } from './match-tokens.js';
 import { createEmployeeAccount, entryClientKey, markerIdOf } from './new-user.js';
+import type { DocumentStore } from '../store/types.js';
 import type { ServerFunction } from './registry.js';
 import { callerWith } from './rights.js';
 
@@ -22,19 +23,30 @@ export const staleMatchMessage =
 export const alreadyRegisteredMessage =
   'It appears an account with this name, at this facility has already been created.';
 
+/** One registration of an entry at a time: in this process, then across the processes sharing
+ * the store (the lock's connection ends with the task, releasing it). */
+function exclusively<T>(
+  lock: KeyedLock,
+  store: DocumentStore,
+  key: string,
+  task: () => Promise<T>,
+): Promise<T> {
+  return lock.run(key, () => (store.exclusive ? store.exclusive(`register:${key}`, task) : task()));
+}
+
 export function registerEmployeeFunction(tokens: MatchTokens, lock: KeyedLock): ServerFunction {
   return async (context, raw) => {
     const args = parseArgs(registerEmployeeArgsSchema, raw);
     const { store, accounts } = context;
-    const bound = tokens.find(args.matchToken, context.now());
+    const bound = await tokens.find(args.matchToken, context.now());
     if (!bound) throw new ApiError('permission-denied', staleMatchMessage);
     const markerId = markerIdOf(bound.entry, bound.clientKey);
-    return lock.run(markerId, async () => {
+    return exclusively(lock, store, markerId, async () => {
       // Checked again inside the lock: a second press may have used the token meanwhile.
-      if (!tokens.find(args.matchToken, context.now()))
+      if (!(await tokens.find(args.matchToken, context.now())))
         throw new ApiError('permission-denied', staleMatchMessage);
       if (await store.get('isRegistered', markerId)) {
-        tokens.use(args.matchToken);
+        await tokens.use(args.matchToken);
         throw new ApiError('already-exists', alreadyRegisteredMessage);
       }
       // A refused address or password keeps the token: the person corrects it and presses again.
@@ -56,7 +68,7 @@ export function registerEmployeeFunction(tokens: MatchTokens, lock: KeyedLock): 
         },
         context.now(),
       );
-      tokens.use(args.matchToken);
+      await tokens.use(args.matchToken);
       return { uid } satisfies RegisteredAccount;
     });
   };
@@ -78,7 +90,7 @@ export function forceRegisterEmployeeFunction(lock: KeyedLock): ServerFunction {
     const entry: DocData | undefined = entryOfKey(list, args.copk);
     if (!entry) throw new ApiError('not-found', 'The list holds no employee with this key.');
     const name = (value: unknown): string => (typeof value === 'string' ? value : '');
-    const uid = await lock.run(markerIdOf(entry, args.clientKey), () =>
+    const uid = await exclusively(lock, context.store, markerIdOf(entry, args.clientKey), () =>
       createEmployeeAccount(
         accounts,
         store,

@@ -10,8 +10,9 @@ import { deleteRecordsFunction } from './delete-records.js';
 import { createKeyedLock } from './keyed-lock.js';
 import { createListCache } from './list-cache.js';
 import { createLookupLimiter, defaultLookupLimits, type LookupLimits } from './lookup-limiter.js';
+import type { SharedLimits } from '../system/system-db.js';
 import { lookupEmployeeFunction } from './lookup-employee.js';
-import { createMatchTokens } from './match-tokens.js';
+import { createMatchTokens, type MatchTokens } from './match-tokens.js';
 import { offeredClientsFunction } from './offered-clients.js';
 import { forceRegisterEmployeeFunction, registerEmployeeFunction } from './register-employee.js';
 
@@ -30,12 +31,17 @@ export type FunctionRegistry = ReadonlyMap<string, ServerFunction>;
 
 export interface FunctionOptions {
   lookupLimits?: LookupLimits;
+  /** Counters shared by every process (PostgreSQL); without them this process counts alone. */
+  shared?: SharedLimits;
+  /** Match tokens every process can take (PostgreSQL); without them this process's own. */
+  matchTokens?: MatchTokens;
 }
 
 /** One set per server: match tokens, look-up counts and registration locks live in it. */
 export function defaultFunctions(options: FunctionOptions = {}): Map<string, ServerFunction> {
-  const tokens = createMatchTokens();
-  const limiter = createLookupLimiter(options.lookupLimits ?? defaultLookupLimits);
+  const tokens = options.matchTokens ?? createMatchTokens();
+  const limits = options.lookupLimits ?? defaultLookupLimits;
+  const limiter = options.shared?.lookups(limits) ?? createLookupLimiter(limits);
   // One registration per employee entry at a time: the marker check and the writes it guards.
   const lock = createKeyedLock();
   return new Map<string, ServerFunction>([

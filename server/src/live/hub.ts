@@ -1,5 +1,7 @@
 // Live follows over the store's change feed. Follows of the same canonical target share one
 // evaluation, whose JSON text is made once per change and handed unchanged to every subscriber.
+// Evaluations follow each change at once; the deliveries to subscribers wait for the next turn
+// of the event loop and go out in slices, so a write is answered before its fan-out is done.
 import { ApiError } from '@orlenza/contract/errors';
 import { followTargetSchema, type FollowTarget } from '@orlenza/contract/protocol';
 import { canonicalQuery, queryKey } from '../store/query.js';
@@ -22,6 +24,8 @@ interface Slot {
   waiting: number;
   /** Changes seen while the first result is read. */
   buffer: Change[] | undefined;
+  /** Its delivery still waiting in the outbox, none of it sent yet. */
+  queued?: Pending;
   ready: Promise<void>;
   dead: boolean;
   /** Another process committed while the result was being read. */
@@ -30,6 +34,16 @@ interface Slot {
 
 // Loads repeated because writes kept arriving; past this the count is taken as read.
 const MAX_RELOADS = 10;
+// Deliveries made in one turn of the event loop before other work gets its turn.
+const DELIVERIES_PER_TURN = 2000;
+
+interface Pending {
+  /** The subscribers when the result changed: one who joins later is sent the newer result. */
+  entries: Entry[];
+  json: string;
+  next: number;
+  slot: Slot;
+}
 
 function docRoute(collection: string, id: string): string {
   return `${collection}\u0000${id}`;
@@ -73,6 +87,44 @@ export function createLiveHub(store: DocumentStore): LiveHub {
   const byCollection = new Map<string, Set<Slot>>();
   let closed = false;
 
+  // One queue for every slot, so a socket's frames keep the commit order of their changes.
+  const outbox: Pending[] = [];
+  let scheduled = false;
+  function fanOut(slot: Slot, json: string): void {
+    if (slot.subs.size === 0) return;
+    // Only the newest result matters: one not yet sent to anyone is dropped for it, and the newer
+    // goes to the end, so frames still leave in the order of the commits they show.
+    const queued = slot.queued;
+    if (queued && queued.next === 0) {
+      queued.entries = [];
+      queued.json = '';
+    }
+    const pending: Pending = { entries: [...slot.subs], json, next: 0, slot };
+    slot.queued = pending;
+    outbox.push(pending);
+    if (!scheduled) {
+      scheduled = true;
+      setImmediate(drain);
+    }
+  }
+  function drain(): void {
+    scheduled = false;
+    let budget = DELIVERIES_PER_TURN;
+    for (let item = outbox[0]; item && budget > 0; item = outbox[0]) {
+      if (item.slot.queued === item) item.slot.queued = undefined;
+      while (item.next < item.entries.length && budget > 0) {
+        const entry = item.entries[item.next++];
+        if (entry) deliver(entry, item.json);
+        budget--;
+      }
+      if (item.next >= item.entries.length) outbox.shift();
+    }
+    if (outbox.length > 0 && !scheduled) {
+      scheduled = true;
+      setImmediate(drain);
+    }
+  }
+
   function file(slot: Slot): void {
     slots.set(slot.key, slot);
     if ('doc' in slot.route) {
@@ -102,8 +154,7 @@ export function createLiveHub(store: DocumentStore): LiveHub {
       return;
     }
     if (!slot.ev.apply(change)) return;
-    const json = slot.ev.json;
-    for (const entry of [...slot.subs]) deliver(entry, json);
+    fanOut(slot, slot.ev.json);
   }
 
   const stopFeed = store.onChange((change) => {
@@ -130,8 +181,7 @@ export function createLiveHub(store: DocumentStore): LiveHub {
       return;
     }
     if (slot.dead || slot.ev.json === before) return;
-    const json = slot.ev.json;
-    for (const entry of [...slot.subs]) deliver(entry, json);
+    fanOut(slot, slot.ev.json);
   }
   const stopExternal = store.onExternalChange?.(() => {
     for (const slot of [...slots.values()]) void refresh(slot);
@@ -216,6 +266,7 @@ export function createLiveHub(store: DocumentStore): LiveHub {
       closed = true;
       stopFeed();
       stopExternal?.();
+      outbox.length = 0;
       for (const slot of [...slots.values()]) {
         unfile(slot);
         for (const entry of slot.subs) {

@@ -23,7 +23,9 @@ export function watchScreenings(deps: {
 }): ScreeningWatch {
   const { store } = deps;
   let chain = Promise.resolve();
-  const stop = store.onChange((change) => {
+  // Each process sees every process's screenings; the one that stored it does the work.
+  const stop = store.onChange((change, own) => {
+    if (!own) return;
     if (change.collection !== 'screening' || change.before !== undefined || change.after === undefined)
       return;
     const screening = change.after;

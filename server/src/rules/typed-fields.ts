@@ -15,12 +15,12 @@ export const typedFieldLimits: Readonly<Record<string, number>> = {
 export const pictureFields: readonly string[] = ['avatar', 'vaxcard'];
 
 /** Throws invalid-argument for the first changed field that breaks its bound. */
-export function checkTypedFields(
+export async function checkTypedFields(
   uid: string,
   data: DocData,
   changed: readonly string[],
-  ownerOfFileLink: ((link: string) => string | undefined) | undefined,
-): void {
+  ownerOfFileLink: ((link: string) => Promise<string | undefined>) | undefined,
+): Promise<void> {
   for (const field of changed) {
     const limit = typedFieldLimits[field];
     const value = data[field];
@@ -31,7 +31,7 @@ export function checkTypedFields(
         throw new ApiError('invalid-argument', `The field ${field} may hold at most ${limit} characters.`);
     }
     if (pictureFields.includes(field)) {
-      const owner = typeof value === 'string' ? ownerOfFileLink?.(value) : undefined;
+      const owner = typeof value === 'string' ? await ownerOfFileLink?.(value) : undefined;
       if (owner !== uid)
         throw new ApiError(
           'invalid-argument',

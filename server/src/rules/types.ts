@@ -23,5 +23,5 @@ export interface RuleOptions {
   /** The exempt account that the Home refresh always records as vaccinated. */
   alwaysVaccinatedUserId?: string;
   /** The owner's uid of a download link this server gave out; undefined for any other text. */
-  ownerOfFileLink?: (link: string) => string | undefined;
+  ownerOfFileLink?: (link: string) => Promise<string | undefined>;
 }

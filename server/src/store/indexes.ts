@@ -3,22 +3,30 @@
 // queries are answered from the index. A prefix of a composite entry serves its leading field.
 import { collectionLiteral, rankSql, valueSql } from './field-sql.js';
 
-export const INDEXED: readonly { collection: string; fields: readonly string[] }[] = [
-  { collection: 'users', fields: ['employer'] },
-  { collection: 'users', fields: ['employerid', 'platform'] },
-  { collection: 'users', fields: ['platform'] },
-  { collection: 'screening', fields: ['timestamp'] },
-  { collection: 'screening', fields: ['aid', 'timestamp'] },
-  { collection: 'screening', fields: ['pass', 'timestamp'] },
-  { collection: 'screening', fields: ['uid', 'timestamp'] },
-  { collection: 'screening', fields: ['uid', 'TIMESTAMP'] },
+export interface IndexedFields {
+  collection: string;
+  fields: readonly string[];
+  /** What each field holds in the app's documents. SQLite's index on (rank, value) serves any
+   * kind; PostgreSQL indexes the typed value, so a query on another kind is answered by a scan. */
+  kinds: readonly ('boolean' | 'number' | 'text')[];
+}
+
+export const INDEXED: readonly IndexedFields[] = [
+  { collection: 'users', fields: ['employer'], kinds: ['text'] },
+  { collection: 'users', fields: ['employerid', 'platform'], kinds: ['text', 'text'] },
+  { collection: 'users', fields: ['platform'], kinds: ['text'] },
+  { collection: 'screening', fields: ['timestamp'], kinds: ['number'] },
+  { collection: 'screening', fields: ['aid', 'timestamp'], kinds: ['text', 'number'] },
+  { collection: 'screening', fields: ['pass', 'timestamp'], kinds: ['boolean', 'number'] },
+  { collection: 'screening', fields: ['uid', 'timestamp'], kinds: ['text', 'number'] },
+  { collection: 'screening', fields: ['uid', 'TIMESTAMP'], kinds: ['text', 'number'] },
   // The super administrator's "Manage Reports" runs today's reports as a live query.
-  { collection: 'betaReports', fields: ['timestamp'] },
-  { collection: 'clients', fields: ['name'] },
-  { collection: 'clients', fields: ['active', 'name'] },
-  { collection: 'info', fields: ['published'] },
-  { collection: 'cdcInfo', fields: ['published'] },
-  { collection: 'cdcWarning', fields: ['published'] },
+  { collection: 'betaReports', fields: ['timestamp'], kinds: ['number'] },
+  { collection: 'clients', fields: ['name'], kinds: ['text'] },
+  { collection: 'clients', fields: ['active', 'name'], kinds: ['boolean', 'text'] },
+  { collection: 'info', fields: ['published'], kinds: ['boolean'] },
+  { collection: 'cdcInfo', fields: ['published'], kinds: ['boolean'] },
+  { collection: 'cdcWarning', fields: ['published'], kinds: ['boolean'] },
 ];
 
 export const INDEX_PREFIX = 'ix_';

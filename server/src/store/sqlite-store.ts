@@ -9,17 +9,15 @@ import type { DocData, Query } from '@orlenza/contract/protocol';
 import { privateDatabaseFile } from '../private-files.js';
 import { startCheckpointer, type Checkpointer, type CheckpointerOptions } from './checkpointer.js';
 import { newDocId } from '@orlenza/contract/doc-ids';
+import { createChangeEmitter } from './change-emitter.js';
 import { INDEX_PREFIX, indexDefinitions } from './indexes.js';
-import { deepMerge, shallowMerge } from './merge.js';
+import { checkWrite, nextDocument } from './write-rules.js';
 import { canonicalQuery, compareText, compileQuery } from './query.js';
 import type { Change, DocumentStore, StoredDoc, Write } from './types.js';
 
 export interface SqliteStore extends DocumentStore {
   /** SQLite's plan for the query's rows or count (one line per step). */
   explain(query: Query, mode?: 'select' | 'count'): string[];
-  /** Ids in `collection` that begin with `prefix`, in id order (the operators' imports find the
-   * documents of a client's list this way). */
-  idsWithPrefix(collection: string, prefix: string): Promise<string[]>;
 }
 
 const STATEMENT_CACHE_SIZE = 256;
@@ -29,21 +27,6 @@ export interface SqliteStoreOptions {
   externalPollMs?: number;
   /** When the background checkpoint runs (file stores only). */
   checkpoint?: CheckpointerOptions;
-}
-
-function invalid(message: string): never {
-  throw new ApiError('invalid-argument', message);
-}
-
-function checkWrite(w: Write): void {
-  if (typeof w.collection !== 'string' || w.collection === '') invalid('A write needs a collection name');
-  if (w.kind !== 'add' && (typeof w.id !== 'string' || w.id === '' || w.id.includes('/'))) {
-    invalid('A document id must be non-empty text without "/"');
-  }
-  if (w.kind === 'delete') return;
-  if (typeof w.data !== 'object' || w.data === null || Array.isArray(w.data)) {
-    invalid('Document data must be a map of fields');
-  }
 }
 
 export function openSqliteStore(file: string, options: SqliteStoreOptions = {}): SqliteStore {
@@ -119,12 +102,7 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions = {}):
       if (before) remove.run(w.collection, w.id);
       return { collection: w.collection, id: w.id, before, after: undefined };
     }
-    let next: DocData;
-    if (w.kind === 'create') next = w.data;
-    else if (w.kind === 'merge') next = deepMerge(before ?? {}, w.data);
-    else if (before) next = shallowMerge(before, w.data);
-    else throw new ApiError('not-found', `No document to update: ${w.collection}/${w.id}`);
-    const text = JSON.stringify(next);
+    const text = JSON.stringify(nextDocument(w, before));
     upsert.run(w.collection, w.id, text);
     // The parsed text, not `next`: listeners see exactly what is stored.
     return { collection: w.collection, id: w.id, before, after: JSON.parse(text) as DocData };
@@ -132,29 +110,7 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions = {}):
   const apply = db.transaction(applyOne);
   const applyAll = db.transaction((ws: readonly Write[]): Change[] => ws.map(applyOne));
 
-  const listeners = new Set<(change: Change) => void>();
-  // Changes raised by a listener's own writes wait until every listener has seen the
-  // current one, so all listeners see changes in commit order.
-  const pending: Change[] = [];
-  let emitting = false;
-  function emit(...changes: Change[]): void {
-    pending.push(...changes);
-    if (emitting) return;
-    emitting = true;
-    try {
-      for (let c = pending.shift(); c; c = pending.shift()) {
-        for (const listener of [...listeners]) {
-          try {
-            listener(c);
-          } catch (err) {
-            console.error('Error: ?:', err);
-          }
-        }
-      }
-    } finally {
-      emitting = false;
-    }
-  }
+  const changes = createChangeEmitter();
 
   // data_version moves only when another connection commits, so our own writes never trip it.
   const externalListeners = new Set<() => void>();
@@ -215,26 +171,20 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions = {}):
       checkWrite(w);
       const change = apply.immediate(w);
       checkpointer?.wrote();
-      emit(change);
+      changes.emit(change);
       return change;
     },
 
     async writeBatch(ws): Promise<Change[]> {
       open();
       ws.forEach(checkWrite);
-      const changes = applyAll.immediate(ws);
+      const applied = applyAll.immediate(ws);
       checkpointer?.wrote();
-      emit(...changes);
-      return changes;
+      changes.emit(...applied);
+      return applied;
     },
 
-    onChange(listener) {
-      const own = (change: Change): void => listener(change);
-      listeners.add(own);
-      return () => {
-        listeners.delete(own);
-      };
-    },
+    onChange: (listener) => changes.on(listener),
 
     onExternalChange(listener) {
       const own = (): void => listener();
@@ -260,7 +210,7 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions = {}):
       if (closed) return;
       closed = true;
       clearInterval(poll);
-      listeners.clear();
+      changes.clear();
       externalListeners.clear();
       try {
         await checkpointer?.stop();

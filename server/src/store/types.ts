@@ -28,15 +28,23 @@ export interface DocumentStore {
   /** With `limit`, only the first that many documents of the result. */
   query(query: Query, options?: { limit?: number }): Promise<StoredDoc[]>;
   count(query: Query): Promise<number>;
+  /** Ids in `collection` that begin with `prefix`, in id order (the operators' imports find the
+   * documents of a client's list this way). */
+  idsWithPrefix(collection: string, prefix: string): Promise<string[]>;
   /** Applies one write; update of a missing document rejects with a `not-found` StoreError. */
   write(write: Write): Promise<Change>;
   /** Applies the writes in order, all or none, in one transaction; a later write sees the earlier
    * ones. Their changes are delivered after the commit, in order; none when any write fails. */
   writeBatch(writes: readonly Write[]): Promise<Change[]>;
-  /** Every committed change, in commit order, delivered after the write has been applied. */
-  onChange(listener: (change: Change) => void): () => void;
+  /** Every committed change, in commit order, delivered after the write has been applied. With
+   * a store shared by several processes this includes their commits; `own` says the change was
+   * committed through this store, for work that one process must do once (a pass, a mail). */
+  onChange(listener: (change: Change, own: boolean) => void): () => void;
   /** Commits made by another process (an operator's import), whose content is unknown: every
    * live result must be read again. Stores whose feed carries every change leave it out. */
   onExternalChange?(listener: () => void): () => void;
+  /** Runs the task while no other process sharing this store runs one under the same key (a
+   * check and the writes that depend on it). Stores used by one process alone leave it out. */
+  exclusive?<T>(key: string, task: () => Promise<T>): Promise<T>;
   close(): Promise<void>;
 }

@@ -1,7 +1,12 @@
-// Accounts, sessions, reset tokens and file metadata live in their own SQLite file, apart
-// from the documents, so the document store can be swapped without touching credentials.
+// Accounts, sessions, reset tokens and file metadata live apart from the documents, so the
+// document store can be swapped without touching credentials: in their own SQLite file, or in
+// PostgreSQL beside the documents when several processes share them (pg-system-db.ts).
 import Database from 'better-sqlite3';
 import { privateDatabaseFile } from '../private-files.js';
+import type { BackoffPolicy, SignInThrottle } from '../auth/throttle.js';
+import type { SendLimit, SendLimitPolicy } from '../auth/send-limit.js';
+import type { LookupLimiter, LookupLimits } from '../functions/lookup-limiter.js';
+import type { MatchTokens } from '../functions/match-tokens.js';
 
 export interface AccountRow {
   uid: string;
@@ -19,31 +24,61 @@ export interface FileRow {
   updated_ms: number;
 }
 
+/** Where uploaded bytes are kept, by their on-disk name. */
+export interface FileBytes {
+  write(name: string, bytes: Buffer): Promise<void>;
+  read(name: string): Promise<Buffer | undefined>;
+}
+
+/** Counters every process must agree on; without them each process counts in its own memory. */
+export interface SharedLimits {
+  throttle(name: string, policy: BackoffPolicy, now: () => number): SignInThrottle;
+  sendLimit(name: string, policy: SendLimitPolicy, now: () => number): SendLimit;
+  lookups(limits: LookupLimits): LookupLimiter;
+}
+
+/** Sessions ended by another process (a sign-out or reset served there). */
+export interface SessionsEndedEvent {
+  uid: string;
+  tokenHash?: string;
+}
+
 export interface SystemDb {
-  insertAccount(row: AccountRow): void;
-  accountByEmail(email: string): AccountRow | undefined;
-  accountByUid(uid: string): AccountRow | undefined;
-  setPasswordHash(uid: string, hash: string): void;
+  insertAccount(row: AccountRow): Promise<void>;
+  accountByEmail(email: string): Promise<AccountRow | undefined>;
+  accountByUid(uid: string): Promise<AccountRow | undefined>;
+  setPasswordHash(uid: string, hash: string): Promise<void>;
   /** Removes the account with its sessions and reset tokens. */
-  deleteAccount(uid: string): void;
+  deleteAccount(uid: string): Promise<void>;
 
-  insertSession(tokenHash: string, uid: string, expiresMs: number): void;
-  sessionByHash(tokenHash: string): { uid: string; expires_ms: number } | undefined;
-  deleteSession(tokenHash: string): boolean;
-  deleteSessionsOf(uid: string): void;
+  insertSession(tokenHash: string, uid: string, expiresMs: number): Promise<void>;
+  sessionByHash(tokenHash: string): Promise<{ uid: string; expires_ms: number } | undefined>;
+  deleteSession(tokenHash: string): Promise<boolean>;
+  deleteSessionsOf(uid: string): Promise<void>;
 
-  insertReset(tokenHash: string, uid: string, expiresMs: number): void;
-  resetByHash(tokenHash: string): { uid: string; expires_ms: number; used_ms: number | null } | undefined;
+  insertReset(tokenHash: string, uid: string, expiresMs: number): Promise<void>;
+  resetByHash(
+    tokenHash: string,
+  ): Promise<{ uid: string; expires_ms: number; used_ms: number | null } | undefined>;
   /** Marks every unused token of the account used. */
-  endResetsOf(uid: string, nowMs: number): void;
+  endResetsOf(uid: string, nowMs: number): Promise<void>;
   /** Marks the token used; false when it was already used (so only one caller wins). */
-  useReset(tokenHash: string, nowMs: number): boolean;
+  useReset(tokenHash: string, nowMs: number): Promise<boolean>;
 
-  putFile(row: FileRow): FileRow;
-  fileByPath(path: string): FileRow | undefined;
-  fileByToken(token: string): FileRow | undefined;
+  putFile(row: FileRow): Promise<FileRow>;
+  fileByPath(path: string): Promise<FileRow | undefined>;
+  fileByToken(token: string): Promise<FileRow | undefined>;
 
-  close(): void;
+  /** Bytes kept in the database itself; without it they go to the data folder. */
+  fileBytes?: FileBytes;
+  limits?: SharedLimits;
+  matchTokens?: MatchTokens;
+  /** Session ends announced by other processes sharing this data. */
+  onSessionsEnded?(listener: (event: SessionsEndedEvent) => void): () => void;
+  /** Tells the other processes (no-op where there are none). */
+  announceSessionsEnded?(event: SessionsEndedEvent): Promise<void>;
+
+  close(): Promise<void>;
 }
 
 const schema = `
@@ -135,43 +170,43 @@ export function openSystemDb(file: string): SystemDb {
   const fileByToken = db.prepare<[string], FileRow>('SELECT * FROM files WHERE token = ?');
 
   return {
-    insertAccount(row) {
+    async insertAccount(row) {
       insertAccount.run(row.uid, row.email, emailKey(row.email), row.password_hash, row.created_ms);
     },
-    accountByEmail: (email) => accountByEmail.get(emailKey(email)),
-    accountByUid: (uid) => accountByUid.get(uid),
-    setPasswordHash(uid, hash) {
+    accountByEmail: async (email) => accountByEmail.get(emailKey(email)),
+    accountByUid: async (uid) => accountByUid.get(uid),
+    async setPasswordHash(uid, hash) {
       setPasswordHash.run(hash, uid);
     },
-    deleteAccount(uid) {
+    async deleteAccount(uid) {
       deleteAccount(uid);
     },
-    insertSession(tokenHash, uid, expiresMs) {
+    async insertSession(tokenHash, uid, expiresMs) {
       insertSession.run(tokenHash, uid, expiresMs);
     },
-    sessionByHash: (tokenHash) => sessionByHash.get(tokenHash),
-    deleteSession: (tokenHash) => deleteSession.run(tokenHash).changes > 0,
-    deleteSessionsOf(uid) {
+    sessionByHash: async (tokenHash) => sessionByHash.get(tokenHash),
+    deleteSession: async (tokenHash) => deleteSession.run(tokenHash).changes > 0,
+    async deleteSessionsOf(uid) {
       deleteSessionsOf.run(uid);
     },
-    insertReset(tokenHash, uid, expiresMs) {
+    async insertReset(tokenHash, uid, expiresMs) {
       insertReset.run(tokenHash, uid, expiresMs);
     },
-    resetByHash: (tokenHash) => resetByHash.get(tokenHash),
-    endResetsOf(uid, nowMs) {
+    resetByHash: async (tokenHash) => resetByHash.get(tokenHash),
+    async endResetsOf(uid, nowMs) {
       endResetsOf.run(nowMs, uid);
     },
-    useReset: (tokenHash, nowMs) => useReset.run(nowMs, tokenHash).changes > 0,
-    putFile(row) {
+    useReset: async (tokenHash, nowMs) => useReset.run(nowMs, tokenHash).changes > 0,
+    async putFile(row) {
       // A second write of a path keeps its token, so links already handed out stay valid.
       putFile.run(row.path, row.disk_name, row.content_type, row.size, row.token, row.updated_ms);
       const stored = fileByPath.get(row.path);
       if (!stored) throw new Error('file row vanished');
       return stored;
     },
-    fileByPath: (path) => fileByPath.get(path),
-    fileByToken: (token) => fileByToken.get(token),
-    close() {
+    fileByPath: async (path) => fileByPath.get(path),
+    fileByToken: async (token) => fileByToken.get(token),
+    async close() {
       db.close();
     },
   };

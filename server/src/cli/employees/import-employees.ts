@@ -1,7 +1,7 @@
 // `import-employees`: a client's HR export checked row by row, then written as the client's
 // employee list in one transaction, so an open app sees the old list or the new one, never half.
 import { employeeListId } from '@orlenza/contract/keys';
-import type { SqliteStore } from '../../store/sqlite-store.js';
+import type { DocumentStore } from '../../store/types.js';
 import { CliError } from '../cli-args.js';
 import { readEntry, type Refusal } from './entry-rows.js';
 import { openEmployeeFile } from './employee-file.js';
@@ -28,7 +28,7 @@ export interface ImportReport {
 const progressEvery = 10_000;
 
 export async function importEmployees(
-  store: SqliteStore,
+  store: DocumentStore,
   options: ImportOptions,
   progress: (line: string) => void,
 ): Promise<ImportReport> {

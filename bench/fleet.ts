@@ -1,0 +1,398 @@
+// The path a user's write takes, on one SQLite process and on four processes sharing PostgreSQL:
+// a signed-in super administrator changes a settings field over its socket, and signed-in
+// followers (spread over the processes by node:cluster) receive it; each round alternates with a
+// bare broadcast of a frame of the same size to as many plain sockets. Then sustained
+// deliveries per second and acknowledged writes per second.
+//   npm run bench -- fleet      knobs: BENCH_FLEET_ROUNDS (100), BENCH_FLEET_SIZES (100,1000,5000),
+//   BENCH_FLEET_PG (10000), BENCH_FLEET_WORKERS (4), BENCH_CLIENT_PROCS (8)
+import { fork, type ChildProcess } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { routes, type SessionReply } from '@orlenza/contract/protocol';
+import { runCli, serve, type Served } from '../server/test/cli-process.js';
+import { pgUnavailable, startPg } from '../server/test/pg-cluster.js';
+import type { BareApi } from './apis.js';
+import type { FleetClientApi } from './fleet-apis.js';
+import { nowMs, remote, type Api, type Remote } from './ipc.js';
+import { max, ms, percentile } from './stats.js';
+import { screeningFields } from './screenings.js';
+import { renderTable, type Row } from './table.js';
+import { WebSocket } from './ws.js';
+
+const env = (name: string, fallback: string): string => process.env[name] ?? fallback;
+const ROUNDS = Number(env('BENCH_FLEET_ROUNDS', '100'));
+const WARMUP = 5;
+const SIZES = env('BENCH_FLEET_SIZES', '100,1000,5000').split(',').map(Number);
+const PG_SIZE = Number(env('BENCH_FLEET_PG', '10000'));
+const WORKERS = Number(env('BENCH_FLEET_WORKERS', '4'));
+const PROCS = Number(env('BENCH_CLIENT_PROCS', '8'));
+const FOLLOWS_PER_SESSION = 900;
+const THROUGHPUT_WRITES = 300;
+const FLOOD_MS = 5000;
+const here = import.meta.dirname;
+const email = 'bench.admin@example.com';
+const CLIENT = 'BNCH0001';
+const password = 'Bench-Admin-Password-1';
+
+const settings = {
+  version: '4.0',
+  androidVersion: '4.0.1',
+  hasUpdate: false,
+  androidUpdateLink: 'https://example.test/app',
+  headerImage: 'https://example.test/header.png',
+  logoImage: 'https://example.test/logo.png',
+  name: 'Orlenza',
+  helpdesk: '555-0100',
+  showDisclaimer: true,
+  url: 'https://example.test/employers',
+  availableClients: ['BNCH', 'ACME', 'GLOB'],
+  privacyPolicy: 'We keep screening answers only as long as your employer requires. '.repeat(4),
+  releasedToScreen: true,
+  suspensionText: '',
+  developerTesting: false,
+  showGlobalMessage: true,
+  globalMessage: 'seq 0',
+  hoursInMinutes: 720,
+  earlypost: 60,
+};
+
+function child<A extends Api<A>>(file: string, name: string): { proc: ChildProcess; api: Remote<A> } {
+  const proc = fork(join(here, file), [], { execArgv: ['--import', 'tsx'], stdio: 'inherit' });
+  return { proc, api: remote<A>(proc, name) };
+}
+
+/** A signed-in socket that writes and notes when each write is acknowledged. */
+async function writerSocket(
+  url: string,
+  token: string,
+): Promise<{
+  write(data: object): Promise<{ t0: number; ack: number; ok: boolean }>;
+  add(collection: string, data: object): Promise<boolean>;
+  close(): void;
+}> {
+  const ws = new WebSocket(`${url.replace(/^http/, 'ws')}${routes.socket}`, { perMessageDeflate: false });
+  await new Promise<void>((resolve, reject) => {
+    ws.once('open', () => resolve());
+    ws.once('error', reject);
+  });
+  const waiting = new Map<number, (ok: boolean) => void>();
+  ws.on('message', (data: Buffer) => {
+    const text = data.toString();
+    if (!text.startsWith('{"t":"result"') && !text.startsWith('{"t":"error"')) return;
+    const frame = JSON.parse(text) as { t: string; rid: number };
+    waiting.get(frame.rid)?.(frame.t === 'result');
+    waiting.delete(frame.rid);
+  });
+  let rid = 0;
+  const ask = (message: object): Promise<boolean> =>
+    new Promise((resolve) => {
+      const id = ++rid;
+      waiting.set(id, resolve);
+      ws.send(JSON.stringify({ ...message, rid: id }));
+    });
+  if (!(await ask({ t: 'auth', token }))) throw new Error('writer sign-in refused');
+  return {
+    async write(data) {
+      const t0 = nowMs();
+      const ok = await ask({
+        t: 'write',
+        kind: 'update',
+        collection: 'appSettings',
+        id: 'defaultAppSettings',
+        data,
+      });
+      return { t0, ack: nowMs() - t0, ok };
+    },
+    add: (collection, data) => ask({ t: 'write', kind: 'add', collection, data }),
+    close: () => ws.close(),
+  };
+}
+
+async function signIn(url: string): Promise<SessionReply> {
+  const res = await fetch(url + routes.signIn, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password }),
+  });
+  if (res.status !== 200) throw new Error(`sign-in failed: ${res.status} ${await res.text()}`);
+  return (await res.json()) as SessionReply;
+}
+
+interface SizeResult {
+  n: number;
+  server: number[];
+  bare: number[];
+  acks: number[];
+}
+
+interface ScenarioResult {
+  label: string;
+  sizes: SizeResult[];
+  deliveriesPerSecond: number;
+  writesPerSecond: number;
+  refused: number;
+}
+
+async function scenario(
+  label: string,
+  dbEnv: Record<string, string>,
+  workers: number,
+  sizes: number[],
+): Promise<ScenarioResult> {
+  const root = mkdtempSync(join(tmpdir(), 'orlenza-fleet-'));
+  const ops = join(root, 'ops');
+  const all = { ...dbEnv };
+  const passwordFile = join(root, 'password');
+  writeFileSync(passwordFile, password + '\n', { mode: 0o600 });
+  const settingsFile = join(root, 'settings.json');
+  writeFileSync(settingsFile, JSON.stringify({ defaultAppSettings: settings }));
+  const clientsFile = join(root, 'clients.json');
+  writeFileSync(clientsFile, JSON.stringify({ [CLIENT]: { name: 'Bench Client', active: true } }));
+  // Without DATABASE_URL the operators' tools and the server share one data folder.
+  const dataDir = dbEnv.DATABASE_URL ? join(root, 'data') : ops;
+  runCli(['import', '--data', ops, '--collection', 'clients', '--file', clientsFile], all);
+  runCli(
+    ['create-admin', '--data', ops, '--email', email, '--password-file', passwordFile, '--client', CLIENT],
+    all,
+  );
+  runCli(['import', '--data', ops, '--collection', 'appSettings', '--file', settingsFile], all);
+  const served: Served = await serve(dataDir, {
+    env: all,
+    args: ['--no-precheck', '--workers', String(workers)],
+  });
+  const bare = child<BareApi>('bare-proc.ts', 'bare');
+  const clients = Array.from({ length: PROCS }, (_, i) =>
+    child<FleetClientApi>('fleet-client-proc.ts', `client ${i}`),
+  );
+  try {
+    for (
+      let waited = 0;
+      served.output().split('Orlenza server listening on').length <= workers;
+      waited += 50
+    ) {
+      if (waited > 60_000) throw new Error(`workers did not start:\n${served.output()}`);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    const biggest = Math.max(...sizes);
+    // One after another: sign-ins side by side count as failures until their password is checked.
+    const sessions: SessionReply[] = [];
+    for (let i = 0; i <= Math.ceil(biggest / FOLLOWS_PER_SESSION); i++)
+      sessions.push(await signIn(served.url));
+    const [writerSession, ...followerSessions] = sessions;
+    if (!writerSession) throw new Error('no session');
+    const tokens = followerSessions.map((s) => s.token);
+    const writer = await writerSocket(served.url, writerSession.token);
+    const { url: bareWs } = await bare.api.call('start', {});
+    let seq = 0;
+    const results: SizeResult[] = [];
+    let connected = 0;
+    for (const n of sizes) {
+      const share = (i: number): number => Math.floor(n / PROCS) + (i < n % PROCS ? 1 : 0);
+      const before = connected;
+      const adds = clients.map((c, i) => {
+        const want = share(i) - (Math.floor(before / PROCS) + (i < before % PROCS ? 1 : 0));
+        return c.api.call('connect', { serverUrl: served.url, bareWs, tokens, add: want });
+      });
+      const opened = await Promise.all(adds);
+      connected = n;
+      console.log(`${label}: ${n} signed-in followers in ${ms(max(opened.map((o) => o.ms)))}`);
+      const r: SizeResult = { n, server: [], bare: [], acks: [] };
+      for (let round = 0; round < WARMUP + ROUNDS; round++) {
+        const order = round % 2 === 0 ? (['server', 'bare'] as const) : (['bare', 'server'] as const);
+        for (const mode of order) {
+          seq++;
+          const waits = clients.map((c, i) =>
+            c.api.call('collect', { mode, seq, expected: share(i), timeoutMs: 30_000 }),
+          );
+          let t0: number;
+          if (mode === 'server') {
+            const w = await writer.write({ globalMessage: `seq ${seq}` });
+            if (!w.ok) throw new Error('the settings write was refused');
+            t0 = w.t0;
+            if (round >= WARMUP) r.acks.push(w.ack);
+          } else {
+            const frame = JSON.stringify({
+              t: 'snap',
+              fid: 'settings',
+              value: {
+                id: 'defaultAppSettings',
+                exists: true,
+                data: { ...settings, globalMessage: `seq ${seq}` },
+              },
+            });
+            t0 = (await bare.api.call('broadcast', { text: frame })).t0;
+          }
+          const got = await Promise.all(waits);
+          if (round >= WARMUP) r[mode].push(max(got.flatMap((g) => g.times)) - t0);
+          await new Promise((resolve) => setTimeout(resolve, 20));
+        }
+      }
+      results.push(r);
+      console.log(
+        `${label} N=${n}: last delivery p50/p99 ${ms(percentile(r.server, 50))} / ${ms(percentile(r.server, 99))},`,
+        `bare ${ms(percentile(r.bare, 50))} / ${ms(percentile(r.bare, 99))}, ack p50 ${ms(percentile(r.acks, 50))}`,
+      );
+    }
+
+    // Sustained: writes back to back (four in flight), until every follower has the last one.
+    const framesBefore = await Promise.all(clients.map((c) => c.api.call('frames', {})));
+    const start = nowMs();
+    const firstSeq = seq + 1;
+    let next = firstSeq;
+    const last = firstSeq + THROUGHPUT_WRITES - 1;
+    seq = last;
+    const lastWaits = clients.map((c, i) =>
+      c.api.call('collect', {
+        mode: 'server',
+        seq: last,
+        expected: Math.floor(biggest / PROCS) + (i < biggest % PROCS ? 1 : 0),
+        timeoutMs: 120_000,
+      }),
+    );
+    await Promise.all(
+      Array.from({ length: 4 }, async () => {
+        while (next <= last) await writer.write({ globalMessage: `seq ${next++}` });
+      }),
+    );
+    const got = await Promise.all(lastWaits);
+    const end = max(got.flatMap((g) => g.times));
+    const framesAfter = await Promise.all(clients.map((c) => c.api.call('frames', {})));
+    const frames = framesAfter.reduce((n, f, i) => n + f.frames - (framesBefore[i]?.frames ?? 0), 0);
+    const deliveriesPerSecond = frames / ((end - start) / 1000);
+    for (const c of clients) await c.api.call('close', {});
+    writer.close();
+
+    // Acknowledged writes: eight sockets, eight in flight on each, each adding a screening as the
+    // app submits one (a new document each time; the entry-pass watch sees every one).
+    const flooders = await Promise.all(
+      Array.from({ length: 8 }, (_, i) =>
+        writerSocket(served.url, (sessions[i % sessions.length] ?? writerSession).token),
+      ),
+    );
+    let acked = 0;
+    let refused = 0;
+    const until = nowMs() + FLOOD_MS;
+    const floodStart = nowMs();
+    await Promise.all(
+      flooders.flatMap((w) =>
+        Array.from({ length: 8 }, async (_, j) => {
+          for (let i = 0; nowMs() < until; i++) {
+            const pass = (i + j) % 7 !== 0;
+            const data = { ...screeningFields(writerSession.uid, CLIENT, Date.now(), pass), EMPLOYEEKEY: '' };
+            if (await w.add('screening', data)) acked++;
+            else refused++;
+          }
+        }),
+      ),
+    );
+    const writesPerSecond = acked / ((nowMs() - floodStart) / 1000);
+    for (const w of flooders) w.close();
+    console.log(
+      `${label}: ${Math.round(deliveriesPerSecond)} deliveries/s, ${Math.round(writesPerSecond)} acknowledged writes/s (${refused} refused)`,
+    );
+    return { label, sizes: results, deliveriesPerSecond, writesPerSecond, refused };
+  } finally {
+    const kids = [bare, ...clients].filter((c) => c.proc.exitCode === null && c.proc.signalCode === null);
+    const exits = kids.map((c) => new Promise((resolve) => c.proc.once('exit', resolve)));
+    for (const c of kids) if (c.proc.connected) c.proc.disconnect();
+    await Promise.all(exits);
+    await served.stop();
+    rmSync(root, { recursive: true, force: true });
+  }
+}
+
+export async function fleetBench(): Promise<void> {
+  const single = await scenario('SQLite, 1 process', {}, 1, SIZES);
+  const rows: Row[] = [];
+  const p = (xs: number[], q: number): number => percentile(xs, q);
+  for (const s of single.sizes) {
+    rows.push(
+      {
+        measure: `1 SQLite process, N=${s.n}: last delivery p50 / p99`,
+        value: `${ms(p(s.server, 50))} / ${ms(p(s.server, 99))}`,
+        goal: '',
+      },
+      {
+        measure: `  bare broadcast p50 / p99; ratio p50`,
+        value: `${ms(p(s.bare, 50))} / ${ms(p(s.bare, 99))}; ${(p(s.server, 50) / p(s.bare, 50)).toFixed(2)}`,
+        goal: '',
+      },
+      {
+        measure: `  writer's acknowledgement p50 / p99`,
+        value: `${ms(p(s.acks, 50))} / ${ms(p(s.acks, 99))}`,
+        goal: '',
+      },
+    );
+  }
+  rows.push(
+    {
+      measure: `1 SQLite process: sustained deliveries/s (N=${Math.max(...SIZES)})`,
+      value: `${Math.round(single.deliveriesPerSecond)}`,
+      goal: '',
+    },
+    {
+      measure: '1 SQLite process: acknowledged screening adds/s (64 in flight)',
+      value: `${Math.round(single.writesPerSecond)}`,
+      goal: '',
+    },
+  );
+  const skip = pgUnavailable();
+  if (skip) {
+    console.log(`PostgreSQL half not run: ${skip}`);
+  } else {
+    const pg = await startPg({ durable: true });
+    try {
+      const fleet = await scenario(
+        `PostgreSQL, ${WORKERS} processes`,
+        { DATABASE_URL: pg.url, DATABASE_SCHEMA: pg.freshSchema() },
+        WORKERS,
+        [PG_SIZE],
+      );
+      const s = fleet.sizes[0];
+      if (s) {
+        const p99 = p(s.server, 99);
+        rows.push(
+          {
+            measure: `${WORKERS} processes on PostgreSQL, N=${s.n}: last delivery p50 / p99`,
+            value: `${ms(p(s.server, 50))} / ${ms(p99)}`,
+            goal: 'p99 < 50 ms',
+            met: p99 < 50,
+          },
+          {
+            measure: `  bare broadcast p50 / p99`,
+            value: `${ms(p(s.bare, 50))} / ${ms(p(s.bare, 99))}`,
+            goal: '',
+          },
+          {
+            measure: `  writer's acknowledgement p50 / p99`,
+            value: `${ms(p(s.acks, 50))} / ${ms(p(s.acks, 99))}`,
+            goal: '',
+          },
+        );
+      }
+      rows.push(
+        {
+          measure: `${WORKERS} processes: sustained deliveries/s (N=${PG_SIZE}); ratio to 1 process`,
+          value: `${Math.round(fleet.deliveriesPerSecond)}; ${(fleet.deliveriesPerSecond / single.deliveriesPerSecond).toFixed(2)}`,
+          goal: '',
+        },
+        {
+          measure: `${WORKERS} processes: acknowledged screening adds/s on PostgreSQL; ratio`,
+          value: `${Math.round(fleet.writesPerSecond)}; ${(fleet.writesPerSecond / single.writesPerSecond).toFixed(2)}`,
+          goal: '',
+        },
+      );
+    } finally {
+      await pg.stop();
+    }
+  }
+  console.log(`\n${renderTable(rows)}\n`);
+  const dir = join(here, 'results');
+  mkdirSync(dir, { recursive: true });
+  writeFileSync(
+    join(dir, 'fleet.json'),
+    `${JSON.stringify({ at: new Date().toISOString(), rows }, null, 2)}\n`,
+  );
+  if (rows.some((r) => r.met === false)) process.exitCode = 1;
+}

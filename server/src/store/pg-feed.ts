@@ -1,0 +1,189 @@
+// The change feed across processes. Each commit numbers its changes in the `changes` table while
+// it holds the one feed_state row (locked from the transaction's start), so numbers follow commit
+// order without gaps, and NOTIFY carries only the last number: a payload is capped at 8 KB and a
+// notification sent while a listener is disconnected is lost, so every process reads the table
+// after the last number it has seen, on a notification, on reconnecting and on a slow poll.
+import type pg from 'pg';
+import type { DocData } from '@orlenza/contract/protocol';
+import type { ChangeEmitter } from './change-emitter.js';
+import { listenPg } from './pg-listener.js';
+import type { Change } from './types.js';
+
+const BATCH = 500;
+
+interface FeedRow {
+  floor: number;
+  seq: number | null;
+  collection: string | null;
+  id: string | null;
+  before: DocData | null;
+  after: DocData | null;
+  own: boolean | null;
+}
+
+export interface FeedOptions {
+  pool: pg.Pool;
+  config: pg.ClientConfig;
+  channel: string;
+  origin: string;
+  changes: ChangeEmitter;
+  /** Changes were pruned before this process read them: every live result must be read again. */
+  lost(): void;
+  pollMs: number;
+  retentionMs: number;
+}
+
+export interface Feed {
+  /** Resolves once every change up to `seq` has been delivered. */
+  reach(seq: number): Promise<void>;
+  /** This process's own committed changes, so they need not be read back. */
+  own(seq: number, change: Change): void;
+  forget(seq: number): void;
+  close(): Promise<void>;
+}
+
+function log(err: unknown): void {
+  console.error('Error: ?:', err);
+}
+
+export async function startFeed(o: FeedOptions): Promise<Feed> {
+  const state = await o.pool.query<{ last: number }>('SELECT last_seq::float8 AS last FROM feed_state');
+  let lastSeen = state.rows[0]?.last ?? 0;
+  const own = new Map<number, Change>();
+  let running: Promise<void> | undefined;
+  let again = false;
+  let closed = false;
+
+  function changeOf(
+    collection: string,
+    id: string,
+    row: { before: DocData | null; after: DocData | null },
+  ): Change {
+    return { collection, id, before: row.before ?? undefined, after: row.after ?? undefined };
+  }
+
+  async function readBack(seq: number): Promise<{ before: DocData | null; after: DocData | null }> {
+    const { rows } = await o.pool.query<{ before: DocData | null; after: DocData | null }>(
+      'SELECT before, after FROM changes WHERE seq = $1',
+      [seq],
+    );
+    return rows[0] ?? { before: null, after: null };
+  }
+
+  async function drain(): Promise<void> {
+    for (;;) {
+      // One statement, one snapshot: the pruned floor and the rows after it agree.
+      const { rows } = await o.pool.query<FeedRow>(
+        `SELECT s.pruned_to::float8 AS floor, c.seq::float8 AS seq, c.collection, c.id, c.origin = $3 AS own,
+                CASE WHEN c.origin = $3 THEN NULL ELSE c.before END AS before,
+                CASE WHEN c.origin = $3 THEN NULL ELSE c.after END AS after
+           FROM feed_state s
+           LEFT JOIN LATERAL (SELECT * FROM changes WHERE seq > $1 ORDER BY seq LIMIT $2) c ON true
+          ORDER BY c.seq`,
+        [lastSeen, BATCH, o.origin],
+      );
+      const floor = rows[0]?.floor ?? 0;
+      if (floor > lastSeen) {
+        for (const seq of own.keys()) if (seq <= floor) own.delete(seq);
+        lastSeen = floor;
+        o.lost();
+      }
+      let read = 0;
+      for (const row of rows) {
+        if (row.seq === null || row.collection === null || row.id === null) continue;
+        read++;
+        const mine = own.get(row.seq);
+        own.delete(row.seq);
+        // Ours but not in memory: a commit whose answer was lost; its documents are read back.
+        const stored = !mine && row.own ? await readBack(row.seq) : row;
+        lastSeen = row.seq;
+        if (mine) o.changes.emit(mine);
+        else if (row.own) o.changes.emit(changeOf(row.collection, row.id, stored));
+        else o.changes.emitOthers(changeOf(row.collection, row.id, stored));
+      }
+      if (read < BATCH) return;
+    }
+  }
+
+  function pump(): Promise<void> {
+    if (running) {
+      again = true;
+      return running;
+    }
+    running = (async () => {
+      try {
+        do {
+          again = false;
+          await drain();
+        } while (again && !closed);
+      } finally {
+        running = undefined;
+      }
+    })();
+    return running;
+  }
+
+  /** Delivers this process's own commits that follow on from lastSeen; true once `seq` is reached. */
+  function fromOwn(seq: number): boolean {
+    while (!running && lastSeen < seq) {
+      const next = own.get(lastSeen + 1);
+      if (!next) break;
+      own.delete(lastSeen + 1);
+      lastSeen++;
+      o.changes.emit(next);
+    }
+    return lastSeen >= seq;
+  }
+
+  // Catching up from lastSeen after each (re)connection delivers what was committed meanwhile.
+  // A notification of numbers this process committed itself needs no read.
+  const listener = await listenPg(o.config, o.channel, {
+    notified: (payload) => {
+      const top = Number(payload);
+      if (Number.isFinite(top) && fromOwn(top)) return;
+      void pump().catch(log);
+    },
+    connected: () => pump(),
+  });
+
+  const poll = setInterval(() => void pump().catch(log), o.pollMs);
+  poll.unref();
+  // Old numbers are dropped; a process that was away longer than this reads everything again.
+  const prune = setInterval(
+    () => {
+      void o.pool
+        .query(
+          `WITH gone AS (DELETE FROM changes WHERE at < now() - make_interval(secs => $1) RETURNING seq)
+         UPDATE feed_state SET pruned_to = GREATEST(pruned_to, (SELECT max(seq) FROM gone))
+          WHERE EXISTS (SELECT 1 FROM gone)`,
+          [o.retentionMs / 1000],
+        )
+        .catch(log);
+    },
+    Math.min(o.retentionMs, 60_000),
+  );
+  prune.unref();
+
+  return {
+    async reach(seq) {
+      // This process's own commit following its last seen one needs no read.
+      if (fromOwn(seq)) return;
+      await pump();
+      // Started before our commit and found nothing newer: once more.
+      if (lastSeen < seq) await pump();
+    },
+    own(seq, change) {
+      own.set(seq, change);
+    },
+    forget(seq) {
+      own.delete(seq);
+    },
+    async close() {
+      closed = true;
+      clearInterval(poll);
+      clearInterval(prune);
+      await listener.close();
+      await running?.catch(() => undefined);
+    },
+  };
+}

@@ -1,0 +1,181 @@
+// What only the PostgreSQL store has: its plans, what JSONB refuses, and the change feed that
+// several processes share (two stores on one database stand for two processes here).
+import assert from 'node:assert/strict';
+import { randomBytes } from 'node:crypto';
+import { describe, test } from 'node:test';
+import pg from 'pg';
+import { ApiError } from '@orlenza/contract/errors';
+import type { DocData } from '@orlenza/contract/protocol';
+import { compilePgQuery } from '../src/store/pg-query.js';
+import { canonicalQuery } from '../src/store/query.js';
+import { openPostgresStore } from '../src/store/postgres-store.js';
+import type { Change, DocumentStore } from '../src/store/types.js';
+import { appQueries } from './app-queries.js';
+import { pgUnavailable } from './pg-cluster.js';
+import { openPgStore, sharedPg, waitUntil } from './store-kinds.js';
+
+async function rawClient(schema: string): Promise<pg.Client> {
+  const client = new pg.Client({
+    connectionString: (await sharedPg()).url,
+    options: `-c search_path=${schema}`,
+  });
+  await client.connect();
+  return client;
+}
+
+describe('PostgreSQL store', { skip: pgUnavailable() }, () => {
+  test('the app queries are answered from indexes, ordered ones without a sort where pinned', async (t) => {
+    const schema = (await sharedPg()).freshSchema();
+    const store = await openPgStore(schema);
+    const client = await rawClient(schema);
+    t.after(async () => {
+      await client.end();
+      await store.close();
+    });
+    await client.query('SET enable_seqscan = off');
+    for (const q of appQueries) {
+      const cq = canonicalQuery(q);
+      for (const mode of ['select', 'count'] as const) {
+        const { sql, params } = compilePgQuery(cq, mode);
+        const plan = (await client.query<{ 'QUERY PLAN': string }>(`EXPLAIN ${sql}`, params)).rows
+          .map((r) => r['QUERY PLAN'])
+          .join('\n');
+        const label = `${mode} ${JSON.stringify(q)}:\n${plan}`;
+        // An ordering with no filter on its field is sorted: its index holds one kind of value.
+        if (cq.where.length > 0) assert.match(plan, /Index (Only )?Scan (using|on) "?ix_/, label);
+        const pinned = cq.where.some((f) => f.field === cq.orderBy?.field);
+        if (pinned && mode === 'select') assert.doesNotMatch(plan, /Sort/, label);
+      }
+    }
+  });
+
+  test('text JSONB or an index cannot hold is refused as invalid, and nothing is stored', async (t) => {
+    const store = await openPgStore();
+    t.after(() => store.close());
+    const seen: Change[] = [];
+    store.onChange((c) => seen.push(c));
+    // A NUL in a text; an indexed field longer than an index entry holds.
+    const refused: DocData[] = [{ name: 'a\u0000b' }, { employer: randomBytes(6000).toString('base64') }];
+    for (const data of refused) {
+      await assert.rejects(
+        store.write({ kind: 'create', collection: 'users', id: 'n', data }),
+        (err: unknown) => err instanceof ApiError && err.code === 'invalid-argument',
+      );
+    }
+    assert.equal(await store.get('users', 'n'), undefined);
+    // The feed's numbering went back with the transaction: the next write is delivered.
+    await store.write({ kind: 'create', collection: 'users', id: 'ok', data: {} });
+    assert.deepEqual(
+      seen.map((c) => c.id),
+      ['ok'],
+    );
+  });
+});
+
+describe('the change feed across processes', { skip: pgUnavailable() }, () => {
+  function record(store: DocumentStore, own: boolean[] = []): Change[] {
+    const seen: Change[] = [];
+    store.onChange((c, mine) => {
+      seen.push(c);
+      own.push(mine);
+    });
+    return seen;
+  }
+
+  test('two stores on one database see every commit of either, in one commit order', async (t) => {
+    const schema = (await sharedPg()).freshSchema();
+    const a = await openPgStore(schema);
+    const b = await openPgStore(schema);
+    t.after(async () => {
+      await a.close();
+      await b.close();
+    });
+    const ownA: boolean[] = [];
+    const seenA = record(a, ownA);
+    const seenB = record(b);
+    const merges = (store: DocumentStore, who: string) =>
+      Array.from({ length: 15 }, (_, i) =>
+        store.write({ kind: 'merge', collection: 'counters', id: `c${i % 3}`, data: { [who]: i } }),
+      );
+    await Promise.all([
+      ...merges(a, 'a'),
+      ...merges(b, 'b'),
+      b.writeBatch([
+        { kind: 'create', collection: 'users', id: 'u1', data: { n: 1 } },
+        { kind: 'update', collection: 'users', id: 'u1', data: { n: 2 } },
+      ]),
+    ]);
+    await waitUntil(() => seenA.length === 32 && seenB.length === 32, 'every change in both');
+    assert.deepEqual(seenA, seenB, 'one order for both');
+    assert.equal(ownA.filter(Boolean).length, 15, "A's own commits are told apart from B's");
+    // In commit order, each change of a document starts from the one before it.
+    const last = new Map<string, Change['after']>();
+    for (const c of seenA) {
+      assert.deepEqual(c.before, last.get(c.id), `${c.id} follows on`);
+      last.set(c.id, c.after);
+    }
+    assert.deepEqual((await a.get('counters', 'c0'))?.data, (await b.get('counters', 'c0'))?.data);
+    // Merges of one document from both stores at once: neither loses the other's field.
+    for (const id of ['c0', 'c1', 'c2']) {
+      assert.deepEqual(Object.keys((await a.get('counters', id))?.data ?? {}).sort(), ['a', 'b'], id);
+    }
+  });
+
+  test('a store whose connections drop catches up on what was committed meanwhile', async (t) => {
+    const pgTarget = await sharedPg();
+    const schema = pgTarget.freshSchema();
+    // No poll: only the re-made LISTEN connection can bring the missed changes.
+    const a = await openPostgresStore({ url: pgTarget.url, schema, feedPollMs: 600_000 });
+    const b = await openPgStore(schema);
+    const admin = await rawClient(schema);
+    t.after(async () => {
+      await admin.end();
+      await a.close();
+      await b.close();
+    });
+    const seenA = record(a);
+    await b.write({ kind: 'create', collection: 'users', id: 'before', data: {} });
+    await waitUntil(() => seenA.length === 1, 'the first change');
+    const listeners = await admin.query<{ pid: number }>(
+      `SELECT pid FROM pg_stat_activity WHERE query LIKE 'LISTEN%' AND pid <> pg_backend_pid()`,
+    );
+    const writes = (async () => {
+      for (let i = 0; i < 10; i++)
+        await b.write({ kind: 'create', collection: 'users', id: `u${i}`, data: { i } });
+    })();
+    for (const { pid } of listeners.rows) await admin.query('SELECT pg_terminate_backend($1)', [pid]);
+    await writes;
+    await waitUntil(() => seenA.length === 11, 'the changes made while disconnected');
+    assert.deepEqual(
+      seenA.map((c) => c.id),
+      ['before', ...Array.from({ length: 10 }, (_, i) => `u${i}`)],
+    );
+  });
+
+  test('exclusive tasks of one key never overlap, from either store', async (t) => {
+    const schema = (await sharedPg()).freshSchema();
+    const a = await openPgStore(schema);
+    const b = await openPgStore(schema);
+    t.after(async () => {
+      await a.close();
+      await b.close();
+    });
+    let inside = 0;
+    let most = 0;
+    const task = async (): Promise<void> => {
+      inside++;
+      most = Math.max(most, inside);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      inside--;
+    };
+    const run = (store: DocumentStore, key: string) => {
+      if (!store.exclusive) throw new Error('no exclusive');
+      return store.exclusive(key, task);
+    };
+    await Promise.all([run(a, 'k'), run(b, 'k'), run(a, 'k'), run(b, 'k')]);
+    assert.equal(most, 1);
+    most = 0;
+    await Promise.all([run(a, 'k1'), run(b, 'k2')]);
+    assert.equal(most, 2, 'other keys run side by side');
+  });
+});
