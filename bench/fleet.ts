@@ -5,7 +5,6 @@
 // deliveries per second and acknowledged writes per second.
 //   npm run bench -- fleet      knobs: BENCH_FLEET_ROUNDS (100), BENCH_FLEET_SIZES (100,1000,5000),
 //   BENCH_FLEET_PG (10000), BENCH_FLEET_WORKERS (4), BENCH_CLIENT_PROCS (8)
-import { fork, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -14,9 +13,11 @@ import { runCli, serve, type Served } from '../server/test/cli-process.js';
 import { pgUnavailable, startPg } from '../server/test/pg-cluster.js';
 import type { BareApi } from './apis.js';
 import type { FleetClientApi } from './fleet-apis.js';
-import { nowMs, remote, type Api, type Remote } from './ipc.js';
+import { nowMs } from './ipc.js';
+import { benchSettings } from './bench-settings.js';
+import { child, stopChildren } from './children.js';
 import { max, ms, percentile } from './stats.js';
-import { screeningFields } from './screenings.js';
+import { benchAccountScreening } from './screenings.js';
 import { renderTable, type Row } from './table.js';
 import { WebSocket } from './ws.js';
 
@@ -35,32 +36,7 @@ const email = 'bench.admin@example.com';
 const CLIENT = 'BNCH0001';
 const password = 'Bench-Admin-Password-1';
 
-const settings = {
-  version: '4.0',
-  androidVersion: '4.0.1',
-  hasUpdate: false,
-  androidUpdateLink: 'https://example.test/app',
-  headerImage: 'https://example.test/header.png',
-  logoImage: 'https://example.test/logo.png',
-  name: 'Orlenza',
-  helpdesk: '555-0100',
-  showDisclaimer: true,
-  url: 'https://example.test/employers',
-  availableClients: ['BNCH', 'ACME', 'GLOB'],
-  privacyPolicy: 'We keep screening answers only as long as your employer requires. '.repeat(4),
-  releasedToScreen: true,
-  suspensionText: '',
-  developerTesting: false,
-  showGlobalMessage: true,
-  globalMessage: 'seq 0',
-  hoursInMinutes: 720,
-  earlypost: 60,
-};
-
-function child<A extends Api<A>>(file: string, name: string): { proc: ChildProcess; api: Remote<A> } {
-  const proc = fork(join(here, file), [], { execArgv: ['--import', 'tsx'], stdio: 'inherit' });
-  return { proc, api: remote<A>(proc, name) };
-}
+const settings = { ...benchSettings, showGlobalMessage: true, globalMessage: 'seq 0' };
 
 /** A signed-in socket that writes and notes when each write is acknowledged. */
 async function writerSocket(
@@ -149,14 +125,9 @@ async function scenario(
   writeFileSync(settingsFile, JSON.stringify({ defaultAppSettings: settings }));
   const clientsFile = join(root, 'clients.json');
   writeFileSync(clientsFile, JSON.stringify({ [CLIENT]: { name: 'Bench Client', active: true } }));
-  // Without DATABASE_URL the operators' tools and the server share one data folder.
+  // Without DATABASE_URL the operators' tools and the server share one data folder, which the
+  // server's start makes; the tools then write beside the running server.
   const dataDir = dbEnv.DATABASE_URL ? join(root, 'data') : ops;
-  runCli(['import', '--data', ops, '--collection', 'clients', '--file', clientsFile], all);
-  runCli(
-    ['create-admin', '--data', ops, '--email', email, '--password-file', passwordFile, '--client', CLIENT],
-    all,
-  );
-  runCli(['import', '--data', ops, '--collection', 'appSettings', '--file', settingsFile], all);
   const served: Served = await serve(dataDir, {
     env: all,
     args: ['--no-precheck', '--workers', String(workers)],
@@ -174,6 +145,12 @@ async function scenario(
       if (waited > 60_000) throw new Error(`workers did not start:\n${served.output()}`);
       await new Promise((resolve) => setTimeout(resolve, 50));
     }
+    runCli(['import', '--data', ops, '--collection', 'clients', '--file', clientsFile], all);
+    runCli(
+      ['create-admin', '--data', ops, '--email', email, '--password-file', passwordFile, '--client', CLIENT],
+      all,
+    );
+    runCli(['import', '--data', ops, '--collection', 'appSettings', '--file', settingsFile], all);
     const biggest = Math.max(...sizes);
     // One after another: sign-ins side by side count as failures until their password is checked.
     const sessions: SessionReply[] = [];
@@ -279,7 +256,7 @@ async function scenario(
         Array.from({ length: 8 }, async (_, j) => {
           for (let i = 0; nowMs() < until; i++) {
             const pass = (i + j) % 7 !== 0;
-            const data = { ...screeningFields(writerSession.uid, CLIENT, Date.now(), pass), EMPLOYEEKEY: '' };
+            const data = benchAccountScreening(writerSession.uid, CLIENT, Date.now(), pass);
             if (await w.add('screening', data)) acked++;
             else refused++;
           }
@@ -293,10 +270,7 @@ async function scenario(
     );
     return { label, sizes: results, deliveriesPerSecond, writesPerSecond, refused };
   } finally {
-    const kids = [bare, ...clients].filter((c) => c.proc.exitCode === null && c.proc.signalCode === null);
-    const exits = kids.map((c) => new Promise((resolve) => c.proc.once('exit', resolve)));
-    for (const c of kids) if (c.proc.connected) c.proc.disconnect();
-    await Promise.all(exits);
+    await stopChildren([bare, ...clients]);
     await served.stop();
     rmSync(root, { recursive: true, force: true });
   }

@@ -16,6 +16,7 @@ import type { DocData, Query } from '@orlenza/contract/protocol';
 import { routes } from '@orlenza/contract/protocol';
 import { settingsDocumentId } from '../src/data/records/collections.js';
 import type { BareApi, ClientApi, Mode, ServerApi } from './apis.js';
+import { benchSettings } from './bench-settings.js';
 import { child, stopChildren } from './children.js';
 import { dashboardBench } from './dashboard.js';
 import { autoRegisterSearchBench } from './auto-register-search.js';
@@ -46,28 +47,7 @@ const KEY = CLIENT_KEYS[0] ?? 'BNCH0001';
 const here = import.meta.dirname;
 const resultsDir = join(here, 'results');
 
-const settings: DocData = {
-  version: '4.0',
-  androidVersion: '4.0.1',
-  hasUpdate: false,
-  androidUpdateLink: 'https://example.test/app',
-  headerImage: 'https://example.test/header.png',
-  logoImage: 'https://example.test/logo.png',
-  name: 'Orlenza',
-  helpdesk: '555-0100',
-  showDisclaimer: true,
-  url: 'https://example.test/employers',
-  availableClients: ['BNCH', 'ACME', 'GLOB'],
-  privacyPolicy: 'We keep screening answers only as long as your employer requires. '.repeat(4),
-  releasedToScreen: true,
-  suspensionText: '',
-  developerTesting: false,
-  showGlobalMessage: false,
-  globalMessage: '',
-  hoursInMinutes: 720,
-  earlypost: 60,
-  benchSeq: 0,
-};
+const settings: DocData = benchSettings;
 
 const pause = (msDelay: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, msDelay));
 
