@@ -1,6 +1,7 @@
 // The sign-in slow-down and the reset-mail limits counted in PostgreSQL, so every process sharing
 // it applies one limit: a guesser gains nothing by landing on another process.
 import type pg from 'pg';
+import { inPgTransaction } from '../store/pg-transaction.js';
 import { ApiError } from '@orlenza/contract/errors';
 import type { SendLimitPolicy } from '../auth/send-limit.js';
 import { fitsBudget, lookupKeyOf, screenNameOf, tooManyLookups } from '../functions/lookup-limiter.js';
@@ -86,9 +87,7 @@ export function pgLimits(pool: pg.Pool): SharedLimits {
           const lookupKey = lookupKeyOf(lookup);
           const screen = screenNameOf(address, screenKey);
           const cutoff = nowMs - limits.windowMs;
-          const client = await pool.connect();
-          try {
-            await client.query('BEGIN');
+          await inPgTransaction(pool, async (client) => {
             // One look-up of an address at a time, across processes; its screens go with it.
             await client.query('SELECT pg_advisory_xact_lock(hashtextextended($1, 2))', [address]);
             if (nowMs - sweptMs >= limits.windowMs) {
@@ -123,13 +122,7 @@ export function pgLimits(pool: pg.Pool): SharedLimits {
               `INSERT INTO lookup_events (scope, name, lookup_key, at_ms) VALUES ('screen', $1, $3, $4), ('address', $2, $3, $4)`,
               [screen, address, lookupKey, nowMs],
             );
-            await client.query('COMMIT');
-          } catch (err) {
-            await client.query('ROLLBACK').catch(() => undefined);
-            throw err;
-          } finally {
-            client.release();
-          }
+          });
         },
       };
     },
@@ -137,9 +130,7 @@ export function pgLimits(pool: pg.Pool): SharedLimits {
     sendLimit(name, policy: SendLimitPolicy, now) {
       return {
         async take(key) {
-          const client = await pool.connect();
-          try {
-            await client.query('BEGIN');
+          return inPgTransaction(pool, async (client) => {
             // One taker of a key at a time, across processes; the count is read after the lock.
             await client.query('SELECT pg_advisory_xact_lock(hashtext($1), hashtext($2))', [name, key]);
             const since = now() - policy.windowMs;
@@ -160,14 +151,8 @@ export function pgLimits(pool: pg.Pool): SharedLimits {
                 now(),
               ]);
             }
-            await client.query('COMMIT');
             return taken;
-          } catch (err) {
-            await client.query('ROLLBACK').catch(() => undefined);
-            throw err;
-          } finally {
-            client.release();
-          }
+          });
         },
       };
     },

@@ -3,6 +3,7 @@
 // sockets other processes hold for them are signed out too.
 import { randomBytes } from 'node:crypto';
 import pg from 'pg';
+import { inPgTransaction } from '../store/pg-transaction.js';
 import { SAFE_NAME } from '../store/field-sql.js';
 import { listenPg } from '../store/pg-listener.js';
 import { LIMIT_TABLES, pgLimits } from './pg-limits.js';
@@ -62,19 +63,11 @@ export async function openPgSystemDb(options: PgSystemDbOptions): Promise<System
   };
   const pool = new pg.Pool({ ...config, max: 5 });
   pool.on('error', (err) => console.error('Error: ?:', err));
-  const setup = await pool.connect();
-  try {
-    await setup.query('BEGIN');
+  await inPgTransaction(pool, async (setup) => {
     await setup.query(`SELECT pg_advisory_xact_lock(hashtext('orlenza.schema'))`);
     if (schema) await setup.query(`CREATE SCHEMA IF NOT EXISTS "${schema}"`);
     await setup.query(TABLES);
-    await setup.query('COMMIT');
-  } catch (err) {
-    await setup.query('ROLLBACK').catch(() => undefined);
-    throw err;
-  } finally {
-    setup.release();
-  }
+  });
 
   async function one<R extends pg.QueryResultRow>(sql: string, params: unknown[]): Promise<R | undefined> {
     return (await pool.query<R>(sql, params)).rows[0];
@@ -116,19 +109,11 @@ export async function openPgSystemDb(options: PgSystemDbOptions): Promise<System
       await run('UPDATE accounts SET password_hash = $1 WHERE uid = $2', [hash, uid]);
     },
     async deleteAccount(uid) {
-      const client = await pool.connect();
-      try {
-        await client.query('BEGIN');
+      await inPgTransaction(pool, async (client) => {
         for (const table of ['sessions', 'resets', 'accounts']) {
           await client.query(`DELETE FROM ${table} WHERE uid = $1`, [uid]);
         }
-        await client.query('COMMIT');
-      } catch (err) {
-        await client.query('ROLLBACK').catch(() => undefined);
-        throw err;
-      } finally {
-        client.release();
-      }
+      });
     },
     async insertSession(tokenHash, uid, expiresMs) {
       await run('INSERT INTO sessions (token_hash, uid, expires_ms) VALUES ($1, $2, $3)', [
