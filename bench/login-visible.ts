@@ -1,6 +1,8 @@
 // How soon the Login screen shows after a navigation to the built web app, on loopback, against
-// a static page with the same marker served by the same server (the floor). Each round starts
-// Chromium on a new, empty profile, so nothing is cached from an earlier round.
+// a static page with the same marker served by the same server (the floor). Two moments: Login
+// visible (the pre-drawn picture in index.html, or the app's own screen where there is none) and
+// Login live (drawn by the app, taking input). Each round starts Chromium on a new, empty
+// profile, so nothing is cached from an earlier round.
 // Knobs: BENCH_LOGIN_ROUNDS (default 15), BENCH_WEB_DIR (where the web build goes).
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -8,6 +10,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { findChromium } from '../scripts/find-chromium.mjs';
+import { predrawnTestId } from '../src/shell/firstScreen';
 import { createServer } from '../server/src/server.js';
 import { ms, percentile } from './stats.js';
 import { renderTable, type Row } from './table.js';
@@ -19,15 +22,22 @@ const floorPage = 'bench-floor.html';
 const root = join(import.meta.dirname, '..');
 const resultsDir = join(import.meta.dirname, 'results');
 
-// Notes the first animation frame in which the marker is laid out with a size: the frame that
-// paints it. Plain text, as it runs in the page before any of the page's own scripts.
+// Notes the first animation frame in which the marker is laid out with a size (the frame that
+// paints it), pre-drawn or live, and the first in which the live one is. Plain text, as it runs
+// in the page before any of the page's own scripts.
 const visibilityProbe = `
   (() => {
-    const check = () => {
-      const el = document.querySelector('[data-testid="${marker}"]');
+    const shown = (selector) => {
+      const el = document.querySelector(selector);
       const box = el && el.getBoundingClientRect();
-      if (box && box.width > 0 && box.height > 0 && getComputedStyle(el).visibility !== 'hidden') {
+      return !!box && box.width > 0 && box.height > 0 && getComputedStyle(el).visibility !== 'hidden';
+    };
+    const check = () => {
+      const live = shown('[data-testid="${marker}"]');
+      if (window.__visibleAt === undefined && (live || shown('[${predrawnTestId}="${marker}"]')))
         window.__visibleAt = performance.now();
+      if (live) {
+        window.__liveAt = performance.now();
         return;
       }
       requestAnimationFrame(check);
@@ -40,8 +50,10 @@ const floorHtml = `<!doctype html><html lang="en"><head><meta charset="utf-8"><t
 <body><div data-testid="${marker}">Sign in</div></body></html>`;
 
 interface Sample {
-  /** From the start of the navigation to the painted marker. */
+  /** From the start of the navigation to the painted marker, pre-drawn or live. */
   visibleMs: number;
+  /** From the start of the navigation to the app's own Login. */
+  liveMs: number;
   /** Script bytes as they came over the wire, and decoded, until the marker showed. */
   scriptWire: number;
   scriptDecoded: number;
@@ -65,7 +77,7 @@ async function visit(executablePath: string, url: string): Promise<Sample> {
     await page.goto(url, { waitUntil: 'commit' });
     // A page that never shows it is reported by the caller.
     await page
-      .waitForFunction(() => window.__visibleAt !== undefined, undefined, { timeout: 30_000 })
+      .waitForFunction(() => window.__liveAt !== undefined, undefined, { timeout: 30_000 })
       .catch(() => undefined);
     return await page.evaluate(() => {
       const scripts = performance
@@ -73,9 +85,10 @@ async function visit(executablePath: string, url: string): Promise<Sample> {
         .filter((e): e is PerformanceResourceTiming => e instanceof PerformanceResourceTiming)
         .filter((e) => e.initiatorType === 'script')
         // Split-off screens load once Login is drawn; those are not part of its start.
-        .filter((e) => e.responseEnd <= (window.__visibleAt ?? Number.POSITIVE_INFINITY));
+        .filter((e) => e.responseEnd <= (window.__liveAt ?? Number.POSITIVE_INFINITY));
       return {
         visibleMs: window.__visibleAt ?? Number.NaN,
+        liveMs: window.__liveAt ?? Number.NaN,
         scriptWire: scripts.reduce((n, e) => n + e.encodedBodySize, 0),
         scriptDecoded: scripts.reduce((n, e) => n + e.decodedBodySize, 0),
       };
@@ -110,7 +123,7 @@ export async function loginVisibleBench(): Promise<void> {
       const order = round % 2 === 0 ? (['app', 'floor'] as const) : (['floor', 'app'] as const);
       for (const which of order) {
         const sample = await visit(chromiumFound.path, urls[which]);
-        if (Number.isNaN(sample.visibleMs)) throw new Error(`the ${which} page never showed its marker`);
+        if (Number.isNaN(sample.liveMs)) throw new Error(`the ${which} page never showed its marker`);
         samples[which].push(sample);
       }
     }
@@ -121,6 +134,7 @@ export async function loginVisibleBench(): Promise<void> {
   }
 
   const times = (which: 'app' | 'floor'): number[] => samples[which].map((s) => s.visibleMs);
+  const live = samples.app.map((s) => s.liveMs);
   const [app50, app99, floor50, floor99] = [
     percentile(times('app'), 50),
     percentile(times('app'), 99),
@@ -137,10 +151,15 @@ export async function loginVisibleBench(): Promise<void> {
       met: app50 < GOAL_MS,
     },
     { measure: 'Login visible, p99', value: ms(app99), goal: '' },
+    {
+      measure: 'Login live (drawn by the app, takes input) p50 / p99',
+      value: `${ms(percentile(live, 50))} / ${ms(percentile(live, 99))}`,
+      goal: '',
+    },
     { measure: 'static page with the same marker (floor), p50', value: ms(floor50), goal: '' },
     { measure: 'static page (floor), p99', value: ms(floor99), goal: '' },
     {
-      measure: 'app JS over the wire / decoded, by the time Login shows',
+      measure: 'app JS over the wire / decoded, by the time Login is live',
       value: script ? `${kb(script.scriptWire)} / ${kb(script.scriptDecoded)}` : '',
       goal: '',
     },
@@ -155,5 +174,6 @@ export async function loginVisibleBench(): Promise<void> {
 declare global {
   interface Window {
     __visibleAt?: number;
+    __liveAt?: number;
   }
 }

@@ -23,6 +23,7 @@ const inputs = [
   // How it is built counts too.
   'scripts/build-web.mjs',
   'scripts/web-assets.mjs',
+  'scripts/first-screen.ts',
 ];
 
 function newestInput(path) {
@@ -78,6 +79,20 @@ if (result.status !== 0 || !existsSync(indexHtml)) {
   rmSync(indexHtml, { force: true });
   console.error('web build failed');
   process.exit(result.status || 1);
+}
+// Before compression: the pre-drawn Login goes into index.html.
+const drawn = spawnSync(
+  process.execPath,
+  ['--import', 'tsx', join(root, 'scripts', 'first-screen.ts'), dist],
+  {
+    cwd: root,
+    stdio: 'inherit',
+  },
+);
+if (drawn.status !== 0) {
+  rmSync(indexHtml, { force: true });
+  console.error('pre-drawing Login failed');
+  process.exit(drawn.status || 1);
 }
 for (const line of sizeReport(precompress(dist), startScripts(dist))) console.log(line);
 writeFileSync(envStamp, publicEnv());

@@ -5,6 +5,7 @@ import Toast from 'react-native-toast-message';
 import { shared } from '../data/shared';
 import { createDevice } from '../device';
 import { DialogHost } from '../device/DialogHost';
+import { firstMetrics } from './firstMetrics';
 import { RootNavigator } from './navigation';
 import { ServicesProvider, type Services } from './services';
 
@@ -12,7 +13,7 @@ const services: Services = { fire: shared, device: createDevice() };
 
 export default function App() {
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={firstMetrics()}>
       <ServicesProvider services={services}>
         <RootNavigator />
         <StatusBar style="dark" />

@@ -5,9 +5,10 @@
 // right after it is drawn (or when first shown, if that is sooner).
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useSyncExternalStore } from 'react';
 import { LoadingScreen } from '../screens/loading/LoadingScreen';
 import { LoginScreen } from '../screens/login/LoginScreen';
+import { dropFirstScreen } from './firstScreen';
 import { lazyScreen } from './lazyScreen';
 import { linking } from './linking';
 import { rootSwitch } from './rootSwitch';
@@ -47,6 +48,8 @@ function SignInStack() {
 
 function Navigator({ route }: { route: 'App' | 'Auth' }) {
   usePreloadAfterFirstFrame();
+  // Before this frame is painted: the pre-drawn Login gives way to the screen the switch shows.
+  useLayoutEffect(dropFirstScreen, []);
   // One stack at a time: no back action between them, and leaving one discards it.
   return (
     <NavigationContainer linking={linking} documentTitle={{ formatter: () => 'Orlenza Mobile' }}>
