@@ -6,10 +6,11 @@
 // what plain sockets do on this machine with the same cores. Then sustained deliveries per
 // second and acknowledged writes per second.
 //   npm run bench -- fleet      knobs: BENCH_FLEET_ROUNDS (100), BENCH_FLEET_SIZES (100,1000,5000),
-//   BENCH_FLEET_PG (10000), BENCH_FLEET_WORKERS (4), BENCH_CLIENT_PROCS (8), BENCH_PROFILE=1 (CPU
+//   BENCH_FLEET_PG (10000), BENCH_FLEET_WORKERS (4), BENCH_CLIENT_PROCS (the cores the senders,
+//   PostgreSQL and this process leave; 8 on 15 cores, at least 2), BENCH_PROFILE=1 (CPU
 //   profiles of every server and client process in bench/results/profiles/)
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { routes, type SessionReply } from '@orlenza/contract/protocol';
 import { runCli, serve, type Served } from '../server/test/cli-process.js';
@@ -30,7 +31,10 @@ const WARMUP = 5;
 const SIZES = env('BENCH_FLEET_SIZES', '100,1000,5000').split(',').map(Number);
 const PG_SIZE = Number(env('BENCH_FLEET_PG', '10000'));
 const WORKERS = Number(env('BENCH_FLEET_WORKERS', '4'));
-const PROCS = Number(env('BENCH_CLIENT_PROCS', '8'));
+// The receivers share the cores with whoever sends a round (the servers or as many bare
+// broadcasters), PostgreSQL's backend and this process; more of them than the cores left would
+// only take turns with the senders, and on 15 cores 4 and 8 measure alike.
+const PROCS = Number(env('BENCH_CLIENT_PROCS', String(Math.max(2, availableParallelism() - WORKERS - 3))));
 const FOLLOWS_PER_SESSION = 900;
 const THROUGHPUT_WRITES = 300;
 const FLOOD_MS = 5000;
