@@ -1,4 +1,5 @@
-// The floor: a bare `ws` server on loopback that sends one text to every connection.
+// The floor: a bare `ws` server on loopback that sends one text to every connection (to each of
+// its own, when several share the followers).
 import type { AddressInfo } from 'node:net';
 import { WebSocketServer, type WebSocket } from './ws.js';
 import type { BareApi } from './apis.js';
@@ -23,10 +24,12 @@ serve<BareApi>(
 
     async broadcast({ text }) {
       const t0 = nowMs();
+      // Encoded once, as the server does for a follow's frame; still a text frame.
+      const frame = Buffer.from(text);
       let sent = 0;
       for (const socket of sockets) {
         if (socket.readyState === socket.OPEN) {
-          socket.send(text);
+          socket.send(frame, { binary: false });
           sent++;
         }
       }

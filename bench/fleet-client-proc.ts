@@ -1,17 +1,20 @@
 // One of several client processes of the fleet benchmark: signed-in sockets that follow the
-// settings document on the server, and as many plain ones on the bare broadcaster, noting when
-// each settings frame (by the sequence number in its message) arrives.
+// settings document on the server, and as many plain ones on each kind of bare broadcaster,
+// noting when each settings frame (by the sequence number in its message) arrives. Every frame,
+// whoever sent it, costs the same here: one search of its bytes for the number.
 import { WebSocket } from './ws.js';
 import { routes } from '@orlenza/contract/protocol';
 import { nowMs, serve } from './ipc.js';
-import type { FleetClientApi } from './fleet-apis.js';
-import type { Mode } from './apis.js';
+import type { FleetClientApi, FleetMode } from './fleet-apis.js';
 
-const SEQ = /"globalMessage":"seq (\d+)"/;
-const received: Record<Mode, Map<number, number[]>> = { server: new Map(), bare: new Map() };
+const MARK = Buffer.from('"globalMessage":"seq ');
+const modes: FleetMode[] = ['server', 'bare', 'split'];
+const received = new Map(modes.map((m) => [m, new Map<number, number[]>()]));
+/** What `collect` waits for, by mode and number. */
+const waiting = new Map(modes.map((m) => [m, new Map<number, () => void>()]));
 const sockets: WebSocket[] = [];
-const changed = new Set<() => void>();
-let frames = 0;
+let followers = 0;
+let serverFrames = 0;
 
 function open(url: string): Promise<WebSocket> {
   return new Promise((resolve, reject) => {
@@ -21,91 +24,112 @@ function open(url: string): Promise<WebSocket> {
   });
 }
 
-function watch(ws: WebSocket, mode: Mode): void {
+/** The number after the mark, read from the bytes; -1 when the frame has none. */
+function seqOf(data: Buffer): number {
+  let i = data.indexOf(MARK);
+  if (i < 0) return -1;
+  let n = 0;
+  for (i += MARK.length; i < data.length; i++) {
+    const digit = (data[i] ?? 0) - 48;
+    if (digit < 0 || digit > 9) break;
+    n = n * 10 + digit;
+  }
+  return n;
+}
+
+function watch(ws: WebSocket, mode: FleetMode): void {
+  const byMode = received.get(mode);
+  const waits = waiting.get(mode);
+  if (!byMode || !waits) return;
   ws.on('message', (data: Buffer) => {
-    const seq = SEQ.exec(data.toString())?.[1];
-    if (seq === undefined) return;
-    frames++;
-    const n = Number(seq);
-    let times = received[mode].get(n);
-    if (!times) received[mode].set(n, (times = []));
-    times.push(nowMs());
-    for (const check of [...changed]) check();
+    const t = nowMs();
+    const seq = seqOf(data);
+    if (seq < 0) return;
+    if (mode === 'server') serverFrames++;
+    let times = byMode.get(seq);
+    if (!times) byMode.set(seq, (times = []));
+    times.push(t);
+    waits.get(seq)?.();
   });
 }
 
 async function signedInFollower(serverWs: string, token: string): Promise<WebSocket> {
   const ws = await open(serverWs);
   const replies = new Map<number, (ok: boolean) => void>();
-  ws.on('message', (data: Buffer) => {
+  // Only while signing in and starting the follow: the settings frames are not parsed.
+  const onReply = (data: Buffer): void => {
     const frame = JSON.parse(data.toString()) as { t: string; rid?: number };
     if ((frame.t === 'result' || frame.t === 'error') && frame.rid !== undefined)
       replies.get(frame.rid)?.(frame.t === 'result');
-  });
+  };
+  ws.on('message', onReply);
   const ask = (rid: number, message: object): Promise<boolean> =>
     new Promise((resolve) => {
       replies.set(rid, resolve);
       ws.send(JSON.stringify({ ...message, rid }));
     });
   if (!(await ask(1, { t: 'auth', token }))) throw new Error('sign-in refused');
+  // Frames that come before the reply are the follow's first state, which no round waits for.
   const followed = await ask(2, {
     t: 'follow',
     fid: 'settings',
     target: { kind: 'doc', collection: 'appSettings', id: 'defaultAppSettings' },
   });
   if (!followed) throw new Error('follow refused');
+  ws.off('message', onReply);
   watch(ws, 'server');
   return ws;
 }
 
 serve<FleetClientApi>(
   {
-    async connect({ serverUrl, bareWs, tokens, add }) {
+    async connect({ serverUrl, bareWs, splitWs, tokens, add }) {
       const t0 = nowMs();
       const serverWs = `${serverUrl.replace(/^http/, 'ws')}${routes.socket}`;
       for (let i = 0; i < add; i += 50) {
         const batch = Array.from({ length: Math.min(50, add - i) }, async (_, j) => {
-          const token = tokens[(sockets.length + i + j) % tokens.length] ?? '';
-          const [follower, bare] = await Promise.all([signedInFollower(serverWs, token), open(bareWs)]);
+          const k = followers + i + j;
+          const token = tokens[k % tokens.length] ?? '';
+          const split = splitWs.length > 0 ? [open(splitWs[k % splitWs.length] ?? '')] : [];
+          const [follower, bare, ...rest] = await Promise.all([
+            signedInFollower(serverWs, token),
+            open(bareWs),
+            ...split,
+          ]);
           watch(bare, 'bare');
-          return [follower, bare];
+          for (const s of rest) watch(s, 'split');
+          return [follower, bare, ...rest];
         });
-        for (const pair of await Promise.all(batch)) sockets.push(...pair);
+        for (const opened of await Promise.all(batch)) sockets.push(...opened);
       }
-      return { ms: nowMs() - t0, sockets: sockets.length / 2 };
+      followers += add;
+      return { ms: nowMs() - t0, sockets: followers };
     },
 
     collect({ mode, seq, expected, timeoutMs }) {
+      const byMode = received.get(mode);
+      const waits = waiting.get(mode);
+      if (!byMode || !waits) return Promise.reject(new Error(`no mode ${mode}`));
       return new Promise((resolve, reject) => {
         const check = (): void => {
-          const times = received[mode].get(seq);
+          const times = byMode.get(seq);
           if (!times || times.length < expected) return;
-          changed.delete(check);
+          waits.delete(seq);
           clearTimeout(timer);
-          received[mode].delete(seq);
+          byMode.delete(seq);
           resolve({ times });
         };
         const timer = setTimeout(() => {
-          changed.delete(check);
-          reject(
-            new Error(
-              `timed out: ${received[mode].get(seq)?.length ?? 0} of ${expected} have ${mode} ${seq}`,
-            ),
-          );
+          waits.delete(seq);
+          reject(new Error(`timed out: ${byMode.get(seq)?.length ?? 0} of ${expected} have ${mode} ${seq}`));
         }, timeoutMs);
-        changed.add(check);
+        waits.set(seq, check);
         check();
       });
     },
 
     async frames() {
-      return { frames, at: nowMs() };
-    },
-
-    async forget() {
-      received.server.clear();
-      received.bare.clear();
-      return {};
+      return { frames: serverFrames, at: nowMs() };
     },
 
     async close() {

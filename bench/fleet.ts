@@ -1,18 +1,22 @@
 // The path a user's write takes, on one SQLite process and on four processes sharing PostgreSQL:
 // a signed-in super administrator changes a settings field over its socket, and signed-in
-// followers (spread over the processes by node:cluster) receive it; each round alternates with a
-// bare broadcast of a frame of the same size to as many plain sockets. Then sustained
-// deliveries per second and acknowledged writes per second.
+// followers (spread over the processes by node:cluster) receive it; each round takes turns with
+// a bare broadcast of the same frame to as many plain sockets, from one `ws` process and, beside
+// several servers, from as many `ws` processes as there are servers, each sending to its share:
+// what plain sockets do on this machine with the same cores. Then sustained deliveries per
+// second and acknowledged writes per second.
 //   npm run bench -- fleet      knobs: BENCH_FLEET_ROUNDS (100), BENCH_FLEET_SIZES (100,1000,5000),
-//   BENCH_FLEET_PG (10000), BENCH_FLEET_WORKERS (4), BENCH_CLIENT_PROCS (8)
+//   BENCH_FLEET_PG (10000), BENCH_FLEET_WORKERS (4), BENCH_CLIENT_PROCS (the cores the senders,
+//   PostgreSQL and this process leave; 8 on 15 cores, at least 2), BENCH_PROFILE=1 (CPU
+//   profiles of every server and client process in bench/results/profiles/)
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { routes, type SessionReply } from '@orlenza/contract/protocol';
 import { runCli, serve, type Served } from '../server/test/cli-process.js';
 import { pgUnavailable, startPg } from '../server/test/pg-cluster.js';
 import type { BareApi } from './apis.js';
-import type { FleetClientApi } from './fleet-apis.js';
+import type { FleetClientApi, FleetMode } from './fleet-apis.js';
 import { nowMs } from './ipc.js';
 import { benchSettings } from './bench-settings.js';
 import { child, stopChildren } from './children.js';
@@ -27,11 +31,15 @@ const WARMUP = 5;
 const SIZES = env('BENCH_FLEET_SIZES', '100,1000,5000').split(',').map(Number);
 const PG_SIZE = Number(env('BENCH_FLEET_PG', '10000'));
 const WORKERS = Number(env('BENCH_FLEET_WORKERS', '4'));
-const PROCS = Number(env('BENCH_CLIENT_PROCS', '8'));
+// The receivers share the cores with whoever sends a round (the servers or as many bare
+// broadcasters), PostgreSQL's backend and this process; more of them than the cores left would
+// only take turns with the senders, and on 15 cores 4 and 8 measure alike.
+const PROCS = Number(env('BENCH_CLIENT_PROCS', String(Math.max(2, availableParallelism() - WORKERS - 3))));
 const FOLLOWS_PER_SESSION = 900;
 const THROUGHPUT_WRITES = 300;
 const FLOOD_MS = 5000;
 const here = import.meta.dirname;
+const profiles = process.env.BENCH_PROFILE === '1' ? join(here, 'results', 'profiles') : undefined;
 const email = 'bench.admin@example.com';
 const CLIENT = 'BNCH0001';
 const password = 'Bench-Admin-Password-1';
@@ -99,6 +107,8 @@ interface SizeResult {
   n: number;
   server: number[];
   bare: number[];
+  /** Empty beside one server process, where it would be the one-process floor again. */
+  split: number[];
   acks: number[];
 }
 
@@ -128,13 +138,19 @@ async function scenario(
   // Without DATABASE_URL the operators' tools and the server share one data folder, which the
   // server's start makes; the tools then write beside the running server.
   const dataDir = dbEnv.DATABASE_URL ? join(root, 'data') : ops;
+  if (profiles) mkdirSync(profiles, { recursive: true });
   const served: Served = await serve(dataDir, {
     env: all,
     args: ['--no-precheck', '--workers', String(workers)],
+    node: profiles ? ['--cpu-prof', '--cpu-prof-dir', profiles] : [],
   });
-  const bare = child<BareApi>('bare-proc.ts', 'bare');
+  const bare = child<BareApi>('bare-proc.ts', 'bare', profiles);
+  const splitters =
+    workers > 1
+      ? Array.from({ length: workers }, (_, i) => child<BareApi>('bare-proc.ts', `split ${i}`, profiles))
+      : [];
   const clients = Array.from({ length: PROCS }, (_, i) =>
-    child<FleetClientApi>('fleet-client-proc.ts', `client ${i}`),
+    child<FleetClientApi>('fleet-client-proc.ts', `client ${i}`, profiles),
   );
   try {
     for (
@@ -161,6 +177,8 @@ async function scenario(
     const tokens = followerSessions.map((s) => s.token);
     const writer = await writerSocket(served.url, writerSession.token);
     const { url: bareWs } = await bare.api.call('start', {});
+    const splitWs = (await Promise.all(splitters.map((b) => b.api.call('start', {})))).map((r) => r.url);
+    const modes: FleetMode[] = splitters.length > 0 ? ['server', 'bare', 'split'] : ['server', 'bare'];
     let seq = 0;
     const results: SizeResult[] = [];
     let connected = 0;
@@ -169,14 +187,15 @@ async function scenario(
       const before = connected;
       const adds = clients.map((c, i) => {
         const want = share(i) - (Math.floor(before / PROCS) + (i < before % PROCS ? 1 : 0));
-        return c.api.call('connect', { serverUrl: served.url, bareWs, tokens, add: want });
+        return c.api.call('connect', { serverUrl: served.url, bareWs, splitWs, tokens, add: want });
       });
       const opened = await Promise.all(adds);
       connected = n;
       console.log(`${label}: ${n} signed-in followers in ${ms(max(opened.map((o) => o.ms)))}`);
-      const r: SizeResult = { n, server: [], bare: [], acks: [] };
+      const r: SizeResult = { n, server: [], bare: [], split: [], acks: [] };
       for (let round = 0; round < WARMUP + ROUNDS; round++) {
-        const order = round % 2 === 0 ? (['server', 'bare'] as const) : (['bare', 'server'] as const);
+        // Each takes each place in turn, so none always follows the same other.
+        const order = modes.map((_, i) => modes[(round + i) % modes.length] ?? 'server');
         for (const mode of order) {
           seq++;
           const waits = clients.map((c, i) =>
@@ -198,7 +217,10 @@ async function scenario(
                 data: { ...settings, globalMessage: `seq ${seq}` },
               },
             });
-            t0 = (await bare.api.call('broadcast', { text: frame })).t0;
+            const senders = mode === 'bare' ? [bare] : splitters;
+            const sent = await Promise.all(senders.map((b) => b.api.call('broadcast', { text: frame })));
+            // From the first send anywhere.
+            t0 = Math.min(...sent.map((x) => x.t0));
           }
           const got = await Promise.all(waits);
           if (round >= WARMUP) r[mode].push(max(got.flatMap((g) => g.times)) - t0);
@@ -206,9 +228,11 @@ async function scenario(
         }
       }
       results.push(r);
+      const both = (xs: number[]): string => `${ms(percentile(xs, 50))} / ${ms(percentile(xs, 99))}`;
       console.log(
-        `${label} N=${n}: last delivery p50/p99 ${ms(percentile(r.server, 50))} / ${ms(percentile(r.server, 99))},`,
-        `bare ${ms(percentile(r.bare, 50))} / ${ms(percentile(r.bare, 99))}, ack p50 ${ms(percentile(r.acks, 50))}`,
+        `${label} N=${n}: last delivery p50/p99 ${both(r.server)}, bare ${both(r.bare)},`,
+        r.split.length > 0 ? `bare over ${workers} processes ${both(r.split)},` : '',
+        `ack ${both(r.acks)}`,
       );
     }
 
@@ -270,7 +294,7 @@ async function scenario(
     );
     return { label, sizes: results, deliveriesPerSecond, writesPerSecond, refused };
   } finally {
-    await stopChildren([bare, ...clients]);
+    await stopChildren([bare, ...splitters, ...clients]);
     await served.stop();
     rmSync(root, { recursive: true, force: true });
   }
@@ -334,8 +358,13 @@ export async function fleetBench(): Promise<void> {
             met: p99 < 50,
           },
           {
-            measure: `  bare broadcast p50 / p99`,
+            measure: `  bare broadcast from 1 process p50 / p99`,
             value: `${ms(p(s.bare, 50))} / ${ms(p(s.bare, 99))}`,
+            goal: '',
+          },
+          {
+            measure: `  bare broadcast over ${WORKERS} processes p50 / p99; ratio p50 / p99`,
+            value: `${ms(p(s.split, 50))} / ${ms(p(s.split, 99))}; ${(p(s.server, 50) / p(s.split, 50)).toFixed(2)} / ${(p99 / p(s.split, 99)).toFixed(2)}`,
             goal: '',
           },
           {

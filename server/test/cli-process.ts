@@ -14,11 +14,23 @@ export interface Served {
 /** Starts `start` on the folder and resolves with its address once it listens. */
 export function serve(
   dataDir: string,
-  options: { env?: Record<string, string>; args?: string[] } = {},
+  /** `node`: flags for Node itself, which `--workers` processes inherit too. */
+  options: { env?: Record<string, string>; args?: string[]; node?: string[] } = {},
 ): Promise<Served> {
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', cli, 'start', '--data', dataDir, '--port', '0', ...(options.args ?? [])],
+    [
+      ...(options.node ?? []),
+      '--import',
+      'tsx',
+      cli,
+      'start',
+      '--data',
+      dataDir,
+      '--port',
+      '0',
+      ...(options.args ?? []),
+    ],
     { stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, ...options.env } },
   );
   let output = '';

@@ -394,3 +394,35 @@ test('over sockets: clients share one evaluation and a follow ends with its sock
     await t.cleanup();
   }
 });
+
+test('over sockets: followers of one target whose follows have the same or other ids each get their own frames', async () => {
+  const t = await startTestServer();
+  try {
+    const target = { kind: 'doc', collection: 'appSettings', id: 'defaultAppSettings' };
+    const sockets = await Promise.all([0, 1, 2].map(() => connectSocket(t.url)));
+    const follows: [number, string][] = [
+      [0, 'a'],
+      [1, 'a'],
+      [1, 'b'],
+      [2, 'b'],
+    ];
+    for (const [i, fid] of follows) await sockets[i]?.request({ t: 'follow', fid, target });
+    for (const v of [2, 3]) {
+      await t.server.store.write({
+        kind: 'merge',
+        collection: 'appSettings',
+        id: 'defaultAppSettings',
+        data: { v },
+      });
+      for (const [i, fid] of follows) {
+        const snap = await sockets[i]?.next(
+          (m) => m.t === 'snap' && m.fid === fid && JSON.stringify(m.value).includes(`"v":${v}`),
+        );
+        assert.ok(snap, `socket ${i} follow ${fid} has v ${v}`);
+      }
+    }
+    for (const s of sockets) await s.close();
+  } finally {
+    await t.cleanup();
+  }
+});

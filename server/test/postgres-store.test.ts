@@ -6,6 +6,7 @@ import { describe, test } from 'node:test';
 import pg from 'pg';
 import { ApiError } from '@orlenza/contract/errors';
 import type { DocData } from '@orlenza/contract/protocol';
+import { pgClientConfig } from '../src/store/pg-config.js';
 import { compilePgQuery } from '../src/store/pg-query.js';
 import { canonicalQuery } from '../src/store/query.js';
 import { openPostgresStore } from '../src/store/postgres-store.js';
@@ -14,11 +15,9 @@ import { appQueries } from './app-queries.js';
 import { pgUnavailable } from './pg-cluster.js';
 import { openPgStore, sharedPg, waitUntil } from './store-kinds.js';
 
+/** A connection opened as the store opens its own. */
 async function rawClient(schema: string): Promise<pg.Client> {
-  const client = new pg.Client({
-    connectionString: (await sharedPg()).url,
-    options: `-c search_path=${schema}`,
-  });
+  const client = new pg.Client(pgClientConfig((await sharedPg()).url, schema));
   await client.connect();
   return client;
 }
@@ -47,6 +46,22 @@ describe('PostgreSQL store', { skip: pgUnavailable() }, () => {
         if (pinned && mode === 'select') assert.doesNotMatch(plan, /Sort/, label);
       }
     }
+  });
+
+  test('a statement the planner overestimates is not compiled on the way to the change feed', async (t) => {
+    const schema = (await sharedPg()).freshSchema();
+    const store = await openPgStore(schema);
+    const client = await rawClient(schema);
+    t.after(async () => {
+      await client.end();
+      await store.close();
+    });
+    // Every statement over the threshold, as a bloated or unanalysed table makes them.
+    await client.query('SET jit_above_cost = 0');
+    const plan = await client.query<{ 'QUERY PLAN': string }>(
+      'EXPLAIN (ANALYZE) SELECT seq, after FROM changes WHERE seq > 0 ORDER BY seq LIMIT 500',
+    );
+    assert.doesNotMatch(plan.rows.map((r) => r['QUERY PLAN']).join('\n'), /JIT/);
   });
 
   test('text JSONB or an index cannot hold is refused as invalid, and nothing is stored', async (t) => {

@@ -12,14 +12,14 @@ export const sendLimits = {
 
 export interface Transport {
   readonly bufferedAmount: number;
-  /** `sent` runs once the frame has left the socket's buffer (or failed). */
-  send(text: string, sent: () => void): void;
+  /** `sent`, when given, runs once the frame has left the socket's buffer (or failed). */
+  send(frame: Buffer, sent?: () => void): void;
   /** The client is too far behind; nothing more is sent. */
   overflow(): void;
 }
 
 interface Waiting {
-  text: string;
+  frame: Buffer;
   fid?: string;
 }
 
@@ -30,7 +30,12 @@ export class SendQueue {
   private readonly replaceable = new Map<string, Waiting>();
   private bytes = 0;
   private overflowed = false;
-  private readonly sent = (): void => this.drain();
+  /** Frames sent that will call back once they leave: while frames wait, at least one. */
+  private callbacks = 0;
+  private readonly sent = (): void => {
+    this.callbacks--;
+    this.drain();
+  };
 
   constructor(
     private readonly transport: Transport,
@@ -42,20 +47,20 @@ export class SendQueue {
    * follow's whole state, so that it supersedes an earlier one of its kind still waiting. Any
    * other frame of that follow is kept, and keeps its place after what came before it.
    */
-  push(text: string, follow?: { fid: string; replaces: boolean }): void {
+  push(frame: Buffer, follow?: { fid: string; replaces: boolean }): void {
     if (this.overflowed) return;
-    if (this.length() === 0 && this.transport.bufferedAmount < this.limits.socketBufferBytes) {
-      this.transport.send(text, this.sent);
+    if (this.length() === 0 && this.mayWrite()) {
+      this.write(frame);
       return;
     }
     const earlier = follow?.replaces ? this.replaceable.get(follow.fid) : undefined;
     if (earlier) {
-      this.bytes += text.length - earlier.text.length;
-      earlier.text = text;
+      this.bytes += frame.length - earlier.frame.length;
+      earlier.frame = frame;
     } else {
-      const entry: Waiting = { text, fid: follow?.fid };
+      const entry: Waiting = { frame, fid: follow?.fid };
       this.waiting.push(entry);
-      this.bytes += text.length;
+      this.bytes += frame.length;
       if (follow?.replaces) this.replaceable.set(follow.fid, entry);
       else if (follow) this.replaceable.delete(follow.fid);
     }
@@ -82,14 +87,36 @@ export class SendQueue {
     this.replaceable.clear();
   }
 
+  /**
+   * A full socket still takes a frame when nothing sent will call back: what the socket writes of
+   * its own (pings, pongs) can fill it past a frame that asked for none.
+   */
+  private mayWrite(): boolean {
+    return this.transport.bufferedAmount < this.limits.socketBufferBytes || this.callbacks === 0;
+  }
+
+  /**
+   * Only a frame that fills the socket's buffer asks to be told when it has left: a callback on
+   * every frame costs a closure and a tick per socket, and a short buffer needs none.
+   */
+  private write(frame: Buffer): void {
+    const filling = this.transport.bufferedAmount + frame.length >= this.limits.socketBufferBytes;
+    if (!filling) {
+      this.transport.send(frame);
+      return;
+    }
+    this.callbacks++;
+    this.transport.send(frame, this.sent);
+  }
+
   private drain(): void {
-    while (this.length() > 0 && this.transport.bufferedAmount < this.limits.socketBufferBytes) {
+    while (this.length() > 0 && this.mayWrite()) {
       const entry = this.waiting[this.head++];
       if (!entry) break;
-      this.bytes -= entry.text.length;
+      this.bytes -= entry.frame.length;
       if (entry.fid !== undefined && this.replaceable.get(entry.fid) === entry)
         this.replaceable.delete(entry.fid);
-      this.transport.send(entry.text, this.sent);
+      this.write(entry.frame);
     }
     if (this.head > 1024 && this.head * 2 > this.waiting.length) {
       this.waiting = this.waiting.slice(this.head);

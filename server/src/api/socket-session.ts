@@ -2,7 +2,7 @@
 import type { WebSocket } from 'ws';
 import type { Accounts, SessionsEnded } from '../auth/accounts.js';
 import type { FunctionRegistry } from '../functions/registry.js';
-import type { LiveHub } from '../live/types.js';
+import type { LiveHub, Subscriber } from '../live/types.js';
 import { deniedMessage } from '../rules/collection-rules.js';
 import { auditWrite } from '../audit/audit-log.js';
 import { followOwnEntry } from '../live/own-entry-follow.js';
@@ -56,7 +56,7 @@ interface Follow {
   ended: boolean;
   fid: string;
   /** Frames that arrived before the follow's `result` was sent. */
-  pending: { text: string; replaces: boolean }[] | null;
+  pending: { frame: Buffer; replaces: boolean }[] | null;
   /** The session the follow is counted against until it ends (null: signed out). */
   counted?: { tokenHash: string | null };
 }
@@ -105,7 +105,8 @@ export class SocketSession {
       get bufferedAmount() {
         return socket.bufferedAmount;
       },
-      send: (text, sent) => socket.send(text, sent),
+      // Frames are encoded once, often for many sockets; they are still text to the client.
+      send: (frame, sent) => socket.send(frame, { binary: false }, sent),
       overflow: () => {
         socket.close(socketCloses.tooFarBehind.code, socketCloses.tooFarBehind.reason);
         // It reads nothing, so it may never read the close either.
@@ -315,13 +316,18 @@ export class SocketSession {
       if (target.kind === 'query' && target.firstPage !== undefined)
         await this.sendFirstPage(fid, follow, target.query, target.firstPage);
       const prefix = `{"t":"snap","fid":${JSON.stringify(fid)},"value":`;
-      const subscriber = {
-        deliver: (valueJson: string) => this.frame(follow, prefix + valueJson + '}', true),
+      const subscriber: Subscriber = {
+        // Sockets whose follow has the same id send the same bytes: the first one encodes them.
+        deliver: (valueJson, shared) => {
+          let frame = shared.get(prefix);
+          if (!frame) shared.set(prefix, (frame = Buffer.from(prefix + valueJson + '}')));
+          this.frame(follow, frame, true);
+        },
         fail: (code: ErrorCode, message: string) => {
           if (follow.ended) return;
           this.frame(
             follow,
-            JSON.stringify({ t: 'followError', fid, code, message } satisfies ServerMessage),
+            Buffer.from(JSON.stringify({ t: 'followError', fid, code, message } satisfies ServerMessage)),
             false,
           );
           this.follows.delete(fid);
@@ -349,7 +355,7 @@ export class SocketSession {
     this.send({ t: 'result', rid, value: {} });
     const pending = follow.pending ?? [];
     follow.pending = null;
-    for (const frame of pending) this.sendText(frame.text, { fid, replaces: frame.replaces });
+    for (const p of pending) this.sendFrame(p.frame, { fid, replaces: p.replaces });
   }
 
   /** The first documents of a large result go out before the whole of it is read and sent. */
@@ -369,11 +375,11 @@ export class SocketSession {
   }
 
   /** `replaces`: the frame carries the follow's whole state (see SendQueue). */
-  private frame(follow: Follow, text: string, replaces: boolean): void {
+  private frame(follow: Follow, frame: Buffer, replaces: boolean): void {
     if (follow.ended) return;
     this.deps.delivered?.();
-    if (follow.pending) follow.pending.push({ text, replaces });
-    else this.sendText(text, { fid: follow.fid, replaces });
+    if (follow.pending) follow.pending.push({ frame, replaces });
+    else this.sendFrame(frame, { fid: follow.fid, replaces });
   }
 
   private endFollow(follow: Follow): void {
@@ -391,11 +397,11 @@ export class SocketSession {
   }
 
   private send(message: ServerMessage): void {
-    this.sendText(JSON.stringify(message));
+    this.sendFrame(Buffer.from(JSON.stringify(message)));
   }
 
-  private sendText(text: string, follow?: { fid: string; replaces: boolean }): void {
-    if (this.socket.readyState === this.socket.OPEN) this.outbox.push(text, follow);
+  private sendFrame(frame: Buffer, follow?: { fid: string; replaces: boolean }): void {
+    if (this.socket.readyState === this.socket.OPEN) this.outbox.push(frame, follow);
   }
 
   /** Frames waiting behind a slow client (for metrics). */

@@ -7,7 +7,7 @@ import { followTargetSchema, type FollowTarget } from '@orlenza/contract/protoco
 import { canonicalQuery, queryKey } from '../store/query.js';
 import type { Change, DocumentStore } from '../store/types.js';
 import { CountEvaluation, DocEvaluation, QueryEvaluation, type Evaluation } from './evaluations.js';
-import type { LiveHub, Subscriber } from './types.js';
+import type { LiveHub, SharedFrames, Subscriber } from './types.js';
 
 interface Entry {
   subscriber: Subscriber;
@@ -34,13 +34,17 @@ interface Slot {
 
 // Loads repeated because writes kept arriving; past this the count is taken as read.
 const MAX_RELOADS = 10;
-// Deliveries made in one turn of the event loop before other work gets its turn.
-const DELIVERIES_PER_TURN = 2000;
+// How long one turn of the event loop delivers before other work (a write's answer, the next
+// change) gets its turn; each delivery is a write to a socket, whose cost the machine decides,
+// so the turn is measured in time. The clock is read every few deliveries.
+const SLICE_MS = 4;
+const CLOCK_EVERY = 32;
 
 interface Pending {
   /** The subscribers when the result changed: one who joins later is sent the newer result. */
   entries: Entry[];
   json: string;
+  shared: SharedFrames;
   next: number;
   slot: Slot;
 }
@@ -72,10 +76,10 @@ function describe(
   };
 }
 
-function deliver(entry: Entry, json: string): void {
+function deliver(entry: Entry, json: string, shared: SharedFrames): void {
   if (!entry.active) return;
   try {
-    entry.subscriber.deliver(json);
+    entry.subscriber.deliver(json, shared);
   } catch (err) {
     console.error('Error: ?:', err);
   }
@@ -98,8 +102,9 @@ export function createLiveHub(store: DocumentStore): LiveHub {
     if (queued && queued.next === 0) {
       queued.entries = [];
       queued.json = '';
+      queued.shared.clear();
     }
-    const pending: Pending = { entries: [...slot.subs], json, next: 0, slot };
+    const pending: Pending = { entries: [...slot.subs], json, shared: new Map(), next: 0, slot };
     slot.queued = pending;
     outbox.push(pending);
     if (!scheduled) {
@@ -109,15 +114,19 @@ export function createLiveHub(store: DocumentStore): LiveHub {
   }
   function drain(): void {
     scheduled = false;
-    let budget = DELIVERIES_PER_TURN;
-    for (let item = outbox[0]; item && budget > 0; item = outbox[0]) {
+    const until = performance.now() + SLICE_MS;
+    let count = 0;
+    slice: for (let item = outbox[0]; item; item = outbox[0]) {
       if (item.slot.queued === item) item.slot.queued = undefined;
-      while (item.next < item.entries.length && budget > 0) {
+      while (item.next < item.entries.length) {
         const entry = item.entries[item.next++];
-        if (entry) deliver(entry, item.json);
-        budget--;
+        if (entry) deliver(entry, item.json, item.shared);
+        if (++count % CLOCK_EVERY === 0 && performance.now() >= until) {
+          if (item.next >= item.entries.length) outbox.shift();
+          break slice;
+        }
       }
-      if (item.next >= item.entries.length) outbox.shift();
+      outbox.shift();
     }
     if (outbox.length > 0 && !scheduled) {
       scheduled = true;
@@ -248,7 +257,7 @@ export function createLiveHub(store: DocumentStore): LiveHub {
       }
       const entry: Entry = { subscriber, active: true };
       slot.subs.add(entry);
-      deliver(entry, slot.ev.json);
+      deliver(entry, slot.ev.json, new Map());
       return () => {
         if (!entry.active) return;
         entry.active = false;

@@ -4,13 +4,7 @@
 // every other follower shares, and the list itself never leaves the server.
 import type { DocData, Json } from '@orlenza/contract/protocol';
 import { employeeListOf, entryOfKey, listIdOf } from '../rules/own-entry.js';
-import type { LiveHub } from './types.js';
-
-/** What the follower receives: `{"entry": … | null}` as JSON text, on every change of it. */
-export interface OwnEntryFollower {
-  deliver(valueJson: string): void;
-  fail(code: 'unavailable' | 'internal', message: string): void;
-}
+import type { LiveHub, Subscriber } from './types.js';
 
 interface DocSnapValue {
   exists: boolean;
@@ -22,12 +16,11 @@ function parseSnap(json: string): DocData | undefined {
   return snap.exists ? snap.data : undefined;
 }
 
-/** Resolves, once the first entry has been delivered, with the function that ends the follow. */
-export async function followOwnEntry(
-  hub: LiveHub,
-  uid: string,
-  follower: OwnEntryFollower,
-): Promise<() => void> {
+/**
+ * Resolves, once the first entry has been delivered, with the function that ends the follow. The
+ * follower receives `{"entry": … | null}` as JSON text, on every change of it.
+ */
+export async function followOwnEntry(hub: LiveHub, uid: string, follower: Subscriber): Promise<() => void> {
   let ended = false;
   let record: DocData | undefined;
   let list: { id: string; doc: DocData | undefined; stop?: () => void; ready: Promise<void> } | undefined;
@@ -53,7 +46,8 @@ export async function followOwnEntry(
     const json = JSON.stringify({ entry: (entry ?? null) as Json });
     if (json === lastJson) return;
     lastJson = json;
-    follower.deliver(json);
+    // One caller's own entry: nobody else shares its frames.
+    follower.deliver(json, new Map());
   };
 
   /** Follows the list the record points at; resolves when its first snapshot is in. */

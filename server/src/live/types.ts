@@ -3,9 +3,18 @@
 import type { ErrorCode } from '@orlenza/contract/errors';
 import type { FollowTarget } from '@orlenza/contract/protocol';
 
+/**
+ * Frames made of one result, by what the subscriber wraps around it: subscribers that wrap the
+ * result alike share one encoded copy rather than each encoding its own.
+ */
+export type SharedFrames = Map<string, Buffer>;
+
 export interface Subscriber {
-  /** `valueJson` is the JSON text of a DocSnap, QuerySnap or CountSnap. */
-  deliver(valueJson: string): void;
+  /**
+   * `valueJson` is the JSON text of a DocSnap, QuerySnap or CountSnap; `shared` is kept with
+   * that result for every subscriber it goes to.
+   */
+  deliver(valueJson: string, shared: SharedFrames): void;
   /** The follow has ended on the server's side. */
   fail(code: ErrorCode, message: string): void;
 }

@@ -9,7 +9,7 @@ import { ApiError } from '@orlenza/contract/errors';
 import { newDocId } from '@orlenza/contract/doc-ids';
 import type { DocData } from '@orlenza/contract/protocol';
 import { createChangeEmitter } from './change-emitter.js';
-import { SAFE_NAME } from './field-sql.js';
+import { pgClientConfig } from './pg-config.js';
 import { startFeed } from './pg-feed.js';
 import { compilePgQuery } from './pg-query.js';
 import { ensurePgSchema } from './pg-schema.js';
@@ -52,11 +52,7 @@ function json(data: DocData | undefined): string | null {
 
 export async function openPostgresStore(options: PostgresStoreOptions): Promise<DocumentStore> {
   const { schema } = options;
-  if (schema !== undefined && !SAFE_NAME.test(schema)) throw new Error(`not a schema name: ${schema}`);
-  const config: pg.ClientConfig = {
-    connectionString: options.url,
-    ...(schema ? { options: `-c search_path=${schema}` } : {}),
-  };
+  const config = pgClientConfig(options.url, schema);
   const pool = new pg.Pool({ ...config, max: options.poolSize ?? 10 });
   // An idle connection that drops is replaced on next use; the error must not end the process.
   pool.on('error', (err) => console.error('Error: ?:', err));

@@ -4,7 +4,7 @@
 import { randomBytes } from 'node:crypto';
 import pg from 'pg';
 import { inPgTransaction } from '../store/pg-transaction.js';
-import { SAFE_NAME } from '../store/field-sql.js';
+import { pgClientConfig } from '../store/pg-config.js';
 import { listenPg } from '../store/pg-listener.js';
 import { LIMIT_TABLES, pgLimits } from './pg-limits.js';
 import { MATCH_TOKEN_TABLE, pgMatchTokens } from './pg-match-tokens.js';
@@ -56,11 +56,7 @@ export interface PgSystemDbOptions {
 
 export async function openPgSystemDb(options: PgSystemDbOptions): Promise<SystemDb> {
   const { schema } = options;
-  if (schema !== undefined && !SAFE_NAME.test(schema)) throw new Error(`not a schema name: ${schema}`);
-  const config: pg.ClientConfig = {
-    connectionString: options.url,
-    ...(schema ? { options: `-c search_path=${schema}` } : {}),
-  };
+  const config = pgClientConfig(options.url, schema);
   const pool = new pg.Pool({ ...config, max: 5 });
   pool.on('error', (err) => console.error('Error: ?:', err));
   await inPgTransaction(pool, async (setup) => {
