@@ -90,7 +90,7 @@ function hideUnlessLogin(): string {
   );
 }
 
-export function withFirstScreen(indexHtml: string, shot: Picture): string {
+function withFirstScreen(indexHtml: string, shot: Picture): string {
   if (!indexHtml.includes(rootElement) || !indexHtml.includes('</head>'))
     throw new Error(`index.html has no head or no ${rootElement}`);
   if (indexHtml.includes(firstScreenAttribute)) throw new Error('index.html has its picture already');
@@ -103,7 +103,8 @@ export function withFirstScreen(indexHtml: string, shot: Picture): string {
   const drawn =
     `${rootElement}<div ${firstScreenAttribute}="login" inert aria-hidden="true" ` +
     `style="position:fixed;inset:0;display:flex;z-index:1"><style>${css}</style>${shot.html}</div>`;
-  return indexHtml.replace('</head>', head).replace(rootElement, drawn);
+  // Replaced by functions: a "$" in the picture is text, not a replacement pattern.
+  return indexHtml.replace('</head>', () => head).replace(rootElement, () => drawn);
 }
 
 async function main(): Promise<void> {
