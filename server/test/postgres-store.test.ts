@@ -22,15 +22,21 @@ async function rawClient(schema: string): Promise<pg.Client> {
   return client;
 }
 
+/** A fresh store and a connection of its own to the store's schema, both closed after `t`. */
+async function storeAndClient(t: { after(fn: () => Promise<void>): void }): Promise<pg.Client> {
+  const schema = (await sharedPg()).freshSchema();
+  const store = await openPgStore(schema);
+  const client = await rawClient(schema);
+  t.after(async () => {
+    await client.end();
+    await store.close();
+  });
+  return client;
+}
+
 describe('PostgreSQL store', { skip: pgUnavailable() }, () => {
   test('the app queries are answered from indexes, ordered ones without a sort where pinned', async (t) => {
-    const schema = (await sharedPg()).freshSchema();
-    const store = await openPgStore(schema);
-    const client = await rawClient(schema);
-    t.after(async () => {
-      await client.end();
-      await store.close();
-    });
+    const client = await storeAndClient(t);
     await client.query('SET enable_seqscan = off');
     for (const q of appQueries) {
       const cq = canonicalQuery(q);
@@ -49,13 +55,7 @@ describe('PostgreSQL store', { skip: pgUnavailable() }, () => {
   });
 
   test('a statement the planner overestimates is not compiled on the way to the change feed', async (t) => {
-    const schema = (await sharedPg()).freshSchema();
-    const store = await openPgStore(schema);
-    const client = await rawClient(schema);
-    t.after(async () => {
-      await client.end();
-      await store.close();
-    });
+    const client = await storeAndClient(t);
     // Every statement over the threshold, as a bloated or unanalysed table makes them.
     await client.query('SET jit_above_cost = 0');
     const plan = await client.query<{ 'QUERY PLAN': string }>(
