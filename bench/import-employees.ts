@@ -6,6 +6,7 @@ import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { entryFields } from '../server/src/cli/employees/columns.js';
 import { documentsFile } from '../server/src/data-files.js';
 import { openSqliteStore } from '../server/src/store/sqlite-store.js';
 import { employeeEntry } from './employees.js';
@@ -25,18 +26,8 @@ function quoted(value: unknown): string {
 
 function exportCsv(rows: number): string {
   const header = 'Employee ID,First Name,Last Name,Phone,Badge,COCODE,Job Title,Active,REMOTEUSER,VXSTATUS';
-  const fields = [
-    'COPK',
-    'COFIRST',
-    'COLAST',
-    'COPHONE2',
-    'BADGE',
-    'COCODE',
-    'COTITLE',
-    'COACTIVE',
-    'REMOTEUSER',
-    'VXSTATUS',
-  ];
+  // The entry's own fields in the header's order; the client comes from --client.
+  const fields = entryFields.filter((f) => f !== 'CLIENTKEY');
   const lines = [header];
   for (let i = 0; i < rows; i++) {
     const entry = employeeEntry(i, 'BNCH0001');

@@ -90,19 +90,24 @@ describe('the seeded demo data', () => {
   });
 });
 
-test('a folder seeded on one port and started on another screens with its own stand-in', async () => {
+/** A data folder seeded by the CLI for port 1, so that a server on any other port must adapt it. */
+function seededOnPortOne(): string {
   const dataDir = mkdtempSync(join(tmpdir(), 'orlenza-seeded-'));
-  try {
-    const cli = fileURLToPath(new URL('../src/cli/main.ts', import.meta.url));
-    const seeded = spawnSync(
-      process.execPath,
-      ['--import', 'tsx', cli, 'seed', '--data', dataDir, '--port', '1'],
-      {
-        encoding: 'utf8',
-      },
-    );
-    assert.equal(seeded.status, 0, seeded.stderr);
+  const cli = fileURLToPath(new URL('../src/cli/main.ts', import.meta.url));
+  const seeded = spawnSync(
+    process.execPath,
+    ['--import', 'tsx', cli, 'seed', '--data', dataDir, '--port', '1'],
+    {
+      encoding: 'utf8',
+    },
+  );
+  assert.equal(seeded.status, 0, seeded.stderr);
+  return dataDir;
+}
 
+test('a folder seeded on one port and started on another screens with its own stand-in', async () => {
+  const dataDir = seededOnPortOne();
+  try {
     // Settings an operator pointed elsewhere, even at look-alikes.
     const operators: Record<string, string> = {
       hosted: 'https://precheck.example.com/precheck',
@@ -144,17 +149,8 @@ test('a folder seeded on one port and started on another screens with its own st
 });
 
 test("the demo data's pictures open on the port a seeded folder is served on, with or without --demo", async () => {
-  const dataDir = mkdtempSync(join(tmpdir(), 'orlenza-seeded-'));
+  const dataDir = seededOnPortOne();
   try {
-    const cli = fileURLToPath(new URL('../src/cli/main.ts', import.meta.url));
-    const seeded = spawnSync(
-      process.execPath,
-      ['--import', 'tsx', cli, 'seed', '--data', dataDir, '--port', '1'],
-      {
-        encoding: 'utf8',
-      },
-    );
-    assert.equal(seeded.status, 0, seeded.stderr);
     // An operator's own picture elsewhere stays where it is.
     const store = openSqliteStore(documentsFile(dataDir));
     const elsewhere = 'https://cdn.example.com/assets/logo.png';

@@ -34,6 +34,18 @@ async function storeAndClient(t: { after(fn: () => Promise<void>): void }): Prom
   return client;
 }
 
+/** Two stores on one fresh schema, as two server processes open it, both closed after `t`. */
+async function twoStores(t: { after(fn: () => Promise<void>): void }) {
+  const schema = (await sharedPg()).freshSchema();
+  const a = await openPgStore(schema);
+  const b = await openPgStore(schema);
+  t.after(async () => {
+    await a.close();
+    await b.close();
+  });
+  return [a, b] as const;
+}
+
 describe('PostgreSQL store', { skip: pgUnavailable() }, () => {
   test('the app queries are answered from indexes, ordered ones without a sort where pinned', async (t) => {
     const client = await storeAndClient(t);
@@ -98,13 +110,7 @@ describe('the change feed across processes', { skip: pgUnavailable() }, () => {
   }
 
   test('two stores on one database see every commit of either, in one commit order', async (t) => {
-    const schema = (await sharedPg()).freshSchema();
-    const a = await openPgStore(schema);
-    const b = await openPgStore(schema);
-    t.after(async () => {
-      await a.close();
-      await b.close();
-    });
+    const [a, b] = await twoStores(t);
     const ownA: boolean[] = [];
     const seenA = record(a, ownA);
     const seenB = record(b);
@@ -168,13 +174,7 @@ describe('the change feed across processes', { skip: pgUnavailable() }, () => {
   });
 
   test('exclusive tasks of one key never overlap, from either store', async (t) => {
-    const schema = (await sharedPg()).freshSchema();
-    const a = await openPgStore(schema);
-    const b = await openPgStore(schema);
-    t.after(async () => {
-      await a.close();
-      await b.close();
-    });
+    const [a, b] = await twoStores(t);
     let inside = 0;
     let most = 0;
     const task = async (): Promise<void> => {
