@@ -33,7 +33,7 @@ function startServer(): { proc: ChildProcess; api: Remote<ServerApi> } {
 
 function dayQuery(which: Which, day: { after: number; before: number }): Query {
   const where: NonNullable<Query['where']> = [];
-  if (which !== 'all') where.push({ field: 'pass', op: '==', value: which === 'pass' });
+  if (which !== 'all') where.push({ field: 'outcome', op: '==', value: which });
   where.push({ field: 'timestamp', op: '>', value: day.after });
   where.push({ field: 'timestamp', op: '<', value: day.before });
   return { collection: 'screening', where };

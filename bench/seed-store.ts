@@ -6,6 +6,7 @@ import { newDocId } from '@orlenza/contract/doc-ids';
 import { openSqliteStore } from '../server/src/store/sqlite-store.js';
 import { nowMs } from './ipc.js';
 import { screeningDoc } from './screenings.js';
+import { outcomeMark } from '../server/src/passes/outcome-backfill.js';
 
 // Byte order, as SQLite compares ids.
 const DIGITS = '0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz';
@@ -37,6 +38,8 @@ export async function seedScreenings(
       for (let i = 0; i < docs; i++) {
         insert.run('screening', orderedId(i), JSON.stringify(screeningDoc(i, keys, now)));
       }
+      // Each carries its outcome already: the server need not look for ones without.
+      insert.run(outcomeMark.collection, outcomeMark.id, JSON.stringify({ at: now }));
     })();
     db.pragma('wal_checkpoint(TRUNCATE)');
   } finally {

@@ -4,7 +4,9 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { localDay } from '@orlenza/contract/time';
+import { PassThrough } from 'node:stream';
+import { exportDateTime, localDay } from '@orlenza/contract/time';
+import { exportScreenings } from '../server/src/cli/export-screenings.js';
 import { collections } from '../src/data/records/collections';
 import { quietFor } from '../testkit';
 import { deletedText, deleteQuestion } from '../src/screens/home/homeControl';
@@ -107,6 +109,52 @@ describe("the administrators' Home", () => {
       async () => Number(await textOf(account, 'stat-account-passes')) === passes + 1,
     );
     assert.equal(await byId(account, 'system-admin-panel').count(), 0);
+    await byId(page, 'completion-ok').click();
+  });
+
+  it("a failed screening counts as failed on the account administrator's open Home and exports as failed", async () => {
+    const page = await dueEmployee();
+    const { page: account } = await homeAs('account administrator');
+    await byId(account, 'account-admin-panel').waitFor();
+    await eventually('the users count', async () => Number(await textOf(account, 'stat-account-users')) > 0);
+    const passes = Number(await textOf(account, 'stat-account-passes'));
+    const fails = Number(await textOf(account, 'stat-account-fails'));
+    await answer(page, 'Q14', 'yes');
+    await byId(page, 'follow-up-modal').waitFor();
+    await byId(page, 'follow-up-choice-3').click();
+    for (const [qupk, label] of passing) if (qupk !== 'Q14') await answer(page, qupk, label);
+    await byId(page, 'completion-dialog').waitFor();
+    assert.equal(await textOf(page, 'completion-title'), 'Attestation Warning');
+    await eventually(
+      'the failed count',
+      async () => Number(await textOf(account, 'stat-account-fails')) === fails + 1,
+    );
+    assert.equal(Number(await textOf(account, 'stat-account-passes')), passes, 'not counted as passed');
+    await notReloaded(page);
+
+    const { store } = employee.app.server;
+    const [latest] = await store.query(
+      {
+        collection: collections.screening,
+        where: [{ field: 'uid', op: '==', value: employee.uid }],
+        orderBy: { field: 'timestamp', direction: 'desc' },
+      },
+      { limit: 1 },
+    );
+    const today = new Date();
+    const day = new Date(today.getFullYear(), today.getMonth(), today.getDate());
+    const out = new PassThrough();
+    let csv = '';
+    out.on('data', (chunk: Buffer) => (csv += chunk.toString()));
+    await exportScreenings(
+      store,
+      { clientKey: String(latest?.data.aid), from: day, to: day, format: 'csv' },
+      out,
+    );
+    const [header = '', ...rows] = csv.trim().split('\n');
+    const at = exportDateTime(new Date(Number(latest?.data.timestamp)));
+    const row = rows.find((r) => r.startsWith(at))?.split(',');
+    assert.equal(row?.[header.split(',').indexOf('result')], 'fail', csv);
     await byId(page, 'completion-ok').click();
   });
 

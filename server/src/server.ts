@@ -33,6 +33,7 @@ import { kioskRoutes } from './kiosk/kiosk-routes.js';
 import { loadPassKeys, type PassKeys } from './passes/pass-keys.js';
 import { watchScreenings } from './passes/screening-watch.js';
 import { dailyRetention } from './retention/answer-retention.js';
+import { backfillOutcomes } from './passes/outcome-backfill.js';
 import { precheckStandIn, type PrecheckStandIn } from './precheck/standin.js';
 import { weatherStandIn } from './weather/standin.js';
 
@@ -162,6 +163,8 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
     now,
     logError: (error) => app.log.error(error),
   });
+  const filled = await backfillOutcomes(store, now());
+  if (filled > 0) app.log.info(`stored the outcome of ${filled} earlier screenings`);
   const stopRetention = dailyRetention(store, {
     systemDays: options.answerRetentionDays,
     now,

@@ -26,10 +26,14 @@ export const appQueries: Query[] = [
   },
   { collection: 'screening', where: [...today] },
   { collection: 'screening', where: [...today, { field: 'aid', op: '==', value: 'KEY1' }] },
-  { collection: 'screening', where: [...today, { field: 'pass', op: '==', value: true }] },
+  { collection: 'screening', where: [...today, { field: 'outcome', op: '==', value: 'pass' }] },
   {
     collection: 'screening',
-    where: [...today, { field: 'aid', op: '==', value: 'KEY1' }, { field: 'pass', op: '==', value: false }],
+    where: [
+      ...today,
+      { field: 'aid', op: '==', value: 'KEY1' },
+      { field: 'outcome', op: '==', value: 'fail' },
+    ],
   },
   {
     collection: 'screening',

@@ -87,6 +87,27 @@ describe('audit log', () => {
     ]);
   });
 
+  test("a system administrator's change of their own role is recorded once; a write that changes nothing is not", async () => {
+    const { sysAdmin } = w.actors;
+    const own = (data: DocData) =>
+      added(() => sysAdmin.socket.request(update('users', sysAdmin.uid ?? '', data)));
+    const steps: [DocData, string[]][] = [
+      [{ accountadmin: true }, ['user.update']],
+      [{ accountadmin: true, theme: 'dark' }, []],
+      [{ accountadmin: false }, ['user.update']],
+    ];
+    for (const [data, actions] of steps) {
+      const { reply, gained } = await own(data);
+      assert.equal(reply.t, 'result', JSON.stringify(reply));
+      assert.deepEqual(
+        gained.map((e) => e.action),
+        actions,
+        JSON.stringify(data),
+      );
+      for (const e of gained) assert.deepEqual(e.target, { collection: 'users', id: sysAdmin.uid });
+    }
+  });
+
   test("a user's own profile write and a refused write record nothing", async () => {
     const { employee } = w.actors;
     const own = await added(() =>
@@ -149,5 +170,38 @@ describe('audit log', () => {
     assert.equal(gained[0]?.by, w.actors.superAdmin.uid);
     assert.equal(gained[0]?.action, 'screenings.delete');
     assert.equal(gained[0]?.count, 2);
+  });
+
+  test("whoever loses today's screening is asked to screen again: lastscreened goes back or is cleared", async () => {
+    const { store } = w.t.server;
+    const day = { after: 5_000_000, before: 6_000_000 };
+    const user = (id: string, lastscreened: string) =>
+      store.write({ kind: 'create', collection: 'users', id, data: { name: id, lastscreened } });
+    const screening = (id: string, uid: string, timestamp: number, TIMESTAMP: string) =>
+      store.write({
+        kind: 'create',
+        collection: 'screening',
+        id,
+        data: { uid, aid: 'ACME1', timestamp, TIMESTAMP },
+      });
+    await user('ls-back', 'Saturday, January 2, 2027 9:00 AM');
+    await user('ls-none', 'Saturday, January 2, 2027 9:30 AM');
+    await user('ls-kept', 'Friday, January 1, 2027 8:00 AM');
+    await screening('s-back-old', 'ls-back', 4_000_000, '20270101071503');
+    await screening('s-back-today', 'ls-back', 5_500_000, '20270102090000');
+    await screening('s-back-today2', 'ls-back', 5_600_000, '20270102091000');
+    await screening('s-none-today', 'ls-none', 5_500_000, '20270102093000');
+    await screening('s-kept-old', 'ls-kept', 4_000_000, '20270101080000');
+    const reply = await w.actors.superAdmin.socket.request({
+      t: 'call',
+      name: 'deleteRecords',
+      args: { kind: 'screenings', within: day },
+    });
+    assert.equal(reply.t, 'result', JSON.stringify(reply));
+    const last = async (id: string) => (await store.get('users', id))?.data.lastscreened;
+    // The time the device recorded (its local time), as the long date text the app reads.
+    assert.equal(await last('ls-back'), 'Friday, January 1, 2027 7:15 AM');
+    assert.equal(await last('ls-none'), null);
+    assert.equal(await last('ls-kept'), 'Friday, January 1, 2027 8:00 AM');
   });
 });

@@ -10,15 +10,20 @@ test('export of a day with a pass and a fail, as CSV and as JSON', async () => {
   const store = openSqliteStore(':memory:');
   try {
     const at = (h: number, m: number, day = 4) => new Date(2021, 2, day, h, m, 3).getTime();
-    const screening = (aid: string, timestamp: number, pass: boolean, who: string, extra = {}) =>
+    // As the app stores them: `pass` and `status` true whatever the answers say.
+    const screening = (aid: string, timestamp: number, passed: boolean, who: string, extra = {}) =>
       store.write({
         kind: 'add',
         collection: 'screening',
         data: {
           aid,
           timestamp,
-          pass,
-          status: pass,
+          pass: true,
+          status: true,
+          QUESTIONS: [
+            { QUPK: 1, PASS: true },
+            { QUPK: 2, PASS: passed },
+          ],
           contactwho: who,
           EMPLOYEEKEY: 1234,
           CONTACTNUMBER: '5550100',

@@ -276,7 +276,7 @@ const table: [label: string, allowed: Role[], op: Op][] = [
         where: [
           ...today,
           { field: 'aid', op: '==', value: own(a) },
-          { field: 'pass', op: '==', value: true },
+          { field: 'outcome', op: '==', value: 'pass' },
         ],
       }),
   ],

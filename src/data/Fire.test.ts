@@ -611,9 +611,10 @@ describe('addReport and addScreening', () => {
     };
     const ref = await fire.addScreening({ ...submission, pass: true });
     assert.equal(ref.collection, 'screening');
-    const { pass, timestamp, ...given } = (await stored('screening', ref.id)) ?? {};
+    const { pass, timestamp, outcome, ...given } = (await stored('screening', ref.id)) ?? {};
     assert.deepEqual(given, submission);
     assert.equal(pass, false);
+    assert.equal(outcome, 'fail', 'the server stores the outcome the answers give');
     assert.equal(timestamp, Math.floor(start / 1000) * 1000);
   });
 

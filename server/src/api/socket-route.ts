@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
 import { routes } from '@orlenza/contract/protocol';
+import { rightsChanged } from '../rules/rights-fields.js';
 import { FollowBudget } from './follow-budget.js';
 import { SocketSession, type SocketDeps } from './socket-session.js';
 
@@ -33,9 +34,20 @@ export async function socketRoute(
   const stopListening = deps.accounts.onSessionsEnded((event) => {
     for (const session of sessions) session.sessionsEnded(event);
   });
+  // Synchronous with the change feed, so each session holds its follows' frames before the hub
+  // delivers anything of the same commit (deliveries wait for the next turn of the event loop).
+  const stopRights = deps.store.onChange((change) => {
+    if (change.collection !== 'users' || !rightsChanged(change.before, change.after)) return;
+    for (const session of sessions) if (session.uid() === change.id) session.rightsMayHaveChanged(true);
+  });
+  const stopExternal = deps.store.onExternalChange?.(() => {
+    for (const session of sessions) session.rightsMayHaveChanged(false);
+  });
   app.addHook('onClose', async () => {
     clearInterval(heartbeat);
     stopListening();
+    stopRights();
+    stopExternal?.();
   });
 
   await app.register(async (scope) => {

@@ -7,7 +7,10 @@ import { deniedMessage } from '../rules/collection-rules.js';
 import { auditWrite } from '../audit/audit-log.js';
 import { followOwnEntry } from '../live/own-entry-follow.js';
 import type { Access, Caller, Rules } from '../rules/types.js';
-import type { DocumentStore } from '../store/types.js';
+import type { DocumentStore, Write } from '../store/types.js';
+import { demotionWrites } from '../rules/demotion.js';
+import { withOutcome } from '../passes/outcome.js';
+import { afterWrite } from '../rules/user-writes.js';
 import { canonicalQuery, projected } from '../store/query.js';
 import { ApiError, type ErrorCode } from '@orlenza/contract/errors';
 import { asApiError } from './http-errors.js';
@@ -26,6 +29,7 @@ import {
   socketCloses,
 } from '@orlenza/contract/protocol';
 import { hashToken } from '../auth/tokens.js';
+import { rightsKey } from '../rules/rights-fields.js';
 import type { FollowBudget } from './follow-budget.js';
 import { SendQueue } from './send-queue.js';
 
@@ -41,6 +45,12 @@ export interface SocketDeps {
   /** Shared by every socket, for the per-session ceiling. */
   followBudget: FollowBudget;
   now?: () => number;
+}
+
+interface Held {
+  follow: Follow;
+  /** null: a newer state of the follow took its place. */
+  frame: Buffer | null;
 }
 
 type ParsedMessage = ReturnType<typeof clientMessageSchema.parse>;
@@ -59,6 +69,10 @@ interface Follow {
   pending: { frame: Buffer; replaces: boolean }[] | null;
   /** The session the follow is counted against until it ends (null: signed out). */
   counted?: { tokenHash: string | null };
+  /** Its frame waiting in the session's held frames, while rights are checked again. */
+  held?: Held;
+  /** Refused by a re-check before its reply went out: the reply is this error. */
+  refused?: ApiError;
 }
 
 function accessOfTarget(target: FollowTarget, caller: Caller): Access {
@@ -93,6 +107,12 @@ export class SocketSession {
   private signedOutFollows = 0;
   private readonly now: () => number;
   private readonly outbox: SendQueue;
+  /** Re-checks of the follows under way; until none is, their frames wait (see rightsMayHaveChanged). */
+  private rechecks = 0;
+  /** The caller's rights as last read, to tell whether another process's commit moved them. */
+  private knownRights: string | undefined;
+  /** Follows' frames that came during a re-check, in the order they came. */
+  private held: Held[] = [];
 
   constructor(
     private readonly socket: WebSocket,
@@ -169,12 +189,43 @@ export class SocketSession {
   close(): void {
     this.closed = true;
     this.outbox.clear();
+    this.held = [];
     for (const follow of this.follows.values()) this.endFollow(follow);
     this.follows.clear();
   }
 
   followCount(): number {
     return this.follows.size;
+  }
+
+  /** The signed-in account, or null. */
+  uid(): string | null {
+    return this.caller.uid;
+  }
+
+  /**
+   * The caller's own record changed in a field that decides rights (`known`), or may have (another
+   * process committed, content unknown). Called from the store's change feed before any follow's
+   * delivery of the same commit leaves: every follow's frames wait from here until each follow is
+   * allowed again or ended, so a follow the caller lost sends nothing written after the change.
+   */
+  rightsMayHaveChanged(known: boolean): void {
+    const uid = this.caller.uid;
+    if (uid === null || this.closed) return;
+    this.hold(async () => {
+      let record;
+      try {
+        record = (await this.deps.store.get('users', uid))?.data;
+      } catch (error) {
+        this.deps.logError(error);
+        this.endEveryFollow(new ApiError('unavailable', 'Your rights could not be checked; follow again.'));
+        return;
+      }
+      const key = rightsKey(record);
+      if (!known && key === this.knownRights) return;
+      this.knownRights = key;
+      if (this.caller.uid === uid) await this.recheckFollows();
+    });
   }
 
   private currentCaller(): Caller {
@@ -190,25 +241,52 @@ export class SocketSession {
     this.caller = { uid };
     this.tokenHash = tokenHash;
     this.expiresMs = expiresMs;
-    if (changed) this.recheckFollows();
+    if (changed) this.hold(() => this.recheckFollows());
   }
 
-  /** A follow allowed for the previous caller must be allowed for the new one too. */
-  private recheckFollows(): void {
-    const caller = this.caller;
-    for (const [fid, follow] of this.follows) {
-      const check =
-        follow.uid === undefined || follow.uid === caller.uid
-          ? this.deps.rules.check(caller, follow.access)
-          : Promise.reject(new ApiError('permission-denied', deniedMessage));
-      check.catch((error: unknown) => {
-        if (follow.ended) return;
-        const known = asApiError(error) ?? new ApiError('permission-denied', deniedMessage);
-        this.follows.delete(fid);
-        this.endFollow(follow);
-        this.send({ t: 'followError', fid, code: known.code, message: known.message });
+  /** Runs the re-check with every follow's frames held until it (and any other) is done. */
+  private hold(recheck: () => Promise<void>): void {
+    this.rechecks++;
+    recheck()
+      .catch((error: unknown) => this.deps.logError(error))
+      .finally(() => {
+        if (--this.rechecks > 0) return;
+        const held = this.held;
+        this.held = [];
+        for (const h of held) {
+          if (h.follow.held === h) h.follow.held = undefined;
+          if (h.frame) this.frame(h.follow, h.frame, true);
+        }
       });
-    }
+  }
+
+  /** A follow allowed before must be allowed for the caller as the store now has them. */
+  private async recheckFollows(): Promise<void> {
+    const caller = this.caller;
+    const checks = [...this.follows].map(async ([fid, follow]) => {
+      try {
+        if (follow.uid !== undefined && follow.uid !== caller.uid)
+          throw new ApiError('permission-denied', deniedMessage);
+        await this.deps.rules.check(caller, follow.access);
+      } catch (error) {
+        this.refuse(fid, follow, asApiError(error) ?? new ApiError('permission-denied', deniedMessage));
+      }
+    });
+    await Promise.all(checks);
+  }
+
+  private endEveryFollow(error: ApiError): void {
+    for (const [fid, follow] of [...this.follows]) this.refuse(fid, follow, error);
+  }
+
+  /** Ends the follow: with a followError once it is running, as its reply's error before that. */
+  private refuse(fid: string, follow: Follow, error: ApiError): void {
+    if (follow.ended) return;
+    if (this.follows.get(fid) === follow) this.follows.delete(fid);
+    const running = follow.pending === null;
+    this.endFollow(follow);
+    if (running) this.send({ t: 'followError', fid, code: error.code, message: error.message });
+    else follow.refused = error;
   }
 
   private async handle(message: ParsedMessage): Promise<Json | typeof replied> {
@@ -217,9 +295,11 @@ export class SocketSession {
       case 'auth': {
         // Every later message on this socket waits for this one, so it sees the new caller.
         const session = message.token ? await this.deps.accounts.session(message.token) : undefined;
-        if (session && message.token)
+        if (session && message.token) {
+          // Read before the caller is set: any later change to the record reaches rightsMayHaveChanged.
+          this.knownRights = rightsKey((await store.get('users', session.uid))?.data);
           this.setCaller(session.uid, hashToken(message.token), session.expiresMs);
-        else this.setCaller(null, null, 0);
+        } else this.setCaller(null, null, 0);
         return { uid: this.caller.uid };
       }
       case 'get': {
@@ -249,8 +329,9 @@ export class SocketSession {
       case 'write': {
         const caller = this.currentCaller();
         if (message.kind === 'add') {
-          const { collection, id, data } = message;
-          await rules.check(caller, { op: 'add', collection, data });
+          const { collection, id } = message;
+          await rules.check(caller, { op: 'add', collection, data: message.data });
+          const data = collection === 'screening' ? withOutcome(message.data) : message.data;
           if (id === undefined) return { id: (await store.write({ kind: 'add', collection, data })).id };
           // A document already under the client's id is this add's earlier attempt, whose reply
           // was lost: answer as then, write nothing. On the synchronous SQLite store the read and
@@ -263,7 +344,14 @@ export class SocketSession {
         const audit = await rules.check(caller, { op: kind, collection, id, data });
         const write = { kind, collection, id, data } as const;
         if (!audit || caller.uid === null) return { id: (await store.write(write)).id };
-        await store.writeBatch([write, auditWrite(caller.uid, audit, this.now())]);
+        const nowMs = this.now();
+        const writes: Write[] = [write, auditWrite(caller.uid, audit, nowMs)];
+        if (collection === 'users' && kind !== 'create' && Object.hasOwn(data, 'iszarnmin')) {
+          const before = (await store.get(collection, id))?.data;
+          const after = before && afterWrite(before, { kind, data });
+          if (after) writes.push(...(await demotionWrites(store, id, { before, after }, caller.uid, nowMs)));
+        }
+        await store.writeBatch(writes);
         return { id };
       }
       case 'follow':
@@ -340,11 +428,12 @@ export class SocketSession {
           ? await this.deps.hub.follow(target, subscriber)
           : await followOwnEntry(this.deps.hub, follow.uid, subscriber);
       follow.stop = stop;
-      // Unfollowed or disconnected while the first evaluation ran.
+      // Unfollowed, disconnected or refused by a re-check while the first evaluation ran.
       if (follow.ended || this.closed) {
         follow.ended = true;
         stop();
       }
+      if (follow.refused) throw follow.refused;
     } catch (error) {
       if (this.follows.get(fid) === follow) this.follows.delete(fid);
       follow.ended = true;
@@ -362,8 +451,9 @@ export class SocketSession {
   private async sendFirstPage(fid: string, follow: Follow, query: Query, size: number): Promise<void> {
     const { store } = this.deps;
     const docs = await store.query(query, { limit: size + 1 });
-    // A result that fits in the page comes whole just as soon.
-    if (docs.length <= size || follow.ended) return;
+    // A result that fits in the page comes whole just as soon; while rights are being checked
+    // again the whole result waits with the other frames.
+    if (docs.length <= size || follow.ended || this.rechecks > 0) return;
     const q = canonicalQuery(query);
     const page: QueryPage = {
       docs: docs.slice(0, size).map((d) => ({ id: d.id, data: projected(q, d.data) })),
@@ -377,6 +467,13 @@ export class SocketSession {
   /** `replaces`: the frame carries the follow's whole state (see SendQueue). */
   private frame(follow: Follow, frame: Buffer, replaces: boolean): void {
     if (follow.ended) return;
+    if (this.rechecks > 0 && replaces) {
+      // Only the newest whole state matters; frames of all follows keep their order.
+      if (follow.held) follow.held.frame = null;
+      follow.held = { follow, frame };
+      this.held.push(follow.held);
+      return;
+    }
     this.deps.delivered?.();
     if (follow.pending) follow.pending.push({ frame, replaces });
     else this.sendFrame(frame, { fid: follow.fid, replaces });
@@ -385,6 +482,7 @@ export class SocketSession {
   private endFollow(follow: Follow): void {
     follow.ended = true;
     follow.pending = null;
+    follow.held = undefined;
     follow.stop?.();
     this.uncount(follow);
   }

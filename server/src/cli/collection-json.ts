@@ -6,6 +6,8 @@ import { maxMessageDepth, shapeProblem } from '../api/json-depth.js';
 import { parseBody } from '../api/parse-body.js';
 import { docDataSchema, type DocData } from '@orlenza/contract/protocol';
 import { assertCollectionName } from '../store/field-sql.js';
+import { withOutcome } from '../passes/outcome.js';
+import { deepMerge } from '../store/merge.js';
 import type { DocumentStore } from '../store/types.js';
 
 const fileSchema = z.record(
@@ -56,7 +58,12 @@ export async function importCollection(
   const docs = parseBody(fileSchema, raw, 'The file is not a map of document id to document: ');
   let written = 0;
   for (const [id, data] of Object.entries(docs)) {
-    await store.write({ kind, collection, id, data });
+    if (collection === 'screening') {
+      // A screening is stored with its outcome, derived from what it holds after the import.
+      const before = kind === 'merge' ? (await store.get(collection, id))?.data : undefined;
+      const merged = before ? deepMerge(before, data) : data;
+      await store.write({ kind: 'create', collection, id, data: withOutcome(merged, true) });
+    } else await store.write({ kind, collection, id, data });
     written++;
   }
   return written;

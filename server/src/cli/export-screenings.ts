@@ -4,6 +4,7 @@ import { once } from 'node:events';
 import type { Writable } from 'node:stream';
 import { exportDateTime } from '@orlenza/contract/time';
 import type { DocData, Json } from '@orlenza/contract/protocol';
+import { outcomeOf } from '../passes/outcome.js';
 import type { DocumentStore } from '../store/types.js';
 import { UsageError } from './cli-args.js';
 
@@ -45,7 +46,7 @@ function rowOf(data: DocData): Row {
     date: at,
     name: textOf(data.contactwho),
     employeeKey: textOf(data.EMPLOYEEKEY),
-    result: data.pass === true ? 'pass' : data.pass === false ? 'fail' : '',
+    result: outcomeOf(data),
     contactNumber: textOf(data.CONTACTNUMBER),
     precheck: data.networkStatus === true ? 'answered' : data.networkStatus === false ? 'no answer' : '',
     vaccinationRule: data.autoDenied === true ? 'denied' : '',

@@ -1,6 +1,8 @@
 // `grant` and `revoke`: the role flags of an account's user record, changed with an audit entry
 // in the same transaction. The operator's shell is who did it.
 import { auditWrite } from '../audit/audit-log.js';
+import { demotionWrites } from '../rules/demotion.js';
+import { deepMerge } from '../store/merge.js';
 import type { DocumentStore } from '../store/types.js';
 import type { SystemDb } from '../system/system-db.js';
 import { CliError, UsageError } from './cli-args.js';
@@ -47,8 +49,16 @@ export async function changeRole(
   // Revoking a super administrator leaves a system administrator; the top flag alone goes.
   const flags = !change.grant && change.role === 'super-admin' ? ['isthezarn'] : flagsOf[change.role];
   for (const f of flags) data[f] = change.grant;
+  const ended = await demotionWrites(
+    store,
+    account.uid,
+    { before: user.data, after: deepMerge(user.data, data) },
+    operatorActor,
+    nowMs,
+  );
   await store.writeBatch([
     { kind: 'merge', collection: 'users', id: account.uid, data },
+    ...ended,
     auditWrite(
       operatorActor,
       {

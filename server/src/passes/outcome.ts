@@ -21,3 +21,29 @@ export function screeningPassed(screening: DocData): boolean {
     (entry) => typeof entry === 'object' && entry !== null && !Array.isArray(entry) && entry.PASS === true,
   );
 }
+
+/** A screening's outcome as stored in its `outcome` field; counts and exports read that field. */
+export type Outcome = 'pass' | 'fail';
+
+function isOutcome(value: Json | undefined): value is Outcome {
+  return value === 'pass' || value === 'fail';
+}
+
+export function screeningOutcome(screening: DocData): Outcome {
+  return screeningPassed(screening) ? 'pass' : 'fail';
+}
+
+/**
+ * The screening as it is stored: its outcome derived here, whatever the writer sent. Only an
+ * operator's import of one whose answers were already removed keeps the outcome it carries, as
+ * the answers it was derived from are gone.
+ */
+export function withOutcome(screening: DocData, trusted = false): DocData {
+  if (trusted && screening.answersRemovedAt !== undefined && isOutcome(screening.outcome)) return screening;
+  return { ...screening, outcome: screeningOutcome(screening) };
+}
+
+/** The stored outcome; derived for a screening stored before the field existed. */
+export function outcomeOf(screening: DocData): Outcome {
+  return isOutcome(screening.outcome) ? screening.outcome : screeningOutcome(screening);
+}

@@ -5,7 +5,7 @@ import type { Mailer } from '../auth/mailer.js';
 import type { DocumentStore } from '../store/types.js';
 import { tellContact } from './contact-alert.js';
 import { passWriteFor } from './entry-pass.js';
-import { screeningPassed } from './outcome.js';
+import { outcomeOf } from './outcome.js';
 import type { PassKeys } from './pass-keys.js';
 
 export interface ScreeningWatch {
@@ -32,7 +32,7 @@ export function watchScreenings(deps: {
     chain = chain
       .then(async () => {
         const nowMs = deps.now();
-        const passed = screeningPassed(screening);
+        const passed = outcomeOf(screening) === 'pass';
         const clientKey = screening.aid;
         const client =
           typeof clientKey === 'string' ? (await store.get('clients', clientKey))?.data : undefined;

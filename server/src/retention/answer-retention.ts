@@ -5,7 +5,7 @@
 import type { DocData, Json } from '@orlenza/contract/protocol';
 import { auditWrite } from '../audit/audit-log.js';
 import { serverActor } from '../passes/contact-alert.js';
-import { screeningPassed } from '../passes/outcome.js';
+import { outcomeOf } from '../passes/outcome.js';
 import type { DocumentStore, Write } from '../store/types.js';
 
 const dayMs = 24 * 60 * 60_000;
@@ -22,7 +22,7 @@ function daysOf(value: Json | undefined): number | undefined {
 
 /** The screening without its answers: each entry keeps its question key and outcome only. */
 export function withoutAnswers(screening: DocData, nowMs: number): DocData {
-  const kept: DocData = { ...screening, outcome: screeningPassed(screening) ? 'pass' : 'fail' };
+  const kept: DocData = { ...screening, outcome: outcomeOf(screening) };
   delete kept.SCREENINGSTRING;
   if (Array.isArray(screening.QUESTIONS)) {
     kept.QUESTIONS = screening.QUESTIONS.map((entry) =>

@@ -8,7 +8,7 @@ import { ownerOfStorePath } from '../files/store-paths.js';
 import type { DocumentStore } from '../store/types.js';
 import { filtersOnly, pinned } from './query-filters.js';
 import type { Access, Caller, RuleOptions, Rules } from './types.js';
-import { masqueradeIdFields, mayWriteUser } from './user-writes.js';
+import { afterWrite, changedFields, masqueradeIdFields, mayWriteUser, roleFields } from './user-writes.js';
 import { whoIs, type Who } from './who.js';
 
 export const deniedMessage = 'Missing or insufficient permissions.';
@@ -91,11 +91,18 @@ export const collectionRules: Readonly<Record<string, CollectionRule>> = {
     update: ({ who, store, options }, id, data) =>
       mayWriteUser(who, store, { kind: 'update', id, data }, options),
     // Another user's record is only ever written by an administrator; on their own, a system
-    // administrator's ids change only for a masquerade.
+    // administrator's ids change only for a masquerade, and a role or mask mark only by one.
     audit: ({ who }, write) => {
       if (write.id !== who.uid) return noteOf('user.update', write);
       if (who.sysAdmin && Object.keys(write.data).some((field) => masqueradeIdFields.has(field)))
         return noteOf('user.masquerade', write);
+      const before = who.record;
+      const kind = write.op === 'merge' ? 'merge' : 'update';
+      if (
+        before &&
+        changedFields(before, afterWrite(before, { kind, data: write.data })).some((f) => roleFields.has(f))
+      )
+        return noteOf('user.update', write);
       return undefined;
     },
   },
@@ -106,7 +113,7 @@ export const collectionRules: Readonly<Record<string, CollectionRule>> = {
       ownRecords(env, q) ||
       (env.who.accountAdmin &&
         pinned(q, 'aid', env.who.employerid) &&
-        filtersOnly(q, { aid: ['=='], timestamp: ['<', '>'], pass: ['=='] })),
+        filtersOnly(q, { aid: ['=='], timestamp: ['<', '>'], outcome: ['=='] })),
     add: addsOwnScreening,
   },
   betaReports: { get: sysAdmin, query: ownRecords, count: ownRecords, add: addsOwn },

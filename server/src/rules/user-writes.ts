@@ -1,6 +1,7 @@
 // Writes to `users` records: which fields a caller may change, and to what. A field written with
 // the value it already holds is no change, so the Profile may send its whole record back.
 import { isDeepStrictEqual } from 'node:util';
+import { isTrue } from '@orlenza/contract/flags';
 import type { DocData, Json } from '@orlenza/contract/protocol';
 import { deepMerge, shallowMerge } from '../store/merge.js';
 import type { DocumentStore } from '../store/types.js';
@@ -53,13 +54,23 @@ const userManagementFields: ReadonlySet<string> = new Set([
   'currentlymaskedby',
 ]);
 
+/** The role flags and mask marks: a change of any of them on one's own record is an administrator's. */
+export const roleFields: ReadonlySet<string> = new Set([
+  'accountadmin',
+  'iszarnmin',
+  'isthezarn',
+  'superduperadmin',
+  'isbeingmasked',
+  'currentlymaskedby',
+]);
+
 export type UserWrite = { kind: 'merge' | 'update'; id: string; data: DocData };
 
-function afterWrite(before: DocData, write: UserWrite): DocData {
+export function afterWrite(before: DocData, write: Pick<UserWrite, 'kind' | 'data'>): DocData {
   return write.kind === 'merge' ? deepMerge(before, write.data) : shallowMerge(before, write.data);
 }
 
-function changedFields(before: DocData, after: DocData): string[] {
+export function changedFields(before: DocData, after: DocData): string[] {
   return Object.keys(after).filter((field) => !isDeepStrictEqual(before[field], after[field]));
 }
 
@@ -138,14 +149,23 @@ async function ownWrite(
 
 /**
  * A system administrator on another record: promotion, remote flag, the mask marks, and the end
- * of that user's masquerade, which may only put back the ids saved in their own record.
+ * of that user's masquerade, which may only put back the ids saved in their own record. The super
+ * administrator may also take the system administrator's role from one who is not a super
+ * administrator (never give it).
  */
-async function managementWrite(store: DocumentStore, write: UserWrite): Promise<boolean> {
+async function managementWrite(who: Who, store: DocumentStore, write: UserWrite): Promise<boolean> {
   if (write.kind !== 'update') return false;
   const before = (await store.get('users', write.id))?.data;
   if (!before) return true; // the store refuses an update of a missing record itself
   for (const field of changedFields(before, afterWrite(before, write))) {
     if (userManagementFields.has(field)) continue;
+    if (
+      field === 'iszarnmin' &&
+      who.superAdmin &&
+      write.data.iszarnmin === false &&
+      !isTrue(before.isthezarn)
+    )
+      continue;
     if (field === 'copk' && isDeepStrictEqual(write.data.copk, before.originalcopk)) continue;
     if (field === 'employerid' && isDeepStrictEqual(write.data.employerid, before.originalemployerid))
       continue;
@@ -162,5 +182,5 @@ export async function mayWriteUser(
 ): Promise<boolean> {
   if (who.uid === null) return false;
   if (write.id === who.uid) return ownWrite(who, store, write, options);
-  return who.sysAdmin && managementWrite(store, write);
+  return who.sysAdmin && managementWrite(who, store, write);
 }

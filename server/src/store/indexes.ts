@@ -17,7 +17,7 @@ export const INDEXED: readonly IndexedFields[] = [
   { collection: 'users', fields: ['platform'], kinds: ['text'] },
   { collection: 'screening', fields: ['timestamp'], kinds: ['number'] },
   { collection: 'screening', fields: ['aid', 'timestamp'], kinds: ['text', 'number'] },
-  { collection: 'screening', fields: ['pass', 'timestamp'], kinds: ['boolean', 'number'] },
+  { collection: 'screening', fields: ['outcome', 'timestamp'], kinds: ['text', 'number'] },
   { collection: 'screening', fields: ['uid', 'timestamp'], kinds: ['text', 'number'] },
   { collection: 'screening', fields: ['uid', 'TIMESTAMP'], kinds: ['text', 'number'] },
   // The super administrator's "Manage Reports" runs today's reports as a live query.

@@ -115,22 +115,27 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions = {}):
   // data_version moves only when another connection commits, so our own writes never trip it.
   const externalListeners = new Set<() => void>();
   let dataVersion = Number(db.pragma('data_version', { simple: true }));
+  function checkExternal(): void {
+    const version = Number(db.pragma('data_version', { simple: true }));
+    if (version === dataVersion) return;
+    dataVersion = version;
+    for (const listener of [...externalListeners]) {
+      try {
+        listener();
+      } catch (err) {
+        console.error('Error: ?:', err);
+      }
+    }
+  }
   const poll =
-    options.externalPollMs === undefined
-      ? undefined
-      : setInterval(() => {
-          const version = Number(db.pragma('data_version', { simple: true }));
-          if (version === dataVersion) return;
-          dataVersion = version;
-          for (const listener of [...externalListeners]) {
-            try {
-              listener();
-            } catch (err) {
-              console.error('Error: ?:', err);
-            }
-          }
-        }, options.externalPollMs);
+    options.externalPollMs === undefined ? undefined : setInterval(checkExternal, options.externalPollMs);
   poll?.unref();
+  // Another process's commit that came before one of ours is told before ours, so listeners see
+  // them in commit order (a role revoked by an operator, then a write that a follow would show).
+  const emitOwn = (...applied: Change[]): void => {
+    if (poll) checkExternal();
+    changes.emit(...applied);
+  };
 
   let closed = false;
   function open(): void {
@@ -171,7 +176,7 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions = {}):
       checkWrite(w);
       const change = apply.immediate(w);
       checkpointer?.wrote();
-      changes.emit(change);
+      emitOwn(change);
       return change;
     },
 
@@ -180,7 +185,7 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions = {}):
       ws.forEach(checkWrite);
       const applied = applyAll.immediate(ws);
       checkpointer?.wrote();
-      changes.emit(...applied);
+      emitOwn(...applied);
       return applied;
     },
 

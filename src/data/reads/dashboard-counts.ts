@@ -22,7 +22,8 @@ export function followUserCount(
 
 /**
  * Screenings stored strictly inside `day` (exclusive epoch-millisecond bounds), all or of one
- * client (`aid`), all or only those with `pass` true or false.
+ * client (`aid`), all or only those that passed or failed: the server stores each screening's
+ * outcome in `outcome` ("pass" or "fail"), as every stored `pass` is true.
  */
 export function followDayScreeningCount(
   docs: DocumentsPort,
@@ -31,7 +32,7 @@ export function followDayScreeningCount(
 ): Unsubscribe {
   const where: Where[] = [];
   if (of.systemKey !== undefined) where.push({ field: 'aid', op: '==', value: of.systemKey });
-  if (of.pass !== undefined) where.push({ field: 'pass', op: '==', value: of.pass });
+  if (of.pass !== undefined) where.push({ field: 'outcome', op: '==', value: of.pass ? 'pass' : 'fail' });
   where.push({ field: 'timestamp', op: '>', value: of.day.after });
   where.push({ field: 'timestamp', op: '<', value: of.day.before });
   return followNumber(docs, { collection: collections.screening, where }, deliver);

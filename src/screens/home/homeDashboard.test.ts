@@ -14,8 +14,15 @@ const superAdmin = { iszarnmin: 1, isthezarn: 1, firstname: 'Zoe' };
 describe('Home model: the administrators', () => {
   let world: HomeWorld;
   let ids = 0;
-  const screening = (data: { aid?: string; pass: boolean; timestamp: number }) =>
-    world.write(collections.screening, `s${++ids}`, { uid: 'someone', aid: clientKey, ...data });
+  // Stored as the server stores one: `pass` true, the outcome in a field of its own.
+  const screening = ({ pass, ...data }: { aid?: string; pass: boolean; timestamp: number }) =>
+    world.write(collections.screening, `s${++ids}`, {
+      uid: 'someone',
+      aid: clientKey,
+      pass: true,
+      outcome: pass ? 'pass' : 'fail',
+      ...data,
+    });
   before(async () => {
     world = await homeWorld({}, [question('Q1', 1)]);
   });

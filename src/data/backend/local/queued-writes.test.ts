@@ -91,7 +91,8 @@ describe('queued writes', () => {
     await local.start();
     const id = await added;
     assert.deepEqual(await screeningsOf(uid), [
-      { id, data: { uid, aid: 'ACME', CLIENTKEY: 'ACME', status: true } },
+      // Without answers it is no pass: the server stores that outcome.
+      { id, data: { uid, aid: 'ACME', CLIENTKEY: 'ACME', status: true, outcome: 'fail' } },
     ]);
     assert.match(id, /^[A-Za-z0-9]{20}$/);
     assert.ok(log.lines.every((line) => retried.test(line) && !line.includes(uid)));
@@ -110,7 +111,7 @@ describe('queued writes', () => {
     assert.equal(log.lines.length, 1);
     assert.match(log.lines[0] ?? '', retried);
     assert.deepEqual(await screeningsOf(uid), [
-      { id, data: { uid, aid: 'ACME', CLIENTKEY: 'ACME', status: false } },
+      { id, data: { uid, aid: 'ACME', CLIENTKEY: 'ACME', status: false, outcome: 'fail' } },
     ]);
   });
 
