@@ -67,6 +67,13 @@ const listed = (field: string): Json => emmaEntry[field] ?? null;
 async function recordOf(id: string): Promise<DocData> {
   return (await w.t.server.store.get('users', id))?.data ?? {};
 }
+/** A user who is a system administrator (again), for demotions. */
+async function systemAdminAgain(): Promise<string> {
+  const data = { name: 'Dee', employerid: 'ACME2', iszarnmin: true };
+  await w.t.server.store.write({ kind: 'create', collection: 'users', id: 'demotable', data });
+  return 'demotable';
+}
+
 async function flipped(a: Actor, field: string): Promise<Request> {
   const current = (await recordOf(self(a)))[field];
   return writeOf('update', 'users', self(a), { [field]: current !== true });
@@ -219,6 +226,21 @@ const table: [label: string, allowed: Role[], op: Op][] = [
     () => writeOf('merge', 'users', w.targetUid, { accountadmin: false }),
   ],
   ["users: update another's name", [], () => writeOf('update', 'users', w.targetUid, { name: 'Renamed' })],
+  [
+    "users: take another's system administrator role",
+    ['superAdmin'],
+    async () => writeOf('update', 'users', await systemAdminAgain(), { iszarnmin: false }),
+  ],
+  [
+    'users: give another the system administrator role',
+    [],
+    () => writeOf('update', 'users', w.targetUid, { iszarnmin: true }),
+  ],
+  [
+    "users: take a super administrator's role",
+    [],
+    () => writeOf('update', 'users', w.actors.superAdmin.uid ?? '', { iszarnmin: false }),
+  ],
   // screening
   [
     'screening: add own',
