@@ -33,7 +33,7 @@ import { kioskRoutes } from './kiosk/kiosk-routes.js';
 import { loadPassKeys, type PassKeys } from './passes/pass-keys.js';
 import { watchScreenings } from './passes/screening-watch.js';
 import { dailyRetention } from './retention/answer-retention.js';
-import { backfillOutcomes } from './passes/outcome-backfill.js';
+import { fillOutcomes, screeningsToFill } from './passes/outcome-backfill.js';
 import { precheckStandIn, type PrecheckStandIn } from './precheck/standin.js';
 import { weatherStandIn } from './weather/standin.js';
 
@@ -163,8 +163,13 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
     now,
     logError: (error) => app.log.error(error),
   });
-  const filled = await backfillOutcomes(store, now());
-  if (filled > 0) app.log.info(`stored the outcome of ${filled} earlier screenings`);
+  // Earlier screenings get their outcome while the server serves; a new folder has none.
+  const toFill = await screeningsToFill(store, now());
+  let closing = false;
+  const filling = fillOutcomes(store, toFill, now(), () => closing).then(
+    (n) => n > 0 && app.log.info(`stored the outcome of ${n} earlier screenings`),
+    (error: unknown) => app.log.error(error),
+  );
   const stopRetention = dailyRetention(store, {
     systemDays: options.answerRetentionDays,
     now,
@@ -290,6 +295,8 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
   app.addHook('onClose', async () => {
     unmarkServed();
     stopRetention();
+    closing = true;
+    await filling;
     screenings.stop();
     await screenings.settled();
     hub.close();

@@ -4,10 +4,15 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { DocData } from '@orlenza/contract/protocol';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { importCollection } from '../src/cli/collection-json.js';
+import { documentsFile } from '../src/data-files.js';
 import { backfillOutcomes } from '../src/passes/outcome-backfill.js';
 import { openSqliteStore } from '../src/store/sqlite-store.js';
 import { makeAccount, socketAs, startTestServer, type TestServer, type TestSocket } from './helpers.js';
+import { waitUntil } from './store-kinds.js';
 
 const passing = [{ QUPK: 'q1', PASS: true }];
 const failing = [
@@ -123,6 +128,29 @@ describe('the outcome of imported and earlier screenings', () => {
       assert.equal(await backfillOutcomes(store, 2), 0, 'done once');
     } finally {
       await store.close();
+    }
+  });
+
+  test('a server started on a folder with earlier screenings fills them in while it serves', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'orlenza-outcomes-'));
+    const seeded = openSqliteStore(documentsFile(dataDir));
+    await seeded.write({
+      kind: 'create',
+      collection: 'screening',
+      id: 'early',
+      data: { QUESTIONS: failing },
+    });
+    await seeded.close();
+    const t = await startTestServer({ dataDir });
+    try {
+      let outcome: unknown;
+      const read = () =>
+        void t.server.store.get('screening', 'early').then((d) => (outcome = d?.data.outcome));
+      await waitUntil(() => (read(), outcome !== undefined), 'the outcome');
+      assert.equal(outcome, 'fail');
+    } finally {
+      await t.cleanup();
+      rmSync(dataDir, { recursive: true, force: true });
     }
   });
 });
