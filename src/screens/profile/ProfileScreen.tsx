@@ -1,8 +1,7 @@
 // The Profile tab: binds the Profile model and draws it; the rules live in the model.
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { isTrue } from '@orlenza/contract/flags';
 import { defaultVaxCardLink } from '../../shell/defaults';
-import { globals } from '../../shell/globals';
 import { useServices } from '../../shell/services';
 import { Button } from '../../ui/Button';
 import { colours } from '../../ui/colours';
@@ -18,9 +17,9 @@ import { showsCardTools } from './profileRules';
 export function ProfileScreen() {
   const services = useServices();
   const [model, state] = useModel(
-    () => new ProfileModel({ ...services, globals, defaultCardImage: defaultVaxCardLink }),
+    () => new ProfileModel({ ...services, defaultCardImage: defaultVaxCardLink }),
   );
-  const account = globals.globalAccountData;
+  const account = state.account;
   const user = state.user;
   return (
     <View style={styles.screen} testID="profile-screen">
@@ -48,7 +47,17 @@ export function ProfileScreen() {
         </View>
         <Button title="Log Out" testID="log-out" onPress={() => model.logOut()} />
       </View>
-      <ScrollView contentContainerStyle={styles.content}>
+      {state.loaded ? null : (
+        <View style={styles.loading} testID="profile-loading">
+          <ActivityIndicator size="large" color={colours.accent} accessibilityLabel="Loading your profile" />
+          <Text style={styles.status}>Loading your profile…</Text>
+        </View>
+      )}
+      <ScrollView
+        contentContainerStyle={styles.content}
+        style={state.loaded ? undefined : styles.hidden}
+        aria-hidden={!state.loaded}
+      >
         <View style={styles.avatarRow}>
           <IconButton
             size={20}
@@ -202,6 +211,8 @@ const styles = StyleSheet.create({
   banner: { backgroundColor: colours.errorGround, color: colours.errorText, padding: 10, borderRadius: 6 },
   pair: { flexDirection: 'row', gap: 10 },
   status: { fontSize: 15, color: colours.text },
+  loading: { alignItems: 'center', gap: 8, padding: 20 },
+  hidden: { display: 'none' },
   cardTools: { alignItems: 'center', gap: 6 },
   cardImage: { width: 240, height: 180 },
   cardButtons: { flexDirection: 'row', gap: 20 },
