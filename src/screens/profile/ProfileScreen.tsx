@@ -49,15 +49,11 @@ export function ProfileScreen() {
       </View>
       {state.loaded ? null : (
         <View style={styles.loading} testID="profile-loading">
-          <ActivityIndicator size="large" color={colours.accent} accessibilityLabel="Loading your profile" />
+          <ActivityIndicator color={colours.accent} accessibilityLabel="Loading your profile" />
           <Text style={styles.status}>Loading your profile…</Text>
         </View>
       )}
-      <ScrollView
-        contentContainerStyle={styles.content}
-        style={state.loaded ? undefined : styles.hidden}
-        aria-hidden={!state.loaded}
-      >
+      <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.avatarRow}>
           <IconButton
             size={20}
@@ -103,6 +99,7 @@ export function ProfileScreen() {
               label="First Name"
               placeholder="First Name"
               testID="profile-firstname"
+              editable={state.loaded}
               value={state.firstnameUpdated}
               error={state.fieldError.firstname}
               onChangeText={(v) => model.setField('firstnameUpdated', v)}
@@ -113,6 +110,7 @@ export function ProfileScreen() {
               label="Last Name"
               placeholder="Last Name"
               testID="profile-lastname"
+              editable={state.loaded}
               value={state.lastnameUpdated}
               error={state.fieldError.lastname}
               onChangeText={(v) => model.setField('lastnameUpdated', v)}
@@ -126,6 +124,7 @@ export function ProfileScreen() {
               placeholder="1234567890"
               keyboardType="numeric"
               testID="profile-phone"
+              editable={state.loaded}
               value={state.phoneUpdated}
               error={state.fieldError.phone}
               onChangeText={(v) => model.setField('phoneUpdated', v)}
@@ -138,15 +137,19 @@ export function ProfileScreen() {
               keyboardType="email-address"
               autoCapitalize="none"
               testID="profile-email"
+              editable={state.loaded}
               value={state.emailUpdated}
               error={state.fieldError.email}
               onChangeText={(v) => model.setField('emailUpdated', v)}
             />
           </View>
         </View>
-        <Text style={styles.status} testID="vaccination-status">
-          {`Vaccination Status: ${model.vaccinationStatus()}`}
-        </Text>
+        {/* Not "Unknown" while the record that says it has not come. */}
+        {state.loaded ? (
+          <Text style={styles.status} testID="vaccination-status">
+            {`Vaccination Status: ${model.vaccinationStatus()}`}
+          </Text>
+        ) : null}
         {showsCardTools(state.app, user) ? (
           <View style={styles.cardTools} testID="card-tools">
             <Image
@@ -211,8 +214,7 @@ const styles = StyleSheet.create({
   banner: { backgroundColor: colours.errorGround, color: colours.errorText, padding: 10, borderRadius: 6 },
   pair: { flexDirection: 'row', gap: 10 },
   status: { fontSize: 15, color: colours.text },
-  loading: { alignItems: 'center', gap: 8, padding: 20 },
-  hidden: { display: 'none' },
+  loading: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 20, paddingTop: 10 },
   cardTools: { alignItems: 'center', gap: 6 },
   cardImage: { width: 240, height: 180 },
   cardButtons: { flexDirection: 'row', gap: 20 },
