@@ -15,7 +15,7 @@ import { withDeadline } from './deadline';
 import { definedFields } from './definedFields';
 import { serverCalls, type ServerCalls } from './functions';
 import { avatarPath, firstNameLetter, photoPath, vaxcardPath } from '@orlenza/contract/keys';
-import { describeFailure, failureReason, log } from './log';
+import { describeFailure, log } from './log';
 import {
   collections,
   settingsDocumentId,
@@ -101,9 +101,9 @@ function asBackendError(failure: unknown): BackendError {
 }
 
 /** A profile save whose new picture could not be stored; nothing of the save was written. */
-export class PictureNotStored extends Error {
-  constructor(readonly reason: unknown) {
-    super(failureReason(reason));
+export class PictureNotStored extends BackendError {
+  constructor(override readonly cause: BackendError) {
+    super(cause.code, cause.message);
     this.name = 'PictureNotStored';
   }
 }
@@ -196,7 +196,7 @@ export class Fire {
           photoPath(this.signedInUid(), this.deps.clock.now()),
         );
       } catch (failure) {
-        throw new PictureNotStored(failure);
+        throw new PictureNotStored(asBackendError(failure));
       }
     }
     // Waited for, so a refused update reaches the screen instead of a success notice.
