@@ -66,6 +66,7 @@ export function followMaskedBy(
   docs: DocumentsPort,
   adminId: string,
   deliver: (rows: UserRow[]) => void,
+  ended?: Ended,
 ): Unsubscribe {
   return docs.followQuery(
     {
@@ -73,6 +74,6 @@ export function followMaskedBy(
       where: [{ field: 'currentlymaskedby', op: '==', value: adminId }],
       select: [...userRowFields],
     },
-    { next: (found) => deliver(rowsOf(found)), error: (e) => log.error(e) },
+    { next: (found) => deliver(rowsOf(found)), error: endedBy(ended) },
   );
 }
