@@ -77,17 +77,18 @@ export function AutoRegisterScreen() {
           testID="auto-register-search"
         />
       ) : null}
-      <FlatList
-        data={state.activeFilteredArray}
-        keyExtractor={entryKey}
-        renderItem={renderItem}
-        getItemLayout={layout}
-        initialNumToRender={8}
-        windowSize={5}
-        ListHeaderComponent={<ListHeader model={model} state={state} onBack={() => navigation.goBack()} />}
-        testID="auto-register-list"
-        style={state.access === 'granted' ? undefined : styles.hidden}
-      />
+      {state.access === 'granted' ? (
+        <FlatList
+          data={state.activeFilteredArray}
+          keyExtractor={entryKey}
+          renderItem={renderItem}
+          getItemLayout={layout}
+          initialNumToRender={8}
+          windowSize={5}
+          ListHeaderComponent={<ListHeader model={model} state={state} onBack={() => navigation.goBack()} />}
+          testID="auto-register-list"
+        />
+      ) : null}
       {state.showModal ? <RegistrationWindow model={model} state={state} /> : null}
     </View>
   );
@@ -146,7 +147,6 @@ function BackLink({ onBack }: { onBack: () => void }) {
 
 const styles = StyleSheet.create({
   notFor: { fontSize: 16, color: colours.text },
-  hidden: { display: 'none' },
   screen: { flex: 1, backgroundColor: colours.screen },
   search: { ...fieldInputStyle, margin: 12 },
   listHeader: { padding: 12 },

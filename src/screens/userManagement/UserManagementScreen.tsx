@@ -78,40 +78,43 @@ export function UserManagementScreen() {
           )}
         </View>
       )}
-      <TextInput
-        style={[styles.search, state.access === 'granted' ? null : styles.hidden]}
-        placeholder="Search"
-        value={state.searchText}
-        onChangeText={model.searchFilterFunction}
-        accessibilityLabel="Search"
-        role="searchbox"
-        testID="user-search"
-        autoCapitalize="none"
-      />
-      <FlatList
-        data={state.all_users}
-        extraData={state.refreshList}
-        keyExtractor={(row) => row.id}
-        getItemLayout={layout}
-        initialNumToRender={12}
-        windowSize={5}
-        testID="user-list"
-        style={state.access === 'granted' ? undefined : styles.hidden}
-        ListHeaderComponent={
-          <View style={styles.listHeader}>
-            <Button title="Back" variant="link" testID="back" onPress={() => navigation.goBack()} />
-            <Text testID="users-total">{total}</Text>
-          </View>
-        }
-        ListFooterComponent={
-          <Text style={styles.footer} testID="users-total-footer">
-            {total}
-          </Text>
-        }
-        renderItem={({ item }) => (
-          <UserListRow row={item} onScreenings={model.screeningControl} onControl={model.userControl} />
-        )}
-      />
+      {state.access === 'granted' ? (
+        <>
+          <TextInput
+            style={styles.search}
+            placeholder="Search"
+            value={state.searchText}
+            onChangeText={model.searchFilterFunction}
+            accessibilityLabel="Search"
+            role="searchbox"
+            testID="user-search"
+            autoCapitalize="none"
+          />
+          <FlatList
+            data={state.all_users}
+            extraData={state.refreshList}
+            keyExtractor={(row) => row.id}
+            getItemLayout={layout}
+            initialNumToRender={12}
+            windowSize={5}
+            testID="user-list"
+            ListHeaderComponent={
+              <View style={styles.listHeader}>
+                <Button title="Back" variant="link" testID="back" onPress={() => navigation.goBack()} />
+                <Text testID="users-total">{total}</Text>
+              </View>
+            }
+            ListFooterComponent={
+              <Text style={styles.footer} testID="users-total-footer">
+                {total}
+              </Text>
+            }
+            renderItem={({ item }) => (
+              <UserListRow row={item} onScreenings={model.screeningControl} onControl={model.userControl} />
+            )}
+          />
+        </>
+      ) : null}
       <ScreeningsWindow state={state} onClose={model.closeScreenings} />
       <ControlPanel model={model} state={state} />
     </View>
@@ -122,7 +125,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colours.screen },
   notFor: { padding: 20, gap: 12, alignItems: 'flex-start' },
   notForText: { fontSize: 16, color: colours.text },
-  hidden: { display: 'none' },
   overlay: {
     position: 'absolute',
     left: 0,
