@@ -26,7 +26,11 @@ function stubDocuments(list: DocData[]): DocumentsPort {
         ? { id, exists: true, data: { list, count: list.length } }
         : { id, exists: false, data: undefined },
     followQuery: () => () => undefined,
-    followDoc: () => () => undefined,
+    // The signed-in user's own record: a bulk registrar, so the screen asks for its lists.
+    followDoc: (collection, id, handlers) => {
+      if (collection === 'users') handlers.next({ id, exists: true, data: { superduperadmin: true } });
+      return () => undefined;
+    },
     getQuery: unused,
     followCount: unused,
     followOwnEntry: unused,
@@ -40,13 +44,16 @@ function stubDocuments(list: DocData[]): DocumentsPort {
 export async function autoRegisterSearchBench(): Promise<void> {
   const list = Array.from({ length: EMPLOYEES }, (_, i) => employeeEntry(i, KEY));
   const model = new AutoRegisterModel({
-    fire: { firestore: stubDocuments(list), forceRegisterUser: async () => undefined, uid: undefined },
+    fire: {
+      firestore: stubDocuments(list),
+      forceRegisterUser: async () => undefined,
+      uid: 'bench-registrar',
+    },
     device: {
       alerts: { alert: () => undefined },
       toasts: { show: () => undefined },
       os: 'android',
     },
-    globals: { globalUserData: { superduperadmin: true }, globalApp: { availableClients: ['BNCH'] } },
     defaultProfile: 'https://example.test/default.png',
     toHome: () => undefined,
   });

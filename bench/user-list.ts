@@ -11,7 +11,6 @@ import { createLocalBackend, memoryTokenStore } from '../src/data/backend/local/
 import { systemClock } from '../src/data/clock.js';
 import { Fire } from '../src/data/Fire.js';
 import { userRowFields } from '../src/data/records/user-row.js';
-import { ProcessGlobals } from '../src/shell/globals.js';
 import { UserManagementModel } from '../src/screens/userManagement/UserManagementModel.js';
 import { fakeDevice, waitForState } from '../testkit/index.js';
 import { nowMs } from './ipc.js';
@@ -83,7 +82,6 @@ async function measure(users: number): Promise<Measured> {
       const model = new UserManagementModel({
         fire,
         device: fakeDevice().device,
-        globals: new ProcessGlobals(),
       });
       const t0 = nowMs();
       model.start();

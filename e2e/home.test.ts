@@ -99,7 +99,7 @@ describe('screening on the Home tab', () => {
     await byId(page, 'need-to-screen').waitFor();
     assert.equal(
       await textOf(page, 'screened-recently-text'),
-      'You screened less than 0 hours ago. If you need to screen again.',
+      'You screened less than 1 hour ago. If you need to screen again.',
     );
     assert.notEqual(await textOf(page, 'last-screened-text'), '');
     assert.equal(await byId(page, 'question-list').count(), 0);

@@ -36,7 +36,7 @@ describe('registering a listed employee', () => {
   it('registers with a photo and lands on Home, the photo stored as the avatar', async () => {
     const { page } = await openRegister();
     await byId(page, 'register-footer')
-      .and(page.getByText('4.0', { exact: true }))
+      .and(page.getByText('4.0 S.40', { exact: true }))
       .waitFor();
     assert.equal(await byId(page, 'employer-picker').count(), 0, 'no drop-down before the four fields');
     await fillForm(page, nora);

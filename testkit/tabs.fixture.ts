@@ -1,10 +1,9 @@
 // A signed-in user on a real in-process server, with the parts the Info and Profile models are
-// built from: `Fire`, a recording phone and the process-wide variables as Home would fill them.
+// built from: `Fire` and a recording phone.
 import type { DocData } from '@orlenza/contract/protocol';
 import { Fire } from '../src/data/Fire';
 import { manualClock } from '.';
 import { localFiles } from '../src/device/local-files';
-import { ProcessGlobals } from '../src/shell/globals';
 import { fakeDevice, type FakeDevice } from './fakeDevice';
 import { startLocalServer, type LocalServer } from './localServer';
 
@@ -13,15 +12,14 @@ export interface SignedInUser {
   email: string;
   fire: Fire;
   phone: FakeDevice;
-  globals: ProcessGlobals;
 }
 
 export interface TabsWorld {
   local: LocalServer;
   write(collection: string, id: string, data: DocData): Promise<void>;
   read(collection: string, id: string): Promise<DocData | undefined>;
-  /** A new account with this record, signed in, its record and the settings in the globals. */
-  signIn(record: DocData, options?: { picked?: string | null; settings?: DocData }): Promise<SignedInUser>;
+  /** A new account with this record, signed in. */
+  signIn(record: DocData, options?: { picked?: string | null }): Promise<SignedInUser>;
   close(): Promise<void>;
 }
 
@@ -44,12 +42,7 @@ export async function tabsWorld(): Promise<TabsWorld> {
       const clock = manualClock(Date.now());
       const fire = new Fire(backend, { files: localFiles, clock, settings: { defaultVaxCardLink: '' } });
       const phone = fakeDevice({ files: localFiles, picked: options.picked });
-      const globals = new ProcessGlobals();
-      const stored = (await local.server.store.get('users', uid))?.data ?? {};
-      globals.globalUserData = stored;
-      globals.globalUserDataID = uid;
-      globals.globalApp = options.settings ?? {};
-      return { uid, email, fire, phone, globals };
+      return { uid, email, fire, phone };
     },
     close: () => local.cleanup(),
   };

@@ -100,6 +100,14 @@ function asBackendError(failure: unknown): BackendError {
   return new BackendError('unknown', failure instanceof Error ? failure.message : describeFailure(failure));
 }
 
+/** A profile save whose new picture could not be stored; nothing of the save was written. */
+export class PictureNotStored extends BackendError {
+  constructor(override readonly cause: BackendError) {
+    super(cause.code, cause.message);
+    this.name = 'PictureNotStored';
+  }
+}
+
 /** The account exists, but signing it in right after failed: the person signs in from Login. */
 export class SignInAfterRegistrationFailed extends BackendError {
   constructor(override readonly cause: BackendError) {
@@ -182,10 +190,14 @@ export class Fire {
   async updateUser(update: ProfileUpdate): Promise<void> {
     let avatar: string | undefined;
     if (update.checkAvatar === true) {
-      avatar = await this.uploadPhotoAsync(
-        update.avatar,
-        photoPath(this.signedInUid(), this.deps.clock.now()),
-      );
+      try {
+        avatar = await this.uploadPhotoAsync(
+          update.avatar,
+          photoPath(this.signedInUid(), this.deps.clock.now()),
+        );
+      } catch (failure) {
+        throw new PictureNotStored(asBackendError(failure));
+      }
     }
     // Waited for, so a refused update reaches the screen instead of a success notice.
     await this.stored(() =>

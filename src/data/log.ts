@@ -16,6 +16,12 @@ export function describeFailure(failure: unknown): string {
   }
 }
 
+/** What a person is shown of a failure: its own words, without the internal name of its kind. */
+export function failureReason(failure: unknown): string {
+  if (failure instanceof Error) return failure.message;
+  return describeFailure(failure);
+}
+
 export const log = {
   error(failure: unknown): void {
     sink(`Error: ?: ${describeFailure(failure)}`);

@@ -2,6 +2,7 @@ import type { DocumentsPort, Unsubscribe } from '../backend/port';
 import { log } from '../log';
 import { clientAccountSchema, collections, type ClientAccount } from '../records';
 import { parseRecord } from '../records/parse';
+import { endedBy, type Ended } from './read';
 
 export type ClientWithId = { id: string; record: ClientAccount };
 
@@ -9,6 +10,7 @@ export type ClientWithId = { id: string; record: ClientAccount };
 export function followActiveClients(
   docs: DocumentsPort,
   deliver: (clients: ClientWithId[]) => void,
+  ended?: Ended,
 ): Unsubscribe {
   return docs.followQuery(
     {
@@ -26,7 +28,7 @@ export function followActiveClients(
         }
         deliver(clients);
       },
-      error: (e) => log.error(e),
+      error: endedBy(ended),
     },
   );
 }

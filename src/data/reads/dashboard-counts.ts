@@ -2,7 +2,7 @@
 // number travels, never the records; the server answers each only for a caller it is shown to.
 import type { DocumentsPort, Query, Unsubscribe } from '../backend/port';
 import { collections } from '../records';
-import { followNumber } from './read';
+import { followNumber, type Ended } from './read';
 
 type Where = NonNullable<Query['where']>[number];
 
@@ -13,11 +13,12 @@ export function followUserCount(
   docs: DocumentsPort,
   of: { systemKey?: string; platform?: Platform },
   deliver: (count: number) => void,
+  ended?: Ended,
 ): Unsubscribe {
   const where: Where[] = [];
   if (of.systemKey !== undefined) where.push({ field: 'employerid', op: '==', value: of.systemKey });
   if (of.platform !== undefined) where.push({ field: 'platform', op: '==', value: of.platform });
-  return followNumber(docs, { collection: collections.users, where }, deliver);
+  return followNumber(docs, { collection: collections.users, where }, deliver, ended);
 }
 
 /**
@@ -29,13 +30,14 @@ export function followDayScreeningCount(
   docs: DocumentsPort,
   of: { systemKey?: string; pass?: boolean; day: { after: number; before: number } },
   deliver: (count: number) => void,
+  ended?: Ended,
 ): Unsubscribe {
   const where: Where[] = [];
   if (of.systemKey !== undefined) where.push({ field: 'aid', op: '==', value: of.systemKey });
   if (of.pass !== undefined) where.push({ field: 'outcome', op: '==', value: of.pass ? 'pass' : 'fail' });
   where.push({ field: 'timestamp', op: '>', value: of.day.after });
   where.push({ field: 'timestamp', op: '<', value: of.day.before });
-  return followNumber(docs, { collection: collections.screening, where }, deliver);
+  return followNumber(docs, { collection: collections.screening, where }, deliver, ended);
 }
 
 /** How many screenings or reports there are now, all or strictly inside `within`: the count's first delivery. */

@@ -1,5 +1,5 @@
 // The screens' live reads; see read.ts for the pattern.
-export type { Deliver, Listed, Read, ReadOnce } from './read';
+export type { Deliver, Ended, Listed, Read, ReadOnce } from './read';
 export { followClient } from './client';
 export { followActiveClients, type ClientWithId } from './clients';
 export { readEmployeeList, type EmployeeList } from './employee-list';
@@ -13,6 +13,7 @@ export {
 } from './dashboard-counts';
 export { followLargeImportMarker, readLargeImportMarker } from './large-import-marker';
 export { followOwnPass } from './own-pass';
+export { followOwnRecords, type OwnRecords } from './own-records';
 export { followQuestionSet } from './question-set';
 export { followScreeningCountBetween } from './screenings';
 export { followSettings } from './settings';

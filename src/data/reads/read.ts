@@ -7,7 +7,7 @@
 // A single read (`read<Thing>`) is built on `readRecord` and answers a `ReadOnce`.
 // Failures the store reports and fields that cannot be read are logged here, once, so a screen
 // only decides what each case means for it.
-import type { DocSnapshot, DocumentsPort, Query, Unsubscribe } from '../backend/port';
+import type { BackendError, DocSnapshot, DocumentsPort, Query, Unsubscribe } from '../backend/port';
 import { log } from '../log';
 import type { z } from 'zod';
 import { parseRecord } from '../records/parse';
@@ -22,6 +22,20 @@ export type Read<T> =
 
 export type Deliver<T> = (read: Read<T>) => void;
 
+/**
+ * The backend ended or refused the follow (a right lost, for one): nothing more will come of it,
+ * so a screen drops what it showed from it. Logged here before it is called.
+ */
+export type Ended = (failure: BackendError) => void;
+
+/** The follow's `error` handler: logs the end, then tells the screen. */
+export function endedBy(ended: Ended | undefined): (failure: BackendError) => void {
+  return (failure) => {
+    log.error(failure);
+    ended?.(failure);
+  };
+}
+
 /** Follows one document of `collection`, each delivery parsed with `schema`. */
 export function followRecord<T>(
   docs: DocumentsPort,
@@ -29,10 +43,11 @@ export function followRecord<T>(
   id: string,
   schema: z.ZodType<T>,
   deliver: Deliver<T>,
+  ended?: Ended,
 ): Unsubscribe {
   return docs.followDoc(collection, id, {
     next: (snap) => deliver(readOf(collection, schema, snap)),
-    error: (e) => log.error(e),
+    error: endedBy(ended),
   });
 }
 
@@ -51,6 +66,7 @@ export function followRecords<T>(
   query: Query,
   schema: z.ZodType<T>,
   deliver: (list: Listed<T>[]) => void,
+  ended?: Ended,
 ): Unsubscribe {
   return docs.followQuery(query, {
     next: (found) => {
@@ -66,7 +82,7 @@ export function followRecords<T>(
       }
       deliver(list);
     },
-    error: (e) => log.error(e),
+    error: endedBy(ended),
   });
 }
 
@@ -83,8 +99,13 @@ function readOf<T>(collection: string, schema: z.ZodType<T>, snap: DocSnapshot):
 }
 
 /** Follows a count of the documents `query` matches. */
-export function followNumber(docs: DocumentsPort, query: Query, deliver: (n: number) => void): Unsubscribe {
-  return docs.followCount(query, { next: deliver, error: (e) => log.error(e) });
+export function followNumber(
+  docs: DocumentsPort,
+  query: Query,
+  deliver: (n: number) => void,
+  ended?: Ended,
+): Unsubscribe {
+  return docs.followCount(query, { next: deliver, error: endedBy(ended) });
 }
 
 /** What a single read of a document gives: a delivery as a follow makes it, or a failure. */

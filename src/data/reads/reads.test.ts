@@ -13,7 +13,8 @@ import { parseRecord } from '../records/parse';
 import { eventually } from '../../../testkit';
 import { startLocalServer, type LocalServer } from '../../../testkit/localServer';
 import type { Read } from './read';
-import { followQuestionSet, followSettings, followUser } from '.';
+import { followOwnRecords, followQuestionSet, followSettings, followUser, followUserCount } from '.';
+import { followUserList } from './user-list';
 
 describe('parseRecord: one odd field never hides the rest of a record', () => {
   it('keeps what reads, leaves out and names what does not, refuses a non-record', () => {
@@ -101,6 +102,40 @@ describe('typed reads, live', () => {
       { name: 'Sam', avatar: null, phone: undefined, copk: 42 },
     );
     user.stop();
+  });
+
+  it('a follow the server refuses tells the screen, with its code, once', async () => {
+    const codes: string[] = [];
+    const stops = [
+      followUserCount(
+        docs,
+        {},
+        () => codes.push('delivered'),
+        (e) => codes.push(e.code),
+      ),
+      followUserList(
+        docs,
+        () => codes.push('delivered'),
+        (e) => codes.push(e.code),
+      ),
+    ];
+    await eventually('both refusals', () => codes.length === 2);
+    assert.deepEqual(codes, ['permission-denied', 'permission-denied']);
+    for (const stop of stops) stop();
+  });
+
+  it("the own records: the user's record, then the client it names, moved when it names another", async () => {
+    await write(collections.clients, 'ACME', { name: 'Acme' });
+    await write(collections.clients, 'BETA', { name: 'Beta' });
+    const seen: [string | undefined, string | undefined][] = [];
+    const stop = followOwnRecords(docs, uid, ({ user, account }) => seen.push([user?.name, account?.name]));
+    await eventually('the client', () => seen.at(-1)?.[1] === 'Acme');
+    assert.deepEqual(seen[0], ['Sam', undefined], 'the record first');
+    await write(collections.users, uid, { employerid: 'BETA' });
+    await eventually('the new client', () => seen.at(-1)?.[1] === 'Beta');
+    assert.ok(!seen.slice(seen.findIndex(([, a]) => a === 'Beta')).some(([, a]) => a === 'Acme'));
+    stop();
+    await write(collections.users, uid, { employerid: 'ACME' });
   });
 
   it('a question list that is not JSON is damaged; a readable one is its questions', async () => {

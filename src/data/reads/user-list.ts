@@ -2,6 +2,7 @@ import type { DocumentsPort, QueryDocument, Unsubscribe } from '../backend/port'
 import { log } from '../log';
 import { collections, userRowFields, userRowSchema, type UserRow } from '../records';
 import { parseRecord } from '../records/parse';
+import { endedBy, type Ended } from './read';
 
 /** Rows enough to fill the first screens while the rest of a large list is on its way. */
 const firstPageSize = 100;
@@ -17,7 +18,11 @@ export type UserListDelivery =
  * Every user with an `employer`, ordered by it, as list rows: the query selects the row fields,
  * so the server sends nothing else. A document that is no user record is logged and left out.
  */
-export function followUserList(docs: DocumentsPort, deliver: (list: UserListDelivery) => void): Unsubscribe {
+export function followUserList(
+  docs: DocumentsPort,
+  deliver: (list: UserListDelivery) => void,
+  ended?: Ended,
+): Unsubscribe {
   let hadWhole = false;
   return docs.followQuery(
     {
@@ -37,7 +42,7 @@ export function followUserList(docs: DocumentsPort, deliver: (list: UserListDeli
           if (!hadWhole) deliver({ whole: false, rows: rowsOf(found), total });
         },
       },
-      error: (e) => log.error(e),
+      error: endedBy(ended),
     },
   );
 }
@@ -61,6 +66,7 @@ export function followMaskedBy(
   docs: DocumentsPort,
   adminId: string,
   deliver: (rows: UserRow[]) => void,
+  ended?: Ended,
 ): Unsubscribe {
   return docs.followQuery(
     {
@@ -68,6 +74,6 @@ export function followMaskedBy(
       where: [{ field: 'currentlymaskedby', op: '==', value: adminId }],
       select: [...userRowFields],
     },
-    { next: (found) => deliver(rowsOf(found)), error: (e) => log.error(e) },
+    { next: (found) => deliver(rowsOf(found)), error: endedBy(ended) },
   );
 }

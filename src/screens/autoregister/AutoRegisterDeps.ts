@@ -2,12 +2,10 @@
 // screen; tests give their own.
 import type { Fire } from '../../data/Fire';
 import type { Device } from '../../device/types';
-import type { ProcessGlobals } from '../../shell/globals';
 
 export interface AutoRegisterDeps {
   fire: Pick<Fire, 'firestore' | 'forceRegisterUser' | 'uid'>;
   device: Pick<Device, 'alerts' | 'toasts' | 'os'>;
-  globals: Pick<ProcessGlobals, 'globalUserData' | 'globalApp'>;
   /** The built-in default profile picture link that a new account starts with. */
   defaultProfile: string;
   /** To the Home screen, which the new employee, signed in by the registration, lands on. */

@@ -10,8 +10,7 @@ import type { DocData, DocumentsPort, DocSnapshot } from '../../data/backend/por
 import { Fire } from '../../data/Fire';
 import { captureLog } from '../../data/log';
 import { localFiles } from '../../device/local-files';
-import { settingsDocumentId, type EmployeeEntry, type UserRecord } from '../../data/records';
-import { ProcessGlobals } from '../../shell/globals';
+import { settingsDocumentId, type EmployeeEntry } from '../../data/records';
 import { AutoRegisterModel } from './AutoRegisterModel';
 import { entryLines } from './entryLines';
 
@@ -110,13 +109,8 @@ interface Setup {
   went: { home: number };
 }
 
-/**
- * The screen opened by `account`, with what Home saw before it (nothing: opened by its address).
- */
-async function open(
-  account: Account = registrar,
-  seen: { user?: UserRecord; availableClients?: string[] } = {},
-): Promise<Setup> {
+/** The screen opened by `account`: it reads what it needs itself, however it was reached. */
+async function open(account: Account = registrar): Promise<Setup> {
   const fire = new Fire(local.backend(), {
     files: localFiles,
     clock: manualClock(Date.now()),
@@ -124,9 +118,6 @@ async function open(
   });
   await fire.auth.signIn(account.email, account.password);
   const gate = gated(fire.firestore);
-  const globals = new ProcessGlobals();
-  if (seen.user) globals.globalUserData = seen.user;
-  if (seen.availableClients) globals.globalApp = { availableClients: seen.availableClients };
   const device = fakeDevice({ os: 'android' });
   const went = { home: 0 };
   const model = new AutoRegisterModel({
@@ -138,7 +129,6 @@ async function open(
       },
     },
     device: device.device,
-    globals,
     defaultProfile,
     toHome: () => void (went.home += 1),
   });
@@ -261,15 +251,13 @@ describe("an entry's lines", () => {
 });
 
 describe('registering an employee', () => {
-  it('shows the add button only for a record with superduperadmin true, as Home saw it or as stored', async () => {
-    const seen = await open(registrar, { user: registrar.record });
-    assert.equal(seen.model.showsAddButton, true);
-    const stored = await open(registrar, {});
+  it('shows the add button only for a stored record with superduperadmin true', async () => {
+    const stored = await open(registrar);
     await waitForState(stored.model, () => stored.model.showsAddButton, 'the own record');
     const plain = await open(sysAdmin);
     await waitForState(plain.model, (s) => s.user !== undefined, 'the own record');
     assert.equal(plain.model.showsAddButton, false);
-    for (const s of [seen, stored, plain]) s.model.close();
+    for (const s of [stored, plain]) s.model.close();
   });
 
   it('makes the account from the entry with the phone as digits, then toasts and goes Home signed in as them', async () => {

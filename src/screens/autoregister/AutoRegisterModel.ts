@@ -9,14 +9,15 @@ import { BackendError } from '../../data/backend/port';
 import { SignInAfterRegistrationFailed } from '../../data/Fire';
 import {
   followActiveClients,
+  followOwnRecords,
   followSettings,
-  followUser,
   readEmployeeList,
   readLargeImportMarker,
   type ClientWithId,
 } from '../../data/reads';
 import type { EmployeeEntry } from '../../data/records';
 import { accountCreatedMessage, accountCreatedTitle } from '../register/registerTexts';
+import { autoRegisterAccess } from '../adminOnly';
 import { ScreenModel } from '../ScreenModel';
 import type { AutoRegisterDeps } from './AutoRegisterDeps';
 import { initialAutoRegisterState, type AutoRegisterState } from './AutoRegisterState';
@@ -39,22 +40,15 @@ export class AutoRegisterModel extends ScreenModel<AutoRegisterState> {
   private letter: string | undefined;
   private clients: ClientWithId[] = [];
   private availableClients: readonly string[] | undefined;
+  private stopClients: (() => void) | undefined;
 
   constructor(private readonly deps: AutoRegisterDeps) {
-    super(initialAutoRegisterState(deps.globals.globalUserData, deps.defaultProfile));
-    this.availableClients = deps.globals.globalApp?.availableClients;
+    super(initialAutoRegisterState(undefined, deps.defaultProfile));
   }
 
   start(): void {
     const docs = this.deps.fire.firestore;
-    this.keep(
-      followActiveClients(docs, (clients) => {
-        this.clients = clients;
-        this.offerClients();
-      }),
-    );
-    // What Home last saw stands in until this screen's own reads arrive: opened straight from
-    // its address, the screen has no Home before it.
+    this.keep(() => this.stopClients?.());
     this.keep(
       followSettings(docs, (read) => {
         if (read.kind !== 'present') return;
@@ -63,13 +57,50 @@ export class AutoRegisterModel extends ScreenModel<AutoRegisterState> {
       }),
     );
     const uid = this.deps.fire.uid;
-    if (uid !== undefined) {
-      this.keep(
-        followUser(docs, uid, (read) => {
-          if (read.kind === 'present') this.setState({ user: read.record });
-        }),
-      );
-    }
+    if (uid === undefined) return this.setState({ access: 'refused' });
+    // The clients are asked for once the own record says they may be read; a record that no
+    // longer says so takes away what was read under it.
+    this.keep(
+      followOwnRecords(docs, uid, ({ user, account }) => {
+        const access = autoRegisterAccess(user);
+        this.setState({ user, account, access });
+        if (access === 'granted' && this.stopClients === undefined) this.followClients();
+        if (access === 'refused') this.dropLists();
+      }),
+    );
+  }
+
+  private followClients(): void {
+    this.stopClients = followActiveClients(
+      this.deps.fire.firestore,
+      (clients) => {
+        this.clients = clients;
+        this.offerClients();
+      },
+      (failure) => {
+        if (failure.code === 'permission-denied') this.dropLists('refused');
+      },
+    );
+  }
+
+  private dropLists(access?: 'refused'): void {
+    this.stopClients?.();
+    this.stopClients = undefined;
+    this.clients = [];
+    this.nextChoice();
+    this.emptyList(undefined);
+    this.setState({
+      ...(access ? { access } : {}),
+      allClients: [],
+      activeClient: undefined,
+      activeName: undefined,
+      activeKey: undefined,
+      activeSystemKey: undefined,
+      exceptionDropDown: false,
+      activeAlpha: undefined,
+      showSearch: false,
+      showModal: false,
+    });
   }
 
   private offerClients(): void {

@@ -3,14 +3,14 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { useCallback } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { EmployeeEntry } from '../../data/records';
 import { systemAppValues } from '../../shell/defaults/systemAppValues';
-import { globals } from '../../shell/globals';
 import { useServices } from '../../shell/services';
 import { colours } from '../../ui/colours';
 import { fieldInputStyle } from '../../ui/fieldStyle';
 import { useModel } from '../../ui/useModel';
+import { forAdministratorsText } from '../adminOnly';
 import { HomeHeader } from '../home/HomeHeader';
 import { AutoRegisterModel } from './AutoRegisterModel';
 import type { AutoRegisterState } from './AutoRegisterState';
@@ -38,7 +38,6 @@ export function AutoRegisterScreen() {
       new AutoRegisterModel({
         fire,
         device,
-        globals,
         defaultProfile: systemAppValues.defaultProfile,
         // Back down the stack to the tabs, not a new copy of them on top.
         toHome: () => navigation.dispatch(StackActions.popTo('default', { screen: 'Home' })),
@@ -53,8 +52,20 @@ export function AutoRegisterScreen() {
   );
   return (
     <View style={styles.screen} testID="auto-register-screen">
-      <HomeHeader app={headerApp} user={state.user} account={globals.globalAccountData ?? {}} />
-      {state.showSearch ? (
+      <HomeHeader app={headerApp} user={state.user} account={state.account ?? {}} />
+      {state.access === 'granted' ? null : (
+        <View style={styles.listHeader}>
+          <BackLink onBack={() => navigation.goBack()} />
+          {state.access === 'loading' ? (
+            <ActivityIndicator size="large" color={colours.accent} accessibilityLabel="Loading" />
+          ) : (
+            <Text style={styles.notFor} role="alert" testID="for-administrators">
+              {forAdministratorsText}
+            </Text>
+          )}
+        </View>
+      )}
+      {state.access === 'granted' && state.showSearch ? (
         <TextInput
           style={styles.search}
           placeholder={searchPlaceholder}
@@ -66,16 +77,18 @@ export function AutoRegisterScreen() {
           testID="auto-register-search"
         />
       ) : null}
-      <FlatList
-        data={state.activeFilteredArray}
-        keyExtractor={entryKey}
-        renderItem={renderItem}
-        getItemLayout={layout}
-        initialNumToRender={8}
-        windowSize={5}
-        ListHeaderComponent={<ListHeader model={model} state={state} onBack={() => navigation.goBack()} />}
-        testID="auto-register-list"
-      />
+      {state.access === 'granted' ? (
+        <FlatList
+          data={state.activeFilteredArray}
+          keyExtractor={entryKey}
+          renderItem={renderItem}
+          getItemLayout={layout}
+          initialNumToRender={8}
+          windowSize={5}
+          ListHeaderComponent={<ListHeader model={model} state={state} onBack={() => navigation.goBack()} />}
+          testID="auto-register-list"
+        />
+      ) : null}
       {state.showModal ? <RegistrationWindow model={model} state={state} /> : null}
     </View>
   );
@@ -92,17 +105,7 @@ function ListHeader({
 }) {
   return (
     <View style={styles.listHeader}>
-      <Pressable
-        role="button"
-        accessibilityRole="button"
-        accessibilityLabel="Back"
-        testID="back"
-        onPress={onBack}
-        style={styles.back}
-      >
-        <Ionicons name="arrow-back" size={20} color={colours.accent} />
-        <Text style={styles.backText}>Back</Text>
-      </Pressable>
+      <BackLink onBack={onBack} />
       <ChoicePicker
         label={chooseClientLabel}
         choices={state.allClients.map((c) => c.value)}
@@ -126,7 +129,24 @@ function ListHeader({
   );
 }
 
+function BackLink({ onBack }: { onBack: () => void }) {
+  return (
+    <Pressable
+      role="button"
+      accessibilityRole="button"
+      accessibilityLabel="Back"
+      testID="back"
+      onPress={onBack}
+      style={styles.back}
+    >
+      <Ionicons name="arrow-back" size={20} color={colours.accent} />
+      <Text style={styles.backText}>Back</Text>
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
+  notFor: { fontSize: 16, color: colours.text },
   screen: { flex: 1, backgroundColor: colours.screen },
   search: { ...fieldInputStyle, margin: 12 },
   listHeader: { padding: 12 },

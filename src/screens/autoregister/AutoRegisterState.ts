@@ -1,10 +1,15 @@
-import type { EmployeeEntry, UserRecord } from '../../data/records';
+import type { ClientAccount, EmployeeEntry, UserRecord } from '../../data/records';
+import type { Access } from '../adminOnly';
 import type { ClientChoice } from './clientChoices';
 import type { TypedFields } from './registrationForm';
 
 export interface AutoRegisterState {
-  /** The signed-in record as the Home screen last saw it. */
+  /** The signed-in user's own record, followed by this screen. */
   user: UserRecord | undefined;
+  /** The client the record names, for its logo. */
+  account: ClientAccount | undefined;
+  /** Whether the record lets the user see the lists. */
+  access: Access;
   allClients: ClientChoice[];
   /** What the client picker shows. */
   activeClient: string | undefined;
@@ -32,6 +37,8 @@ export interface AutoRegisterState {
 export function initialAutoRegisterState(user: UserRecord | undefined, avatar: string): AutoRegisterState {
   return {
     user,
+    account: undefined,
+    access: 'loading',
     allClients: [],
     activeClient: undefined,
     activeName: undefined,

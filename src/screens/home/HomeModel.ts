@@ -87,6 +87,10 @@ export class HomeModel extends ScreenModel<HomeState> {
     this.live = new HomeFollows(core, {
       started: () => this.refresh.start(),
       firstEvent: () => this.dashboard.startCounts(),
+      rolesChanged: () => {
+        this.dashboard.rolesChanged();
+        if (!this.roles.superAdmin && this.state.showDataModal) this.setState({ showDataModal: false });
+      },
     });
     this.kiosk = new KioskCountdown(core, () => this.countDownOverReset());
     this.report = new IssueReport(core);

@@ -18,7 +18,7 @@ import { LateFinishLayer } from './LateFinishLayer';
 import { homeColours } from './homeColours';
 import type { HomeModel } from './HomeModel';
 import type { HomeState } from './HomeState';
-import { convertTavrockText, footerText } from './notices';
+import { convertTavrockText, footerText, screenedRecentlyText } from './notices';
 
 interface AreaProps {
   model: HomeModel;
@@ -196,7 +196,7 @@ function NeedToScreen({ model, state }: { model: HomeModel; state: HomeState }) 
       ) : null}
       <View style={[styles.panel, { backgroundColor: homeColours.waitPanel }]} testID="screened-recently">
         <Text style={styles.panelText} testID="screened-recently-text">
-          {`You screened less than ${hours} hours ago. If you need to screen again.`}
+          {screenedRecentlyText(hours)}
         </Text>
         <Button
           title="Click Here"

@@ -19,7 +19,7 @@ describe('the dashboard rules', () => {
     }
   });
 
-  it('gives the chip only to the super administrator, the account panel by the sticky mark', () => {
+  it('gives the chip only to the super administrator, the account panel by the account mark', () => {
     assert.deepEqual(rolesOf({ iszarnmin: 1 }, false), {
       sysAdmin: true,
       superAdmin: false,

@@ -62,6 +62,35 @@ describe('Home model: the administrators', () => {
     assert.equal(refused, 'permission-denied');
   });
 
+  it('a change of roles in the own record stops the counts of a role lost and starts those of one gained', async () => {
+    const home = await world.open({ ...sysAdmin, platform: 'ios' });
+    await home.until((s) => s.totalUsers > 0, 'the system counts');
+    const setRoles = (data: { [field: string]: number }) =>
+      world.server.store.write({ kind: 'update', collection: collections.users, id: home.uid, data });
+    await setRoles({ iszarnmin: 0, accountadmin: 1 });
+    await home.until((s) => !home.model.roles.sysAdmin && s.totalUsers === 0, 'the system counts gone');
+    await home.until((s) => s.totalAccountIphoneUsers > 0, "the client's counts");
+    const android = (
+      await world.server.store.query({
+        collection: collections.users,
+        where: [{ field: 'platform', op: '==', value: 'android' }],
+      })
+    ).length;
+    await home.until((s) => s.totalAccountAndroidUsers === android, "the client's android users");
+    await world.open({ platform: 'android' });
+    await home.until((s) => s.totalAccountAndroidUsers === android + 1, 'still live for the role held');
+    assert.equal(home.model.state.totalUsers, 0, 'the system count stays stopped');
+    await setRoles({ accountadmin: 0 });
+    await home.until(
+      (s) =>
+        !home.model.roles.accountAdmin && s.totalAccountIphoneUsers === 0 && s.totalAccountAndroidUsers === 0,
+      "the client's counts gone with the mark",
+    );
+    await world.open({ platform: 'android' });
+    await quietFor(150);
+    assert.equal(home.model.state.totalAccountAndroidUsers, 0, 'nothing arrives after the demotion');
+  });
+
   it('reads the weather once for a system administrator, and a failed read is not repeated', async () => {
     await world.server.store.write({
       kind: 'update',

@@ -1,11 +1,14 @@
-// The administrators' statistics on the Home screen: live counts started once with the client
+// The administrators' statistics on the Home screen: live counts started with the client
 // follow's first event, gathered only for the user they are shown to, and the day's counts
-// started again when the local day changes under an open screen; then one weather read.
+// started again when the local day changes under an open screen; then one weather read. A change
+// of the user's roles decides them again: counts for a role lost stop and show nothing, counts for
+// a role gained start. A count the server ends (a right it no longer grants) shows nothing.
 import { localDay } from '@orlenza/contract/time';
 import { z } from 'zod';
 import type { Unsubscribe } from '../../data/backend/port';
 import { describeFailure, log } from '../../data/log';
 import { followDayScreeningCount, followUserCount } from '../../data/reads';
+import type { BackendError } from '../../data/backend/port';
 import { rolesOf } from './dashboard';
 import type { HomeCore } from './HomeCore';
 import type { HomeState } from './HomeState';
@@ -22,51 +25,101 @@ type CountKey = {
   [K in keyof HomeState]: HomeState[K] extends number ? K : never;
 }[keyof HomeState];
 
+/** Which counts run: the system-wide ones, and those of one client. */
+interface Gathered {
+  system: boolean;
+  systemKey: string | undefined;
+}
+
+const userCounts: CountKey[] = ['totalUsers', 'totalIphoneUsers', 'totalAndroidUsers'];
+const accountUserCounts: CountKey[] = ['totalAccountIphoneUsers', 'totalAccountAndroidUsers'];
+const dayCounts: CountKey[] = ['totalScreenings', 'totalPasses', 'totalFails'];
+const accountDayCounts: CountKey[] = ['totalAccountScreenings', 'totalAccountPasses', 'totalAccountFails'];
+
 export class HomeDashboard {
   private started = false;
+  private gathered: Gathered = { system: false, systemKey: undefined };
   private day: { after: number; before: number } | undefined;
+  private countStops: Unsubscribe[] = [];
   private dayStops: Unsubscribe[] = [];
 
   constructor(private readonly core: HomeCore) {}
 
-  /** The counts, once, at the client follow's first event; then the weather. */
+  /** The counts, at the client follow's first event; then the weather. */
   startCounts(): void {
     if (this.started) return;
     this.started = true;
     const { core } = this;
-    const state = core.state();
-    const roles = rolesOf(state.user, state.accountadmin);
-    const docs = core.deps.fire.firestore;
-    const set = (key: CountKey) => (n: number) => core.setState({ [key]: n });
-    const systemKey = typeof state.account.systemKey === 'string' ? state.account.systemKey : '';
-    const forClient = roles.accountAdmin && systemKey !== '';
-    if (!roles.sysAdmin && !forClient) return;
-    if (roles.sysAdmin) {
-      core.keep(followUserCount(docs, {}, set('totalUsers')));
-      core.keep(followUserCount(docs, { platform: 'ios' }, set('totalIphoneUsers')));
-      core.keep(followUserCount(docs, { platform: 'android' }, set('totalAndroidUsers')));
-    }
-    if (forClient) {
-      core.keep(followUserCount(docs, { systemKey, platform: 'ios' }, set('totalAccountIphoneUsers')));
-      core.keep(followUserCount(docs, { systemKey, platform: 'android' }, set('totalAccountAndroidUsers')));
-    }
-    this.followDay(roles.sysAdmin, forClient ? systemKey : undefined);
-    core.keep(() => this.stopDay());
+    core.keep(() => this.stopAll());
     core.keep(
       core.deps.timers.every(dayCheckMs, () => {
         const today = localDay(core.deps.clock.now());
         if (this.day && today.before !== this.day.before) {
           this.stopDay();
-          this.followDay(roles.sysAdmin, forClient ? systemKey : undefined);
+          this.followDay();
         }
       }),
     );
-    if (roles.sysAdmin) void this.getLocalWeather();
+    this.rolesChanged();
+  }
+
+  /** After each user event: the counts the roles now call for, and no others. */
+  rolesChanged(): void {
+    if (!this.started) return;
+    const { core } = this;
+    const state = core.state();
+    const roles = rolesOf(state.user, state.accountadmin);
+    const systemKey = typeof state.account.systemKey === 'string' ? state.account.systemKey : '';
+    const next: Gathered = {
+      system: roles.sysAdmin,
+      systemKey: roles.accountAdmin && systemKey !== '' ? systemKey : undefined,
+    };
+    if (next.system === this.gathered.system && next.systemKey === this.gathered.systemKey) return;
+    this.stopAll();
+    this.gathered = next;
+    this.zero([...userCounts, ...accountUserCounts, ...dayCounts, ...accountDayCounts]);
+    const docs = core.deps.fire.firestore;
+    const count = (key: CountKey, of: Parameters<typeof followUserCount>[1]) =>
+      this.countStops.push(followUserCount(docs, of, this.set(key), this.ended([key])));
+    if (next.system) {
+      count('totalUsers', {});
+      count('totalIphoneUsers', { platform: 'ios' });
+      count('totalAndroidUsers', { platform: 'android' });
+    }
+    if (next.systemKey !== undefined) {
+      count('totalAccountIphoneUsers', { systemKey: next.systemKey, platform: 'ios' });
+      count('totalAccountAndroidUsers', { systemKey: next.systemKey, platform: 'android' });
+    }
+    this.followDay();
+    if (next.system) void this.getLocalWeather();
+  }
+
+  private set(key: CountKey): (n: number) => void {
+    return (n) => this.core.setState({ [key]: n });
+  }
+
+  /** A count the server ended shows nothing more of what it counted. */
+  private ended(keys: CountKey[]): (failure: BackendError) => void {
+    return (failure) => {
+      if (failure.code === 'permission-denied') this.zero(keys);
+    };
+  }
+
+  private zero(keys: CountKey[]): void {
+    const zero: Partial<HomeState> = {};
+    for (const key of keys) Object.assign(zero, { [key]: 0 });
+    this.core.setState(zero);
+  }
+
+  private stopAll(): void {
+    for (const stop of this.countStops.splice(0)) stop();
+    this.stopDay();
   }
 
   /** Today's screenings, system-wide and of the client, each as all, passed and failed. */
-  private followDay(system: boolean, systemKey: string | undefined): void {
+  private followDay(): void {
     const { core } = this;
+    const { system, systemKey } = this.gathered;
     const docs = core.deps.fire.firestore;
     const day = localDay(core.deps.clock.now());
     this.day = day;
@@ -85,9 +138,14 @@ export class HomeDashboard {
     core.setState(zero);
     for (const [key, aid, pass] of counts) {
       this.dayStops.push(
-        followDayScreeningCount(docs, { systemKey: aid, pass, day }, (n) => {
-          if (this.day === day) core.setState({ [key]: n });
-        }),
+        followDayScreeningCount(
+          docs,
+          { systemKey: aid, pass, day },
+          (n) => {
+            if (this.day === day) core.setState({ [key]: n });
+          },
+          this.ended([key]),
+        ),
       );
     }
   }

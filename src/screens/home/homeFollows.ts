@@ -35,7 +35,7 @@ export class HomeFollows {
   constructor(
     private readonly core: HomeCore,
     /** The administrators' parts, set off by the client follow. */
-    private readonly onClient: { started(): void; firstEvent(): void },
+    private readonly onClient: { started(): void; firstEvent(): void; rolesChanged(): void },
   ) {}
 
   start(): void {
@@ -83,16 +83,15 @@ export class HomeFollows {
   private onUser(uid: string, data: UserRecord): void {
     const { core } = this;
     const user: UserRecord = { ...data, remoteuser: data.remoteuser ?? false };
-    core.deps.globals.globalUserData = user;
-    core.deps.globals.globalUserDataID = uid;
     core.setState({
       user,
       user_id: uid,
       screening: { ...core.state().screening, EMPLOYEEKEY: user.copk ?? '' },
       vaxstatusUpdated: user.vaxstatus,
-      // Once an account administrator, for the rest of the screen's life.
-      accountadmin: core.state().accountadmin || isTrue(user.accountadmin),
+      // The roles follow the record: a demotion takes away the panels and what they counted.
+      accountadmin: isTrue(user.accountadmin),
     });
+    this.onClient.rolesChanged();
     // A masquerade changes `employerid` later; the screen keeps the client it started with.
     if (!this.clientFollowsStarted && typeof user.employerid === 'string' && user.employerid !== '') {
       this.clientFollowsStarted = true;
@@ -138,7 +137,6 @@ export class HomeFollows {
       followClient(docs, clientKey, (read) => {
         if (read.kind === 'present') {
           const account = read.record;
-          core.deps.globals.globalAccountData = account;
           core.setState({
             account,
             account_id: read.id,

@@ -4,7 +4,7 @@ import type { QuestionDefinition } from '../../data/records';
 import { clockTime, shortDayDate } from '@orlenza/contract/time';
 import { answerButtons, choiceColour } from './answerButtons';
 import { countdownColour, countdownText } from './countdown';
-import { formatPhoneNumber, hasVersionUpdate, isSuspended, markers } from './notices';
+import { formatPhoneNumber, hasVersionUpdate, isSuspended, markers, screenedRecentlyText } from './notices';
 
 describe('Home notices', () => {
   it('the suspension covers everybody but a user marked isthezarn 1', () => {
@@ -20,6 +20,22 @@ describe('Home notices', () => {
     ];
     for (const [released, user, shown] of cases) {
       assert.equal(isSuspended(released, user), shown, `${String(released)} ${JSON.stringify(user)}`);
+    }
+  });
+
+  it('says the next whole hour: never "less than 0 hours"', () => {
+    const cases: [number, string][] = [
+      [0, 'less than 1 hour ago'],
+      [1, 'less than 2 hours ago'],
+      [7, 'less than 8 hours ago'],
+      [-1, 'less than 1 hour ago'],
+    ];
+    for (const [hours, part] of cases) {
+      assert.equal(
+        screenedRecentlyText(hours),
+        `You screened ${part}. If you need to screen again.`,
+        String(hours),
+      );
     }
   });
 

@@ -47,6 +47,15 @@ export function footerText(opts: {
 }
 
 /**
+ * The need-to-screen line. "Less than" the whole hours passed would read "less than 0 hours" in
+ * the first hour: the bound is the next whole hour, so it stays true ("less than 1 hour").
+ */
+export function screenedRecentlyText(wholeHours: number): string {
+  const bound = Math.max(0, Math.floor(wholeHours)) + 1;
+  return `You screened less than ${bound} ${bound === 1 ? 'hour' : 'hours'} ago. If you need to screen again.`;
+}
+
+/**
  * Digits only; ten, or eleven starting with 1, give "(555) 123-4567" ("+1 " in front for the
  * eleven); anything else gives nothing.
  */

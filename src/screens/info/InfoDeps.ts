@@ -1,7 +1,6 @@
 // What the Info screen's model needs from outside.
 import type { Fire } from '../../data/Fire';
 import type { Device } from '../../device/types';
-import type { ProcessGlobals } from '../../shell/globals';
 
 export interface InfoSettings {
   /** The one account that sees no warnings and no information cards; '' for none. */
@@ -11,6 +10,5 @@ export interface InfoSettings {
 export interface InfoDeps {
   fire: Fire;
   device: Pick<Device, 'links' | 'toasts'>;
-  globals: ProcessGlobals;
   settings: InfoSettings;
 }

@@ -1,6 +1,7 @@
 // The Info tab: three live lists of published cards, each replaced whole on every delivery, and
-// the one expanded information row. It only reads.
-import { followPublishedCards } from '../../data/reads';
+// the one expanded information row; the user's own record and client for the header and the
+// employer's name. It only reads.
+import { followOwnRecords, followPublishedCards } from '../../data/reads';
 import { collections } from '../../data/records';
 import { log } from '../../data/log';
 import { ScreenModel } from '../ScreenModel';
@@ -11,7 +12,9 @@ import type { InfoDisplay, InfoState } from './InfoState';
 export class InfoModel extends ScreenModel<InfoState> {
   constructor(private readonly deps: InfoDeps) {
     super({
-      user: deps.globals.globalUserData,
+      user: undefined,
+      userId: deps.fire.uid,
+      account: undefined,
       cdcWarning: [],
       info: [],
       cdcInfo: [],
@@ -21,6 +24,9 @@ export class InfoModel extends ScreenModel<InfoState> {
 
   start(): void {
     const docs = this.deps.fire.firestore;
+    const uid = this.deps.fire.uid;
+    if (uid !== undefined)
+      this.keep(followOwnRecords(docs, uid, ({ user, account }) => this.setState({ user, account })));
     this.keep(
       followPublishedCards(docs, collections.cdcWarning, (cdcWarning) => this.setState({ cdcWarning })),
     );
@@ -40,10 +46,9 @@ export class InfoModel extends ScreenModel<InfoState> {
   }
 
   display(): InfoDisplay {
-    const { globals, settings } = this.deps;
     return {
-      account: globals.globalAccountData,
-      seesCards: seesPublishedCards(globals.globalUserDataID, settings.exceptionUser),
+      account: this.state.account,
+      seesCards: seesPublishedCards(this.state.userId, this.deps.settings.exceptionUser),
       employer: this.state.user?.employer ?? '',
     };
   }

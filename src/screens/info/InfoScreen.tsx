@@ -4,7 +4,6 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { isTrue } from '@orlenza/contract/flags';
 import { config } from '../../shell/config';
 import { systemAppValues } from '../../shell/defaults';
-import { globals } from '../../shell/globals';
 import { useServices } from '../../shell/services';
 import { colours } from '../../ui/colours';
 import { TabHeader } from '../../ui/TabHeader';
@@ -16,8 +15,7 @@ import { shownTexts, tileIcon, tileRows } from './infoRules';
 export function InfoScreen() {
   const { fire, device } = useServices();
   const [model, state] = useModel(
-    () =>
-      new InfoModel({ fire, device, globals, settings: { exceptionUser: systemAppValues.exceptionUser } }),
+    () => new InfoModel({ fire, device, settings: { exceptionUser: systemAppValues.exceptionUser } }),
   );
   const { account, seesCards, employer } = model.display();
   const rows = seesCards ? state.info : [];

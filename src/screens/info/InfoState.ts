@@ -1,8 +1,12 @@
 import type { ClientAccount, InfoCard, UserRecord } from '../../data/records';
 
 export interface InfoState {
-  /** The user's record as the Home screen held it when this screen was built. */
+  /** The user's own record, followed by this screen; undefined until it has come. */
   user: UserRecord | undefined;
+  /** The user's id; undefined while nobody is signed in. */
+  userId: string | undefined;
+  /** The client the record names, for its logo. */
+  account: ClientAccount | undefined;
   cdcWarning: InfoCard[];
   info: InfoCard[];
   cdcInfo: InfoCard[];
@@ -10,7 +14,6 @@ export interface InfoState {
   clickedItem: number | undefined;
 }
 
-/** Read from the process-wide variables on every display. */
 export interface InfoDisplay {
   account: ClientAccount | undefined;
   seesCards: boolean;

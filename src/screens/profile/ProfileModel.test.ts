@@ -104,7 +104,6 @@ describe('Profile model on a live server', () => {
       [record.phone, record.lastname, record.name, record.remoteuser],
       ['123', 'Stone', 'Bea Stone', true],
     );
-    await eventually('the shared record', () => user.globals.globalUserData?.phone === '123');
   });
 
   it('a save the server refuses shows its message in the banner, not the success notice', async () => {
@@ -165,6 +164,69 @@ describe('Profile model on a live server', () => {
     await model.changeCard();
     assert.equal(model.state.user?.vaxcard, 'default-card.png');
     assert.equal(user.phone.toasts.length, 1);
-    assert.match(user.phone.toasts[0] ?? '', /^Your vaccination card could not be stored: /);
+    assert.match(user.phone.toasts[0] ?? '', /^Your vaccination card could not be stored: \w/);
+    assert.doesNotMatch(user.phone.toasts[0] ?? '', /Error/, 'the reason, without internal names');
+  });
+
+  it('before its record has come, Update and SYNC write nothing; then the edits are the record', async () => {
+    const user = await world.signIn(person);
+    const before = await stored(user.uid);
+    const model = profileOf(user);
+    assert.equal(model.state.loaded, false);
+    model.update();
+    model.sync();
+    assert.deepEqual(user.phone.alerts, [], 'no checks run over empty fields');
+    await waitForState(model, (s) => s.loaded, 'the record');
+    await quietFor(150);
+    assert.deepEqual(await stored(user.uid), before, 'nothing written');
+    assert.deepEqual(user.phone.toasts, []);
+    const s = model.state;
+    assert.deepEqual(
+      [s.firstnameUpdated, s.lastnameUpdated, s.emailUpdated, s.phoneUpdated, s.employerUpdated],
+      ['Bea', 'Moss', user.email, '5550001111', 'Acme Corp'],
+    );
+    assert.equal(model.vaccinationStatus(), 'Vaccinated');
+    await waitForState(model, (m) => m.account?.name === 'Acme Corp', 'the client, for its logo');
+
+    // Once loaded, a save changes only what was typed.
+    model.setField('phoneUpdated', '5550002222');
+    model.update();
+    await eventually('the toast', () => user.phone.toasts.length === 1);
+    const { lastupdatedtimestamp, ...after } = await stored(user.uid);
+    assert.equal(typeof lastupdatedtimestamp, 'number');
+    assert.deepEqual(after, { ...before, phone: '5550002222' });
+  });
+
+  it('a refused photo is dropped from the save: the rest is stored, the banner says why, later saves succeed', async () => {
+    const user = await world.signIn(
+      { ...person, avatar: 'http://127.0.0.1/me.png' },
+      {
+        picked: 'data:text/plain,not-a-picture',
+      },
+    );
+    const model = profileOf(user);
+    await waitForState(model, (s) => s.loaded, 'the record');
+    await model.pickAvatar();
+    assert.equal(model.state.avatarWasChanged, true);
+    model.setField('lastnameUpdated', 'Stone');
+    model.update();
+    await eventually('the toast', () => user.phone.toasts.length === 1);
+    await waitForState(model, (s) => s.generalError, 'the banner');
+    assert.match(
+      model.state.generalErrorMessage,
+      /^Your picture could not be stored: \w.*\. Your other changes were saved without it\.$/,
+    );
+    assert.doesNotMatch(model.state.generalErrorMessage, /Error/);
+    let record = await stored(user.uid);
+    assert.deepEqual([record.lastname, record.avatar], ['Stone', 'http://127.0.0.1/me.png']);
+    assert.equal(model.state.avatarWasChanged, false);
+    assert.equal(model.state.user?.avatar, 'http://127.0.0.1/me.png', 'the stored photo is back on show');
+
+    model.setField('firstnameUpdated', 'Bee');
+    model.update();
+    await eventually('the second toast', () => user.phone.toasts.length === 2);
+    record = await stored(user.uid);
+    assert.deepEqual([record.firstname, record.name], ['Bee', 'Bee Stone']);
+    assert.deepEqual(user.phone.toasts, ['Profile Updated', 'Profile Updated']);
   });
 });

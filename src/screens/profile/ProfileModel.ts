@@ -1,12 +1,16 @@
-// The Profile tab: the user's own record, live; the contact edits and their save; the photo and
-// the vaccination card; SYNC from the employer's list; the details and privacy dialog.
+// The Profile tab: the user's own record and client, live; the contact edits and their save; the
+// photo and the vaccination card; SYNC from the employer's list; the details and privacy dialog.
+// The edits come from the record this screen reads itself: until it has come, Update and SYNC do
+// nothing, so a save never writes over stored values it has not seen.
 import type { Unsubscribe } from '../../data/backend/port';
 import { followOwnEmployeeEntry } from '../../data/employeeEntry';
-import { describeFailure, log } from '../../data/log';
-import { followClient, followUser } from '../../data/reads';
+import { PictureNotStored } from '../../data/Fire';
+import { failureReason, log } from '../../data/log';
+import { followClient, followOwnRecords } from '../../data/reads';
 import type { EmployeeEntry, ProfileUpdate } from '../../data/records';
 import { initialSettingsCopy } from '../../shell/defaults';
 import { PhotoPermissions } from '../../shell/PhotoPermissions';
+import { followSettingsCopy } from '../followSettingsCopy';
 import { ScreenModel } from '../ScreenModel';
 import type { ProfileDeps } from './ProfileDeps';
 import {
@@ -24,13 +28,18 @@ export const profileTexts = {
   synchronized: 'Data Synchronized',
   updated: 'Profile Updated',
   cardNotStored: 'Your vaccination card could not be stored',
+  pictureNotStored: 'Your picture could not be stored',
+  restSaved: 'Your other changes were saved without it.',
 } as const;
+
+/** The reason as a sentence of its own. */
+const sentence = (reason: string): string => (/[.!?]$/.test(reason) ? reason : `${reason}.`);
 
 export type TextField = 'firstnameUpdated' | 'lastnameUpdated' | 'emailUpdated' | 'phoneUpdated';
 
 export class ProfileModel extends ScreenModel<ProfileState> {
-  /** After the first save, each delivery of the record also becomes `globalUserData`. */
-  private sharesRecord = false;
+  /** The photo as last stored, put back when a picked one could not be stored. */
+  private storedAvatar: string | undefined;
   /** The card as last stored, put back when a new one could not be stored. */
   private storedCard: string | undefined;
   private syncStops: Unsubscribe[] = [];
@@ -41,8 +50,10 @@ export class ProfileModel extends ScreenModel<ProfileState> {
     super({
       user: undefined,
       user_id: '',
-      app: deps.globals.globalApp ?? initialSettingsCopy(),
-      ...editFieldsOf(deps.globals.globalUserData),
+      loaded: false,
+      account: undefined,
+      app: initialSettingsCopy(),
+      ...editFieldsOf(undefined),
       avatarWasChanged: false,
       refreshed: false,
       fieldError: { firstname: false, lastname: false, phone: false, email: false },
@@ -62,20 +73,24 @@ export class ProfileModel extends ScreenModel<ProfileState> {
   start(): void {
     const uid = this.deps.fire.uid;
     if (!uid) return;
+    const docs = this.deps.fire.firestore;
+    this.keep(followSettingsCopy(docs, (app) => this.setState({ app })));
     this.keep(
-      followUser(this.deps.fire.firestore, uid, (read) => {
-        if (read.kind !== 'present') return;
-        this.storedCard = read.record.vaxcard ?? undefined;
-        this.setState({ user: withCard(read.record, this.defaultCard), user_id: read.id });
-        if (this.sharesRecord) this.deps.globals.globalUserData = read.record;
+      followOwnRecords(docs, uid, ({ user, account }) => {
+        if (user === undefined) return;
+        this.storedCard = user.vaxcard ?? undefined;
+        this.storedAvatar = user.avatar ?? undefined;
+        // The edits are filled once, from the first record; later deliveries leave what is typed.
+        const edits = this.state.loaded ? {} : { ...editFieldsOf(user), loaded: true };
+        this.setState({ ...edits, user: withCard(user, this.defaultCard), user_id: uid, account });
       }),
     );
     this.keep(() => this.stopSync());
   }
 
-  /** The status line, read from the shared record on every display. */
+  /** The status line, from the record as last delivered. */
   vaccinationStatus(): string {
-    return vaccinationStatus(this.deps.globals.globalUserData?.vaxstatus);
+    return vaccinationStatus(this.state.user?.vaxstatus);
   }
 
   setField(field: TextField, value: string): void {
@@ -84,6 +99,7 @@ export class ProfileModel extends ScreenModel<ProfileState> {
 
   /** The camera button: the permission is asked without waiting, then the library opens. */
   async pickAvatar(): Promise<void> {
+    if (!this.state.loaded) return;
     const uri = await this.pick();
     if (uri === undefined) return;
     const { user } = this.state;
@@ -99,7 +115,7 @@ export class ProfileModel extends ScreenModel<ProfileState> {
     try {
       await this.deps.fire.updateUserVaxCard(uri);
     } catch (failure) {
-      this.deps.device.toasts.show(`${profileTexts.cardNotStored}: ${describeFailure(failure)}`, 'error');
+      this.deps.device.toasts.show(`${profileTexts.cardNotStored}: ${failureReason(failure)}`, 'error');
       const current = this.state.user;
       if (current?.vaxcard === uri)
         this.setState({ user: { ...current, vaxcard: this.storedCard ?? this.defaultCard } });
@@ -135,6 +151,7 @@ export class ProfileModel extends ScreenModel<ProfileState> {
 
   /** SYNC: the employment fields from the user's own list entry, saved at once on each change of it. */
   sync(): void {
+    if (!this.state.loaded) return;
     this.setState({ refreshed: true });
     this.stopSync();
     this.lastEntry = undefined;
@@ -148,6 +165,7 @@ export class ProfileModel extends ScreenModel<ProfileState> {
 
   /** "Update": every check, in order; the save only when all pass. */
   update(): void {
+    if (!this.state.loaded) return;
     const failed = failedChecks(this.state);
     if (failed.length > 0) {
       const fieldError = { ...this.state.fieldError };
@@ -189,7 +207,8 @@ export class ProfileModel extends ScreenModel<ProfileState> {
     this.save();
   }
 
-  private save(): void {
+  /** `dropped`: why a picked photo was left out of this save. */
+  private save(dropped?: string): void {
     const s = this.state;
     const update: ProfileUpdate = {
       name: s.nameUpdated,
@@ -212,16 +231,35 @@ export class ProfileModel extends ScreenModel<ProfileState> {
       remoteuser: s.remoteuserUpdated,
       userid: s.user_id || (this.deps.fire.uid ?? ''),
     };
-    this.sharesRecord = true;
     this.deps.fire.updateUser(update).then(
-      () =>
-        this.deps.device.toasts.show(this.state.refreshed ? profileTexts.synchronized : profileTexts.updated),
-      (failure: unknown) =>
-        this.setState({
-          generalError: true,
-          generalErrorMessage: failure instanceof Error ? failure.message : describeFailure(failure),
-        }),
+      () => {
+        this.deps.device.toasts.show(this.state.refreshed ? profileTexts.synchronized : profileTexts.updated);
+        if (dropped !== undefined)
+          this.setState({
+            generalError: true,
+            generalErrorMessage: `${profileTexts.pictureNotStored}: ${sentence(dropped)} ${profileTexts.restSaved}`,
+          });
+      },
+      (failure: unknown) => {
+        if (failure instanceof PictureNotStored && dropped === undefined) {
+          // A refused photo is dropped, or it would refuse every later save; the rest goes out.
+          this.dropPickedAvatar();
+          this.save(failure.message);
+          return;
+        }
+        this.setState({ generalError: true, generalErrorMessage: failureReason(failure) });
+      },
     );
+  }
+
+  private dropPickedAvatar(): void {
+    const avatar = this.storedAvatar ?? '';
+    const { user } = this.state;
+    this.setState({
+      avatarWasChanged: false,
+      avatarUpdated: avatar,
+      user: user && { ...user, avatar },
+    });
   }
 
   private async pick(): Promise<string | undefined> {

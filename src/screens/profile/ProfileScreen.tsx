@@ -1,8 +1,7 @@
 // The Profile tab: binds the Profile model and draws it; the rules live in the model.
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { isTrue } from '@orlenza/contract/flags';
 import { defaultVaxCardLink } from '../../shell/defaults';
-import { globals } from '../../shell/globals';
 import { useServices } from '../../shell/services';
 import { Button } from '../../ui/Button';
 import { colours } from '../../ui/colours';
@@ -18,9 +17,9 @@ import { showsCardTools } from './profileRules';
 export function ProfileScreen() {
   const services = useServices();
   const [model, state] = useModel(
-    () => new ProfileModel({ ...services, globals, defaultCardImage: defaultVaxCardLink }),
+    () => new ProfileModel({ ...services, defaultCardImage: defaultVaxCardLink }),
   );
-  const account = globals.globalAccountData;
+  const account = state.account;
   const user = state.user;
   return (
     <View style={styles.screen} testID="profile-screen">
@@ -48,6 +47,12 @@ export function ProfileScreen() {
         </View>
         <Button title="Log Out" testID="log-out" onPress={() => model.logOut()} />
       </View>
+      {state.loaded ? null : (
+        <View style={styles.loading} testID="profile-loading">
+          <ActivityIndicator color={colours.accent} accessibilityLabel="Loading your profile" />
+          <Text style={styles.status}>Loading your profile…</Text>
+        </View>
+      )}
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.avatarRow}>
           <IconButton
@@ -94,6 +99,7 @@ export function ProfileScreen() {
               label="First Name"
               placeholder="First Name"
               testID="profile-firstname"
+              editable={state.loaded}
               value={state.firstnameUpdated}
               error={state.fieldError.firstname}
               onChangeText={(v) => model.setField('firstnameUpdated', v)}
@@ -104,6 +110,7 @@ export function ProfileScreen() {
               label="Last Name"
               placeholder="Last Name"
               testID="profile-lastname"
+              editable={state.loaded}
               value={state.lastnameUpdated}
               error={state.fieldError.lastname}
               onChangeText={(v) => model.setField('lastnameUpdated', v)}
@@ -117,6 +124,7 @@ export function ProfileScreen() {
               placeholder="1234567890"
               keyboardType="numeric"
               testID="profile-phone"
+              editable={state.loaded}
               value={state.phoneUpdated}
               error={state.fieldError.phone}
               onChangeText={(v) => model.setField('phoneUpdated', v)}
@@ -129,15 +137,19 @@ export function ProfileScreen() {
               keyboardType="email-address"
               autoCapitalize="none"
               testID="profile-email"
+              editable={state.loaded}
               value={state.emailUpdated}
               error={state.fieldError.email}
               onChangeText={(v) => model.setField('emailUpdated', v)}
             />
           </View>
         </View>
-        <Text style={styles.status} testID="vaccination-status">
-          {`Vaccination Status: ${model.vaccinationStatus()}`}
-        </Text>
+        {/* Not "Unknown" while the record that says it has not come. */}
+        {state.loaded ? (
+          <Text style={styles.status} testID="vaccination-status">
+            {`Vaccination Status: ${model.vaccinationStatus()}`}
+          </Text>
+        ) : null}
         {showsCardTools(state.app, user) ? (
           <View style={styles.cardTools} testID="card-tools">
             <Image
@@ -202,6 +214,7 @@ const styles = StyleSheet.create({
   banner: { backgroundColor: colours.errorGround, color: colours.errorText, padding: 10, borderRadius: 6 },
   pair: { flexDirection: 'row', gap: 10 },
   status: { fontSize: 15, color: colours.text },
+  loading: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 20, paddingTop: 10 },
   cardTools: { alignItems: 'center', gap: 6 },
   cardImage: { width: 240, height: 180 },
   cardButtons: { flexDirection: 'row', gap: 20 },

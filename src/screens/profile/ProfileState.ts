@@ -1,10 +1,14 @@
-import type { AppSettings, UserRecord } from '../../data/records';
+import type { AppSettings, ClientAccount, UserRecord } from '../../data/records';
 import type { CheckedField, EditFields } from './profileRules';
 
 export interface ProfileState extends EditFields {
   /** The record as last delivered, with the default card when it has none. */
   user: UserRecord | undefined;
   user_id: string;
+  /** The record has come and the edits hold its values: until then nothing is saved. */
+  loaded: boolean;
+  /** The client the record names, for its logo. */
+  account: ClientAccount | undefined;
   app: AppSettings;
   avatarWasChanged: boolean;
   refreshed: boolean;

@@ -36,7 +36,13 @@ import {
   NoRecordWarning,
   RedWarning,
 } from './RegisterNotices';
-import { chooseEmployerLabel, emailNotValid, employerNotListedLink, type Contact } from './registerTexts';
+import {
+  chooseEmployerLabel,
+  emailNotValid,
+  employerNotListedLink,
+  registerFooterText,
+  type Contact,
+} from './registerTexts';
 
 export function RegisterScreen() {
   const { fire, device } = useServices();
@@ -263,7 +269,10 @@ export function RegisterScreen() {
           ) : null}
           {emailValid ? loginRow : null}
           {state.notValidEmail ? <RedWarning text={emailNotValid} testID="email-not-valid" /> : null}
-          <VersionFooter version={text(app.version)} testID="register-footer" />
+          <VersionFooter
+            version={registerFooterText(text(app.version), systemAppValues.version)}
+            testID="register-footer"
+          />
         </ScrollView>
       </KeyboardAvoidingView>
     </View>

@@ -9,6 +9,11 @@ export interface Contact {
   helpdesk: string;
 }
 
+/** The footer: the settings' version, then " S." and the built-in one, as Home's footer ends. */
+export function registerFooterText(settingsVersion: string, builtInVersion: string): string {
+  return `${settingsVersion} S.${builtInVersion}`;
+}
+
 export const addressCopied = 'Address copied.';
 export const employerNotListedLink = 'Employer not listed? Click Here.';
 export const chooseEmployerLabel = 'Click Here, Scroll, Choose Employer.';

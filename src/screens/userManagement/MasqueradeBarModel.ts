@@ -34,13 +34,24 @@ export class MasqueradeBarModel extends ScreenModel<MasqueradeBarState> {
         const masquerading = isMasquerading(record);
         // Only an administrator who masquerades may list who is masked, so the follow waits.
         if (masquerading && !this.stopTargets)
-          this.stopTargets = followMaskedBy(this.deps.fire.firestore, uid, (targets) =>
-            this.setState({ targets, name: nameOf(targets, this.state.own) }),
+          this.stopTargets = followMaskedBy(
+            this.deps.fire.firestore,
+            uid,
+            (targets) => this.setState({ targets, name: nameOf(targets, this.state.own) }),
+            // A right lost (a demotion): who was masked is no longer this user's to read.
+            () => this.dropTargets(),
           );
+        if (!masquerading && this.stopTargets) this.dropTargets();
         this.setState({ own, masquerading, name: nameOf(this.state.targets, own) });
       }),
     );
     this.keep(() => this.stopTargets?.());
+  }
+
+  private dropTargets(): void {
+    this.stopTargets?.();
+    this.stopTargets = undefined;
+    this.setState({ targets: [] });
   }
 
   revert = (): void => {

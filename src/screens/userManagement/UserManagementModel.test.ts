@@ -6,7 +6,6 @@ import { startLocalServer, type LocalServer } from '../../../testkit/localServer
 import type { DocData } from '../../data/backend/port';
 import { systemClock } from '../../data/clock';
 import { Fire } from '../../data/Fire';
-import { ProcessGlobals } from '../../shell/globals';
 import { MasqueradeBarModel } from './MasqueradeBarModel';
 import { UserManagementModel } from './UserManagementModel';
 
@@ -61,7 +60,7 @@ async function open(email = 'admin@example.com') {
   });
   await backend.auth.signIn(email, password);
   const phone = fakeDevice();
-  const model = new UserManagementModel({ fire, device: phone.device, globals: new ProcessGlobals() });
+  const model = new UserManagementModel({ fire, device: phone.device });
   model.start();
   await waitForState(
     model,
@@ -235,6 +234,55 @@ describe('User management', () => {
   });
 });
 
+describe('who the screen is for', () => {
+  const openAs = async (email: string) => {
+    const backend = local.backend();
+    const fire = new Fire(backend, {
+      files: fakeDevice().device.files,
+      clock: systemClock,
+      settings: { defaultVaxCardLink: '' },
+    });
+    await backend.auth.signIn(email, password);
+    const model = new UserManagementModel({ fire, device: fakeDevice().device });
+    model.start();
+    return { model, backend };
+  };
+
+  test('an employee is told in one line; a demoted administrator loses the list at once', async () => {
+    const employee = await openAs('tara@example.com');
+    assert.equal(employee.model.state.access, 'loading');
+    await waitForState(employee.model, (s) => s.access === 'refused', 'the refusal');
+    await quietFor(100);
+    assert.deepEqual([employee.model.state.all_users, employee.model.state.userTotal], [[], 0]);
+    assert.equal(employee.model.state.user?.firstname, 'Tara', 'its own record for the header');
+
+    const adaId = await local.account(
+      'ada@example.com',
+      password,
+      user('Ada', 'Admin', 'Zeta Group', { iszarnmin: true, employerid: 'ZETA1' }),
+    );
+    const admin = await openAs('ada@example.com');
+    await waitForState(admin.model, (s) => s.filtered_users.length > 0, 'the list');
+    admin.model.userControl(rowOf(admin.model, 'tara'), ids.tara ?? '');
+    await local.server.store.write({
+      kind: 'update',
+      collection: 'users',
+      id: adaId,
+      data: { iszarnmin: false },
+    });
+    await waitForState(admin.model, (s) => s.access === 'refused', 'the demotion');
+    const s = admin.model.state;
+    assert.deepEqual(
+      [s.all_users.length, s.filtered_users.length, s.userTotal, s.panelRaised, s.activeUser],
+      [0, 0, 0, false, undefined],
+    );
+    for (const open of [employee, admin]) {
+      open.model.close();
+      open.backend.close();
+    }
+  });
+});
+
 describe('a list longer than its first page', () => {
   test('the first rows show under the true total; a search waits for the whole list', async () => {
     const big = await startLocalServer();
@@ -258,7 +306,6 @@ describe('a list longer than its first page', () => {
       const model = new UserManagementModel({
         fire,
         device: fakeDevice().device,
-        globals: new ProcessGlobals(),
       });
       const seen: { shown: number; total: number; searched: string }[] = [];
       model.subscribe(() => {
@@ -270,7 +317,8 @@ describe('a list longer than its first page', () => {
       });
       model.start();
       await waitForState(model, (s) => s.filtered_users.length === 151, 'the whole list');
-      assert.deepEqual(seen.slice(0, 2), [
+      // Before them only the own record's changes, with no rows.
+      assert.deepEqual(seen.filter((x) => x.shown > 0).slice(0, 2), [
         { shown: 100, total: 151, searched: '' },
         { shown: 100, total: 151, searched: 'ann1' },
       ]);

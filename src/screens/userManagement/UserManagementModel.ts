@@ -2,10 +2,17 @@
 // (password reset, promotion, remote flag, masquerade). The server decides who may do each.
 import type { DocData, Unsubscribe } from '../../data/backend/port';
 import { log } from '../../data/log';
-import { followUser, followUserList, followUserScreenings, readUser } from '../../data/reads';
+import {
+  followOwnRecords,
+  followUser,
+  followUserList,
+  followUserScreenings,
+  readUser,
+} from '../../data/reads';
 import { collections, type UserRow } from '../../data/records';
 import type { AlertButton } from '../../device/types';
 import { isTrue } from '@orlenza/contract/flags';
+import { userManagementAccess } from '../adminOnly';
 import { ScreenModel } from '../ScreenModel';
 import { planEnd, planStart, type Refusal } from './masquerade';
 import type { UserManagementDeps } from './UserManagementDeps';
@@ -31,12 +38,17 @@ export class UserManagementModel extends ScreenModel<UserManagementState> {
   /** Whether a whole list has come: until then the rows on show are the first of a large one. */
   private listed = false;
   private stopList: Unsubscribe | undefined;
+  /** Whether the list is followed; after an action it stays stopped (it shows what it showed). */
+  private list: 'none' | 'followed' | 'afterAction' = 'none';
+  /** The server ended the list: not asked for again until the record has said refused. */
+  private refusedByServer = false;
   private stopScreenings: Unsubscribe | undefined;
 
   constructor(private readonly deps: UserManagementDeps) {
     super({
-      user: deps.globals.globalUserData,
-      account: deps.globals.globalAccountData,
+      user: undefined,
+      account: undefined,
+      access: 'loading',
       user_id: '',
       filtered_users: [],
       all_users: [],
@@ -64,27 +76,72 @@ export class UserManagementModel extends ScreenModel<UserManagementState> {
 
   start(): void {
     const uid = this.deps.fire.uid ?? '';
-    const stopList = followUserList(this.docs, (list) => {
-      // The first rows of a large list, with its true size, until the whole list comes.
-      if (!list.whole) {
-        this.setState({ user_id: uid, userTotal: list.total, all_users: list.rows });
-        return;
-      }
-      const { rows } = list;
-      this.listed = true;
-      this.texts = rows.map(searchedText);
-      this.setState({ user_id: uid, userTotal: rows.length, all_users: rows, filtered_users: rows });
-    });
-    this.stopList = stopList;
     this.keep(() => this.stopList?.());
-    if (uid !== '')
-      this.keep(
-        followUser(this.docs, uid, (own) => {
-          const record = own.kind === 'present' ? own.record : undefined;
-          this.setState({ own, mycopk: record?.copk, mybusinessid: record?.employerid });
-        }),
-      );
+    if (uid === '') return this.setState({ access: 'refused' });
+    // The list is asked for once the own record says it may be read; a record that no longer
+    // says so (a demotion) takes the list away, as the server's end of the follow does.
+    this.keep(
+      followOwnRecords(this.docs, uid, ({ user, account }) => {
+        const access = userManagementAccess(user);
+        if (access === 'refused') this.refusedByServer = false;
+        this.setState({ user, account, access: this.refusedByServer ? 'refused' : access });
+        if (access === 'granted' && this.list === 'none' && !this.refusedByServer) this.followList(uid);
+        if (access === 'refused') this.dropList();
+      }),
+    );
+    this.keep(
+      followUser(this.docs, uid, (own) => {
+        const record = own.kind === 'present' ? own.record : undefined;
+        this.setState({ own, mycopk: record?.copk, mybusinessid: record?.employerid });
+      }),
+    );
     this.keep(() => this.stopScreenings?.());
+  }
+
+  private followList(uid: string): void {
+    this.list = 'followed';
+    this.stopList = followUserList(
+      this.docs,
+      (list) => {
+        // The first rows of a large list, with its true size, until the whole list comes.
+        if (!list.whole) {
+          this.setState({ user_id: uid, userTotal: list.total, all_users: list.rows });
+          return;
+        }
+        const { rows } = list;
+        this.listed = true;
+        this.texts = rows.map(searchedText);
+        this.setState({ user_id: uid, userTotal: rows.length, all_users: rows, filtered_users: rows });
+      },
+      (failure) => {
+        if (failure.code !== 'permission-denied') return;
+        this.refusedByServer = true;
+        this.dropList();
+      },
+    );
+  }
+
+  /** Nothing read under a right the user no longer holds stays on show. */
+  private dropList(): void {
+    this.stopList?.();
+    this.stopList = undefined;
+    this.list = 'none';
+    this.stopScreenings?.();
+    this.stopScreenings = undefined;
+    this.listed = false;
+    this.texts = [];
+    this.setState({
+      access: 'refused',
+      filtered_users: [],
+      all_users: [],
+      userTotal: 0,
+      activeUser: undefined,
+      activeUserId: undefined,
+      panelRaised: false,
+      allScreenings: [],
+      allScreeningsCount: 0,
+      showModal: false,
+    });
   }
 
   searchFilterFunction = (text: string): void => {
@@ -227,6 +284,7 @@ export class UserManagementModel extends ScreenModel<UserManagementState> {
   private afterAction(): void {
     this.stopList?.();
     this.stopList = undefined;
+    if (this.list === 'followed') this.list = 'afterAction';
     this.setState({ panelRaised: false, refreshList: this.state.refreshList + 1 });
   }
 

@@ -2,14 +2,14 @@
 // and the control panel.
 import { useNavigation } from '@react-navigation/native';
 import { useCallback } from 'react';
-import { FlatList, Image, StyleSheet, Text, TextInput, View } from 'react-native';
-import { globals } from '../../shell/globals';
+import { ActivityIndicator, FlatList, Image, StyleSheet, Text, TextInput, View } from 'react-native';
 import { systemAppValues } from '../../shell/defaults/systemAppValues';
 import { useServices } from '../../shell/services';
 import { Button } from '../../ui/Button';
 import { colours } from '../../ui/colours';
 import { HeaderImage } from '../../ui/HeaderImage';
 import { useModel } from '../../ui/useModel';
+import { forAdministratorsText } from '../adminOnly';
 import { ControlPanel } from './ControlPanel';
 import { ScreeningsWindow } from './ScreeningsWindow';
 import { UserListRow, userRowHeight } from './UserListRow';
@@ -19,7 +19,7 @@ import { usersTotalText } from './userTexts';
 export function UserManagementScreen() {
   const navigation = useNavigation();
   const { fire, device } = useServices();
-  const [model, state] = useModel(() => new UserManagementModel({ fire, device, globals }));
+  const [model, state] = useModel(() => new UserManagementModel({ fire, device }));
   const total = usersTotalText(state.userTotal);
   const layout = useCallback(
     (_: unknown, index: number) => ({ length: userRowHeight, offset: userRowHeight * index, index }),
@@ -66,39 +66,55 @@ export function UserManagementScreen() {
           />
         </View>
       </View>
-      <TextInput
-        style={styles.search}
-        placeholder="Search"
-        value={state.searchText}
-        onChangeText={model.searchFilterFunction}
-        accessibilityLabel="Search"
-        role="searchbox"
-        testID="user-search"
-        autoCapitalize="none"
-      />
-      <FlatList
-        data={state.all_users}
-        extraData={state.refreshList}
-        keyExtractor={(row) => row.id}
-        getItemLayout={layout}
-        initialNumToRender={12}
-        windowSize={5}
-        testID="user-list"
-        ListHeaderComponent={
-          <View style={styles.listHeader}>
-            <Button title="Back" variant="link" testID="back" onPress={() => navigation.goBack()} />
-            <Text testID="users-total">{total}</Text>
-          </View>
-        }
-        ListFooterComponent={
-          <Text style={styles.footer} testID="users-total-footer">
-            {total}
-          </Text>
-        }
-        renderItem={({ item }) => (
-          <UserListRow row={item} onScreenings={model.screeningControl} onControl={model.userControl} />
-        )}
-      />
+      {state.access === 'granted' ? null : (
+        <View style={styles.notFor}>
+          <Button title="Back" variant="link" testID="back" onPress={() => navigation.goBack()} />
+          {state.access === 'loading' ? (
+            <ActivityIndicator size="large" color={colours.accent} accessibilityLabel="Loading" />
+          ) : (
+            <Text style={styles.notForText} role="alert" testID="for-administrators">
+              {forAdministratorsText}
+            </Text>
+          )}
+        </View>
+      )}
+      {state.access === 'granted' ? (
+        <>
+          <TextInput
+            style={styles.search}
+            placeholder="Search"
+            value={state.searchText}
+            onChangeText={model.searchFilterFunction}
+            accessibilityLabel="Search"
+            role="searchbox"
+            testID="user-search"
+            autoCapitalize="none"
+          />
+          <FlatList
+            data={state.all_users}
+            extraData={state.refreshList}
+            keyExtractor={(row) => row.id}
+            getItemLayout={layout}
+            initialNumToRender={12}
+            windowSize={5}
+            testID="user-list"
+            ListHeaderComponent={
+              <View style={styles.listHeader}>
+                <Button title="Back" variant="link" testID="back" onPress={() => navigation.goBack()} />
+                <Text testID="users-total">{total}</Text>
+              </View>
+            }
+            ListFooterComponent={
+              <Text style={styles.footer} testID="users-total-footer">
+                {total}
+              </Text>
+            }
+            renderItem={({ item }) => (
+              <UserListRow row={item} onScreenings={model.screeningControl} onControl={model.userControl} />
+            )}
+          />
+        </>
+      ) : null}
       <ScreeningsWindow state={state} onClose={model.closeScreenings} />
       <ControlPanel model={model} state={state} />
     </View>
@@ -107,6 +123,8 @@ export function UserManagementScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colours.screen },
+  notFor: { padding: 20, gap: 12, alignItems: 'flex-start' },
+  notForText: { fontSize: 16, color: colours.text },
   overlay: {
     position: 'absolute',
     left: 0,

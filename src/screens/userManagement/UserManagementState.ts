@@ -1,11 +1,14 @@
 import type { Read } from '../../data/reads';
+import type { Access } from '../adminOnly';
 import type { ClientAccount, ScreeningRow, UserRecord, UserRow } from '../../data/records';
 
 export interface UserManagementState {
-  /** The signed-in user's record as the Home screen last held it, for the header. */
+  /** The signed-in user's own record, followed by this screen, for the header. */
   user: UserRecord | undefined;
-  /** The client record the Home screen last held, for its logo. */
+  /** The client the record names, for its logo. */
   account: ClientAccount | undefined;
+  /** Whether the record lets the user see the list. */
+  access: Access;
   user_id: string;
   /** Every row of the last list event: the base of the search. */
   filtered_users: readonly UserRow[];
