@@ -24,6 +24,24 @@ const suite = browserSuite({}, async (app) => {
       pass: true,
     },
   });
+  // As the app stores a failed screening: `pass` true, the outcome the server derived.
+  await app.server.store.write({
+    kind: 'create',
+    collection: 'screening',
+    id: 'failed-one',
+    data: {
+      uid: target.id,
+      aid: 'DEMO0002',
+      EMPLOYEEKEY: 'N2002',
+      TIMESTAMP: '20210305090503',
+      contactwho: 'Desk',
+      contactnumber: '5550100',
+      networkStatus: true,
+      networkResponse: 'accepted',
+      pass: true,
+      outcome: 'fail',
+    },
+  });
 });
 
 describe('User management', () => {
@@ -48,7 +66,8 @@ describe('User management', () => {
 
     await byId(page, `screenings-${target.id}`).click();
     await byId(page, 'screenings-window').waitFor();
-    assert.equal(await textOf(page, 'screenings-total'), 'Screenings: 1');
+    assert.equal(await textOf(page, 'screenings-total'), 'Screenings: 2');
+    assert.equal(await textOf(page, 'screening-badge-failed-one'), 'Fail');
     assert.match(
       await byId(page, 'screenings-window').innerText(),
       /03\.04\.2021 - 09:05:03[\s\S]*Transmission: accepted/,

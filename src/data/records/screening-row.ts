@@ -12,6 +12,8 @@ export const screeningRowSchema = z.object({
   contactnumber: text,
   contactwho: text,
   pass: flag,
+  /** The outcome the server derived from the answers; `pass` is true on every app-written record. */
+  outcome: optional(z.enum(['pass', 'fail'])),
   uid: text,
   platform: text,
   autoDenied: flag,

@@ -8,10 +8,14 @@ import type { UserManagementState } from './UserManagementState';
 import { noScreeningsText, screeningsTotalText, stampText } from './userTexts';
 
 function ScreeningCard({ row }: { row: ScreeningRow }) {
-  const pass = isTrue(row.pass);
+  // Records stored before the server kept an outcome have only `pass`.
+  const pass = row.outcome === undefined ? isTrue(row.pass) : row.outcome === 'pass';
   return (
     <View style={styles.card} testID={`screening-card-${row.id}`}>
-      <Text style={[styles.badge, { backgroundColor: pass ? colours.pass : colours.fail }]}>
+      <Text
+        testID={`screening-badge-${row.id}`}
+        style={[styles.badge, { backgroundColor: pass ? colours.pass : colours.fail }]}
+      >
         {pass ? 'Pass' : 'Fail'}
       </Text>
       <Text style={styles.when}>{stampText(row.TIMESTAMP)}</Text>
