@@ -14,6 +14,12 @@ export interface SignedInUser {
   fire: Fire;
   phone: FakeDevice;
   globals: ProcessGlobals;
+  /**
+   * Resolves once every write this app has made to its own record is stored and answered: writes
+   * to one document go out in order, so a later one (it sets `lastlogged` to `marker`) comes
+   * back after them.
+   */
+  ownWritesDone(): Promise<void>;
 }
 
 export interface TabsWorld {
@@ -49,7 +55,8 @@ export async function tabsWorld(): Promise<TabsWorld> {
       globals.globalUserData = stored;
       globals.globalUserDataID = uid;
       globals.globalApp = options.settings ?? {};
-      return { uid, email, fire, phone, globals };
+      const ownWritesDone = () => fire.firestore.update('users', uid, { lastlogged: 'marker' });
+      return { uid, email, fire, phone, globals, ownWritesDone };
     },
     close: () => local.cleanup(),
   };

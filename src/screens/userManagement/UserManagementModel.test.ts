@@ -1,7 +1,8 @@
 // The User management model against the real server in-process, signed in as a system administrator.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { fakeDevice, quietFor, waitForState, eventually } from '../../../testkit';
+import { fakeDevice, waitForState, eventually } from '../../../testkit';
+import { collections } from '../../data/records';
 import { startLocalServer, type LocalServer } from '../../../testkit/localServer';
 import type { DocData } from '../../data/backend/port';
 import { systemClock } from '../../data/clock';
@@ -131,13 +132,14 @@ describe('User management', () => {
   });
 
   test('promote and demote: stored at once, the list stops following', async () => {
-    const { model, phone, yes } = await open();
+    const { model, phone, yes, fire } = await open();
     model.userControl(rowOf(model, 'tara'), ids.tara ?? '');
     model.promoteUserAlert();
     assert.equal(phone.alerts.at(-1)?.title, 'Promote User');
     yes();
     await eventually('accountadmin stored', async () => (await stored('tara')).accountadmin === true);
-    await quietFor(100);
+    // A read on the same connection is answered after anything the stored change pushed to it.
+    await fire.firestore.get(collections.users, ids.tara ?? '');
     assert.equal(rowOf(model, 'tara').accountadmin, undefined, 'the list shows no medal until opened again');
     assert.equal(model.state.panelRaised, false);
     model.userControl(rowOf(model, 'bob'), ids.bob ?? '');
