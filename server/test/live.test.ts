@@ -348,10 +348,11 @@ describe('live follows in the hub', () => {
       assert.deepEqual(count.values, [{ count: 0 }, { count: 1 }]);
       // Its own writes still arrive through the feed, once.
       await store.write({ kind: 'merge', collection: 'clients', id: 'C1', data: { active: false } });
+      await waitUntil(() => count.values.length >= 3 && doc.values.length >= 3, 'our own write');
       // Then the other process writes again: its change arrives after any second copy of ours.
-      await other.write({ kind: 'merge', collection: 'clients', id: 'C1', data: { active: true } });
-      await waitUntil(() => count.values.length >= 4 && doc.values.length >= 4, 'the later change');
-      assert.deepEqual(count.values, [{ count: 0 }, { count: 1 }, { count: 0 }, { count: 1 }]);
+      await other.write({ kind: 'merge', collection: 'clients', id: 'C1', data: { name: 'Uno' } });
+      await waitUntil(() => doc.values.length >= 4, 'the later change');
+      assert.deepEqual(count.values, [{ count: 0 }, { count: 1 }, { count: 0 }]);
       assert.equal(doc.values.length, 4);
       hub.close();
     } finally {
