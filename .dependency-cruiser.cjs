@@ -82,6 +82,28 @@ module.exports = {
       to: { dependencyTypes: ['npm-no-pkg', 'npm-unknown'] },
     },
     {
+      name: 'no-unused-files',
+      comment:
+        "Every source file is reached from an entry point (the app, the operators' command line, " +
+        'the scripts, benchmarks and tests): a file nothing imports is a vestige. Metro picks the ' +
+        '.native files by platform, and a few files are loaded by path (a worker, the kiosk page, a ' +
+        'script run by hand), where this check cannot follow.',
+      severity: 'error',
+      from: { path: `^(index\\.ts$|server/bin/|server/src/cli/main\\.ts$|scripts/|bench/|e2e/)|${appTest}` },
+      to: {
+        path: '^(src|server/src|contract/src|testkit)/',
+        pathNot: [
+          appTest,
+          '\\.native\\.tsx?$',
+          '\\.d\\.m?ts$',
+          '^server/src/store/checkpoint-worker\\.mjs$',
+          '^server/src/kiosk/page/',
+          '^server/src/cli/make-assets\\.ts$',
+        ],
+        reachable: false,
+      },
+    },
+    {
       name: 'resolvable',
       comment: 'An import the check cannot resolve is an import it cannot judge.',
       severity: 'error',

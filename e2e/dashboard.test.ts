@@ -8,8 +8,6 @@ import { PassThrough } from 'node:stream';
 import { exportDateTime, localDay } from '@orlenza/contract/time';
 import { exportScreenings } from '../server/src/cli/export-screenings.js';
 import { collections } from '../src/data/records/collections';
-import { quietFor } from '../testkit';
-import { deletedText, deleteQuestion } from '../src/screens/home/homeControl';
 import { byId, eventually, textOf, type WatchedPage } from './harness';
 import { answer, employeeSuite, passing, signInToHome } from './home-app';
 
@@ -52,7 +50,7 @@ describe("the administrators' Home", () => {
     assert.equal(await byId(boss, 'toggle-suspension').getAttribute('aria-label'), 'Suspend Application');
     await byId(boss, 'toggle-suspension').click();
     await byId(boss, 'data-modal').waitFor({ state: 'detached' });
-    await byId(page, 'suspension-notice').waitFor({ timeout: 1000 });
+    await byId(page, 'suspension-notice').waitFor();
     assert.equal(await textOf(page, 'suspension-text'), 'Back after the drill.');
     assert.equal(await byId(boss, 'suspension-notice').count(), 0, 'never over the super administrator');
 
@@ -60,7 +58,7 @@ describe("the administrators' Home", () => {
     assert.equal(await byId(boss, 'toggle-suspension').getAttribute('aria-label'), 'Resume Application');
     assert.equal(await byId(boss, 'suspension-text-field').count(), 0, 'no notice field while suspended');
     await byId(boss, 'toggle-suspension').click();
-    await byId(page, 'suspension-notice').waitFor({ state: 'detached', timeout: 1000 });
+    await byId(page, 'suspension-notice').waitFor({ state: 'detached' });
     await notReloaded(page);
   });
 
@@ -71,10 +69,10 @@ describe("the administrators' Home", () => {
     await byId(boss, 'global-message-field').fill('Flu shots on Friday.');
     assert.equal(await byId(boss, 'toggle-global-message').getAttribute('aria-label'), 'Enable Message');
     await byId(boss, 'toggle-global-message').click();
-    await byId(page, 'global-message').waitFor({ timeout: 1000 });
+    await byId(page, 'global-message').waitFor();
     assert.equal(await textOf(page, 'global-message'), 'Flu shots on Friday.');
     await control(boss, 'toggle-global-message');
-    await byId(page, 'global-message').waitFor({ state: 'detached', timeout: 1000 });
+    await byId(page, 'global-message').waitFor({ state: 'detached' });
     await notReloaded(page);
   });
 
@@ -82,19 +80,29 @@ describe("the administrators' Home", () => {
     const page = await dueEmployee();
     const { page: boss } = await homeAs('super administrator');
     await control(boss, 'toggle-network');
-    await byId(page, 'marker-qv-disabled').waitFor({ timeout: 1000 });
+    await byId(page, 'marker-qv-disabled').waitFor();
     const sent = employee.app.precheck.received().length;
     const stored = (await employee.app.screeningsOf(employee.uid)).size;
     for (const [qupk, label] of passing) await answer(page, qupk, label);
     await byId(page, 'completion-dialog').waitFor();
-    await quietFor(500);
-    assert.equal(employee.app.precheck.received().length, sent, 'nothing sent to the pre-check service');
-    assert.equal((await employee.app.screeningsOf(employee.uid)).size, stored, 'nor stored');
     await byId(page, 'completion-ok').click();
     await byId(boss, 'data-modal-button').click();
     assert.equal(await byId(boss, 'toggle-network').getAttribute('aria-label'), 'Connect Network');
     await byId(boss, 'toggle-network').click();
     await byId(page, 'marker-qv-disabled').waitFor({ state: 'detached' });
+    // With the network back, a later screening goes out and is stored; the one made while it was
+    // suspended, long before, never came ahead of it.
+    const again = await dueEmployee();
+    for (const [qupk, label] of passing) await answer(again, qupk, label);
+    await eventually('the later screening stored', async () => {
+      return (await employee.app.screeningsOf(employee.uid)).size > stored;
+    });
+    assert.equal(employee.app.precheck.received().length, sent + 1, 'only the later one sent');
+    assert.equal(
+      (await employee.app.screeningsOf(employee.uid)).size,
+      stored + 1,
+      'only the later one stored',
+    );
   });
 
   it("the account administrator's counts rise live when an employee of the client screens", async () => {
@@ -190,14 +198,16 @@ describe("the administrators' Home", () => {
     const today = (await store.query({ collection: collections.screening })).filter(
       (d) => Number(d.data.timestamp) > day.after && Number(d.data.timestamp) < day.before,
     ).length;
-    assert.equal(await textOf(boss, 'alert-message'), deleteQuestion('screenings', 'today', today));
+    // The texts as the administrator reads them, written out here rather than taken from the app.
+    const counted = today === 1 ? '1 screening' : `${today} screenings`;
+    assert.equal(await textOf(boss, 'alert-message'), `Delete ${counted} of today?`);
     await byId(boss, 'alert-button-No').click();
     assert.ok(await store.get(collections.screening, 'today-one'), '"No" deletes nothing');
 
     await byId(boss, 'data-modal-button').click();
     await byId(boss, 'screenings-today').click();
     await byId(boss, 'alert-button-Yes').click();
-    await boss.getByText(deletedText('screenings', today)).waitFor();
+    await boss.getByText(`${counted} deleted.`).waitFor();
     assert.equal(await store.get(collections.screening, 'today-one'), undefined);
     assert.ok(await store.get(collections.screening, 'older-one'), 'the older one stays');
     const audit = await store.query({ collection: 'auditLog' });

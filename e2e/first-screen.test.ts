@@ -16,7 +16,10 @@ interface Box {
 }
 
 interface Frames {
-  /** The boxes of the pre-drawn picture's elements in the first frame that showed it. */
+  /**
+   * The boxes of the pre-drawn picture's elements in the last frame that showed it: on a busy
+   * machine the first frames may come while the page is still arriving.
+   */
   predrawn?: Record<string, Box>;
   /** The boxes of the live screen's elements in its first frame. */
   live?: Record<string, Box>;
@@ -46,7 +49,7 @@ const frameProbe = `
       const live = boxes('data-testid');
       const showsPredrawn = 'login-screen' in predrawn;
       const showsLive = 'login-screen' in live;
-      if (showsPredrawn && !frames.predrawn) frames.predrawn = predrawn;
+      if (showsPredrawn && !frames.live) frames.predrawn = predrawn;
       if (showsLive && !frames.live) frames.live = live;
       if (showsPredrawn && showsLive) frames.both = true;
       if (frames.predrawn && !frames.live && !showsPredrawn && !showsLive) frames.gap = true;

@@ -2,8 +2,9 @@
 // than its index.html, or different EXPO_PUBLIC_* values from the last build (they are baked in).
 //   node scripts/build-web.mjs [--force] [--out DIR]
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { appInputs, newestInput } from './app-inputs.mjs';
 import { precompress, sizeReport, startScripts } from './web-assets.mjs';
 
 const root = join(import.meta.dirname, '..');
@@ -12,28 +13,13 @@ const dist = outAt >= 0 && process.argv[outAt + 1] ? resolve(process.argv[outAt 
 const indexHtml = join(dist, 'index.html');
 const envStamp = join(dist, '.build-env.json');
 const inputs = [
-  'src',
-  'contract/src',
-  'index.ts',
-  'app.json',
-  'package-lock.json',
-  'metro.config.mjs',
-  'metro',
-  'babel.config.js',
+  ...appInputs,
   // How it is built counts too.
   'scripts/build-web.mjs',
   'scripts/web-assets.mjs',
   'scripts/first-screen.ts',
+  'scripts/app-inputs.mjs',
 ];
-
-function newestInput(path) {
-  if (!existsSync(path)) return 0;
-  const stat = statSync(path);
-  if (!stat.isDirectory()) return stat.mtimeMs;
-  let newest = 0;
-  for (const name of readdirSync(path)) newest = Math.max(newest, newestInput(join(path, name)));
-  return newest;
-}
 
 function publicEnv() {
   const entries = Object.entries(process.env).filter(([k]) => k.startsWith('EXPO_PUBLIC_'));
@@ -44,7 +30,7 @@ function staleReason() {
   if (process.argv.includes('--force')) return 'forced';
   if (!existsSync(indexHtml)) return 'no build yet';
   const built = statSync(indexHtml).mtimeMs;
-  if (inputs.some((input) => newestInput(join(root, input)) > built)) return 'sources changed';
+  if (newestInput(inputs) > built) return 'sources changed';
   const lastEnv = existsSync(envStamp) ? readFileSync(envStamp, 'utf8') : '';
   if (lastEnv !== publicEnv()) return 'EXPO_PUBLIC_* settings changed';
   return undefined;
@@ -94,6 +80,13 @@ if (drawn.status !== 0) {
   console.error('pre-drawing Login failed');
   process.exit(drawn.status || 1);
 }
-for (const line of sizeReport(precompress(dist), startScripts(dist))) console.log(line);
+const size = sizeReport(precompress(dist), startScripts(dist));
+for (const line of size.lines) console.log(line);
+if (size.overBudget) {
+  // A build past its budget is no build: the next run tries again rather than serve it.
+  rmSync(indexHtml, { force: true });
+  console.error('web build failed: the JavaScript loaded at start is over its budget');
+  process.exit(1);
+}
 writeFileSync(envStamp, publicEnv());
 console.log('web build done');

@@ -4,6 +4,7 @@
 //   node scripts/test.mjs --e2e     browser tests only
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, readdirSync, statSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { join, resolve } from 'node:path';
 import { findChromium } from './find-chromium.mjs';
 
@@ -76,6 +77,7 @@ if (only !== 'e2e') {
     ...findTests('src'),
     ...findTests('testkit'),
     ...findTests('server/test'),
+    ...findTests('metro'),
   ]);
 }
 if (only !== 'unit') {
@@ -93,7 +95,11 @@ if (only !== 'unit') {
       console.log('web build failed');
       totals.failed += 1;
     } else {
-      suite('e2e', e2e, ['--test-concurrency=1'], { E2E_WEB_DIR: webDir });
+      // Each file has its own server on port 0 and its own browser, so files run side by side:
+      // half the cores by default (a browser and a server each), or E2E_CONCURRENCY.
+      const concurrency =
+        Number(process.env.E2E_CONCURRENCY) || Math.max(1, Math.floor(availableParallelism() / 2));
+      suite('e2e', e2e, [`--test-concurrency=${concurrency}`], { E2E_WEB_DIR: webDir });
     }
   }
 }

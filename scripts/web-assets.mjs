@@ -58,10 +58,11 @@ export function startScripts(dist) {
 }
 
 /**
- * The lines the build prints about its JavaScript. The budget is for what the page loads before
- * its first screen (`start`); the split-off screens follow once it is drawn.
+ * The lines the build prints about its JavaScript, and whether it is over the budget. The budget
+ * is for what the page loads before its first screen (`start`); the split-off screens follow
+ * once it is drawn.
  */
-export function sizeReport(js, start) {
+export function sizeReport(js, start, budget = jsBudget) {
   const sum = (files, key) => files.reduce((total, f) => total + f[key], 0);
   const first = js.filter((f) => start.includes(f.file));
   const files = (list) => `${list.length} file${list.length === 1 ? '' : 's'}`;
@@ -71,12 +72,13 @@ export function sizeReport(js, start) {
       `brotli ${kb(f.brotli)}`,
   );
   const firstGzip = sum(first, 'gzip');
-  const verdict = firstGzip <= jsBudget ? 'within' : 'OVER';
+  const overBudget = firstGzip > budget;
+  const verdict = overBudget ? 'OVER' : 'within';
   lines.push(
     `web JS at start: ${files(first)}, ${kb(sum(first, 'raw'))}, gzip ${kb(firstGzip)} ` +
-      `(${verdict} the ${kb(jsBudget)} budget), brotli ${kb(sum(first, 'brotli'))}`,
+      `(${verdict} the ${kb(budget)} budget), brotli ${kb(sum(first, 'brotli'))}`,
     `web JS in all: ${files(js)}, ${kb(sum(js, 'raw'))}, gzip ${kb(sum(js, 'gzip'))}, ` +
       `brotli ${kb(sum(js, 'brotli'))}`,
   );
-  return lines;
+  return { lines, overBudget };
 }

@@ -132,6 +132,15 @@ export async function homeWorld(settings: DocData, questions: DocData[]): Promis
   const backends: LocalBackend[] = [];
   const models: HomeModel[] = [];
   let users = 0;
+  // Nothing leaves the machine: the pre-check stand-in is the one address served, any other
+  // request is refused and named when the world closes, so a test names its own stand-ins.
+  const unserved: string[] = [];
+  const refuse = (url: string) => {
+    unserved.push(url);
+    return new Error(`no stand-in for ${url}: the test names its own`);
+  };
+  const fetchStandIn: HomeDeps['fetch'] = (url, init) =>
+    url.startsWith(precheckUrl) ? fetch(url, init) : Promise.reject(refuse(url));
 
   const launch = (
     backend: LocalBackend,
@@ -159,8 +168,8 @@ export async function homeWorld(settings: DocData, questions: DocData[]): Promis
         weatherIconHost: 'http://icons.test',
       },
       appStartedAt: clock.now(),
-      fetch: (url, init) => fetch(url, init),
-      getText: async (url) => (await fetch(url)).text(),
+      fetch: fetchStandIn,
+      getText: (url) => Promise.reject(refuse(url)),
       retry: { attempts: 3, baseDelayMs: 1, sleep: async () => undefined },
       requestTimeoutMs: 5000,
       ...options,
@@ -232,6 +241,7 @@ export async function homeWorld(settings: DocData, questions: DocData[]): Promis
       await precheckApp.close();
       await server.close();
       rmSync(dataDir, { recursive: true, force: true });
+      if (unserved.length > 0) throw new Error(`requests with no stand-in: ${unserved.join(', ')}`);
     },
   };
 }

@@ -12,6 +12,12 @@ export interface SignedInUser {
   email: string;
   fire: Fire;
   phone: FakeDevice;
+  /**
+   * Resolves once every write this app has made to its own record is stored and answered: writes
+   * to one document go out in order, so a later one (it sets `lastlogged` to `marker`) comes
+   * back after them.
+   */
+  ownWritesDone(): Promise<void>;
 }
 
 export interface TabsWorld {
@@ -42,7 +48,8 @@ export async function tabsWorld(): Promise<TabsWorld> {
       const clock = manualClock(Date.now());
       const fire = new Fire(backend, { files: localFiles, clock, settings: { defaultVaxCardLink: '' } });
       const phone = fakeDevice({ files: localFiles, picked: options.picked });
-      return { uid, email, fire, phone };
+      const ownWritesDone = () => fire.firestore.update('users', uid, { lastlogged: 'marker' });
+      return { uid, email, fire, phone, ownWritesDone };
     },
     close: () => local.cleanup(),
   };

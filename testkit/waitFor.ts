@@ -1,6 +1,6 @@
 // Waiting in tests: on a model's own change signal where there is one, else by polling. A test
-// never sleeps for a fixed time to let something happen; `quietFor` is only for showing that
-// something does not happen.
+// never sleeps for a fixed time: to show that something does not happen, it makes something
+// later happen (a write, a push, a reply that must come after it) and looks once that has.
 import assert from 'node:assert/strict';
 
 /** Anything with a state and a change signal, as every screen model has. */
@@ -45,9 +45,4 @@ export async function eventually<T>(
     if (Date.now() > end) assert.fail(`timed out waiting for ${what}`);
     await new Promise((resolve) => setTimeout(resolve, everyMs));
   }
-}
-
-/** Lets `ms` pass, for a test that shows nothing happens meanwhile. */
-export function quietFor(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
 }

@@ -13,11 +13,18 @@ export function privateDir(dir: string): void {
   chmodSync(dir, dirMode);
 }
 
+/** SQLite's names for a database with no file: `:memory:`, and '' for a temporary one. */
+export function isFileless(file: string): boolean {
+  return file === ':memory:' || file === '';
+}
+
 /**
  * A database file, created private before SQLite opens it; SQLite gives its -wal and -shm files
  * the database file's own mode. Left-overs from a start before this rule are made private too.
+ * A database with no file is left alone, so no file named `:memory:` appears.
  */
 export function privateDatabaseFile(file: string): void {
+  if (isFileless(file)) return;
   closeSync(openSync(file, 'a', fileMode));
   for (const name of [file, `${file}-wal`, `${file}-shm`]) {
     if (existsSync(name)) chmodSync(name, fileMode);

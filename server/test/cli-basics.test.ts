@@ -62,7 +62,7 @@ test('bad input ends in one line and a non-zero exit; --help answers 0', async (
     ]) {
       const r = runCli([name, '--help'], { cwd: root });
       assert.equal(r.status, 0, name);
-      assert.match(r.stdout, new RegExp(`usage: npm run server -- ${name} `));
+      assert.match(r.stdout, new RegExp(`usage: npx orlenza ${name} `));
     }
   } finally {
     rmSync(root, { recursive: true, force: true });

@@ -13,12 +13,15 @@ export interface CliResult {
   stderr: string;
 }
 
-export function runCli(args: string[], options: { cwd: string; input?: string }): CliResult {
+export function runCli(
+  args: string[],
+  options: { cwd: string; input?: string; env?: Record<string, string> },
+): CliResult {
   const r = spawnSync(process.execPath, ['--import', tsx, cli, ...args], {
     cwd: options.cwd,
     input: options.input,
     encoding: 'utf8',
-    env: { ...process.env, INIT_CWD: options.cwd },
+    env: { ...process.env, ...options.env, INIT_CWD: options.cwd },
   });
   return { status: r.status, stdout: r.stdout, stderr: r.stderr };
 }

@@ -6,6 +6,8 @@ import { join, relative } from 'node:path';
 import { test } from 'node:test';
 import { routes } from '@orlenza/contract/protocol';
 import { backupDataDir } from '../src/cli/backup.js';
+import { openSqliteStore } from '../src/store/sqlite-store.js';
+import { openSystemDb } from '../src/system/system-db.js';
 import { makeAccount, postJson, rawRequest, startTestServer, tinyPng } from './helpers.js';
 
 /** Every folder and file under `dir` whose mode is not private, with the mode it has. */
@@ -59,5 +61,20 @@ test('with any umask, the data folder is 0700 and every file in it 0600, backups
   } finally {
     process.umask(old);
     rmSync(root, { recursive: true, force: true });
+  }
+});
+
+test('a database with no file leaves no file behind in the working folder', async () => {
+  const here = mkdtempSync(join(tmpdir(), 'orlenza-fileless-'));
+  const before = process.cwd();
+  try {
+    process.chdir(here);
+    const db = openSystemDb(':memory:');
+    await db.close();
+    await openSqliteStore(':memory:').close();
+    assert.deepEqual(readdirSync(here), []);
+  } finally {
+    process.chdir(before);
+    rmSync(here, { recursive: true, force: true });
   }
 });

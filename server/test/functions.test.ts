@@ -10,6 +10,7 @@ import { matchTokenLifetimeMs } from '../src/functions/match-tokens.js';
 import { defaultFunctions } from '../src/functions/registry.js';
 import { openSqliteStore } from '../src/store/sqlite-store.js';
 import { socketAs, startTestServer } from './helpers.js';
+import { waitUntil } from './store-kinds.js';
 import {
   buildWorld,
   call,
@@ -281,8 +282,8 @@ describe('lookupEmployee', () => {
       data: { list: [entry('ACME3', 'C1', 'Cora', 'Cedar')] },
     });
     await operator.close();
-    await new Promise((resolve) => setTimeout(resolve, 600));
-    assert.equal((await ask()).outcome, 'match');
+    // The server learns of another process's write by watching the file, so it shows in time.
+    await waitUntil(async () => (await ask()).outcome === 'match', "the operator's list");
   });
 
   describe('look-up limits', () => {

@@ -13,6 +13,7 @@ import {
 } from '@orlenza/contract/protocol';
 import { followLimits } from '../src/api/follow-budget.js';
 import { allowAll, makeAccount, socketAs, startTestServer, type TestServer } from './helpers.js';
+import { waitUntil } from './store-kinds.js';
 
 function rawSocket(t: TestServer): Promise<WebSocket> {
   const ws = new WebSocket(t.url.replace(/^http/, 'ws') + routes.socket);
@@ -40,7 +41,6 @@ describe('messages too large or too costly to check', () => {
     const hostile = await rawSocket(t);
     const closed = closeCode(hostile);
     const zeros = `{"t":"call","rid":1,"name":"offeredClients","args":[${'0,'.repeat(1_750_000)}0]}`;
-    assert.ok(zeros.length > 3_500_000);
     let reads = 0;
     let done = false;
     const reading = (async () => {
@@ -170,8 +170,12 @@ describe('follow ceilings', () => {
     assert.equal(refused.t === 'error' && refused.code, 'resource-exhausted');
     assert.match(refused.t === 'error' ? refused.message : '', /one session/);
     await sockets[0]?.close();
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    assert.equal((await last.request(follow('after-close'))).t, 'result');
+    // The server frees the closed socket's follows once it hears of the close.
+    let tries = 0;
+    await waitUntil(
+      async () => (await last.request(follow(`after-close-${++tries}`))).t === 'result',
+      'room again',
+    );
     for (const socket of sockets.slice(1)) await socket.close();
   });
 });

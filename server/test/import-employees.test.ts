@@ -8,6 +8,7 @@ import { test } from 'node:test';
 import { documentsFile } from '../src/data-files.js';
 import { importEmployees, type ImportOptions } from '../src/cli/employees/import-employees.js';
 import { splitAbove } from '../src/cli/employees/list-layout.js';
+import { matchEmployees } from '../src/functions/employee-match.js';
 import { openSqliteStore, type SqliteStore } from '../src/store/sqlite-store.js';
 import { runCli } from './cli-run.js';
 
@@ -64,7 +65,7 @@ test('a refused row is named by line, field and reason, and nothing is written',
     assert.match(r.stdout, /column "First Name" read as COFIRST/);
     assert.match(r.stdout, /line 3: BADGE is "B-7", not a number/);
     assert.match(r.stdout, /E1: lines 2, 4/);
-    assert.match(r.stderr, /^error: nothing written: 1 rows refused/);
+    assert.match(r.stderr, /^error: nothing written: 1 row refused/);
     const reopened = openSqliteStore(documentsFile(join(dir, 'data')));
     try {
       assert.deepEqual((await reopened.get('imports', 'ACME_employees'))?.data, { list: [], count: 0 });
@@ -181,5 +182,43 @@ test("the marker's vaccination rule is kept: auto stays split, never is refused"
       /denies unvaccinated users/,
     );
     assert.deepEqual(await listIds(store), ['ACME_employees_a']);
+  });
+});
+
+test('phones are stored as registration compares them, counted; --dry-run reports the same and writes nothing', async () => {
+  await withFolder(async (dir, store) => {
+    await store.close();
+    const file = join(dir, 'phones.csv');
+    writeFileSync(
+      file,
+      [
+        'First Name,Last Name,Employee ID,Badge,Mobile',
+        'Ann,Lee,E1,100,(617) 555-0105',
+        'Bob,Ray,E2,101,6175550106',
+        'Cy,Cole,E3,102,',
+      ].join('\n'),
+    );
+    const args = ['import-employees', '--data', 'data', '--client', 'ACME', '--file', file];
+    const dry = runCli([...args, '--dry-run'], { cwd: dir });
+    assert.equal(dry.status, 0, dry.stderr);
+    assert.match(dry.stdout, /phones stored as digits only, as registration compares them: 1\n/);
+    assert.match(dry.stdout, /dry run: would write 3 entries as a whole list/);
+    const reopened = openSqliteStore(documentsFile(join(dir, 'data')));
+    try {
+      assert.equal(await reopened.get('imports', 'ACME_employees'), undefined, 'the dry run wrote nothing');
+      const real = runCli(args, { cwd: dir });
+      assert.equal(real.status, 0, real.stderr);
+      assert.match(real.stdout, /wrote 3 entries as a whole list/);
+      const list = (await reopened.get('imports', 'ACME_employees'))?.data.list;
+      assert.ok(Array.isArray(list));
+      // The person types the number in any form; the app sends its digits.
+      const typed = { firstname: 'Someone', lastname: 'Else', badgenumber: '', phone: '6175550105' };
+      assert.deepEqual(
+        matchEmployees(list, typed).map((e) => e.COPK),
+        ['E1'],
+      );
+    } finally {
+      await reopened.close();
+    }
   });
 });

@@ -9,6 +9,7 @@ import type { Subscriber } from '../src/live/types.js';
 import { openSqliteStore } from '../src/store/sqlite-store.js';
 import type { DocumentStore } from '../src/store/types.js';
 import { connectSocket, startTestServer } from './helpers.js';
+import { waitUntil } from './store-kinds.js';
 
 /** Resolves after the hub's deliveries of what is written so far (they go out a turn later). */
 async function delivered<T>(value: Promise<T>): Promise<T> {
@@ -347,9 +348,12 @@ describe('live follows in the hub', () => {
       assert.deepEqual(count.values, [{ count: 0 }, { count: 1 }]);
       // Its own writes still arrive through the feed, once.
       await store.write({ kind: 'merge', collection: 'clients', id: 'C1', data: { active: false } });
-      await new Promise((resolve) => setTimeout(resolve, 40));
+      await waitUntil(() => count.values.length >= 3 && doc.values.length >= 3, 'our own write');
+      // Then the other process writes again: its change arrives after any second copy of ours.
+      await other.write({ kind: 'merge', collection: 'clients', id: 'C1', data: { name: 'Uno' } });
+      await waitUntil(() => doc.values.length >= 4, 'the later change');
       assert.deepEqual(count.values, [{ count: 0 }, { count: 1 }, { count: 0 }]);
-      assert.equal(doc.values.length, 3);
+      assert.equal(doc.values.length, 4);
       hub.close();
     } finally {
       await other.close();

@@ -174,3 +174,48 @@ test('settings set then get: JSON where the field takes it, else the text typed;
     await store.close();
   }
 });
+
+test('a new client: --dry-run stores nothing, the command that offers it at registration is printed, and kiosk-key gives the full address', async () => {
+  const root = mkdtempSync(join(tmpdir(), 'orlenza-new-client-'));
+  try {
+    mkdirSync(join(root, 'data'));
+    await openSqliteStore(documentsFile(join(root, 'data'))).close();
+    const setAcme = ['set-client', '--data', './data', '--client', 'ACME0001', '--name', 'Acme'];
+    const dry = runCli([...setAcme, '--dry-run'], { cwd: root });
+    assert.equal(dry.status, 0, dry.stderr);
+    assert.match(dry.stdout, /dry run: clients\/ACME0001 would be stored/);
+    const exported = runCli(['export', '--data', './data', '--collection', 'clients'], { cwd: root });
+    assert.deepEqual(JSON.parse(exported.stdout), {}, 'nothing stored by the dry run');
+
+    const created = runCli(setAcme, { cwd: root });
+    assert.equal(created.status, 0, created.stderr);
+    const advice =
+      /not offered at registration until availableClients names "ACME": npx orlenza (settings .*) set availableClients '(.*)'\n$/.exec(
+        created.stderr,
+      );
+    assert.ok(advice, created.stderr);
+    assert.equal(advice[2], '["ACME"]');
+    const offered = runCli(['settings', '--data', './data', 'set', 'availableClients', advice[2] ?? ''], {
+      cwd: root,
+    });
+    assert.equal(offered.status, 0, offered.stderr);
+    const again = runCli(setAcme, { cwd: root });
+    assert.equal(again.stderr, '', 'offered now: nothing to advise');
+
+    const key = runCli(['kiosk-key', '--data', './data', '--client', 'ACME0001'], {
+      cwd: root,
+      env: { PUBLIC_URL: 'https://screen.example/' },
+    });
+    assert.match(key.stdout, /open the kiosk at https:\/\/screen\.example\/kiosk#key=\S+\n$/);
+    const badUrl = runCli(['kiosk-key', '--data', './data', '--client', 'ACME0001'], {
+      cwd: root,
+      env: { PUBLIC_URL: 'screen.example' },
+    });
+    assert.deepEqual(
+      [badUrl.status, badUrl.stderr],
+      [1, 'error: PUBLIC_URL is not an http(s) address: screen.example\n'],
+    );
+  } finally {
+    rmSync(root, { recursive: true, force: true });
+  }
+});

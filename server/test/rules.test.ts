@@ -5,6 +5,7 @@ import { routes } from '@orlenza/contract/protocol';
 import { createRules } from '../src/rules/collection-rules.js';
 import { openSqliteStore } from '../src/store/sqlite-store.js';
 import { tinyPng } from './helpers.js';
+import { waitUntil } from './store-kinds.js';
 import {
   buildWorld,
   emmaEntry,
@@ -620,7 +621,13 @@ describe('access rules', () => {
       assert.equal(reply.t === 'error' && reply.code, 'permission-denied', JSON.stringify(attempt));
       assert.ok(!JSON.stringify(reply).includes('Emma'), 'nothing of the list in the refusal');
     }
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // A follow it may open, asked after them, delivers after anything of theirs would have.
+    const allowed = follow('appSettings', 'defaultAppSettings');
+    assert.equal((await socket.request(allowed)).t, 'result');
+    await waitUntil(
+      () => socket.received.some((m) => m.t === 'snap' && m.fid === allowed.fid),
+      'the settings follow',
+    );
     assert.deepEqual(
       socket.received.filter((m) => m.t === 'snap' && follows.some((f) => f.fid === m.fid)),
       [],

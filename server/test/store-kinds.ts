@@ -35,8 +35,12 @@ export const storeKinds: StoreKind[] = [
   { name: 'PostgreSQL', skip: pgUnavailable(), open: () => openPgStore() },
 ];
 
-export async function waitUntil(ok: () => boolean, what: string, timeoutMs = 5000): Promise<void> {
-  for (let waited = 0; !ok(); waited += 10) {
+export async function waitUntil(
+  ok: () => boolean | Promise<boolean>,
+  what: string,
+  timeoutMs = 5000,
+): Promise<void> {
+  for (let waited = 0; !(await ok()); waited += 10) {
     if (waited > timeoutMs) throw new Error(`timed out waiting for ${what}`);
     await new Promise((resolve) => setTimeout(resolve, 10));
   }

@@ -30,11 +30,13 @@ function platform(os: string, overrides: Partial<PlatformModules> = {}) {
 }
 
 describe('phone services', () => {
-  it('names the OS as the screens compare it', () => {
+  it('names the OS as the screens compare it: phones by name, anything else as the web', () => {
     for (const [os, expected] of [
       ['ios', 'ios'],
       ['android', 'android'],
       ['web', 'web'],
+      ['windows', 'web'],
+      ['macos', 'web'],
     ] as const) {
       assert.equal(platform(os).device.os, expected);
     }

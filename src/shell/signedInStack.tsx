@@ -5,7 +5,7 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useSyncExternalStore } from 'react';
 import { AutoRegisterScreen } from '../screens/autoregister/AutoRegisterScreen';
-import { UserManagementScreen } from '../screens/admin/UserManagementScreen';
+import { UserManagementScreen } from '../screens/userManagement/UserManagementScreen';
 import { HomeScreen } from '../screens/home/HomeScreen';
 import { InfoScreen } from '../screens/info/InfoScreen';
 import { ProfileScreen } from '../screens/profile/ProfileScreen';

@@ -24,8 +24,8 @@ export class UsageError extends CliError {
 }
 
 /**
- * A path as the operator means it. `npm run server --` runs the command inside server/; npm
- * keeps the folder it was started from in INIT_CWD.
+ * A path as the operator means it: from the folder the command was typed in. `npm run server --`
+ * and `npx orlenza` run it from the checkout's root; npm keeps the folder typed in as INIT_CWD.
  */
 export function operatorPath(path: string): string {
   return resolve(process.env.INIT_CWD ?? process.cwd(), path);

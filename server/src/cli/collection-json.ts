@@ -43,6 +43,8 @@ export async function importCollection(
   collection: string,
   text: string,
   kind: 'create' | 'merge',
+  /** Checks the file and counts its documents without writing them. */
+  dryRun = false,
 ): Promise<number> {
   assertCollectionName(collection);
   let raw: unknown;
@@ -56,6 +58,7 @@ export async function importCollection(
     throw new ApiError('invalid-argument', `Documents may nest at most ${maxMessageDepth - 2} levels deep.`);
   }
   const docs = parseBody(fileSchema, raw, 'The file is not a map of document id to document: ');
+  if (dryRun) return Object.keys(docs).length;
   let written = 0;
   for (const [id, data] of Object.entries(docs)) {
     if (collection === 'screening') {

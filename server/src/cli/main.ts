@@ -1,4 +1,5 @@
-// Operator commands: `npm run server -- <command> [flags]`; `<command> --help` for its flags.
+// Operator commands: `npx orlenza <command> [flags]` (or `npm run server -- …`); `<command> --help`
+// for its flags.
 // Paths are taken from where the command was typed. Every command that works on a data folder
 // but `start` and `seed` expects it to exist and never creates it.
 import { readFile, writeFile } from 'node:fs/promises';
@@ -26,6 +27,7 @@ import { kioskPath } from '../kiosk/kiosk-routes.js';
 import { removeOldAnswers } from '../retention/answer-retention.js';
 import { demoAccountsFile, seedDemoData, type DemoAccount } from './seed.js';
 import { withStore } from './with-store.js';
+import { counted } from './counted.js';
 
 // Past this a shutdown that hangs (a stuck connection) ends the process anyway.
 const shutdownGraceMs = 10_000;
@@ -201,8 +203,14 @@ async function importCommand(values: Values): Promise<void> {
   const file = operatorPath(required(text(values, 'file'), '--file'));
   const content = await readFile(file, 'utf8');
   await withStore(text(values, 'data'), async (store) => {
-    const n = await importCollection(store, collection, content, values.merge ? 'merge' : 'create');
-    console.log(`imported ${n} documents into ${collection}`);
+    const dryRun = values['dry-run'] === true;
+    const n = await importCollection(store, collection, content, values.merge ? 'merge' : 'create', dryRun);
+    const documents = counted(n, 'document');
+    console.log(
+      dryRun
+        ? `dry run: ${documents} would be written to ${collection}`
+        : `imported ${documents} into ${collection}`,
+    );
   });
 }
 
@@ -216,12 +224,27 @@ async function backup(values: Values): Promise<void> {
   console.log(`backed up ${dataDir} to ${dest}`);
 }
 
+/** PUBLIC_URL without a closing slash; refused before anything is written when it is no address. */
+function publicOrigin(): string | undefined {
+  const url = process.env.PUBLIC_URL;
+  if (url === undefined || url === '') return undefined;
+  if (!URL.canParse(url) || !/^https?:$/.test(new URL(url).protocol)) {
+    throw new CliError(`PUBLIC_URL is not an http(s) address: ${url}`);
+  }
+  return url.replace(/\/+$/, '');
+}
+
 async function kioskKey(values: Values): Promise<void> {
   const client = required(text(values, 'client'), '--client');
+  const origin = publicOrigin();
   await withStore(text(values, 'data'), async (store) => {
     const key = await createKioskKey(store, client, 'operator', Date.now());
     // Shown once: only its digest is kept.
-    console.log(`Kiosk key for ${client}; open the kiosk at ${kioskPath}#key=${key}`);
+    const address = `${origin ?? ''}${kioskPath}#key=${key}`;
+    const note = origin
+      ? ''
+      : ' (on the server that serves this data folder; set PUBLIC_URL for the full address)';
+    console.log(`Kiosk key for ${client}; open the kiosk at ${address}${note}`);
   });
 }
 
@@ -229,7 +252,7 @@ async function removeOldAnswersCommand(values: Values): Promise<void> {
   const days = retentionDaysOf(text(values, 'days'));
   await withStore(text(values, 'data'), async (store) => {
     const report = await removeOldAnswers(store, Date.now(), days);
-    console.log(`removed the answers of ${report.total} screenings`);
+    console.log(`removed the answers of ${counted(report.total, 'screening')}`);
     for (const [client, n] of Object.entries(report.removed)) console.log(`  ${client}: ${n}`);
   });
 }
@@ -281,13 +304,14 @@ const commands: Record<string, Command> = {
     run: exportCommand,
   },
   import: {
-    usage: 'import --data DIR --collection NAME --file FILE [--merge]',
+    usage: 'import --data DIR --collection NAME --file FILE [--merge] [--dry-run]',
     summary: "write a collection's JSON file",
     options: {
       ...data,
       collection: { type: 'string' },
       file: { type: 'string' },
       merge: { type: 'boolean' },
+      'dry-run': { type: 'boolean' },
     },
     run: importCommand,
   },
@@ -314,14 +338,14 @@ const commands: Record<string, Command> = {
 
 function overview(): string {
   const lines = Object.entries(commands).map(([name, c]) => `  ${name.padEnd(18)} ${c.summary}`);
-  return `usage: npm run server -- <command> [flags]   (<command> --help for its flags)\n${lines.join('\n')}`;
+  return `usage: npx orlenza <command> [flags]   (<command> --help for its flags)\n${lines.join('\n')}`;
 }
 
 /** Errors the operator can act on are one line; anything else is a fault and keeps its stack. */
 function report(error: unknown, name: string | undefined): number {
   if (error instanceof CliError) {
-    console.error(`error: ${error.message}`);
-    if (error instanceof UsageError && name) console.error(`usage: ${commands[name]?.usage ?? ''}`);
+    const usage = error instanceof UsageError && name ? commands[name]?.usage : undefined;
+    console.error(`error: ${error.message}${usage ? `; usage: ${usage}` : ''}`);
     return error.exitCode;
   }
   if (error instanceof Error && 'code' in error && typeof error.code === 'string') {
@@ -341,7 +365,7 @@ async function main(argv: string[]): Promise<number> {
   }
   const command = Object.hasOwn(commands, name) ? commands[name] : undefined;
   if (!command) {
-    console.error(`error: no command ${name}\n${overview()}`);
+    console.error(`error: no command ${name}; --help lists them`);
     return 2;
   }
   try {
@@ -352,7 +376,7 @@ async function main(argv: string[]): Promise<number> {
       options: { ...command.options, help: { type: 'boolean', short: 'h' } },
     });
     if ((values as Values).help === true) {
-      console.log(`usage: npm run server -- ${command.usage}\n  ${command.summary}`);
+      console.log(`usage: npx orlenza ${command.usage}\n  ${command.summary}`);
       return 0;
     }
     if (positionals.length > 0 && !command.takesWords) {

@@ -6,6 +6,7 @@ import { text, type Command, type Values } from './command.js';
 import { importEmployees, reportLines } from './employees/import-employees.js';
 import type { SplitMode } from './employees/list-layout.js';
 import { withStore } from './with-store.js';
+import { counted } from './counted.js';
 import { dayStart, exportScreenings, type ExportFormat } from './export-screenings.js';
 import { writeFileAtomically } from './atomic-file.js';
 import { changeRole, roleOf } from './roles.js';
@@ -16,7 +17,8 @@ import { database } from './database.js';
 import { cardCollectionOf, cardWrites, readCardFile } from './import-cards.js';
 import { clientFlags, setClient, type ClientFlag } from './set-client.js';
 import { readJsonFile } from './record-check.js';
-import { getSetting, setSetting } from './settings.js';
+import { getSetting, setSetting, settingValue } from './settings.js';
+import { availableClients, offeringEntries } from '../functions/clients.js';
 import { restoreDataDir } from './restore.js';
 
 const data = { data: { type: 'string' } } as const;
@@ -36,13 +38,21 @@ async function importEmployeesCommand(values: Values): Promise<void> {
   await withStore(text(values, 'data'), async (store) => {
     const report = await importEmployees(
       store,
-      { clientKey, file, split, skipInvalid: values['skip-invalid'] === true },
+      {
+        clientKey,
+        file,
+        split,
+        skipInvalid: values['skip-invalid'] === true,
+        dryRun: values['dry-run'] === true,
+      },
       (line) => console.error(line),
     );
     for (const line of reportLines(report)) console.log(line);
     if (!report.layout) {
       const rows = new Set(report.refused.map((r) => r.line)).size;
-      throw new CliError(`nothing written: ${rows} rows refused (--skip-invalid writes the others)`);
+      throw new CliError(
+        `nothing written: ${counted(rows, 'row')} refused (--skip-invalid writes the others)`,
+      );
     }
   });
 }
@@ -66,7 +76,7 @@ async function exportScreeningsCommand(values: Values): Promise<void> {
       return;
     }
     const n = await writeFileAtomically(operatorPath(file), (out) => exportScreenings(store, options, out));
-    console.error(`exported ${n} screenings to ${operatorPath(file)}`);
+    console.error(`exported ${counted(n, 'screening')} to ${operatorPath(file)}`);
   });
 }
 
@@ -96,15 +106,15 @@ async function importQuestionsCommand(values: Values): Promise<void> {
     const read = await readQuestionSet(file);
     if (!read.ok) {
       for (const problem of read.problems) console.log(`refused: ${problem}`);
-      throw new CliError(`nothing written: ${read.problems.length} questions refused`);
+      throw new CliError(`nothing written: ${counted(read.problems.length, 'question')} refused`);
     }
     if (values['dry-run'] === true) {
       console.log(JSON.stringify({ [`questions/${clientKey}`]: read.document }, null, 2));
-      console.log(`dry run: ${read.count} questions would be stored`);
+      console.log(`dry run: ${counted(read.count, 'question')} would be stored`);
       return;
     }
     await store.write({ kind: 'create', collection: 'questions', id: clientKey, data: read.document });
-    console.log(`stored ${read.count} questions as questions/${clientKey}`);
+    console.log(`stored ${counted(read.count, 'question')} as questions/${clientKey}`);
   });
 }
 
@@ -117,18 +127,18 @@ async function importCardsCommand(values: Values): Promise<void> {
     if (read.refused.length > 0) {
       for (const r of read.refused) console.log(`refused: ${r.row}: ${r.field} ${r.reason}`);
       const rows = new Set(read.refused.map((r) => r.row)).size;
-      throw new CliError(`nothing written: ${rows} cards refused`);
+      throw new CliError(`nothing written: ${counted(rows, 'card')} refused`);
     }
     const { writes, removed } = await cardWrites(store, collection, read.cards, values.replace === true);
     if (values['dry-run'] === true) {
       console.log(JSON.stringify(Object.fromEntries(read.cards.map((c) => [c.id, c.data])), null, 2));
       for (const id of removed) console.log(`would remove ${collection}/${id}`);
-      console.log(`dry run: ${read.cards.length} cards would be stored in ${collection}`);
+      console.log(`dry run: ${counted(read.cards.length, 'card')} would be stored in ${collection}`);
       return;
     }
     await store.writeBatch(writes);
     for (const id of removed) console.log(`removed ${collection}/${id}, not in the file`);
-    console.log(`stored ${read.cards.length} cards in ${collection}`);
+    console.log(`stored ${counted(read.cards.length, 'card')} in ${collection}`);
   });
 }
 
@@ -145,9 +155,22 @@ async function setClientCommand(values: Values): Promise<void> {
   if (file === undefined && Object.keys(flags).length === 0 && denyIfNotVax === undefined) {
     throw new UsageError('nothing to set: give --file or a field flag');
   }
-  await withStore(text(values, 'data'), async (store) => {
-    const stored = await setClient(store, { key, flags, file, denyIfNotVax }, Date.now());
+  const dryRun = values['dry-run'] === true;
+  await withStore(text(values, 'data'), async (store, dataDir) => {
+    const stored = await setClient(store, { key, flags, file, denyIfNotVax, dryRun }, Date.now());
     console.log(JSON.stringify({ [`clients/${key}`]: stored }, null, 2));
+    if (dryRun) console.log(`dry run: clients/${key} would be stored as above`);
+    // Registration offers a client only where `availableClients` names its key's first four
+    // characters; say so here rather than leave the operator wondering.
+    const offered = await availableClients(store);
+    if (offeringEntries(key, offered) === 0) {
+      const prefix = key.slice(0, 4);
+      const list = JSON.stringify([...(Array.isArray(offered) ? offered : []), prefix]);
+      console.error(
+        `${key} is not offered at registration until availableClients names "${prefix}": ` +
+          `npx orlenza settings --data ${dataDir} set availableClients '${list}'`,
+      );
+    }
   });
 }
 
@@ -162,6 +185,10 @@ async function settingsCommand(values: Values, words: string[]): Promise<void> {
       return;
     }
     if (verb === 'set' && key !== undefined && value !== undefined) {
+      if (values['dry-run'] === true) {
+        console.log(`dry run: ${key} would be ${JSON.stringify(settingValue(key, value))}`);
+        return;
+      }
       const stored = await setSetting(store, key, value, Date.now());
       console.log(`${key} = ${JSON.stringify(stored)}`);
       return;
@@ -187,7 +214,7 @@ const clientFlagOptions = Object.fromEntries(
 export const operatorCommands: Record<string, Command> = {
   'import-employees': {
     usage:
-      'import-employees --data DIR --client KEY --file FILE.csv|FILE.json [--split auto|always|never] [--skip-invalid]',
+      'import-employees --data DIR --client KEY --file FILE.csv|FILE.json [--split auto|always|never] [--skip-invalid] [--dry-run]',
     summary: "a client's employee list from its HR export (split by first letter past 5,000 entries)",
     options: {
       ...data,
@@ -195,6 +222,7 @@ export const operatorCommands: Record<string, Command> = {
       file: { type: 'string' },
       split: { type: 'string' },
       'skip-invalid': { type: 'boolean' },
+      'dry-run': { type: 'boolean' },
     },
     run: importEmployeesCommand,
   },
@@ -239,21 +267,22 @@ export const operatorCommands: Record<string, Command> = {
   'set-client': {
     usage: `set-client --data DIR --client KEY [--file CLIENT.json] ${Object.keys(clientFlags)
       .map((f) => `[--${f} V]`)
-      .join(' ')} [--deny-if-not-vax 1|0]`,
+      .join(' ')} [--deny-if-not-vax 1|0] [--dry-run]`,
     summary: "create or change a client's record, checked with its schema; prints what was stored; audited",
     options: {
       ...data,
       client: { type: 'string' },
       file: { type: 'string' },
       'deny-if-not-vax': { type: 'string' },
+      'dry-run': { type: 'boolean' },
       ...clientFlagOptions,
     },
     run: setClientCommand,
   },
   settings: {
-    usage: 'settings --data DIR get [KEY] | settings --data DIR set KEY VALUE',
+    usage: 'settings --data DIR get [KEY] | settings --data DIR set KEY VALUE [--dry-run]',
     summary: "the app's settings: a value reads as JSON when it can, else as text; a change is audited",
-    options: data,
+    options: { ...data, 'dry-run': { type: 'boolean' } },
     takesWords: true,
     run: settingsCommand,
   },

@@ -48,6 +48,8 @@ export interface ClientChange {
   file?: unknown;
   /** `--deny-if-not-vax`, the split list marker's rule. */
   denyIfNotVax?: string;
+  /** Checks the change and answers the record it would store, writing nothing. */
+  dryRun?: boolean;
 }
 
 export function checkClientKey(key: string): void {
@@ -108,6 +110,7 @@ export async function setClient(store: DocumentStore, change: ClientChange, nowM
     });
     written.push('clientdenyifnotvax');
   }
+  if (change.dryRun) return { ...existing?.data, ...fields };
   writes.push(
     auditWrite(
       operatorActor,

@@ -6,7 +6,7 @@ import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { ApiError } from '@orlenza/contract/errors';
 import type { DocData, Query } from '@orlenza/contract/protocol';
-import { privateDatabaseFile } from '../private-files.js';
+import { isFileless, privateDatabaseFile } from '../private-files.js';
 import { startCheckpointer, type Checkpointer, type CheckpointerOptions } from './checkpointer.js';
 import { newDocId } from '@orlenza/contract/doc-ids';
 import { createChangeEmitter } from './change-emitter.js';
@@ -30,7 +30,7 @@ export interface SqliteStoreOptions {
 }
 
 export function openSqliteStore(file: string, options: SqliteStoreOptions = {}): SqliteStore {
-  if (file !== ':memory:') {
+  if (!isFileless(file)) {
     mkdirSync(dirname(file), { recursive: true, mode: 0o700 });
     privateDatabaseFile(file);
   }

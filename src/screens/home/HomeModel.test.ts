@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import { collections } from '../../data/records';
 import type { ScreeningRecord } from '../../data/records';
 import { payloadJson, type ScreeningPayload } from '../../screening/payload';
-import { manualClock, quietFor } from '../../../testkit';
+import { eventually, manualClock } from '../../../testkit';
 import { clientKey, homeWorld, question, type HomeWorld, type OpenHome } from '../../../testkit/home.fixture';
 
 const coughFollowUp = {
@@ -240,15 +240,38 @@ describe('Home model: rules around the screening', () => {
         (s) => s.account.developerTesting === true || s.app.developerTesting === true,
         'testing',
       );
-      home.model.instanceResponses(byPk(home, 'Q1'), false);
-      home.model.multiInstanceResponses(byPk(home, 'Q2'), false);
-      home.model.instanceResponsesInfo(byPk(home, 'Q3'), false, -10);
+      const answerAll = (h: OpenHome) => {
+        h.model.instanceResponses(byPk(h, 'Q1'), false);
+        h.model.multiInstanceResponses(byPk(h, 'Q2'), false);
+        h.model.instanceResponsesInfo(byPk(h, 'Q3'), false, -10);
+      };
+      answerAll(home);
       assert.equal(home.model.state.submit, true);
-      await quietFor(100);
-      assert.equal(world.precheck.received().length, before, `${collection}: nothing sent`);
+      assert.equal(home.model.state.instanceAnswers.length, 3, 'answers kept');
+      // Then testing ends and another user screens: that one reaches the pre-check, and nothing
+      // from the first, which finished long before, came ahead of it.
+      const served = { endpoint: world.precheckUrl, enableDefaultEndpoint: true, releasedToScreen: true };
+      await world.write(collection, id, {
+        ...data,
+        ...(collection === collections.appSettings ? served : {}),
+        developerTesting: false,
+      });
+      const later = await world.open({ vaxstatus: 1 });
+      await loaded(later);
+      await later.until(
+        (s) => s.account.developerTesting !== true && s.app.developerTesting !== true,
+        'no testing',
+      );
+      answerAll(later);
+      const sentBy = (h: OpenHome) =>
+        world.precheck
+          .received()
+          .slice(before)
+          .filter((r) => (r.payload as { EMPLOYEEKEY?: unknown }).EMPLOYEEKEY === h.model.state.user?.copk);
+      await eventually('the later screening sent', () => sentBy(later).length > 0);
+      assert.deepEqual(sentBy(home), [], `${collection}: nothing sent while testing`);
       assert.deepEqual(await screeningsOf(world, home.uid), [], `${collection}: nothing stored`);
       assert.deepEqual(home.toasts, []);
-      assert.equal(home.model.state.instanceAnswers.length, 3, 'answers kept');
     }
   });
 
@@ -261,12 +284,16 @@ describe('Home model: rules around the screening', () => {
     const home = await world.open({ vaxstatus: 1 });
     await loaded(home);
     const held = home.model.state.questions;
+    const changes: unknown[] = [];
+    const stop = home.model.subscribe(() => {
+      if (home.model.state.questions !== (changes.at(-1) ?? held)) changes.push(home.model.state.questions);
+    });
     await world.write(collections.questions, clientKey, { list: '[{"QUPK": broken' });
-    await quietFor(100);
-    assert.equal(home.model.state.questions, held);
-
+    // The next list comes down the same follow after the broken one.
     await world.write(collections.questions, clientKey, { list: '[]' });
     await home.until((s) => s.questions !== held, 'the built-in set');
+    stop();
+    assert.deepEqual(changes, [home.model.state.questions], 'the broken list changed nothing');
     const shown = home.model.sortedQuestions.filter((q) => q.QUACTIVE);
     assert.ok(shown.length > 0);
     for (const q of shown) home.model.multiInstanceResponses(q, false);
@@ -387,14 +414,13 @@ describe('Home model: without the early submission', () => {
     model.multiInstanceResponses(byPk(home, 'Q2'), false);
     model.instanceResponsesInfo(byPk(home, 'Q3'), false, -10);
     assert.equal(model.state.submit, true);
-    await quietFor(100);
-    assert.equal(world.precheck.received().length, 0, 'nothing sent at completion');
 
     model.dismissDialog(false);
     assert.equal(model.state.submit, false);
     assert.ok(model.state.questions?.every((q) => !q.INITIALIZED));
     await home.until(() => home.toasts.includes('Screening recorded.'), 'the late record');
     assert.deepEqual(home.toasts, ['Screening Sent.', 'Screening recorded.']);
+    assert.equal(world.precheck.received().length, 1, 'one send, when the dialog closed: none at completion');
     const [stored] = await screeningsOf(world, home.uid);
     assert.equal(stored?.autoDenied, false);
     assert.equal(stored?.QUESTIONS?.length, 3);

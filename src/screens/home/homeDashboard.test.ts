@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import { employeeLetterListId } from '@orlenza/contract/keys';
 import { localDay } from '@orlenza/contract/time';
 import { collections, settingsDocumentId } from '../../data/records';
-import { eventually, manualClock, quietFor } from '../../../testkit';
+import { eventually, manualClock } from '../../../testkit';
 import { clientKey, homeWorld, question, type HomeWorld } from '../../../testkit/home.fixture';
 import { dayCheckMs } from './homeDashboard';
 import { refreshDelayMs } from './homeRefresh';
@@ -87,35 +87,54 @@ describe('Home model: the administrators', () => {
       "the client's counts gone with the mark",
     );
     await world.open({ platform: 'android' });
-    await quietFor(150);
+    // A later change of the own record comes over the same socket after any count it would carry.
+    await world.server.store.write({
+      kind: 'update',
+      collection: collections.users,
+      id: home.uid,
+      data: { phone: '5550009999' },
+    });
+    await home.until((s) => s.user?.phone === '5550009999', 'the later change of the own record');
     assert.equal(home.model.state.totalAccountAndroidUsers, 0, 'nothing arrives after the demotion');
   });
 
   it('reads the weather once for a system administrator, and a failed read is not repeated', async () => {
-    await world.server.store.write({
-      kind: 'update',
-      collection: collections.appSettings,
-      id: settingsDocumentId,
-      data: { weatherUrl: 'http://weather.test/w/', weatherZip: '10001' },
-    });
-    const asked: string[] = [];
-    const reading = JSON.stringify({ main: { temp: 68.5 }, weather: [{ icon: '02n' }, { icon: '50d' }] });
-    const admin = await world.open(sysAdmin, { getText: async (url) => (asked.push(url), reading) });
-    await admin.until((s) => s.currentTemp === 68.5, 'the reading');
-    assert.equal(admin.model.weatherIcon, 'http://icons.test/img/wn/02n@2x.png');
-    const failing = await world.open(sysAdmin, {
-      getText: async (url) => {
-        asked.push(url);
-        throw new Error('offline');
-      },
-    });
-    await failing.until((s) => s.gotWeather && s.totalUsers > 0, 'the counts');
-    await quietFor(100);
-    assert.deepEqual(asked, ['http://weather.test/w/10001', 'http://weather.test/w/10001']);
-    assert.equal(failing.model.weatherIcon, undefined);
-    const employee = await world.open({});
-    await employee.until((s) => s.accountDataSet, 'the client');
-    assert.equal(asked.length, 2, 'no read for an employee');
+    const weather = (data: { weatherUrl: string; weatherZip: string }) =>
+      world.server.store.write({
+        kind: 'update',
+        collection: collections.appSettings,
+        id: settingsDocumentId,
+        data,
+      });
+    await weather({ weatherUrl: 'http://weather.test/w/', weatherZip: '10001' });
+    try {
+      const asked: string[] = [];
+      const reading = JSON.stringify({ main: { temp: 68.5 }, weather: [{ icon: '02n' }, { icon: '50d' }] });
+      const admin = await world.open(sysAdmin, { getText: async (url) => (asked.push(url), reading) });
+      await admin.until((s) => s.currentTemp === 68.5, 'the reading');
+      assert.equal(admin.model.weatherIcon, 'http://icons.test/img/wn/02n@2x.png');
+      let failed: () => void = () => undefined;
+      const failedOnce = new Promise<void>((resolve) => (failed = resolve));
+      const failing = await world.open(sysAdmin, {
+        getText: async (url) => {
+          asked.push(url);
+          failed();
+          throw new Error('offline');
+        },
+      });
+      await failedOnce;
+      // A later change of the weather address reaches the open screen, and no read came before it.
+      await weather({ weatherUrl: 'http://weather.test/w/', weatherZip: '10002' });
+      await failing.until((s) => s.app.weatherZip === '10002', 'the later address');
+      assert.deepEqual(asked, ['http://weather.test/w/10001', 'http://weather.test/w/10001']);
+      assert.equal(failing.model.weatherIcon, undefined);
+      const employee = await world.open({});
+      await employee.until((s) => s.accountDataSet, 'the client');
+      assert.equal(asked.length, 2, 'no read for an employee');
+    } finally {
+      // The world outlives this test: later administrators read no weather.
+      await weather({ weatherUrl: '', weatherZip: '' });
+    }
   });
 
   it("starts the day's counts again when the local day changes under an open screen", async () => {

@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { fakeDevice, quietFor, waitForState, type ShownAlert } from '../../../testkit';
+import { fakeDevice, waitForState, type ShownAlert } from '../../../testkit';
 import { authMessages, createServer, type RunningServer } from '../../../testkit/server';
 import { systemAppValues } from '../../shell/defaults/systemAppValues';
 import type { AuthPort } from '../../data/backend/port';
@@ -19,6 +19,8 @@ import { LoginModel } from './LoginModel';
 function recordingAuth(auth: AuthPort) {
   const signIns: { email: string; password: string }[] = [];
   const resets: string[] = [];
+  /** The service's answers, which the screen reacts to before the test does. */
+  const resetReplies: Promise<void>[] = [];
   const recorded: AuthPort = {
     signIn(email, password) {
       signIns.push({ email, password });
@@ -27,12 +29,14 @@ function recordingAuth(auth: AuthPort) {
     signOut: () => auth.signOut(),
     sendPasswordReset(email) {
       resets.push(email);
-      return auth.sendPasswordReset(email);
+      const reply = auth.sendPasswordReset(email);
+      resetReplies.push(reply);
+      return reply;
     },
     currentUid: () => auth.currentUid(),
     onAuthStateChanged: (listener) => auth.onAuthStateChanged(listener),
   };
-  return { auth: recorded, signIns, resets };
+  return { auth: recorded, signIns, resets, resetReplies };
 }
 
 /** Resolves once the model's state passes `test`; fails after two seconds. */
@@ -206,7 +210,8 @@ describe('Login recovery window', () => {
     assert.equal(t.model.state.forgotEmail, typed);
     // A refused reset shows nothing.
     t.model.resetPassword('not an address');
-    await quietFor(200);
+    await Promise.allSettled(t.resetReplies);
+    assert.equal(t.resetReplies.length, 2);
     assert.deepEqual(t.alerts, []);
     assert.equal(t.model.state.errorMessage, undefined);
   });
@@ -241,13 +246,14 @@ describe('Login settings and notices', () => {
 
   it('logs an update link the phone cannot open', async () => {
     const t = setup();
-    t.device.links.open = async () => {
-      throw new Error('No app can open market://details?id=x');
-    };
+    let refused: Promise<void> = Promise.resolve();
+    t.device.links.open = () =>
+      (refused = Promise.reject(new Error('No app can open market://details?id=x')));
     const log = captureLog();
     try {
       t.model.updateLink('market://details?id=x');
-      await quietFor(0);
+      // The screen's own handler was attached first, so it has run once ours has.
+      await refused.catch(() => undefined);
       assert.deepEqual(log.lines, ['Error: ?: Error: No app can open market://details?id=x']);
     } finally {
       log.restore();

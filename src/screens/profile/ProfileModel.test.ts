@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { employeeLetterListId } from '@orlenza/contract/keys';
 import { collections } from '../../data/records';
-import { eventually, quietFor, waitForState } from '../../../testkit';
+import { eventually, waitForState } from '../../../testkit';
 import { tabsWorld, type SignedInUser, type TabsWorld } from '../../../testkit/tabs.fixture';
 import { ProfileModel } from './ProfileModel';
 import { detailRows, vaccinationStatus, withCard } from './profileRules';
@@ -85,8 +85,8 @@ describe('Profile model on a live server', () => {
       ],
     );
     assert.deepEqual(model.state.fieldError, { firstname: true, lastname: false, email: false, phone: true });
-    await quietFor(150);
-    assert.deepEqual(await stored(user.uid), before);
+    await user.ownWritesDone();
+    assert.deepEqual(await stored(user.uid), { ...before, lastlogged: 'marker' });
     assert.deepEqual(user.phone.toasts, []);
   });
 
@@ -144,15 +144,19 @@ describe('Profile model on a live server', () => {
     assert.equal(model.state.employerUpdated, 'Acme Corp');
   });
 
-  it('SYNC without a list document changes nothing and says nothing', async () => {
+  it('SYNC without a list document changes nothing and says nothing until the list comes', async () => {
     const user = await world.signIn({ ...person, firstname: 'Zed', employerid: 'NOLIST' });
     const model = profileOf(user);
     await waitForState(model, (s) => s.user !== undefined, 'the record');
-    const before = await stored(user.uid);
     model.sync();
-    await quietFor(200);
-    assert.deepEqual(await stored(user.uid), before);
-    assert.deepEqual(user.phone.toasts, []);
+    // The list arrives later: the one save and its one notice come only then.
+    await world.write(collections.imports, employeeLetterListId('NOLIST', 'z'), {
+      list: [{ CLIENTKEY: 'NOLIST', COPK: 'P7', COFIRST: 'Zed', COLAST: 'Stone', COTITLE: 'Porter' }],
+    });
+    await waitForState(model, (s) => s.cotitleUpdated === 'Porter', 'the synced title');
+    await user.ownWritesDone();
+    assert.deepEqual(user.phone.toasts, ['Data Synchronized']);
+    assert.equal((await stored(user.uid)).cotitle, 'Porter');
     assert.equal(model.state.refreshed, true);
   });
 
@@ -177,8 +181,8 @@ describe('Profile model on a live server', () => {
     model.sync();
     assert.deepEqual(user.phone.alerts, [], 'no checks run over empty fields');
     await waitForState(model, (s) => s.loaded, 'the record');
-    await quietFor(150);
-    assert.deepEqual(await stored(user.uid), before, 'nothing written');
+    await user.ownWritesDone();
+    assert.deepEqual(await stored(user.uid), { ...before, lastlogged: 'marker' }, 'nothing written');
     assert.deepEqual(user.phone.toasts, []);
     const s = model.state;
     assert.deepEqual(
@@ -194,7 +198,7 @@ describe('Profile model on a live server', () => {
     await eventually('the toast', () => user.phone.toasts.length === 1);
     const { lastupdatedtimestamp, ...after } = await stored(user.uid);
     assert.equal(typeof lastupdatedtimestamp, 'number');
-    assert.deepEqual(after, { ...before, phone: '5550002222' });
+    assert.deepEqual(after, { ...before, lastlogged: 'marker', phone: '5550002222' });
   });
 
   it('a refused photo is dropped from the save: the rest is stored, the banner says why, later saves succeed', async () => {

@@ -6,7 +6,6 @@ import {
   eventually,
   fakeDevice,
   manualClock,
-  quietFor,
   waitForState,
   type ManualClock,
   type ShownAlert,
@@ -81,6 +80,7 @@ function setup(options: Parameters<typeof recordingDevice>[0] & SetupOptions = {
   });
   const sent: RegistrationForm[] = [];
   const lookups: LookupEmployeeArgs[] = [];
+  const replies: Promise<unknown>[] = [];
   let toLogin = 0;
   const model = new RegisterModel({
     fire: {
@@ -96,7 +96,9 @@ function setup(options: Parameters<typeof recordingDevice>[0] & SetupOptions = {
       offeredClients: () => fire.calls.offeredClients(),
       lookupEmployee(args) {
         lookups.push(args);
-        return fire.calls.lookupEmployee(args);
+        const reply = fire.calls.lookupEmployee(args);
+        replies.push(reply);
+        return reply;
       },
     },
     defaultProfile,
@@ -108,7 +110,18 @@ function setup(options: Parameters<typeof recordingDevice>[0] & SetupOptions = {
   });
   models.push(model);
   model.start();
-  return { model, fire, sent, lookups, timesToLogin: () => toLogin, ...phone };
+  return { model, fire, sent, lookups, replies, timesToLogin: () => toLogin, ...phone };
+}
+
+/**
+ * Resolves once every look-up asked so far is answered and the model has taken the answer: it
+ * takes each one in the first reaction to the reply, which runs before ours.
+ */
+async function lookupsAnswered(t: { replies: Promise<unknown>[] }): Promise<void> {
+  for (let seen = -1; seen !== t.replies.length;) {
+    seen = t.replies.length;
+    await Promise.allSettled(t.replies);
+  }
 }
 
 /** Resolves once the model's state passes `test`; fails after five seconds. */
@@ -202,7 +215,8 @@ describe('Register checks', () => {
       { first: ' ', last: '  ', phone: '5550100006', email: 'blank@example.test' },
       demoHealth,
     );
-    await quietFor(300);
+    await until(t.model, () => t.lookups.length > 0, 'the look-up');
+    await lookupsAnswered(t);
     t.model.validateAndRegistrate();
     assert.deepEqual(t.alerts, []);
     assert.equal(t.sent.length, 1);
@@ -277,14 +291,14 @@ describe('Register form', () => {
       data: { availableClients: [1234, 'DEMO', 'DEMO'] },
     });
     try {
-      await quietFor(100);
-      assert.equal(t.model.state.employerList.length, 3, 'the open screen keeps its choices');
       const other = setup();
       await until(other.model, (s) => s.employerList.length > 0);
       assert.deepEqual(
         other.model.state.employerList.map((c) => c.value),
         ['Acme Numeric', demoHealth, demoHealth, harbor, harbor, northside, northside],
       );
+      // The change was pushed to any follower when stored, before the other screen connected.
+      assert.equal(t.model.state.employerList.length, 3, 'the open screen keeps its choices');
       other.model.close();
     } finally {
       await local.server.store.write({
@@ -408,7 +422,8 @@ describe('Register look-up', () => {
     await fillAndChoose(t.model, nora, harbor);
     t.model.chooseEmployer(demoHealth);
     await until(t.model, found);
-    await quietFor(150);
+    await lookupsAnswered(t);
+    assert.equal(t.lookups.length, 2);
     assert.equal(t.model.state.employerNotListed, false, "the earlier choice's answer is dropped");
     // Choosing again withdraws the match at once, until the new look-up answers.
     t.model.chooseEmployer(northside);
@@ -441,7 +456,7 @@ describe('Register look-up', () => {
     const asked = t.lookups.length;
     t.model.setFirstname('NORA');
     await until(t.model, () => t.lookups.length > asked, 'the look-up asked again');
-    await quietFor(150);
+    await lookupsAnswered(t);
     assert.equal(t.model.state.showEmployeeInfo, true);
     assert.deepEqual(new Set(employers), new Set([demoHealth]), 'the choice never cleared');
 
@@ -475,8 +490,8 @@ describe('Register look-up budget', () => {
     await fillAndChoose(t.model, nora, demoHealth);
     await until(t.model, found);
     const asked = t.lookups.length;
+    // The clock runs its timers as it advances, and a re-ask is asked at once.
     clock.advance(200);
-    await quietFor(50);
     assert.equal(t.lookups.length, asked, 'nothing while hidden');
     inView = true;
     clock.advance(40);

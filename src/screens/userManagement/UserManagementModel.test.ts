@@ -1,7 +1,8 @@
 // The User management model against the real server in-process, signed in as a system administrator.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { fakeDevice, quietFor, waitForState, eventually } from '../../../testkit';
+import { fakeDevice, waitForState, eventually } from '../../../testkit';
+import { collections } from '../../data/records';
 import { startLocalServer, type LocalServer } from '../../../testkit/localServer';
 import type { DocData } from '../../data/backend/port';
 import { systemClock } from '../../data/clock';
@@ -130,13 +131,14 @@ describe('User management', () => {
   });
 
   test('promote and demote: stored at once, the list stops following', async () => {
-    const { model, phone, yes } = await open();
+    const { model, phone, yes, fire } = await open();
     model.userControl(rowOf(model, 'tara'), ids.tara ?? '');
     model.promoteUserAlert();
     assert.equal(phone.alerts.at(-1)?.title, 'Promote User');
     yes();
     await eventually('accountadmin stored', async () => (await stored('tara')).accountadmin === true);
-    await quietFor(100);
+    // A read on the same connection is answered after anything the stored change pushed to it.
+    await fire.firestore.get(collections.users, ids.tara ?? '');
     assert.equal(rowOf(model, 'tara').accountadmin, undefined, 'the list shows no medal until opened again');
     assert.equal(model.state.panelRaised, false);
     model.userControl(rowOf(model, 'bob'), ids.bob ?? '');
@@ -252,7 +254,14 @@ describe('who the screen is for', () => {
     const employee = await openAs('tara@example.com');
     assert.equal(employee.model.state.access, 'loading');
     await waitForState(employee.model, (s) => s.access === 'refused', 'the refusal');
-    await quietFor(100);
+    // A later change of the own record comes over the same socket after any list it would carry.
+    await local.server.store.write({
+      kind: 'update',
+      collection: 'users',
+      id: ids.tara ?? '',
+      data: { phone: '5550009999' },
+    });
+    await waitForState(employee.model, (s) => s.user?.phone === '5550009999', 'the later change');
     assert.deepEqual([employee.model.state.all_users, employee.model.state.userTotal], [[], 0]);
     assert.equal(employee.model.state.user?.firstname, 'Tara', 'its own record for the header');
 

@@ -10,7 +10,8 @@ export interface Refusal {
   reason: string;
 }
 
-export type RowResult = { ok: true; entry: DocData } | { ok: false; refusals: Refusal[] };
+export type RowResult =
+  { ok: true; entry: DocData; phoneNormalised: boolean } | { ok: false; refusals: Refusal[] };
 
 /** A cell as read: CSV gives text, JSON any value; blank text and null are empty. */
 type Cell = Json | undefined;
@@ -40,6 +41,12 @@ function asText(value: Cell): string | undefined {
   return undefined;
 }
 
+/** Digits only, as registration keeps what the person types: "(617) 555-0105" matches 6175550105. */
+function asPhone(value: Cell): string | undefined {
+  const digits = asText(value)?.replace(/[^0-9]/g, '');
+  return digits === '' ? undefined : digits;
+}
+
 /** Keys and codes: as the employer's records give them, numbers from JSON staying numbers. */
 function asKey(value: Cell): string | number | undefined {
   return typeof value === 'number' && Number.isFinite(value) ? value : asText(value);
@@ -50,7 +57,7 @@ const readers: Record<EntryField, { read: (value: Cell) => Json | undefined; wan
   COPK: { read: asKey, wants: 'text or a number' },
   COFIRST: { read: asText, wants: 'text' },
   COLAST: { read: asText, wants: 'text' },
-  COPHONE2: { read: asText, wants: 'text' },
+  COPHONE2: { read: asPhone, wants: 'a phone number' },
   BADGE: { read: asNumber, wants: 'a number' },
   COCODE: { read: asKey, wants: 'text or a number' },
   COTITLE: { read: asText, wants: 'text' },
@@ -88,5 +95,8 @@ export function readEntry(
       reason: `is ${JSON.stringify(entry.CLIENTKEY)}, not ${clientKey}`,
     });
   }
-  return refusals.length > 0 ? { ok: false, refusals } : { ok: true, entry };
+  if (refusals.length > 0) return { ok: false, refusals };
+  const phone = cells.COPHONE2;
+  const phoneNormalised = entry.COPHONE2 !== undefined && String(phone).trim() !== entry.COPHONE2;
+  return { ok: true, entry, phoneNormalised };
 }

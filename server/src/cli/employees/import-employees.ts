@@ -3,6 +3,7 @@
 import { employeeListId } from '@orlenza/contract/keys';
 import type { DocumentStore } from '../../store/types.js';
 import { CliError } from '../cli-args.js';
+import { counted } from '../counted.js';
 import { readEntry, type Refusal } from './entry-rows.js';
 import { openEmployeeFile } from './employee-file.js';
 import { layoutList, type Layout, type ReadEntry, type SplitMode } from './list-layout.js';
@@ -12,6 +13,8 @@ export interface ImportOptions {
   file: string;
   split: SplitMode;
   skipInvalid: boolean;
+  /** Checks and reports as an import would, and writes nothing. */
+  dryRun?: boolean;
 }
 
 export interface ImportReport {
@@ -20,8 +23,11 @@ export interface ImportReport {
   ignored: string[];
   refused: Refusal[];
   duplicates: { copk: string; lines: number[] }[];
-  /** Undefined when nothing was written. */
+  /** Phones stored as digits only, as registration compares them. */
+  phonesNormalised: number;
+  /** Undefined when nothing was written (or, on a dry run, when nothing would be). */
   layout?: Layout;
+  dryRun: boolean;
 }
 
 /** Rows between two progress lines. */
@@ -47,6 +53,8 @@ export async function importEmployees(
     ignored: columns.ignored,
     refused: [],
     duplicates: [],
+    phonesNormalised: 0,
+    dryRun: options.dryRun === true,
   };
   const entries: ReadEntry[] = [];
   const linesByCopk = new Map<string, number[]>();
@@ -59,6 +67,7 @@ export async function importEmployees(
       continue;
     }
     entries.push({ line: row.line, entry: result.entry });
+    if (result.phoneNormalised) report.phonesNormalised++;
     const copk = String(result.entry.COPK);
     const lines = linesByCopk.get(copk);
     if (lines) lines.push(row.line);
@@ -72,6 +81,7 @@ export async function importEmployees(
     store.get('exceptions', clientKey),
   ]);
   const layout = layoutList({ clientKey, entries, split: options.split, existingIds, marker: marker?.data });
+  if (report.dryRun) return { ...report, layout };
   if (entries.length >= progressEvery) progress(`writing ${layout.writes.length} documents`);
   await store.writeBatch(layout.writes);
   return { ...report, layout };
@@ -91,6 +101,9 @@ export function reportLines(report: ImportReport): string[] {
     out.push(`column "${header}" is not an employee field and is left out`);
   const refusedRows = new Set(report.refused.map((r) => r.line)).size;
   out.push(`rows refused: ${refusedRows}`);
+  if (report.phonesNormalised > 0) {
+    out.push(`phones stored as digits only, as registration compares them: ${report.phonesNormalised}`);
+  }
   for (const r of report.refused.slice(0, listed)) out.push(`  line ${r.line}: ${r.field} ${r.reason}`);
   out.push(...more(report.refused.length));
   if (report.duplicates.length > 0) {
@@ -101,11 +114,18 @@ export function reportLines(report: ImportReport): string[] {
   const { layout } = report;
   if (!layout) return out;
   const entries = layout.documents.reduce((n, d) => n + d.count, 0);
+  const shape = layout.split
+    ? `a split list in ${counted(layout.documents.length, 'letter document')}`
+    : 'a whole list';
   out.push(
-    `wrote ${entries} entries as ${layout.split ? `a split list in ${layout.documents.length} letter documents` : 'a whole list'}`,
+    `${report.dryRun ? 'dry run: would write' : 'wrote'} ${counted(entries, 'entry', 'entries')} as ${shape}`,
   );
   for (const d of layout.documents) out.push(`  imports/${d.id}: ${d.count}`);
-  for (const id of layout.removed) out.push(`removed imports/${id}, no longer used`);
+  for (const id of layout.removed) {
+    out.push(
+      report.dryRun ? `would remove imports/${id}, no longer used` : `removed imports/${id}, no longer used`,
+    );
+  }
   if (layout.outsideAtoZ.length > 0) {
     out.push(
       `first names not beginning with a to z (found by registration, not offered by bulk registration's letters): ${layout.outsideAtoZ.length}`,

@@ -56,6 +56,20 @@ export interface ConnectionOptions {
 // Short, so follows deliver again within about two seconds of the server being back; jittered,
 // so the clients of a restarted server do not all come back in the same instant.
 export const defaultBackoff = { initialMs: 250, maxMs: 2000 };
+
+/**
+ * The wait before reconnect attempt `attempt` (-1: the first after a working connection, at
+ * once): doubling from `initialMs` up to `maxMs`, the upper half of it at random (`random` in
+ * [0, 1)) so that many devices do not come back in step.
+ */
+export function reconnectDelay(
+  attempt: number,
+  backoff: { initialMs: number; maxMs: number },
+  random: number,
+): number {
+  const full = attempt < 0 ? 0 : Math.min(backoff.maxMs, backoff.initialMs * 2 ** attempt);
+  return full / 2 + (random * full) / 2;
+}
 /** How long a socket may take to answer a check after the device wakes. */
 const probeMs = 1000;
 
@@ -399,9 +413,7 @@ export class Connection {
     this.failSent(unavailable('The connection to the server was lost.'));
     for (const follow of this.follows.values()) this.setLive(follow, false);
     if (this.closed || (this.follows.size === 0 && this.queue.length === 0)) return;
-    const { initialMs, maxMs } = this.options.backoff ?? defaultBackoff;
-    const full = this.attempt < 0 ? 0 : Math.min(maxMs, initialMs * 2 ** this.attempt);
-    const delay = full / 2 + (Math.random() * full) / 2;
+    const delay = reconnectDelay(this.attempt, this.options.backoff ?? defaultBackoff, Math.random());
     this.attempt = Math.max(0, this.attempt) + 1;
     this.reconnectTimer = setTimeout(() => this.connect(), delay);
   }

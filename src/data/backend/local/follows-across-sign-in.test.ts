@@ -44,7 +44,14 @@ describe('a follow open across a sign-in and a sign-out on the same socket', () 
 
       stop();
       await setNotice('after the stop');
-      await new Promise((resolve) => setTimeout(resolve, 200));
+      // A follow opened afterwards on the same socket hears back after any push for the old one.
+      const later: unknown[] = [];
+      const stopLater = backend.documents.followDoc(collections.appSettings, settingsDocumentId, {
+        next: (snap: DocSnapshot) => later.push(snap.data?.globalMessage),
+        error: (e) => errors.push(e),
+      });
+      await eventually('the later follow', () => later.includes('after the stop'));
+      stopLater();
       assert.equal(seen.includes('after the stop'), false);
       assert.deepEqual(errors, []);
       assert.deepEqual(

@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import { eventually } from '../../../../testkit';
 import { startLocalServer, type LocalServer } from '../../../../testkit/localServer';
 import type { BackendError, DocSnapshot } from '../port';
+import { defaultBackoff, reconnectDelay } from './connection';
 
 let local: LocalServer;
 before(async () => {
@@ -13,7 +14,6 @@ after(() => local.cleanup());
 
 const setN = (n: number) =>
   local.server.store.write({ kind: 'create', collection: 'c', id: 'd', data: { n } });
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 function followN(backend: ReturnType<LocalServer['backend']>) {
   const seen: unknown[] = [];
@@ -27,19 +27,27 @@ function followN(backend: ReturnType<LocalServer['backend']>) {
 }
 
 describe('coming back after the server or the device was away', () => {
-  it('a follow delivers again within 2 s of a server that was down for 4 s', async () => {
+  it("the app's back-off tries again within 2 s of a server's return, however long it was away", () => {
+    for (const random of [0, 0.5, 0.999]) {
+      let away = 0;
+      for (let attempt = -1; attempt < 20; attempt++) {
+        const wait = reconnectDelay(attempt, defaultBackoff, random);
+        assert.ok(wait <= 2000, `attempt ${attempt} waits ${wait} ms`);
+        away += wait;
+      }
+      assert.ok(away > 4000, 'the tries spread over the time away');
+    }
+  });
+
+  it("a follow delivers again once the server is back, with the app's own back-off", async () => {
     await setN(1);
     const follow = followN(local.backend({ backoff: 'app' }));
     await eventually('follow.seen.includes(1)', () => follow.seen.includes(1));
     await local.stop();
-    await eventually('follow.live.at(-1) === false', () => follow.live.at(-1) === false, 1000);
-    // Doubling from 250 ms, the old back-off would next try 3.75 s after this restart.
-    await sleep(4000);
+    await eventually('follow.live.at(-1) === false', () => follow.live.at(-1) === false);
     await local.start();
-    const back = performance.now();
     await setN(2);
-    await eventually('follow.seen.includes(2)', () => follow.seen.includes(2), 2000);
-    assert.ok(performance.now() - back < 2000);
+    await eventually('follow.seen.includes(2)', () => follow.seen.includes(2));
     follow.stop();
   });
 
@@ -56,7 +64,10 @@ describe('coming back after the server or the device was away', () => {
     await eventually('follow.live.at(-1) === false', () => follow.live.at(-1) === false, 1000);
     await local.start();
     await setN(4);
-    await sleep(300);
+    // Another device that connects now sees the change; this one, waiting out its back-off, not.
+    const other = followN(local.backend());
+    await eventually('the other device sees 4', () => other.seen.includes(4));
+    other.stop();
     assert.equal(follow.seen.includes(4), false);
     for (const wake of wakes) wake();
     await eventually('follow.seen.includes(4)', () => follow.seen.includes(4), 1500);

@@ -1,0 +1,2 @@
+export declare const zodStandIns: Map<string, string>;
+export declare function swappedPart(filePath: string): string | undefined;

@@ -1,1 +1,0 @@
-export { UserManagementScreen } from '../userManagement/UserManagementScreen';
