@@ -151,6 +151,8 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
     publicUrl: () => (options.publicUrl ?? baseUrl).replace(/\/+$/, ''),
     now: options.now,
     log: (message) => app.log.info(message),
+    // Sign-ins come only once the server listens, after the metrics exist.
+    addressSlowed: () => metrics.addressSlowed(),
   });
   const files = createFileStore(systemDb, join(dataDir, 'files'), options.now);
   const now = options.now ?? Date.now;
