@@ -328,6 +328,20 @@ describe('what follows a stored screening', () => {
   });
 });
 
+// Without the end, closing would wait on the open stream for good: bounded so it fails instead.
+test(
+  "closing the server ends its kiosks' live lists rather than waiting on them",
+  { timeout: 10_000 },
+  async () => {
+    const t = await startTestServer();
+    await t.server.store.write({ kind: 'create', collection: 'clients', id: 'ACME', data: { name: 'Acme' } });
+    const live = await openLive(t.url, await createKioskKey(t.server.store, 'ACME', 'operator', Date.now()));
+    assert.equal((await live.next()).clientKey, 'ACME');
+    await t.cleanup();
+    await assert.rejects(live.next(), /the stream ended/);
+  },
+);
+
 describe('answer retention', () => {
   const day = 86_400_000;
   const now = Date.UTC(2024, 4, 20, 12);
