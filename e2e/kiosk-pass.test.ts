@@ -66,6 +66,9 @@ describe('the entry pass at the kiosk', () => {
   });
 });
 
+const hhmm = (ms: number) =>
+  [new Date(ms).getHours(), new Date(ms).getMinutes()].map((n) => String(n).padStart(2, '0')).join(':');
+
 // The kiosk's camera, which this machine lacks: a canvas painted with the QR code a test puts in
 // front of it, handed to the page as the camera's stream. The page reads it with jsQR as ever.
 const cameraStandIn = `
@@ -113,6 +116,7 @@ describe('a withdrawn pass at the kiosk', () => {
     await app.server.screeningsHandled();
     const token = String((await store.get('passes', uid))?.data.token);
     const code = String((await store.get('passes', uid))?.data.code);
+    const validUntil = Number((await store.get('passes', uid))?.data.validUntil);
     const key = await createKioskKey(store, clientKey, 'operator', Date.now());
 
     const openKiosk = async () => {
@@ -120,40 +124,51 @@ describe('a withdrawn pass at the kiosk', () => {
       await kiosk.page.addInitScript({ content: cameraStandIn });
       await kiosk.page.goto(`${app.url}/kiosk#key=${key}`);
       await eventually('online', async () => (await textOf(kiosk.page, 'kiosk-status')) === 'Online.');
-      const { d, size } = qrPath(token);
-      await kiosk.page.evaluate(([path, n]) => window.cameraShows(String(path), Number(n)), [d, size]);
-      await byId(kiosk.page, 'kiosk-scan').click();
       return kiosk.page;
+    };
+    const scan = async (page: Page) => {
+      const { d, size } = qrPath(token);
+      await page.evaluate(([path, n]) => window.cameraShows(String(path), Number(n)), [d, size]);
+      await byId(page, 'kiosk-scan').click();
     };
     const answerOf = async (page: Page) => [
       await byId(page, 'kiosk-answer').getAttribute('class'),
       await textOf(page, 'kiosk-answer-detail'),
     ];
+    // On a kiosk that is not scanning, so the answer can only be the typed code's.
     const typed = async (page: Page) => {
+      await page.evaluate(() => void document.getElementById('answer')?.setAttribute('hidden', ''));
       await byId(page, 'kiosk-code').fill(code);
       await byId(page, 'kiosk-check').click();
+      await byId(page, 'kiosk-answer').waitFor();
       return answerOf(page);
     };
 
-    const open = await openKiosk();
-    await eventually('the scanned pass is valid', async () => (await answerOf(open))[0] === 'valid');
-    assert.equal(await textOf(open, 'kiosk-answer-title'), 'Emma Employee');
+    const [scanning, typing] = [await openKiosk(), await openKiosk()];
+    await scan(scanning);
+    await eventually('the scanned pass is valid', async () => (await answerOf(scanning))[0] === 'valid');
+    assert.equal(await textOf(scanning, 'kiosk-answer-title'), 'Emma Employee');
+    assert.deepEqual(await typed(typing), ['valid', `valid until ${hhmm(validUntil)}`]);
 
     await screening(false);
     // The camera still shows the pass; the kiosk reads it again every few seconds.
     await eventually(
       'the open kiosk refuses the scanned pass as withdrawn',
-      async () => (await answerOf(open)).join() === 'invalid,withdrawn',
+      async () => (await answerOf(scanning)).join() === 'invalid,withdrawn',
     );
-    assert.equal(await textOf(open, 'kiosk-answer-title'), 'Not valid: Emma Employee');
-    assert.deepEqual(await typed(open), ['invalid', 'withdrawn']);
+    assert.equal(await textOf(scanning, 'kiosk-answer-title'), 'Not valid: Emma Employee');
+    await eventually(
+      'the open kiosk refuses the typed code as withdrawn',
+      async () => (await typed(typing)).join() === 'invalid,withdrawn',
+    );
 
     const later = await openKiosk();
+    assert.deepEqual(await typed(later), ['invalid', 'unknown code']);
+    await scan(later);
     await eventually(
-      'a kiosk opened later refuses it',
+      'a kiosk opened later refuses the scanned pass',
       async () => (await answerOf(later)).join() === 'invalid,withdrawn',
     );
-    assert.deepEqual(await typed(later), ['invalid', 'unknown code']);
   });
 });
 
