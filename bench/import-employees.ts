@@ -7,6 +7,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { entryFields } from '../server/src/cli/employees/columns.js';
+import { csvLine, type CsvCell } from '../server/src/cli/csv-line.js';
 import { documentsFile } from '../server/src/data-files.js';
 import { openSqliteStore } from '../server/src/store/sqlite-store.js';
 import { employeeEntry } from './employees.js';
@@ -19,21 +20,19 @@ const goalMs = 10_000;
 const cli = join(import.meta.dirname, '../server/src/cli/main.ts');
 const peakRss = join(import.meta.dirname, 'peak-rss.ts');
 
-function quoted(value: unknown): string {
-  const text = value === undefined ? '' : String(value);
-  return /[",\n]/.test(text) ? `"${text.replaceAll('"', '""')}"` : text;
-}
+const cellOf = (value: unknown): CsvCell =>
+  typeof value === 'number' || typeof value === 'string' ? value : undefined;
 
 function exportCsv(rows: number): string {
   const header = 'Employee ID,First Name,Last Name,Phone,Badge,COCODE,Job Title,Active,REMOTEUSER,VXSTATUS';
   // The entry's own fields in the header's order; the client comes from --client.
   const fields = entryFields.filter((f) => f !== 'CLIENTKEY');
-  const lines = [header];
+  const lines = [header + '\n'];
   for (let i = 0; i < rows; i++) {
     const entry = employeeEntry(i, 'BNCH0001');
-    lines.push(fields.map((f) => quoted(entry[f])).join(','));
+    lines.push(csvLine(fields.map((f) => cellOf(entry[f]))));
   }
-  return lines.join('\n') + '\n';
+  return lines.join('');
 }
 
 export async function importEmployeesBench(): Promise<void> {

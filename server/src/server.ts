@@ -18,7 +18,8 @@ import { createAccounts, type Accounts } from './auth/accounts.js';
 import { createMailer } from './auth/mailer.js';
 import { followDemoLinks, seedDemoData, type DemoAccount } from './cli/seed.js';
 import { documentsFile, systemFile } from './data-files.js';
-import { createFileStore, ownerOfFileLink } from './files/file-store.js';
+import { createFileStore } from './files/file-store.js';
+import { pictureLinks } from './files/picture-links.js';
 import { defaultFunctions, type FunctionRegistry } from './functions/registry.js';
 import { createLiveHub } from './live/hub.js';
 import { createRules } from './rules/collection-rules.js';
@@ -58,6 +59,8 @@ export interface ServerOptions {
   database?: DatabaseChoice;
   /** Origin used in reset e-mails; defaults to this server's own address (PUBLIC_URL in the CLI). */
   publicUrl?: string;
+  /** Default pictures a registration may store that are not this server's own links. */
+  defaultPictures?: readonly string[];
   smtpUrl?: string;
   mailFrom?: string;
   functions?: FunctionRegistry;
@@ -124,6 +127,7 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
   privateDir(dataDir);
   const host = options.host ?? '127.0.0.1';
   let baseUrl = '';
+  let servedPort = 0;
 
   const store = await openDocumentStore(options.database, documentsFile(dataDir), {
     externalPollMs: options.externalPollMs ?? 250,
@@ -152,8 +156,17 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
     publicUrl: () => (options.publicUrl ?? baseUrl).replace(/\/+$/, ''),
     now: options.now,
     log: (message) => app.log.info(message),
+    // Sign-ins come only once the server listens, after the metrics exist.
+    addressSlowed: () => metrics.addressSlowed(),
   });
   const files = createFileStore(systemDb, join(dataDir, 'files'), options.now);
+  const servedAt = () => ({
+    publicUrl: options.publicUrl,
+    host,
+    port: servedPort,
+    defaultPictures: options.defaultPictures,
+  });
+  const pictures = pictureLinks(files, servedAt);
   const now = options.now ?? Date.now;
   const passKeys = await loadPassKeys(dataDir);
   const screenings = watchScreenings({
@@ -180,7 +193,7 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
     options.rules ??
     createRules(store, {
       alwaysVaccinatedUserId: options.alwaysVaccinatedUserId || undefined,
-      ownerOfFileLink: (link) => ownerOfFileLink(files, link),
+      pictures,
     });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
@@ -237,7 +250,7 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
     if (own) metrics.wrote(1);
   });
   await authRoutes(app, accounts);
-  await fileRoutes(app, accounts, files, store);
+  await fileRoutes(app, accounts, files, store, servedAt);
   sockets.route = await socketRoute(app, {
     store,
     hub,
@@ -245,6 +258,7 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
     accounts,
     functions:
       options.functions ?? defaultFunctions({ shared: systemDb.limits, matchTokens: systemDb.matchTokens }),
+    pictures,
     logError: (error) => app.log.error(error),
     delivered: metrics.delivered,
     now: options.now,
@@ -311,6 +325,7 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
   const linkHost =
     host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
   baseUrl = `http://${linkHost}:${port}`;
+  servedPort = port;
 
   let seeded: DemoAccount[] | undefined;
   try {

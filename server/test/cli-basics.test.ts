@@ -15,7 +15,7 @@ test('bad input ends in one line and a non-zero exit; --help answers 0', async (
     const dataDir = join(root, 'data');
     mkdirSync(dataDir);
     await openSqliteStore(documentsFile(dataDir)).close();
-    const cases: { args: string[]; status: number; error: RegExp }[] = [
+    const cases: { args: string[]; status: number; error: RegExp; input?: string }[] = [
       { args: ['nonsense'], status: 2, error: /no command nonsense/ },
       { args: ['export', '--collection', 'users', '--bogus'], status: 2, error: /Unknown option '--bogus'/ },
       { args: ['export', '--data', './data'], status: 2, error: /--collection is needed/ },
@@ -41,9 +41,15 @@ test('bad input ends in one line and a non-zero exit; --help answers 0', async (
         status: 1,
         error: /ENOENT/,
       },
+      {
+        args: ['create-admin', '--data', './data', '--email', 'a@example.com', '--client', 'ACME0001'],
+        input: 'secret-password\n',
+        status: 1,
+        error: /^error: There is no client ACME0001\.$/,
+      },
     ];
     for (const c of cases) {
-      const r = runCli(c.args, { cwd: root });
+      const r = runCli(c.args, { cwd: root, input: c.input });
       assert.equal(r.status, c.status, `${c.args.join(' ')}: ${r.stderr}`);
       assert.match(r.stderr.split('\n')[0] ?? '', c.error, c.args.join(' '));
       assert.doesNotMatch(r.stderr, /\n\s+at /, 'no stack trace');

@@ -181,9 +181,9 @@ function registration(matchToken: string, email: string, extra: DocData = {}): D
     lastname: 'Newhire ',
     phone: '(555) 200-1',
     platform: 'android',
-    avatar: 'https://x.test/default.png',
+    avatar: '/assets/default-profile.png',
     avatarChanged: false,
-    vaxcard: 'https://x.test/card.png',
+    vaxcard: '/assets/vaxcard.png',
     ...extra,
   };
 }
@@ -403,7 +403,7 @@ describe('registerEmployee', () => {
       firstname: 'Nora',
       lastname: 'Newhire',
       email: 'nora@example.com',
-      avatar: 'https://x.test/default.png',
+      avatar: '/assets/default-profile.png',
       iszarnmin: false,
       accountadmin: false,
       employerid: 'ACME2',
@@ -419,7 +419,7 @@ describe('registerEmployee', () => {
       platform: 'android',
       remoteuser: 0,
       vaxstatus: 1,
-      vaxcard: 'https://x.test/card.png',
+      vaxcard: '/assets/vaxcard.png',
     });
     assert.deepEqual((await w.t.server.store.get('isRegistered', 'B1_ACME2'))?.data, {
       isregistered: true,
@@ -479,7 +479,7 @@ describe('the other functions', () => {
       password,
       phone: '(555) 9',
       platform: 'ios',
-      avatar: 'https://x.test/default.png',
+      avatar: '/assets/default-profile.png',
     });
     const { uid } = valueOf(await call(socket, 'forceRegisterEmployee', args('dana@example.com'))) as {
       uid: string;
@@ -487,7 +487,7 @@ describe('the other functions', () => {
     const record = (await w.t.server.store.get('users', uid))?.data;
     assert.equal(record?.employer, 'ACME2');
     assert.equal(record?.forceRegistered, true);
-    assert.equal(record?.avatar, 'https://x.test/default.png');
+    assert.equal(record?.avatar, '/assets/default-profile.png');
     assert.equal(record?.vaxcard, undefined);
     assert.deepEqual(
       [record?.firstname, record?.lastname, record?.phone, record?.copk],

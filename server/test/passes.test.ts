@@ -4,9 +4,9 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import nacl from 'tweetnacl';
 import type { DocData } from '@orlenza/contract/protocol';
-import { checkPass, codeOf } from '../src/kiosk/page/pass-check.mjs';
+import { checkPass, codeOf, judgePass, withdrawnBetween } from '../src/kiosk/page/pass-check.mjs';
 import { createKioskKey } from '../src/kiosk/kiosk-keys.js';
-import { kioskPassesPath } from '../src/kiosk/kiosk-routes.js';
+import { kioskLivePath, kioskPassesPath, type KioskPasses } from '../src/kiosk/kiosk-routes.js';
 import { loadPassKeys, type PassKeys } from '../src/passes/pass-keys.js';
 import { signPass, type PassPayload } from '../src/passes/pass-token.js';
 import { removeOldAnswers } from '../src/retention/answer-retention.js';
@@ -21,6 +21,53 @@ async function eventually(check: () => Promise<boolean> | boolean, what: string)
     await new Promise((r) => setTimeout(r, 20));
   }
   assert.fail(`never: ${what}`);
+}
+
+/** A kiosk's live list as the page reads it: server-sent `passes` events over one fetch. */
+async function openLive(url: string, key: string) {
+  const abort = new AbortController();
+  const reply = await fetch(url + kioskLivePath, {
+    headers: { authorization: `Kiosk ${key}` },
+    signal: abort.signal,
+  });
+  assert.equal(reply.status, 200);
+  assert.match(reply.headers.get('content-type') ?? '', /^text\/event-stream/);
+  const reader = (reply.body ?? assert.fail('no body')).pipeThrough(new TextDecoderStream()).getReader();
+  let buffer = '';
+  async function next(): Promise<KioskPasses> {
+    for (;;) {
+      const end = buffer.indexOf('\n\n');
+      if (end >= 0) {
+        const lines = buffer.slice(0, end).split('\n');
+        buffer = buffer.slice(end + 2);
+        const data = lines.find((line) => line.startsWith('data: '));
+        if (lines.includes('event: passes') && data) return JSON.parse(data.slice(6)) as KioskPasses;
+        continue;
+      }
+      const { value, done } = await reader.read();
+      if (done) assert.fail('the stream ended');
+      buffer += value;
+    }
+  }
+  return {
+    next,
+    /** The first list that answers `ok`, failing past `withinMs`. */
+    async until(ok: (list: KioskPasses) => boolean, withinMs: number): Promise<KioskPasses> {
+      let timer: NodeJS.Timeout | undefined;
+      const late = new Promise<never>((_, reject) => {
+        timer = setTimeout(() => reject(new Error(`no such list within ${withinMs} ms`)), withinMs);
+      });
+      try {
+        for (;;) {
+          const list = await Promise.race([next(), late]);
+          if (ok(list)) return list;
+        }
+      } finally {
+        clearTimeout(timer);
+      }
+    },
+    close: () => abort.abort(),
+  };
 }
 
 describe('a pass checked with the public key alone', () => {
@@ -65,6 +112,35 @@ describe('a pass checked with the public key alone', () => {
       assert.deepEqual(checkPass(tokenOf(), raw(keys), client, at, verify), expected, label);
     }
     assert.equal(codeOf(token), 'ABCD2345');
+  });
+
+  test('against the list held: a pass missing from a list made after it was issued is withdrawn', () => {
+    const later = signPass(keys, { ...payload, k: 'WXYZ6789', i: now + 60_000 });
+    const held = (passes: string[], at: number) => ({ clientKey: 'ACME', passes, at });
+    const withdrawn = { ok: false, reason: 'withdrawn', name: 'Pat Doe' };
+    const good = { ok: true, name: 'Pat Doe', validUntil: payload.u };
+    const cases: [string, string, ReturnType<typeof held>, number, object][] = [
+      ['in the list', token, held([token], now + 1), now, good],
+      ['missing from a later list', token, held([later], now + 1), now, withdrawn],
+      ['missing from a list made as it was issued', token, held([], now), now, withdrawn],
+      // What a kiosk cannot know from its list: the pass came after it.
+      ['issued after the list', later, held([token], now), now, good],
+      [
+        'missing and expired: expiry first',
+        token,
+        held([], now + 1),
+        payload.u,
+        { ...withdrawn, reason: 'expired' },
+      ],
+      ['missing and altered: altered first', 'x.y', held([], now + 1), now, { ok: false, reason: 'altered' }],
+    ];
+    for (const [label, pass, list, at, expected] of cases) {
+      assert.deepEqual(judgePass(pass, raw(keys), list, at, verify), expected, label);
+    }
+    assert.deepEqual(withdrawnBetween([token, later], [later], now), {
+      ABCD2345: { name: 'Pat Doe', until: payload.u },
+    });
+    assert.deepEqual(withdrawnBetween([token], [], payload.u), {}, 'an expired pass is not kept');
   });
 
   test('the key is kept in the data folder and used again', async () => {
@@ -218,7 +294,53 @@ describe('what follows a stored screening', () => {
       return entries.length === 1;
     }, 'the kiosk key is audited');
   });
+
+  test("a withdrawn pass leaves an open kiosk's live list at once; a kiosk opened later or offline refuses it", async () => {
+    const key = await createKioskKey(t.server.store, 'ACME', 'operator', Date.now());
+    const refused = await fetch(t.url + kioskLivePath, { headers: { authorization: 'Kiosk not-a-key' } });
+    assert.equal(refused.status, 403);
+    const live = await openLive(t.url, key);
+    try {
+      const first = await live.next();
+      assert.equal(first.clientKey, 'ACME');
+      await add(pat, screeningOf(pat.uid, 'ACME', 'E7', passing));
+      const token = String((await ownPass(pat)).data?.token);
+      const withPass = await live.until((list) => list.passes.includes(token), 1000);
+      const judge = (list: KioskPasses) =>
+        judgePass(token, raw(t.server.passKeys), { ...list, at: list.asOf }, Date.now(), verify);
+      assert.equal(judge(withPass).ok, true);
+
+      await add(pat, screeningOf(pat.uid, 'ACME', 'E7', failing));
+      // Pushed, not polled: the open kiosk holds a list without it within a second.
+      const without = await live.until((list) => !list.passes.includes(token), 1000);
+      assert.deepEqual(judge(without), { ok: false, reason: 'withdrawn', name: 'Pat Doe' });
+      assert.ok(withdrawnBetween(withPass.passes, without.passes, Date.now())[String(codeOf(token))]);
+
+      // A kiosk opened afterwards, and then offline with that list: the same answer.
+      const reply = await fetch(t.url + kioskPassesPath, { headers: { authorization: `Kiosk ${key}` } });
+      const opened = (await reply.json()) as KioskPasses;
+      assert.deepEqual(judge(opened), { ok: false, reason: 'withdrawn', name: 'Pat Doe' });
+      // Offline with a list from before the pass was issued, the kiosk cannot know of it.
+      assert.equal(judge(first).ok, true);
+    } finally {
+      live.close();
+    }
+  });
 });
+
+// Without the end, closing would wait on the open stream for good: bounded so it fails instead.
+test(
+  "closing the server ends its kiosks' live lists rather than waiting on them",
+  { timeout: 10_000 },
+  async () => {
+    const t = await startTestServer();
+    await t.server.store.write({ kind: 'create', collection: 'clients', id: 'ACME', data: { name: 'Acme' } });
+    const live = await openLive(t.url, await createKioskKey(t.server.store, 'ACME', 'operator', Date.now()));
+    assert.equal((await live.next()).clientKey, 'ACME');
+    await t.cleanup();
+    await assert.rejects(live.next(), /the stream ended/);
+  },
+);
 
 describe('answer retention', () => {
   const day = 86_400_000;

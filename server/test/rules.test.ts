@@ -456,7 +456,7 @@ const table: [label: string, allowed: Role[], op: Op][] = [
         password,
         phone: '555',
         platform: 'ios',
-        avatar: 'https://x.test/a.png',
+        avatar: '/assets/default-profile.png',
       }),
   ],
   // files

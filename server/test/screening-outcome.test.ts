@@ -89,7 +89,9 @@ describe('the outcome of imported and earlier screenings', () => {
         stripped: { QUESTIONS: [{ QUPK: 'q1', PASS: true }], outcome: 'fail', answersRemovedAt: 5 },
         merged: { QUESTIONS: failing },
       };
-      await importCollection(store, 'screening', JSON.stringify(file), 'merge');
+      // Screenings hold no pictures: no link is anybody's.
+      const noPictures = { ownerOf: async () => undefined };
+      await importCollection(store, 'screening', JSON.stringify(file), 'merge', noPictures);
       const outcome = async (id: string) => (await store.get('screening', id))?.data.outcome;
       assert.deepEqual(
         [await outcome('claimed'), await outcome('stripped'), await outcome('merged')],

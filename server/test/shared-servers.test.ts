@@ -124,9 +124,9 @@ describe('two servers on one PostgreSQL', { skip: pgUnavailable() }, () => {
         lastname: 'Newhire',
         phone: '5552001',
         platform: 'ios',
-        avatar: 'https://x.test/default.png',
+        avatar: '/assets/default-profile.png',
         avatarChanged: false,
-        vaxcard: 'https://x.test/card.png',
+        vaxcard: '/assets/vaxcard.png',
       },
     });
     assert.equal(registered.t, 'result', JSON.stringify(registered));

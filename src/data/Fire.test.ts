@@ -17,8 +17,8 @@ const png =
   'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';
 // Read fine, refused by the file store: it is no picture.
 const notAPicture = 'data:text/plain,hello';
-const defaultVaxCardLink = 'http://127.0.0.1/assets/vaxcard.png';
-const defaultProfile = 'http://127.0.0.1/assets/default-profile.png';
+const defaultVaxCardLink = '/assets/vaxcard.png';
+const defaultProfile = '/assets/default-profile.png';
 // 09:05:03.456 local time on 4 March 2021.
 const start = new Date(2021, 2, 4, 9, 5, 3, 456).getTime();
 

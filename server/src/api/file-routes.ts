@@ -1,6 +1,7 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Accounts } from '../auth/accounts.js';
 import { maxFileBytes, type FileStore } from '../files/file-store.js';
+import { isOwnOrigin, type ServedAt } from '../files/picture-links.js';
 import { checkFileRead, checkFileWrite } from '../rules/collection-rules.js';
 import type { DocumentStore } from '../store/types.js';
 import { originOf, requireSession } from './bearer.js';
@@ -12,7 +13,16 @@ export async function fileRoutes(
   accounts: Accounts,
   files: FileStore,
   store: DocumentStore,
+  servedAt: () => ServedAt,
 ): Promise<void> {
+  // A link on the address the app asked by when that is this server's own, else on the
+  // configured public address: a picture field takes this server's own links only.
+  const linkOrigin = (request: FastifyRequest): string => {
+    const asked = originOf(request);
+    const served = servedAt();
+    if (!URL.canParse(asked) || isOwnOrigin(new URL(asked), served) || !served.publicUrl) return asked;
+    return new URL(served.publicUrl).origin;
+  };
   await app.register(async (scope) => {
     // Uploads arrive as raw bytes of any declared type; the bytes themselves decide what they are.
     scope.removeAllContentTypeParsers();
@@ -31,7 +41,7 @@ export async function fileRoutes(
       const body: unknown = request.body;
       if (!Buffer.isBuffer(body)) throw new ApiError('invalid-argument', 'The file is empty.');
       const row = await files.put(path, body);
-      return { url: `${originOf(request)}${routes.download}${row.token}` };
+      return { url: `${linkOrigin(request)}${routes.download}${row.token}` };
     });
 
     scope.get<{ Params: { '*': string } }>(`${routes.files}*`, async (request): Promise<FileReply> => {
@@ -40,7 +50,7 @@ export async function fileRoutes(
       await checkFileRead(store, { uid: session.uid }, path);
       const row = await files.byPath(path);
       if (!row) throw new ApiError('not-found', 'No file exists at this path.');
-      return { url: `${originOf(request)}${routes.download}${row.token}` };
+      return { url: `${linkOrigin(request)}${routes.download}${row.token}` };
     });
   });
 

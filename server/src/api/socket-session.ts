@@ -2,6 +2,7 @@
 import type { WebSocket } from 'ws';
 import type { Accounts, SessionsEnded } from '../auth/accounts.js';
 import type { FunctionRegistry } from '../functions/registry.js';
+import type { PictureLinks } from '../files/picture-links.js';
 import type { LiveHub, Subscriber } from '../live/types.js';
 import { deniedMessage } from '../rules/collection-rules.js';
 import { auditWrite } from '../audit/audit-log.js';
@@ -45,6 +46,8 @@ export interface SocketDeps {
   /** Shared by every socket, for the per-session ceiling. */
   followBudget: FollowBudget;
   now?: () => number;
+  /** Whose picture a link is, for the functions that store one. */
+  pictures: PictureLinks;
 }
 
 interface Held {
@@ -375,6 +378,7 @@ export class SocketSession {
             accounts: this.deps.accounts,
             address: this.address,
             now: this.now,
+            pictures: this.deps.pictures,
           },
           message.args,
         );

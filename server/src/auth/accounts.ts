@@ -21,6 +21,18 @@ export const signInBackoff: BackoffPolicy = {
   maxWaitMs: 15 * minute,
   forgetMs: 24 * 60 * minute,
 };
+// One address trying passwords across many accounts (spraying): past 50 failures with no quiet
+// quarter of an hour between them, its attempts wait, doubling from a second to five minutes.
+// Only that address waits; a right password counts no failure, so an office's sign-ins do not
+// add up, and nobody else's sign-in waits for it.
+export const signInAddressCeiling: BackoffPolicy = {
+  failuresBeforeWait: 50,
+  firstWaitMs: 1000,
+  maxWaitMs: 5 * minute,
+  forgetMs: 15 * minute,
+};
+/** The address ceiling counts one address's failures across all accounts, under this account. */
+const anyAccount = '*';
 
 // Reset mails: a few an hour to one account, and a few more from one client address across
 // accounts (an office asking for several colleagues). Requests beyond are answered as usual and
@@ -66,6 +78,8 @@ export interface AccountsOptions {
   now?: () => number;
   /** The server's log, for what the answers do not tell (an unknown address, a held-back mail). */
   log?: (message: string) => void;
+  /** A sign-in refused because its address passed the ceiling across accounts. */
+  addressSlowed?: () => void;
 }
 
 function checkEmail(raw: string): string {
@@ -88,6 +102,9 @@ export function createAccounts(options: AccountsOptions): Accounts {
   // Shared by every process when the system data is (PostgreSQL), else this process's own.
   const throttle =
     db.limits?.throttle('signIn', signInBackoff, now) ?? createSignInThrottle(signInBackoff, now);
+  const addressThrottle =
+    db.limits?.throttle('signInAddress', signInAddressCeiling, now) ??
+    createSignInThrottle(signInAddressCeiling, now);
   const resetsPerAccount =
     db.limits?.sendLimit('resetPerAccount', resetMailsPerAccount, now) ??
     createSendLimit(resetMailsPerAccount, now);
@@ -148,9 +165,16 @@ export function createAccounts(options: AccountsOptions): Accounts {
     async signIn(rawEmail, password, ip) {
       const email = checkEmail(rawEmail);
       const accountKey = email.toLowerCase();
+      const addressWaitMs = await addressThrottle.waitMs(anyAccount, ip);
+      if (addressWaitMs > 0) {
+        options.addressSlowed?.();
+        log(`sign-in refused: too many failures from ${ip} across accounts`);
+        throw new ApiError('resource-exhausted', signInWaitMessage(addressWaitMs));
+      }
       const waitMs = await throttle.waitMs(accountKey, ip);
       if (waitMs > 0) throw new ApiError('resource-exhausted', signInWaitMessage(waitMs));
       const account = await db.accountByEmail(email);
+      await addressThrottle.fail(anyAccount, ip);
       if (!account) {
         await verifyPassword(password, await noAccountHash);
         log(`sign-in refused: no account for ${email}`);
@@ -162,6 +186,7 @@ export function createAccounts(options: AccountsOptions): Accounts {
       if (!(await verifyPassword(password, account.password_hash)))
         throw new ApiError('unauthenticated', authMessages.wrongPassword);
       await throttle.clear(accountKey, ip);
+      await addressThrottle.forgive(anyAccount, ip);
       return await startSession(account.uid, account.email);
     },
 

@@ -1,5 +1,5 @@
-// Failed sign-ins slow down one account from one client address, never the address as a whole:
-// an office behind one shared address must not be locked out by its colleagues' typos. Kept in
+// Failed sign-ins slow down one account from one client address; an address as a whole only past
+// a ceiling well above what an office's typos reach (accounts.ts). Kept in
 // memory here (a restart forgets the failures, which only ever makes the limit more lenient);
 // processes sharing PostgreSQL count in it instead (system/pg-limits.ts), with the same rules.
 export interface BackoffPolicy {
@@ -16,6 +16,8 @@ export interface SignInThrottle {
   /** How long the pair must still wait before it may try; 0 when it may now. */
   waitMs(account: string, address: string): Promise<number>;
   fail(account: string, address: string): Promise<void>;
+  /** Takes back one failure of the pair (one counted before a password proved right). */
+  forgive(account: string, address: string): Promise<void>;
   /** Forgets the pair's failures, or all of the account's when no address is given. */
   clear(account: string, address?: string): Promise<void>;
 }
@@ -74,6 +76,12 @@ export function createSignInThrottle(policy: BackoffPolicy, now: () => number): 
       const addresses = byAccount.get(account) ?? new Map<string, Failures>();
       addresses.set(address, failures);
       byAccount.set(account, addresses);
+    },
+    async forgive(account, address) {
+      const failures = current(account, address);
+      if (!failures) return;
+      failures.count -= 1;
+      if (failures.count <= 0) clearPair(account, address);
     },
     async clear(account, address) {
       if (address === undefined) byAccount.delete(account);

@@ -9,6 +9,8 @@ import { assertCollectionName } from '../store/field-sql.js';
 import { withOutcome } from '../passes/outcome.js';
 import { deepMerge } from '../store/merge.js';
 import type { DocumentStore } from '../store/types.js';
+import { cardCollections, cardLinkProblem } from '@orlenza/contract/info-card';
+import { checkPictureFields, pictureFields, type PictureLinks } from '../files/picture-links.js';
 
 const fileSchema = z.record(
   z
@@ -36,6 +38,28 @@ export async function exportCollection(
   return out;
 }
 
+/** What an imported document may hold that no schema says: the links a record opens. */
+async function checkLinks(
+  collection: string,
+  id: string,
+  data: DocData,
+  pictures: PictureLinks,
+): Promise<void> {
+  if (collection === 'users') {
+    const fields = pictureFields.filter((field) => field in data);
+    try {
+      // Stored records hold null while (or for good when) an upload fails.
+      await checkPictureFields(pictures, id, data, fields, { allowNull: true });
+    } catch (error) {
+      throw error instanceof ApiError ? new ApiError(error.code, `${id}: ${error.message}`) : error;
+    }
+  }
+  if (cardCollections.some((c) => c === collection)) {
+    const problem = cardLinkProblem(data.link);
+    if (problem !== undefined) throw new ApiError('invalid-argument', `${id}: link ${problem}.`);
+  }
+}
+
 /** Writes every document of the file; `create` replaces each document, `merge` merges into it.
  * The whole file is checked before the first write. Answers how many documents were written. */
 export async function importCollection(
@@ -43,6 +67,7 @@ export async function importCollection(
   collection: string,
   text: string,
   kind: 'create' | 'merge',
+  pictures: PictureLinks,
   /** Checks the file and counts its documents without writing them. */
   dryRun = false,
 ): Promise<number> {
@@ -58,6 +83,7 @@ export async function importCollection(
     throw new ApiError('invalid-argument', `Documents may nest at most ${maxMessageDepth - 2} levels deep.`);
   }
   const docs = parseBody(fileSchema, raw, 'The file is not a map of document id to document: ');
+  for (const [id, data] of Object.entries(docs)) await checkLinks(collection, id, data, pictures);
   if (dryRun) return Object.keys(docs).length;
   let written = 0;
   for (const [id, data] of Object.entries(docs)) {

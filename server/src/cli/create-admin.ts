@@ -7,6 +7,7 @@ import type { DocumentStore } from '../store/types.js';
 import { epochMillis } from '@orlenza/contract/time';
 import { auditWrite } from '../audit/audit-log.js';
 import { operatorActor } from './roles.js';
+import { CliError } from './cli-args.js';
 
 export interface NewAdministrator {
   email: string;
@@ -38,7 +39,7 @@ export async function createAdministrator(
   };
   if (admin.clientKey !== undefined) {
     const client = await store.get('clients', admin.clientKey);
-    if (!client) throw new Error(`There is no client ${admin.clientKey}.`);
+    if (!client) throw new CliError(`There is no client ${admin.clientKey}.`);
     record.employerid = admin.clientKey;
     record.employer = typeof client.data.name === 'string' ? client.data.name : admin.clientKey;
   }

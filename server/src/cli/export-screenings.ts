@@ -7,6 +7,7 @@ import type { DocData, Json } from '@orlenza/contract/protocol';
 import { outcomeOf } from '../passes/outcome.js';
 import type { DocumentStore } from '../store/types.js';
 import { UsageError } from './cli-args.js';
+import { csvLine } from './csv-line.js';
 
 export type ExportFormat = 'csv' | 'json';
 
@@ -20,7 +21,8 @@ export const screeningColumns = [
   'vaccinationRule',
 ] as const;
 
-type Row = Record<(typeof screeningColumns)[number], string>;
+/** Numbers stored as numbers stay numbers in CSV; JSON rows hold text, as they always have. */
+type Row = Record<(typeof screeningColumns)[number], string | number>;
 
 /** Local midnight of a YYYY-MM-DD day. */
 export function dayStart(text: string, flag: string): Date {
@@ -32,29 +34,28 @@ export function dayStart(text: string, flag: string): Date {
   return day;
 }
 
-function textOf(value: Json | undefined): string {
+function cellOf(value: Json | undefined): string | number {
   return value === undefined || value === null
     ? ''
-    : typeof value === 'string'
+    : typeof value === 'string' || typeof value === 'number'
       ? value
       : JSON.stringify(value);
 }
+
+const textRow = (row: Row): Record<string, string> =>
+  Object.fromEntries(Object.entries(row).map(([column, cell]) => [column, String(cell)]));
 
 function rowOf(data: DocData): Row {
   const at = typeof data.timestamp === 'number' ? exportDateTime(new Date(data.timestamp)) : '';
   return {
     date: at,
-    name: textOf(data.contactwho),
-    employeeKey: textOf(data.EMPLOYEEKEY),
+    name: cellOf(data.contactwho),
+    employeeKey: cellOf(data.EMPLOYEEKEY),
     result: outcomeOf(data),
-    contactNumber: textOf(data.CONTACTNUMBER),
+    contactNumber: cellOf(data.CONTACTNUMBER),
     precheck: data.networkStatus === true ? 'answered' : data.networkStatus === false ? 'no answer' : '',
     vaccinationRule: data.autoDenied === true ? 'denied' : '',
   };
-}
-
-function csvCell(text: string): string {
-  return /[",\r\n]/.test(text) ? `"${text.replaceAll('"', '""')}"` : text;
 }
 
 async function put(out: Writable, chunk: string): Promise<void> {
@@ -70,7 +71,7 @@ export async function exportScreenings(
   const { clientKey, format } = options;
   if (options.to < options.from) throw new UsageError('--to is before --from');
   let written = 0;
-  await put(out, format === 'csv' ? screeningColumns.join(',') + '\n' : '[');
+  await put(out, format === 'csv' ? csvLine(screeningColumns) : '[');
   for (let day = options.from; day <= options.to;) {
     const next = new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1);
     const docs = await store.query({
@@ -84,8 +85,8 @@ export async function exportScreenings(
     });
     for (const { data } of docs) {
       const row = rowOf(data);
-      if (format === 'csv') await put(out, screeningColumns.map((c) => csvCell(row[c])).join(',') + '\n');
-      else await put(out, `${written === 0 ? '\n' : ',\n'}  ${JSON.stringify(row)}`);
+      if (format === 'csv') await put(out, csvLine(screeningColumns.map((c) => row[c])));
+      else await put(out, `${written === 0 ? '\n' : ',\n'}  ${JSON.stringify(textRow(row))}`);
       written++;
     }
     day = next;

@@ -3,7 +3,12 @@
 // true/false: the Info screen asks for `published == true`, which a stored 1 does not answer.
 import { readFile } from 'node:fs/promises';
 import { parse } from 'csv-parse/sync';
-import { cardCollections, infoCardSchema, type CardCollection } from '@orlenza/contract/info-card';
+import {
+  cardCollections,
+  cardLinkProblem,
+  infoCardSchema,
+  type CardCollection,
+} from '@orlenza/contract/info-card';
 import type { DocData } from '@orlenza/contract/protocol';
 import type { DocumentStore, Write } from '../store/types.js';
 import { UsageError } from './cli-args.js';
@@ -88,6 +93,8 @@ export async function readCardFile(path: string): Promise<CardFile> {
     }
     const parsed = strictCard.safeParse(fields);
     if (!parsed.success) for (const p of fieldProblems(parsed.error)) refuse(p.field, p.reason);
+    const linkProblem = parsed.success ? cardLinkProblem(parsed.data.link) : undefined;
+    if (linkProblem !== undefined) refuse('link', linkProblem);
     if (refusals.length > 0 || typeof id !== 'string' || !parsed.success) {
       out.refused.push(...refusals);
       continue;

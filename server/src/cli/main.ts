@@ -22,6 +22,7 @@ import { createAdministrator } from './create-admin.js';
 import { operatorCommands } from './operator-commands.js';
 import { readPassword } from './read-password.js';
 import { exportCollection, importCollection } from './collection-json.js';
+import { pictureLinks } from '../files/picture-links.js';
 import { createKioskKey } from '../kiosk/kiosk-keys.js';
 import { kioskPath } from '../kiosk/kiosk-routes.js';
 import { removeOldAnswers } from '../retention/answer-retention.js';
@@ -56,6 +57,13 @@ function portOf(value: string | undefined): number {
   const port = Number(value ?? process.env.PORT ?? 8080);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new UsageError(`not a port: ${value}`);
   return port;
+}
+
+/** The app's build settings, read here too so registration may store the same defaults. */
+function defaultPictures(): string[] {
+  return [process.env.EXPO_PUBLIC_DEFAULT_PROFILE_IMAGE, process.env.EXPO_PUBLIC_DEFAULT_VAXCARD_LINK].filter(
+    (link): link is string => link !== undefined && link !== '',
+  );
 }
 
 /** Comma-separated proxy addresses; none (the header ignored) when unset. */
@@ -97,6 +105,7 @@ async function start(values: Values): Promise<void> {
     mailFrom: process.env.MAIL_FROM,
     // The same setting the app is built with, so both sides agree on the exempt account.
     alwaysVaccinatedUserId: process.env.EXPO_PUBLIC_ALWAYS_VACCINATED_USER_ID,
+    defaultPictures: defaultPictures(),
     answerRetentionDays: retentionDaysOf(text(values, 'days')),
     database: database(),
   });
@@ -202,9 +211,26 @@ async function importCommand(values: Values): Promise<void> {
   const collection = required(text(values, 'collection'), '--collection');
   const file = operatorPath(required(text(values, 'file'), '--file'));
   const content = await readFile(file, 'utf8');
-  await withStore(text(values, 'data'), async (store) => {
+  await withStore(text(values, 'data'), async (store, dataDir) => {
     const dryRun = values['dry-run'] === true;
-    const n = await importCollection(store, collection, content, values.merge ? 'merge' : 'create', dryRun);
+    // Picture links are this server's: as `start` serves it here (PUBLIC_URL, PORT), to files
+    // the record's own account uploaded.
+    const system = await openSystemData(database(), systemFile(dataDir));
+    const served = {
+      publicUrl: process.env.PUBLIC_URL,
+      host: '127.0.0.1',
+      port: portOf(undefined),
+      defaultPictures: defaultPictures(),
+    };
+    const pictures = pictureLinks({ byToken: (token) => system.fileByToken(token) }, () => served);
+    const n = await importCollection(
+      store,
+      collection,
+      content,
+      values.merge ? 'merge' : 'create',
+      pictures,
+      dryRun,
+    ).finally(() => system.close());
     const documents = counted(n, 'document');
     console.log(
       dryRun

@@ -6,7 +6,6 @@ import { readFile, rename } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileTypeFromBuffer } from 'file-type';
 import { ApiError } from '@orlenza/contract/errors';
-import { routes } from '@orlenza/contract/protocol';
 import { privateDir, writePrivateFile } from '../private-files.js';
 import type { FileBytes, FileRow, SystemDb } from '../system/system-db.js';
 import { ownerOfStorePath } from './store-paths.js';
@@ -34,21 +33,6 @@ export interface FileStore {
 export function checkStorePath(path: string): void {
   if (ownerOfStorePath(path) === undefined)
     throw new ApiError('invalid-argument', 'This is not a valid file path.');
-}
-
-/**
- * The owner of a download link of this store, whatever host it was reached under: its path must
- * be the download route and its token one this store handed out.
- */
-export async function ownerOfFileLink(
-  files: Pick<FileStore, 'byToken'>,
-  link: string,
-): Promise<string | undefined> {
-  if (!URL.canParse(link)) return undefined;
-  const url = new URL(link);
-  if (!/^https?:$/.test(url.protocol) || !url.pathname.startsWith(routes.download)) return undefined;
-  const row = await files.byToken(url.pathname.slice(routes.download.length));
-  return row ? ownerOfStorePath(row.path) : undefined;
 }
 
 /** Bytes as private files in one folder, each written whole before it takes its name. */

@@ -17,6 +17,7 @@ import { createEmployeeAccount, entryClientKey, markerIdOf } from './new-user.js
 import type { DocumentStore } from '../store/types.js';
 import type { ServerFunction } from './registry.js';
 import { callerWith } from './rights.js';
+import { checkPictureFields, pictureFields } from '../files/picture-links.js';
 
 export const staleMatchMessage =
   'This employee match has expired or was already used. Please choose your employer again.';
@@ -49,6 +50,14 @@ export function registerEmployeeFunction(tokens: MatchTokens, lock: KeyedLock): 
         await tokens.use(args.matchToken);
         throw new ApiError('already-exists', alreadyRegisteredMessage);
       }
+      // Nobody owns files yet: only the server's built-in pictures (a picked one is uploaded later).
+      await checkPictureFields(
+        context.pictures,
+        '',
+        { avatar: args.avatarChanged ? null : args.avatar, vaxcard: args.vaxcard },
+        pictureFields,
+        { allowNull: true },
+      );
       // A refused address or password keeps the token: the person corrects it and presses again.
       const uid = await createEmployeeAccount(
         accounts,
@@ -89,6 +98,7 @@ export function forceRegisterEmployeeFunction(lock: KeyedLock): ServerFunction {
     if (!list) throw new ApiError('not-found', 'This client has no employee list here.');
     const entry: DocData | undefined = entryOfKey(list, args.copk);
     if (!entry) throw new ApiError('not-found', 'The list holds no employee with this key.');
+    await checkPictureFields(context.pictures, '', { avatar: args.avatar }, ['avatar']);
     const name = (value: unknown): string => (typeof value === 'string' ? value : '');
     const uid = await exclusively(lock, context.store, markerIdOf(entry, args.clientKey), () =>
       createEmployeeAccount(

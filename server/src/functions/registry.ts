@@ -3,6 +3,7 @@
 import type { Json } from '@orlenza/contract/protocol';
 import type { Accounts } from '../auth/accounts.js';
 import type { Caller } from '../rules/types.js';
+import type { PictureLinks } from '../files/picture-links.js';
 import type { DocumentStore } from '../store/types.js';
 import { ownEmployeeEntryFunction, sendPasswordResetFunction } from './account-functions.js';
 import { functionNames } from '@orlenza/contract/functions';
@@ -23,6 +24,8 @@ export interface FunctionContext {
   /** The client's network address, for per-address limits. */
   address: string;
   now: () => number;
+  /** Whose picture a link is, when it is this server's own. */
+  pictures: PictureLinks;
 }
 
 export type ServerFunction = (context: FunctionContext, args: Json) => Promise<Json>;

@@ -1,11 +1,13 @@
 // The kiosk page and what it reads: the page with the passes' public key in it, its scripts (the
 // QR reader and the Ed25519 check come from their packages as published), and the day's passes
-// of the kiosk's client for a kiosk key.
+// of the kiosk's client for a kiosk key, once or followed as server-sent events, so a pass
+// withdrawn by a failed screening leaves every open kiosk's list at once.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { ApiError } from '@orlenza/contract/errors';
+import type { DocData } from '@orlenza/contract/protocol';
 import type { DocumentStore } from '../store/types.js';
 import { passCollection } from '../passes/entry-pass.js';
 import type { PassKeys } from '../passes/pass-keys.js';
@@ -13,6 +15,9 @@ import { clientOfKioskKey } from './kiosk-keys.js';
 
 export const kioskPath = '/kiosk';
 export const kioskPassesPath = '/api/kiosk/passes';
+export const kioskLivePath = '/api/kiosk/passes/live';
+/** A comment line this often keeps proxies from closing a quiet stream, and finds a dead one. */
+const keepAliveMs = 15_000;
 /** Passes that ran out longer ago than this are not handed out again. */
 const heldAfterExpiryMs = 12 * 60 * 60_000;
 
@@ -52,22 +57,95 @@ export async function kioskRoutes(
     return reply.header('cache-control', 'no-cache').type(script.type).send(body);
   });
 
-  app.get(kioskPassesPath, async (request, reply) => {
-    const clientKey = await clientOfKioskKey(deps.store, kioskKeyOf(request.headers.authorization));
+  async function clientOf(header: string | undefined): Promise<string> {
+    const clientKey = await clientOfKioskKey(deps.store, kioskKeyOf(header));
     if (clientKey === undefined) throw new ApiError('permission-denied', 'This is not a kiosk key.');
+    return clientKey;
+  }
+
+  // `asOf` is the server's time the list was read at: a pass issued before it and missing from
+  // it was withdrawn.
+  async function passList(clientKey: string): Promise<KioskPasses> {
+    const asOf = deps.now();
     const client = await deps.store.get('clients', clientKey);
     const docs = await deps.store.query({
       collection: passCollection,
       where: [
         { field: 'clientKey', op: '==', value: clientKey },
-        { field: 'validUntil', op: '>', value: deps.now() - heldAfterExpiryMs },
+        { field: 'validUntil', op: '>', value: asOf - heldAfterExpiryMs },
       ],
     });
-    reply.header('cache-control', 'no-store');
     return {
       clientKey,
       clientName: typeof client?.data.name === 'string' ? client.data.name : '',
       passes: docs.map((d) => d.data.token).filter((t): t is string => typeof t === 'string'),
+      asOf,
     };
+  }
+
+  app.get(kioskPassesPath, async (request, reply) => {
+    const list = await passList(await clientOf(request.headers.authorization));
+    reply.header('cache-control', 'no-store');
+    return list;
   });
+
+  const streams = new Set<() => void>();
+  // Open streams would keep the server from closing.
+  app.addHook('preClose', (done) => {
+    for (const end of [...streams]) end();
+    done();
+  });
+
+  app.get(kioskLivePath, async (request, reply) => {
+    const clientKey = await clientOf(request.headers.authorization);
+    const first = await passList(clientKey);
+    reply.hijack();
+    const out = reply.raw;
+    out.writeHead(200, {
+      'content-type': 'text/event-stream; charset=utf-8',
+      'cache-control': 'no-store',
+      'x-accel-buffering': 'no',
+    });
+    const send = (list: KioskPasses) => out.write(`event: passes\ndata: ${JSON.stringify(list)}\n\n`);
+    send(first);
+    // Changes come in bursts (a batch, a feed catching up): one read after each burst.
+    let pending = false;
+    let ended = false;
+    const again = () => {
+      if (pending || ended) return;
+      pending = true;
+      setImmediate(() => {
+        pending = false;
+        if (ended) return;
+        passList(clientKey).then(send, (error: unknown) => {
+          request.log.error(error);
+          end();
+        });
+      });
+    };
+    const ours = (data: DocData | undefined) => data?.clientKey === clientKey;
+    const stopChanges = deps.store.onChange((change) => {
+      if (change.collection === passCollection && (ours(change.before) || ours(change.after))) again();
+    });
+    const stopExternal = deps.store.onExternalChange?.(again);
+    const keepAlive = setInterval(() => out.write(': still here\n\n'), keepAliveMs);
+    function end(): void {
+      if (ended) return;
+      ended = true;
+      streams.delete(end);
+      stopChanges();
+      stopExternal?.();
+      clearInterval(keepAlive);
+      out.end();
+    }
+    streams.add(end);
+    out.on('close', end);
+  });
+}
+
+export interface KioskPasses {
+  clientKey: string;
+  clientName: string;
+  passes: string[];
+  asOf: number;
 }

@@ -23,6 +23,8 @@ export interface ServerMetrics {
   wrote(count: number): void;
   /** One frame of a follow handed to its socket. */
   delivered(): void;
+  /** One sign-in refused because its address passed the ceiling across accounts. */
+  addressSlowed(): void;
 }
 
 /** Whether an address (the connection's own) may read the metrics: loopback and `from`. */
@@ -72,6 +74,11 @@ export function serverMetrics(
     help: 'Follow frames handed to sockets',
     registers: [register],
   });
+  const slowed = new Counter({
+    name: 'orlenza_signin_address_slowed_total',
+    help: 'Sign-ins refused because their address failed too often across accounts',
+    registers: [register],
+  });
   const gauge = (name: string, help: string, read: (s: MetricsSource) => number): void => {
     new Gauge({
       name,
@@ -107,5 +114,6 @@ export function serverMetrics(
   return {
     wrote: (count) => writes.inc(count),
     delivered: () => deliveries.inc(),
+    addressSlowed: () => slowed.inc(),
   };
 }

@@ -2,6 +2,7 @@
 // which may only be this server's own links to the owner's files. Refusals say what is wrong.
 import { ApiError } from '@orlenza/contract/errors';
 import type { DocData } from '@orlenza/contract/protocol';
+import { checkPictureFields, type PictureLinks } from '../files/picture-links.js';
 
 /** Longest text each typed field may hold. */
 export const typedFieldLimits: Readonly<Record<string, number>> = {
@@ -12,14 +13,15 @@ export const typedFieldLimits: Readonly<Record<string, number>> = {
   phone: 40,
 };
 
-export const pictureFields: readonly string[] = ['avatar', 'vaxcard'];
+/** Without this server's files nothing is a picture link of its own. */
+const noPictures: PictureLinks = { ownerOf: async () => undefined };
 
 /** Throws invalid-argument for the first changed field that breaks its bound. */
 export async function checkTypedFields(
   uid: string,
   data: DocData,
   changed: readonly string[],
-  ownerOfFileLink: ((link: string) => Promise<string | undefined>) | undefined,
+  pictures: PictureLinks | undefined,
 ): Promise<void> {
   for (const field of changed) {
     const limit = typedFieldLimits[field];
@@ -30,13 +32,6 @@ export async function checkTypedFields(
       if (value.length > limit)
         throw new ApiError('invalid-argument', `The field ${field} may hold at most ${limit} characters.`);
     }
-    if (pictureFields.includes(field)) {
-      const owner = typeof value === 'string' ? await ownerOfFileLink?.(value) : undefined;
-      if (owner !== uid)
-        throw new ApiError(
-          'invalid-argument',
-          `The field ${field} must be a link to a picture you uploaded here.`,
-        );
-    }
   }
+  await checkPictureFields(pictures ?? noPictures, uid, data, changed);
 }

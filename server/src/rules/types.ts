@@ -1,6 +1,7 @@
 // The one place every read and write asks before it runs.
 import type { DocData, Query } from '@orlenza/contract/protocol';
 import type { AuditNote } from '../audit/audit-log.js';
+import type { PictureLinks } from '../files/picture-links.js';
 
 export interface Caller {
   /** The signed-in account, or null for a signed-out client. */
@@ -22,6 +23,6 @@ export interface Rules {
 export interface RuleOptions {
   /** The exempt account that the Home refresh always records as vaccinated. */
   alwaysVaccinatedUserId?: string;
-  /** The owner's uid of a download link this server gave out; undefined for any other text. */
-  ownerOfFileLink?: (link: string) => Promise<string | undefined>;
+  /** Whose picture a link is, when it is this server's own. */
+  pictures?: PictureLinks;
 }

@@ -131,7 +131,7 @@ async function ownWrite(
     if (!(await isMasqueradeStep(store, before, after))) return false;
   }
   const exempt = options.alwaysVaccinatedUserId !== undefined && options.alwaysVaccinatedUserId === who.uid;
-  await checkTypedFields(who.uid ?? '', write.data, changed, options.ownerOfFileLink);
+  await checkTypedFields(who.uid ?? '', write.data, changed, options.pictures);
   let entry: DocData | undefined;
   for (const field of changed) {
     if (ownFreeFields.has(field)) continue;

@@ -67,6 +67,17 @@ export function pgLimits(pool: pg.Pool): SharedLimits {
             [name, account, address, now(), policy.forgetMs],
           );
         },
+        async forgive(account, address) {
+          await pool.query(
+            `UPDATE signin_failures SET count = count - 1
+              WHERE name = $1 AND account = $2 AND address = $3 AND $4 - last_ms < $5`,
+            [name, account, address, now(), policy.forgetMs],
+          );
+          await pool.query(
+            'DELETE FROM signin_failures WHERE name = $1 AND account = $2 AND address = $3 AND count <= 0',
+            [name, account, address],
+          );
+        },
         async clear(account, address) {
           if (address === undefined) {
             await pool.query('DELETE FROM signin_failures WHERE name = $1 AND account = $2', [name, account]);

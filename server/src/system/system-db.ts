@@ -117,11 +117,16 @@ export function emailKey(email: string): string {
   return email.toLowerCase();
 }
 
-export function openSystemDb(file: string): SystemDb {
+/** How far a commit is synced before it is answered; `NORMAL` only to measure what FULL costs. */
+export type SystemSync = 'FULL' | 'NORMAL';
+
+export function openSystemDb(file: string, sync: SystemSync = 'FULL'): SystemDb {
   privateDatabaseFile(file);
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = NORMAL');
+  // Every commit syncs the WAL before it is answered, as the documents' do: a power cut must not
+  // lose a just-made account, a changed password or a revoked session.
+  db.pragma(`synchronous = ${sync === 'NORMAL' ? 'NORMAL' : 'FULL'}`);
   db.pragma('foreign_keys = ON');
   db.exec(schema);
 

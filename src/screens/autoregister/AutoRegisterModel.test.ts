@@ -14,7 +14,7 @@ import { settingsDocumentId, type EmployeeEntry } from '../../data/records';
 import { AutoRegisterModel } from './AutoRegisterModel';
 import { entryLines } from './entryLines';
 
-const defaultProfile = 'http://127.0.0.1/assets/default-profile.png';
+const defaultProfile = '/assets/default-profile.png';
 
 const person = (client: string, copk: string, first: string, last: string, extra: DocData = {}): DocData => ({
   CLIENTKEY: client,

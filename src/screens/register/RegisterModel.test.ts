@@ -25,7 +25,7 @@ import { RegisterModel } from './RegisterModel';
 import type { RegisterState } from './RegisterState';
 
 const picture = new Uint8Array(encodePng(4, 3, () => [200, 80, 40]));
-const defaultProfile = 'https://pictures.test/default-profile.png';
+const defaultProfile = '/assets/default-profile.png';
 
 /** The phone of these tests: a picked picture reads as a small PNG; the permission prompt is slow. */
 function recordingDevice(
@@ -76,7 +76,7 @@ function setup(options: Parameters<typeof recordingDevice>[0] & SetupOptions = {
   const fire = new Fire(options.backend ?? (options.server ?? local).backend(), {
     files: phone.device.files,
     clock: systemClock,
-    settings: { defaultVaxCardLink: 'https://pictures.test/vaxcard.png' },
+    settings: { defaultVaxCardLink: '/assets/vaxcard.png' },
   });
   const sent: RegistrationForm[] = [];
   const lookups: LookupEmployeeArgs[] = [];

@@ -1,12 +1,15 @@
 // The entrance kiosk: reads a pass from the camera or a typed short code and answers at a glance.
-// Passes are checked here with the server's public key, so the answers go on through a network
-// drop; the list of the day's passes (for typed codes) is kept from the last time it came.
-import { checkPass, codeOf, normalCode } from './pass-check.mjs';
+// Passes are checked here with the server's public key, against the client's list of current
+// passes, which the server pushes as it changes (server-sent events on a fetch, so the kiosk key
+// goes in a header). Through a network drop the kiosk answers from the last list it had: a pass
+// withdrawn before that list is refused, one issued after it stands on its signature and expiry.
+import { codeOf, judgePass, newerThanList, normalCode, withdrawnBetween } from './pass-check.mjs';
 
 const keyStore = 'orlenza-kiosk-key';
 const passStore = 'orlenza-kiosk-passes';
-const refreshMs = 30_000;
 const answerShownMs = 8_000;
+const retryFirstMs = 500;
+const retryMaxMs = 10_000;
 
 const $ = (id) => document.getElementById(id);
 const publicKey = Uint8Array.from(atob(document.querySelector('meta[name="pass-public-key"]').content), (c) =>
@@ -21,13 +24,18 @@ if (fromHash) {
   history.replaceState(null, '', location.pathname);
 }
 const kioskKey = localStorage.getItem(keyStore) ?? '';
+const authorization = { authorization: `Kiosk ${kioskKey}` };
 
-let held = JSON.parse(localStorage.getItem(passStore) ?? 'null') ?? {
+// `at` is the server's time of the list; `withdrawn` the short codes of passes it took back.
+let held = {
   clientKey: '',
   clientName: '',
   passes: [],
   at: 0,
+  withdrawn: {},
+  ...(JSON.parse(localStorage.getItem(passStore) ?? 'null') ?? {}),
 };
+let online = false;
 
 const pad = (n) => String(n).padStart(2, '0');
 const hhmm = (ms) => {
@@ -35,7 +43,7 @@ const hhmm = (ms) => {
   return `${pad(d.getHours())}:${pad(d.getMinutes())}`;
 };
 
-function showHeld(online) {
+function showHeld() {
   $('client').textContent = held.clientName ? `Orlenza Kiosk · ${held.clientName}` : 'Orlenza Kiosk';
   if (!kioskKey)
     $('status').textContent = 'This kiosk has no key. Open it with the address an operator gave you.';
@@ -45,19 +53,80 @@ function showHeld(online) {
   else $('status').textContent = 'Offline.';
 }
 
-async function refresh() {
-  if (!kioskKey) return showHeld(false);
-  try {
-    const reply = await fetch('/api/kiosk/passes', { headers: { authorization: `Kiosk ${kioskKey}` } });
-    if (!reply.ok) throw new Error(`status ${reply.status}`);
-    const body = await reply.json();
-    held = { clientKey: body.clientKey, clientName: body.clientName, passes: body.passes, at: Date.now() };
-    localStorage.setItem(passStore, JSON.stringify(held));
-    showHeld(true);
-  } catch {
-    showHeld(false);
-  }
+function take(list) {
+  const kept = { ...held.withdrawn, ...withdrawnBetween(held.passes, list.passes, Date.now()) };
+  const withdrawn = Object.fromEntries(
+    Object.entries(kept).filter(
+      ([code, entry]) => entry.until > Date.now() && !list.passes.some((token) => codeOf(token) === code),
+    ),
+  );
+  held = {
+    clientKey: list.clientKey,
+    clientName: list.clientName,
+    passes: list.passes,
+    at: list.asOf,
+    withdrawn,
+  };
+  localStorage.setItem(passStore, JSON.stringify(held));
 }
+
+/** The list once, for a pass or code newer than the one held. */
+async function refresh() {
+  if (!kioskKey) return;
+  try {
+    const reply = await fetch('/api/kiosk/passes', { headers: authorization });
+    if (!reply.ok) throw new Error(`status ${reply.status}`);
+    take(await reply.json());
+  } catch {
+    online = false;
+  }
+  showHeld();
+}
+
+// The live list: each `passes` event is the whole current list. A dropped stream is opened
+// again, soon at first, then less often; at once when the network comes back.
+let retryMs = retryFirstMs;
+let retryTimer;
+let following = false;
+async function follow() {
+  if (!kioskKey || following) return;
+  following = true;
+  clearTimeout(retryTimer);
+  try {
+    const reply = await fetch('/api/kiosk/passes/live', { headers: authorization, cache: 'no-store' });
+    if (!reply.ok || !reply.body) throw new Error(`status ${reply.status}`);
+    const reader = reply.body.pipeThrough(new TextDecoderStream()).getReader();
+    let buffer = '';
+    for (;;) {
+      const { value, done } = await reader.read();
+      if (done) break;
+      buffer += value;
+      let end;
+      while ((end = buffer.indexOf('\n\n')) >= 0) {
+        const event = buffer.slice(0, end);
+        buffer = buffer.slice(end + 2);
+        const data = event
+          .split('\n')
+          .filter((line) => line.startsWith('data: '))
+          .map((line) => line.slice(6))
+          .join('\n');
+        if (!event.split('\n').includes('event: passes') || !data) continue;
+        take(JSON.parse(data));
+        online = true;
+        retryMs = retryFirstMs;
+        showHeld();
+      }
+    }
+  } catch {
+    // Told below: the kiosk is offline until the stream is back.
+  }
+  following = false;
+  online = false;
+  showHeld();
+  retryTimer = setTimeout(() => void follow(), retryMs);
+  retryMs = Math.min(retryMaxMs, retryMs * 2);
+}
+window.addEventListener('online', () => void follow());
 
 let hideTimer;
 function answer(result) {
@@ -75,7 +144,11 @@ function answer(result) {
   hideTimer = setTimeout(() => (box.hidden = true), answerShownMs);
 }
 
-const check = (token) => answer(checkPass(token, publicKey, held.clientKey, Date.now(), verify));
+async function check(token) {
+  // A pass newer than the list: online, a fresh list says whether it still stands.
+  if (online && newerThanList(token, held)) await refresh();
+  answer(judgePass(token, publicKey, held, Date.now(), verify));
+}
 const findCode = (code) => held.passes.find((token) => codeOf(token) === code);
 
 $('code-form').addEventListener('submit', async (event) => {
@@ -83,12 +156,14 @@ $('code-form').addEventListener('submit', async (event) => {
   const code = normalCode($('code').value);
   if (!code) return;
   let token = findCode(code);
-  if (!token) {
+  if (!token && !held.withdrawn[code]) {
     await refresh();
     token = findCode(code);
   }
   $('code').value = '';
-  if (token) check(token);
+  const withdrawn = held.withdrawn[code];
+  if (token) await check(token);
+  else if (withdrawn) answer({ ok: false, reason: 'withdrawn', name: withdrawn.name });
   else answer({ ok: false, reason: 'unknown code' });
 });
 
@@ -116,7 +191,7 @@ async function scan() {
       const image = context.getImageData(0, 0, canvas.width, canvas.height);
       const found = window.jsQR(image.data, image.width, image.height, { inversionAttempts: 'dontInvert' });
       if (found?.data) {
-        check(found.data);
+        void check(found.data);
         pausedUntil = Date.now() + 3000;
       }
     }
@@ -126,6 +201,5 @@ async function scan() {
 }
 $('scan').addEventListener('click', () => void scan());
 
-showHeld(false);
-void refresh();
-setInterval(() => void refresh(), refreshMs);
+showHeld();
+void follow();

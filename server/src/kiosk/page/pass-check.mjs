@@ -16,14 +16,47 @@ export function normalCode(typed) {
   return String(typed).toUpperCase().replace(/[\s-]/g, '');
 }
 
-/** The pass's short code without checking it, to find a typed code among held passes. */
-export function codeOf(token) {
+function payloadOf(token) {
   try {
-    const payload = JSON.parse(decoder.decode(fromBase64Url(String(token).split('.')[0] ?? '')));
-    return typeof payload.k === 'string' ? payload.k : undefined;
+    const payload = JSON.parse(decoder.decode(fromBase64Url(String(token).trim().split('.')[0] ?? '')));
+    return typeof payload === 'object' && payload !== null ? payload : undefined;
   } catch {
     return undefined;
   }
+}
+
+/** The pass's short code without checking it, to find a typed code among held passes. */
+export function codeOf(token) {
+  const code = payloadOf(token)?.k;
+  return typeof code === 'string' ? code : undefined;
+}
+
+/** Whether the pass was issued after the held list was made, so the list cannot tell of it. */
+export function newerThanList(token, held) {
+  const issued = payloadOf(token)?.i;
+  return typeof issued !== 'number' || issued > held.at;
+}
+
+/**
+ * The kiosk's answer from the pass and the list it holds (`at`: the server's time when the list
+ * was made). A good pass missing from a list made after it was issued was withdrawn (a failed
+ * screening, or a newer pass); one issued after the list stands on its signature and expiry.
+ */
+export function judgePass(token, publicKey, held, nowMs, verify) {
+  const result = checkPass(token, publicKey, held.clientKey, nowMs, verify);
+  if (!result.ok || held.passes.includes(token.trim()) || newerThanList(token, held)) return result;
+  return { ok: false, reason: 'withdrawn', name: result.name };
+}
+
+/** The short codes of passes the earlier list held and the new one does not, still unexpired. */
+export function withdrawnBetween(earlier, later, nowMs) {
+  const withdrawn = {};
+  for (const token of earlier) {
+    const payload = payloadOf(token);
+    if (later.includes(token) || typeof payload?.k !== 'string' || !(payload.u > nowMs)) continue;
+    withdrawn[payload.k] = { name: String(payload.n ?? ''), until: payload.u };
+  }
+  return withdrawn;
 }
 
 export function checkPass(token, publicKey, clientKey, nowMs, verify) {
