@@ -13,7 +13,7 @@ export const screeningRowSchema = z.object({
   contactwho: text,
   pass: flag,
   /** The outcome the server derived from the answers; `pass` is true on every app-written record. */
-  outcome: optional(z.enum(['pass', 'fail'])),
+  outcome: text,
   uid: text,
   platform: text,
   autoDenied: flag,
