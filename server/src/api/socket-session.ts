@@ -2,7 +2,7 @@
 import type { WebSocket } from 'ws';
 import type { Accounts, SessionsEnded } from '../auth/accounts.js';
 import type { FunctionRegistry } from '../functions/registry.js';
-import type { LiveHub, Subscriber } from '../live/types.js';
+import type { LiveHub, SharedFrames, Subscriber, Whole } from '../live/types.js';
 import { deniedMessage } from '../rules/collection-rules.js';
 import { auditWrite } from '../audit/audit-log.js';
 import { followOwnEntry } from '../live/own-entry-follow.js';
@@ -27,7 +27,7 @@ import {
 } from '@orlenza/contract/protocol';
 import { hashToken } from '../auth/tokens.js';
 import type { FollowBudget } from './follow-budget.js';
-import { SendQueue } from './send-queue.js';
+import { SendQueue, type FollowFrame } from './send-queue.js';
 
 export interface SocketDeps {
   store: DocumentStore;
@@ -56,7 +56,7 @@ interface Follow {
   ended: boolean;
   fid: string;
   /** Frames that arrived before the follow's `result` was sent. */
-  pending: { frame: Buffer; replaces: boolean }[] | null;
+  pending: (Omit<FollowFrame, 'fid'> & { frame: Buffer })[] | null;
   /** The session the follow is counted against until it ends (null: signed out). */
   counted?: { tokenHash: string | null };
 }
@@ -267,7 +267,7 @@ export class SocketSession {
         return { id };
       }
       case 'follow':
-        await this.follow(message.rid, message.fid, message.target);
+        await this.follow(message.rid, message.fid, message.target, message.changes);
         return replied;
       case 'unfollow': {
         const follow = this.follows.get(message.fid);
@@ -294,7 +294,12 @@ export class SocketSession {
     }
   }
 
-  private async follow(rid: number, fid: string, target: FollowTarget): Promise<void> {
+  private async follow(
+    rid: number,
+    fid: string,
+    target: FollowTarget,
+    changes?: { since?: string },
+  ): Promise<void> {
     if (this.follows.has(fid))
       throw new ApiError('already-exists', `A follow with id ${fid} is already running.`);
     const caller = this.currentCaller();
@@ -313,16 +318,30 @@ export class SocketSession {
     this.follows.set(fid, follow);
     try {
       await this.deps.rules.check(caller, follow.access);
-      if (target.kind === 'query' && target.firstPage !== undefined)
+      // A follow resumed already shows a whole result: it needs no page ahead of the next.
+      if (target.kind === 'query' && target.firstPage !== undefined && changes?.since === undefined)
         await this.sendFirstPage(fid, follow, target.query, target.firstPage);
       const prefix = `{"t":"snap","fid":${JSON.stringify(fid)},"value":`;
+      const changesPrefix = `{"t":"changes","fid":${JSON.stringify(fid)},"value":`;
+      // Sockets whose follow has the same id send the same bytes: the first one encodes them.
+      const encoded = (start: string, valueJson: string, shared: SharedFrames): Buffer => {
+        let frame = shared.get(start);
+        if (!frame) shared.set(start, (frame = Buffer.from(start + valueJson + '}')));
+        return frame;
+      };
       const subscriber: Subscriber = {
-        // Sockets whose follow has the same id send the same bytes: the first one encodes them.
-        deliver: (valueJson, shared) => {
-          let frame = shared.get(prefix);
-          if (!frame) shared.set(prefix, (frame = Buffer.from(prefix + valueJson + '}')));
-          this.frame(follow, frame, true);
-        },
+        deliver: (valueJson, shared) => this.frame(follow, encoded(prefix, valueJson, shared), true),
+        ...(changes && target.kind === 'query'
+          ? {
+              changes: (valueJson: string, shared: SharedFrames, whole: () => Whole) => {
+                const frame = encoded(changesPrefix, valueJson, shared);
+                this.frame(follow, frame, false, () => {
+                  const w = whole();
+                  return encoded(prefix, w.json, w.shared);
+                });
+              },
+            }
+          : {}),
         fail: (code: ErrorCode, message: string) => {
           if (follow.ended) return;
           this.frame(
@@ -337,7 +356,7 @@ export class SocketSession {
       };
       const stop =
         follow.uid === undefined
-          ? await this.deps.hub.follow(target, subscriber)
+          ? await this.deps.hub.follow(target, subscriber, changes?.since)
           : await followOwnEntry(this.deps.hub, follow.uid, subscriber);
       follow.stop = stop;
       // Unfollowed or disconnected while the first evaluation ran.
@@ -355,7 +374,7 @@ export class SocketSession {
     this.send({ t: 'result', rid, value: {} });
     const pending = follow.pending ?? [];
     follow.pending = null;
-    for (const p of pending) this.sendFrame(p.frame, { fid, replaces: p.replaces });
+    for (const p of pending) this.sendFrame(p.frame, { ...p, fid });
   }
 
   /** The first documents of a large result go out before the whole of it is read and sent. */
@@ -374,12 +393,13 @@ export class SocketSession {
     await new Promise((resolve) => setImmediate(resolve));
   }
 
-  /** `replaces`: the frame carries the follow's whole state (see SendQueue). */
-  private frame(follow: Follow, frame: Buffer, replaces: boolean): void {
+  /** `replaces`: the frame carries the follow's whole state; `whole`: see SendQueue. */
+  private frame(follow: Follow, frame: Buffer, replaces: boolean, whole?: () => Buffer): void {
     if (follow.ended) return;
     this.deps.delivered?.();
-    if (follow.pending) follow.pending.push({ frame, replaces });
-    else this.sendFrame(frame, { fid: follow.fid, replaces });
+    const how = whole ? { replaces, whole } : { replaces };
+    if (follow.pending) follow.pending.push({ frame, ...how });
+    else this.sendFrame(frame, { fid: follow.fid, ...how });
   }
 
   private endFollow(follow: Follow): void {
@@ -400,7 +420,7 @@ export class SocketSession {
     this.sendFrame(Buffer.from(JSON.stringify(message)));
   }
 
-  private sendFrame(frame: Buffer, follow?: { fid: string; replaces: boolean }): void {
+  private sendFrame(frame: Buffer, follow?: FollowFrame): void {
     if (this.socket.readyState === this.socket.OPEN) this.outbox.push(frame, follow);
   }
 
