@@ -1,4 +1,7 @@
 import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, test } from 'node:test';
 import fc from 'fast-check';
 import type { FollowTarget, Query, QueryChanges, QuerySnap } from '@orlenza/contract/protocol';
@@ -6,6 +9,7 @@ import { applyQueryChanges } from '@orlenza/contract/query-changes';
 import { createLiveHub } from '../src/live/hub.js';
 import type { LiveHub, Subscriber } from '../src/live/types.js';
 import { canonicalQuery, projected } from '../src/store/query.js';
+import { openSqliteStore } from '../src/store/sqlite-store.js';
 import type { DocumentStore, Write } from '../src/store/types.js';
 import { storeKinds, waitUntil } from './store-kinds.js';
 
@@ -328,3 +332,42 @@ for (const kind of storeKinds) {
     });
   });
 }
+
+test("another process's commits reach a follow of changes as what they changed", async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'live-changes-'));
+  const file = join(dir, 'documents.sqlite');
+  const store = openSqliteStore(file, { externalPollMs: 10 });
+  const other = openSqliteStore(file);
+  const hub = createLiveHub(store);
+  try {
+    await store.writeBatch(
+      Array.from({ length: 50 }, (_, i): Write => ({
+        kind: 'create',
+        collection: 'c',
+        id: `d${i}`,
+        data: { n: i },
+      })),
+    );
+    const a = follower();
+    await hub.follow({ kind: 'query', query: byN, limit: 10 }, a.subscriber);
+    // An import elsewhere: one document into the window, one out of the collection, and an
+    // unrelated one, which sends nothing.
+    await other.writeBatch([
+      { kind: 'merge', collection: 'c', id: 'd30', data: { n: -1 } },
+      { kind: 'delete', collection: 'c', id: 'd5' },
+      { kind: 'create', collection: 'other', id: 'x', data: {} },
+    ]);
+    await waitUntil(() => a.got.docs[0]?.id === 'd30', 'the import');
+    assert.equal(a.got.wholes, 1);
+    assert.deepEqual(
+      a.got.changes.flatMap((c) => c.changes.map((e) => `${e.type} ${e.id}`)),
+      ['removed d5', 'added d10', 'added d30', 'removed d10'],
+    );
+    assert.deepEqual(a.got.docs, await fresh(store, byN, 10));
+  } finally {
+    hub.close();
+    await other.close();
+    await store.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+});

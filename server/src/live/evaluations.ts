@@ -19,6 +19,11 @@ export interface Evaluation {
   readonly json: string;
   /** A query's result says what changed. */
   readonly changes?: ChangeSource;
+  /**
+   * Reads the result again and answers the changes that lead from the one held to it, for a
+   * result that says what changed (applying them is left to the caller).
+   */
+  changesToStored?(): Promise<Change[]>;
 }
 
 export class DocEvaluation implements Evaluation {
@@ -130,6 +135,21 @@ export class QueryEvaluation implements Evaluation, ChangeSource {
 
   get changes(): ChangeSource {
     return this;
+  }
+
+  async changesToStored(): Promise<Change[]> {
+    const { collection } = this.query;
+    const docs = await this.store.query(this.query);
+    const stored = new Map(docs.map((d) => [d.id, d.data]));
+    const changes: Change[] = [];
+    for (const r of this.rows)
+      if (!stored.has(r.id)) changes.push({ collection, id: r.id, before: r.data, after: undefined });
+    for (const d of docs) {
+      const held = this.byId.get(d.id);
+      if (!held || JSON.stringify(held.data) !== JSON.stringify(d.data))
+        changes.push({ collection, id: d.id, before: held?.data, after: d.data });
+    }
+    return changes;
   }
 
   get at(): string {

@@ -35,7 +35,7 @@ interface Slot {
   stale: boolean;
   /** Subscribers sent whole results only. */
   wholeOnly: number;
-  /** The current whole result as sent to subscribers of changes that need it. */
+  /** The current whole result as sent, this turn, to subscribers of changes that need it. */
   whole?: Whole & { version: number };
   /** A query followed for its changes stays a while after its last subscriber, for resumes. */
   linger?: ReturnType<typeof setTimeout>;
@@ -224,10 +224,18 @@ export function createLiveHub(store: DocumentStore): LiveHub {
   function wholeFor(entry: Entry, slot: Slot): Whole {
     const src = slot.ev.changes;
     if (!src) return { json: slot.ev.json, shared: new Map() };
-    if (slot.whole?.version !== src.version)
-      slot.whole = { version: src.version, json: src.jsonAt, shared: new Map() };
+    let whole = slot.whole;
+    if (whole?.version !== src.version) {
+      const made = { version: src.version, json: src.jsonAt, shared: new Map<string, Buffer>() };
+      whole = slot.whole = made;
+      // Shared by the subscribers of this turn (a reconnecting crowd), then let go: a large
+      // result's text and frames are not kept beside it.
+      setImmediate(() => {
+        if (slot.whole === made) slot.whole = undefined;
+      });
+    }
     entry.at = src.version;
-    return slot.whole;
+    return whole;
   }
 
   function file(slot: Slot): void {
@@ -277,6 +285,28 @@ export function createLiveHub(store: DocumentStore): LiveHub {
   async function refresh(slot: Slot): Promise<void> {
     if (slot.buffer) {
       slot.stale = true;
+      return;
+    }
+    // A result that says what changed is brought to what is stored by changes too, so its
+    // followers are sent only what the other process changed.
+    if (slot.ev.changesToStored) {
+      slot.buffer = [];
+      let changes: Change[];
+      try {
+        changes = await slot.ev.changesToStored();
+      } catch (err) {
+        slot.buffer = undefined;
+        console.error('Error: ?:', err);
+        return;
+      }
+      const seen = slot.buffer;
+      const again = slot.stale;
+      slot.buffer = undefined;
+      slot.stale = false;
+      if (slot.dead) return;
+      // Changes seen meanwhile may be in what was read already: applying one again changes nothing.
+      for (const c of [...changes, ...seen]) handle(slot, c);
+      if (again) void refresh(slot);
       return;
     }
     const before = slot.ev.changes ? undefined : slot.ev.json;
