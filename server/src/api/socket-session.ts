@@ -56,7 +56,7 @@ interface Follow {
   ended: boolean;
   fid: string;
   /** Frames that arrived before the follow's `result` was sent. */
-  pending: (Omit<FollowFrame, 'fid'> & { frame: Buffer })[] | null;
+  pending: { frame: Buffer; how: FollowFrame }[] | null;
   /** The session the follow is counted against until it ends (null: signed out). */
   counted?: { tokenHash: string | null };
 }
@@ -329,15 +329,20 @@ export class SocketSession {
         if (!frame) shared.set(start, (frame = Buffer.from(start + valueJson + '}')));
         return frame;
       };
+      // Made once: a fan-out sends this follow's snapshots without making anything per frame.
+      const snapshot: FollowFrame = { fid, replaces: true };
       const subscriber: Subscriber = {
-        deliver: (valueJson, shared) => this.frame(follow, encoded(prefix, valueJson, shared), true),
+        deliver: (valueJson, shared) => this.frame(follow, encoded(prefix, valueJson, shared), snapshot),
         ...(changes && target.kind === 'query'
           ? {
-              changes: (valueJson: string, shared: SharedFrames, whole: () => Whole) => {
-                const frame = encoded(changesPrefix, valueJson, shared);
-                this.frame(follow, frame, false, () => {
-                  const w = whole();
-                  return encoded(prefix, w.json, w.shared);
+              changes: (valueJson: string, shared: SharedFrames, current: () => Whole) => {
+                this.frame(follow, encoded(changesPrefix, valueJson, shared), {
+                  fid,
+                  replaces: false,
+                  whole: () => {
+                    const w = current();
+                    return encoded(prefix, w.json, w.shared);
+                  },
                 });
               },
             }
@@ -347,7 +352,7 @@ export class SocketSession {
           this.frame(
             follow,
             Buffer.from(JSON.stringify({ t: 'followError', fid, code, message } satisfies ServerMessage)),
-            false,
+            { fid, replaces: false },
           );
           this.follows.delete(fid);
           follow.ended = true;
@@ -374,7 +379,7 @@ export class SocketSession {
     this.send({ t: 'result', rid, value: {} });
     const pending = follow.pending ?? [];
     follow.pending = null;
-    for (const p of pending) this.sendFrame(p.frame, { ...p, fid });
+    for (const p of pending) this.sendFrame(p.frame, p.how);
   }
 
   /** The first documents of a large result go out before the whole of it is read and sent. */
@@ -393,13 +398,12 @@ export class SocketSession {
     await new Promise((resolve) => setImmediate(resolve));
   }
 
-  /** `replaces`: the frame carries the follow's whole state; `whole`: see SendQueue. */
-  private frame(follow: Follow, frame: Buffer, replaces: boolean, whole?: () => Buffer): void {
+  /** `how`: what the frame is to the send queue. */
+  private frame(follow: Follow, frame: Buffer, how: FollowFrame): void {
     if (follow.ended) return;
     this.deps.delivered?.();
-    const how = whole ? { replaces, whole } : { replaces };
-    if (follow.pending) follow.pending.push({ frame, ...how });
-    else this.sendFrame(frame, { fid: follow.fid, ...how });
+    if (follow.pending) follow.pending.push({ frame, how });
+    else this.sendFrame(frame, how);
   }
 
   private endFollow(follow: Follow): void {
