@@ -73,9 +73,14 @@ export class SendQueue {
    */
   push(frame: Buffer, follow?: FollowFrame): void {
     if (this.overflowed) return;
-    if (this.length() === 0 && this.mayWrite()) {
-      this.write(frame);
-      return;
+    // The socket's buffered amount is read once a frame: with a thousand sockets a fan-out reads
+    // it a thousand times.
+    if (this.length() === 0) {
+      const buffered = this.transport.bufferedAmount;
+      if (this.mayWrite(buffered)) {
+        this.write(frame, buffered);
+        return;
+      }
     }
     if (follow?.whole) {
       const bytes = (this.changeBytes.get(follow.fid) ?? 0) + frame.length;
@@ -143,16 +148,16 @@ export class SendQueue {
    * A full socket still takes a frame when nothing sent will call back: what the socket writes of
    * its own (pings, pongs) can fill it past a frame that asked for none.
    */
-  private mayWrite(): boolean {
-    return this.transport.bufferedAmount < this.limits.socketBufferBytes || this.callbacks === 0;
+  private mayWrite(buffered: number): boolean {
+    return buffered < this.limits.socketBufferBytes || this.callbacks === 0;
   }
 
   /**
    * Only a frame that fills the socket's buffer asks to be told when it has left: a callback on
    * every frame costs a closure and a tick per socket, and a short buffer needs none.
    */
-  private write(frame: Buffer): void {
-    const filling = this.transport.bufferedAmount + frame.length >= this.limits.socketBufferBytes;
+  private write(frame: Buffer, buffered: number): void {
+    const filling = buffered + frame.length >= this.limits.socketBufferBytes;
     if (!filling) {
       this.transport.send(frame);
       return;
@@ -162,7 +167,7 @@ export class SendQueue {
   }
 
   private drain(): void {
-    while (this.length() > 0 && this.mayWrite()) {
+    for (let buffered = this.transport.bufferedAmount; this.length() > 0 && this.mayWrite(buffered);) {
       const entry = this.waiting[this.head++];
       if (!entry) break;
       if (entry.dropped) continue;
@@ -174,7 +179,8 @@ export class SendQueue {
         if (left > 0) this.changeBytes.set(entry.fid, left);
         else this.changeBytes.delete(entry.fid);
       }
-      this.write(entry.frame);
+      this.write(entry.frame, buffered);
+      buffered = this.transport.bufferedAmount;
     }
     if (this.head > 1024 && this.head * 2 > this.waiting.length) {
       this.waiting = this.waiting.slice(this.head);
