@@ -198,6 +198,8 @@ export function createLiveHub(store: DocumentStore): LiveHub {
   }
 
   function send(entry: Entry, item: Pending): void {
+    // Gone since: nothing is made for it (a whole result can be large).
+    if (!entry.active) return;
     const changes = entry.subscriber.changes;
     if (entry.at === undefined || !changes) {
       deliver(entry, item.json, item.shared);
@@ -208,7 +210,6 @@ export function createLiveHub(store: DocumentStore): LiveHub {
     if (item.changes && item.from === entry.at) {
       item.changesJson ??= changesJson(item.of, item.from, item.to, item.changes);
       entry.at = item.to;
-      if (!entry.active) return;
       try {
         changes(item.changesJson, item.shared, () => wholeFor(entry, item.slot));
       } catch (err) {
