@@ -6,7 +6,7 @@
 // what plain sockets do on this machine with the same cores. Then sustained deliveries per
 // second and acknowledged writes per second.
 //   npm run bench -- fleet      knobs: BENCH_FLEET_ROUNDS (100), BENCH_FLEET_SIZES (100,1000,5000),
-//   BENCH_FLEET_PG (10000), BENCH_FLEET_WORKERS (4), BENCH_CLIENT_PROCS (the cores the senders,
+//   BENCH_FLEET_PG (10000; 0 leaves the PostgreSQL half out), BENCH_FLEET_WORKERS (4), BENCH_CLIENT_PROCS (the cores the senders,
 //   PostgreSQL and this process leave; 8 on 15 cores, at least 2), BENCH_PROFILE=1 (CPU
 //   profiles of every server and client process in bench/results/profiles/)
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -335,7 +335,7 @@ export async function fleetBench(): Promise<void> {
       goal: '',
     },
   );
-  const skip = pgUnavailable();
+  const skip = PG_SIZE > 0 ? pgUnavailable() : 'BENCH_FLEET_PG is 0';
   if (skip) {
     console.log(`PostgreSQL half not run: ${skip}`);
   } else {

@@ -1,10 +1,12 @@
 // The administrators' user list at a real customer base's size, against the same at 1,000:
 // how soon the first rows are there (the User management model on the app's own adapter,
 // against the server on loopback), what one search keystroke costs, and the bytes the list
-// query sends. The draw itself is FlatList's, which renders only the rows in view.
-// Knobs: BENCH_USERS (default 100000).
+// query sends; at the large size, one user's change reaching ten open lists (user-list-changes.ts).
+// The draw itself is FlatList's, which renders only the rows in view.
+// Knobs: BENCH_USERS (default 100000), BENCH_CHANGE_ROUNDS (default 100).
 import { fork } from 'node:child_process';
 import { once } from 'node:events';
+import { loadavg } from 'node:os';
 import { join } from 'node:path';
 import { routes } from '@orlenza/contract/protocol';
 import { createLocalBackend, memoryTokenStore } from '../src/data/backend/local/index.js';
@@ -17,8 +19,10 @@ import { nowMs } from './ipc.js';
 import { mb, ms, percentile } from './stats.js';
 import { renderTable, type Row } from './table.js';
 import { userDoc } from './user-docs.js';
+import { changeReach, type ChangeReach } from './user-list-changes.js';
 
 const BIG = Number(process.env.BENCH_USERS ?? 100_000);
+const CHANGE_ROUNDS = Math.max(100, Number(process.env.BENCH_CHANGE_ROUNDS ?? 100));
 /** The bytes of the list query's first delivery, as the server sends it. */
 function listBytes(url: string, token: string): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -50,6 +54,7 @@ interface Measured {
   keystroke99: number;
   bytes: number;
   allFieldsBytes: number;
+  reach?: ChangeReach;
 }
 
 interface Started {
@@ -113,6 +118,11 @@ async function measure(users: number): Promise<Measured> {
         })
       ).json()) as { token: string };
       const bytes = await listBytes(server.url, token.token);
+      // User 1, whom the seeded data makes no remote user, is flipped each round.
+      const reach =
+        users === BIG
+          ? await changeReach(server.url, token.token, `u${'1'.padStart(19, '0')}`, CHANGE_ROUNDS)
+          : undefined;
       const allFieldsBytes = Buffer.byteLength(
         JSON.stringify({
           docs: Array.from({ length: users }, (_, i) => ({
@@ -129,6 +139,7 @@ async function measure(users: number): Promise<Measured> {
         keystroke99: percentile(times, 99),
         bytes,
         allFieldsBytes,
+        ...(reach ? { reach } : {}),
       };
     } finally {
       backend.close();
@@ -163,6 +174,30 @@ export async function userListBench(): Promise<void> {
       },
       { measure: `${m.users} users: list bytes sent (row fields only)`, value: mb(m.bytes), goal: '' },
       { measure: `${m.users} users: the same with every field`, value: mb(m.allFieldsBytes), goal: '' },
+    );
+    const r = m.reach;
+    if (!r) continue;
+    const p99 = percentile(r.latencies, 99);
+    const most = Math.max(...r.bytes);
+    const load = loadavg()[0]?.toFixed(1) ?? '?';
+    rows.push(
+      {
+        measure: `one user's change to ${r.lists} open lists of ${m.users}: p50 (${r.rounds} rounds, load ${load})`,
+        value: ms(percentile(r.latencies, 50)),
+        goal: '',
+      },
+      { measure: '  the same: p99', value: ms(p99), goal: '< 50 ms', met: p99 < 50 },
+      {
+        measure: '  floor (one-document follow, same rounds): p50 / p99',
+        value: `${ms(percentile(r.floor, 50))} / ${ms(percentile(r.floor, 99))}`,
+        goal: '',
+      },
+      {
+        measure: '  bytes on the wire per list (largest)',
+        value: `${most} B`,
+        goal: '< 10 KB',
+        met: most < 10 * 1024,
+      },
     );
   }
   console.log(`\n${renderTable(rows)}\n`);

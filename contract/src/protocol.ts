@@ -69,6 +69,8 @@ export const followTargetSchema = z.discriminatedUnion('kind', [
     query: querySchema,
     /** A large first result is drawn sooner: its first this many documents come ahead of it. */
     firstPage: z.number().int().min(1).max(1000).optional(),
+    /** Only the first this many documents of the ordered result are the follow's. */
+    limit: z.number().int().min(1).max(1_000_000).optional(),
   }),
   z.object({ kind: z.literal('count'), query: querySchema }),
   // The caller's own employee entry, never the list that holds it (see OwnEntrySnap).
@@ -81,6 +83,13 @@ export type FollowTarget = z.input<typeof followTargetSchema>;
 export const maxMessageBytes = 256 * 1024;
 // Values (of any kind, at any depth) one message may hold, so that checking it stays cheap.
 export const maxMessageValues = 10_000;
+
+/**
+ * The protocol's version. 1: every delivery of a follow is its whole result. 2: a query follow
+ * may ask for `changes` after its first result and resume from a version; a follow that does not
+ * ask is served as in 1, so older apps keep working.
+ */
+export const protocolVersion = 2;
 
 const rid = z.number().int().nonnegative();
 const fid = z.string().min(1).max(64);
@@ -113,7 +122,15 @@ export const clientMessageSchema = z.discriminatedUnion('t', [
   z.object({ t: z.literal('query'), rid, query: querySchema }),
   z.object({ t: z.literal('count'), rid, query: querySchema }),
   writeMessageSchema,
-  z.object({ t: z.literal('follow'), rid, fid, target: followTargetSchema }),
+  z.object({
+    t: z.literal('follow'),
+    rid,
+    fid,
+    target: followTargetSchema,
+    // Asked by clients of protocol 2 for query follows: after the first result, what changed.
+    // `since` is the `at` of the result the client holds, when it resumes after a reconnect.
+    changes: z.object({ since: z.string().max(100).optional() }).optional(),
+  }),
   z.object({ t: z.literal('unfollow'), rid, fid }),
   z.object({ t: z.literal('call'), rid, name, args: jsonSchema }),
 ]);
@@ -126,6 +143,24 @@ export interface DocSnap {
 }
 export interface QuerySnap {
   docs: { id: string; data: DocData }[];
+  /** The result's version, for a follow that asked for changes. */
+  at?: string;
+}
+
+/**
+ * One change of a query's result. Positions follow the query's order and limit, and each change
+ * applies to the result the changes before it left (`applyQueryChanges`).
+ */
+export type QueryChange =
+  | { type: 'added'; id: string; data: DocData; newIndex: number }
+  | { type: 'modified'; id: string; data: DocData; oldIndex: number; newIndex: number }
+  | { type: 'removed'; id: string; oldIndex: number };
+
+/** What changed between the results of versions `from` and `at`, in commit order. */
+export interface QueryChanges {
+  from: string;
+  at: string;
+  changes: QueryChange[];
 }
 /** The first documents of a query's first result, sent ahead of it, and how many it holds. */
 export interface QueryPage {
@@ -141,14 +176,17 @@ export interface OwnEntrySnap {
   entry: DocData | null;
 }
 
-// Replies: `result` and `error` answer a request by its rid; `snap`, `page` and `followError`
-// belong to a follow by its fid (a `page` comes before the follow's first `snap`, which holds the
-// whole result); `auth` is pushed when the socket's session ends on the server.
+// Replies: `result` and `error` answer a request by its rid; `snap`, `page`, `changes` and
+// `followError` belong to a follow by its fid (a `page` comes before the follow's first `snap`,
+// which holds the whole result; a `snap` always holds the whole result, also when it answers a
+// resume whose changes are gone; `changes` come only to a follow that asked for them); `auth` is
+// pushed when the socket's session ends on the server.
 export type ServerMessage =
   | { t: 'result'; rid: number; value: Json }
   | { t: 'error'; rid: number | null; code: ErrorCode; message: string }
   | { t: 'snap'; fid: string; value: DocSnap | QuerySnap | CountSnap | OwnEntrySnap }
   | { t: 'page'; fid: string; value: QueryPage }
+  | { t: 'changes'; fid: string; value: QueryChanges }
   | { t: 'followError'; fid: string; code: ErrorCode; message: string }
   | { t: 'auth'; uid: string | null };
 

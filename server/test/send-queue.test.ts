@@ -95,3 +95,37 @@ test('a queue past its bytes cuts the client off and sends nothing more', () => 
   socket.flush();
   assert.deepEqual(socket.delivered, ['x']);
 });
+
+test("a follow's waiting changes go in order, and past their bound give way to its whole state", () => {
+  const socket = fakeSocket();
+  const queue = new SendQueue(socket.transport, {
+    socketBufferBytes: 4,
+    queuedBytes: 1000,
+    followChangesBytes: 6,
+  });
+  let wholes = 0;
+  const change = (text: string, fid = 'a') =>
+    queue.push(f(text), { fid, replaces: false, whole: () => f(`W${++wholes}`) });
+  queue.push(f('full'));
+  queue.push(f('s1'), { fid: 'a', replaces: true });
+  change('c1');
+  change('x1', 'b');
+  change('c2');
+  queue.push(f('r1'));
+  assert.equal(wholes, 0);
+  for (let i = 0; i < 10; i++) socket.flush();
+  assert.deepEqual(socket.delivered, ['full', 's1', 'c1', 'x1', 'c2', 'r1']);
+
+  queue.push(f('full'));
+  change('c3');
+  queue.push(f('r2'));
+  change('c4');
+  change('c5');
+  // c3, c4 and c5 pass the bound: the state they lead to goes after what came before them.
+  change('c6');
+  assert.equal(wholes, 1);
+  change('c7');
+  for (let i = 0; i < 10; i++) socket.flush();
+  assert.deepEqual(socket.delivered.slice(6), ['full', 'r2', 'W1', 'c7']);
+  assert.equal(queue.queuedBytes(), 0);
+});

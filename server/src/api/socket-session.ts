@@ -3,7 +3,7 @@ import type { WebSocket } from 'ws';
 import type { Accounts, SessionsEnded } from '../auth/accounts.js';
 import type { FunctionRegistry } from '../functions/registry.js';
 import type { PictureLinks } from '../files/picture-links.js';
-import type { LiveHub, Subscriber } from '../live/types.js';
+import type { LiveHub, SharedFrames, Subscriber, Whole } from '../live/types.js';
 import { deniedMessage } from '../rules/collection-rules.js';
 import { auditWrite } from '../audit/audit-log.js';
 import { followOwnEntry } from '../live/own-entry-follow.js';
@@ -32,7 +32,7 @@ import {
 import { hashToken } from '../auth/tokens.js';
 import { rightsKey } from '../rules/rights-fields.js';
 import type { FollowBudget } from './follow-budget.js';
-import { SendQueue } from './send-queue.js';
+import { SendQueue, type FollowFrame } from './send-queue.js';
 
 export interface SocketDeps {
   store: DocumentStore;
@@ -52,8 +52,9 @@ export interface SocketDeps {
 
 interface Held {
   follow: Follow;
-  /** null: a newer state of the follow took its place. */
+  /** null: a newer whole state of the follow took its place. */
   frame: Buffer | null;
+  how: FollowFrame;
 }
 
 type ParsedMessage = ReturnType<typeof clientMessageSchema.parse>;
@@ -69,11 +70,9 @@ interface Follow {
   ended: boolean;
   fid: string;
   /** Frames that arrived before the follow's `result` was sent. */
-  pending: { frame: Buffer; replaces: boolean }[] | null;
+  pending: { frame: Buffer; how: FollowFrame }[] | null;
   /** The session the follow is counted against until it ends (null: signed out). */
   counted?: { tokenHash: string | null };
-  /** Its frame waiting in the session's held frames, while rights are checked again. */
-  held?: Held;
   /** Refused by a re-check before its reply went out: the reply is this error. */
   refused?: ApiError;
 }
@@ -256,10 +255,7 @@ export class SocketSession {
         if (--this.rechecks > 0) return;
         const held = this.held;
         this.held = [];
-        for (const h of held) {
-          if (h.follow.held === h) h.follow.held = undefined;
-          if (h.frame) this.frame(h.follow, h.frame, true);
-        }
+        for (const h of held) if (h.frame) this.frame(h.follow, h.frame, h.how);
       });
   }
 
@@ -358,7 +354,7 @@ export class SocketSession {
         return { id };
       }
       case 'follow':
-        await this.follow(message.rid, message.fid, message.target);
+        await this.follow(message.rid, message.fid, message.target, message.changes);
         return replied;
       case 'unfollow': {
         const follow = this.follows.get(message.fid);
@@ -386,7 +382,12 @@ export class SocketSession {
     }
   }
 
-  private async follow(rid: number, fid: string, target: FollowTarget): Promise<void> {
+  private async follow(
+    rid: number,
+    fid: string,
+    target: FollowTarget,
+    changes?: { since?: string },
+  ): Promise<void> {
     if (this.follows.has(fid))
       throw new ApiError('already-exists', `A follow with id ${fid} is already running.`);
     const caller = this.currentCaller();
@@ -405,22 +406,41 @@ export class SocketSession {
     this.follows.set(fid, follow);
     try {
       await this.deps.rules.check(caller, follow.access);
-      if (target.kind === 'query' && target.firstPage !== undefined)
+      // A follow resumed already shows a whole result: it needs no page ahead of the next.
+      if (target.kind === 'query' && target.firstPage !== undefined && changes?.since === undefined)
         await this.sendFirstPage(fid, follow, target.query, target.firstPage);
       const prefix = `{"t":"snap","fid":${JSON.stringify(fid)},"value":`;
+      const changesPrefix = `{"t":"changes","fid":${JSON.stringify(fid)},"value":`;
+      // Sockets whose follow has the same id send the same bytes: the first one encodes them.
+      const encoded = (start: string, valueJson: string, shared: SharedFrames): Buffer => {
+        let frame = shared.get(start);
+        if (!frame) shared.set(start, (frame = Buffer.from(start + valueJson + '}')));
+        return frame;
+      };
+      // Made once: a fan-out sends this follow's snapshots without making anything per frame.
+      const snapshot: FollowFrame = { fid, replaces: true };
       const subscriber: Subscriber = {
-        // Sockets whose follow has the same id send the same bytes: the first one encodes them.
-        deliver: (valueJson, shared) => {
-          let frame = shared.get(prefix);
-          if (!frame) shared.set(prefix, (frame = Buffer.from(prefix + valueJson + '}')));
-          this.frame(follow, frame, true);
-        },
+        deliver: (valueJson, shared) => this.frame(follow, encoded(prefix, valueJson, shared), snapshot),
+        ...(changes && target.kind === 'query'
+          ? {
+              changes: (valueJson: string, shared: SharedFrames, current: () => Whole) => {
+                this.frame(follow, encoded(changesPrefix, valueJson, shared), {
+                  fid,
+                  replaces: false,
+                  whole: () => {
+                    const w = current();
+                    return encoded(prefix, w.json, w.shared);
+                  },
+                });
+              },
+            }
+          : {}),
         fail: (code: ErrorCode, message: string) => {
           if (follow.ended) return;
           this.frame(
             follow,
             Buffer.from(JSON.stringify({ t: 'followError', fid, code, message } satisfies ServerMessage)),
-            false,
+            { fid, replaces: false },
           );
           this.follows.delete(fid);
           follow.ended = true;
@@ -429,7 +449,7 @@ export class SocketSession {
       };
       const stop =
         follow.uid === undefined
-          ? await this.deps.hub.follow(target, subscriber)
+          ? await this.deps.hub.follow(target, subscriber, changes?.since)
           : await followOwnEntry(this.deps.hub, follow.uid, subscriber);
       follow.stop = stop;
       // Unfollowed, disconnected or refused by a re-check while the first evaluation ran.
@@ -448,7 +468,7 @@ export class SocketSession {
     this.send({ t: 'result', rid, value: {} });
     const pending = follow.pending ?? [];
     follow.pending = null;
-    for (const p of pending) this.sendFrame(p.frame, { fid, replaces: p.replaces });
+    for (const p of pending) this.sendFrame(p.frame, p.how);
   }
 
   /** The first documents of a large result go out before the whole of it is read and sent. */
@@ -468,25 +488,23 @@ export class SocketSession {
     await new Promise((resolve) => setImmediate(resolve));
   }
 
-  /** `replaces`: the frame carries the follow's whole state (see SendQueue). */
-  private frame(follow: Follow, frame: Buffer, replaces: boolean): void {
+  /** `how`: what the frame is to the send queue. */
+  private frame(follow: Follow, frame: Buffer, how: FollowFrame): void {
     if (follow.ended) return;
-    if (this.rechecks > 0 && replaces) {
-      // Only the newest whole state matters; frames of all follows keep their order.
-      if (follow.held) follow.held.frame = null;
-      follow.held = { follow, frame };
-      this.held.push(follow.held);
+    if (this.rechecks > 0) {
+      // Frames of all follows keep their order; a whole state makes the follow's earlier ones moot.
+      if (how.replaces) for (const h of this.held) if (h.follow === follow) h.frame = null;
+      this.held.push({ follow, frame, how });
       return;
     }
     this.deps.delivered?.();
-    if (follow.pending) follow.pending.push({ frame, replaces });
-    else this.sendFrame(frame, { fid: follow.fid, replaces });
+    if (follow.pending) follow.pending.push({ frame, how });
+    else this.sendFrame(frame, how);
   }
 
   private endFollow(follow: Follow): void {
     follow.ended = true;
     follow.pending = null;
-    follow.held = undefined;
     follow.stop?.();
     this.uncount(follow);
   }
@@ -502,7 +520,7 @@ export class SocketSession {
     this.sendFrame(Buffer.from(JSON.stringify(message)));
   }
 
-  private sendFrame(frame: Buffer, follow?: { fid: string; replaces: boolean }): void {
+  private sendFrame(frame: Buffer, follow?: FollowFrame): void {
     if (this.socket.readyState === this.socket.OPEN) this.outbox.push(frame, follow);
   }
 

@@ -7,11 +7,14 @@ import { followTargetSchema, type FollowTarget } from '@orlenza/contract/protoco
 import { canonicalQuery, queryKey } from '../store/query.js';
 import type { Change, DocumentStore } from '../store/types.js';
 import { CountEvaluation, DocEvaluation, QueryEvaluation, type Evaluation } from './evaluations.js';
-import type { LiveHub, SharedFrames, Subscriber } from './types.js';
+import { versionOf } from '@orlenza/contract/query-changes';
+import type { LiveHub, SharedFrames, Subscriber, Whole } from './types.js';
 
 interface Entry {
   subscriber: Subscriber;
   active: boolean;
+  /** For a subscriber of changes: the version it has been sent. */
+  at?: number;
 }
 
 interface Slot {
@@ -30,6 +33,13 @@ interface Slot {
   dead: boolean;
   /** Another process committed while the result was being read. */
   stale: boolean;
+  /** Subscribers sent whole results only. */
+  wholeOnly: number;
+  /** The current whole result as sent, this turn, to subscribers of changes that need it. */
+  whole?: Whole & { version: number };
+  /** A query followed for its changes stays a while after its last subscriber, for resumes. */
+  linger?: ReturnType<typeof setTimeout>;
+  keepsChanges: boolean;
 }
 
 // Loads repeated because writes kept arriving; past this the count is taken as read.
@@ -39,14 +49,29 @@ const MAX_RELOADS = 10;
 // so the turn is measured in time. The clock is read every few deliveries.
 const SLICE_MS = 4;
 const CLOCK_EVERY = 32;
+// How long a query followed for its changes is kept after its last subscriber left, so that a
+// client back from a dropped connection is sent only what it missed; and how many are kept.
+const LINGER_MS = 60_000;
+const MAX_LINGERING = 200;
+// Changes of deliveries not yet sent are merged up to this size; past it, whole results go.
+const MERGED_BYTES = 64 * 1024;
 
 interface Pending {
   /** The subscribers when the result changed: one who joins later is sent the newer result. */
   entries: Entry[];
+  /** The whole result, for subscribers of whole results. */
   json: string;
   shared: SharedFrames;
   next: number;
   slot: Slot;
+  /** For subscribers of changes: the versions the changes lead from and to. */
+  of: string;
+  from: number;
+  to: number;
+  /** Undefined when they cannot be sent (too many, or the result was read again). */
+  changes: string[] | undefined;
+  bytes: number;
+  changesJson?: string;
 }
 
 function docRoute(collection: string, id: string): string {
@@ -69,11 +94,22 @@ function describe(
     };
   }
   const q = canonicalQuery(t.query);
+  if (t.kind === 'count')
+    return {
+      key: `count:${queryKey(q)}`,
+      route: { collection: q.collection },
+      make: (store) => new CountEvaluation(store, q),
+    };
   return {
-    key: `${t.kind}:${queryKey(q)}`,
+    key: `query:${t.limit ?? ''}:${queryKey(q)}`,
     route: { collection: q.collection },
-    make: (store) => (t.kind === 'query' ? new QueryEvaluation(store, q) : new CountEvaluation(store, q)),
+    make: (store) => new QueryEvaluation(store, q, t.limit),
   };
+}
+
+function changesJson(of: string, from: number, to: number, changes: readonly string[]): string {
+  const span = `{"from":${JSON.stringify(versionOf(of, from))},"at":${JSON.stringify(versionOf(of, to))}`;
+  return `${span},"changes":[${changes.join(',')}]}`;
 }
 
 function deliver(entry: Entry, json: string, shared: SharedFrames): void {
@@ -94,17 +130,44 @@ export function createLiveHub(store: DocumentStore): LiveHub {
   // One queue for every slot, so a socket's frames keep the commit order of their changes.
   const outbox: Pending[] = [];
   let scheduled = false;
-  function fanOut(slot: Slot, json: string): void {
+  /** `entries`: what the change did to a query's result; undefined when that is not known. */
+  function fanOut(slot: Slot, entries: readonly string[] | undefined): void {
     if (slot.subs.size === 0) return;
-    // Only the newest result matters: one not yet sent to anyone is dropped for it, and the newer
-    // goes to the end, so frames still leave in the order of the commits they show.
+    const src = slot.ev.changes;
+    const to = src?.version ?? 0;
+    let from = to - 1;
+    let changes = entries && src ? [...entries] : undefined;
+    let bytes = 0;
+    if (changes) for (const e of changes) bytes += e.length;
+    // Only the newest result matters: one not yet sent to anyone is dropped for it (its changes
+    // merged into the newer), and the newer goes to the end, so frames still leave in the order
+    // of the commits they show.
     const queued = slot.queued;
     if (queued && queued.next === 0) {
+      if (changes && queued.changes && queued.to === from && queued.of === src?.of) {
+        from = queued.from;
+        changes = queued.changes.concat(changes);
+        bytes += queued.bytes;
+      } else changes = undefined;
       queued.entries = [];
       queued.json = '';
+      queued.changes = undefined;
       queued.shared.clear();
     }
-    const pending: Pending = { entries: [...slot.subs], json, shared: new Map(), next: 0, slot };
+    if (bytes > MERGED_BYTES) changes = undefined;
+    const pending: Pending = {
+      entries: [...slot.subs],
+      // Made only for whom it goes to: a large result followed for its changes is not written out.
+      json: slot.wholeOnly > 0 ? slot.ev.json : '',
+      shared: new Map(),
+      next: 0,
+      slot,
+      of: src?.of ?? '',
+      from,
+      to,
+      changes,
+      bytes,
+    };
     slot.queued = pending;
     outbox.push(pending);
     if (!scheduled) {
@@ -120,7 +183,7 @@ export function createLiveHub(store: DocumentStore): LiveHub {
       if (item.slot.queued === item) item.slot.queued = undefined;
       while (item.next < item.entries.length) {
         const entry = item.entries[item.next++];
-        if (entry) deliver(entry, item.json, item.shared);
+        if (entry) send(entry, item);
         if (++count % CLOCK_EVERY === 0 && performance.now() >= until) {
           if (item.next >= item.entries.length) outbox.shift();
           break slice;
@@ -134,6 +197,48 @@ export function createLiveHub(store: DocumentStore): LiveHub {
     }
   }
 
+  function send(entry: Entry, item: Pending): void {
+    // Gone since: nothing is made for it (a whole result can be large).
+    if (!entry.active) return;
+    const changes = entry.subscriber.changes;
+    if (entry.at === undefined || !changes) {
+      deliver(entry, item.json, item.shared);
+      return;
+    }
+    // Already sent a whole result as new as this.
+    if (item.to <= entry.at) return;
+    if (item.changes && item.from === entry.at) {
+      item.changesJson ??= changesJson(item.of, item.from, item.to, item.changes);
+      entry.at = item.to;
+      try {
+        changes(item.changesJson, item.shared, () => wholeFor(entry, item.slot));
+      } catch (err) {
+        console.error('Error: ?:', err);
+      }
+      return;
+    }
+    const whole = wholeFor(entry, item.slot);
+    deliver(entry, whole.json, whole.shared);
+  }
+
+  /** The current whole result for `entry`, which then holds its version. */
+  function wholeFor(entry: Entry, slot: Slot): Whole {
+    const src = slot.ev.changes;
+    if (!src) return { json: slot.ev.json, shared: new Map() };
+    let whole = slot.whole;
+    if (whole?.version !== src.version) {
+      const made = { version: src.version, json: src.jsonAt, shared: new Map<string, Buffer>() };
+      whole = slot.whole = made;
+      // Shared by the subscribers of this turn (a reconnecting crowd), then let go: a large
+      // result's text and frames are not kept beside it.
+      setImmediate(() => {
+        if (slot.whole === made) slot.whole = undefined;
+      });
+    }
+    entry.at = src.version;
+    return whole;
+  }
+
   function file(slot: Slot): void {
     slots.set(slot.key, slot);
     if ('doc' in slot.route) {
@@ -145,8 +250,11 @@ export function createLiveHub(store: DocumentStore): LiveHub {
     }
   }
 
+  const lingering = new Set<Slot>();
   function unfile(slot: Slot): void {
     slot.dead = true;
+    clearTimeout(slot.linger);
+    lingering.delete(slot);
     if (slots.get(slot.key) === slot) slots.delete(slot.key);
     if ('doc' in slot.route) {
       if (byDoc.get(slot.route.doc) === slot) byDoc.delete(slot.route.doc);
@@ -163,7 +271,7 @@ export function createLiveHub(store: DocumentStore): LiveHub {
       return;
     }
     if (!slot.ev.apply(change)) return;
-    fanOut(slot, slot.ev.json);
+    fanOut(slot, slot.ev.changes?.lastEntries);
   }
 
   const stopFeed = store.onChange((change) => {
@@ -180,7 +288,29 @@ export function createLiveHub(store: DocumentStore): LiveHub {
       slot.stale = true;
       return;
     }
-    const before = slot.ev.json;
+    // A result that says what changed is brought to what is stored by changes too, so its
+    // followers are sent only what the other process changed.
+    if (slot.ev.changesToStored) {
+      slot.buffer = [];
+      let changes: Change[];
+      try {
+        changes = await slot.ev.changesToStored();
+      } catch (err) {
+        slot.buffer = undefined;
+        console.error('Error: ?:', err);
+        return;
+      }
+      const seen = slot.buffer;
+      const again = slot.stale;
+      slot.buffer = undefined;
+      slot.stale = false;
+      if (slot.dead) return;
+      // Changes seen meanwhile may be in what was read already: applying one again changes nothing.
+      for (const c of [...changes, ...seen]) handle(slot, c);
+      if (again) void refresh(slot);
+      return;
+    }
+    const before = slot.ev.changes ? undefined : slot.ev.json;
     try {
       await start(slot);
     } catch (err) {
@@ -190,7 +320,8 @@ export function createLiveHub(store: DocumentStore): LiveHub {
       return;
     }
     if (slot.dead || slot.ev.json === before) return;
-    fanOut(slot, slot.ev.json);
+    // What changed is not known: whole results go.
+    fanOut(slot, undefined);
   }
   const stopExternal = store.onExternalChange?.(() => {
     for (const slot of [...slots.values()]) void refresh(slot);
@@ -215,7 +346,11 @@ export function createLiveHub(store: DocumentStore): LiveHub {
   function open(target: FollowTarget): Slot {
     const d = describe(target);
     const existing = slots.get(d.key);
-    if (existing) return existing;
+    if (existing) {
+      clearTimeout(existing.linger);
+      lingering.delete(existing);
+      return existing;
+    }
     const slot: Slot = {
       key: d.key,
       route: d.route,
@@ -226,6 +361,8 @@ export function createLiveHub(store: DocumentStore): LiveHub {
       ready: Promise.resolve(),
       dead: false,
       stale: false,
+      wholeOnly: 0,
+      keepsChanges: false,
     };
     file(slot);
     slot.ready = start(slot).catch((err: unknown) => {
@@ -238,11 +375,24 @@ export function createLiveHub(store: DocumentStore): LiveHub {
   }
 
   function release(slot: Slot): void {
-    if (slot.subs.size === 0 && slot.waiting === 0) unfile(slot);
+    if (slot.subs.size > 0 || slot.waiting > 0 || slot.dead) return;
+    if (!slot.keepsChanges || closed) {
+      unfile(slot);
+      return;
+    }
+    clearTimeout(slot.linger);
+    lingering.delete(slot);
+    lingering.add(slot);
+    slot.linger = setTimeout(() => unfile(slot), LINGER_MS);
+    slot.linger.unref();
+    for (const oldest of lingering) {
+      if (lingering.size <= MAX_LINGERING) break;
+      unfile(oldest);
+    }
   }
 
   return {
-    async follow(target, subscriber) {
+    async follow(target, subscriber, since) {
       if (closed) throw new ApiError('unavailable', 'Live updates have stopped.');
       const slot = open(target);
       slot.waiting++;
@@ -256,12 +406,28 @@ export function createLiveHub(store: DocumentStore): LiveHub {
         throw new ApiError('unavailable', 'Live updates have stopped.');
       }
       const entry: Entry = { subscriber, active: true };
+      const src = slot.ev.changes;
       slot.subs.add(entry);
-      deliver(entry, slot.ev.json, new Map());
+      const missed = src && since !== undefined ? src.changesSince(since) : undefined;
+      if (src && subscriber.changes) {
+        slot.keepsChanges = true;
+        entry.at = src.version;
+        if (missed && since !== undefined) {
+          const json = `{"from":${JSON.stringify(since)},"at":${JSON.stringify(src.at)},"changes":[${missed.join(',')}]}`;
+          subscriber.changes(json, new Map(), () => wholeFor(entry, slot));
+        } else {
+          const whole = wholeFor(entry, slot);
+          deliver(entry, whole.json, whole.shared);
+        }
+      } else {
+        slot.wholeOnly++;
+        deliver(entry, slot.ev.json, new Map());
+      }
       return () => {
         if (!entry.active) return;
         entry.active = false;
         slot.subs.delete(entry);
+        if (entry.at === undefined) slot.wholeOnly--;
         release(slot);
       };
     },

@@ -1,7 +1,7 @@
 // The app's one view of a backend. Screens and `Fire` use only this; adapters implement it.
-import type { DocData, Json, Query } from '@orlenza/contract/protocol';
+import type { DocData, Json, Query, QueryChange } from '@orlenza/contract/protocol';
 
-export type { DocData, Json, Query };
+export type { DocData, Json, Query, QueryChange };
 
 export type Unsubscribe = () => void;
 
@@ -45,6 +45,14 @@ export interface FollowHandlers<T> {
 }
 
 export interface QueryFollowHandlers extends FollowHandlers<QueryDocument[]> {
+  /**
+   * Each delivery is the whole result, a new list; `changes`, when given, says what made it of
+   * the one before (positions as in `applyQueryChanges`); a whole result read anew has none.
+   * Documents that did not change are the same objects as in the list before.
+   */
+  next(docs: QueryDocument[], changes?: readonly QueryChange[]): void;
+  /** Only the first this many documents of the ordered result. */
+  limit?: number;
   /**
    * For a large result: its first `size` documents, and how many it holds, ahead of the first
    * `next` (which still brings the whole result). Not called when the result fits in the page.

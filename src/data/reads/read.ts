@@ -7,7 +7,15 @@
 // A single read (`read<Thing>`) is built on `readRecord` and answers a `ReadOnce`.
 // Failures the store reports and fields that cannot be read are logged here, once, so a screen
 // only decides what each case means for it.
-import type { BackendError, DocSnapshot, DocumentsPort, Query, Unsubscribe } from '../backend/port';
+import type {
+  BackendError,
+  DocSnapshot,
+  DocumentsPort,
+  Query,
+  QueryChange,
+  QueryDocument,
+  Unsubscribe,
+} from '../backend/port';
 import { log } from '../log';
 import type { z } from 'zod';
 import { parseRecord } from '../records/parse';
@@ -57,33 +65,58 @@ export interface Listed<T> {
   record: T;
 }
 
+/** Which documents a delivery of a followed query added, changed and removed, by id. */
+export interface ListChanges {
+  added: string[];
+  modified: string[];
+  removed: string[];
+}
+
+export function listChanges(changes: readonly QueryChange[]): ListChanges {
+  const out: ListChanges = { added: [], modified: [], removed: [] };
+  for (const c of changes) out[c.type].push(c.id);
+  return out;
+}
+
 /**
- * Follows a query, each delivery parsed with `schema` into the whole list, in the order it came.
- * A document that is no record of its kind is logged and left out of the list.
+ * Follows a query, each delivery parsed with `schema` into the whole list, in the order it came,
+ * with what changed when the backend says (none for a whole result read anew). A document that
+ * is no record of its kind is logged and left out of the list. Documents that did not change are
+ * not parsed again.
  */
 export function followRecords<T>(
   docs: DocumentsPort,
   query: Query,
   schema: z.ZodType<T>,
-  deliver: (list: Listed<T>[]) => void,
+  deliver: (list: Listed<T>[], changes?: ListChanges) => void,
   ended?: Ended,
 ): Unsubscribe {
+  const parsedOf = new WeakMap<QueryDocument, Listed<T> | null>();
   return docs.followQuery(query, {
-    next: (found) => {
+    next: (found, changes) => {
       const list: Listed<T>[] = [];
       for (const doc of found) {
-        const parsed = parseRecord(schema, doc.data);
-        if (!parsed.ok) {
-          log.error(`${query.collection}/${doc.id}: ${parsed.problem}`);
-          continue;
+        let listed = parsedOf.get(doc);
+        if (listed === undefined) {
+          listed = listedOf(query.collection, schema, doc);
+          parsedOf.set(doc, listed);
         }
-        for (const problem of parsed.problems) log.error(`${query.collection}/${doc.id}: ${problem}`);
-        list.push({ id: doc.id, record: parsed.record });
+        if (listed) list.push(listed);
       }
-      deliver(list);
+      deliver(list, changes && listChanges(changes));
     },
     error: endedBy(ended),
   });
+}
+
+function listedOf<T>(collection: string, schema: z.ZodType<T>, doc: QueryDocument): Listed<T> | null {
+  const parsed = parseRecord(schema, doc.data);
+  if (!parsed.ok) {
+    log.error(`${collection}/${doc.id}: ${parsed.problem}`);
+    return null;
+  }
+  for (const problem of parsed.problems) log.error(`${collection}/${doc.id}: ${problem}`);
+  return { id: doc.id, record: parsed.record };
 }
 
 /** A snapshot as a `Read`, its problems logged. */

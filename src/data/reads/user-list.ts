@@ -2,7 +2,7 @@ import type { DocumentsPort, QueryDocument, Unsubscribe } from '../backend/port'
 import { log } from '../log';
 import { collections, userRowFields, userRowSchema, type UserRow } from '../records';
 import { parseRecord } from '../records/parse';
-import { endedBy, type Ended } from './read';
+import { endedBy, listChanges, type Ended, type ListChanges } from './read';
 
 /** Rows enough to fill the first screens while the rest of a large list is on its way. */
 const firstPageSize = 100;
@@ -12,7 +12,7 @@ const firstPageSize = 100;
  * one, its first rows and how many users the list holds.
  */
 export type UserListDelivery =
-  { whole: true; rows: UserRow[] } | { whole: false; rows: UserRow[]; total: number };
+  { whole: true; rows: UserRow[]; changes?: ListChanges } | { whole: false; rows: UserRow[]; total: number };
 
 /**
  * Every user with an `employer`, ordered by it, as list rows: the query selects the row fields,
@@ -24,6 +24,7 @@ export function followUserList(
   ended?: Ended,
 ): Unsubscribe {
   let hadWhole = false;
+  const rowsOf = rowReader();
   return docs.followQuery(
     {
       collection: collections.users,
@@ -31,9 +32,9 @@ export function followUserList(
       select: [...userRowFields],
     },
     {
-      next: (found) => {
+      next: (found, changes) => {
         hadWhole = true;
-        deliver({ whole: true, rows: rowsOf(found) });
+        deliver({ whole: true, rows: rowsOf(found), ...(changes ? { changes: listChanges(changes) } : {}) });
       },
       // After a reconnection the page comes again: the whole list on show stays until the next.
       firstPage: {
@@ -47,18 +48,28 @@ export function followUserList(
   );
 }
 
-function rowsOf(found: QueryDocument[]): UserRow[] {
-  const rows: UserRow[] = [];
-  for (const doc of found) {
-    const parsed = parseRecord(userRowSchema, doc.data);
-    if (!parsed.ok) {
-      log.error(`${collections.users}/${doc.id}: ${parsed.problem}`);
-      continue;
+/** Reads documents as rows, each document once: the rows of unchanged documents are kept. */
+function rowReader(): (found: QueryDocument[]) => UserRow[] {
+  const rowOf = new WeakMap<QueryDocument, UserRow | null>();
+  return (found) => {
+    const rows: UserRow[] = [];
+    for (const doc of found) {
+      let row = rowOf.get(doc);
+      if (row === undefined) {
+        const parsed = parseRecord(userRowSchema, doc.data);
+        if (parsed.ok) {
+          for (const problem of parsed.problems) log.error(`${collections.users}/${doc.id}: ${problem}`);
+          row = { ...parsed.record, id: doc.id };
+        } else {
+          log.error(`${collections.users}/${doc.id}: ${parsed.problem}`);
+          row = null;
+        }
+        rowOf.set(doc, row);
+      }
+      if (row) rows.push(row);
     }
-    for (const problem of parsed.problems) log.error(`${collections.users}/${doc.id}: ${problem}`);
-    rows.push({ ...parsed.record, id: doc.id });
-  }
-  return rows;
+    return rows;
+  };
 }
 
 /** Who masks as the administrator `adminId`: users whose `currentlymaskedby` names them. */
@@ -68,6 +79,7 @@ export function followMaskedBy(
   deliver: (rows: UserRow[]) => void,
   ended?: Ended,
 ): Unsubscribe {
+  const rowsOf = rowReader();
   return docs.followQuery(
     {
       collection: collections.users,

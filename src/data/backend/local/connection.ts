@@ -32,6 +32,10 @@ interface Pending {
 
 export interface FollowCallbacks {
   snap(value: Json): void;
+  /** Given, a query follow asks for what changed after its first result. */
+  changes?(value: Json): void;
+  /** The version of the result held, to resume from after a reconnect. */
+  since?(): string | undefined;
   /** The first documents of a query's first result, ahead of it. */
   page?(value: Json): void;
   error(error: BackendError): void;
@@ -298,7 +302,9 @@ export class Connection {
         follow.error(error);
       },
     });
-    this.write({ t: 'follow', rid, fid, target: follow.target });
+    const since = follow.since?.();
+    const changes = follow.changes ? { changes: since === undefined ? {} : { since } } : {};
+    this.write({ t: 'follow', rid, fid, target: follow.target, ...changes });
   }
 
   private setLive(follow: Follow, live: boolean): void {
@@ -360,6 +366,13 @@ export class Connection {
         if (!follow) break;
         this.setLive(follow, true);
         follow.snap(message.value as unknown as Json);
+        break;
+      }
+      case 'changes': {
+        const follow = this.follows.get(message.fid);
+        if (!follow) break;
+        this.setLive(follow, true);
+        follow.changes?.(message.value as unknown as Json);
         break;
       }
       case 'page':

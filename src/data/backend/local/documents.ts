@@ -1,4 +1,5 @@
-import type { FollowTarget } from '@orlenza/contract/protocol';
+import type { FollowTarget, QueryChange } from '@orlenza/contract/protocol';
+import { applyQueryChanges, parseVersion } from '@orlenza/contract/query-changes';
 import type {
   AddOptions,
   DocData,
@@ -32,6 +33,34 @@ function asDocs(value: Json): QueryDocument[] {
     if (!isObject(doc) || typeof doc.id !== 'string' || !isObject(doc.data)) throw badReply();
     return { id: doc.id, data: doc.data as DocData };
   });
+}
+
+function isIndex(value: unknown): value is number {
+  return typeof value === 'number' && Number.isInteger(value) && value >= 0;
+}
+
+function asChange(value: unknown): QueryChange {
+  if (!isObject(value) || typeof value.id !== 'string') throw badReply();
+  const { type, id, data, oldIndex, newIndex } = value;
+  if (type === 'removed' && isIndex(oldIndex)) return { type, id, oldIndex };
+  if (!isObject(data) || !isIndex(newIndex)) throw badReply();
+  if (type === 'added') return { type, id, data: data as DocData, newIndex };
+  if (type === 'modified' && isIndex(oldIndex))
+    return { type, id, data: data as DocData, oldIndex, newIndex };
+  throw badReply();
+}
+
+function asChanges(value: Json): { from: string; at: string; changes: QueryChange[] } {
+  if (!isObject(value) || typeof value.from !== 'string' || typeof value.at !== 'string') throw badReply();
+  if (!Array.isArray(value.changes)) throw badReply();
+  return { from: value.from, at: value.at, changes: value.changes.map(asChange) };
+}
+
+/** Whether the result of version `at` already holds everything up to `upTo`. */
+function holds(at: string, upTo: string): boolean {
+  const held = parseVersion(at);
+  const other = parseVersion(upTo);
+  return held !== undefined && other !== undefined && held.of === other.of && other.n <= held.n;
 }
 
 function asPage(value: Json): { docs: QueryDocument[]; total: number } {
@@ -68,18 +97,78 @@ export class LocalDocuments implements DocumentsPort {
     return this.follow({ kind: 'doc', collection, id }, asDoc, handlers);
   }
 
+  /**
+   * After the first result the server sends what changed, applied here to the result held; after
+   * a reconnect it sends what was missed, or the whole result again when that is gone. Changes
+   * that do not fit what is held (never expected) start the follow again for a whole result.
+   */
   followQuery(query: Query, handlers: QueryFollowHandlers): Unsubscribe {
-    const { firstPage } = handlers;
-    if (!firstPage) return this.follow({ kind: 'query', query }, asDocs, handlers);
-    return this.follow({ kind: 'query', query, firstPage: firstPage.size }, asDocs, handlers, (value) => {
-      let page: { docs: QueryDocument[]; total: number };
-      try {
-        page = asPage(value);
-      } catch {
-        return;
-      }
-      firstPage.next(page.docs, page.total);
-    });
+    const { firstPage, limit } = handlers;
+    const target: FollowTarget = {
+      kind: 'query',
+      query,
+      ...(firstPage ? { firstPage: firstPage.size } : {}),
+      ...(limit !== undefined ? { limit } : {}),
+    };
+    let held: { docs: QueryDocument[]; at: string | undefined } | undefined;
+    let stopped = false;
+    const page = firstPage
+      ? (value: Json) => {
+          let found: { docs: QueryDocument[]; total: number };
+          try {
+            found = asPage(value);
+          } catch {
+            return;
+          }
+          firstPage.next(found.docs, found.total);
+        }
+      : undefined;
+    const start = (): Unsubscribe =>
+      this.connection.follow(target, {
+        ...(page ? { page } : {}),
+        snap: (value) => {
+          let docs: QueryDocument[];
+          try {
+            docs = asDocs(value);
+          } catch {
+            return;
+          }
+          const at = isObject(value) && typeof value.at === 'string' ? value.at : undefined;
+          held = { docs, at };
+          handlers.next(docs);
+        },
+        changes: (value) => {
+          let got: ReturnType<typeof asChanges>;
+          try {
+            got = asChanges(value);
+          } catch {
+            return;
+          }
+          if (!held?.at) return restart();
+          if (got.from !== held.at) {
+            if (!holds(held.at, got.at)) restart();
+            return;
+          }
+          const docs = applyQueryChanges(held.docs, got.changes);
+          if (!docs) return restart();
+          held = { docs, at: got.at };
+          handlers.next(docs, got.changes);
+        },
+        since: () => held?.at,
+        error: (error) => handlers.error?.(error),
+        live: (connected) => handlers.live?.(connected),
+      });
+    let stop = start();
+    const restart = (): void => {
+      if (stopped) return;
+      stop();
+      if (held) held.at = undefined;
+      stop = start();
+    };
+    return () => {
+      stopped = true;
+      stop();
+    };
   }
 
   followCount(query: Query, handlers: FollowHandlers<number>): Unsubscribe {
