@@ -5,6 +5,7 @@ import Toast from 'react-native-toast-message';
 import { shared } from '../data/shared';
 import { createDevice } from '../device';
 import { DialogHost } from '../device/DialogHost';
+import { toastConfig } from '../ui/toastConfig';
 import { firstMetrics } from './firstMetrics';
 import { RootNavigator } from './navigation';
 import { ServicesProvider, type Services } from './services';
@@ -18,7 +19,7 @@ export default function App() {
         <RootNavigator />
         <StatusBar style="dark" />
         <DialogHost />
-        <Toast />
+        <Toast config={toastConfig} />
       </ServicesProvider>
     </SafeAreaProvider>
   );

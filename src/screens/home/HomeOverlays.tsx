@@ -18,6 +18,7 @@ import { completionMessage } from './homeDisplay';
 import type { HomeModel } from './HomeModel';
 import type { HomeState } from './HomeState';
 import { formatPhoneNumber } from './notices';
+import { DialogFocus } from '../../ui/DialogFocus';
 
 export function HomeOverlays({ model, state }: { model: HomeModel; state: HomeState }) {
   const layer = model.topLayer;
@@ -35,11 +36,13 @@ export function HomeOverlays({ model, state }: { model: HomeModel; state: HomeSt
             : undefined
       }
     >
-      {layer === 'data' ? <DataModal model={model} state={state} /> : null}
-      {layer === 'suspension' ? <SuspensionNotice text={state.app.suspensionText} /> : null}
-      {layer === 'followUp' ? <FollowUpModal model={model} state={state} /> : null}
-      {layer === 'report' ? <ReportModal model={model} state={state} /> : null}
-      {layer === 'completion' ? <CompletionDialog model={model} state={state} /> : null}
+      <DialogFocus style={styles.layer} layer={layer}>
+        {layer === 'data' ? <DataModal model={model} state={state} /> : null}
+        {layer === 'suspension' ? <SuspensionNotice text={state.app.suspensionText} /> : null}
+        {layer === 'followUp' ? <FollowUpModal model={model} state={state} /> : null}
+        {layer === 'report' ? <ReportModal model={model} state={state} /> : null}
+        {layer === 'completion' ? <CompletionDialog model={model} state={state} /> : null}
+      </DialogFocus>
     </Modal>
   );
 }
@@ -178,7 +181,9 @@ function CompletionDialog({ model, state }: { model: HomeModel; state: HomeState
           <Text style={styles.body} testID="completion-message">
             {completionMessage(state)}
           </Text>
-          {pass && !isTrue(state.user?.remoteuser) ? <EntryPassCard pass={pass} /> : null}
+          {pass && !isTrue(state.user?.remoteuser) ? (
+            <EntryPassCard pass={pass} holder={state.user?.name ?? ''} />
+          ) : null}
         </>
       )}
       <Pressable
@@ -201,6 +206,7 @@ function CompletionDialog({ model, state }: { model: HomeModel; state: HomeState
 }
 
 const styles = StyleSheet.create({
+  layer: { flex: 1 },
   suspension: {
     flex: 1,
     backgroundColor: homeColours.suspension,

@@ -6,6 +6,7 @@ import { shownText } from '../shownText';
 import { IconButton } from '../../ui/IconButton';
 import type { UserManagementState } from './UserManagementState';
 import { noScreeningsText, screeningsTotalText, stampText } from './userTexts';
+import { DialogFocus } from '../../ui/DialogFocus';
 
 function ScreeningCard({ row }: { row: ScreeningRow }) {
   const pass = isTrue(row.pass);
@@ -30,7 +31,7 @@ function ScreeningCard({ row }: { row: ScreeningRow }) {
 export function ScreeningsWindow({ state, onClose }: { state: UserManagementState; onClose: () => void }) {
   return (
     <Modal visible={state.showModal} animationType="slide" onRequestClose={onClose}>
-      <View style={styles.window} testID="screenings-window">
+      <DialogFocus style={styles.window} testID="screenings-window">
         <IconButton
           icon="chevron-down"
           label="Close screenings"
@@ -52,7 +53,7 @@ export function ScreeningsWindow({ state, onClose }: { state: UserManagementStat
             renderItem={({ item }) => <ScreeningCard row={item} />}
           />
         )}
-      </View>
+      </DialogFocus>
     </Modal>
   );
 }
