@@ -40,7 +40,9 @@ function MainTabs() {
         tabBarInactiveTintColor: colours.tabInactive,
         tabBarAccessibilityLabel: route.name,
         tabBarButtonTestID: `tab-${route.name}`,
-        tabBarIcon: ({ color }) => <Ionicons name={tabIcons[route.name]} size={24} color={color} />,
+        tabBarIcon: ({ color }) => (
+          <Ionicons name={tabIcons[route.name]} size={24} color={color} aria-hidden />
+        ),
       })}
     >
       <Tabs.Screen name="Home" component={HomeScreen} />

@@ -91,7 +91,12 @@ export function ChoicePicker({
         <Text style={value ? styles.value : styles.placeholder} testID={`${partsID}-value`}>
           {value || placeholder}
         </Text>
-        <Ionicons name={view.open ? 'chevron-up' : 'chevron-down'} size={18} color={colours.mutedText} />
+        <Ionicons
+          name={view.open ? 'chevron-up' : 'chevron-down'}
+          size={18}
+          color={colours.mutedText}
+          aria-hidden
+        />
       </Pressable>
       {view.open ? (
         <ScrollView

@@ -22,7 +22,7 @@ export function RegistrationWindow({ model, state }: { model: AutoRegisterModel;
           onPress={model.closeModal}
           style={styles.close}
         >
-          <Ionicons name="chevron-down" size={32} color={colours.mutedText} />
+          <Ionicons name="chevron-down" size={32} color={colours.mutedText} aria-hidden />
         </Pressable>
         <Text style={styles.headline} role="heading" testID="registration-name">
           {state.userFullNameToBeRegistered}

@@ -73,7 +73,7 @@ function BigButton({
       onPress={onPress}
       style={({ pressed }) => [styles.big, pressed && styles.pressed]}
     >
-      <Ionicons name={icon} size={32} color={colours.onAccent} />
+      <Ionicons name={icon} size={32} color={colours.onAccent} aria-hidden />
       <Text style={styles.bigText}>{title}</Text>
     </Pressable>
   );

@@ -46,10 +46,10 @@ export function ControlPanel({ model, state }: { model: UserManagementModel; sta
           <Text>{row.cotitle ?? ''}</Text>
           <Text>{row.employer ?? ''}</Text>
           <Text>
-            <Ionicons name="call" size={14} /> {row.phone ?? ''}
+            <Ionicons name="call" size={14} aria-hidden /> {row.phone ?? ''}
           </Text>
           <Text>
-            <Ionicons name="mail" size={14} /> {row.email ?? ''}
+            <Ionicons name="mail" size={14} aria-hidden /> {row.email ?? ''}
           </Text>
           <Text testID="panel-app-id">App Id: {row.id}</Text>
         </View>
