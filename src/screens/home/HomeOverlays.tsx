@@ -3,7 +3,16 @@
 // is open, so the keyboard can reach nothing beneath it.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
+import {
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 import { numberToBoolConverter } from '../../screening/recording';
 import { Button } from '../../ui/Button';
 import { CloseButton } from '../../ui/CloseButton';
@@ -59,8 +68,9 @@ function SuspensionNotice({ text }: { text: string | undefined }) {
 
 function Dialog({ label, testID, children }: { label: string; testID: string; children: ReactNode }) {
   const { width } = useWindowDimensions();
+  // Scrolls when large text makes it taller than the window.
   return (
-    <View style={styles.dim}>
+    <ScrollView style={styles.dimGround} contentContainerStyle={styles.dim}>
       <View
         style={[styles.dialog, { width: Math.min(width * 0.88, 480) }]}
         role="dialog"
@@ -70,7 +80,7 @@ function Dialog({ label, testID, children }: { label: string; testID: string; ch
       >
         {children}
       </View>
-    </View>
+    </ScrollView>
   );
 }
 
@@ -215,7 +225,8 @@ const styles = StyleSheet.create({
     padding: 32,
   },
   suspensionText: { fontSize: 28, fontWeight: 'bold', color: colours.text, textAlign: 'center' },
-  dim: { flex: 1, backgroundColor: colours.dim, alignItems: 'center', justifyContent: 'center' },
+  dimGround: { flex: 1, backgroundColor: colours.dim },
+  dim: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 16 },
   dialog: { backgroundColor: colours.screen, borderRadius: 10, padding: 20, gap: 12 },
   title: { fontSize: 24, fontWeight: 'bold', textAlign: 'center' },
   headline: { fontSize: 18, fontWeight: 'bold', color: colours.text },
