@@ -1,5 +1,6 @@
-// The registration window over the screen: the employee's name, e-mail, phone and password, and
-// "Register". The fields keep their text from one registration to the next.
+// The registration window over the screen: the employee's name, e-mail, phone and password under
+// visible labels (each field carries its label's words as its name), and "Register". The fields
+// keep their text from one registration to the next.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Modal, Pressable, StyleSheet, Text, TextInput } from 'react-native';
 import { Button } from '../../ui/Button';
@@ -27,6 +28,9 @@ export function RegistrationWindow({ model, state }: { model: AutoRegisterModel;
         <Text style={styles.headline} role="heading" testID="registration-name">
           {state.userFullNameToBeRegistered}
         </Text>
+        <Text style={styles.label} aria-hidden>
+          Email
+        </Text>
         <TextInput
           style={styles.field}
           placeholder="Email"
@@ -38,6 +42,9 @@ export function RegistrationWindow({ model, state }: { model: AutoRegisterModel;
           accessibilityLabel="Email"
           testID="registration-email"
         />
+        <Text style={styles.label} aria-hidden>
+          Phone
+        </Text>
         <TextInput
           style={styles.field}
           placeholder="1234567890"
@@ -48,6 +55,9 @@ export function RegistrationWindow({ model, state }: { model: AutoRegisterModel;
           accessibilityLabel="Phone"
           testID="registration-phone"
         />
+        <Text style={styles.label} aria-hidden>
+          Password
+        </Text>
         <TextInput
           style={styles.field}
           placeholder="********"
@@ -78,5 +88,6 @@ const styles = StyleSheet.create({
   },
   close: { alignSelf: 'center', marginBottom: 12 },
   headline: { fontSize: 24, fontWeight: 'bold', color: colours.text, marginBottom: 16, textAlign: 'center' },
+  label: { fontSize: 14, color: colours.text, marginBottom: 4 },
   field: { ...fieldInputStyle, marginBottom: 12 },
 });
