@@ -154,6 +154,8 @@ describe('with the keyboard alone', () => {
     await page.keyboard.press('ArrowDown');
     await byId(page, 'client-picker-list').waitFor();
     assert.equal(await byId(page, 'client-picker').getAttribute('aria-expanded'), 'true');
+    // The clients arrive from the server; the letters below need them.
+    await byId(page, 'client-picker-list').getByRole('option').first().waitFor();
     await page.keyboard.press('Escape');
     await byId(page, 'client-picker-list').waitFor({ state: 'detached' });
     await page.keyboard.press('n');
@@ -166,6 +168,8 @@ describe('with the keyboard alone', () => {
     );
 
     await tabTo(page, 'letter-picker');
+    await page.keyboard.press('ArrowDown');
+    await byId(page, 'letter-picker-list').getByRole('option', { name: 'n', exact: true }).waitFor();
     await page.keyboard.press('n');
     await page.keyboard.press('Enter');
     await tabTo(page, 'auto-register-search');

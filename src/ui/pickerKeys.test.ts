@@ -31,7 +31,9 @@ describe('picker keys', () => {
       assert.deepEqual(pickerKey(view, key, choices, chosen), expected, what);
   });
 
-  it('takes no key when there is nothing to choose', () => {
-    assert.equal(pickerKey(closed, 'ArrowDown', [], undefined), undefined);
+  it('with nothing to choose yet, an arrow opens the list empty and a letter is not taken', () => {
+    assert.deepEqual(pickerKey(closed, 'ArrowDown', [], undefined), { open: true, active: undefined });
+    assert.equal(pickerKey(closed, 'a', [], undefined), undefined);
+    assert.equal(pickerKey({ open: true, active: undefined }, 'End', [], undefined), undefined);
   });
 });

@@ -15,22 +15,24 @@ export function pickerKey(
   chosen: number | undefined,
 ): PickerView | undefined {
   const last = choices.length - 1;
-  if (last < 0) return undefined;
   const from = view.open ? view.active : undefined;
   switch (key) {
+    // With nothing to choose yet (still loading) the list opens empty, as a click opens it.
     case 'ArrowDown':
+      if (last < 0) return { open: true, active: undefined };
       return { open: true, active: from === undefined ? (chosen ?? 0) : Math.min(from + 1, last) };
     case 'ArrowUp':
+      if (last < 0) return { open: true, active: undefined };
       return { open: true, active: from === undefined ? (chosen ?? last) : Math.max(from - 1, 0) };
     case 'Home':
-      return view.open ? { open: true, active: 0 } : undefined;
+      return view.open && last >= 0 ? { open: true, active: 0 } : undefined;
     case 'End':
-      return view.open ? { open: true, active: last } : undefined;
+      return view.open && last >= 0 ? { open: true, active: last } : undefined;
     case 'Escape':
     case 'Tab':
       return view.open ? { open: false, active: undefined } : undefined;
   }
-  if ([...key].length !== 1 || key === ' ') return undefined;
+  if ([...key].length !== 1 || key === ' ' || last < 0) return undefined;
   const letter = key.toLocaleLowerCase();
   const start = from ?? chosen ?? -1;
   for (let step = 1; step <= choices.length; step++) {
