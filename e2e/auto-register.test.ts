@@ -23,7 +23,7 @@ async function openAutoRegister(page: Page, role: string): Promise<void> {
 
 async function choose(page: Page, picker: string, choice: string): Promise<void> {
   await byId(page, picker).click();
-  await byId(page, `${picker}-list`).getByRole('menuitem', { name: choice, exact: true }).click();
+  await byId(page, `${picker}-list`).getByRole('option', { name: choice, exact: true }).click();
 }
 
 describe('bulk registration', () => {

@@ -23,7 +23,7 @@ function runCommand(args: string[]): Promise<{ status: number | null; output: st
 
 async function chooseEmployer(page: Page, name: string): Promise<void> {
   await byId(page, 'employer-picker').click();
-  await byId(page, 'employer-list').getByRole('menuitem', { name, exact: true }).first().click();
+  await byId(page, 'employer-list').getByRole('option', { name, exact: true }).first().click();
 }
 
 describe('an employee list imported while Registration is open', () => {

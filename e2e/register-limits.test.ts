@@ -24,7 +24,7 @@ describe('look-up budget', () => {
     await byId(page, 'register-email').fill('nora@example.test');
     await byId(page, 'employer-picker').click();
     await byId(page, 'employer-list')
-      .getByRole('menuitem', { name: 'Demo Health Partners', exact: true })
+      .getByRole('option', { name: 'Demo Health Partners', exact: true })
       .click();
     await byId(page, 'employee-found').waitFor();
 

@@ -27,7 +27,7 @@ async function fillForm(page: Page, person: { first: string; last: string; phone
 
 async function chooseEmployer(page: Page, name: string): Promise<void> {
   await byId(page, 'employer-picker').click();
-  await byId(page, 'employer-list').getByRole('menuitem', { name, exact: true }).first().click();
+  await byId(page, 'employer-list').getByRole('option', { name, exact: true }).first().click();
 }
 
 const nora = { first: 'Nora', last: 'Newhire', phone: '(555) 010-0006', email: 'nora.newhire@example.test' };

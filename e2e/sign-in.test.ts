@@ -10,6 +10,7 @@ import { createAccountWithRecord } from '../server/src/functions/account-with-re
 import { passwordsDiffer } from '../server/src/auth/reset-page';
 import { collections, settingsDocumentId } from '../src/data/records/collections';
 import { browserSuite, byId, eventually, signIn, type WatchedPage } from './harness';
+import { colours } from '../src/ui/colours';
 
 const suite = browserSuite();
 
@@ -192,8 +193,11 @@ describe('Login notices and recovery', () => {
   });
 });
 
-const active = 'rgb(75, 136, 182)';
-const inactive = 'rgb(184, 187, 196)';
+/** A palette colour as the browser gives it back. */
+const rgb = (hex: string): string =>
+  `rgb(${[1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16)).join(', ')})`;
+const active = rgb(colours.tabActive);
+const inactive = rgb(colours.tabInactive);
 
 /** Each tab's label, its visible letters (none: icons only) and the colour of its shown icon. */
 async function tabBar(page: Page) {

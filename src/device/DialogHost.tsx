@@ -1,16 +1,18 @@
 // The in-app alert dialog for the web, where react-native-web's Alert does nothing.
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { colours } from '../ui/colours';
 import { alertQueue, type QueuedAlert } from './alertQueue';
+import { DialogFocus } from '../ui/DialogFocus';
 
 export function DialogHost() {
   const shown = useSyncExternalStore(alertQueue.subscribe, alertQueue.getSnapshot, alertQueue.getSnapshot);
   if (Platform.OS !== 'web' || !shown) return null;
   return (
     <Modal transparent visible animationType="none" onRequestClose={() => alertQueue.dismiss(shown.id)}>
-      <View style={styles.backdrop}>
+      <DialogFocus style={styles.backdrop}>
         <AlertBox key={shown.id} alert={shown} />
-      </View>
+      </DialogFocus>
     </Modal>
   );
 }
@@ -75,24 +77,30 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(0, 0, 0, 0.4)',
+    backgroundColor: colours.dialogDim,
     padding: 24,
   },
   box: {
     width: '100%',
     maxWidth: 320,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colours.screen,
     borderRadius: 12,
     paddingTop: 20,
     paddingHorizontal: 16,
     paddingBottom: 8,
   },
-  title: { fontSize: 17, fontWeight: '600', textAlign: 'center', color: '#000000', marginBottom: 6 },
-  message: { fontSize: 14, textAlign: 'center', color: '#333333', marginBottom: 12 },
+  title: {
+    fontSize: 17,
+    fontWeight: '600',
+    textAlign: 'center',
+    color: colours.dialogTitle,
+    marginBottom: 6,
+  },
+  message: { fontSize: 14, textAlign: 'center', color: colours.dialogText, marginBottom: 12 },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', marginTop: 4 },
   button: { paddingVertical: 10, paddingHorizontal: 14, borderRadius: 6, minWidth: 64, alignItems: 'center' },
-  buttonActive: { backgroundColor: '#E8EEF5' },
-  buttonText: { fontSize: 16, color: '#4B88B6' },
+  buttonActive: { backgroundColor: colours.highlight },
+  buttonText: { fontSize: 16, color: colours.accent },
   cancelText: { fontWeight: '600' },
-  destructiveText: { color: '#D0021B' },
+  destructiveText: { color: colours.destructive },
 });

@@ -11,6 +11,7 @@ import { InfoScreen } from '../screens/info/InfoScreen';
 import { ProfileScreen } from '../screens/profile/ProfileScreen';
 import { colours } from '../ui/colours';
 import { glyph } from '../ui/glyphs';
+import { TabFrame } from '../ui/TabFrame';
 import { rootSwitch } from './rootSwitch';
 import type { AppStackParams, TabParams } from './routes';
 
@@ -31,6 +32,7 @@ function MainTabs() {
     <Tabs.Navigator
       key={account ?? ''}
       initialRouteName="Home"
+      screenLayout={({ children }) => <TabFrame>{children}</TabFrame>}
       screenOptions={({ route }) => ({
         headerShown: false,
         tabBarShowLabel: false,
@@ -38,7 +40,9 @@ function MainTabs() {
         tabBarInactiveTintColor: colours.tabInactive,
         tabBarAccessibilityLabel: route.name,
         tabBarButtonTestID: `tab-${route.name}`,
-        tabBarIcon: ({ color }) => <Ionicons name={tabIcons[route.name]} size={24} color={color} />,
+        tabBarIcon: ({ color }) => (
+          <Ionicons name={tabIcons[route.name]} size={24} color={color} aria-hidden />
+        ),
       })}
     >
       <Tabs.Screen name="Home" component={HomeScreen} />

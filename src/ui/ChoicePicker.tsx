@@ -1,10 +1,15 @@
-// A picker: the chosen value in a box that opens a list of six and a half rows.
+// A picker: the chosen value in a box that opens a list of six and a half rows. On the web the
+// box keeps the focus and drives the list from the keyboard (a combobox over a listbox, the
+// highlighted row named by aria-activedescendant); on phones each row is a button of its own.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useId, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 import { colours } from './colours';
+import { pickerKey, type PickerView } from './pickerKeys';
+import { WebView, type WebKeyEvent } from './webProps';
 
 const rowHeight = 44;
+const shownRows = 6.5;
 
 export function ChoicePicker({
   label,
@@ -32,54 +37,97 @@ export function ChoicePicker({
   /** The start of the value's, list's and options' test ids. */
   partsID?: string;
 }) {
-  const [open, setOpen] = useState(false);
+  const [view, setView] = useState<PickerView>({ open: false, active: undefined });
+  const listRef = useRef<ScrollView>(null);
+  const ids = useId();
+  const listId = `${ids}-list`;
+  const optionId = (position: number) => `${ids}-option-${position}`;
+  const chosenAt = value === undefined ? -1 : choices.indexOf(value);
+  const chosen = chosenAt >= 0 ? chosenAt : undefined;
+
+  const choose = (position: number) => {
+    setView({ open: false, active: undefined });
+    const choice = choices[position];
+    if (choice !== undefined) onChoose(choice);
+  };
+
+  // Keeps the highlighted row in sight as the keys move it.
+  useEffect(() => {
+    if (!view.open || view.active === undefined) return;
+    const top = view.active * rowHeight;
+    listRef.current?.scrollTo({ y: Math.max(0, top - rowHeight * (shownRows - 1.5)), animated: false });
+  }, [view]);
+
+  const onKeyDown = (event: WebKeyEvent) => {
+    const { key, altKey, ctrlKey, metaKey } = event.nativeEvent;
+    if (altKey || ctrlKey || metaKey) return;
+    const next = pickerKey(view, key, choices, chosen);
+    if (!next) return;
+    if (key !== 'Tab') event.preventDefault();
+    setView(next);
+  };
+
+  const active = view.open ? view.active : undefined;
   return (
-    <View style={styles.wrap}>
+    <WebView style={styles.wrap} onKeyDown={onKeyDown}>
       {heading === undefined ? null : <Text style={styles.heading}>{heading}</Text>}
       <Pressable
         role="combobox"
         accessibilityRole="combobox"
         accessibilityLabel={label}
-        accessibilityState={{ expanded: open }}
-        aria-expanded={open}
+        accessibilityState={{ expanded: view.open }}
+        aria-expanded={view.open}
+        aria-controls={listId}
+        aria-haspopup="listbox"
+        aria-activedescendant={active === undefined ? undefined : optionId(active)}
         testID={testID}
-        onPress={() => setOpen(!open)}
+        // Enter or Space on an open list takes the highlighted row.
+        onPress={() => {
+          if (active !== undefined) choose(active);
+          else setView({ open: !view.open, active: view.open ? undefined : chosen });
+        }}
         style={styles.box}
       >
         <Text style={value ? styles.value : styles.placeholder} testID={`${partsID}-value`}>
           {value || placeholder}
         </Text>
-        <Ionicons name={open ? 'chevron-up' : 'chevron-down'} size={18} color={colours.mutedText} />
+        <Ionicons
+          name={view.open ? 'chevron-up' : 'chevron-down'}
+          size={18}
+          color={colours.mutedText}
+          aria-hidden
+        />
       </Pressable>
-      {open ? (
+      {view.open ? (
         <ScrollView
-          style={[styles.list, { maxHeight: rowHeight * 6.5 }]}
-          role="menu"
-          accessibilityLabel={listLabel}
+          ref={listRef}
+          style={[styles.list, { maxHeight: rowHeight * shownRows }]}
           testID={`${partsID}-list`}
           nestedScrollEnabled
         >
-          {choices.map((choice, position) => (
-            <Pressable
-              // Equal choices may stand twice, so the position tells rows apart.
-              key={`${position}-${choice}`}
-              role="menuitem"
-              accessibilityRole="menuitem"
-              accessibilityLabel={choice}
-              accessibilityState={{ selected: choice === value }}
-              testID={`${partsID}-option-${position}`}
-              onPress={() => {
-                setOpen(false);
-                onChoose(choice);
-              }}
-              style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-            >
-              <Text style={styles.value}>{choice}</Text>
-            </Pressable>
-          ))}
+          <WebView nativeID={listId} role="listbox" accessibilityLabel={listLabel}>
+            {choices.map((choice, position) => (
+              <Pressable
+                // Equal choices may stand twice, so the position tells rows apart.
+                key={`${position}-${choice}`}
+                nativeID={optionId(position)}
+                role="option"
+                accessibilityLabel={choice}
+                accessibilityState={{ selected: position === chosen }}
+                aria-selected={position === chosen}
+                // The box keeps the keyboard focus on the web; the rows are reached through it.
+                focusable={false}
+                testID={`${partsID}-option-${position}`}
+                onPress={() => choose(position)}
+                style={({ pressed }) => [styles.row, (pressed || position === active) && styles.highlighted]}
+              >
+                <Text style={styles.value}>{choice}</Text>
+              </Pressable>
+            ))}
+          </WebView>
         </ScrollView>
       ) : null}
-    </View>
+    </WebView>
   );
 }
 
@@ -97,9 +145,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     minHeight: rowHeight,
   },
-  value: { fontSize: 16, color: colours.text },
-  placeholder: { fontSize: 16, color: colours.mutedText },
+  value: { fontSize: 16, color: colours.text, flexShrink: 1 },
+  placeholder: { fontSize: 16, color: colours.mutedText, flexShrink: 1 },
   list: { borderWidth: 1, borderColor: colours.border, borderRadius: 6, marginTop: 4 },
-  row: { height: rowHeight, justifyContent: 'center', paddingHorizontal: 10 },
-  pressed: { backgroundColor: colours.field },
+  row: { minHeight: rowHeight, justifyContent: 'center', paddingHorizontal: 10 },
+  highlighted: { backgroundColor: colours.highlight },
 });

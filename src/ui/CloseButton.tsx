@@ -26,7 +26,7 @@ export function CloseButton({
       accessibilityLabel="Close"
       testID={testID}
     >
-      <Ionicons name={glyph('ios-close-circle')} size={size} color={colours.mutedText} />
+      <Ionicons name={glyph('ios-close-circle')} size={size} color={colours.mutedText} aria-hidden />
     </Pressable>
   );
 }

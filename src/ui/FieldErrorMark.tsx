@@ -23,7 +23,7 @@ export function FieldErrorMark({
       testID={testID ?? `${field.toLowerCase().replace(/\s+/g, '-')}-error`}
       style={style}
     >
-      <Ionicons name={glyph('ios-alert')} size={20} color={colours.fieldError} />
+      <Ionicons name={glyph('ios-alert')} size={20} color={colours.fieldError} aria-hidden />
     </View>
   );
 }

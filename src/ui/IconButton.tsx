@@ -35,7 +35,7 @@ export function IconButton({
       onPress={onPress}
       style={styles.button}
     >
-      <Ionicons name={icon} size={size} color={colour} />
+      <Ionicons name={icon} size={size} color={colour} aria-hidden />
       {title ? <Text style={[styles.title, { color: colour }]}>{title}</Text> : null}
     </Pressable>
   );

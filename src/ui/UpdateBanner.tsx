@@ -24,7 +24,7 @@ export function UpdateBanner({
       accessibilityLabel={label}
       testID="update-banner"
     >
-      <Ionicons name={glyph('ios-cloud-download')} size={iconSize} color={colours.text} />
+      <Ionicons name={glyph('ios-cloud-download')} size={iconSize} color={colours.text} aria-hidden />
       <Text style={styles.updateText}>{upperCase ? label.toUpperCase() : label}</Text>
     </Pressable>
   );

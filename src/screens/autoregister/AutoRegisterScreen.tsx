@@ -139,7 +139,7 @@ function BackLink({ onBack }: { onBack: () => void }) {
       onPress={onBack}
       style={styles.back}
     >
-      <Ionicons name="arrow-back" size={20} color={colours.accent} />
+      <Ionicons name="arrow-back" size={20} color={colours.accent} aria-hidden />
       <Text style={styles.backText}>Back</Text>
     </Pressable>
   );

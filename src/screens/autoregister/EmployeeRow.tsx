@@ -40,7 +40,7 @@ export const EmployeeRow = memo(function EmployeeRow({
           onPress={() => onAdd(entry)}
           hitSlop={8}
         >
-          <Ionicons name="add-circle-outline" size={32} color={colours.accent} />
+          <Ionicons name="add-circle-outline" size={32} color={colours.accent} aria-hidden />
         </Pressable>
       ) : null}
     </View>

@@ -1,69 +1,82 @@
-// The registration window over the screen: the employee's name, e-mail, phone and password, and
-// "Register". The fields keep their text from one registration to the next.
+// The registration window over the screen: the employee's name, e-mail, phone and password under
+// visible labels (each field carries its label's words as its name), and "Register". The fields
+// keep their text from one registration to the next.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, TextInput } from 'react-native';
 import { Button } from '../../ui/Button';
 import { colours } from '../../ui/colours';
 import { fieldInputStyle } from '../../ui/fieldStyle';
 import type { AutoRegisterModel } from './AutoRegisterModel';
 import type { AutoRegisterState } from './AutoRegisterState';
+import { DialogFocus } from '../../ui/DialogFocus';
 
 export function RegistrationWindow({ model, state }: { model: AutoRegisterModel; state: AutoRegisterState }) {
   const fields = state.userR;
   return (
-    <View style={styles.window} testID="registration-window">
-      <Pressable
-        role="button"
-        accessibilityRole="button"
-        accessibilityLabel="Close"
-        testID="registration-close"
-        onPress={model.closeModal}
-        style={styles.close}
-      >
-        <Ionicons name="chevron-down" size={32} color={colours.mutedText} />
-      </Pressable>
-      <Text style={styles.headline} role="heading" testID="registration-name">
-        {state.userFullNameToBeRegistered}
-      </Text>
-      <TextInput
-        style={styles.field}
-        placeholder="Email"
-        placeholderTextColor={colours.mutedText}
-        autoCapitalize="none"
-        keyboardType="email-address"
-        value={fields.email}
-        onChangeText={model.setEmail}
-        accessibilityLabel="Email"
-        testID="registration-email"
-      />
-      <TextInput
-        style={styles.field}
-        placeholder="1234567890"
-        placeholderTextColor={colours.mutedText}
-        keyboardType="numeric"
-        value={fields.phone}
-        onChangeText={model.setPhone}
-        accessibilityLabel="Phone"
-        testID="registration-phone"
-      />
-      <TextInput
-        style={styles.field}
-        placeholder="********"
-        placeholderTextColor={colours.mutedText}
-        secureTextEntry
-        autoCapitalize="none"
-        value={fields.password}
-        onChangeText={model.setPassword}
-        accessibilityLabel="Password"
-        testID="registration-password"
-      />
-      <Button
-        title="Register"
-        testID="registration-submit"
-        disabled={state.registering}
-        onPress={() => void model.submitRegistration()}
-      />
-    </View>
+    <Modal visible transparent animationType="none" onRequestClose={model.closeModal}>
+      <DialogFocus style={styles.window} testID="registration-window">
+        <Pressable
+          role="button"
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+          testID="registration-close"
+          onPress={model.closeModal}
+          style={styles.close}
+        >
+          <Ionicons name="chevron-down" size={32} color={colours.mutedText} aria-hidden />
+        </Pressable>
+        <Text style={styles.headline} role="heading" testID="registration-name">
+          {state.userFullNameToBeRegistered}
+        </Text>
+        <Text style={styles.label} aria-hidden>
+          Email
+        </Text>
+        <TextInput
+          style={styles.field}
+          placeholder="Email"
+          placeholderTextColor={colours.mutedText}
+          autoCapitalize="none"
+          keyboardType="email-address"
+          value={fields.email}
+          onChangeText={model.setEmail}
+          accessibilityLabel="Email"
+          testID="registration-email"
+        />
+        <Text style={styles.label} aria-hidden>
+          Phone
+        </Text>
+        <TextInput
+          style={styles.field}
+          placeholder="1234567890"
+          placeholderTextColor={colours.mutedText}
+          keyboardType="numeric"
+          value={fields.phone}
+          onChangeText={model.setPhone}
+          accessibilityLabel="Phone"
+          testID="registration-phone"
+        />
+        <Text style={styles.label} aria-hidden>
+          Password
+        </Text>
+        <TextInput
+          style={styles.field}
+          placeholder="********"
+          placeholderTextColor={colours.mutedText}
+          secureTextEntry
+          autoCapitalize="none"
+          value={fields.password}
+          onChangeText={model.setPassword}
+          accessibilityLabel="Password"
+          testID="registration-password"
+        />
+        <Button
+          title="Register"
+          testID="registration-submit"
+          disabled={state.registering}
+          onPress={() => void model.submitRegistration()}
+        />
+      </DialogFocus>
+    </Modal>
   );
 }
 
@@ -75,5 +88,6 @@ const styles = StyleSheet.create({
   },
   close: { alignSelf: 'center', marginBottom: 12 },
   headline: { fontSize: 24, fontWeight: 'bold', color: colours.text, marginBottom: 16, textAlign: 'center' },
+  label: { fontSize: 14, color: colours.text, marginBottom: 4 },
   field: { ...fieldInputStyle, marginBottom: 12 },
 });

@@ -19,16 +19,23 @@ export function AdminPanels({ model, state }: { model: HomeModel; state: HomeSta
       {sysAdmin ? (
         <View testID="system-admin-panel">
           <View style={styles.row}>
-            <Ionicons name={glyph('ios-phone-portrait')} size={20} color={homeColours.dark} />
-            <Ionicons name={glyph('logo-apple')} size={18} color={homeColours.dark} />
-            <Text style={styles.rowText} testID="ratio-apple">
-              {model.getRatio}
-            </Text>
-            <Text style={styles.rowText}>:</Text>
-            <Ionicons name={glyph('logo-android')} size={18} color={homeColours.dark} />
-            <Text style={styles.rowText} testID="ratio-android">
-              {model.getRatio2}
-            </Text>
+            <View
+              style={styles.stat}
+              role="img"
+              accessible
+              accessibilityLabel={`Devices, iPhone to Android: ${model.getRatio} to ${model.getRatio2}`}
+            >
+              <Ionicons name={glyph('ios-phone-portrait')} size={20} color={homeColours.dark} aria-hidden />
+              <Ionicons name={glyph('logo-apple')} size={18} color={homeColours.dark} aria-hidden />
+              <Text style={styles.rowText} testID="ratio-apple">
+                {model.getRatio}
+              </Text>
+              <Text style={styles.rowText}>:</Text>
+              <Ionicons name={glyph('logo-android')} size={18} color={homeColours.dark} aria-hidden />
+              <Text style={styles.rowText} testID="ratio-android">
+                {model.getRatio2}
+              </Text>
+            </View>
             <View style={styles.spacer} />
             {superAdmin ? (
               <IconButton
@@ -55,34 +62,46 @@ export function AdminPanels({ model, state }: { model: HomeModel; state: HomeSta
             />
           </View>
           <View style={styles.bar} testID="system-stats">
-            {state.totalUsers !== 0 ? (
+            <View
+              style={styles.stats}
+              role="img"
+              accessible
+              accessibilityLabel={spokenCounts([
+                [state.totalUsers, 'users', state.totalUsers !== 0],
+                [state.totalScreenings, 'screenings', state.totalScreenings !== 0],
+                [state.totalPasses, 'passed', true],
+                [state.totalFails, 'failed', true],
+              ])}
+            >
+              {state.totalUsers !== 0 ? (
+                <Stat
+                  name={glyph('ios-people')}
+                  colour={homeColours.yellow}
+                  value={state.totalUsers}
+                  testID="stat-total-users"
+                />
+              ) : null}
+              {state.totalScreenings !== 0 ? (
+                <Stat
+                  name={glyph('ios-list')}
+                  colour={homeColours.blue}
+                  value={state.totalScreenings}
+                  testID="stat-total-screenings"
+                />
+              ) : null}
               <Stat
-                name={glyph('ios-people')}
-                colour={homeColours.yellow}
-                value={state.totalUsers}
-                testID="stat-total-users"
+                name={glyph('ios-thermometer')}
+                colour={homeColours.green}
+                value={state.totalPasses}
+                testID="stat-total-passes"
               />
-            ) : null}
-            {state.totalScreenings !== 0 ? (
               <Stat
-                name={glyph('ios-list')}
-                colour={homeColours.blue}
-                value={state.totalScreenings}
-                testID="stat-total-screenings"
+                name={glyph('ios-thermometer')}
+                colour={homeColours.red}
+                value={state.totalFails}
+                testID="stat-total-fails"
               />
-            ) : null}
-            <Stat
-              name={glyph('ios-thermometer')}
-              colour={homeColours.green}
-              value={state.totalPasses}
-              testID="stat-total-passes"
-            />
-            <Stat
-              name={glyph('ios-thermometer')}
-              colour={homeColours.red}
-              value={state.totalFails}
-              testID="stat-total-fails"
-            />
+            </View>
             <View style={styles.spacer} />
             {icon !== undefined ? (
               <View style={styles.weather} testID="weather">
@@ -101,55 +120,82 @@ export function AdminPanels({ model, state }: { model: HomeModel; state: HomeSta
 
       {accountAdmin ? (
         <View style={styles.row} testID="account-admin-panel">
-          {state.numUsers !== 0 ? (
+          <View
+            style={styles.stats}
+            role="img"
+            accessible
+            accessibilityLabel={spokenCounts([
+              [state.numUsers, 'users', state.numUsers !== 0],
+              [state.totalAccountScreenings, 'screenings', state.totalAccountScreenings !== 0],
+              [state.totalAccountPasses, 'passed', true],
+              [state.totalAccountFails, 'failed', true],
+            ])}
+          >
+            {state.numUsers !== 0 ? (
+              <Stat
+                name={glyph('ios-person')}
+                colour={homeColours.pink}
+                value={state.numUsers}
+                testID="stat-account-users"
+                dark
+              />
+            ) : null}
+            {state.totalAccountScreenings !== 0 ? (
+              <Stat
+                name={glyph('ios-list')}
+                colour={homeColours.blue}
+                value={state.totalAccountScreenings}
+                testID="stat-account-screenings"
+                dark
+              />
+            ) : null}
             <Stat
-              name={glyph('ios-person')}
-              colour={homeColours.pink}
-              value={state.numUsers}
-              testID="stat-account-users"
+              name={glyph('ios-thermometer')}
+              colour={homeColours.green}
+              value={state.totalAccountPasses}
+              testID="stat-account-passes"
               dark
             />
-          ) : null}
-          {state.totalAccountScreenings !== 0 ? (
             <Stat
-              name={glyph('ios-list')}
-              colour={homeColours.blue}
-              value={state.totalAccountScreenings}
-              testID="stat-account-screenings"
+              name={glyph('ios-thermometer')}
+              colour={homeColours.red}
+              value={state.totalAccountFails}
+              testID="stat-account-fails"
               dark
             />
-          ) : null}
-          <Stat
-            name={glyph('ios-thermometer')}
-            colour={homeColours.green}
-            value={state.totalAccountPasses}
-            testID="stat-account-passes"
-            dark
-          />
-          <Stat
-            name={glyph('ios-thermometer')}
-            colour={homeColours.red}
-            value={state.totalAccountFails}
-            testID="stat-account-fails"
-            dark
-          />
+          </View>
           {!sysAdmin ? (
             <>
               <View style={styles.spacer} />
-              <Ionicons name={glyph('logo-apple')} size={18} color={homeColours.dark} />
-              <Text style={styles.rowText} testID="stat-account-ios">
-                {state.totalAccountIphoneUsers}
-              </Text>
-              <Ionicons name={glyph('logo-android')} size={18} color={homeColours.dark} />
-              <Text style={styles.rowText} testID="stat-account-android">
-                {state.totalAccountAndroidUsers}
-              </Text>
+              <View
+                style={styles.stat}
+                role="img"
+                accessible
+                accessibilityLabel={`${state.totalAccountIphoneUsers} on iPhone, ${state.totalAccountAndroidUsers} on Android`}
+              >
+                <Ionicons name={glyph('logo-apple')} size={18} color={homeColours.dark} aria-hidden />
+                <Text style={styles.rowText} testID="stat-account-ios">
+                  {state.totalAccountIphoneUsers}
+                </Text>
+                <Ionicons name={glyph('logo-android')} size={18} color={homeColours.dark} aria-hidden />
+                <Text style={styles.rowText} testID="stat-account-android">
+                  {state.totalAccountAndroidUsers}
+                </Text>
+              </View>
             </>
           ) : null}
         </View>
       ) : null}
     </View>
   );
+}
+
+/** "9 users, 6 passed, 0 failed": the counts shown, as a screen reader says them. */
+function spokenCounts(counts: [value: number, what: string, shown: boolean][]): string {
+  return counts
+    .filter(([, , shown]) => shown)
+    .map(([value, what]) => `${value} ${what}`)
+    .join(', ');
 }
 
 function Stat({
@@ -167,7 +213,7 @@ function Stat({
 }) {
   return (
     <View style={styles.stat}>
-      <Ionicons name={name} size={18} color={colour} />
+      <Ionicons name={name} size={18} color={colour} aria-hidden />
       <Text style={dark ? styles.rowText : styles.barText} testID={testID}>
         {value}
       </Text>
@@ -189,6 +235,7 @@ const styles = StyleSheet.create({
   },
   barText: { fontSize: 15, fontWeight: 'bold', color: homeColours.white },
   stat: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  stats: { flexDirection: 'row', alignItems: 'center', gap: 12, flexWrap: 'wrap', flexShrink: 1 },
   weather: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   weatherIcon: { width: 32, height: 32 },
 });

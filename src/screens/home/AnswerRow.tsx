@@ -40,6 +40,7 @@ export const AnswerRow = memo(function AnswerRow({
             name={glyph('ios-radio')}
             size={14}
             color={colours.mutedText}
+            role="img"
             accessibilityLabel="Remote users only"
             testID={`remote-only-${question.QUPK}`}
           />

@@ -3,7 +3,16 @@
 // is open, so the keyboard can reach nothing beneath it.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
+import {
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 import { numberToBoolConverter } from '../../screening/recording';
 import { Button } from '../../ui/Button';
 import { CloseButton } from '../../ui/CloseButton';
@@ -18,6 +27,7 @@ import { completionMessage } from './homeDisplay';
 import type { HomeModel } from './HomeModel';
 import type { HomeState } from './HomeState';
 import { formatPhoneNumber } from './notices';
+import { DialogFocus } from '../../ui/DialogFocus';
 
 export function HomeOverlays({ model, state }: { model: HomeModel; state: HomeState }) {
   const layer = model.topLayer;
@@ -35,11 +45,13 @@ export function HomeOverlays({ model, state }: { model: HomeModel; state: HomeSt
             : undefined
       }
     >
-      {layer === 'data' ? <DataModal model={model} state={state} /> : null}
-      {layer === 'suspension' ? <SuspensionNotice text={state.app.suspensionText} /> : null}
-      {layer === 'followUp' ? <FollowUpModal model={model} state={state} /> : null}
-      {layer === 'report' ? <ReportModal model={model} state={state} /> : null}
-      {layer === 'completion' ? <CompletionDialog model={model} state={state} /> : null}
+      <DialogFocus style={styles.layer} layer={layer}>
+        {layer === 'data' ? <DataModal model={model} state={state} /> : null}
+        {layer === 'suspension' ? <SuspensionNotice text={state.app.suspensionText} /> : null}
+        {layer === 'followUp' ? <FollowUpModal model={model} state={state} /> : null}
+        {layer === 'report' ? <ReportModal model={model} state={state} /> : null}
+        {layer === 'completion' ? <CompletionDialog model={model} state={state} /> : null}
+      </DialogFocus>
     </Modal>
   );
 }
@@ -56,8 +68,9 @@ function SuspensionNotice({ text }: { text: string | undefined }) {
 
 function Dialog({ label, testID, children }: { label: string; testID: string; children: ReactNode }) {
   const { width } = useWindowDimensions();
+  // Scrolls when large text makes it taller than the window.
   return (
-    <View style={styles.dim}>
+    <ScrollView style={styles.dimGround} contentContainerStyle={styles.dim}>
       <View
         style={[styles.dialog, { width: Math.min(width * 0.88, 480) }]}
         role="dialog"
@@ -67,7 +80,7 @@ function Dialog({ label, testID, children }: { label: string; testID: string; ch
       >
         {children}
       </View>
-    </View>
+    </ScrollView>
   );
 }
 
@@ -178,7 +191,9 @@ function CompletionDialog({ model, state }: { model: HomeModel; state: HomeState
           <Text style={styles.body} testID="completion-message">
             {completionMessage(state)}
           </Text>
-          {pass && !isTrue(state.user?.remoteuser) ? <EntryPassCard pass={pass} /> : null}
+          {pass && !isTrue(state.user?.remoteuser) ? (
+            <EntryPassCard pass={pass} holder={state.user?.name ?? ''} />
+          ) : null}
         </>
       )}
       <Pressable
@@ -201,6 +216,7 @@ function CompletionDialog({ model, state }: { model: HomeModel; state: HomeState
 }
 
 const styles = StyleSheet.create({
+  layer: { flex: 1 },
   suspension: {
     flex: 1,
     backgroundColor: homeColours.suspension,
@@ -209,7 +225,8 @@ const styles = StyleSheet.create({
     padding: 32,
   },
   suspensionText: { fontSize: 28, fontWeight: 'bold', color: colours.text, textAlign: 'center' },
-  dim: { flex: 1, backgroundColor: colours.dim, alignItems: 'center', justifyContent: 'center' },
+  dimGround: { flex: 1, backgroundColor: colours.dim },
+  dim: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 16 },
   dialog: { backgroundColor: colours.screen, borderRadius: 10, padding: 20, gap: 12 },
   title: { fontSize: 24, fontWeight: 'bold', textAlign: 'center' },
   headline: { fontSize: 18, fontWeight: 'bold', color: colours.text },

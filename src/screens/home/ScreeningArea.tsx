@@ -180,7 +180,7 @@ function NeedToScreen({ model, state }: { model: HomeModel; state: HomeState }) 
   return (
     <View style={styles.listHeader} testID="need-to-screen">
       <LastScreened text={user?.lastscreened} />
-      {pass ? <EntryPassCard pass={pass} /> : null}
+      {pass ? <EntryPassCard pass={pass} holder={state.user?.name ?? ''} /> : null}
       {/* The denial's notice stays for the screen's life, not only until the record is stored. */}
       {state.vaccinationWarningShow ? <VaccinationFailure clientName={state.account.name ?? ''} /> : null}
       {model.showsRecordedVaccinationFailure ? (

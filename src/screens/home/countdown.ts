@@ -1,6 +1,7 @@
 // The kiosk countdown's face: the time left and the colour of its phase.
+import { countdownPhaseColours } from '../../ui/colours';
 
-export const countdownColours = { early: '#01B86F', middle: '#739DD3', late: '#FA4E4E' } as const;
+export const countdownColours = countdownPhaseColours;
 
 const two = (n: number): string => String(n).padStart(2, '0');
 

@@ -7,14 +7,18 @@ export interface PassView {
   /** The short code in two groups of four, as it is read out. */
   code: string;
   timeLeft: string;
+  /** The clock time it is valid until. */
+  until: string;
 }
 
 export function passView(pass: EntryPass | undefined, now: number): PassView | undefined {
   if (!pass || pass.validUntil <= now) return undefined;
   const minutes = Math.ceil((pass.validUntil - now) / 60_000);
+  const until = clockTime(new Date(pass.validUntil));
   return {
+    until,
     token: pass.token,
     code: pass.code.replace(/^(.{4})(?=.)/, '$1-'),
-    timeLeft: `Valid for ${minutes} more minute${minutes === 1 ? '' : 's'}, until ${clockTime(new Date(pass.validUntil))}.`,
+    timeLeft: `Valid for ${minutes} more minute${minutes === 1 ? '' : 's'}, until ${until}.`,
   };
 }

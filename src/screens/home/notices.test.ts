@@ -152,7 +152,7 @@ describe('kiosk countdown face', () => {
     const total = 1000;
     assert.deepEqual(
       [1000, 601, 600, 201, 200, 0].map((left) => countdownColour(left, total)),
-      ['#01B86F', '#01B86F', '#739DD3', '#739DD3', '#FA4E4E', '#FA4E4E'],
+      ['#007A48', '#007A48', '#3D6FB0', '#3D6FB0', '#D42A2A', '#D42A2A'],
     );
   });
 });

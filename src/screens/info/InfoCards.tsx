@@ -25,7 +25,7 @@ export function WarningBox({
 }) {
   return (
     <View style={styles.warning} testID={`warning-${card.id}`}>
-      <Ionicons name={glyph('ios-information-circle')} size={24} color={colours.accent} />
+      <Ionicons name={glyph('ios-information-circle')} size={24} color={colours.accent} aria-hidden />
       {title !== undefined ? (
         <Text style={styles.bold} testID={`warning-${card.id}-title`}>
           {title}

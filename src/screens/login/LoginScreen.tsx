@@ -29,6 +29,7 @@ import { VersionFooter } from '../../ui/VersionFooter';
 import { shownText as text } from '../shownText';
 import { LoginModel, type LoginState } from './LoginModel';
 import { showsDisclaimer } from './notices';
+import { DialogFocus } from '../../ui/DialogFocus';
 
 /** Which of the boxes that move the layout are open. */
 function boxesShown(state: LoginState, os: OsName): string {
@@ -70,7 +71,7 @@ export function LoginScreen() {
         onRequestClose={model.closeRecovery}
         accessibilityViewIsModal
       >
-        <View style={styles.dim}>
+        <DialogFocus style={styles.dim}>
           <View
             style={[styles.recovery, { width: width * 0.75, minHeight: height * 0.5 }]}
             role="dialog"
@@ -104,7 +105,7 @@ export function LoginScreen() {
               />
             ) : null}
           </View>
-        </View>
+        </DialogFocus>
       </Modal>
 
       <HeaderImage uri={text(app.headerImage) || undefined} height={systemAppValues.height_header_register} />

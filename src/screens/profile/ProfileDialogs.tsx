@@ -6,6 +6,7 @@ import { colours } from '../../ui/colours';
 import type { ProfileModel } from './ProfileModel';
 import { detailRows } from './profileRules';
 import type { ProfileState } from './ProfileState';
+import { DialogFocus } from '../../ui/DialogFocus';
 
 function Rows({ rows, testID }: { rows: [string, string][]; testID: string }) {
   return (
@@ -24,7 +25,7 @@ export function ProfileDialog({ model, state }: { model: ProfileModel; state: Pr
   const rows = detailRows(state.user);
   return (
     <Modal transparent animationType="fade" onRequestClose={() => model.closeModal()}>
-      <View style={styles.dim}>
+      <DialogFocus style={styles.dim}>
         <View style={styles.dialog} testID="profile-dialog">
           <CloseButton testID="profile-dialog-close" size={32} onPress={() => model.closeModal()} />
           <ScrollView>
@@ -57,7 +58,7 @@ export function ProfileDialog({ model, state }: { model: ProfileModel; state: Pr
             ) : null}
           </ScrollView>
         </View>
-      </View>
+      </DialogFocus>
     </Modal>
   );
 }
@@ -75,7 +76,7 @@ export function CardView({
   // Turned a quarter, the picture's long side runs along the screen's height.
   return (
     <Modal transparent={false} animationType="fade" onRequestClose={() => model.closeCard()}>
-      <View style={styles.card} testID="card-view">
+      <DialogFocus style={styles.card} testID="card-view">
         <Image
           source={{ uri: state.user?.vaxcard ?? '' }}
           resizeMode="contain"
@@ -87,7 +88,7 @@ export function CardView({
         <View style={styles.cardClose}>
           <CloseButton testID="card-view-close" size={40} onPress={() => model.closeCard()} />
         </View>
-      </View>
+      </DialogFocus>
     </Modal>
   );
 }

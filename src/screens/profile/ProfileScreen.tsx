@@ -199,6 +199,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colours.screen },
   band: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: 8,
     padding: 10,
@@ -209,7 +210,14 @@ const styles = StyleSheet.create({
   bandValue: { fontSize: 15, color: colours.text, fontWeight: 'bold' },
   grow: { flex: 1 },
   content: { padding: 20, gap: 8 },
-  avatarRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start' },
+  // Wraps rather than pushing a control past the edge when the text is large.
+  avatarRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    gap: 8,
+    justifyContent: 'space-between',
+    alignItems: 'flex-start',
+  },
   avatar: { width: 120, height: 120, borderRadius: 60, backgroundColor: colours.field },
   banner: { backgroundColor: colours.errorGround, color: colours.errorText, padding: 10, borderRadius: 6 },
   pair: { flexDirection: 'row', gap: 10 },

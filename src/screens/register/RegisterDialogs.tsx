@@ -6,17 +6,18 @@ import { Button } from '../../ui/Button';
 import { colours } from '../../ui/colours';
 import { fieldInputStyle } from '../../ui/fieldStyle';
 import { badgeDialogText, employerNoteText, inquiriesText, type Contact } from './registerTexts';
+import { DialogFocus } from '../../ui/DialogFocus';
 
 const stayOpen = (): void => undefined;
 
 function Dialog({ label, testID, children }: { label: string; testID: string; children: ReactNode }) {
   return (
     <Modal visible transparent animationType="fade" onRequestClose={stayOpen}>
-      <View style={styles.dim}>
+      <DialogFocus style={styles.dim}>
         <View style={styles.box} role="dialog" aria-modal accessibilityLabel={label} testID={testID}>
           {children}
         </View>
-      </View>
+      </DialogFocus>
     </Modal>
   );
 }
@@ -72,7 +73,7 @@ function BigButton({
       onPress={onPress}
       style={({ pressed }) => [styles.big, pressed && styles.pressed]}
     >
-      <Ionicons name={icon} size={32} color={colours.onAccent} />
+      <Ionicons name={icon} size={32} color={colours.onAccent} aria-hidden />
       <Text style={styles.bigText}>{title}</Text>
     </Pressable>
   );

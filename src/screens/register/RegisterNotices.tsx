@@ -40,7 +40,7 @@ export function EmployeeCard({ employer, employee }: { employer: string; employe
         {employeeFoundText(employer)}
       </Text>
       <View style={styles.row}>
-        <Ionicons name="checkmark-circle" size={20} color={colours.noticeBorder} />
+        <Ionicons name="checkmark-circle" size={20} color={colours.noticeBorder} aria-hidden />
         <Text style={styles.line} testID="employee-found-line">
           {matchedEmployeeLine(employee)}
         </Text>
@@ -52,7 +52,7 @@ export function EmployeeCard({ employer, employee }: { employer: string; employe
 export function AlreadyRegisteredBox({ contact }: { contact: Contact }) {
   return (
     <View style={styles.registered} role="alert" testID="already-registered">
-      <Ionicons name="alert-circle" size={22} color={colours.errorText} />
+      <Ionicons name="alert-circle" size={22} color={colours.errorText} aria-hidden />
       <Text style={styles.registeredText} testID="already-registered-text">
         {alreadyRegisteredText(contact)}
       </Text>

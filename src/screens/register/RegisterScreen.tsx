@@ -128,7 +128,7 @@ export function RegisterScreen() {
               onPress={() => void model.pickPhoto()}
               style={styles.camera}
             >
-              <Ionicons name="camera" size={20} color={colours.onAccent} />
+              <Ionicons name="camera" size={20} color={colours.onAccent} aria-hidden />
             </Pressable>
           </View>
 

@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { isTrue } from '@orlenza/contract/flags';
 import { systemAppValues } from '../../shell/defaults/systemAppValues';
 import { Button } from '../../ui/Button';
@@ -7,6 +7,7 @@ import { colours } from '../../ui/colours';
 import { IconButton } from '../../ui/IconButton';
 import type { UserManagementModel } from './UserManagementModel';
 import type { UserManagementState } from './UserManagementState';
+import { DialogFocus } from '../../ui/DialogFocus';
 
 export function ControlPanel({ model, state }: { model: UserManagementModel; state: UserManagementState }) {
   const row = state.activeUser;
@@ -15,64 +16,66 @@ export function ControlPanel({ model, state }: { model: UserManagementModel; sta
   const masked = isTrue(row.isbeingmasked);
   const admin = isTrue(row.accountadmin);
   return (
-    <View style={[styles.panel, { height: state.panelHeight }]} testID="control-panel">
-      <IconButton icon="chevron-down" label="Close panel" testID="panel-close" onPress={model.lowerPanel} />
-      <View style={styles.centre}>
-        {row.avatar ? (
-          <Image
-            source={{ uri: row.avatar }}
-            style={styles.avatar}
-            role="img"
-            accessibilityLabel={`${row.name ?? ''} picture`}
+    <Modal visible transparent animationType="none" onRequestClose={model.lowerPanel}>
+      <DialogFocus style={[styles.panel, { height: state.panelHeight }]} testID="control-panel">
+        <IconButton icon="chevron-down" label="Close panel" testID="panel-close" onPress={model.lowerPanel} />
+        <View style={styles.centre}>
+          {row.avatar ? (
+            <Image
+              source={{ uri: row.avatar }}
+              style={styles.avatar}
+              role="img"
+              accessibilityLabel={`${row.name ?? ''} picture`}
+            />
+          ) : (
+            <View style={styles.avatar} />
+          )}
+          <Pressable
+            role="button"
+            accessibilityRole="button"
+            accessibilityLabel={remote ? 'Remote status on: turn off' : 'Remote status off: turn on'}
+            testID="remote-toggle"
+            onPress={model.setRemote}
+            style={[styles.disc, { backgroundColor: remote ? colours.go : colours.fail }]}
+          >
+            <Image source={{ uri: systemAppValues.remoteUserIcon }} style={styles.icon} />
+          </Pressable>
+          <Text style={styles.name} testID="panel-name">
+            {row.name ?? ''}
+          </Text>
+          <Text>{row.cotitle ?? ''}</Text>
+          <Text>{row.employer ?? ''}</Text>
+          <Text>
+            <Ionicons name="call" size={14} aria-hidden /> {row.phone ?? ''}
+          </Text>
+          <Text>
+            <Ionicons name="mail" size={14} aria-hidden /> {row.email ?? ''}
+          </Text>
+          <Text testID="panel-app-id">App Id: {row.id}</Text>
+        </View>
+        <View style={styles.buttons}>
+          <Button
+            title="Pass Reset"
+            testID="pass-reset"
+            onPress={model.resetUserAlert}
+            style={[styles.button, { backgroundColor: colours.fail }]}
           />
-        ) : (
-          <View style={styles.avatar} />
-        )}
-        <Pressable
-          role="button"
-          accessibilityRole="button"
-          accessibilityLabel={remote ? 'Remote status on: turn off' : 'Remote status off: turn on'}
-          testID="remote-toggle"
-          onPress={model.setRemote}
-          style={[styles.disc, { backgroundColor: remote ? colours.go : colours.fail }]}
-        >
-          <Image source={{ uri: systemAppValues.remoteUserIcon }} style={styles.icon} />
-        </Pressable>
-        <Text style={styles.name} testID="panel-name">
-          {row.name ?? ''}
-        </Text>
-        <Text>{row.cotitle ?? ''}</Text>
-        <Text>{row.employer ?? ''}</Text>
-        <Text>
-          <Ionicons name="call" size={14} /> {row.phone ?? ''}
-        </Text>
-        <Text>
-          <Ionicons name="mail" size={14} /> {row.email ?? ''}
-        </Text>
-        <Text testID="panel-app-id">App Id: {row.id}</Text>
-      </View>
-      <View style={styles.buttons}>
-        <Button
-          title="Pass Reset"
-          testID="pass-reset"
-          onPress={model.resetUserAlert}
-          style={[styles.button, { backgroundColor: colours.fail }]}
-        />
-        <Button
-          title={admin ? 'Demote' : 'Promote'}
-          testID="promote"
-          onPress={model.promoteUserAlert}
-          style={[styles.button, { backgroundColor: colours.go }]}
-        />
-        <Button
-          title={masked ? state.maskedname : 'Masquerade'}
-          accessibilityLabel={masked ? `Remove mask of ${state.maskedname}` : 'Masquerade'}
-          testID="masquerade"
-          onPress={model.masqueradeButton}
-          style={[styles.button, { backgroundColor: colours.pass }]}
-        />
-      </View>
-    </View>
+          <Button
+            title={admin ? 'Demote' : 'Promote'}
+            testID="promote"
+            onPress={model.promoteUserAlert}
+            style={[styles.button, { backgroundColor: colours.go }]}
+          />
+          <Button
+            title={masked ? state.maskedname : 'Masquerade'}
+            accessibilityLabel={masked ? `Remove mask of ${state.maskedname}` : 'Masquerade'}
+            testID="masquerade"
+            onPress={model.masqueradeButton}
+            style={[styles.button, { backgroundColor: colours.pass }]}
+          />
+        </View>
+      </DialogFocus>
+    </Modal>
   );
 }
 

@@ -6,6 +6,7 @@ import { shownText } from '../shownText';
 import { IconButton } from '../../ui/IconButton';
 import type { UserManagementState } from './UserManagementState';
 import { noScreeningsText, screeningsTotalText, stampText } from './userTexts';
+import { DialogFocus } from '../../ui/DialogFocus';
 
 function ScreeningCard({ row }: { row: ScreeningRow }) {
   // Records stored before the server kept an outcome have only `pass`.
@@ -34,7 +35,7 @@ function ScreeningCard({ row }: { row: ScreeningRow }) {
 export function ScreeningsWindow({ state, onClose }: { state: UserManagementState; onClose: () => void }) {
   return (
     <Modal visible={state.showModal} animationType="slide" onRequestClose={onClose}>
-      <View style={styles.window} testID="screenings-window">
+      <DialogFocus style={styles.window} testID="screenings-window">
         <IconButton
           icon="chevron-down"
           label="Close screenings"
@@ -56,7 +57,7 @@ export function ScreeningsWindow({ state, onClose }: { state: UserManagementStat
             renderItem={({ item }) => <ScreeningCard row={item} />}
           />
         )}
-      </View>
+      </DialogFocus>
     </Modal>
   );
 }

@@ -1,0 +1,103 @@
+// Text at 200 %: the browser zoomed to 200 % (a 1280 x 800 window is then 640 x 400 CSS pixels) and
+// a phone's font scale of 2 (every text twice its size, the layout left to make room). Nothing
+// may be cut off or run past the page's width. With SCREENSHOTS set to a folder, each view is
+// also saved there to be looked at.
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import { createKioskKey } from '../server/src/kiosk/kiosk-keys.js';
+import { collections } from '../src/data/records/collections';
+import { byId } from './harness';
+import { answer, employeeSuite, passing, signInToHome } from './home-app';
+
+const employee = employeeSuite();
+const { suite } = employee;
+const shots = process.env.SCREENSHOTS;
+
+// Text of its own (not inside other text) and fields, twice as large. `zoom` lets the layout
+// grow with them, as a phone's font scale does.
+const fontScaleTwo = `
+  div[dir="auto"]:not(div[dir="auto"] *), input, textarea { zoom: 2; }
+`;
+
+const views = [
+  { name: 'zoom', viewport: { width: 640, height: 400 }, scale: 2, css: '' },
+  { name: 'font', viewport: { width: 390, height: 844 }, scale: 1, css: fontScaleTwo },
+];
+
+/** What is cut off: text clipped by its box, and the page wider than the window. */
+const cutOff = (page: Page): Promise<string[]> =>
+  page.evaluate(() => {
+    const found: string[] = [];
+    const page = document.scrollingElement ?? document.documentElement;
+    if (page.scrollWidth > window.innerWidth + 1)
+      found.push(`the page scrolls sideways: ${page.scrollWidth} > ${window.innerWidth}`);
+    for (const el of document.querySelectorAll<HTMLElement>('div[dir="auto"], input, textarea')) {
+      if (el.closest('[inert], [aria-hidden="true"]') || !el.checkVisibility()) continue;
+      const box = el.getBoundingClientRect();
+      if (box.width > 0 && (box.left < -1 || box.right > window.innerWidth + 1))
+        found.push(`past the edge: "${(el.textContent ?? '').slice(0, 60)}"`);
+      const style = getComputedStyle(el);
+      const clips = style.overflow !== 'visible' || style.webkitLineClamp !== 'none';
+      if (!clips || el.tagName === 'INPUT') continue;
+      if (el.scrollHeight > el.clientHeight + 1 || el.scrollWidth > el.clientWidth + 1)
+        found.push(`cut off: "${(el.textContent ?? '').slice(0, 60)}"`);
+    }
+    return found;
+  });
+
+async function look(page: Page, name: string, css: string, found: string[]): Promise<void> {
+  if (css) await page.addStyleTag({ content: css });
+  for (const problem of await cutOff(page)) found.push(`${name}: ${problem}`);
+  if (shots) {
+    mkdirSync(shots, { recursive: true });
+    await page.screenshot({ path: join(shots, `${name}.png`), fullPage: true });
+  }
+}
+
+describe('text at 200 %', () => {
+  for (const view of views) {
+    it(`${view.name}: Login, Register, Home with questions and results, Profile, the kiosk`, async () => {
+      const { app, uid } = employee;
+      await app.screenedDaysAgo(uid, 2);
+      const clientKey = String((await app.user(uid)).employerid);
+      await app.merge(collections.clients, clientKey, { kioskPass: 1 });
+      const watched = await suite.newPage();
+      const { page } = watched;
+      await page.setViewportSize(view.viewport);
+      const found: string[] = [];
+      const at = async (name: string) => look(page, `${view.name}-${name}`, view.css, found);
+
+      await page.goto(app.url);
+      await byId(page, 'login-email').waitFor();
+      await at('login');
+      await page.goto(`${app.url}/register`);
+      await byId(page, 'register-screen').waitFor();
+      await at('register');
+
+      await page.goto(app.url);
+      await signInToHome(page, app.account('employee'));
+      await byId(page, 'question-list').waitFor();
+      await at('home-questions');
+      for (const [qupk, label] of passing) await answer(page, qupk, label);
+      await byId(page, 'completion-dialog').waitFor();
+      await at('home-completion');
+      await byId(page, 'completion-ok').click();
+      await byId(page, 'need-to-screen').waitFor();
+      await at('home-results');
+      await byId(page, 'tab-Profile').click();
+      await byId(page, 'profile-screen').waitFor();
+      await at('profile');
+
+      const key = await createKioskKey(app.server.store, clientKey, 'operator', Date.now());
+      await page.goto(`${app.url}/kiosk#key=${key}`);
+      await byId(page, 'kiosk-status').getByText('Online.').waitFor();
+      await at('kiosk');
+      await page.setViewportSize({ width: 320, height: 640 });
+      await at('kiosk-320');
+      assert.deepEqual(found, []);
+    });
+  }
+});
