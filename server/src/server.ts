@@ -36,6 +36,8 @@ import { dailyRetention } from './retention/answer-retention.js';
 import { fillOutcomes, screeningsToFill } from './passes/outcome-backfill.js';
 import { precheckStandIn, type PrecheckStandIn } from './precheck/standin.js';
 import { weatherStandIn } from './weather/standin.js';
+import { createDirectory, deactivationCheck } from './scim/directory.js';
+import { scimRoutes } from './scim/scim-routes.js';
 
 export { assetsDir };
 
@@ -104,6 +106,7 @@ const apiPrefixes = [
   '/kiosk',
   '/metrics',
   '/healthz',
+  '/scim/',
 ];
 
 function checkedProxies(proxies: readonly string[]): string[] {
@@ -152,6 +155,7 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
     publicUrl: () => (options.publicUrl ?? baseUrl).replace(/\/+$/, ''),
     now: options.now,
     log: (message) => app.log.info(message),
+    signInRefusal: deactivationCheck(store),
   });
   const files = createFileStore(systemDb, join(dataDir, 'files'), options.now);
   const now = options.now ?? Date.now;
@@ -251,6 +255,13 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
   });
 
   await kioskRoutes(app, { store, keys: passKeys, now });
+  await scimRoutes(app, {
+    store,
+    directory: createDirectory({ store, now, endSessionsOf: (uid) => accounts.endSessionsOf(uid) }),
+    limit: systemDb.limits && systemDb.limits.sendLimit.bind(systemDb.limits),
+    counted: metrics.scimAnswered,
+    now,
+  });
 
   const precheck = options.precheck ? await precheckStandIn(app, '/precheck') : undefined;
   // The weather stand-in comes with the pre-check one: both stand for services outside the system.

@@ -55,6 +55,8 @@ export interface Accounts {
   resetEmail(token: string): Promise<string | undefined>;
   completeReset(token: string, password: string): Promise<void>;
   onSessionsEnded(listener: (ended: SessionsEnded) => void): () => void;
+  /** Ends every session of the account at once, on every process (an employer's deactivation). */
+  endSessionsOf(uid: string): Promise<void>;
 }
 
 export interface AccountsOptions {
@@ -66,6 +68,8 @@ export interface AccountsOptions {
   now?: () => number;
   /** The server's log, for what the answers do not tell (an unknown address, a held-back mail). */
   log?: (message: string) => void;
+  /** Why an account with the right password may still not sign in (its employer turned it off). */
+  signInRefusal?: (uid: string) => Promise<string | undefined>;
 }
 
 function checkEmail(raw: string): string {
@@ -162,6 +166,8 @@ export function createAccounts(options: AccountsOptions): Accounts {
       if (!(await verifyPassword(password, account.password_hash)))
         throw new ApiError('unauthenticated', authMessages.wrongPassword);
       await throttle.clear(accountKey, ip);
+      const refusal = await options.signInRefusal?.(account.uid);
+      if (refusal) throw new ApiError('permission-denied', refusal);
       return await startSession(account.uid, account.email);
     },
 
@@ -247,6 +253,11 @@ export function createAccounts(options: AccountsOptions): Accounts {
       const account = await db.accountByUid(reset.uid);
       if (account) await throttle.clear(account.email.toLowerCase());
       await ended({ uid: reset.uid });
+    },
+
+    async endSessionsOf(uid) {
+      await db.deleteSessionsOf(uid);
+      await ended({ uid });
     },
 
     onSessionsEnded(listener) {

@@ -23,6 +23,8 @@ export interface ServerMetrics {
   wrote(count: number): void;
   /** One frame of a follow handed to its socket. */
   delivered(): void;
+  /** One request of the directory service answered. */
+  scimAnswered(method: string, status: number): void;
 }
 
 /** Whether an address (the connection's own) may read the metrics: loopback and `from`. */
@@ -72,6 +74,12 @@ export function serverMetrics(
     help: 'Follow frames handed to sockets',
     registers: [register],
   });
+  const scimRequests = new Counter({
+    name: 'orlenza_scim_requests_total',
+    help: 'Directory (SCIM) requests answered, by method and status',
+    labelNames: ['method', 'status'],
+    registers: [register],
+  });
   const gauge = (name: string, help: string, read: (s: MetricsSource) => number): void => {
     new Gauge({
       name,
@@ -107,5 +115,6 @@ export function serverMetrics(
   return {
     wrote: (count) => writes.inc(count),
     delivered: () => deliveries.inc(),
+    scimAnswered: (method, status) => scimRequests.inc({ method, status: String(status) }),
   };
 }

@@ -1,0 +1,409 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import type { DocData, Json } from '@orlenza/contract/protocol';
+import { routes } from '@orlenza/contract/protocol';
+import { scimSchemas } from '@orlenza/contract/scim';
+import { createKioskKey } from '../src/kiosk/kiosk-keys.js';
+import { kioskPassesPath } from '../src/kiosk/kiosk-routes.js';
+import { deactivatedMessage } from '../src/scim/directory.js';
+import { createScimToken, revokeScimTokens } from '../src/scim/scim-tokens.js';
+import { makeAccount, postJson, socketAs, startTestServer, type TestServer } from './helpers.js';
+
+interface Answer {
+  status: number;
+  body: Record<string, Json>;
+  headers: Headers;
+}
+
+const enterprise = scimSchemas.enterprise;
+
+function userBody(userName: string, given: string, family: string, extra: DocData = {}): DocData {
+  return {
+    schemas: [scimSchemas.user, enterprise],
+    userName,
+    name: { givenName: given, familyName: family },
+    ...extra,
+  };
+}
+
+function patchBody(...Operations: DocData[]): DocData {
+  return { schemas: [scimSchemas.patchOp], Operations };
+}
+
+describe('the directory service', () => {
+  let t: TestServer;
+  let acmeToken: string;
+  let splitToken: string;
+
+  async function scim(method: string, path: string, body?: unknown, token = acmeToken): Promise<Answer> {
+    const res = await fetch(`${t.url}/scim/v2${path}`, {
+      method,
+      headers: {
+        authorization: `Bearer ${token}`,
+        ...(body === undefined ? {} : { 'content-type': 'application/scim+json' }),
+      },
+      body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
+    });
+    const text = await res.text();
+    return {
+      status: res.status,
+      body: text ? (JSON.parse(text) as Record<string, Json>) : {},
+      headers: res.headers,
+    };
+  }
+
+  async function list(id: string): Promise<DocData[] | undefined> {
+    const doc = await t.server.store.get('imports', id);
+    return doc ? (doc.data.list as DocData[]) : undefined;
+  }
+
+  async function entryOf(id: string, copk: string): Promise<DocData | undefined> {
+    return (await list(id))?.find((e) => String(e.COPK) === copk);
+  }
+
+  before(async () => {
+    t = await startTestServer();
+    const { store } = t.server;
+    await store.writeBatch([
+      {
+        kind: 'create',
+        collection: 'clients',
+        id: 'ACME',
+        data: { name: 'Acme', timeLimit: 30, kioskPass: 1 },
+      },
+      { kind: 'create', collection: 'clients', id: 'BIG', data: { name: 'Big' } },
+      // BIG keeps a split list; its marker's rule must survive the directory's writes.
+      { kind: 'create', collection: 'exceptions', id: 'BIG', data: { clientdenyifnotvax: true } },
+      // An entry from an earlier import, which the directory takes over by its employee number.
+      {
+        kind: 'create',
+        collection: 'imports',
+        id: 'ACME_employees',
+        data: {
+          list: [
+            {
+              CLIENTKEY: 'ACME',
+              COPK: 7,
+              COFIRST: 'Pat',
+              COLAST: 'Doe',
+              BADGE: 7,
+              VXSTATUS: 2,
+              REMOTEUSER: 1,
+            },
+            { CLIENTKEY: 'ACME', COPK: 'X1', COFIRST: 'Other', COLAST: 'Person', BADGE: 1 },
+          ],
+          count: 2,
+        },
+      },
+    ]);
+    acmeToken = (await createScimToken(store, 'ACME', 'operator', Date.now())).token;
+    splitToken = (await createScimToken(store, 'BIG', 'operator', Date.now())).token;
+  });
+  after(() => t.cleanup());
+
+  test('a provider creates, renames, deactivates, reactivates, finds and deletes a person of a split list', async () => {
+    const created = await scim(
+      'POST',
+      '/Users',
+      userBody('ann.lee@big.test', 'Ann', 'Lee', {
+        externalId: 'entra-1',
+        title: 'Nurse',
+        phoneNumbers: [{ value: '555-0101', type: 'work' }],
+        [enterprise]: { employeeNumber: 'B-100', department: 'Ward 3' },
+      }),
+      splitToken,
+    );
+    assert.equal(created.status, 201, JSON.stringify(created.body));
+    const id = String(created.body.id);
+    assert.equal(created.headers.get('location'), `${t.url}/scim/v2/Users/${id}`);
+    assert.deepEqual(await entryOf('BIG_employees_a', 'B-100'), {
+      CLIENTKEY: 'BIG',
+      COPK: 'B-100',
+      COFIRST: 'Ann',
+      COLAST: 'Lee',
+      COPHONE2: '555-0101',
+      COTITLE: 'Nurse',
+      DEPARTMENT: 'Ward 3',
+      COACTIVE: 1,
+    });
+    assert.equal((await t.server.store.get('imports', 'BIG_employees_a'))?.data.count, 1);
+
+    // A new first name files the entry under its new letter; the emptied letter goes.
+    const renamed = await scim(
+      'PATCH',
+      `/Users/${id}`,
+      patchBody({ op: 'replace', path: 'name.givenName', value: 'Zoe' }),
+      splitToken,
+    );
+    assert.equal(renamed.status, 200, JSON.stringify(renamed.body));
+    assert.equal((renamed.body.name as DocData).givenName, 'Zoe');
+    assert.equal(await list('BIG_employees_a'), undefined);
+    assert.equal((await entryOf('BIG_employees_z', 'B-100'))?.COFIRST, 'Zoe');
+
+    // As Entra ID sends it: no path, and the flag as text.
+    const off = await scim(
+      'PATCH',
+      `/Users/${id}`,
+      patchBody({ op: 'Replace', value: { active: 'False' } }),
+      splitToken,
+    );
+    assert.equal(off.body.active, false);
+    assert.equal((await entryOf('BIG_employees_z', 'B-100'))?.COACTIVE, 0);
+    const inactive = await scim(
+      'GET',
+      `/Users?filter=${encodeURIComponent('active eq false')}`,
+      undefined,
+      splitToken,
+    );
+    assert.equal(inactive.body.totalResults, 1);
+
+    const on = await scim(
+      'PATCH',
+      `/Users/${id}`,
+      patchBody({ op: 'replace', path: 'active', value: true }),
+      splitToken,
+    );
+    assert.equal(on.body.active, true);
+    assert.equal((await entryOf('BIG_employees_z', 'B-100'))?.COACTIVE, 1);
+
+    // userName is not case-exact.
+    const found = await scim(
+      'GET',
+      `/Users?filter=${encodeURIComponent('userName eq "ANN.LEE@big.test"')}`,
+      undefined,
+      splitToken,
+    );
+    assert.equal(found.body.totalResults, 1);
+    assert.equal(((found.body.Resources as DocData[])[0] as DocData).id, id);
+
+    assert.equal((await scim('DELETE', `/Users/${id}`, undefined, splitToken)).status, 204);
+    assert.equal(await list('BIG_employees_z'), undefined);
+    assert.equal((await scim('GET', `/Users/${id}`, undefined, splitToken)).status, 404);
+    assert.deepEqual((await t.server.store.get('exceptions', 'BIG'))?.data, { clientdenyifnotvax: true });
+  });
+
+  test("taking over an imported entry keeps what the directory does not carry and the others' order", async () => {
+    const created = await scim(
+      'POST',
+      '/Users',
+      userBody('pat@acme.test', 'Pat', 'Doe', { [enterprise]: { employeeNumber: '7' } }),
+    );
+    assert.equal(created.status, 201, JSON.stringify(created.body));
+    const entries = (await list('ACME_employees')) ?? [];
+    assert.deepEqual(
+      entries.map((e) => e.COPK),
+      [7, 'X1'],
+      'the key keeps its number form, in its place',
+    );
+    assert.deepEqual(entries[0], {
+      CLIENTKEY: 'ACME',
+      COPK: 7,
+      COFIRST: 'Pat',
+      COLAST: 'Doe',
+      BADGE: 7,
+      VXSTATUS: 2,
+      REMOTEUSER: 1,
+      COACTIVE: 1,
+    });
+    assert.equal((await t.server.store.get('imports', 'ACME_employees'))?.data.count, 2);
+  });
+
+  test("a deactivated person's open app is signed out, the pass withdrawn, sign-in refused; screenings stay", async () => {
+    const { store } = t.server;
+    const created = await scim(
+      'POST',
+      '/Users',
+      userBody('kim@acme.test', 'Kim', 'Roe', { [enterprise]: { employeeNumber: 'K9' } }),
+    );
+    const id = String(created.body.id);
+    const email = 'kim@acme.test';
+    const session = await makeAccount(t, email, 'secret-pw', {
+      name: 'Kim Roe',
+      employerid: 'ACME',
+      copk: 'K9',
+    });
+    const app = await socketAs(t, session.token);
+    const questions = [
+      { QUPK: 'q1', QUQUES: 'Fever?', PRIMARYANSWER: 100, SECONDARYANSWER: 100, PASS: true },
+    ];
+    const added = await app.request({
+      t: 'write',
+      kind: 'add',
+      collection: 'screening',
+      data: {
+        uid: session.uid,
+        aid: 'ACME',
+        CLIENTKEY: 'ACME',
+        EMPLOYEEKEY: 'K9',
+        QUESTIONS: questions,
+        SCREENINGSTRING: JSON.stringify({ QUESTIONS: questions, DENIEDONVAX: false }),
+        CONTACTNUMBER: '',
+        contactwho: 'Kim Roe',
+        status: true,
+        autoDenied: false,
+        timestamp: Date.now(),
+      },
+    });
+    assert.equal(added.t, 'result', JSON.stringify(added));
+    await t.server.screeningsHandled();
+    const kioskKey = await createKioskKey(store, 'ACME', 'operator', Date.now());
+    const kioskPasses = async () =>
+      (
+        (await (
+          await fetch(t.url + kioskPassesPath, { headers: { authorization: `Kiosk ${kioskKey}` } })
+        ).json()) as {
+          passes: string[];
+        }
+      ).passes.length;
+    assert.equal(await kioskPasses(), 1);
+
+    const signedOut = app.next((m) => m.t === 'auth' && m.uid === null);
+    const off = await scim(
+      'PATCH',
+      `/Users/${id}`,
+      patchBody({ op: 'replace', path: 'active', value: false }),
+    );
+    assert.equal(off.status, 200, JSON.stringify(off.body));
+    await signedOut;
+    assert.equal(await store.get('passes', session.uid), undefined);
+    assert.equal(await kioskPasses(), 0);
+    const screenings = await store.query({
+      collection: 'screening',
+      where: [{ field: 'uid', op: '==', value: session.uid }],
+    });
+    assert.equal(screenings.length, 1);
+    assert.equal(await t.server.accounts.session(session.token), undefined);
+
+    const refused = await postJson(t.url + routes.signIn, { email, password: 'secret-pw' });
+    assert.equal(refused.status, 403);
+    assert.equal(
+      ((await refused.json()) as { error: { message: string } }).error.message,
+      deactivatedMessage,
+    );
+
+    await scim('PATCH', `/Users/${id}`, patchBody({ op: 'replace', path: 'active', value: true }));
+    assert.equal((await postJson(t.url + routes.signIn, { email, password: 'secret-pw' })).status, 200);
+
+    // A delete takes the person out of the list and blocks sign-in as well.
+    assert.equal((await scim('DELETE', `/Users/${id}`)).status, 204);
+    assert.equal(await entryOf('ACME_employees', 'K9'), undefined);
+    assert.equal((await postJson(t.url + routes.signIn, { email, password: 'secret-pw' })).status, 403);
+    await app.close();
+  });
+
+  test("a token reaches its own client's users only, and a revoked one nothing; both are audited", async () => {
+    const created = await scim('POST', '/Users', userBody('lou@acme.test', 'Lou', 'Ray'));
+    const id = String(created.body.id);
+    for (const [label, token] of [
+      ['no token', ''],
+      ['a wrong token', 'not-a-token'],
+    ] as const) {
+      const answer = await scim('GET', '/Users', undefined, token);
+      assert.equal(answer.status, 401, label);
+      assert.deepEqual(answer.body.schemas, [scimSchemas.error], label);
+    }
+    assert.equal((await scim('GET', `/Users/${id}`, undefined, splitToken)).status, 404);
+    assert.equal((await scim('DELETE', `/Users/${id}`, undefined, splitToken)).status, 404);
+    const others = await scim(
+      'GET',
+      `/Users?filter=${encodeURIComponent('userName eq "lou@acme.test"')}`,
+      undefined,
+      splitToken,
+    );
+    assert.equal(others.body.totalResults, 0);
+
+    const { store } = t.server;
+    const extra = await createScimToken(store, 'ACME', 'operator', Date.now());
+    assert.equal((await scim('GET', `/Users/${id}`, undefined, extra.token)).status, 200);
+    assert.deepEqual(await revokeScimTokens(store, 'BIG', extra.tokenId, 'operator', Date.now()), []);
+    assert.deepEqual(await revokeScimTokens(store, 'ACME', extra.tokenId, 'operator', Date.now()), [
+      extra.tokenId,
+    ]);
+    assert.equal((await scim('GET', `/Users/${id}`, undefined, extra.token)).status, 401);
+    assert.equal(
+      (await scim('GET', `/Users/${id}`)).status,
+      200,
+      'the other token of the client still works',
+    );
+
+    const audit = await store.query({ collection: 'auditLog', where: [] });
+    const actions = audit.map((a) => a.data.action);
+    for (const action of [
+      'scim.tokenCreate',
+      'scim.tokenRevoke',
+      'scim.userCreate',
+      'scim.userPatch',
+      'scim.userDelete',
+    ])
+      assert.ok(actions.includes(action), action);
+  });
+
+  test('faulty requests are answered in the error form with their scimType', async () => {
+    await scim(
+      'POST',
+      '/Users',
+      userBody('dup@acme.test', 'Dee', 'Up', { [enterprise]: { employeeNumber: 'D1' } }),
+    );
+    const cases: [string, string, string, unknown, number, string | undefined][] = [
+      [
+        'no userName',
+        'POST',
+        '/Users',
+        { schemas: [scimSchemas.user], name: { givenName: 'A', familyName: 'B' } },
+        400,
+        'invalidValue',
+      ],
+      ['no family name', 'POST', '/Users', userBody('x@acme.test', 'A', ''), 400, 'invalidValue'],
+      ['not the User schema', 'POST', '/Users', { schemas: ['urn:x'], userName: 'y' }, 400, 'invalidValue'],
+      ['not JSON', 'POST', '/Users', '{"userName":', 400, 'invalidSyntax'],
+      [
+        'a taken userName in other case',
+        'POST',
+        '/Users',
+        userBody('DUP@acme.test', 'Dee', 'Up'),
+        409,
+        'uniqueness',
+      ],
+      [
+        'a taken employee number',
+        'POST',
+        '/Users',
+        userBody('d2@acme.test', 'Dee', 'Two', { [enterprise]: { employeeNumber: 'D1' } }),
+        409,
+        'uniqueness',
+      ],
+      [
+        'an unsupported filter',
+        'GET',
+        `/Users?filter=${encodeURIComponent('title pr')}`,
+        undefined,
+        400,
+        'invalidFilter',
+      ],
+      [
+        'an unreadable filter',
+        'GET',
+        `/Users?filter=${encodeURIComponent('userName eq')}`,
+        undefined,
+        400,
+        'invalidFilter',
+      ],
+      ['an unknown user', 'GET', '/Users/nobody', undefined, 404, undefined],
+      ['an unknown address', 'GET', '/Groups', undefined, 404, undefined],
+    ];
+    for (const [label, method, path, body, status, scimType] of cases) {
+      const answer = await scim(method, path, body);
+      assert.equal(answer.status, status, `${label}: ${JSON.stringify(answer.body)}`);
+      assert.deepEqual(answer.body.schemas, [scimSchemas.error], label);
+      assert.equal(answer.body.status, String(status), label);
+      assert.equal(answer.body.scimType, scimType, label);
+    }
+  });
+
+  test('the service counts its answers in /metrics', async () => {
+    await scim('GET', '/ServiceProviderConfig');
+    const text = await (await fetch(`${t.url}/metrics`)).text();
+    assert.match(text, /orlenza_scim_requests_total\{method="GET",status="200"\} [1-9]/);
+    assert.match(text, /orlenza_scim_requests_total\{method="GET",status="401"\} [1-9]/);
+  });
+});
