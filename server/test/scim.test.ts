@@ -7,6 +7,7 @@ import { createKioskKey } from '../src/kiosk/kiosk-keys.js';
 import { kioskPassesPath } from '../src/kiosk/kiosk-routes.js';
 import { deactivatedMessage } from '../src/scim/directory.js';
 import { createScimToken, revokeScimTokens } from '../src/scim/scim-tokens.js';
+import { runCli } from './cli-run.js';
 import { makeAccount, postJson, socketAs, startTestServer, type TestServer } from './helpers.js';
 
 interface Answer {
@@ -30,10 +31,25 @@ function patchBody(...Operations: DocData[]): DocData {
   return { schemas: [scimSchemas.patchOp], Operations };
 }
 
+/** `actual` has every field of `expected`, lists element by element and of the same length. */
+function assertHolds(actual: Json | undefined, expected: Json, where: string): void {
+  if (Array.isArray(expected)) {
+    assert.ok(Array.isArray(actual), `${where}: a list`);
+    assert.equal(actual.length, expected.length, `${where}: list length`);
+    expected.forEach((e, i) => assertHolds(actual[i], e, `${where}[${i}]`));
+  } else if (typeof expected === 'object' && expected !== null) {
+    assert.ok(typeof actual === 'object' && actual !== null && !Array.isArray(actual), `${where}: a map`);
+    for (const [key, value] of Object.entries(expected)) assertHolds(actual[key], value, `${where}.${key}`);
+  } else {
+    assert.equal(actual, expected, where);
+  }
+}
+
 describe('the directory service', () => {
   let t: TestServer;
   let acmeToken: string;
   let splitToken: string;
+  let exampleToken: string;
 
   async function scim(method: string, path: string, body?: unknown, token = acmeToken): Promise<Answer> {
     const res = await fetch(`${t.url}/scim/v2${path}`, {
@@ -72,6 +88,7 @@ describe('the directory service', () => {
         data: { name: 'Acme', timeLimit: 30, kioskPass: 1 },
       },
       { kind: 'create', collection: 'clients', id: 'BIG', data: { name: 'Big' } },
+      { kind: 'create', collection: 'clients', id: 'EXAMPLE', data: { name: 'Example' } },
       // BIG keeps a split list; its marker's rule must survive the directory's writes.
       { kind: 'create', collection: 'exceptions', id: 'BIG', data: { clientdenyifnotvax: true } },
       // An entry from an earlier import, which the directory takes over by its employee number.
@@ -98,6 +115,7 @@ describe('the directory service', () => {
     ]);
     acmeToken = (await createScimToken(store, 'ACME', 'operator', Date.now())).token;
     splitToken = (await createScimToken(store, 'BIG', 'operator', Date.now())).token;
+    exampleToken = (await createScimToken(store, 'EXAMPLE', 'operator', Date.now())).token;
   });
   after(() => t.cleanup());
 
@@ -398,6 +416,166 @@ describe('the directory service', () => {
       assert.equal(answer.body.status, String(status), label);
       assert.equal(answer.body.scimType, scimType, label);
     }
+  });
+
+  test("the RFC's examples of create, read, query, replace, patch and delete are answered as it shows", async () => {
+    const babs = {
+      schemas: [scimSchemas.user],
+      userName: 'bjensen',
+      externalId: 'bjensen',
+      name: { formatted: 'Ms. Barbara J Jensen III', familyName: 'Jensen', givenName: 'Barbara' },
+    };
+    let id = '';
+    const at = () => `/Users/${id}`;
+    const listSchemas = [scimSchemas.listResponse];
+    // [section, method, path, request body, status, what the answer holds]
+    const examples: [string, string, () => string, unknown, number, Json][] = [
+      [
+        '3.3 create',
+        'POST',
+        () => '/Users',
+        babs,
+        201,
+        { ...babs, meta: { resourceType: 'User', version: 'W/"1"' } },
+      ],
+      [
+        '3.3 create again',
+        'POST',
+        () => '/Users',
+        babs,
+        409,
+        { schemas: [scimSchemas.error], scimType: 'uniqueness', status: '409' },
+      ],
+      ['3.4.1 read', 'GET', at, undefined, 200, { ...babs, meta: { resourceType: 'User' } }],
+      [
+        '3.4.2.2 filter',
+        'GET',
+        () => `/Users?filter=${encodeURIComponent('userName eq "bjensen"')}`,
+        undefined,
+        200,
+        { schemas: listSchemas, totalResults: 1, Resources: [{ userName: 'bjensen' }] },
+      ],
+      [
+        '3.4.2.4 paging',
+        'GET',
+        () => '/Users?startIndex=1&count=10',
+        undefined,
+        200,
+        { schemas: listSchemas, totalResults: 1, startIndex: 1, itemsPerPage: 1 },
+      ],
+      [
+        '3.4.2.4 past the end',
+        'GET',
+        () => '/Users?startIndex=5&count=10',
+        undefined,
+        200,
+        { totalResults: 1, startIndex: 5, itemsPerPage: 0, Resources: [] },
+      ],
+      [
+        '3.5.1 replace',
+        'PUT',
+        at,
+        {
+          schemas: [scimSchemas.user],
+          id: 'ignored',
+          userName: 'bjensen',
+          externalId: 'bjensen',
+          name: {
+            formatted: 'Ms. Barbara J Jensen III',
+            familyName: 'Jensen',
+            givenName: 'Barbara',
+            middleName: 'Jane',
+          },
+          roles: [],
+          emails: [{ value: 'bjensen@example.com' }, { value: 'babs@jensen.org' }],
+        },
+        200,
+        {
+          userName: 'bjensen',
+          name: { middleName: 'Jane' },
+          emails: [{ value: 'bjensen@example.com' }, { value: 'babs@jensen.org' }],
+          meta: { version: 'W/"2"' },
+        },
+      ],
+      [
+        '3.5.2.1 add',
+        'PATCH',
+        at,
+        patchBody({
+          op: 'add',
+          value: { emails: [{ value: 'babs@jensen.org', type: 'home' }], nickname: 'Babs' },
+        }),
+        200,
+        { nickname: 'Babs' },
+      ],
+      [
+        '3.5.2.3 replace without a path',
+        'PATCH',
+        at,
+        patchBody({
+          op: 'replace',
+          value: {
+            emails: [
+              { value: 'bjensen@example.com', type: 'work', primary: true },
+              { value: 'babs@jensen.org', type: 'home' },
+            ],
+            nickname: 'Babs',
+          },
+        }),
+        200,
+        {
+          emails: [
+            { value: 'bjensen@example.com', type: 'work', primary: true },
+            { value: 'babs@jensen.org', type: 'home' },
+          ],
+        },
+      ],
+      [
+        '3.5.2.2 remove by a filter',
+        'PATCH',
+        at,
+        patchBody({ op: 'remove', path: 'emails[type eq "work" and value ew "example.com"]' }),
+        200,
+        { emails: [{ value: 'babs@jensen.org', type: 'home' }] },
+      ],
+      ['3.6 delete', 'DELETE', at, undefined, 204, {}],
+      [
+        '3.6 read after delete',
+        'GET',
+        at,
+        undefined,
+        404,
+        { schemas: [scimSchemas.error], status: '404', detail: `Resource ${'${id}'} not found` },
+      ],
+    ];
+    for (const [section, method, path, body, status, holds] of examples) {
+      const answer = await scim(method, path(), body, exampleToken);
+      assert.equal(answer.status, status, `${section}: ${JSON.stringify(answer.body)}`);
+      if (section === '3.3 create') {
+        id = String(answer.body.id);
+        assert.equal(answer.headers.get('location'), `${t.url}/scim/v2/Users/${id}`);
+      }
+      const expected = JSON.parse(JSON.stringify(holds).replaceAll('${id}', id)) as Json;
+      assertHolds(answer.body, expected, section);
+    }
+    // The whole list stays, empty, as an empty import leaves it.
+    assert.deepEqual(await list('EXAMPLE_employees'), []);
+  });
+
+  test('an operator makes a token with the CLI, seen once, used at once by the served folder, then revokes it', async () => {
+    const run = (...args: string[]) => runCli(args, { cwd: t.dataDir });
+    const made = run('scim-token', '--data', t.dataDir, '--client', 'EXAMPLE');
+    assert.equal(made.status, 0, made.stderr);
+    const [heading = '', token = ''] = made.stdout.split('\n');
+    const tokenId = /token (\w+) for EXAMPLE/.exec(heading)?.[1] ?? '';
+    assert.ok(tokenId && token, made.stdout);
+    assert.equal((await scim('GET', '/ServiceProviderConfig', undefined, token)).status, 200);
+    const unknown = run('scim-revoke', '--data', t.dataDir, '--client', 'EXAMPLE', '--id', 'ffff');
+    assert.equal(unknown.status, 1);
+    const revoked = run('scim-revoke', '--data', t.dataDir, '--client', 'EXAMPLE', '--id', tokenId);
+    assert.equal(revoked.status, 0, revoked.stderr);
+    assert.equal((await scim('GET', '/ServiceProviderConfig', undefined, token)).status, 401);
+    assert.equal(run('scim-token', '--data', t.dataDir, '--client', 'NOPE').status, 1);
   });
 
   test('the service counts its answers in /metrics', async () => {
