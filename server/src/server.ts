@@ -36,7 +36,8 @@ import { dailyRetention } from './retention/answer-retention.js';
 import { fillOutcomes, screeningsToFill } from './passes/outcome-backfill.js';
 import { precheckStandIn, type PrecheckStandIn } from './precheck/standin.js';
 import { weatherStandIn } from './weather/standin.js';
-import { createDirectory, deactivationCheck } from './scim/directory.js';
+import { createDirectory } from './scim/directory.js';
+import { deactivationCheck } from './scim/sign-in-block.js';
 import { scimRoutes } from './scim/scim-routes.js';
 
 export { assetsDir };

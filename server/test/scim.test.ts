@@ -5,7 +5,7 @@ import { routes } from '@orlenza/contract/protocol';
 import { scimSchemas } from '@orlenza/contract/scim';
 import { createKioskKey } from '../src/kiosk/kiosk-keys.js';
 import { kioskPassesPath } from '../src/kiosk/kiosk-routes.js';
-import { deactivatedMessage } from '../src/scim/directory.js';
+import { deactivatedMessage } from '../src/scim/sign-in-block.js';
 import { createScimToken, revokeScimTokens } from '../src/scim/scim-tokens.js';
 import { runCli } from './cli-run.js';
 import { makeAccount, postJson, socketAs, startTestServer, type TestServer } from './helpers.js';
@@ -298,6 +298,28 @@ describe('the directory service', () => {
       ((await refused.json()) as { error: { message: string } }).error.message,
       deactivatedMessage,
     );
+
+    // Nor can an account be made for the person meanwhile.
+    const registrar = await makeAccount(t, 'boss@acme.test', 'secret-pw', {
+      name: 'Boss',
+      superduperadmin: true,
+    });
+    const bulk = await socketAs(t, registrar.token);
+    const forced = await bulk.request({
+      t: 'call',
+      name: 'forceRegisterEmployee',
+      args: {
+        clientKey: 'ACME',
+        copk: 'K9',
+        email: 'kim2@acme.test',
+        password: 'secret-pw',
+        phone: '',
+        platform: 'web',
+        avatar: '',
+      },
+    });
+    assert.equal(forced.t === 'error' && forced.message, deactivatedMessage, JSON.stringify(forced));
+    await bulk.close();
 
     await scim('PATCH', `/Users/${id}`, patchBody({ op: 'replace', path: 'active', value: true }));
     assert.equal((await postJson(t.url + routes.signIn, { email, password: 'secret-pw' })).status, 200);

@@ -18,6 +18,7 @@ import type { DocumentStore, StoredDoc, Write } from '../store/types.js';
 import { placementWrites } from './list-placement.js';
 import { ScimError } from './scim-error.js';
 import type { ScimTokenOwner } from './scim-tokens.js';
+import { signInBlockCollection } from './sign-in-block.js';
 import { employeeKeyOf, entryFor, sameKey } from './user-entry.js';
 
 function isMap(value: Json): value is { [key: string]: Json } {
@@ -26,8 +27,6 @@ function isMap(value: Json): value is { [key: string]: Json } {
 
 /** `scimUsers`/<id>: the directory's user as last sent, and where its entry is. */
 export const scimUserCollection = 'scimUsers';
-/** `signInBlocks`/<registration marker id>: the person may not sign in. */
-export const signInBlockCollection = 'signInBlocks';
 
 export interface StoredScimUser {
   id: string;
@@ -278,19 +277,3 @@ export function createDirectory(deps: DirectoryDeps) {
 }
 
 export type Directory = ReturnType<typeof createDirectory>;
-
-/** The sign-in refusal of a person the directory made inactive or deleted. */
-export const deactivatedMessage =
-  'Your employer has turned off your access to Orlenza. Please contact your Help Desk.';
-
-export function deactivationCheck(store: DocumentStore) {
-  return async (uid: string): Promise<string | undefined> => {
-    const user = (await store.get('users', uid))?.data;
-    const copk = user?.copk;
-    const clientKey = user?.employerid;
-    if ((typeof copk !== 'string' && typeof copk !== 'number') || typeof clientKey !== 'string')
-      return undefined;
-    const block = await store.get(signInBlockCollection, registrationMarkerId(copk, clientKey));
-    return block ? deactivatedMessage : undefined;
-  };
-}
