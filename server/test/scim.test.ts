@@ -6,8 +6,11 @@ import { scimSchemas } from '@orlenza/contract/scim';
 import { createKioskKey } from '../src/kiosk/kiosk-keys.js';
 import { kioskPassesPath } from '../src/kiosk/kiosk-routes.js';
 import { deactivatedMessage } from '../src/scim/sign-in-block.js';
+import { scimRequestsPerToken } from '../src/scim/scim-routes.js';
 import { createScimToken, revokeScimTokens } from '../src/scim/scim-tokens.js';
 import { runCli } from './cli-run.js';
+import { pgUnavailable } from './pg-cluster.js';
+import { sharedPg } from './store-kinds.js';
 import { makeAccount, postJson, socketAs, startTestServer, type TestServer } from './helpers.js';
 
 interface Answer {
@@ -584,20 +587,40 @@ describe('the directory service', () => {
     assert.deepEqual(await list('EXAMPLE_employees'), []);
   });
 
-  test('an operator makes a token with the CLI, seen once, used at once by the served folder, then revokes it', async () => {
-    const run = (...args: string[]) => runCli(args, { cwd: t.dataDir });
-    const made = run('scim-token', '--data', t.dataDir, '--client', 'EXAMPLE');
-    assert.equal(made.status, 0, made.stderr);
-    const [heading = '', token = ''] = made.stdout.split('\n');
-    const tokenId = /token (\w+) for EXAMPLE/.exec(heading)?.[1] ?? '';
-    assert.ok(tokenId && token, made.stdout);
-    assert.equal((await scim('GET', '/ServiceProviderConfig', undefined, token)).status, 200);
-    const unknown = run('scim-revoke', '--data', t.dataDir, '--client', 'EXAMPLE', '--id', 'ffff');
-    assert.equal(unknown.status, 1);
-    const revoked = run('scim-revoke', '--data', t.dataDir, '--client', 'EXAMPLE', '--id', tokenId);
-    assert.equal(revoked.status, 0, revoked.stderr);
-    assert.equal((await scim('GET', '/ServiceProviderConfig', undefined, token)).status, 401);
-    assert.equal(run('scim-token', '--data', t.dataDir, '--client', 'NOPE').status, 1);
+  test(
+    'an operator makes a token with the CLI, seen once, used at once by the served folder, then revokes it',
+    // The commands here open the served data folder, which holds no documents on PostgreSQL.
+    { skip: process.env.TEST_SERVERS_ON_POSTGRES === '1' && 'the server keeps its documents in PostgreSQL' },
+    async () => {
+      const run = (...args: string[]) => runCli(args, { cwd: t.dataDir });
+      const made = run('scim-token', '--data', t.dataDir, '--client', 'EXAMPLE');
+      assert.equal(made.status, 0, made.stderr);
+      const [heading = '', token = ''] = made.stdout.split('\n');
+      const tokenId = /token (\w+) for EXAMPLE/.exec(heading)?.[1] ?? '';
+      assert.ok(tokenId && token, made.stdout);
+      assert.equal((await scim('GET', '/ServiceProviderConfig', undefined, token)).status, 200);
+      const unknown = run('scim-revoke', '--data', t.dataDir, '--client', 'EXAMPLE', '--id', 'ffff');
+      assert.equal(unknown.status, 1);
+      const revoked = run('scim-revoke', '--data', t.dataDir, '--client', 'EXAMPLE', '--id', tokenId);
+      assert.equal(revoked.status, 0, revoked.stderr);
+      assert.equal((await scim('GET', '/ServiceProviderConfig', undefined, token)).status, 401);
+      assert.equal(run('scim-token', '--data', t.dataDir, '--client', 'NOPE').status, 1);
+    },
+  );
+
+  test('a token past its requests a minute is answered 429; another token is not held back', async () => {
+    const { store } = t.server;
+    const busy = (await createScimToken(store, 'EXAMPLE', 'operator', Date.now())).token;
+    const statuses: number[] = [];
+    for (let sent = 0; sent < scimRequestsPerToken.perWindow; sent += 50) {
+      const batch = Array.from({ length: 50 }, () => scim('GET', '/ResourceTypes', undefined, busy));
+      statuses.push(...(await Promise.all(batch)).map((a) => a.status));
+    }
+    assert.deepEqual(new Set(statuses), new Set([200]));
+    const over = await scim('GET', '/ResourceTypes', undefined, busy);
+    assert.equal(over.status, 429);
+    assert.deepEqual(over.body.schemas, [scimSchemas.error]);
+    assert.equal((await scim('GET', '/ResourceTypes', undefined, exampleToken)).status, 200);
   });
 
   test('the service counts its answers in /metrics', async () => {
@@ -605,5 +628,47 @@ describe('the directory service', () => {
     const text = await (await fetch(`${t.url}/metrics`)).text();
     assert.match(text, /orlenza_scim_requests_total\{method="GET",status="200"\} [1-9]/);
     assert.match(text, /orlenza_scim_requests_total\{method="GET",status="401"\} [1-9]/);
+  });
+});
+
+describe('the directory service on two servers sharing PostgreSQL', { skip: pgUnavailable() }, () => {
+  let a: TestServer;
+  let b: TestServer;
+  before(async () => {
+    const pg = await sharedPg();
+    const database = { url: pg.url, schema: pg.freshSchema() };
+    a = await startTestServer({ database });
+    b = await startTestServer({ database });
+  });
+  after(async () => {
+    await a.cleanup();
+    await b.cleanup();
+  });
+
+  test('a person turned off through one is signed out of an app open on the other', async () => {
+    await a.server.store.write({ kind: 'create', collection: 'clients', id: 'ACME', data: { name: 'Acme' } });
+    const { token } = await createScimToken(a.server.store, 'ACME', 'operator', Date.now());
+    const created = await fetch(`${a.url}/scim/v2/Users`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/scim+json' },
+      body: JSON.stringify(userBody('jo@acme.test', 'Jo', 'Fay', { [enterprise]: { employeeNumber: 'J1' } })),
+    });
+    const { id } = (await created.json()) as { id: string };
+    const jo = await makeAccount(b, 'jo@acme.test', 'secret-pw', {
+      name: 'Jo Fay',
+      employerid: 'ACME',
+      copk: 'J1',
+    });
+    const app = await socketAs(b, jo.token);
+    const signedOut = app.next((m) => m.t === 'auth' && m.uid === null);
+    const off = await fetch(`${a.url}/scim/v2/Users/${id}`, {
+      method: 'DELETE',
+      headers: { authorization: `Bearer ${token}` },
+    });
+    assert.equal(off.status, 204);
+    await signedOut;
+    const again = await postJson(b.url + routes.signIn, { email: 'jo@acme.test', password: 'secret-pw' });
+    assert.equal(again.status, 403);
+    await app.close();
   });
 });
