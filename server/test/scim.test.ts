@@ -227,6 +227,20 @@ describe('the directory service', () => {
       COACTIVE: 1,
     });
     assert.equal((await t.server.store.get('imports', 'ACME_employees'))?.data.count, 2);
+
+    // An account registered from the imported entry holds its key as a number; it is the person's.
+    const pat = await makeAccount(t, 'pat@acme.test', 'secret-pw', {
+      name: 'Pat Doe',
+      employerid: 'ACME',
+      copk: 7,
+    });
+    const off = await scim(
+      'PATCH',
+      `/Users/${String(created.body.id)}`,
+      patchBody({ op: 'replace', path: 'active', value: false }),
+    );
+    assert.equal(off.status, 200);
+    assert.equal(await t.server.accounts.session(pat.token), undefined);
   });
 
   test("a deactivated person's open app is signed out, the pass withdrawn, sign-in refused; screenings stay", async () => {

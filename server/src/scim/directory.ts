@@ -120,11 +120,24 @@ export function createDirectory(deps: DirectoryDeps) {
   }
 
   async function accountsOf(clientKey: string, keys: readonly Json[]): Promise<string[]> {
-    const users = await store.query({
-      collection: 'users',
-      where: [{ field: 'employerid', op: '==', value: clientKey }],
-    });
-    return users.filter((u) => keys.some((k) => sameKey(u.data.copk, k))).map((u) => u.id);
+    // A key is stored as the list gave it: text, or a number from a JSON import.
+    const forms = new Set<Json>();
+    for (const key of keys) {
+      forms.add(String(key));
+      if (/^-?\d{1,15}$/.test(String(key))) forms.add(Number(key));
+    }
+    const found = await Promise.all(
+      [...forms].map((copk) =>
+        store.query({
+          collection: 'users',
+          where: [
+            { field: 'employerid', op: '==', value: clientKey },
+            { field: 'copk', op: '==', value: copk },
+          ],
+        }),
+      ),
+    );
+    return [...new Set(found.flat().map((u) => u.id))];
   }
 
   /** Writes `next` (undefined: the user is deleted) over `prior` (undefined: a new user). */

@@ -221,6 +221,8 @@ export async function scimRoutes(app: FastifyInstance, deps: ScimRouteDeps): Pro
         return send(reply, 200, resourceOf(base(request), stored));
       });
       scope.patch('/Users/:id', { bodyLimit }, async (request, reply) => {
+        const shape = shapeProblem(request.body, 16, 2000);
+        if (shape) throw new ScimError(400, shape, 'invalidSyntax');
         const parsed = scimPatchSchema.safeParse(request.body);
         if (!parsed.success) throw new ScimError(400, describeIssues(parsed.error), 'invalidSyntax');
         const operations = parsed.data.Operations as ScimPatchOperation[];
