@@ -37,6 +37,9 @@ import { dailyRetention } from './retention/answer-retention.js';
 import { fillOutcomes, screeningsToFill } from './passes/outcome-backfill.js';
 import { precheckStandIn, type PrecheckStandIn } from './precheck/standin.js';
 import { weatherStandIn } from './weather/standin.js';
+import { createDirectory } from './scim/directory.js';
+import { deactivationCheck } from './scim/sign-in-block.js';
+import { scimRoutes } from './scim/scim-routes.js';
 
 export { assetsDir };
 
@@ -107,6 +110,7 @@ const apiPrefixes = [
   '/kiosk',
   '/metrics',
   '/healthz',
+  '/scim/',
 ];
 
 function checkedProxies(proxies: readonly string[]): string[] {
@@ -158,6 +162,7 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
     log: (message) => app.log.info(message),
     // Sign-ins come only once the server listens, after the metrics exist.
     addressSlowed: () => metrics.addressSlowed(),
+    signInRefusal: deactivationCheck(store),
   });
   const files = createFileStore(systemDb, join(dataDir, 'files'), options.now);
   const servedAt = () => ({
@@ -265,6 +270,13 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
   });
 
   await kioskRoutes(app, { store, keys: passKeys, now });
+  await scimRoutes(app, {
+    store,
+    directory: createDirectory({ store, now, endSessionsOf: (uid) => accounts.endSessionsOf(uid) }),
+    limit: systemDb.limits && systemDb.limits.sendLimit.bind(systemDb.limits),
+    counted: metrics.scimAnswered,
+    now,
+  });
 
   const precheck = options.precheck ? await precheckStandIn(app, '/precheck') : undefined;
   // The weather stand-in comes with the pre-check one: both stand for services outside the system.

@@ -67,6 +67,8 @@ export interface Accounts {
   resetEmail(token: string): Promise<string | undefined>;
   completeReset(token: string, password: string): Promise<void>;
   onSessionsEnded(listener: (ended: SessionsEnded) => void): () => void;
+  /** Ends every session of the account at once, on every process (an employer's deactivation). */
+  endSessionsOf(uid: string): Promise<void>;
 }
 
 export interface AccountsOptions {
@@ -80,6 +82,8 @@ export interface AccountsOptions {
   log?: (message: string) => void;
   /** A sign-in refused because its address passed the ceiling across accounts. */
   addressSlowed?: () => void;
+  /** Why an account with the right password may still not sign in (its employer turned it off). */
+  signInRefusal?: (uid: string) => Promise<string | undefined>;
 }
 
 function checkEmail(raw: string): string {
@@ -187,6 +191,8 @@ export function createAccounts(options: AccountsOptions): Accounts {
         throw new ApiError('unauthenticated', authMessages.wrongPassword);
       await throttle.clear(accountKey, ip);
       await addressThrottle.forgive(anyAccount, ip);
+      const refusal = await options.signInRefusal?.(account.uid);
+      if (refusal) throw new ApiError('permission-denied', refusal);
       return await startSession(account.uid, account.email);
     },
 
@@ -272,6 +278,11 @@ export function createAccounts(options: AccountsOptions): Accounts {
       const account = await db.accountByUid(reset.uid);
       if (account) await throttle.clear(account.email.toLowerCase());
       await ended({ uid: reset.uid });
+    },
+
+    async endSessionsOf(uid) {
+      await db.deleteSessionsOf(uid);
+      await ended({ uid });
     },
 
     onSessionsEnded(listener) {

@@ -25,6 +25,7 @@ import { exportCollection, importCollection } from './collection-json.js';
 import { pictureLinks } from '../files/picture-links.js';
 import { createKioskKey } from '../kiosk/kiosk-keys.js';
 import { kioskPath } from '../kiosk/kiosk-routes.js';
+import { scimCommands } from './scim-commands.js';
 import { removeOldAnswers } from '../retention/answer-retention.js';
 import { demoAccountsFile, seedDemoData, type DemoAccount } from './seed.js';
 import { withStore } from './with-store.js';
@@ -360,6 +361,7 @@ const commands: Record<string, Command> = {
     run: removeOldAnswersCommand,
   },
   ...operatorCommands,
+  ...scimCommands,
 };
 
 function overview(): string {

@@ -18,6 +18,7 @@ import type { DocumentStore } from '../store/types.js';
 import type { ServerFunction } from './registry.js';
 import { callerWith } from './rights.js';
 import { checkPictureFields, pictureFields } from '../files/picture-links.js';
+import { deactivatedMessage, isBlocked } from '../scim/sign-in-block.js';
 
 export const staleMatchMessage =
   'This employee match has expired or was already used. Please choose your employer again.';
@@ -58,6 +59,8 @@ export function registerEmployeeFunction(tokens: MatchTokens, lock: KeyedLock): 
         pictureFields,
         { allowNull: true },
       );
+      // The account could not sign in; better to say so before it is made.
+      if (await isBlocked(store, markerId)) throw new ApiError('permission-denied', deactivatedMessage);
       // A refused address or password keeps the token: the person corrects it and presses again.
       const uid = await createEmployeeAccount(
         accounts,
@@ -99,6 +102,8 @@ export function forceRegisterEmployeeFunction(lock: KeyedLock): ServerFunction {
     const entry: DocData | undefined = entryOfKey(list, args.copk);
     if (!entry) throw new ApiError('not-found', 'The list holds no employee with this key.');
     await checkPictureFields(context.pictures, '', { avatar: args.avatar }, ['avatar']);
+    if (await isBlocked(store, markerIdOf(entry, args.clientKey)))
+      throw new ApiError('permission-denied', deactivatedMessage);
     const name = (value: unknown): string => (typeof value === 'string' ? value : '');
     const uid = await exclusively(lock, context.store, markerIdOf(entry, args.clientKey), () =>
       createEmployeeAccount(

@@ -25,6 +25,8 @@ export interface ServerMetrics {
   delivered(): void;
   /** One sign-in refused because its address passed the ceiling across accounts. */
   addressSlowed(): void;
+  /** One request of the directory service answered. */
+  scimAnswered(method: string, status: number): void;
 }
 
 /** Whether an address (the connection's own) may read the metrics: loopback and `from`. */
@@ -79,6 +81,12 @@ export function serverMetrics(
     help: 'Sign-ins refused because their address failed too often across accounts',
     registers: [register],
   });
+  const scimRequests = new Counter({
+    name: 'orlenza_scim_requests_total',
+    help: 'Directory (SCIM) requests answered, by method and status',
+    labelNames: ['method', 'status'],
+    registers: [register],
+  });
   const gauge = (name: string, help: string, read: (s: MetricsSource) => number): void => {
     new Gauge({
       name,
@@ -115,5 +123,6 @@ export function serverMetrics(
     wrote: (count) => writes.inc(count),
     delivered: () => deliveries.inc(),
     addressSlowed: () => slowed.inc(),
+    scimAnswered: (method, status) => scimRequests.inc({ method, status: String(status) }),
   };
 }
