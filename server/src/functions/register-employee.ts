@@ -51,6 +51,8 @@ export function registerEmployeeFunction(tokens: MatchTokens, lock: KeyedLock): 
         await tokens.use(args.matchToken);
         throw new ApiError('already-exists', alreadyRegisteredMessage);
       }
+      // The account could not sign in; better to say so before it is made.
+      if (await isBlocked(store, markerId)) throw new ApiError('permission-denied', deactivatedMessage);
       // Nobody owns files yet: only the server's built-in pictures (a picked one is uploaded later).
       await checkPictureFields(
         context.pictures,
@@ -59,8 +61,6 @@ export function registerEmployeeFunction(tokens: MatchTokens, lock: KeyedLock): 
         pictureFields,
         { allowNull: true },
       );
-      // The account could not sign in; better to say so before it is made.
-      if (await isBlocked(store, markerId)) throw new ApiError('permission-denied', deactivatedMessage);
       // A refused address or password keeps the token: the person corrects it and presses again.
       const uid = await createEmployeeAccount(
         accounts,
@@ -101,9 +101,9 @@ export function forceRegisterEmployeeFunction(lock: KeyedLock): ServerFunction {
     if (!list) throw new ApiError('not-found', 'This client has no employee list here.');
     const entry: DocData | undefined = entryOfKey(list, args.copk);
     if (!entry) throw new ApiError('not-found', 'The list holds no employee with this key.');
-    await checkPictureFields(context.pictures, '', { avatar: args.avatar }, ['avatar']);
     if (await isBlocked(store, markerIdOf(entry, args.clientKey)))
       throw new ApiError('permission-denied', deactivatedMessage);
+    await checkPictureFields(context.pictures, '', { avatar: args.avatar }, ['avatar']);
     const name = (value: unknown): string => (typeof value === 'string' ? value : '');
     const uid = await exclusively(lock, context.store, markerIdOf(entry, args.clientKey), () =>
       createEmployeeAccount(

@@ -30,7 +30,15 @@ async function member(
   people += 1;
   const email = `member${people}@example.com`;
   const uid = await local.account(email, 'secret words', { employerid: 'ACME', ...roles });
-  await backend.auth.signIn(email, 'secret words');
+  // The short deadline is for the writes under test; a sign-in slowed by a loaded machine tries again.
+  for (let attempt = 1; ; attempt++) {
+    try {
+      await backend.auth.signIn(email, 'secret words');
+      break;
+    } catch (error) {
+      if (attempt === 5 || (error as { code?: string }).code !== 'deadline-exceeded') throw error;
+    }
+  }
   return { backend, uid };
 }
 
