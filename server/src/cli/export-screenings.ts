@@ -2,6 +2,7 @@
 // written a day at a time so a year of a large client never sits in memory at once.
 import { once } from 'node:events';
 import type { Writable } from 'node:stream';
+import { TZDate } from '@date-fns/tz';
 import { exportDateTime } from '@orlenza/contract/time';
 import type { DocData, Json } from '@orlenza/contract/protocol';
 import { outcomeOf } from '../passes/outcome.js';
@@ -20,7 +21,7 @@ export const screeningColumns = [
   'vaccinationRule',
 ] as const;
 
-type Row = Record<(typeof screeningColumns)[number], string>;
+export type ScreeningRow = Record<(typeof screeningColumns)[number], string>;
 
 /** Local midnight of a YYYY-MM-DD day. */
 export function dayStart(text: string, flag: string): Date {
@@ -40,8 +41,12 @@ function textOf(value: Json | undefined): string {
       : JSON.stringify(value);
 }
 
-function rowOf(data: DocData): Row {
-  const at = typeof data.timestamp === 'number' ? exportDateTime(new Date(data.timestamp)) : '';
+/** One screening as an export row; its time in `zone` when given, else the server's own. */
+export function screeningRow(data: DocData, zone?: string): ScreeningRow {
+  const at =
+    typeof data.timestamp === 'number'
+      ? exportDateTime(zone ? new TZDate(data.timestamp, zone) : new Date(data.timestamp))
+      : '';
   return {
     date: at,
     name: textOf(data.contactwho),
@@ -53,8 +58,16 @@ function rowOf(data: DocData): Row {
   };
 }
 
+// A cell a spreadsheet would run as a formula (= + - @, or a tab or CR first) is kept as text by
+// a leading apostrophe.
 function csvCell(text: string): string {
-  return /[",\r\n]/.test(text) ? `"${text.replaceAll('"', '""')}"` : text;
+  const safe = /^[=+\-@\t\r]/.test(text) ? `'${text}` : text;
+  return /[",\r\n]/.test(safe) ? `"${safe.replaceAll('"', '""')}"` : safe;
+}
+
+/** One CSV line of an export row, in the columns' order. The one CSV writer of exports. */
+export function csvLine(row: ScreeningRow): string {
+  return screeningColumns.map((c) => csvCell(row[c])).join(',') + '\n';
 }
 
 async function put(out: Writable, chunk: string): Promise<void> {
@@ -83,8 +96,8 @@ export async function exportScreenings(
       orderBy: { field: 'timestamp', direction: 'asc' },
     });
     for (const { data } of docs) {
-      const row = rowOf(data);
-      if (format === 'csv') await put(out, screeningColumns.map((c) => csvCell(row[c])).join(',') + '\n');
+      const row = screeningRow(data);
+      if (format === 'csv') await put(out, csvLine(row));
       else await put(out, `${written === 0 ? '\n' : ',\n'}  ${JSON.stringify(row)}`);
       written++;
     }
