@@ -12,8 +12,10 @@ export const reportRangeSchema = z
   .object({
     /** The caller's own client when left out (account administrators). */
     clientKey: z.string().min(1).max(200).optional(),
-    from: reportDaySchema,
-    to: reportDaySchema,
+    /** Both days, or `lastDays` instead: the days up to today in the client's zone. */
+    from: reportDaySchema.optional(),
+    to: reportDaySchema.optional(),
+    lastDays: z.number().int().min(1).max(366).optional(),
   })
   .strict();
 export type ReportRange = z.input<typeof reportRangeSchema>;
@@ -37,6 +39,8 @@ export type ReportDay = {
 
 export type ScreeningReport = {
   clientKey: string;
+  from: string;
+  to: string;
   timeZone: string;
   /** The client's registered users now. */
   registered: number;

@@ -111,6 +111,13 @@ describe('screeningReport', () => {
     );
     // It is already the 16th in Tokyo.
     assert.equal(tyo.today, null);
+    // The last seven days end on each client's own today.
+    const week = async (socket: TestSocket, clientKey: string) => {
+      const r = valueOf(await call(socket, 'screeningReport', { clientKey, lastDays: 7 })) as ScreeningReport;
+      return [r.from, r.to, r.days.length];
+    };
+    assert.deepEqual(await week(sockets.nycAdmin, 'NYC'), ['2021-03-09', '2021-03-15', 7]);
+    assert.deepEqual(await week(sockets.sysAdmin, 'TYO'), ['2021-03-10', '2021-03-16', 7]);
   });
 
   test('a range that is not two days in order, or too long, is refused', async () => {
@@ -119,6 +126,9 @@ describe('screeningReport', () => {
       { from: '2021-03-02', to: '2021-03-01' },
       { from: '2020-01-01', to: '2021-03-01' },
       { from: '13/03/2021', to: '2021-03-15' },
+      { from: '2021-03-13' },
+      { from: '2021-03-13', to: '2021-03-15', lastDays: 3 },
+      { lastDays: 0 },
     ]) {
       const reply = await call(sockets.nycAdmin, 'screeningReport', bad);
       assert.equal(reply.t === 'error' && reply.code, 'invalid-argument', JSON.stringify(bad));

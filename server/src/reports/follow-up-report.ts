@@ -87,7 +87,7 @@ export const followUpReportFunction: ServerFunction = async (context, args) => {
     ),
   );
 
-  const since = idleSince(range.to, range.idleWorkingDays, scope.timeZone);
+  const since = idleSince(scope.to, range.idleWorkingDays, scope.timeZone);
   const users = await store.query({
     collection: 'users',
     where: [{ field: 'employerid', op: '==', value: scope.clientKey }],

@@ -10,9 +10,11 @@ import { signedInCaller } from '../functions/rights.js';
 import type { FunctionContext } from '../functions/registry.js';
 import {
   dayBounds,
+  dayOf,
   daysBetween,
   isCalendarDay,
   isTimeZone,
+  previousDay,
   serverTimeZone,
   type DayBounds,
 } from './zone-days.js';
@@ -21,7 +23,30 @@ export interface ReportScope {
   who: Who;
   clientKey: string;
   timeZone: string;
+  from: string;
+  to: string;
   days: DayBounds[];
+}
+
+/** The range's first and last day: as given, or the last days up to today. */
+function dayRange(range: z.output<typeof reportRangeSchema>, today: string): { from: string; to: string } {
+  if (range.lastDays !== undefined && range.from === undefined && range.to === undefined) {
+    let from = today;
+    for (let i = 1; i < range.lastDays; i++) from = previousDay(from);
+    return { from, to: today };
+  }
+  const { from, to } = range;
+  if (
+    from === undefined ||
+    to === undefined ||
+    range.lastDays !== undefined ||
+    !isCalendarDay(from) ||
+    !isCalendarDay(to) ||
+    to < from
+  ) {
+    throw new ApiError('invalid-argument', 'Invalid arguments: two days, the first first, or the last days.');
+  }
+  return { from, to };
 }
 
 function zoneOf(value: Json | undefined): string {
@@ -37,18 +62,16 @@ export async function reportScope(
   const allowed =
     who.sysAdmin || (who.accountAdmin && clientKey !== undefined && clientKey === who.employerid);
   if (!allowed || clientKey === undefined) throw new ApiError('permission-denied', deniedMessage);
-  if (!isCalendarDay(range.from) || !isCalendarDay(range.to) || range.to < range.from) {
-    throw new ApiError('invalid-argument', 'Invalid arguments: from and to are days, from first.');
-  }
-  const names = daysBetween(range.from, range.to);
+  const client = await context.store.get('clients', clientKey);
+  if (!client) throw new ApiError('not-found', 'No such client.');
+  const timeZone = zoneOf(client.data.timeZone);
+  const { from, to } = dayRange(range, dayOf(context.now(), timeZone));
+  const names = daysBetween(from, to);
   if (names.length > maxReportDays) {
     throw new ApiError(
       'invalid-argument',
       `Invalid arguments: a report covers at most ${maxReportDays} days.`,
     );
   }
-  const client = await context.store.get('clients', clientKey);
-  if (!client) throw new ApiError('not-found', 'No such client.');
-  const timeZone = zoneOf(client.data.timeZone);
-  return { who, clientKey, timeZone, days: names.map((day) => dayBounds(day, timeZone)) };
+  return { who, clientKey, timeZone, from, to, days: names.map((day) => dayBounds(day, timeZone)) };
 }

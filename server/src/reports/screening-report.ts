@@ -56,6 +56,8 @@ export const screeningReportFunction: ServerFunction = async (context, args) => 
   const today = scope.days.find((d) => d.day === todayName);
   return {
     clientKey: scope.clientKey,
+    from: scope.from,
+    to: scope.to,
     timeZone: scope.timeZone,
     registered,
     days,

@@ -31,7 +31,7 @@ export const screeningsCsvFunction: ServerFunction = async (context, args) => {
   const docs = await context.store.query({ ...query, orderBy: { field: 'timestamp', direction: 'asc' } });
   const lines = [screeningColumns.join(',') + '\n'];
   for (const { data } of docs) lines.push(csvLine(screeningRow(data, scope.timeZone)));
-  const detail = { clientKey: scope.clientKey, from: range.from, to: range.to, timeZone: scope.timeZone };
+  const detail = { clientKey: scope.clientKey, from: scope.from, to: scope.to, timeZone: scope.timeZone };
   await context.store.write(
     auditWrite(
       scope.who.uid ?? '',
@@ -40,7 +40,7 @@ export const screeningsCsvFunction: ServerFunction = async (context, args) => {
     ),
   );
   return {
-    fileName: `screenings-${scope.clientKey}-${range.from}-${range.to}.csv`,
+    fileName: `screenings-${scope.clientKey}-${scope.from}-${scope.to}.csv`,
     csv: lines.join(''),
     rows: docs.length,
   } satisfies ScreeningsCsv;
