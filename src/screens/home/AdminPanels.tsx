@@ -53,6 +53,7 @@ export function AdminPanels({ model, state }: { model: HomeModel; state: HomeSta
               testID="register-users-button"
               onPress={() => navigation.navigate('AutoRegisterScreen')}
             />
+            <ReportsButton />
           </View>
           <View style={styles.bar} testID="system-stats">
             {state.totalUsers !== 0 ? (
@@ -136,6 +137,7 @@ export function AdminPanels({ model, state }: { model: HomeModel; state: HomeSta
           {!sysAdmin ? (
             <>
               <View style={styles.spacer} />
+              <ReportsButton />
               <Ionicons name={glyph('logo-apple')} size={18} color={homeColours.dark} />
               <Text style={styles.rowText} testID="stat-account-ios">
                 {state.totalAccountIphoneUsers}
@@ -149,6 +151,19 @@ export function AdminPanels({ model, state }: { model: HomeModel; state: HomeSta
         </View>
       ) : null}
     </View>
+  );
+}
+
+function ReportsButton() {
+  const navigation = useNavigation();
+  return (
+    <IconButton
+      colour={homeColours.dark}
+      icon={glyph('ios-stats-chart')}
+      label="Reports"
+      testID="reports-button"
+      onPress={() => navigation.navigate('ReportsScreen')}
+    />
   );
 }
 
