@@ -3,6 +3,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import type { FollowUpPerson, FollowUpReport } from '@orlenza/contract/reports';
 import { mediumDateTime } from '@orlenza/contract/time';
+import { Button } from '../../ui/Button';
 import { colours } from '../../ui/colours';
 
 const resultText = { pass: 'Passed', fail: 'Failed', denied: 'Denied for vaccination' } as const;
@@ -16,10 +17,12 @@ function List({
   title,
   people,
   testID,
+  onOpen,
 }: {
   title: string;
   people: readonly FollowUpPerson[];
   testID: string;
+  onOpen: ((uid: string) => void) | undefined;
 }) {
   return (
     <View testID={testID} style={styles.list}>
@@ -31,20 +34,44 @@ function List({
         <View key={p.uid} style={styles.row} testID={`${testID}-${p.uid}`}>
           <Text style={styles.name}>{p.name || p.uid}</Text>
           <Text style={styles.last}>{lastText(p)}</Text>
+          {onOpen ? (
+            <Button
+              title="Screenings"
+              variant="link"
+              accessibilityLabel={`Screenings of ${p.name || p.uid}`}
+              testID={`${testID}-${p.uid}-screenings`}
+              onPress={() => onOpen(p.uid)}
+            />
+          ) : null}
         </View>
       ))}
     </View>
   );
 }
 
-export function FollowUpLists({ followUp, idleDays }: { followUp: FollowUpReport; idleDays: number }) {
+/** `onOpen`: where the role allows, each person links to their screenings. */
+export function FollowUpLists({
+  followUp,
+  idleDays,
+  onOpen,
+}: {
+  followUp: FollowUpReport;
+  idleDays: number;
+  onOpen?: (uid: string) => void;
+}) {
   return (
     <View>
-      <List title="Failed or denied in this range" people={followUp.failed} testID="follow-up-failed" />
+      <List
+        title="Failed or denied in this range"
+        people={followUp.failed}
+        testID="follow-up-failed"
+        onOpen={onOpen}
+      />
       <List
         title={`Not screened for ${idleDays} working days`}
         people={followUp.idle}
         testID="follow-up-idle"
+        onOpen={onOpen}
       />
     </View>
   );

@@ -114,6 +114,56 @@ describe('Reports model on a live server', () => {
     }
   });
 
+  it("a system administrator opens a listed person's screenings; an account administrator cannot", async () => {
+    const person = await world.signIn({ employerid: 'R1', name: 'Pat' });
+    await world.local.server.store.write({
+      kind: 'add',
+      collection: collections.screening,
+      data: {
+        aid: 'R1',
+        uid: person.uid,
+        outcome: 'fail',
+        timestamp: Date.now(),
+        TIMESTAMP: '20210315090000',
+      },
+    });
+    const open = async (record: Record<string, unknown>) => {
+      const user = await world.signIn({ employerid: 'R1', ...record });
+      const model = new ReportsModel({
+        fire: user.fire,
+        device: user.phone.device,
+        files: { save: async () => {} },
+      });
+      model.start();
+      await waitForState(model, (s) => s.followUp !== undefined, 'the lists');
+      return model;
+    };
+    const sys = await open({ iszarnmin: true });
+    try {
+      assert.ok(
+        sys.state.followUp?.failed.some((p) => p.uid === person.uid),
+        'Pat is listed as failed',
+      );
+      sys.showScreenings(person.uid);
+      await waitForState(
+        sys,
+        (s) => s.screenings.showModal && s.screenings.allScreeningsCount === 1,
+        'the window',
+      );
+      sys.closeScreenings();
+      assert.equal(sys.state.screenings.showModal, false);
+    } finally {
+      sys.close();
+    }
+    const account = await open({ accountadmin: true });
+    try {
+      account.showScreenings(person.uid);
+      assert.equal(account.state.screenings.showModal, false);
+    } finally {
+      account.close();
+    }
+  });
+
   it('an employee is told the reports are not theirs', async () => {
     const employee = await world.signIn({ employerid: 'R1', name: 'Eli' });
     const model = new ReportsModel({

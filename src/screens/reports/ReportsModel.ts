@@ -4,7 +4,12 @@
 import { isTrue } from '@orlenza/contract/flags';
 import type { ScreeningReport } from '@orlenza/contract/reports';
 import type { Unsubscribe } from '../../data/backend/port';
-import { followActiveClients, followDayScreeningCount, followUser } from '../../data/reads';
+import {
+  followActiveClients,
+  followDayScreeningCount,
+  followUser,
+  followUserScreenings,
+} from '../../data/reads';
 import { log } from '../../data/log';
 import { ScreenModel } from '../ScreenModel';
 import type { ReportsDeps } from './ReportsDeps';
@@ -19,6 +24,7 @@ export class ReportsModel extends ScreenModel<ReportsState> {
   private asked = 0;
   private liveStops: Unsubscribe[] = [];
   private clientsStop: Unsubscribe | undefined;
+  private screeningsStop: Unsubscribe | undefined;
 
   constructor(private readonly deps: ReportsDeps) {
     super({
@@ -35,6 +41,13 @@ export class ReportsModel extends ScreenModel<ReportsState> {
       followUp: undefined,
       live: {},
       exporting: false,
+      screenings: {
+        showModal: false,
+        zeroScreenings: false,
+        allScreenings: [],
+        allScreeningsCount: 0,
+        refreshList: 0,
+      },
     });
   }
 
@@ -44,6 +57,7 @@ export class ReportsModel extends ScreenModel<ReportsState> {
     if (uid === undefined) return this.setState({ role: 'none' });
     this.keep(() => this.stopLive());
     this.keep(() => this.clientsStop?.());
+    this.keep(() => this.screeningsStop?.());
     this.keep(
       followUser(fire.firestore, uid, (read) => {
         const user = read.kind === 'present' ? read.record : undefined;
@@ -113,6 +127,29 @@ export class ReportsModel extends ScreenModel<ReportsState> {
       },
     );
   }
+
+  /** Opens the user screenings window for a listed person; the server lets system administrators read them. */
+  showScreenings(uid: string): void {
+    if (this.state.role !== 'system') return;
+    this.screeningsStop?.();
+    this.screeningsStop = followUserScreenings(this.deps.fire.firestore, uid, ({ total, rows }) => {
+      this.setState({
+        screenings: {
+          showModal: true,
+          zeroScreenings: total === 0,
+          allScreenings: rows,
+          allScreeningsCount: rows.length,
+          refreshList: this.state.screenings.refreshList + 1,
+        },
+      });
+    });
+  }
+
+  closeScreenings = (): void => {
+    this.screeningsStop?.();
+    this.screeningsStop = undefined;
+    this.setState({ screenings: { ...this.state.screenings, showModal: false } });
+  };
 
   /** Downloads (web) or shares (phones) the range's screenings as a CSV file. */
   async exportCsv(): Promise<void> {

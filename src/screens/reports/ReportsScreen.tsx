@@ -16,6 +16,7 @@ import { Button } from '../../ui/Button';
 import { ChoicePicker } from '../../ui/ChoicePicker';
 import { colours } from '../../ui/colours';
 import { useModel } from '../../ui/useModel';
+import { ScreeningsWindow } from '../userManagement/ScreeningsWindow';
 import { FollowUpLists } from './FollowUpLists';
 import { ReportCharts } from './ReportCharts';
 import { daysWithToday, rangeChoices } from './reportRules';
@@ -118,7 +119,14 @@ export function ReportsScreen() {
               />
             </>
           ) : null}
-          {state.followUp ? <FollowUpLists followUp={state.followUp} idleDays={state.idleDays} /> : null}
+          {state.followUp ? (
+            <FollowUpLists
+              followUp={state.followUp}
+              idleDays={state.idleDays}
+              onOpen={state.role === 'system' ? (uid) => model.showScreenings(uid) : undefined}
+            />
+          ) : null}
+          <ScreeningsWindow state={state.screenings} onClose={model.closeScreenings} />
         </>
       ) : null}
     </ScrollView>

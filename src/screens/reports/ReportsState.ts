@@ -1,6 +1,13 @@
 import type { FollowUpReport, ScreeningReport } from '@orlenza/contract/reports';
 import type { ClientWithId } from '../../data/reads';
+import type { UserManagementState } from '../userManagement/UserManagementState';
 import type { LiveToday, RangeChoice } from './reportRules';
+
+/** One person's screenings as the user screenings window shows them. */
+export type ShownScreenings = Pick<
+  UserManagementState,
+  'showModal' | 'zeroScreenings' | 'allScreenings' | 'allScreeningsCount' | 'refreshList'
+>;
 
 export type ReportsRole = 'loading' | 'none' | 'account' | 'system';
 
@@ -25,4 +32,6 @@ export interface ReportsState {
   /** Today's counts as they arrive. */
   live: LiveToday;
   exporting: boolean;
+  /** The screenings window of one listed person (system administrators). */
+  screenings: ShownScreenings;
 }
