@@ -7,7 +7,8 @@
 // employee import (import-employees.ts), then acknowledged writes and fan-out beside a follower
 // that stopped reading (hostile.ts), then the path a user's write takes, on one SQLite process and
 // on several on PostgreSQL (fleet.ts), and the accounts' database's synced writes (system-writes.ts).
-//   npm run bench [-- server | dashboard | login | users | search | import | hostile | fleet | accounts]   all, or only the one named
+// Then the administrators' 30-day report over a client of 2,000,000 screenings (reports.ts).
+//   npm run bench [-- server | dashboard | login | users | search | import | hostile | fleet | accounts | reports]   all, or only the one named
 // Knobs: BENCH_CLIENTS, BENCH_CLIENT_PROCS, BENCH_ROUNDS, BENCH_SCREENINGS, BENCH_EMPLOYEES,
 // BENCH_PROFILE=1 (a CPU profile of the server process in bench/results/).
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -26,6 +27,7 @@ import { importEmployeesBench } from './import-employees.js';
 import { hostileBench } from './hostile.js';
 import { fleetBench } from './fleet.js';
 import { systemWritesBench } from './system-writes.js';
+import { reportsBench } from './reports.js';
 import { benchAccountScreening } from './screenings.js';
 import { max, mb, ms, percentile } from './stats.js';
 import { renderTable, type Row } from './table.js';
@@ -302,7 +304,18 @@ async function main(): Promise<void> {
 }
 
 const only = process.argv[2];
-const known = ['server', 'login', 'dashboard', 'users', 'search', 'import', 'hostile', 'fleet', 'accounts'];
+const known = [
+  'server',
+  'login',
+  'dashboard',
+  'users',
+  'search',
+  'import',
+  'hostile',
+  'fleet',
+  'accounts',
+  'reports',
+];
 if (only !== undefined && !known.includes(only)) throw new Error(`no benchmark ${only}`);
 if (only === undefined || only === 'server') await main();
 if (only === undefined || only === 'dashboard') await dashboardBench();
@@ -313,3 +326,4 @@ if (only === undefined || only === 'import') await importEmployeesBench();
 if (only === undefined || only === 'hostile') await hostileBench();
 if (only === undefined || only === 'fleet') await fleetBench();
 if (only === undefined || only === 'accounts') await systemWritesBench();
+if (only === undefined || only === 'reports') await reportsBench();

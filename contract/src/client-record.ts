@@ -34,6 +34,17 @@ export const clientRecordSchema = clientAccountSchema.extend({
   contactEmail: optional(z.email()),
   /** Days a screening keeps its answers. */
   answerRetentionDays: optional(z.number().int().positive()),
+  /** IANA time zone its reports count days in (`America/Chicago`); the server's own without. */
+  timeZone: optional(
+    z.string().refine((zone) => {
+      try {
+        new Intl.DateTimeFormat('en-US', { timeZone: zone });
+        return true;
+      } catch {
+        return false;
+      }
+    }, 'an IANA time zone such as America/Chicago'),
+  ),
 });
 
 export type ClientRecord = z.output<typeof clientRecordSchema>;

@@ -13,6 +13,14 @@ import type {
   RegisteredAccount,
   RegisterEmployeeArgs,
 } from '@orlenza/contract/functions';
+import {
+  reportFunctionNames,
+  type FollowUpArgs,
+  type FollowUpReport,
+  type ReportRange,
+  type ScreeningReport,
+  type ScreeningsCsv,
+} from '@orlenza/contract/reports';
 import { BackendError, type FunctionsPort, type Json } from './backend/port';
 import { definedFields } from './definedFields';
 import { ownEntryOf } from './employeeEntry';
@@ -49,7 +57,46 @@ const ownEntrySchema = z.object({ entry: z.record(z.string(), z.unknown()).nulla
 
 const deletedSchema = z.object({ deleted: z.number().int().min(0) }) satisfies z.ZodType<DeleteRecordsResult>;
 
-type FunctionName = (typeof functionNames)[keyof typeof functionNames];
+const count = z.number().int().min(0);
+const reportSchema = z.object({
+  clientKey: z.string(),
+  from: z.string(),
+  to: z.string(),
+  timeZone: z.string(),
+  registered: count,
+  days: z.array(
+    z.object({
+      day: z.string(),
+      screened: count,
+      passed: count,
+      failed: count,
+      denied: count,
+      notScreened: count,
+    }),
+  ),
+  today: z.object({ day: z.string(), after: z.number(), before: z.number() }).nullable(),
+}) satisfies z.ZodType<ScreeningReport>;
+
+const personSchema = z.object({
+  uid: z.string(),
+  name: z.string(),
+  lastResult: z.enum(['pass', 'fail', 'denied']).nullable(),
+  lastAt: z.number().nullable(),
+});
+const followUpSchema = z.object({
+  failed: z.array(personSchema),
+  idle: z.array(personSchema),
+}) satisfies z.ZodType<FollowUpReport>;
+
+const csvSchema = z.object({
+  fileName: z.string().min(1),
+  csv: z.string(),
+  rows: count,
+}) satisfies z.ZodType<ScreeningsCsv>;
+
+type FunctionName =
+  | (typeof functionNames)[keyof typeof functionNames]
+  | (typeof reportFunctionNames)[keyof typeof reportFunctionNames];
 type Args = Record<string, Json | undefined>;
 
 function parsed<T>(schema: z.ZodType<T>, reply: Json): T {
@@ -71,6 +118,12 @@ export interface ServerCalls {
   forceRegisterEmployee(args: ForceRegisterEmployeeArgs): Promise<RegisteredAccount>;
   /** Deletes the day's or all screenings or reports (super administrator only); answers how many went. */
   deleteRecords(args: DeleteRecordsArgs): Promise<number>;
+  /** Per-day counts of a client's screenings (account administrators: their own client). */
+  screeningReport(args: ReportRange): Promise<ScreeningReport>;
+  /** Who had a failed screening in the range, and who has not screened for some working days. */
+  followUpReport(args: FollowUpArgs): Promise<FollowUpReport>;
+  /** The range's screenings as a CSV file's text; the server audits each export. */
+  screeningsCsv(args: ReportRange): Promise<ScreeningsCsv>;
 }
 
 /** Every call rejects with a `BackendError` carrying the server's message. */
@@ -98,6 +151,15 @@ export function serverCalls(port: FunctionsPort): ServerCalls {
     },
     async deleteRecords(args) {
       return parsed(deletedSchema, await call('deleteRecords', args)).deleted;
+    },
+    async screeningReport(args) {
+      return parsed(reportSchema, await call(reportFunctionNames.screeningReport, args));
+    },
+    async followUpReport(args) {
+      return parsed(followUpSchema, await call(reportFunctionNames.followUpReport, args));
+    },
+    async screeningsCsv(args) {
+      return parsed(csvSchema, await call(reportFunctionNames.screeningsCsv, args));
     },
   };
 }

@@ -71,3 +71,8 @@ export interface Device {
   os: OsName;
   windowSize(): { width: number; height: number };
 }
+
+/** Hands a file the app made to the user: a download in a browser, the share sheet on a phone. */
+export interface FileSaver {
+  save(file: { name: string; text: string; mimeType: string }): Promise<void>;
+}

@@ -21,6 +21,7 @@ export const linking: LinkingOptions<RootParams> = {
           default: { screens: { Home: 'home', Info: 'info', Profile: 'profile' } },
           AutoRegisterScreen: 'auto-register',
           UserManagementScreen: 'user-management',
+          ReportsScreen: 'reports',
         },
       },
     },

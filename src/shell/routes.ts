@@ -11,6 +11,7 @@ export type AppStackParams = {
   default: NavigatorScreenParams<TabParams> | undefined;
   AutoRegisterScreen: undefined;
   UserManagementScreen: undefined;
+  ReportsScreen: undefined;
 };
 
 export type AuthStackParams = {

@@ -9,6 +9,7 @@ import { UserManagementScreen } from '../screens/userManagement/UserManagementSc
 import { HomeScreen } from '../screens/home/HomeScreen';
 import { InfoScreen } from '../screens/info/InfoScreen';
 import { ProfileScreen } from '../screens/profile/ProfileScreen';
+import { ReportsScreen } from '../screens/reports/ReportsScreen';
 import { colours } from '../ui/colours';
 import { glyph } from '../ui/glyphs';
 import { TabFrame } from '../ui/TabFrame';
@@ -60,6 +61,7 @@ export function MainStack() {
       <AppStack.Group screenOptions={{ presentation: 'modal' }}>
         <AppStack.Screen name="AutoRegisterScreen" component={AutoRegisterScreen} />
         <AppStack.Screen name="UserManagementScreen" component={UserManagementScreen} />
+        <AppStack.Screen name="ReportsScreen" component={ReportsScreen} />
       </AppStack.Group>
     </AppStack.Navigator>
   );

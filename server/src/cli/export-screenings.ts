@@ -2,6 +2,7 @@
 // written a day at a time so a year of a large client never sits in memory at once.
 import { once } from 'node:events';
 import type { Writable } from 'node:stream';
+import { TZDate } from '@date-fns/tz';
 import { exportDateTime } from '@orlenza/contract/time';
 import type { DocData, Json } from '@orlenza/contract/protocol';
 import { outcomeOf } from '../passes/outcome.js';
@@ -22,7 +23,7 @@ export const screeningColumns = [
 ] as const;
 
 /** Numbers stored as numbers stay numbers in CSV; JSON rows hold text, as they always have. */
-type Row = Record<(typeof screeningColumns)[number], string | number>;
+export type ScreeningRow = Record<(typeof screeningColumns)[number], string | number>;
 
 /** Local midnight of a YYYY-MM-DD day. */
 export function dayStart(text: string, flag: string): Date {
@@ -42,11 +43,15 @@ function cellOf(value: Json | undefined): string | number {
       : JSON.stringify(value);
 }
 
-const textRow = (row: Row): Record<string, string> =>
+const textRow = (row: ScreeningRow): Record<string, string> =>
   Object.fromEntries(Object.entries(row).map(([column, cell]) => [column, String(cell)]));
 
-function rowOf(data: DocData): Row {
-  const at = typeof data.timestamp === 'number' ? exportDateTime(new Date(data.timestamp)) : '';
+/** One screening as an export row; its time in `zone` when given, else the server's own. */
+export function screeningRow(data: DocData, zone?: string): ScreeningRow {
+  const at =
+    typeof data.timestamp === 'number'
+      ? exportDateTime(zone ? new TZDate(data.timestamp, zone) : new Date(data.timestamp))
+      : '';
   return {
     date: at,
     name: cellOf(data.contactwho),
@@ -56,6 +61,11 @@ function rowOf(data: DocData): Row {
     precheck: data.networkStatus === true ? 'answered' : data.networkStatus === false ? 'no answer' : '',
     vaccinationRule: data.autoDenied === true ? 'denied' : '',
   };
+}
+
+/** One CSV line of an export row, in the columns' order. */
+export function screeningCsvLine(row: ScreeningRow): string {
+  return csvLine(screeningColumns.map((c) => row[c]));
 }
 
 async function put(out: Writable, chunk: string): Promise<void> {
@@ -84,8 +94,8 @@ export async function exportScreenings(
       orderBy: { field: 'timestamp', direction: 'asc' },
     });
     for (const { data } of docs) {
-      const row = rowOf(data);
-      if (format === 'csv') await put(out, csvLine(screeningColumns.map((c) => row[c])));
+      const row = screeningRow(data);
+      if (format === 'csv') await put(out, screeningCsvLine(row));
       else await put(out, `${written === 0 ? '\n' : ',\n'}  ${JSON.stringify(textRow(row))}`);
       written++;
     }

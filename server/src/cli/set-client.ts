@@ -25,6 +25,7 @@ export const clientFlags = {
   'kiosk-pass': 'kioskPass',
   'contact-email': 'contactEmail',
   'retention-days': 'answerRetentionDays',
+  'time-zone': 'timeZone',
 } as const;
 
 export type ClientFlag = keyof typeof clientFlags;

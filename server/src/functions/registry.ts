@@ -16,6 +16,10 @@ import { lookupEmployeeFunction } from './lookup-employee.js';
 import { createMatchTokens, type MatchTokens } from './match-tokens.js';
 import { offeredClientsFunction } from './offered-clients.js';
 import { forceRegisterEmployeeFunction, registerEmployeeFunction } from './register-employee.js';
+import { reportFunctionNames } from '@orlenza/contract/reports';
+import { followUpReportFunction } from '../reports/follow-up-report.js';
+import { screeningReportFunction } from '../reports/screening-report.js';
+import { screeningsCsvFunction } from '../reports/screenings-csv.js';
 
 export interface FunctionContext {
   caller: Caller;
@@ -55,5 +59,8 @@ export function defaultFunctions(options: FunctionOptions = {}): Map<string, Ser
     [functionNames.ownEmployeeEntry, ownEmployeeEntryFunction],
     [functionNames.sendPasswordReset, sendPasswordResetFunction],
     [functionNames.deleteRecords, deleteRecordsFunction],
+    [reportFunctionNames.screeningReport, screeningReportFunction],
+    [reportFunctionNames.followUpReport, followUpReportFunction],
+    [reportFunctionNames.screeningsCsv, screeningsCsvFunction],
   ]);
 }

@@ -113,7 +113,7 @@ export const collectionRules: Readonly<Record<string, CollectionRule>> = {
       ownRecords(env, q) ||
       (env.who.accountAdmin &&
         pinned(q, 'aid', env.who.employerid) &&
-        filtersOnly(q, { aid: ['=='], timestamp: ['<', '>'], outcome: ['=='] })),
+        filtersOnly(q, { aid: ['=='], timestamp: ['<', '>'], outcome: ['=='], autoDenied: ['=='] })),
     add: addsOwnScreening,
   },
   betaReports: { get: sysAdmin, query: ownRecords, count: ownRecords, add: addsOwn },

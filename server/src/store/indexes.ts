@@ -18,6 +18,13 @@ export const INDEXED: readonly IndexedFields[] = [
   { collection: 'screening', fields: ['timestamp'], kinds: ['number'] },
   { collection: 'screening', fields: ['aid', 'timestamp'], kinds: ['text', 'number'] },
   { collection: 'screening', fields: ['outcome', 'timestamp'], kinds: ['text', 'number'] },
+  // The reports count a client's day by outcome and by the vaccination rule's denial.
+  { collection: 'screening', fields: ['aid', 'outcome', 'timestamp'], kinds: ['text', 'text', 'number'] },
+  {
+    collection: 'screening',
+    fields: ['aid', 'autoDenied', 'timestamp'],
+    kinds: ['text', 'boolean', 'number'],
+  },
   { collection: 'screening', fields: ['uid', 'timestamp'], kinds: ['text', 'number'] },
   { collection: 'screening', fields: ['uid', 'TIMESTAMP'], kinds: ['text', 'number'] },
   // The super administrator's "Manage Reports" runs today's reports as a live query.

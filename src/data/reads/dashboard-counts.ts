@@ -28,13 +28,15 @@ export function followUserCount(
  */
 export function followDayScreeningCount(
   docs: DocumentsPort,
-  of: { systemKey?: string; pass?: boolean; day: { after: number; before: number } },
+  of: { systemKey?: string; pass?: boolean; denied?: true; day: { after: number; before: number } },
   deliver: (count: number) => void,
   ended?: Ended,
 ): Unsubscribe {
   const where: Where[] = [];
   if (of.systemKey !== undefined) where.push({ field: 'aid', op: '==', value: of.systemKey });
   if (of.pass !== undefined) where.push({ field: 'outcome', op: '==', value: of.pass ? 'pass' : 'fail' });
+  // Failed by the vaccination rule rather than by the answers.
+  if (of.denied) where.push({ field: 'autoDenied', op: '==', value: true });
   where.push({ field: 'timestamp', op: '>', value: of.day.after });
   where.push({ field: 'timestamp', op: '<', value: of.day.before });
   return followNumber(docs, { collection: collections.screening, where }, deliver, ended);

@@ -60,6 +60,7 @@ export function AdminPanels({ model, state }: { model: HomeModel; state: HomeSta
               testID="register-users-button"
               onPress={() => navigation.navigate('AutoRegisterScreen')}
             />
+            <ReportsButton />
           </View>
           <View style={styles.bar} testID="system-stats">
             <View
@@ -167,6 +168,7 @@ export function AdminPanels({ model, state }: { model: HomeModel; state: HomeSta
           {!sysAdmin ? (
             <>
               <View style={styles.spacer} />
+              <ReportsButton />
               <View
                 style={styles.stat}
                 role="img"
@@ -196,6 +198,19 @@ function spokenCounts(counts: [value: number, what: string, shown: boolean][]): 
     .filter(([, , shown]) => shown)
     .map(([value, what]) => `${value} ${what}`)
     .join(', ');
+}
+
+function ReportsButton() {
+  const navigation = useNavigation();
+  return (
+    <IconButton
+      colour={homeColours.dark}
+      icon={glyph('ios-stats-chart')}
+      label="Reports"
+      testID="reports-button"
+      onPress={() => navigation.navigate('ReportsScreen')}
+    />
+  );
 }
 
 function Stat({

@@ -32,7 +32,13 @@ function ScreeningCard({ row }: { row: ScreeningRow }) {
   );
 }
 
-export function ScreeningsWindow({ state, onClose }: { state: UserManagementState; onClose: () => void }) {
+/** What the window shows; the Reports screen opens it for one person too. */
+export type ScreeningsShown = Pick<
+  UserManagementState,
+  'showModal' | 'zeroScreenings' | 'allScreenings' | 'allScreeningsCount' | 'refreshList'
+>;
+
+export function ScreeningsWindow({ state, onClose }: { state: ScreeningsShown; onClose: () => void }) {
   return (
     <Modal visible={state.showModal} animationType="slide" onRequestClose={onClose}>
       <DialogFocus style={styles.window} testID="screenings-window">

@@ -1,0 +1,46 @@
+// The numbers under the charts, one row a day, as text a screen reader reads and a user copies.
+import { StyleSheet, Text, View } from 'react-native';
+import type { ReportDay } from '@orlenza/contract/reports';
+import { colours } from '../../ui/colours';
+import { screenedShare } from './reportRules';
+
+const headings = ['Day', 'Screened', 'Passed', 'Failed', 'Denied', 'Did not screen', 'Screened %'];
+
+export function ReportTable({ days, registered }: { days: readonly ReportDay[]; registered: number }) {
+  return (
+    <View role="table" accessibilityLabel="Screenings per day" testID="report-table" style={styles.table}>
+      <View role="row" style={[styles.row, styles.head]}>
+        {headings.map((h) => (
+          <Text key={h} role="columnheader" style={[styles.cell, styles.headText]}>
+            {h}
+          </Text>
+        ))}
+      </View>
+      {days.map((d) => (
+        <View role="row" key={d.day} style={styles.row} testID={`report-day-${d.day}`}>
+          {[d.day, d.screened, d.passed, d.failed, d.denied, d.notScreened, screenedShare(d, registered)].map(
+            (value, i) => (
+              <Text
+                key={headings[i]}
+                role="cell"
+                selectable
+                style={styles.cell}
+                testID={i === 1 ? `report-screened-${d.day}` : undefined}
+              >
+                {String(value)}
+              </Text>
+            ),
+          )}
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  table: { marginTop: 16, borderTopWidth: 1, borderColor: colours.border },
+  row: { flexDirection: 'row', borderBottomWidth: 1, borderColor: colours.border, paddingVertical: 6 },
+  head: { backgroundColor: colours.field },
+  cell: { flex: 1, fontSize: 13, color: colours.text, textAlign: 'center' },
+  headText: { fontWeight: '600' },
+});
