@@ -38,7 +38,6 @@ export interface Feed {
   reach(seq: number): Promise<void>;
   /** This process's own committed changes, so they need not be read back. */
   own(seq: number, change: Change): void;
-  forget(seq: number): void;
   close(): Promise<void>;
 }
 
@@ -173,10 +172,8 @@ export async function startFeed(o: FeedOptions): Promise<Feed> {
       if (lastSeen < seq) await pump();
     },
     own(seq, change) {
-      own.set(seq, change);
-    },
-    forget(seq) {
-      own.delete(seq);
+      // Delivered already from the table (its notification came before the commit's answer).
+      if (seq > lastSeen) own.set(seq, change);
     },
     async close() {
       closed = true;
