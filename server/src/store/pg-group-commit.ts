@@ -11,8 +11,10 @@ import type { DocData } from '@orlenza/contract/protocol';
 import { ID_TAKEN_CODE, NOT_FOUND_CODE } from './pg-commit-sql.js';
 import type { Change, Write } from './types.js';
 
-/** Groups committing at once from one process; the rest wait to go together. */
-const IN_FLIGHT = 3;
+/** Groups committing at once from one process; the rest wait to go together. Commits follow one
+ * another anyway (each holds the feed's row to its commit), so more in flight only makes the
+ * groups smaller: the benchmark saw one in flight commit more adds than three or six. */
+const IN_FLIGHT = 1;
 /** Writes in one group at most. */
 const GROUP_WRITES = 500;
 
@@ -66,13 +68,14 @@ export function createGroupCommit(o: GroupCommitOptions): (writes: readonly Writ
   const held = new Map<string, number>();
 
   /** The next group: waiting units in order, leaving out any that names a held document (and,
-   * after it, every unit naming one of its documents). */
+   * after it, every later unit naming one of its documents). */
   function take(): Unit[] {
     const group: Unit[] = [];
     const rest: Unit[] = [];
     const passed = new Set<string>();
     let writes = 0;
     for (const unit of waiting) {
+      // Within a group the function applies the units in order, so one document may be in several.
       const blocked = unit.keys.some((k) => held.has(k) || passed.has(k));
       if (blocked || (group.length > 0 && writes + unit.writes.length > GROUP_WRITES)) {
         rest.push(unit);
@@ -81,8 +84,8 @@ export function createGroupCommit(o: GroupCommitOptions): (writes: readonly Writ
       }
       group.push(unit);
       writes += unit.writes.length;
-      for (const k of unit.keys) held.set(k, (held.get(k) ?? 0) + 1);
     }
+    for (const unit of group) for (const k of unit.keys) held.set(k, (held.get(k) ?? 0) + 1);
     waiting = rest;
     return group;
   }
