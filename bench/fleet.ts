@@ -257,7 +257,11 @@ async function scenario(
     );
     await Promise.all(
       Array.from({ length: 4 }, async () => {
-        while (next <= last) await writer.write({ globalMessage: `seq ${next++}` });
+        while (next <= last) {
+          const n = next++;
+          // A refused write would leave its followers waiting for a number that never comes.
+          if (!(await writer.write({ globalMessage: `seq ${n}` })).ok) throw new Error(`write ${n} refused`);
+        }
       }),
     );
     const got = await Promise.all(lastWaits);

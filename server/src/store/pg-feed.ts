@@ -95,6 +95,8 @@ export async function startFeed(o: FeedOptions): Promise<Feed> {
         own.delete(row.seq);
         // Ours but not in memory: a commit whose answer was lost; its documents are read back.
         const stored = !mine && row.own ? await readBack(row.seq) : row;
+        // The commit's answer may have come while it was read back; it is delivered already.
+        own.delete(row.seq);
         lastSeen = row.seq;
         if (mine) o.changes.emit(mine);
         else if (row.own) o.changes.emit(changeOf(row.collection, row.id, stored));
