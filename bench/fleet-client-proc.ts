@@ -112,8 +112,8 @@ serve<FleetClientApi>(
       if (!byMode || !waits) return Promise.reject(new Error(`no mode ${mode}`));
       return new Promise((resolve, reject) => {
         const check = (): void => {
-          const times = byMode.get(seq);
-          if (!times || times.length < expected) return;
+          const times = byMode.get(seq) ?? [];
+          if (times.length < expected) return;
           waits.delete(seq);
           clearTimeout(timer);
           byMode.delete(seq);

@@ -5,7 +5,7 @@
 // several servers, from as many `ws` processes as there are servers, each sending to its share:
 // what plain sockets do on this machine with the same cores. Then sustained deliveries per
 // second and acknowledged writes per second.
-//   npm run bench -- fleet      knobs: BENCH_FLEET_ROUNDS (100), BENCH_FLEET_SIZES (100,1000,5000),
+//   npm run bench -- fleet      knobs: BENCH_FLEET_ROUNDS (100), BENCH_FLEET_SIZES (0,100,1000,5000),
 //   BENCH_FLEET_PG (10000; 0 leaves the PostgreSQL half out), BENCH_FLEET_WORKERS (4), BENCH_CLIENT_PROCS (the cores the senders,
 //   PostgreSQL and this process leave; 8 on 15 cores, at least 2), BENCH_PROFILE=1 (CPU
 //   profiles of every server and client process in bench/results/profiles/)
@@ -28,7 +28,10 @@ import { WebSocket } from './ws.js';
 const env = (name: string, fallback: string): string => process.env[name] ?? fallback;
 const ROUNDS = Number(env('BENCH_FLEET_ROUNDS', '100'));
 const WARMUP = 5;
-const SIZES = env('BENCH_FLEET_SIZES', '100,1000,5000').split(',').map(Number);
+// N = 0 measures the writer's acknowledgement with nobody following, the floor of the others'.
+const SIZES = env('BENCH_FLEET_SIZES', '0,100,1000,5000').split(',').map(Number);
+/** The fan-out beside which the writer's acknowledgement is held to its floor. */
+const ACK_SIZE = 5000;
 const PG_SIZE = Number(env('BENCH_FLEET_PG', '10000'));
 const WORKERS = Number(env('BENCH_FLEET_WORKERS', '4'));
 // The receivers share the cores with whoever sends a round (the servers or as many bare
@@ -193,9 +196,10 @@ async function scenario(
       connected = n;
       console.log(`${label}: ${n} signed-in followers in ${ms(max(opened.map((o) => o.ms)))}`);
       const r: SizeResult = { n, server: [], bare: [], split: [], acks: [] };
+      const sizeModes: FleetMode[] = n > 0 ? modes : ['server'];
       for (let round = 0; round < WARMUP + ROUNDS; round++) {
         // Each takes each place in turn, so none always follows the same other.
-        const order = modes.map((_, i) => modes[(round + i) % modes.length] ?? 'server');
+        const order = sizeModes.map((_, i) => sizeModes[(round + i) % sizeModes.length] ?? 'server');
         for (const mode of order) {
           seq++;
           const waits = clients.map((c, i) =>
@@ -223,7 +227,7 @@ async function scenario(
             t0 = Math.min(...sent.map((x) => x.t0));
           }
           const got = await Promise.all(waits);
-          if (round >= WARMUP) r[mode].push(max(got.flatMap((g) => g.times)) - t0);
+          if (round >= WARMUP && n > 0) r[mode].push(max(got.flatMap((g) => g.times)) - t0);
           await new Promise((resolve) => setTimeout(resolve, 20));
         }
       }
@@ -253,7 +257,11 @@ async function scenario(
     );
     await Promise.all(
       Array.from({ length: 4 }, async () => {
-        while (next <= last) await writer.write({ globalMessage: `seq ${next++}` });
+        while (next <= last) {
+          const n = next++;
+          // A refused write would leave its followers waiting for a number that never comes.
+          if (!(await writer.write({ globalMessage: `seq ${n}` })).ok) throw new Error(`write ${n} refused`);
+        }
       }),
     );
     const got = await Promise.all(lastWaits);
@@ -304,7 +312,30 @@ export async function fleetBench(): Promise<void> {
   const single = await scenario('SQLite, 1 process', {}, 1, SIZES);
   const rows: Row[] = [];
   const p = (xs: number[], q: number): number => percentile(xs, q);
+  /** The writer's acknowledgement p99 beside ACK_SIZE followers against its p99 beside none. */
+  function ackRow(label: string, sizes: SizeResult[]): Row[] {
+    const none = sizes.find((s) => s.n === 0);
+    const many = sizes.find((s) => s.n === ACK_SIZE);
+    if (!none || !many) return [];
+    const ratio = p(many.acks, 99) / p(none.acks, 99);
+    return [
+      {
+        measure: `${label}: acknowledgement p99 beside ${ACK_SIZE} followers / beside none`,
+        value: `${ms(p(many.acks, 99))} / ${ms(p(none.acks, 99))}; ${ratio.toFixed(2)}`,
+        goal: '<= 1.5x',
+        met: ratio <= 1.5,
+      },
+    ];
+  }
   for (const s of single.sizes) {
+    if (s.n === 0) {
+      rows.push({
+        measure: `1 SQLite process, no followers: writer's acknowledgement p50 / p99`,
+        value: `${ms(p(s.acks, 50))} / ${ms(p(s.acks, 99))}`,
+        goal: '',
+      });
+      continue;
+    }
     rows.push(
       {
         measure: `1 SQLite process, N=${s.n}: last delivery p50 / p99`,
@@ -323,6 +354,7 @@ export async function fleetBench(): Promise<void> {
       },
     );
   }
+  rows.push(...ackRow('1 SQLite process', single.sizes));
   rows.push(
     {
       measure: `1 SQLite process: sustained deliveries/s (N=${Math.max(...SIZES)})`,
@@ -345,9 +377,18 @@ export async function fleetBench(): Promise<void> {
         `PostgreSQL, ${WORKERS} processes`,
         { DATABASE_URL: pg.url, DATABASE_SCHEMA: pg.freshSchema() },
         WORKERS,
-        [PG_SIZE],
+        [...new Set([0, ACK_SIZE, PG_SIZE])],
       );
-      const s = fleet.sizes[0];
+      const none = fleet.sizes.find((x) => x.n === 0);
+      if (none) {
+        rows.push({
+          measure: `${WORKERS} processes on PostgreSQL, no followers: writer's acknowledgement p50 / p99`,
+          value: `${ms(p(none.acks, 50))} / ${ms(p(none.acks, 99))}`,
+          goal: '',
+        });
+      }
+      rows.push(...ackRow(`${WORKERS} processes on PostgreSQL`, fleet.sizes));
+      const s = fleet.sizes.find((x) => x.n === PG_SIZE);
       if (s) {
         const p99 = p(s.server, 99);
         rows.push(
@@ -383,7 +424,8 @@ export async function fleetBench(): Promise<void> {
         {
           measure: `${WORKERS} processes: acknowledged screening adds/s on PostgreSQL; ratio`,
           value: `${Math.round(fleet.writesPerSecond)}; ${(fleet.writesPerSecond / single.writesPerSecond).toFixed(2)}`,
-          goal: '',
+          goal: '>= 3000; >= 1.0x',
+          met: fleet.writesPerSecond >= 3000 && fleet.writesPerSecond >= single.writesPerSecond,
         },
       );
     } finally {

@@ -99,6 +99,29 @@ describe('PostgreSQL store', { skip: pgUnavailable() }, () => {
   });
 });
 
+describe('group commit', { skip: pgUnavailable() }, () => {
+  test('an id the database cannot take, sent among others, fails alone and the others commit', async (t) => {
+    const store = await openPgStore();
+    t.after(() => store.close());
+    const seen: Change[] = [];
+    store.onChange((c) => seen.push(c));
+    // A NUL in an id fails the whole statement of its group; each of the group's writes goes again alone.
+    const ids = Array.from({ length: 20 }, (_, i) => (i === 5 ? 'bad\u0000id' : `ok${i}`));
+    const settled = await Promise.allSettled(
+      ids.map((id) => store.write({ kind: 'create', collection: 'users', id, data: { id } })),
+    );
+    settled.forEach((s, i) => assert.equal(s.status, i === 5 ? 'rejected' : 'fulfilled', ids[i]));
+    const refused = settled[5];
+    assert.ok(refused?.status === 'rejected' && refused.reason instanceof ApiError);
+    assert.equal((refused.reason as ApiError).code, 'invalid-argument');
+    assert.deepEqual(
+      seen.map((c) => c.id).sort(),
+      ids.filter((_, i) => i !== 5).sort(),
+      'each other write is delivered once',
+    );
+  });
+});
+
 describe('the change feed across processes', { skip: pgUnavailable() }, () => {
   function record(store: DocumentStore, own: boolean[] = []): Change[] {
     const seen: Change[] = [];

@@ -50,6 +50,52 @@ for (const kind of storeKinds) {
       assert.equal(seen.length, 0, 'a failed batch reports nothing');
       await store.close();
     });
+
+    test('writes sent together stand or fall each alone, answered once readable, in order per document', async (t) => {
+      const store = await kind.open();
+      t.after(() => store.close());
+      const seen: Change[] = [];
+      store.onChange((change) => seen.push(change));
+      const visible: boolean[] = [];
+      const sends = Array.from({ length: 60 }, (_, i): Promise<unknown> => {
+        if (i % 10 === 3)
+          return store.write({ kind: 'update', collection: 'users', id: `gone${i}`, data: {} });
+        if (i % 10 === 7)
+          return store.writeBatch([
+            { kind: 'create', collection: 'users', id: `half${i}`, data: {} },
+            { kind: 'update', collection: 'users', id: `gone${i}`, data: {} },
+          ]);
+        const id = `c${i % 2}`;
+        return store
+          .write({ kind: 'merge', collection: 'counters', id, data: { n: i, seen: { [`f${i}`]: true } } })
+          .then(async () => {
+            const stored = (await store.get('counters', id))?.data.seen;
+            visible.push(typeof stored === 'object' && stored !== null && `f${i}` in stored);
+          });
+      });
+      const settled = await Promise.allSettled(sends);
+      settled.forEach((s, i) => {
+        const refused = i % 10 === 3 || i % 10 === 7;
+        assert.equal(s.status, refused ? 'rejected' : 'fulfilled', `write ${i}`);
+        if (s.status === 'rejected') assert.equal((s.reason as ApiError).code, 'not-found', `write ${i}`);
+      });
+      assert.ok(visible.every(Boolean) && visible.length === 48, 'each answered write is already stored');
+      for (let i = 7; i < 60; i += 10) assert.equal(await store.get('users', `half${i}`), undefined);
+      // Each document's changes come in the order they were sent, each from the one before.
+      for (const id of ['c0', 'c1']) {
+        const mine = seen.filter((c) => c.id === id);
+        const sent = Array.from({ length: 60 }, (_, i) => i).filter(
+          (i) => i % 2 === Number(id[1]) && i % 10 !== 3 && i % 10 !== 7,
+        );
+        assert.deepEqual(
+          mine.map((c) => c.after?.n),
+          sent,
+          id,
+        );
+        mine.forEach((c, j) => assert.deepEqual(c.before, mine[j - 1]?.after, `${id} follows on`));
+      }
+      assert.equal(seen.length, 48, 'nothing refused is reported');
+    });
   });
 }
 

@@ -38,7 +38,6 @@ export interface Feed {
   reach(seq: number): Promise<void>;
   /** This process's own committed changes, so they need not be read back. */
   own(seq: number, change: Change): void;
-  forget(seq: number): void;
   close(): Promise<void>;
 }
 
@@ -96,6 +95,8 @@ export async function startFeed(o: FeedOptions): Promise<Feed> {
         own.delete(row.seq);
         // Ours but not in memory: a commit whose answer was lost; its documents are read back.
         const stored = !mine && row.own ? await readBack(row.seq) : row;
+        // The commit's answer may have come while it was read back; it is delivered already.
+        own.delete(row.seq);
         lastSeen = row.seq;
         if (mine) o.changes.emit(mine);
         else if (row.own) o.changes.emit(changeOf(row.collection, row.id, stored));
@@ -173,10 +174,8 @@ export async function startFeed(o: FeedOptions): Promise<Feed> {
       if (lastSeen < seq) await pump();
     },
     own(seq, change) {
-      own.set(seq, change);
-    },
-    forget(seq) {
-      own.delete(seq);
+      // Delivered already from the table (its notification came before the commit's answer).
+      if (seq > lastSeen) own.set(seq, change);
     },
     async close() {
       closed = true;

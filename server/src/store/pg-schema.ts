@@ -1,7 +1,8 @@
-// The PostgreSQL store's tables: documents as JSONB, the change feed and its one-row state, and
-// the listed indexes. Made under a lock, so processes starting together do not race.
+// The PostgreSQL store's tables: documents as JSONB, the change feed and its one-row state, the
+// functions a commit runs, and the listed indexes. Made under a lock, so processes starting together do not race.
 import type pg from 'pg';
 import { INDEX_PREFIX } from './indexes.js';
+import { COMMIT_FUNCTIONS } from './pg-commit-sql.js';
 import { pgIndexDefinitions } from './pg-indexes.js';
 
 const TABLES = `
@@ -39,6 +40,7 @@ export async function ensurePgSchema(client: pg.PoolClient, schema: string | und
     await client.query(`SELECT pg_advisory_xact_lock(hashtext('orlenza.schema'))`);
     if (schema) await client.query(`CREATE SCHEMA IF NOT EXISTS "${schema}"`);
     await client.query(TABLES);
+    await client.query(COMMIT_FUNCTIONS);
     // Each index carries its definition as a comment; one whose definition changed is made again.
     const present = await client.query<{ name: string; def: string | null }>(
       `SELECT c.relname AS name, obj_description(c.oid, 'pg_class') AS def

@@ -1,21 +1,21 @@
 // The document store on PostgreSQL, for several server processes sharing one database. Documents
-// are JSONB; every write (or batch) is one transaction that locks the documents it names (so a
-// merge never loses a concurrent one), then numbers its changes in the feed while holding the
-// feed's one state row until the commit, so numbers follow commit order (pg-feed.ts delivers
-// them to every process).
+// are JSONB; writes go in groups (pg-group-commit.ts), each group one statement and so one
+// transaction that locks the documents it names (so a merge never loses a concurrent one), then
+// numbers its changes in the feed while holding the feed's one state row until the commit, so
+// numbers follow commit order (pg-feed.ts delivers them to every process).
 import { randomBytes } from 'node:crypto';
 import pg from 'pg';
 import { ApiError } from '@orlenza/contract/errors';
-import { newDocId } from '@orlenza/contract/doc-ids';
 import type { DocData } from '@orlenza/contract/protocol';
 import { createChangeEmitter } from './change-emitter.js';
 import { pgClientConfig } from './pg-config.js';
 import { startFeed } from './pg-feed.js';
+import { createGroupCommit } from './pg-group-commit.js';
 import { compilePgQuery } from './pg-query.js';
 import { ensurePgSchema } from './pg-schema.js';
 import { canonicalQuery } from './query.js';
 import type { Change, DocumentStore, StoredDoc, Write } from './types.js';
-import { checkWrite, nextDocument } from './write-rules.js';
+import { checkWrite } from './write-rules.js';
 
 export interface PostgresStoreOptions {
   /** postgres://… */
@@ -46,10 +46,6 @@ function storeError(err: unknown): unknown {
   return err;
 }
 
-function json(data: DocData | undefined): string | null {
-  return data === undefined ? null : JSON.stringify(data);
-}
-
 export async function openPostgresStore(options: PostgresStoreOptions): Promise<DocumentStore> {
   const { schema } = options;
   const config = pgClientConfig(options.url, schema);
@@ -77,98 +73,19 @@ export async function openPostgresStore(options: PostgresStoreOptions): Promise<
     retentionMs: options.feedRetentionMs ?? 15 * 60_000,
   });
 
-  async function read(client: pg.PoolClient, collection: string, id: string): Promise<DocData | undefined> {
-    const r = await client.query<{ data: DocData }>(
-      'SELECT data FROM docs WHERE collection = $1 AND id = $2',
-      [collection, id],
-    );
-    return r.rows[0]?.data;
-  }
-
-  async function applyOne(client: pg.PoolClient, w: Write): Promise<Change> {
-    if (w.kind === 'add') {
-      for (;;) {
-        const id = newDocId();
-        const r = await client.query<{ data: DocData }>(
-          'INSERT INTO docs (collection, id, data) VALUES ($1, $2, $3::jsonb) ON CONFLICT DO NOTHING RETURNING data',
-          [w.collection, id, json(w.data)],
-        );
-        const after = r.rows[0]?.data;
-        if (after) return { collection: w.collection, id, before: undefined, after };
-      }
-    }
-    const before = await read(client, w.collection, w.id);
-    if (w.kind === 'delete') {
-      if (before)
-        await client.query('DELETE FROM docs WHERE collection = $1 AND id = $2', [w.collection, w.id]);
-      return { collection: w.collection, id: w.id, before, after: undefined };
-    }
-    const r = await client.query<{ data: DocData }>(
-      `INSERT INTO docs (collection, id, data) VALUES ($1, $2, $3::jsonb)
-       ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data RETURNING data`,
-      [w.collection, w.id, json(nextDocument(w, before))],
-    );
-    // What is stored, not what was sent: listeners see the document as a read returns it.
-    return { collection: w.collection, id: w.id, before, after: r.rows[0]?.data };
-  }
+  const groupCommit = createGroupCommit({
+    pool,
+    origin,
+    channel,
+    committed: (seq, change) => feed.own(seq, change),
+    delivered: (seq) => feed.reach(seq),
+    storeError,
+  });
 
   async function commit(ws: readonly Write[]): Promise<Change[]> {
     ws.forEach(checkWrite);
-    const client = await pool.connect().catch((err: unknown) => {
-      throw storeError(err);
-    });
-    let seqs: number[] = [];
-    try {
-      await client.query('BEGIN');
-      // Every named document is locked, in one order so that two batches never wait on each
-      // other in a circle; a document not yet stored is locked as well as one that is.
-      const keys = [
-        ...new Set(ws.flatMap((w) => (w.kind === 'add' ? [] : [`${w.collection}/${w.id}`]))),
-      ].sort();
-      if (keys.length > 0) {
-        await client.query(
-          'SELECT pg_advisory_xact_lock(hashtextextended(k, 0)) FROM unnest($1::text[]) AS k',
-          [keys],
-        );
-      }
-      const applied: Change[] = [];
-      for (const w of ws) applied.push(await applyOne(client, w));
-      let top = 0;
-      if (applied.length > 0) {
-        // Numbered last: the feed's row stays locked from here to the commit, so numbers follow
-        // commit order while the documents' own work runs side by side.
-        const numbered = await client.query<{ top: number }>(
-          `WITH s AS (UPDATE feed_state SET last_seq = last_seq + $1 RETURNING last_seq),
-           logged AS (
-             INSERT INTO changes (seq, origin, collection, id, before, after)
-             SELECT s.last_seq - $1 + c.n, $2, c.collection, c.id, c.before, c.after
-               FROM s, unnest($3::text[], $4::text[], $5::jsonb[], $6::jsonb[])
-                       WITH ORDINALITY AS c(collection, id, before, after, n))
-           SELECT s.last_seq::float8 AS top, pg_notify($7, s.last_seq::text) FROM s`,
-          [
-            applied.length,
-            origin,
-            applied.map((c) => c.collection),
-            applied.map((c) => c.id),
-            applied.map((c) => json(c.before)),
-            applied.map((c) => json(c.after)),
-            channel,
-          ],
-        );
-        top = numbered.rows[0]?.top ?? 0;
-        seqs = applied.map((_, i) => top - applied.length + i + 1);
-        applied.forEach((c, i) => feed.own(top - applied.length + i + 1, c));
-      }
-      await client.query('COMMIT');
-      client.release();
-      if (top > 0) await feed.reach(top).catch((err: unknown) => console.error('Error: ?:', err));
-      return applied;
-    } catch (err) {
-      seqs.forEach((seq) => feed.forget(seq));
-      await client.query('ROLLBACK').catch(() => undefined);
-      client.release();
-      throw storeError(err);
-    }
+    if (ws.length === 0) return [];
+    return groupCommit(ws);
   }
 
   let closed = false;

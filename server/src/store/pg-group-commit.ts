@@ -1,0 +1,188 @@
+// Group commit: writes that arrive while earlier groups are committing wait and then go together,
+// in one statement (pg-commit-sql.ts) and so one transaction, one round trip and one fsync. Each
+// unit is answered only when its group's statement has returned, which is after the commit (a
+// statement outside a transaction block commits before its answer). A unit refused inside the
+// function fails alone; a group whose statement fails as a whole has committed nothing, and each
+// of its units is tried again alone, so no unit fails for another's fault.
+import type pg from 'pg';
+import { ApiError } from '@orlenza/contract/errors';
+import { newDocId } from '@orlenza/contract/doc-ids';
+import type { DocData } from '@orlenza/contract/protocol';
+import { ID_TAKEN_CODE, NOT_FOUND_CODE } from './pg-commit-sql.js';
+import type { Change, Write } from './types.js';
+
+/** Groups committing at once from one process; the rest wait to go together. Commits follow one
+ * another anyway (each holds the feed's row to its commit), so more in flight only makes the
+ * groups smaller: the benchmark saw one in flight commit more adds than three or six. */
+const IN_FLIGHT = 1;
+/** Writes in one group at most. */
+const GROUP_WRITES = 500;
+
+interface Unit {
+  writes: readonly Write[];
+  /** The documents it names, which no other group may hold at the same time. */
+  keys: string[];
+  resolve(changes: Change[]): void;
+  reject(err: unknown): void;
+}
+
+interface CommitRow {
+  r_unit: number;
+  r_seq: number | null;
+  r_collection: string | null;
+  r_id: string | null;
+  r_before: DocData | null;
+  r_after: DocData | null;
+  r_code: string | null;
+  r_message: string | null;
+}
+
+export interface GroupCommitOptions {
+  pool: pg.Pool;
+  origin: string;
+  channel: string;
+  /** Told each committed change with its number, before the group's units are answered. */
+  committed(seq: number, change: Change): void;
+  /** Resolves once the changes up to `seq` have been delivered to this process's listeners. */
+  delivered(seq: number): Promise<void>;
+  /** The store's meaning of a database error. */
+  storeError(err: unknown): unknown;
+}
+
+const COMMIT = {
+  name: 'orlenza_commit',
+  text: 'SELECT * FROM orlenza_commit($1::int[], $2::text[], $3::text[], $4::text[], $5::text[], $6, $7)',
+};
+
+/** The connection's own fault, when nobody can say whether the statement committed. */
+function connectionLost(err: unknown): boolean {
+  const code = (err as { code?: unknown } | null)?.code;
+  return typeof code !== 'string' || /^(08|57P)/.test(code);
+}
+
+export function createGroupCommit(o: GroupCommitOptions): (writes: readonly Write[]) => Promise<Change[]> {
+  let waiting: Unit[] = [];
+  let inFlight = 0;
+  // Documents named by a committing group: a later write of one waits for that group, so the
+  // writes of one document commit in the order they came.
+  const held = new Map<string, number>();
+
+  /** The next group: waiting units in order, leaving out any that names a held document (and,
+   * after it, every later unit naming one of its documents). */
+  function take(): Unit[] {
+    const group: Unit[] = [];
+    const rest: Unit[] = [];
+    const passed = new Set<string>();
+    let writes = 0;
+    for (const unit of waiting) {
+      // Within a group the function applies the units in order, so one document may be in several.
+      const blocked = unit.keys.some((k) => held.has(k) || passed.has(k));
+      if (blocked || (group.length > 0 && writes + unit.writes.length > GROUP_WRITES)) {
+        rest.push(unit);
+        for (const k of unit.keys) passed.add(k);
+        continue;
+      }
+      group.push(unit);
+      writes += unit.writes.length;
+    }
+    for (const unit of group) for (const k of unit.keys) held.set(k, (held.get(k) ?? 0) + 1);
+    waiting = rest;
+    return group;
+  }
+
+  function release(group: readonly Unit[]): void {
+    for (const unit of group) {
+      for (const k of unit.keys) {
+        const n = (held.get(k) ?? 1) - 1;
+        if (n > 0) held.set(k, n);
+        else held.delete(k);
+      }
+    }
+  }
+
+  function next(): void {
+    while (inFlight < IN_FLIGHT && waiting.length > 0) {
+      const group = take();
+      if (group.length === 0) return;
+      inFlight++;
+      void run(group).finally(() => {
+        release(group);
+        inFlight--;
+        next();
+      });
+    }
+  }
+
+  async function run(group: Unit[]): Promise<void> {
+    const units: number[] = [];
+    const kinds: string[] = [];
+    const collections: string[] = [];
+    const ids: string[] = [];
+    const data: (string | null)[] = [];
+    group.forEach((unit, u) => {
+      for (const w of unit.writes) {
+        units.push(u);
+        kinds.push(w.kind);
+        collections.push(w.collection);
+        ids.push(w.kind === 'add' ? newDocId() : w.id);
+        data.push(w.kind === 'delete' ? null : JSON.stringify(w.data));
+      }
+    });
+    let rows: CommitRow[];
+    try {
+      const result = await o.pool.query<CommitRow>({
+        ...COMMIT,
+        values: [units, kinds, collections, ids, data, o.origin, o.channel],
+      });
+      rows = result.rows;
+    } catch (err) {
+      if (group.length > 1 && !connectionLost(err)) {
+        await Promise.all(group.map((unit) => run([unit])));
+      } else {
+        for (const unit of group) unit.reject(o.storeError(err));
+      }
+      return;
+    }
+    const changes = group.map((): Change[] => []);
+    const failed = new Map<number, CommitRow>();
+    let top = 0;
+    for (const row of rows) {
+      if (row.r_code !== null) {
+        failed.set(row.r_unit, row);
+        continue;
+      }
+      if (row.r_seq === null || row.r_collection === null || row.r_id === null) continue;
+      const change: Change = {
+        collection: row.r_collection,
+        id: row.r_id,
+        before: row.r_before ?? undefined,
+        after: row.r_after ?? undefined,
+      };
+      o.committed(row.r_seq, change);
+      changes[row.r_unit]?.push(change);
+      top = Math.max(top, row.r_seq);
+    }
+    if (top > 0) await o.delivered(top).catch((err: unknown) => console.error('Error: ?:', err));
+    const again: Unit[] = [];
+    group.forEach((unit, u) => {
+      const refusal = failed.get(u);
+      if (!refusal) unit.resolve(changes[u] ?? []);
+      // A new id made by chance twice: the unit goes again with new ones.
+      else if (refusal.r_code === ID_TAKEN_CODE) again.push(unit);
+      else if (refusal.r_code === NOT_FOUND_CODE)
+        unit.reject(new ApiError('not-found', refusal.r_message ?? ''));
+      else
+        unit.reject(
+          o.storeError(Object.assign(new Error(refusal.r_message ?? ''), { code: refusal.r_code })),
+        );
+    });
+    if (again.length > 0) waiting.unshift(...again);
+  }
+
+  return (writes) =>
+    new Promise<Change[]>((resolve, reject) => {
+      const keys = [...new Set(writes.flatMap((w) => (w.kind === 'add' ? [] : [`${w.collection}/${w.id}`])))];
+      waiting.push({ writes, keys, resolve, reject });
+      next();
+    });
+}
