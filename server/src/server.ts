@@ -37,6 +37,7 @@ import { dailyRetention } from './retention/answer-retention.js';
 import { fillOutcomes, screeningsToFill } from './passes/outcome-backfill.js';
 import { precheckStandIn, type PrecheckStandIn } from './precheck/standin.js';
 import { weatherStandIn } from './weather/standin.js';
+import { ssoRequiredFor, ssoRoutes } from './sso/sso-routes.js';
 
 export { assetsDir };
 
@@ -79,6 +80,8 @@ export interface ServerOptions {
   alwaysVaccinatedUserId?: string;
   /** Days screenings keep their answers where a client sets none; unset keeps them. */
   answerRetentionDays?: number;
+  /** Client secrets of the clients' own sign-in providers, by client key (never in a record). */
+  ssoSecrets?: Readonly<Record<string, string>>;
   now?: () => number;
 }
 
@@ -249,7 +252,18 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
   store.onChange((_change, own) => {
     if (own) metrics.wrote(1);
   });
-  await authRoutes(app, accounts);
+  await authRoutes(app, accounts, (email) => ssoRequiredFor(store, email));
+  await ssoRoutes(app, {
+    store,
+    accounts,
+    secretOf: (clientKey) =>
+      options.ssoSecrets && Object.hasOwn(options.ssoSecrets, clientKey)
+        ? options.ssoSecrets[clientKey]
+        : undefined,
+    publicUrl: () => (options.publicUrl ?? baseUrl).replace(/\/+$/, ''),
+    now,
+    log: (message) => app.log.info(message),
+  });
   await fileRoutes(app, accounts, files, store, servedAt);
   sockets.route = await socketRoute(app, {
     store,

@@ -58,8 +58,11 @@ export interface Accounts {
   remove(uid: string): Promise<void>;
   signIn(email: string, password: string, ip: string): Promise<SessionReply>;
   signOut(token: string): Promise<void>;
+  /** A session for an account whose owner proved who they are elsewhere (single sign-on). */
+  openSession(uid: string): Promise<SessionReply>;
   session(token: string): Promise<Session | undefined>;
   emailOf(uid: string): Promise<string | undefined>;
+  uidOf(email: string): Promise<string | undefined>;
   /** Answers the same whether or not the address has an account; `ip` is the client's address. */
   sendReset(email: string, ip: string): Promise<void>;
   resetIsUsable(token: string): Promise<boolean>;
@@ -190,6 +193,12 @@ export function createAccounts(options: AccountsOptions): Accounts {
       return await startSession(account.uid, account.email);
     },
 
+    async openSession(uid) {
+      const account = await db.accountByUid(uid);
+      if (!account) throw new ApiError('not-found', 'There is no such account.');
+      return await startSession(account.uid, account.email);
+    },
+
     async signOut(token) {
       const tokenHash = hashToken(token);
       const session = await db.sessionByHash(tokenHash);
@@ -210,6 +219,7 @@ export function createAccounts(options: AccountsOptions): Accounts {
     },
 
     emailOf: async (uid) => (await db.accountByUid(uid))?.email,
+    uidOf: async (email) => (await db.accountByEmail(email.trim()))?.uid,
 
     async sendReset(rawEmail, ip) {
       const email = checkEmail(rawEmail);
