@@ -37,6 +37,8 @@ export interface AppOptions {
   precheck?: boolean;
   /** Registration look-up limits other than the built-in ones. */
   lookupLimits?: LookupLimits;
+  /** Client secrets of the clients' own sign-in providers, by client key. */
+  ssoSecrets?: Record<string, string>;
 }
 
 export async function startApp(options: AppOptions = {}): Promise<RunningApp> {
@@ -49,6 +51,7 @@ export async function startApp(options: AppOptions = {}): Promise<RunningApp> {
       seedDemo: true,
       precheck: options.precheck === true,
       functions: defaultFunctions({ lookupLimits: options.lookupLimits }),
+      ssoSecrets: options.ssoSecrets,
     });
   let server = await start(0);
   let running = true;

@@ -1,6 +1,7 @@
 // A real OpenID Connect provider (oidc-provider) on loopback, for the sign-in tests. Whoever the
 // test names next is signed in at once (no login page); a test may also make it misbehave by
 // answering the next token request with an ID token it got elsewhere.
+import { generateKeyPairSync } from 'node:crypto';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import Provider, { type ClientMetadata } from 'oidc-provider';
@@ -28,6 +29,13 @@ export interface ProviderSetup {
   people: Record<string, ProviderPerson>;
 }
 
+// One signing key for every test provider of the run: making an RSA key takes a moment.
+const signingKey = {
+  ...generateKeyPairSync('rsa', { modulusLength: 2048 }).privateKey.export({ format: 'jwk' }),
+  use: 'sig',
+  alg: 'RS256',
+};
+
 export async function startProvider(setup: ProviderSetup): Promise<TestProvider> {
   const server: Server = createServer();
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -50,6 +58,7 @@ export async function startProvider(setup: ProviderSetup): Promise<TestProvider>
     features: { devInteractions: { enabled: false } },
     interactions: { url: (_ctx, interaction) => `/interaction/${interaction.uid}` },
     cookies: { keys: ['a-test-cookie-key'] },
+    jwks: { keys: [signingKey] },
   });
   provider.use(async (ctx, go) => {
     if (ctx.path.startsWith('/interaction/')) {

@@ -5,6 +5,7 @@ import type { LocalFiles } from '../device/types';
 import {
   BackendError,
   type AuthPort,
+  type SsoPort,
   type Backend,
   type DocData,
   type DocumentsPort,
@@ -130,6 +131,10 @@ export class Fire {
 
   get auth(): AuthPort {
     return this.backend.auth;
+  }
+
+  get sso(): SsoPort {
+    return this.backend.sso;
   }
 
   /** Now, in whole seconds since 1970. */

@@ -28,6 +28,7 @@ import { kioskPath } from '../kiosk/kiosk-routes.js';
 import { removeOldAnswers } from '../retention/answer-retention.js';
 import { demoAccountsFile, seedDemoData, type DemoAccount } from './seed.js';
 import { withStore } from './with-store.js';
+import { ssoSecretsFrom } from '../sso/sso-secrets.js';
 import { counted } from './counted.js';
 
 // Past this a shutdown that hangs (a stuck connection) ends the process anyway.
@@ -108,6 +109,7 @@ async function start(values: Values): Promise<void> {
     defaultPictures: defaultPictures(),
     answerRetentionDays: retentionDaysOf(text(values, 'days')),
     database: database(),
+    ssoSecrets: await ssoSecretsFrom(process.env.SSO_SECRETS_FILE),
   });
   if (server.seeded) printAccounts(server.seeded, dataDir);
   console.log(`Orlenza server listening on ${server.url}`);

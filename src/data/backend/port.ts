@@ -36,6 +36,21 @@ export interface AuthPort {
   onAuthStateChanged(listener: (uid: string | null) => void): Unsubscribe;
 }
 
+/** How a sign-in through the organisation's own provider ended, as the server handed it over. */
+export type SsoOutcome =
+  | { outcome: 'signedIn'; uid: string }
+  | { outcome: 'noRecord'; employer: string; person: string }
+  | { outcome: 'refused'; message: string };
+
+export interface SsoPort {
+  /** The organisation whose own sign-in this address uses, if it has one. */
+  organisationOf(email: string): Promise<string | undefined>;
+  /** Where the browser goes to sign in there; it comes back to the app with a one-time code. */
+  startUrl(email: string, platform: string): string;
+  /** Collects what the code stands for; a sign-in becomes this app's session. */
+  finish(code: string): Promise<SsoOutcome>;
+}
+
 export interface FollowHandlers<T> {
   next(value: T): void;
   /** The follow was refused or ended by the backend; a lost connection is not an error (it resumes). */
@@ -95,6 +110,7 @@ export interface FunctionsPort {
 
 export interface Backend {
   auth: AuthPort;
+  sso: SsoPort;
   documents: DocumentsPort;
   files: FilesPort;
   functions: FunctionsPort;

@@ -29,6 +29,7 @@ import { VersionFooter } from '../../ui/VersionFooter';
 import { shownText as text } from '../shownText';
 import { LoginModel, type LoginState } from './LoginModel';
 import { showsDisclaimer } from './notices';
+import { NoRecordWarning } from '../register/RegisterNotices';
 
 /** Which of the boxes that move the layout are open. */
 function boxesShown(state: LoginState, os: OsName): string {
@@ -158,6 +159,14 @@ export function LoginScreen() {
             </View>
           ) : null}
 
+          {state.ssoNoRecord ? (
+            <NoRecordWarning
+              employer={state.ssoNoRecord.employer}
+              person={state.ssoNoRecord.person}
+              contact={{ name: text(app.name), helpdesk: text(app.helpdesk) }}
+            />
+          ) : null}
+
           {state.errorMessage !== undefined ? (
             <View style={styles.errorBox} role="alert" testID="login-error">
               <Text style={styles.errorText}>{state.errorMessage}</Text>
@@ -175,6 +184,14 @@ export function LoginScreen() {
             value={state.email}
             onChangeText={model.setEmail}
           />
+          {state.ssoOrganisation !== undefined ? (
+            <Button
+              title={`Sign in with ${state.ssoOrganisation}`}
+              bold
+              testID="sso-button"
+              onPress={model.signInWithSso}
+            />
+          ) : null}
           <TextField
             label="Password"
             testID="login-password"

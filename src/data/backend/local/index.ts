@@ -60,6 +60,7 @@ export function createLocalBackend(options: LocalBackendOptions): LocalBackend {
   const writes = new WriteQueue(socket, options.writeBackoff);
   return {
     auth,
+    sso: auth,
     documents: new LocalDocuments(socket, writes),
     files: new HttpFiles(baseUrl, token, timeoutMs),
     functions,

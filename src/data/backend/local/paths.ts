@@ -9,6 +9,9 @@ export const paths = {
   sendReset: '/api/auth/reset',
   files: '/api/files/',
   socket: '/api/ws',
+  ssoLookup: '/api/sso/lookup',
+  ssoStart: '/api/sso/start',
+  ssoSession: '/api/sso/session',
 } as const satisfies Partial<typeof routes>;
 
 /** http(s)://host → ws(s)://host/api/ws */
