@@ -237,7 +237,15 @@ export const routes = {
   ssoStart: '/api/sso/start',
   ssoCallback: '/api/sso/callback',
   ssoSession: '/api/sso/session',
+  // The administrators' second factor: its state, enrolment, the enrolment's first code, and
+  // the code that passes a session.
+  secondFactor: '/api/second-factor',
+  secondFactorEnrol: '/api/second-factor/enrol',
+  secondFactorConfirm: '/api/second-factor/confirm',
+  secondFactorPass: '/api/second-factor/pass',
 } as const;
+
+export const secondFactorCodeSchema = z.object({ code: z.string().min(1).max(40) });
 
 /** The organisation that signs an address in, when it has a provider. */
 export interface SsoLookupReply {

@@ -43,6 +43,8 @@ export const resetMailsPerClient: SendLimitPolicy = { perWindow: 10, windowMs: 6
 export interface Session {
   uid: string;
   expiresMs: number;
+  /** Whether the session passed the administrators' second factor; absent where none is asked. */
+  secondFactorPassed?: boolean;
 }
 
 /** Sessions that ended on the server: one (by its token hash) or all of an account. */
@@ -81,6 +83,8 @@ export interface AccountsOptions {
   now?: () => number;
   /** The server's log, for what the answers do not tell (an unknown address, a held-back mail). */
   log?: (message: string) => void;
+  /** Whether a session (by its token's hash) passed the administrators' second factor. */
+  secondFactorPassed?: (tokenHash: string) => Promise<boolean>;
   /** A sign-in refused because its address passed the ceiling across accounts. */
   addressSlowed?: () => void;
 }
@@ -215,7 +219,10 @@ export function createAccounts(options: AccountsOptions): Accounts {
         await db.deleteSession(tokenHash);
         return undefined;
       }
-      return { uid: row.uid, expiresMs: row.expires_ms };
+      const passed = await options.secondFactorPassed?.(tokenHash);
+      return passed === undefined
+        ? { uid: row.uid, expiresMs: row.expires_ms }
+        : { uid: row.uid, expiresMs: row.expires_ms, secondFactorPassed: passed };
     },
 
     emailOf: async (uid) => (await db.accountByUid(uid))?.email,

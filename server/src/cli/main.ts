@@ -110,6 +110,7 @@ async function start(values: Values): Promise<void> {
     answerRetentionDays: retentionDaysOf(text(values, 'days')),
     database: database(),
     ssoSecrets: await ssoSecretsFrom(process.env.SSO_SECRETS_FILE),
+    adminSecondFactor: true,
   });
   if (server.seeded) printAccounts(server.seeded, dataDir);
   console.log(`Orlenza server listening on ${server.url}`);

@@ -13,7 +13,7 @@ import type { ProviderClaims } from './oidc.js';
 import type { SsoClient } from './sso-clients.js';
 
 export type SsoOutcome =
-  | { outcome: 'signedIn'; uid: string }
+  | { outcome: 'signedIn'; uid: string; providerMfa: boolean }
   | { outcome: 'noRecord'; employer: string; person: string }
   | { outcome: 'refused'; message: string };
 
@@ -57,7 +57,9 @@ export async function ssoAccount(
   if (email === '' || claims.email_verified !== true)
     return { outcome: 'refused', message: unverifiedMessage };
   const existing = await accounts.uidOf(email);
-  if (existing !== undefined) return { outcome: 'signedIn', uid: existing };
+  const providerMfa =
+    (client.sso.trustProviderMfa === true || client.sso.trustProviderMfa === 1) && usedMfa(claims);
+  if (existing !== undefined) return { outcome: 'signedIn', uid: existing, providerMfa };
   const person =
     textClaim(claims, 'name') ||
     `${textClaim(claims, 'given_name')} ${textClaim(claims, 'family_name')}`.trim();
@@ -85,5 +87,11 @@ export async function ssoAccount(
     },
     nowMs,
   );
-  return { outcome: 'signedIn', uid };
+  return { outcome: 'signedIn', uid, providerMfa };
+}
+
+/** The ID token says the person passed more than one factor at the provider (RFC 8176 values). */
+function usedMfa(claims: ProviderClaims): boolean {
+  const amr = claims.amr;
+  return Array.isArray(amr) && amr.some((method) => method === 'mfa' || method === 'otp' || method === 'hwk');
 }

@@ -16,6 +16,7 @@ import type { DocumentStore } from '../store/types.js';
 import { oidcClient, type ProviderSettings, type StartedLogin } from './oidc.js';
 import { oneTime } from './one-time.js';
 import { ssoAccount, type SsoOutcome } from './sso-account.js';
+import type { SecondFactors } from '../second-factor/second-factor.js';
 import { ssoClientByKey, ssoClientForEmail, type SsoClient } from './sso-clients.js';
 
 export type SsoReply =
@@ -24,6 +25,7 @@ export type SsoReply =
 export interface SsoRouteOptions {
   store: DocumentStore;
   accounts: Accounts;
+  secondFactors: SecondFactors;
   /** The client secret by client key, from the server's settings. */
   secretOf(clientKey: string): string | undefined;
   /** This server's configured origin: the provider sends the browser back to it. */
@@ -131,7 +133,8 @@ export async function ssoRoutes(app: FastifyInstance, options: SsoRouteOptions):
     if (!client || !settings) return toApp(reply, { outcome: 'refused', message: ssoFailedMessage });
     try {
       const claims = await flow.finish(settings, new URL(options.publicUrl() + request.url), waiting.started);
-      return toApp(reply, await ssoAccount(accounts, store, client, claims, waiting.platform, options.now()));
+      const outcome = await ssoAccount(accounts, store, client, claims, waiting.platform, options.now());
+      return toApp(reply, outcome);
     } catch (error) {
       options.log(
         `single sign-on of ${client.clientKey} refused: ${error instanceof Error ? error.message : String(error)}`,
@@ -145,7 +148,10 @@ export async function ssoRoutes(app: FastifyInstance, options: SsoRouteOptions):
     const outcome = outcomes.take(hashToken(code));
     if (!outcome) throw new ApiError('unauthenticated', ssoFailedMessage);
     if (outcome.outcome !== 'signedIn') return outcome;
-    return { outcome: 'signedIn', session: await accounts.openSession(outcome.uid) };
+    const session = await accounts.openSession(outcome.uid);
+    if (outcome.providerMfa)
+      await options.secondFactors.passedElsewhere(hashToken(session.token), session.uid);
+    return { outcome: 'signedIn', session };
   });
 }
 
