@@ -165,6 +165,7 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
     store,
     limits: systemDb.limits,
     now: options.now,
+    enforced: options.adminSecondFactor === true,
   });
   const accounts = createAccounts({
     db: systemDb,

@@ -6,6 +6,7 @@ import {
   BackendError,
   type AuthPort,
   type SsoPort,
+  type SecondFactorPort,
   type Backend,
   type DocData,
   type DocumentsPort,
@@ -135,6 +136,10 @@ export class Fire {
 
   get sso(): SsoPort {
     return this.backend.sso;
+  }
+
+  get secondFactor(): SecondFactorPort {
+    return this.backend.secondFactor;
   }
 
   /** Now, in whole seconds since 1970. */

@@ -12,6 +12,7 @@ import { ProfileScreen } from '../screens/profile/ProfileScreen';
 import { colours } from '../ui/colours';
 import { glyph } from '../ui/glyphs';
 import { rootSwitch } from './rootSwitch';
+import { SecondFactorGate } from '../screens/secondFactor/SecondFactorGate';
 import type { AppStackParams, TabParams } from './routes';
 
 const AppStack = createNativeStackNavigator<AppStackParams>();
@@ -49,6 +50,15 @@ function MainTabs() {
 }
 
 export function MainStack() {
+  const account = useSyncExternalStore(rootSwitch.subscribe, rootSwitch.getAccount, rootSwitch.getAccount);
+  return (
+    <SecondFactorGate key={account ?? ''}>
+      <SignedInScreens />
+    </SecondFactorGate>
+  );
+}
+
+function SignedInScreens() {
   return (
     <AppStack.Navigator initialRouteName="default" screenOptions={{ headerShown: false }}>
       <AppStack.Screen name="default" component={MainTabs} />

@@ -24,8 +24,8 @@ export async function secondFactorRoutes(
   });
 
   app.post(routes.secondFactorEnrol, async (request, reply): Promise<Enrolment> => {
-    const { uid, tokenHash } = await caller(request);
-    if (!(await factors.status(uid, tokenHash)).required)
+    const { uid } = await caller(request);
+    if (!(await factors.isAdministrator(uid)))
       throw new ApiError('permission-denied', 'Only administrators set up a second factor here.');
     reply.header('cache-control', 'no-store');
     return factors.enrol(uid, (await accounts.emailOf(uid)) ?? uid);

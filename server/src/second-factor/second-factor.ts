@@ -26,7 +26,7 @@ const codeBackoff: BackoffPolicy = {
 };
 
 export interface SecondFactorStatus {
-  /** The account holds an administrator role. */
+  /** The account holds an administrator role, and this server asks for the second factor. */
   required: boolean;
   enrolled: boolean;
   /** This session has passed it. */
@@ -69,6 +69,8 @@ export interface SecondFactorOptions {
   limits?: SharedLimits;
   productName?: string;
   now?: () => number;
+  /** Administrator roles count only in sessions that passed it. */
+  enforced: boolean;
 }
 
 export function createSecondFactors(options: SecondFactorOptions) {
@@ -101,16 +103,22 @@ export function createSecondFactors(options: SecondFactorOptions) {
     return passed;
   }
 
+  async function isAdministrator(uid: string): Promise<boolean> {
+    return holdsAdministratorRole((await store.get('users', uid))?.data);
+  }
+
   return {
     async status(uid: string, tokenHash: string): Promise<SecondFactorStatus> {
       const row = await db.get(uid);
       return {
-        required: holdsAdministratorRole((await store.get('users', uid))?.data),
+        required: options.enforced && (await isAdministrator(uid)),
         enrolled: row?.confirmed_ms != null,
         passed: await db.sessionPassed(tokenHash),
         recoveryCodesLeft: row?.confirmed_ms != null ? await db.unusedRecoveryCodes(uid) : 0,
       };
     },
+
+    isAdministrator,
 
     sessionPassed: (tokenHash: string) => db.sessionPassed(tokenHash),
 

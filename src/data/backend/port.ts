@@ -51,6 +51,32 @@ export interface SsoPort {
   finish(code: string): Promise<SsoOutcome>;
 }
 
+export interface SecondFactorStatus {
+  /** This account must pass it before any administrator action. */
+  required: boolean;
+  enrolled: boolean;
+  /** This session has passed it. */
+  passed: boolean;
+  recoveryCodesLeft: number;
+}
+
+export interface SecondFactorEnrolment {
+  otpauthUrl: string;
+  secret: string;
+  /** Shown this once. */
+  recoveryCodes: string[];
+}
+
+/** The administrators' second factor for the signed-in session. */
+export interface SecondFactorPort {
+  status(): Promise<SecondFactorStatus>;
+  enrol(): Promise<SecondFactorEnrolment>;
+  /** The first code of the authenticator app; passes this session too. */
+  confirm(code: string): Promise<void>;
+  /** A code of the app or a recovery code. */
+  pass(code: string): Promise<void>;
+}
+
 export interface FollowHandlers<T> {
   next(value: T): void;
   /** The follow was refused or ended by the backend; a lost connection is not an error (it resumes). */
@@ -111,6 +137,7 @@ export interface FunctionsPort {
 export interface Backend {
   auth: AuthPort;
   sso: SsoPort;
+  secondFactor: SecondFactorPort;
   documents: DocumentsPort;
   files: FilesPort;
   functions: FunctionsPort;
