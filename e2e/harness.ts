@@ -39,6 +39,8 @@ export interface AppOptions {
   lookupLimits?: LookupLimits;
   /** Client secrets of the clients' own sign-in providers, by client key. */
   ssoSecrets?: Record<string, string>;
+  /** Administrators pass a second factor, as `start` asks. */
+  adminSecondFactor?: boolean;
 }
 
 export async function startApp(options: AppOptions = {}): Promise<RunningApp> {
@@ -52,6 +54,7 @@ export async function startApp(options: AppOptions = {}): Promise<RunningApp> {
       precheck: options.precheck === true,
       functions: defaultFunctions({ lookupLimits: options.lookupLimits }),
       ssoSecrets: options.ssoSecrets,
+      adminSecondFactor: options.adminSecondFactor,
     });
   let server = await start(0);
   let running = true;
