@@ -2,7 +2,7 @@
 // before Home, then on a new sign-in the code, a wrong one refused, a recovery code taken.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { generateSync } from 'otplib';
+import { authenticatorCode } from '../server/test/second-factor-pass';
 import { wrongCodeMessage } from '../server/src/second-factor/second-factor';
 import { browserSuite, byId, signIn, textOf } from './harness';
 
@@ -27,14 +27,14 @@ describe('an administrator second factor', () => {
     const secret = await textOf(page, 'second-factor-secret');
     const recoveryCodes = (await textOf(page, 'recovery-codes')).split('\n');
     assert.equal(recoveryCodes.length, 10);
-    await byId(page, 'second-factor-code').fill(generateSync({ secret }));
+    await byId(page, 'second-factor-code').fill(authenticatorCode(secret));
     await byId(page, 'second-factor-submit').click();
     await byId(page, 'system-admin-panel').waitFor();
 
     const { page: again, expectErrors } = await signInAs('system administrator');
     expectErrors(/403/);
     assert.equal(await byId(again, 'second-factor-qr').count(), 0, 'the codes are shown only once');
-    const current = generateSync({ secret });
+    const current = authenticatorCode(secret);
     await byId(again, 'second-factor-code').fill(current === '000000' ? '111111' : '000000');
     await byId(again, 'second-factor-submit').click();
     assert.equal(await textOf(again, 'second-factor-error'), wrongCodeMessage);

@@ -5,6 +5,9 @@ import { generateSync } from 'otplib';
 import { routes } from '@orlenza/contract/protocol';
 import { postJson } from './helpers.js';
 
+/** The authenticator app's code for this seed, now. */
+export const authenticatorCode = (secret: string): string => generateSync({ secret });
+
 export function secondFactorPasser(): (url: string, token: string) => Promise<void> {
   let recoveryCodes: string[] | undefined;
   return async (url, token) => {
@@ -12,7 +15,7 @@ export function secondFactorPasser(): (url: string, token: string) => Promise<vo
       const res = await postJson(url + routes.secondFactorEnrol, {}, token);
       const enrolment = (await res.json()) as { secret: string; recoveryCodes: string[] };
       recoveryCodes = enrolment.recoveryCodes;
-      const code = generateSync({ secret: enrolment.secret });
+      const code = authenticatorCode(enrolment.secret);
       await expectOk(await postJson(url + routes.secondFactorConfirm, { code }, token));
       return;
     }

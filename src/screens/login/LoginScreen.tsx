@@ -29,7 +29,7 @@ import { VersionFooter } from '../../ui/VersionFooter';
 import { shownText as text } from '../shownText';
 import { LoginModel, type LoginState } from './LoginModel';
 import { showsDisclaimer } from './notices';
-import { NoRecordWarning } from '../register/RegisterNotices';
+import { noEmployeeRecordText } from '../register/registerTexts';
 
 /** Which of the boxes that move the layout are open. */
 function boxesShown(state: LoginState, os: OsName): string {
@@ -160,11 +160,14 @@ export function LoginScreen() {
           ) : null}
 
           {state.ssoNoRecord ? (
-            <NoRecordWarning
-              employer={state.ssoNoRecord.employer}
-              person={state.ssoNoRecord.person}
-              contact={{ name: text(app.name), helpdesk: text(app.helpdesk) }}
-            />
+            <View style={styles.errorBox} role="alert" testID="no-record-warning">
+              <Text style={styles.errorText}>
+                {noEmployeeRecordText(state.ssoNoRecord.employer, state.ssoNoRecord.person, {
+                  name: text(app.name),
+                  helpdesk: text(app.helpdesk),
+                })}
+              </Text>
+            </View>
           ) : null}
 
           {state.errorMessage !== undefined ? (
