@@ -37,6 +37,10 @@ export interface AppOptions {
   precheck?: boolean;
   /** Registration look-up limits other than the built-in ones. */
   lookupLimits?: LookupLimits;
+  /** Client secrets of the clients' own sign-in providers, by client key. */
+  ssoSecrets?: Record<string, string>;
+  /** Administrators pass a second factor, as `start` asks. */
+  adminSecondFactor?: boolean;
 }
 
 export async function startApp(options: AppOptions = {}): Promise<RunningApp> {
@@ -49,6 +53,8 @@ export async function startApp(options: AppOptions = {}): Promise<RunningApp> {
       seedDemo: true,
       precheck: options.precheck === true,
       functions: defaultFunctions({ lookupLimits: options.lookupLimits }),
+      ssoSecrets: options.ssoSecrets,
+      adminSecondFactor: options.adminSecondFactor,
     });
   let server = await start(0);
   let running = true;

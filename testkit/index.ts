@@ -2,4 +2,4 @@
 // the timers, and the ways to wait for a state.
 export { fakeDevice, type FakeDevice, type FakeDeviceOptions, type ShownAlert } from './fakeDevice';
 export { manualClock, type ManualClock } from './manualClock';
-export { eventually, waitForState, type Observable } from './waitFor';
+export { despiteDeadlines, eventually, waitForState, type Observable } from './waitFor';

@@ -46,3 +46,18 @@ export async function eventually<T>(
     await new Promise((resolve) => setTimeout(resolve, everyMs));
   }
 }
+
+/**
+ * Runs `step` again when it misses a deliberately short deadline (`deadline-exceeded`), as a
+ * loaded machine makes a sign-in or a call miss one; any other failure, or a fifth miss, stands.
+ */
+export async function despiteDeadlines<T>(step: () => Promise<T>): Promise<T> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await step();
+    } catch (error) {
+      const code = (error as { code?: unknown } | null)?.code;
+      if (attempt === 5 || code !== 'deadline-exceeded') throw error;
+    }
+  }
+}

@@ -26,6 +26,26 @@ export const clientAccountSchema = z.object({
 
 export type ClientAccount = z.output<typeof clientAccountSchema>;
 
+/**
+ * The organisation's own OpenID Connect provider. Its client secret is never here (the app reads
+ * this record): it is in the server's settings, by client key.
+ */
+export const clientSsoSchema = z.object({
+  issuer: z.url(),
+  clientId: z.string().min(1),
+  /** The e-mail domains the organisation owns, lower case without "@". */
+  domains: z.array(z.string().regex(/^[a-z0-9.-]+\.[a-z]{2,}$/)).min(1),
+  /** Matched to the employee entry: the ID token's claim and the entry's field (default e-mail). */
+  matchClaim: optional(z.string().min(1)),
+  matchField: optional(z.string().min(1)),
+  /** 1: its people sign in only through the provider (no password sign-in or reset). */
+  required: flag,
+  /** 1: an administrator's second factor at the provider (`amr`) stands for ours. */
+  trustProviderMfa: flag,
+});
+
+export type ClientSso = z.output<typeof clientSsoSchema>;
+
 /** The whole record as an operator sets it. */
 export const clientRecordSchema = clientAccountSchema.extend({
   /** 1: passing screenings get an entry pass valid for `timeLimit` minutes. */
@@ -45,6 +65,7 @@ export const clientRecordSchema = clientAccountSchema.extend({
       }
     }, 'an IANA time zone such as America/Chicago'),
   ),
+  sso: optional(clientSsoSchema),
 });
 
 export type ClientRecord = z.output<typeof clientRecordSchema>;

@@ -231,4 +231,25 @@ export const routes = {
   download: '/files/',
   socket: '/api/ws',
   health: '/api/health',
+  // Single sign-on: which provider an address has, the redirect to it, its return, and the
+  // one-time hand-over of the session to the app.
+  ssoLookup: '/api/sso/lookup',
+  ssoStart: '/api/sso/start',
+  ssoCallback: '/api/sso/callback',
+  ssoSession: '/api/sso/session',
+  // The administrators' second factor: its state, enrolment, the enrolment's first code, and
+  // the code that passes a session.
+  secondFactor: '/api/second-factor',
+  secondFactorEnrol: '/api/second-factor/enrol',
+  secondFactorConfirm: '/api/second-factor/confirm',
+  secondFactorPass: '/api/second-factor/pass',
 } as const;
+
+export const secondFactorCodeSchema = z.object({ code: z.string().min(1).max(40) });
+
+/** The organisation that signs an address in, when it has a provider. */
+export interface SsoLookupReply {
+  organisation?: string;
+}
+
+export const ssoHandoverSchema = z.object({ code: z.string().min(1).max(200) });

@@ -40,6 +40,9 @@ import { weatherStandIn } from './weather/standin.js';
 import { createDirectory } from './scim/directory.js';
 import { deactivationCheck } from './scim/sign-in-block.js';
 import { scimRoutes } from './scim/scim-routes.js';
+import { ssoRequiredFor, ssoRoutes } from './sso/sso-routes.js';
+import { createSecondFactors } from './second-factor/second-factor.js';
+import { secondFactorRoutes } from './second-factor/second-factor-routes.js';
 
 export { assetsDir };
 
@@ -82,6 +85,13 @@ export interface ServerOptions {
   alwaysVaccinatedUserId?: string;
   /** Days screenings keep their answers where a client sets none; unset keeps them. */
   answerRetentionDays?: number;
+  /**
+   * Administrator roles count only in sessions that passed the second factor (TOTP). `start`
+   * always asks for it; a test server without it serves administrators by their password alone.
+   */
+  adminSecondFactor?: boolean;
+  /** Client secrets of the clients' own sign-in providers, by client key (never in a record). */
+  ssoSecrets?: Readonly<Record<string, string>>;
   now?: () => number;
 }
 
@@ -154,9 +164,19 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
     outboxDir: join(dataDir, 'outbox'),
     log: (message) => app.log.info(message),
   });
+  const secondFactors = createSecondFactors({
+    db: systemDb.secondFactors,
+    store,
+    limits: systemDb.limits,
+    now: options.now,
+    enforced: options.adminSecondFactor === true,
+  });
   const accounts = createAccounts({
     db: systemDb,
     mailer,
+    secondFactorPassed: options.adminSecondFactor
+      ? (tokenHash) => secondFactors.sessionPassed(tokenHash)
+      : undefined,
     publicUrl: () => (options.publicUrl ?? baseUrl).replace(/\/+$/, ''),
     now: options.now,
     log: (message) => app.log.info(message),
@@ -254,7 +274,20 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
   store.onChange((_change, own) => {
     if (own) metrics.wrote(1);
   });
-  await authRoutes(app, accounts);
+  await authRoutes(app, accounts, (email) => ssoRequiredFor(store, email));
+  await secondFactorRoutes(app, accounts, secondFactors);
+  await ssoRoutes(app, {
+    store,
+    accounts,
+    secondFactors,
+    secretOf: (clientKey) =>
+      options.ssoSecrets && Object.hasOwn(options.ssoSecrets, clientKey)
+        ? options.ssoSecrets[clientKey]
+        : undefined,
+    publicUrl: () => (options.publicUrl ?? baseUrl).replace(/\/+$/, ''),
+    now,
+    log: (message) => app.log.info(message),
+  });
   await fileRoutes(app, accounts, files, store, servedAt);
   sockets.route = await socketRoute(app, {
     store,

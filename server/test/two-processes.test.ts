@@ -10,16 +10,20 @@ import { routes, type ServerMessage, type SessionReply } from '@orlenza/contract
 import { runCli, serve, type Served } from './cli-process.js';
 import { connectSocket, postJson, type TestSocket } from './helpers.js';
 import { pgUnavailable } from './pg-cluster.js';
+import { secondFactorPasser } from './second-factor-pass.js';
 import { sharedPg } from './store-kinds.js';
 
 const settings = { collection: 'appSettings', id: 'defaultAppSettings' } as const;
 const email = 'super@example.com';
 const password = 'Operator-Password-1';
+// `start` asks administrators for their second factor.
+const passSecondFactor = secondFactorPasser();
 
 async function signedIn(url: string): Promise<TestSocket> {
   const res = await postJson(url + routes.signIn, { email, password });
   assert.equal(res.status, 200);
   const session = (await res.json()) as SessionReply;
+  await passSecondFactor(url, session.token);
   const socket = await connectSocket(url);
   await socket.request({ t: 'auth', token: session.token });
   return socket;

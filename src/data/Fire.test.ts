@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
-import { manualClock } from '../../testkit';
+import { despiteDeadlines, manualClock } from '../../testkit';
 import { localFiles } from '../device/local-files';
 import type { LocalBackend } from './backend/local';
 import { BackendError, type DocData } from './backend/port';
@@ -106,14 +106,16 @@ function form(entry: EmployeeEntry, overrides: Partial<RegistrationForm> = {}): 
 
 /** The form with the token of its one match, as the registration screen holds it. */
 async function matched(fire: Fire, f: RegistrationForm): Promise<RegistrationForm> {
-  const outcome = await fire.calls.lookupEmployee({
-    clientKey: 'ACME',
-    letter: 'a',
-    firstname: f.firstname,
-    lastname: f.lastname,
-    phone: f.phone,
-    badgenumber: f.badgenumber,
-  });
+  const outcome = await despiteDeadlines(() =>
+    fire.calls.lookupEmployee({
+      clientKey: 'ACME',
+      letter: 'a',
+      firstname: f.firstname,
+      lastname: f.lastname,
+      phone: f.phone,
+      badgenumber: f.badgenumber,
+    }),
+  );
   assert.equal(outcome.outcome, 'match');
   return { ...f, matchToken: outcome.outcome === 'match' ? outcome.matchToken : '' };
 }
@@ -169,7 +171,8 @@ async function signedIn(fire: Fire, roles: DocData = {}) {
     vaxcard: defaultVaxCardLink,
     ...roles,
   });
-  assert.equal(await fire.auth.signIn(email, password), uid);
+  // Some tests give the adapter a short deadline for what they test, not for a loaded machine's sign-in.
+  assert.equal(await despiteDeadlines(() => fire.auth.signIn(email, password)), uid);
   return { uid, email, entry };
 }
 

@@ -5,6 +5,8 @@ import type { LocalFiles } from '../device/types';
 import {
   BackendError,
   type AuthPort,
+  type SsoPort,
+  type SecondFactorPort,
   type Backend,
   type DocData,
   type DocumentsPort,
@@ -130,6 +132,14 @@ export class Fire {
 
   get auth(): AuthPort {
     return this.backend.auth;
+  }
+
+  get sso(): SsoPort {
+    return this.backend.sso;
+  }
+
+  get secondFactor(): SecondFactorPort {
+    return this.backend.secondFactor;
   }
 
   /** Now, in whole seconds since 1970. */

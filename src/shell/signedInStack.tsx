@@ -14,6 +14,7 @@ import { colours } from '../ui/colours';
 import { glyph } from '../ui/glyphs';
 import { TabFrame } from '../ui/TabFrame';
 import { rootSwitch } from './rootSwitch';
+import { SecondFactorGate } from '../screens/secondFactor/SecondFactorGate';
 import type { AppStackParams, TabParams } from './routes';
 
 const AppStack = createNativeStackNavigator<AppStackParams>();
@@ -54,6 +55,15 @@ function MainTabs() {
 }
 
 export function MainStack() {
+  const account = useSyncExternalStore(rootSwitch.subscribe, rootSwitch.getAccount, rootSwitch.getAccount);
+  return (
+    <SecondFactorGate key={account ?? ''}>
+      <SignedInScreens />
+    </SecondFactorGate>
+  );
+}
+
+function SignedInScreens() {
   return (
     <AppStack.Navigator initialRouteName="default" screenOptions={{ headerShown: false }}>
       <AppStack.Screen name="default" component={MainTabs} />

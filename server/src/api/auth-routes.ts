@@ -18,6 +18,7 @@ import {
   type SessionReply,
 } from '@orlenza/contract/protocol';
 import { parseBody } from './parse-body.js';
+import { ssoRequiredMessage } from '../sso/sso-clients.js';
 
 const pageHeaders = {
   'content-type': 'text/html; charset=utf-8',
@@ -39,9 +40,22 @@ function sendPage(reply: FastifyReply, status: number, html: string): FastifyRep
   return reply.code(status).headers(pageHeaders).send(html);
 }
 
-export async function authRoutes(app: FastifyInstance, accounts: Accounts): Promise<void> {
+/** The organisation whose people sign in only through its own provider, for an address. */
+export type SsoRequired = (email: string) => Promise<string | undefined>;
+
+export async function authRoutes(
+  app: FastifyInstance,
+  accounts: Accounts,
+  ssoRequired: SsoRequired = async () => undefined,
+): Promise<void> {
+  async function refuseWhereSsoRequired(email: string): Promise<void> {
+    const organisation = await ssoRequired(email);
+    if (organisation !== undefined) throw new ApiError('permission-denied', ssoRequiredMessage(organisation));
+  }
+
   app.post(routes.signIn, async (request): Promise<SessionReply> => {
     const { email, password } = parseBody(credentialsSchema, request.body);
+    await refuseWhereSsoRequired(email);
     return accounts.signIn(email, password, request.ip);
   });
 
@@ -59,6 +73,7 @@ export async function authRoutes(app: FastifyInstance, accounts: Accounts): Prom
 
   app.post(routes.sendReset, async (request) => {
     const { email } = parseBody(resetRequestSchema, request.body);
+    await refuseWhereSsoRequired(email);
     await accounts.sendReset(email, request.ip);
     return {};
   });
@@ -90,6 +105,10 @@ export async function authRoutes(app: FastifyInstance, accounts: Accounts): Prom
       const email = await accounts.resetEmail(token);
       if (email === undefined || !(await accounts.resetIsUsable(token)))
         return sendPage(reply, 410, resetRefusedPage());
+      // A link mailed before the client required its provider sets no password either.
+      const organisation = await ssoRequired(email);
+      if (organisation !== undefined)
+        return sendPage(reply, 403, resetFormPage(email, ssoRequiredMessage(organisation)));
       if (formField(request.body, 'confirm') !== password)
         return sendPage(reply, 400, resetFormPage(email, passwordsDiffer));
       try {

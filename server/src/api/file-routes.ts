@@ -47,7 +47,7 @@ export async function fileRoutes(
     scope.get<{ Params: { '*': string } }>(`${routes.files}*`, async (request): Promise<FileReply> => {
       const path = request.params['*'];
       const session = await requireSession(request, accounts);
-      await checkFileRead(store, { uid: session.uid }, path);
+      await checkFileRead(store, { uid: session.uid, secondFactorPassed: session.secondFactorPassed }, path);
       const row = await files.byPath(path);
       if (!row) throw new ApiError('not-found', 'No file exists at this path.');
       return { url: `${linkOrigin(request)}${routes.download}${row.token}` };

@@ -238,9 +238,15 @@ export class SocketSession {
     return this.caller;
   }
 
-  private setCaller(uid: string | null, tokenHash: string | null, expiresMs: number): void {
-    const changed = uid !== this.caller.uid;
-    this.caller = { uid };
+  private setCaller(
+    uid: string | null,
+    tokenHash: string | null,
+    expiresMs: number,
+    secondFactorPassed?: boolean,
+  ): void {
+    // Passing the second factor brings the roles back: follows are checked again as for a new caller.
+    const changed = uid !== this.caller.uid || secondFactorPassed !== this.caller.secondFactorPassed;
+    this.caller = secondFactorPassed === undefined ? { uid } : { uid, secondFactorPassed };
     this.tokenHash = tokenHash;
     this.expiresMs = expiresMs;
     if (changed) this.hold(() => this.recheckFollows());
@@ -297,7 +303,12 @@ export class SocketSession {
         if (session && message.token) {
           // Read before the caller is set: any later change to the record reaches rightsMayHaveChanged.
           this.knownRights = rightsKey((await store.get('users', session.uid))?.data);
-          this.setCaller(session.uid, hashToken(message.token), session.expiresMs);
+          this.setCaller(
+            session.uid,
+            hashToken(message.token),
+            session.expiresMs,
+            session.secondFactorPassed,
+          );
         } else this.setCaller(null, null, 0);
         return { uid: this.caller.uid };
       }

@@ -43,6 +43,8 @@ export const resetMailsPerClient: SendLimitPolicy = { perWindow: 10, windowMs: 6
 export interface Session {
   uid: string;
   expiresMs: number;
+  /** Whether the session passed the administrators' second factor; absent where none is asked. */
+  secondFactorPassed?: boolean;
 }
 
 /** Sessions that ended on the server: one (by its token hash) or all of an account. */
@@ -58,8 +60,11 @@ export interface Accounts {
   remove(uid: string): Promise<void>;
   signIn(email: string, password: string, ip: string): Promise<SessionReply>;
   signOut(token: string): Promise<void>;
+  /** A session for an account whose owner proved who they are elsewhere (single sign-on). */
+  openSession(uid: string): Promise<SessionReply>;
   session(token: string): Promise<Session | undefined>;
   emailOf(uid: string): Promise<string | undefined>;
+  uidOf(email: string): Promise<string | undefined>;
   /** Answers the same whether or not the address has an account; `ip` is the client's address. */
   sendReset(email: string, ip: string): Promise<void>;
   resetIsUsable(token: string): Promise<boolean>;
@@ -80,6 +85,8 @@ export interface AccountsOptions {
   now?: () => number;
   /** The server's log, for what the answers do not tell (an unknown address, a held-back mail). */
   log?: (message: string) => void;
+  /** Whether a session (by its token's hash) passed the administrators' second factor. */
+  secondFactorPassed?: (tokenHash: string) => Promise<boolean>;
   /** A sign-in refused because its address passed the ceiling across accounts. */
   addressSlowed?: () => void;
   /** Why an account with the right password may still not sign in (its employer turned it off). */
@@ -196,6 +203,12 @@ export function createAccounts(options: AccountsOptions): Accounts {
       return await startSession(account.uid, account.email);
     },
 
+    async openSession(uid) {
+      const account = await db.accountByUid(uid);
+      if (!account) throw new ApiError('not-found', 'There is no such account.');
+      return await startSession(account.uid, account.email);
+    },
+
     async signOut(token) {
       const tokenHash = hashToken(token);
       const session = await db.sessionByHash(tokenHash);
@@ -212,10 +225,14 @@ export function createAccounts(options: AccountsOptions): Accounts {
         await db.deleteSession(tokenHash);
         return undefined;
       }
-      return { uid: row.uid, expiresMs: row.expires_ms };
+      const passed = await options.secondFactorPassed?.(tokenHash);
+      return passed === undefined
+        ? { uid: row.uid, expiresMs: row.expires_ms }
+        : { uid: row.uid, expiresMs: row.expires_ms, secondFactorPassed: passed };
     },
 
     emailOf: async (uid) => (await db.accountByUid(uid))?.email,
+    uidOf: async (email) => (await db.accountByEmail(email.trim()))?.uid,
 
     async sendReset(rawEmail, ip) {
       const email = checkEmail(rawEmail);

@@ -7,6 +7,10 @@ export const authMessages = {
   noSession: 'The user credential is no longer valid. The user must sign in again.',
 } as const;
 
+/** An administrator's session that has not passed the second factor asks for it. */
+export const secondFactorNeededMessage =
+  'Administrators sign in with a second factor. Set up your authenticator app, then enter its code.';
+
 export const minPasswordLength = 6;
 
 /** The refusal after repeated wrong passwords, with the wait rounded up to what a person reads. */

@@ -29,6 +29,7 @@ import { scimCommands } from './scim-commands.js';
 import { removeOldAnswers } from '../retention/answer-retention.js';
 import { demoAccountsFile, seedDemoData, type DemoAccount } from './seed.js';
 import { withStore } from './with-store.js';
+import { ssoSecretsFrom } from '../sso/sso-secrets.js';
 import { counted } from './counted.js';
 
 // Past this a shutdown that hangs (a stuck connection) ends the process anyway.
@@ -109,6 +110,8 @@ async function start(values: Values): Promise<void> {
     defaultPictures: defaultPictures(),
     answerRetentionDays: retentionDaysOf(text(values, 'days')),
     database: database(),
+    ssoSecrets: await ssoSecretsFrom(process.env.SSO_SECRETS_FILE),
+    adminSecondFactor: true,
   });
   if (server.seeded) printAccounts(server.seeded, dataDir);
   console.log(`Orlenza server listening on ${server.url}`);

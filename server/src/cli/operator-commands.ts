@@ -20,6 +20,7 @@ import { readJsonFile } from './record-check.js';
 import { getSetting, setSetting, settingValue } from './settings.js';
 import { availableClients, offeringEntries } from '../functions/clients.js';
 import { restoreDataDir } from './restore.js';
+import { resetSecondFactor } from './second-factor-reset.js';
 
 const data = { data: { type: 'string' } } as const;
 
@@ -94,6 +95,19 @@ function roleCommand(grant: boolean) {
       }
     });
   };
+}
+
+async function resetSecondFactorCommand(values: Values): Promise<void> {
+  const email = required(text(values, 'email'), '--email');
+  await withStore(text(values, 'data'), async (store, dataDir) => {
+    const db = await openSystemData(database(), systemFile(dataDir));
+    try {
+      const uid = await resetSecondFactor(store, db, email, Date.now());
+      console.log(`reset the second factor of ${email} (${uid}): they set it up again at their next sign-in`);
+    } finally {
+      await db.close();
+    }
+  });
 }
 
 const roleOptions = { ...data, email: { type: 'string' }, role: { type: 'string' } } as const;
@@ -298,6 +312,12 @@ export const operatorCommands: Record<string, Command> = {
     summary: 'give an account a role (employee: take every administrator role away); audited',
     options: roleOptions,
     run: roleCommand(true),
+  },
+  'reset-second-factor': {
+    usage: 'reset-second-factor --data DIR --email EMAIL',
+    summary: "remove an administrator's second factor and recovery codes, to enrol again; audited",
+    options: { ...data, email: { type: 'string' } },
+    run: resetSecondFactorCommand,
   },
   revoke: {
     usage: 'revoke --data DIR --email EMAIL --role account-admin|system-admin|super-admin|bulk-registrar',

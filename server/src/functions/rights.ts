@@ -3,6 +3,7 @@ import { ApiError } from '@orlenza/contract/errors';
 import { deniedMessage } from '../rules/collection-rules.js';
 import { whoIs, type Who } from '../rules/who.js';
 import type { FunctionContext } from './registry.js';
+import { secondFactorNeededMessage } from '../auth/messages.js';
 
 export async function signedInCaller(context: FunctionContext): Promise<Who> {
   if (context.caller.uid === null) throw new ApiError('unauthenticated', 'Please sign in first.');
@@ -14,6 +15,7 @@ export async function callerWith(
   role: 'sysAdmin' | 'superAdmin' | 'bulkRegistrar',
 ): Promise<Who> {
   const who = await signedInCaller(context);
-  if (!who[role]) throw new ApiError('permission-denied', deniedMessage);
+  if (!who[role])
+    throw new ApiError('permission-denied', who.withheld ? secondFactorNeededMessage : deniedMessage);
   return who;
 }

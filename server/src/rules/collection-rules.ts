@@ -10,6 +10,7 @@ import { filtersOnly, pinned } from './query-filters.js';
 import type { Access, Caller, RuleOptions, Rules } from './types.js';
 import { afterWrite, changedFields, masqueradeIdFields, mayWriteUser, roleFields } from './user-writes.js';
 import { whoIs, type Who } from './who.js';
+import { secondFactorNeededMessage } from '../auth/messages.js';
 
 export const deniedMessage = 'Missing or insufficient permissions.';
 
@@ -183,7 +184,8 @@ export function createRules(store: DocumentStore, options: RuleOptions = {}): Ru
       const collection = 'query' in access ? access.query.collection : access.collection;
       const rule = Object.hasOwn(collectionRules, collection) ? collectionRules[collection] : undefined;
       const env: Env = { who: await whoIs(store, caller), store, options };
-      if (!rule || !(await decide(rule, env, access))) throw new ApiError('permission-denied', deniedMessage);
+      if (!rule || !(await decide(rule, env, access)))
+        throw new ApiError('permission-denied', env.who.withheld ? secondFactorNeededMessage : deniedMessage);
       const isDocWrite = access.op === 'create' || access.op === 'merge' || access.op === 'update';
       return isDocWrite ? rule.audit?.(env, access) : undefined;
     },
@@ -207,6 +209,7 @@ export async function checkFileRead(store: DocumentStore, caller: Caller, path: 
   if (caller.uid === null) throw new ApiError('unauthenticated', 'Sign in to read files.');
   const owner = ownerOfStorePath(path);
   if (owner === undefined) throw new ApiError('invalid-argument', 'This is not a valid file path.');
-  if (owner === caller.uid || (await whoIs(store, caller)).sysAdmin) return;
-  throw new ApiError('permission-denied', deniedMessage);
+  const who = await whoIs(store, caller);
+  if (owner === caller.uid || who.sysAdmin) return;
+  throw new ApiError('permission-denied', who.withheld ? secondFactorNeededMessage : deniedMessage);
 }

@@ -6,6 +6,8 @@ import type { PictureLinks } from '../files/picture-links.js';
 export interface Caller {
   /** The signed-in account, or null for a signed-out client. */
   uid: string | null;
+  /** false: the session has not passed the administrators' second factor, so it holds no role. */
+  secondFactorPassed?: boolean;
 }
 
 export type Access =

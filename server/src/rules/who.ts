@@ -16,6 +16,8 @@ export interface Who {
   sysAdmin: boolean;
   superAdmin: boolean;
   bulkRegistrar: boolean;
+  /** An administrator role is withheld until the session passes the second factor. */
+  withheld: boolean;
 }
 
 export const signedOut: Who = {
@@ -26,6 +28,7 @@ export const signedOut: Who = {
   sysAdmin: false,
   superAdmin: false,
   bulkRegistrar: false,
+  withheld: false,
 };
 
 export async function whoIs(store: DocumentStore, caller: Caller): Promise<Who> {
@@ -33,13 +36,18 @@ export async function whoIs(store: DocumentStore, caller: Caller): Promise<Who> 
   const record = (await store.get('users', caller.uid))?.data;
   const employerid = record?.employerid;
   const sysAdmin = isTrue(record?.iszarnmin);
-  return {
-    uid: caller.uid,
-    record,
-    employerid: typeof employerid === 'string' && employerid !== '' ? employerid : undefined,
+  const roles = {
     accountAdmin: isTrue(record?.accountadmin),
     sysAdmin,
     superAdmin: sysAdmin && isTrue(record?.isthezarn),
     bulkRegistrar: isTrue(record?.superduperadmin),
+  };
+  const withheld = caller.secondFactorPassed === false && Object.values(roles).some(Boolean);
+  return {
+    uid: caller.uid,
+    record,
+    employerid: typeof employerid === 'string' && employerid !== '' ? employerid : undefined,
+    ...(withheld ? { accountAdmin: false, sysAdmin: false, superAdmin: false, bulkRegistrar: false } : roles),
+    withheld,
   };
 }

@@ -7,6 +7,7 @@ import type { BackoffPolicy, SignInThrottle } from '../auth/throttle.js';
 import type { SendLimit, SendLimitPolicy } from '../auth/send-limit.js';
 import type { LookupLimiter, LookupLimits } from '../functions/lookup-limiter.js';
 import type { MatchTokens } from '../functions/match-tokens.js';
+import { sqliteSecondFactors, type SecondFactorStore } from './second-factor-store.js';
 
 export interface AccountRow {
   uid: string;
@@ -69,6 +70,7 @@ export interface SystemDb {
   fileByPath(path: string): Promise<FileRow | undefined>;
   fileByToken(token: string): Promise<FileRow | undefined>;
 
+  secondFactors: SecondFactorStore;
   /** Bytes kept in the database itself; without it they go to the data folder. */
   fileBytes?: FileBytes;
   limits?: SharedLimits;
@@ -173,8 +175,10 @@ export function openSystemDb(file: string, sync: SystemSync = 'FULL'): SystemDb 
   );
   const fileByPath = db.prepare<[string], FileRow>('SELECT * FROM files WHERE path = ?');
   const fileByToken = db.prepare<[string], FileRow>('SELECT * FROM files WHERE token = ?');
+  const secondFactors = sqliteSecondFactors(db);
 
   return {
+    secondFactors,
     async insertAccount(row) {
       insertAccount.run(row.uid, row.email, emailKey(row.email), row.password_hash, row.created_ms);
     },

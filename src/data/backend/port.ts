@@ -36,6 +36,47 @@ export interface AuthPort {
   onAuthStateChanged(listener: (uid: string | null) => void): Unsubscribe;
 }
 
+/** How a sign-in through the organisation's own provider ended, as the server handed it over. */
+export type SsoOutcome =
+  | { outcome: 'signedIn'; uid: string }
+  | { outcome: 'noRecord'; employer: string; person: string }
+  | { outcome: 'refused'; message: string };
+
+export interface SsoPort {
+  /** The organisation whose own sign-in this address uses, if it has one. */
+  organisationOf(email: string): Promise<string | undefined>;
+  /** Where the browser goes to sign in there; it comes back to the app with a one-time code. */
+  startUrl(email: string, platform: string): string;
+  /** Collects what the code stands for; a sign-in becomes this app's session. */
+  finish(code: string): Promise<SsoOutcome>;
+}
+
+export interface SecondFactorStatus {
+  /** This account must pass it before any administrator action. */
+  required: boolean;
+  enrolled: boolean;
+  /** This session has passed it. */
+  passed: boolean;
+  recoveryCodesLeft: number;
+}
+
+export interface SecondFactorEnrolment {
+  otpauthUrl: string;
+  secret: string;
+  /** Shown this once. */
+  recoveryCodes: string[];
+}
+
+/** The administrators' second factor for the signed-in session. */
+export interface SecondFactorPort {
+  status(): Promise<SecondFactorStatus>;
+  enrol(): Promise<SecondFactorEnrolment>;
+  /** The first code of the authenticator app; passes this session too. */
+  confirm(code: string): Promise<void>;
+  /** A code of the app or a recovery code. */
+  pass(code: string): Promise<void>;
+}
+
 export interface FollowHandlers<T> {
   next(value: T): void;
   /** The follow was refused or ended by the backend; a lost connection is not an error (it resumes). */
@@ -95,6 +136,8 @@ export interface FunctionsPort {
 
 export interface Backend {
   auth: AuthPort;
+  sso: SsoPort;
+  secondFactor: SecondFactorPort;
   documents: DocumentsPort;
   files: FilesPort;
   functions: FunctionsPort;

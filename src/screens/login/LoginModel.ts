@@ -5,6 +5,13 @@ import { log } from '../../data/log';
 import { validateEmail } from '../../data/validateEmail';
 import { initialSettingsCopy, type SettingsCopy } from '../../shell/defaults/settingsCopy';
 import { followSettingsCopy } from '../followSettingsCopy';
+import { signInAway, type SignInAway } from '../../device/sign-in-away';
+
+/** Whom the no-record warning names after a sign-in through the organisation found no entry. */
+export interface SsoNoRecord {
+  employer: string;
+  person: string;
+}
 
 export interface LoginState {
   email: string;
@@ -15,12 +22,27 @@ export interface LoginState {
   forgotEmail: string;
   showModal: boolean;
   disclaimerEnabled: boolean;
+  /** The organisation whose own sign-in the typed address uses. */
+  ssoOrganisation: string | undefined;
+  ssoNoRecord: SsoNoRecord | undefined;
+}
+
+/** The part after "@", lower case; empty when the text is no address yet. */
+function domainOf(email: string): string {
+  const at = email.trim().lastIndexOf('@');
+  return at > 0
+    ? email
+        .trim()
+        .slice(at + 1)
+        .toLowerCase()
+    : '';
 }
 
 export class LoginModel extends ScreenModel<LoginState> {
   constructor(
     private readonly fire: Fire,
     private readonly device: Device,
+    private readonly away: SignInAway = signInAway,
   ) {
     super({
       email: '',
@@ -31,14 +53,52 @@ export class LoginModel extends ScreenModel<LoginState> {
       forgotEmail: '',
       showModal: false,
       disclaimerEnabled: true,
+      ssoOrganisation: undefined,
+      ssoNoRecord: undefined,
     });
   }
 
+  /** The domain last asked about: an answer for any other is set aside. */
+  private ssoDomain = '';
+
   start(): void {
     this.keep(followSettingsCopy(this.fire.firestore, (app) => this.setState({ app })));
+    const code = this.away.takeReturn();
+    if (code !== undefined) void this.finishSso(code);
   }
 
-  setEmail = (email: string): void => this.setState({ email });
+  setEmail = (email: string): void => {
+    this.setState({ email });
+    const domain = validateEmail(email.trim()) ? domainOf(email) : '';
+    if (domain === this.ssoDomain) return;
+    this.ssoDomain = domain;
+    this.setState({ ssoOrganisation: undefined });
+    if (domain === '') return;
+    this.fire.sso.organisationOf(email.trim()).then(
+      (organisation) => {
+        if (this.ssoDomain === domain) this.setState({ ssoOrganisation: organisation });
+      },
+      // Without the answer the password sign-in still works; the button just does not show.
+      (failure: unknown) => log.error(failure),
+    );
+  };
+
+  /** "Sign in with <organisation>": this tab goes to the organisation's sign-in and comes back. */
+  signInWithSso = (): void => {
+    this.away.go(this.fire.sso.startUrl(this.state.email.trim(), this.device.os));
+  };
+
+  /** Back from the organisation: a sign-in becomes the session (the watcher then leaves Login). */
+  finishSso = async (code: string): Promise<void> => {
+    try {
+      const ended = await this.fire.sso.finish(code);
+      if (ended.outcome === 'noRecord')
+        this.setState({ ssoNoRecord: { employer: ended.employer, person: ended.person } });
+      if (ended.outcome === 'refused') this.setState({ errorMessage: ended.message });
+    } catch (failure) {
+      this.setState({ errorMessage: failure instanceof Error ? failure.message : String(failure) });
+    }
+  };
   setPassword = (password: string): void => this.setState({ password });
   setForgotEmail = (forgotEmail: string): void => this.setState({ forgotEmail });
 

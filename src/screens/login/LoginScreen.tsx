@@ -30,6 +30,7 @@ import { shownText as text } from '../shownText';
 import { LoginModel, type LoginState } from './LoginModel';
 import { showsDisclaimer } from './notices';
 import { DialogFocus } from '../../ui/DialogFocus';
+import { noEmployeeRecordText } from '../register/registerTexts';
 
 /** Which of the boxes that move the layout are open. */
 function boxesShown(state: LoginState, os: OsName): string {
@@ -159,6 +160,17 @@ export function LoginScreen() {
             </View>
           ) : null}
 
+          {state.ssoNoRecord ? (
+            <View style={styles.errorBox} role="alert" testID="no-record-warning">
+              <Text style={styles.errorText}>
+                {noEmployeeRecordText(state.ssoNoRecord.employer, state.ssoNoRecord.person, {
+                  name: text(app.name),
+                  helpdesk: text(app.helpdesk),
+                })}
+              </Text>
+            </View>
+          ) : null}
+
           {state.errorMessage !== undefined ? (
             <View style={styles.errorBox} role="alert" testID="login-error">
               <Text style={styles.errorText}>{state.errorMessage}</Text>
@@ -176,6 +188,14 @@ export function LoginScreen() {
             value={state.email}
             onChangeText={model.setEmail}
           />
+          {state.ssoOrganisation !== undefined ? (
+            <Button
+              title={`Sign in with ${state.ssoOrganisation}`}
+              bold
+              testID="sso-button"
+              onPress={model.signInWithSso}
+            />
+          ) : null}
           <TextField
             label="Password"
             testID="login-password"

@@ -1,6 +1,6 @@
 // Accounts over HTTP; the session token is kept in the TokenStore and handed to the socket.
 import type { SessionReply } from '@orlenza/contract/protocol';
-import { BackendError, type AuthPort, type Unsubscribe } from '../port';
+import { BackendError, type AuthPort, type SsoOutcome, type SsoPort, type Unsubscribe } from '../port';
 import { badReply } from './failures';
 import { httpJson } from './http';
 import { paths } from './paths';
@@ -25,7 +25,27 @@ export interface AuthOptions {
   sessionChanged(): void;
 }
 
-export class LocalAuth implements AuthPort {
+function asSsoOutcome(reply: unknown): SsoOutcome | { session: SessionReply } {
+  const r = reply as {
+    outcome?: unknown;
+    session?: unknown;
+    employer?: unknown;
+    person?: unknown;
+    message?: unknown;
+  };
+  if (r?.outcome === 'signedIn') return { session: asSession(r.session) };
+  if (r?.outcome === 'noRecord')
+    return {
+      outcome: 'noRecord',
+      employer: typeof r.employer === 'string' ? r.employer : '',
+      person: typeof r.person === 'string' ? r.person : '',
+    };
+  if (r?.outcome === 'refused' && typeof r.message === 'string')
+    return { outcome: 'refused', message: r.message };
+  throw badReply();
+}
+
+export class LocalAuth implements AuthPort, SsoPort {
   private session: StoredSession | null = null;
   private checked = false;
   /** Counts session changes, so a slow check of the stored token cannot undo a newer sign-in. */
@@ -83,6 +103,31 @@ export class LocalAuth implements AuthPort {
       { method: 'POST', url: this.options.baseUrl + paths.sendReset, json: { email } },
       this.options.timeoutMs,
     );
+  }
+
+  async organisationOf(email: string): Promise<string | undefined> {
+    const reply = (await httpJson(
+      { method: 'GET', url: `${this.options.baseUrl}${paths.ssoLookup}?email=${encodeURIComponent(email)}` },
+      this.options.timeoutMs,
+    )) as { organisation?: unknown } | undefined;
+    return typeof reply?.organisation === 'string' ? reply.organisation : undefined;
+  }
+
+  startUrl(email: string, platform: string): string {
+    const query = `email=${encodeURIComponent(email)}&platform=${encodeURIComponent(platform)}`;
+    return `${this.options.baseUrl}${paths.ssoStart}?${query}`;
+  }
+
+  async finish(code: string): Promise<SsoOutcome> {
+    const reply = asSsoOutcome(
+      await httpJson(
+        { method: 'POST', url: this.options.baseUrl + paths.ssoSession, json: { code } },
+        this.options.timeoutMs,
+      ),
+    );
+    if (!('session' in reply)) return reply;
+    await this.change(reply.session);
+    return { outcome: 'signedIn', uid: reply.session.uid };
   }
 
   /** The server ended the session (for example after a password reset). */

@@ -6,6 +6,7 @@ import { Connection } from './connection';
 import { LocalDocuments } from './documents';
 import { defaultTimeoutMs } from './failures';
 import { HttpFiles } from './files';
+import { httpSecondFactor } from './second-factor';
 import { socketUrl } from './paths';
 import type { TokenStore } from './token-store';
 import type { Wakeups } from './wakeups';
@@ -60,6 +61,13 @@ export function createLocalBackend(options: LocalBackendOptions): LocalBackend {
   const writes = new WriteQueue(socket, options.writeBackoff);
   return {
     auth,
+    sso: auth,
+    secondFactor: httpSecondFactor({
+      baseUrl,
+      timeoutMs,
+      token,
+      passed: () => socket.reauthenticate(),
+    }),
     documents: new LocalDocuments(socket, writes),
     files: new HttpFiles(baseUrl, token, timeoutMs),
     functions,

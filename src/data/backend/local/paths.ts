@@ -9,6 +9,13 @@ export const paths = {
   sendReset: '/api/auth/reset',
   files: '/api/files/',
   socket: '/api/ws',
+  ssoLookup: '/api/sso/lookup',
+  ssoStart: '/api/sso/start',
+  ssoSession: '/api/sso/session',
+  secondFactor: '/api/second-factor',
+  secondFactorEnrol: '/api/second-factor/enrol',
+  secondFactorConfirm: '/api/second-factor/confirm',
+  secondFactorPass: '/api/second-factor/pass',
 } as const satisfies Partial<typeof routes>;
 
 /** http(s)://host → ws(s)://host/api/ws */

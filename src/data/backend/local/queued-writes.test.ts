@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
 import { captureLog, type LogCapture } from '../../log';
-import { eventually } from '../../../../testkit';
+import { despiteDeadlines, eventually } from '../../../../testkit';
 import { startLocalServer, type LocalServer } from '../../../../testkit/localServer';
 import type { DocData } from '../port';
 import { createLocalBackend, memoryTokenStore, type LocalBackend } from '.';
@@ -30,15 +30,8 @@ async function member(
   people += 1;
   const email = `member${people}@example.com`;
   const uid = await local.account(email, 'secret words', { employerid: 'ACME', ...roles });
-  // The short deadline is for the writes under test; a sign-in slowed by a loaded machine tries again.
-  for (let attempt = 1; ; attempt++) {
-    try {
-      await backend.auth.signIn(email, 'secret words');
-      break;
-    } catch (error) {
-      if (attempt === 5 || (error as { code?: string }).code !== 'deadline-exceeded') throw error;
-    }
-  }
+  // The short deadline is for the writes under test, not for signing in on a loaded machine.
+  await despiteDeadlines(() => backend.auth.signIn(email, 'secret words'));
   return { backend, uid };
 }
 

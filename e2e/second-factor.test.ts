@@ -1,0 +1,45 @@
+// An administrator's second factor in the browser: enrolment with the QR code and recovery codes
+// before Home, then on a new sign-in the code, a wrong one refused, a recovery code taken.
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { authenticatorCode } from '../server/test/second-factor-pass';
+import { wrongCodeMessage } from '../server/src/second-factor/second-factor';
+import { browserSuite, byId, signIn, textOf } from './harness';
+
+const suite = browserSuite({ adminSecondFactor: true });
+
+async function signInAs(role: string) {
+  const watched = await suite.newPage();
+  const { page } = watched;
+  await page.goto(suite.app.url);
+  const account = suite.app.account(role);
+  await byId(page, 'login-email').waitFor();
+  await signIn(page, account.email, account.password);
+  await byId(page, 'second-factor-screen').waitFor();
+  return watched;
+}
+
+describe('an administrator second factor', () => {
+  it('is set up before Home opens, and asked for again on a new sign-in', async () => {
+    const { page } = await signInAs('system administrator');
+    await byId(page, 'second-factor-qr').waitFor();
+    assert.equal(await byId(page, 'home-screen').count(), 0);
+    const secret = await textOf(page, 'second-factor-secret');
+    const recoveryCodes = (await textOf(page, 'recovery-codes')).split('\n');
+    assert.equal(recoveryCodes.length, 10);
+    await byId(page, 'second-factor-code').fill(authenticatorCode(secret));
+    await byId(page, 'second-factor-submit').click();
+    await byId(page, 'system-admin-panel').waitFor();
+
+    const { page: again, expectErrors } = await signInAs('system administrator');
+    expectErrors(/403/);
+    assert.equal(await byId(again, 'second-factor-qr').count(), 0, 'the codes are shown only once');
+    const current = authenticatorCode(secret);
+    await byId(again, 'second-factor-code').fill(current === '000000' ? '111111' : '000000');
+    await byId(again, 'second-factor-submit').click();
+    assert.equal(await textOf(again, 'second-factor-error'), wrongCodeMessage);
+    await byId(again, 'second-factor-code').fill(recoveryCodes[0] ?? '');
+    await byId(again, 'second-factor-submit').click();
+    await byId(again, 'system-admin-panel').waitFor();
+  });
+});

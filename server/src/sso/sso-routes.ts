@@ -1,0 +1,162 @@
+// Sign-in through a client's own OpenID Connect provider. The browser goes to the provider and
+// back here; the outcome waits under a one-time code the app collects, so no session token is
+// ever in an address. The session made is an ordinary one: listed, revocable, ended by sign-out.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { ApiError } from '@orlenza/contract/errors';
+import {
+  routes,
+  ssoHandoverSchema,
+  type SessionReply,
+  type SsoLookupReply,
+} from '@orlenza/contract/protocol';
+import type { Accounts } from '../auth/accounts.js';
+import { hashToken, newToken } from '../auth/tokens.js';
+import { parseBody } from '../api/parse-body.js';
+import type { DocumentStore } from '../store/types.js';
+import { oidcClient, type ProviderSettings, type StartedLogin } from './oidc.js';
+import { oneTime } from './one-time.js';
+import { ssoAccount, type SsoOutcome } from './sso-account.js';
+import type { SecondFactors } from '../second-factor/second-factor.js';
+import { ssoClientByKey, ssoClientForEmail, type SsoClient } from './sso-clients.js';
+
+export type SsoReply =
+  Exclude<SsoOutcome, { outcome: 'signedIn' }> | { outcome: 'signedIn'; session: SessionReply };
+
+export interface SsoRouteOptions {
+  store: DocumentStore;
+  accounts: Accounts;
+  secondFactors: SecondFactors;
+  /** The client secret by client key, from the server's settings. */
+  secretOf(clientKey: string): string | undefined;
+  /** This server's configured origin: the provider sends the browser back to it. */
+  publicUrl(): string;
+  now(): number;
+  log(message: string): void;
+}
+
+interface Pending {
+  clientKey: string;
+  started: StartedLogin;
+  /** The hash of the cookie that ties the return to the browser that set out. */
+  browser: string;
+  platform: string;
+}
+
+const cookieName = 'orlenza_sso';
+const platforms = new Set(['ios', 'android', 'web']);
+export const ssoFailedMessage = 'Signing in with your organisation did not complete. Please try again.';
+
+function queryText(request: FastifyRequest, name: string): string {
+  const query = request.query as Record<string, unknown> | undefined;
+  const value = query?.[name];
+  return typeof value === 'string' ? value : '';
+}
+
+function cookieOf(request: FastifyRequest, name: string): string {
+  for (const part of (request.headers.cookie ?? '').split(';')) {
+    const [key, ...value] = part.trim().split('=');
+    if (key === name) return value.join('=');
+  }
+  return '';
+}
+
+export async function ssoRoutes(app: FastifyInstance, options: SsoRouteOptions): Promise<void> {
+  const { store, accounts } = options;
+  const flow = oidcClient();
+  const pending = oneTime<Pending>(10 * 60_000, options.now);
+  const outcomes = oneTime<SsoOutcome>(2 * 60_000, options.now);
+  const callbackUrl = () => options.publicUrl() + routes.ssoCallback;
+  const cookieFlags = () =>
+    `Path=${routes.ssoCallback}; HttpOnly; SameSite=Lax${options.publicUrl().startsWith('https:') ? '; Secure' : ''}`;
+
+  function settingsOf(client: SsoClient): ProviderSettings | undefined {
+    const clientSecret = options.secretOf(client.clientKey);
+    if (clientSecret === undefined) return undefined;
+    return { issuer: client.sso.issuer, clientId: client.sso.clientId, clientSecret };
+  }
+
+  async function usableClient(email: string): Promise<SsoClient | undefined> {
+    const client = await ssoClientForEmail(store, email);
+    return client && settingsOf(client) ? client : undefined;
+  }
+
+  function toApp(reply: FastifyReply, outcome: SsoOutcome): FastifyReply {
+    const code = newToken();
+    outcomes.put(hashToken(code), outcome);
+    return reply
+      .header('set-cookie', `${cookieName}=; Max-Age=0; ${cookieFlags()}`)
+      .header('cache-control', 'no-store')
+      .header('referrer-policy', 'no-referrer')
+      .redirect(`${options.publicUrl()}/#sso=${code}`, 302);
+  }
+
+  app.get(routes.ssoLookup, async (request): Promise<SsoLookupReply> => {
+    const client = await usableClient(queryText(request, 'email'));
+    return client ? { organisation: client.name } : {};
+  });
+
+  app.get(routes.ssoStart, async (request, reply) => {
+    const client = await usableClient(queryText(request, 'email'));
+    const settings = client && settingsOf(client);
+    if (!client || !settings) return toApp(reply, { outcome: 'refused', message: ssoFailedMessage });
+    let started: StartedLogin;
+    try {
+      started = await flow.start(settings, callbackUrl());
+    } catch (error) {
+      options.log(`single sign-on of ${client.clientKey} could not reach its provider: ${String(error)}`);
+      return toApp(reply, { outcome: 'refused', message: ssoFailedMessage });
+    }
+    const browser = newToken();
+    const platform = queryText(request, 'platform');
+    pending.put(started.state, {
+      clientKey: client.clientKey,
+      started,
+      browser: hashToken(browser),
+      platform: platforms.has(platform) ? platform : 'web',
+    });
+    return reply
+      .header('set-cookie', `${cookieName}=${browser}; Max-Age=600; ${cookieFlags()}`)
+      .header('cache-control', 'no-store')
+      .redirect(started.url, 302);
+  });
+
+  app.get(routes.ssoCallback, async (request, reply) => {
+    const waiting = pending.take(queryText(request, 'state'));
+    // A login this browser did not start here (or one already finished) is refused before the
+    // code is used, so nobody can be signed in to an account someone else chose.
+    if (!waiting || waiting.browser !== hashToken(cookieOf(request, cookieName))) {
+      options.log('single sign-on return refused: no login of this browser waits for its state');
+      return toApp(reply, { outcome: 'refused', message: ssoFailedMessage });
+    }
+    const client = await ssoClientByKey(store, waiting.clientKey);
+    const settings = client && settingsOf(client);
+    if (!client || !settings) return toApp(reply, { outcome: 'refused', message: ssoFailedMessage });
+    try {
+      const claims = await flow.finish(settings, new URL(options.publicUrl() + request.url), waiting.started);
+      const outcome = await ssoAccount(accounts, store, client, claims, waiting.platform, options.now());
+      return toApp(reply, outcome);
+    } catch (error) {
+      options.log(
+        `single sign-on of ${client.clientKey} refused: ${error instanceof Error ? error.message : String(error)}`,
+      );
+      return toApp(reply, { outcome: 'refused', message: ssoFailedMessage });
+    }
+  });
+
+  app.post(routes.ssoSession, async (request): Promise<SsoReply> => {
+    const { code } = parseBody(ssoHandoverSchema, request.body);
+    const outcome = outcomes.take(hashToken(code));
+    if (!outcome) throw new ApiError('unauthenticated', ssoFailedMessage);
+    if (outcome.outcome !== 'signedIn') return outcome;
+    const session = await accounts.openSession(outcome.uid);
+    if (outcome.providerMfa)
+      await options.secondFactors.passedElsewhere(hashToken(session.token), session.uid);
+    return { outcome: 'signedIn', session };
+  });
+}
+
+/** Why password sign-in or reset is refused for this address, when its client requires the provider. */
+export async function ssoRequiredFor(store: DocumentStore, email: string): Promise<string | undefined> {
+  const client = await ssoClientForEmail(store, email);
+  return client?.sso.required === true || client?.sso.required === 1 ? client.name : undefined;
+}

@@ -1,0 +1,84 @@
+// Holds the signed-in screens back until an administrator's session has passed the second factor.
+import type { ReactNode } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useServices } from '../../shell/services';
+import { Button } from '../../ui/Button';
+import { colours } from '../../ui/colours';
+import { QrCode } from '../../ui/QrCode';
+import { TextField } from '../../ui/TextField';
+import { useModel } from '../../ui/useModel';
+import { SecondFactorModel } from './SecondFactorModel';
+
+export function SecondFactorGate({ children }: { children: ReactNode }) {
+  const { fire } = useServices();
+  const [model, state] = useModel(() => new SecondFactorModel(fire));
+  if (state.phase === 'open') return children;
+  if (state.phase === 'checking')
+    return (
+      <View style={styles.centre} testID="second-factor-checking">
+        <ActivityIndicator color={colours.tabActive} />
+      </View>
+    );
+  const { enrolment } = state;
+  return (
+    <ScrollView contentContainerStyle={styles.screen} testID="second-factor-screen">
+      <Text role="heading" style={styles.title}>
+        {enrolment ? 'Set up your second factor' : 'Enter your second factor'}
+      </Text>
+      {enrolment ? (
+        <View style={styles.block}>
+          <Text style={styles.text}>
+            Administrators sign in with a code from an authenticator app. Scan this QR code with the app, or
+            type the key below into it.
+          </Text>
+          <QrCode
+            value={enrolment.otpauthUrl}
+            size={200}
+            label="QR code for your authenticator app"
+            testID="second-factor-qr"
+          />
+          <Text selectable style={styles.key} testID="second-factor-secret">
+            {enrolment.secret}
+          </Text>
+          <Text style={styles.text}>
+            Recovery codes: keep them somewhere safe. Each works once, in place of the app's code. They are
+            not shown again.
+          </Text>
+          <Text selectable style={styles.key} testID="recovery-codes">
+            {enrolment.recoveryCodes.join('\n')}
+          </Text>
+        </View>
+      ) : (
+        <Text style={styles.text}>
+          Enter the code your authenticator app shows, or one of your recovery codes.
+        </Text>
+      )}
+      {state.error !== undefined ? (
+        <Text role="alert" style={styles.error} testID="second-factor-error">
+          {state.error}
+        </Text>
+      ) : null}
+      <TextField
+        label="Code"
+        testID="second-factor-code"
+        autoCapitalize="none"
+        autoComplete="one-time-code"
+        value={state.code}
+        onChangeText={model.setCode}
+        onSubmitEditing={() => void model.submit()}
+      />
+      <Button title="Verify" bold testID="second-factor-submit" onPress={() => void model.submit()} />
+      <Button title="Sign out" variant="link" testID="second-factor-sign-out" onPress={model.signOut} />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colours.screen },
+  screen: { padding: 20, gap: 12, backgroundColor: colours.screen },
+  title: { fontSize: 20, fontWeight: 'bold', color: colours.text },
+  block: { gap: 12, alignItems: 'flex-start' },
+  text: { fontSize: 15, color: colours.text },
+  key: { fontFamily: 'monospace', fontSize: 15, color: colours.text },
+  error: { color: colours.errorText, backgroundColor: colours.errorGround, padding: 10, borderRadius: 6 },
+});

@@ -1,0 +1,61 @@
+// The administrators' second factor, asked for once a session before the tabs open: the
+// authenticator app's enrolment (its QR code and recovery codes, shown this once) or its code.
+import type { SecondFactorEnrolment } from '../../data/backend/port';
+import type { Fire } from '../../data/Fire';
+import { log } from '../../data/log';
+import { ScreenModel } from '../ScreenModel';
+
+export type SecondFactorPhase = 'checking' | 'open' | 'enrol' | 'pass';
+
+export interface SecondFactorState {
+  phase: SecondFactorPhase;
+  enrolment: SecondFactorEnrolment | undefined;
+  code: string;
+  error: string | undefined;
+  busy: boolean;
+}
+
+const failureText = (failure: unknown): string =>
+  failure instanceof Error ? failure.message : String(failure);
+
+export class SecondFactorModel extends ScreenModel<SecondFactorState> {
+  constructor(private readonly fire: Fire) {
+    super({ phase: 'checking', enrolment: undefined, code: '', error: undefined, busy: false });
+  }
+
+  start(): void {
+    void this.check();
+  }
+
+  private async check(): Promise<void> {
+    try {
+      const status = await this.fire.secondFactor.status();
+      if (!status.required || status.passed) return this.setState({ phase: 'open' });
+      if (status.enrolled) return this.setState({ phase: 'pass' });
+      this.setState({ phase: 'enrol', enrolment: await this.fire.secondFactor.enrol() });
+    } catch (failure) {
+      // The server still refuses what the session may not do; the screens say so themselves.
+      log.error(failure);
+      this.setState({ phase: 'open' });
+    }
+  }
+
+  setCode = (code: string): void => this.setState({ code });
+
+  submit = async (): Promise<void> => {
+    const { phase, code, busy } = this.state;
+    if (busy || code.trim() === '') return;
+    this.setState({ busy: true, error: undefined });
+    try {
+      if (phase === 'enrol') await this.fire.secondFactor.confirm(code.trim());
+      else await this.fire.secondFactor.pass(code.trim());
+      this.setState({ phase: 'open', enrolment: undefined, code: '', busy: false });
+    } catch (failure) {
+      this.setState({ error: failureText(failure), busy: false });
+    }
+  };
+
+  signOut = (): void => {
+    this.fire.auth.signOut().catch((failure: unknown) => log.error(failure));
+  };
+}
