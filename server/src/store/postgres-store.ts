@@ -112,6 +112,49 @@ export async function openPostgresStore(options: PostgresStoreOptions): Promise<
     return { collection: w.collection, id: w.id, before, after: r.rows[0]?.data };
   }
 
+  /**
+   * A batch of writes to distinct documents of one collection, none an `add` or a `delete`, in
+   * two statements whatever its size: an import of many documents is not one round trip each.
+   */
+  async function applyMany(
+    client: pg.PoolClient,
+    collection: string,
+    ws: readonly Extract<Write, { kind: 'create' | 'merge' | 'update' }>[],
+  ): Promise<Change[]> {
+    const ids = ws.map((w) => w.id);
+    const found = await client.query<{ id: string; data: DocData }>(
+      'SELECT id, data FROM docs WHERE collection = $1 AND id = ANY($2::text[])',
+      [collection, ids],
+    );
+    const befores = new Map(found.rows.map((r) => [r.id, r.data]));
+    const texts = ws.map((w) => JSON.stringify(nextDocument(w, befores.get(w.id))));
+    const stored = await client.query<{ id: string; data: DocData }>(
+      `INSERT INTO docs (collection, id, data)
+       SELECT $1, w.id, w.data::jsonb FROM unnest($2::text[], $3::text[]) AS w(id, data)
+       ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data RETURNING id, data`,
+      [collection, ids, texts],
+    );
+    const afters = new Map(stored.rows.map((r) => [r.id, r.data]));
+    return ws.map((w) => ({ collection, id: w.id, before: befores.get(w.id), after: afters.get(w.id) }));
+  }
+
+  /** Writes `applyMany` takes: each to its own document of one collection, none made or removed by id alone. */
+  function manyOfOne(
+    ws: readonly Write[],
+  ): Extract<Write, { kind: 'create' | 'merge' | 'update' }>[] | undefined {
+    const first = ws[0];
+    if (ws.length < 2 || !first) return undefined;
+    const ids = new Set<string>();
+    const out: Extract<Write, { kind: 'create' | 'merge' | 'update' }>[] = [];
+    for (const w of ws) {
+      if (w.kind === 'add' || w.kind === 'delete' || w.collection !== first.collection || ids.has(w.id))
+        return undefined;
+      ids.add(w.id);
+      out.push(w);
+    }
+    return out;
+  }
+
   async function commit(ws: readonly Write[]): Promise<Change[]> {
     ws.forEach(checkWrite);
     const client = await pool.connect().catch((err: unknown) => {
@@ -131,8 +174,10 @@ export async function openPostgresStore(options: PostgresStoreOptions): Promise<
           [keys],
         );
       }
+      const many = manyOfOne(ws);
       const applied: Change[] = [];
-      for (const w of ws) applied.push(await applyOne(client, w));
+      if (many && many[0]) applied.push(...(await applyMany(client, many[0].collection, many)));
+      else for (const w of ws) applied.push(await applyOne(client, w));
       let top = 0;
       if (applied.length > 0) {
         // Numbered last: the feed's row stays locked from here to the commit, so numbers follow
