@@ -9,19 +9,23 @@ export function searchedText(row: Searched): string {
 }
 
 /**
- * The rows a search shows, kept up as the text and the rows change. A row is tested once per
- * text: the list layer hands over the same row for a document that did not change, so a new
- * delivery tests only the changed rows; a text that holds the last one (typing on) narrows the
- * rows on show rather than the whole list. The rows on show keep their identity when a
- * delivery changes none of them, so nothing is drawn again for a change out of view.
+ * The rows a search shows, kept up as the text and the rows change. A row's searched text is
+ * made once: the list layer hands over the same row for a document that did not change, so a
+ * delivery makes texts only for the rows that changed. A keystroke compares texts alone, and a
+ * text that holds the last one (typing on) narrows the rows on show rather than the whole list.
+ * The rows on show keep their identity when a delivery changes none of them, so nothing is
+ * drawn again for a change out of view.
  */
 export class UserSearch<R extends Searched> {
   private rows: readonly R[] = [];
+  /** The searched text of each of `rows`, in their order. */
+  private texts: string[] = [];
+  private textOf = new WeakMap<R, string>();
   private text = '';
   private wanted = '';
   private shownRows: readonly R[] = [];
-  private texts = new WeakMap<R, string>();
-  private found = new WeakMap<R, boolean>();
+  /** The index in `rows` of each row on show, for narrowing. */
+  private shownAt: number[] = [];
 
   get shown(): readonly R[] {
     return this.shownRows;
@@ -30,9 +34,18 @@ export class UserSearch<R extends Searched> {
   /** New rows (a delivery of the list), searched with the text already typed. */
   setRows(rows: readonly R[]): readonly R[] {
     this.rows = rows;
+    this.texts = rows.map((row) => {
+      let text = this.textOf.get(row);
+      if (text === undefined) {
+        text = searchedText(row);
+        this.textOf.set(row, text);
+      }
+      return text;
+    });
     if (this.text === '') return (this.shownRows = rows);
-    const next = this.filter(rows);
-    if (!sameRows(next, this.shownRows)) this.shownRows = next;
+    const before = this.shownRows;
+    this.filter(undefined);
+    if (sameRows(before, this.shownRows)) this.shownRows = before;
     return this.shownRows;
   }
 
@@ -41,29 +54,31 @@ export class UserSearch<R extends Searched> {
     const wanted = text.toUpperCase();
     // Every row that holds the longer text holds the one it contains.
     const narrows = this.text !== '' && wanted.includes(this.wanted);
-    if (wanted !== this.wanted) this.found = new WeakMap();
     this.text = text;
     this.wanted = wanted;
-    if (text === '') return (this.shownRows = this.rows);
-    return (this.shownRows = this.filter(narrows ? this.shownRows : this.rows));
+    if (text === '') {
+      this.shownAt = [];
+      return (this.shownRows = this.rows);
+    }
+    this.filter(narrows ? this.shownAt : undefined);
+    return this.shownRows;
   }
 
-  private filter(rows: readonly R[]): R[] {
-    const out: R[] = [];
-    for (const row of rows) {
-      let hit = this.found.get(row);
-      if (hit === undefined) {
-        let text = this.texts.get(row);
-        if (text === undefined) {
-          text = searchedText(row);
-          this.texts.set(row, text);
-        }
-        hit = text.includes(this.wanted);
-        this.found.set(row, hit);
+  /** Searches the rows at `among` (all of them when undefined). */
+  private filter(among: readonly number[] | undefined): void {
+    const { texts, rows, wanted } = this;
+    const at: number[] = [];
+    const shown: R[] = [];
+    const n = among ? among.length : texts.length;
+    for (let k = 0; k < n; k++) {
+      const i = among ? (among[k] as number) : k;
+      if ((texts[i] as string).includes(wanted)) {
+        at.push(i);
+        shown.push(rows[i] as R);
       }
-      if (hit) out.push(row);
     }
-    return out;
+    this.shownAt = at;
+    this.shownRows = shown;
   }
 }
 
