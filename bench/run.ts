@@ -2,9 +2,10 @@
 // delivery over 200,000 screenings, and the registration's employee match over a 50,000-entry
 // list. The server, the bare broadcaster and the clients each run in their own processes.
 // Then the administrators' counts under arriving screenings (dashboard.ts), the web app's cold
-// start: how soon Login shows (login-visible.ts), the user list at size (user-list.ts) and the
+// start: how soon Login shows (login-visible.ts), the user list at size (user-list.ts, and in Chromium: user-list-browser.ts) and the
 // Auto-registration search over a large list (auto-register-search.ts), the operator's 50,000-row
-// employee import (import-employees.ts), then acknowledged writes and fan-out beside a follower
+// employee import (import-employees.ts) and the
+// `import` of 100,000 users on SQLite and PostgreSQL (import-users.ts), then acknowledged writes and fan-out beside a follower
 // that stopped reading (hostile.ts), then the path a user's write takes, on one SQLite process and
 // on several on PostgreSQL (fleet.ts), and the accounts' database's synced writes (system-writes.ts).
 // Then the administrators' 30-day report over a client of 2,000,000 screenings (reports.ts).
@@ -23,7 +24,9 @@ import { dashboardBench } from './dashboard.js';
 import { autoRegisterSearchBench } from './auto-register-search.js';
 import { loginVisibleBench } from './login-visible.js';
 import { userListBench } from './user-list.js';
+import { userListBrowserBench } from './user-list-browser.js';
 import { importEmployeesBench } from './import-employees.js';
+import { importUsersBench } from './import-users.js';
 import { hostileBench } from './hostile.js';
 import { fleetBench } from './fleet.js';
 import { systemWritesBench } from './system-writes.js';
@@ -320,9 +323,15 @@ if (only !== undefined && !known.includes(only)) throw new Error(`no benchmark $
 if (only === undefined || only === 'server') await main();
 if (only === undefined || only === 'dashboard') await dashboardBench();
 if (only === undefined || only === 'login') await loginVisibleBench();
-if (only === undefined || only === 'users') await userListBench();
+if (only === undefined || only === 'users') {
+  await userListBench();
+  await userListBrowserBench();
+}
 if (only === undefined || only === 'search') await autoRegisterSearchBench();
-if (only === undefined || only === 'import') await importEmployeesBench();
+if (only === undefined || only === 'import') {
+  await importEmployeesBench();
+  await importUsersBench();
+}
 if (only === undefined || only === 'hostile') await hostileBench();
 if (only === undefined || only === 'fleet') await fleetBench();
 if (only === undefined || only === 'accounts') await systemWritesBench();

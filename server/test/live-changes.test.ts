@@ -97,6 +97,40 @@ for (const kind of storeKinds) {
       });
     });
 
+    test('a batch of many writes reaches each follow as one delivery that leads to the stored result', async () => {
+      await withStore(kind.open, async (store, hub) => {
+        const id = (i: number) => `d${String(i).padStart(4, '0')}`;
+        await store.writeBatch(
+          Array.from({ length: 200 }, (_, i): Write => ({
+            kind: 'create',
+            collection: 'c',
+            id: id(i),
+            data: { n: i },
+          })),
+        );
+        const changes = follower();
+        const wholes: string[] = [];
+        const target: FollowTarget = { kind: 'query', query: byN, limit: 150 };
+        await hub.follow(target, changes.subscriber);
+        await hub.follow(target, { deliver: (json) => void wholes.push(json), fail: () => undefined });
+        // New documents, moves across the limit and deletions, in one transaction.
+        const batch: Write[] = [];
+        for (let i = 0; i < 200; i += 3)
+          batch.push({ kind: 'merge', collection: 'c', id: id(i), data: { n: 400 - i } });
+        for (let i = 1; i < 200; i += 7) batch.push({ kind: 'delete', collection: 'c', id: id(i) });
+        for (let i = 200; i < 260; i++)
+          batch.push({ kind: 'create', collection: 'c', id: id(i), data: { n: i - 230 } });
+        await store.writeBatch(batch);
+        await waitUntil(() => changes.got.changes.length === 1 && wholes.length === 2, 'the deliveries');
+        await turn();
+        assert.equal(changes.got.changes.length, 1, 'one delivery of changes');
+        assert.equal(wholes.length, 2, 'one whole result');
+        const stored = await fresh(store, byN, 150);
+        assert.deepEqual(changes.got.docs, stored);
+        assert.deepEqual((JSON.parse(wholes[1] ?? '{}') as QuerySnap).docs, stored);
+      });
+    });
+
     // Five documents n = 1…5 (a…e), a follow of the first three by n; each case is one write.
     const positions: {
       name: string;

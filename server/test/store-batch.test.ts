@@ -48,6 +48,28 @@ for (const kind of storeKinds) {
       assert.equal(await store.get('users', 'c'), undefined);
       assert.deepEqual((await store.get('users', 'a'))?.data, { n: 2, keep: true });
       assert.equal(seen.length, 0, 'a failed batch reports nothing');
+
+      // Many documents of one collection, each written once (an import's batch).
+      const many = await store.writeBatch([
+        { kind: 'merge', collection: 'users', id: 'a', data: { n: 5 } },
+        { kind: 'update', collection: 'users', id: 'b', data: { m: { y: 2 } } },
+        ...Array.from({ length: 50 }, (_, i) => ({
+          kind: 'create' as const,
+          collection: 'users',
+          id: `n${i}`,
+          data: { i },
+        })),
+      ]);
+      assert.deepEqual(
+        many.slice(0, 3).map((c) => [c.id, c.before, c.after]),
+        [
+          ['a', { n: 2, keep: true }, { n: 5, keep: true }],
+          ['b', { m: { x: 1 } }, { m: { y: 2 } }],
+          ['n0', undefined, { i: 0 }],
+        ],
+      );
+      assert.equal(many.length, 52);
+      assert.deepEqual((await store.get('users', 'n49'))?.data, { i: 49 });
       await store.close();
     });
 

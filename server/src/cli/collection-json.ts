@@ -8,7 +8,7 @@ import { docDataSchema, type DocData } from '@orlenza/contract/protocol';
 import { assertCollectionName } from '../store/field-sql.js';
 import { withOutcome } from '../passes/outcome.js';
 import { deepMerge } from '../store/merge.js';
-import type { DocumentStore } from '../store/types.js';
+import type { DocumentStore, Write } from '../store/types.js';
 import { cardCollections, cardLinkProblem } from '@orlenza/contract/info-card';
 import { checkPictureFields, pictureFields, type PictureLinks } from '../files/picture-links.js';
 
@@ -60,7 +60,11 @@ async function checkLinks(
   }
 }
 
-/** Writes every document of the file; `create` replaces each document, `merge` merges into it.
+/** Documents per transaction: a live server re-reads or is told of each commit once, and a
+ * PostgreSQL transaction locks each of its documents, which must fit the server's lock table. */
+const importBatch = 1000;
+
+/** Writes every document of the file, in transactions of `importBatch` documents; `create` replaces each document, `merge` merges into it.
  * The whole file is checked before the first write. Answers how many documents were written. */
 export async function importCollection(
   store: DocumentStore,
@@ -85,15 +89,18 @@ export async function importCollection(
   const docs = parseBody(fileSchema, raw, 'The file is not a map of document id to document: ');
   for (const [id, data] of Object.entries(docs)) await checkLinks(collection, id, data, pictures);
   if (dryRun) return Object.keys(docs).length;
-  let written = 0;
-  for (const [id, data] of Object.entries(docs)) {
-    if (collection === 'screening') {
-      // A screening is stored with its outcome, derived from what it holds after the import.
-      const before = kind === 'merge' ? (await store.get(collection, id))?.data : undefined;
-      const merged = before ? deepMerge(before, data) : data;
-      await store.write({ kind: 'create', collection, id, data: withOutcome(merged, true) });
-    } else await store.write({ kind, collection, id, data });
-    written++;
+  const entries = Object.entries(docs);
+  for (let start = 0; start < entries.length; start += importBatch) {
+    const writes: Write[] = [];
+    for (const [id, data] of entries.slice(start, start + importBatch)) {
+      if (collection === 'screening') {
+        // A screening is stored with its outcome, derived from what it holds after the import.
+        const before = kind === 'merge' ? (await store.get(collection, id))?.data : undefined;
+        const merged = before ? deepMerge(before, data) : data;
+        writes.push({ kind: 'create', collection, id, data: withOutcome(merged, true) });
+      } else writes.push({ kind, collection, id, data });
+    }
+    await store.writeBatch(writes);
   }
-  return written;
+  return entries.length;
 }

@@ -131,11 +131,11 @@ export function createLiveHub(store: DocumentStore): LiveHub {
   const outbox: Pending[] = [];
   let scheduled = false;
   /** `entries`: what the change did to a query's result; undefined when that is not known. */
-  function fanOut(slot: Slot, entries: readonly string[] | undefined): void {
+  function fanOut(slot: Slot, entries: readonly string[] | undefined, since?: number): void {
     if (slot.subs.size === 0) return;
     const src = slot.ev.changes;
     const to = src?.version ?? 0;
-    let from = to - 1;
+    let from = since ?? to - 1;
     let changes = entries && src ? [...entries] : undefined;
     let bytes = 0;
     if (changes) for (const e of changes) bytes += e.length;
@@ -265,20 +265,36 @@ export function createLiveHub(store: DocumentStore): LiveHub {
     }
   }
 
+  /** Slots a commit has changed and not yet sent, with their version before it and its entries. */
+  const unsent = new Map<Slot, { from: number; entries: string[] | undefined }>();
+
   function handle(slot: Slot, change: Change): void {
     if (slot.buffer) {
       slot.buffer.push(change);
       return;
     }
+    const from = slot.ev.changes?.version ?? 0;
     if (!slot.ev.apply(change)) return;
-    fanOut(slot, slot.ev.changes?.lastEntries);
+    const src = slot.ev.changes;
+    const held = unsent.get(slot);
+    if (!held) unsent.set(slot, { from, entries: src ? [...src.lastEntries] : undefined });
+    else if (held.entries && src) for (const e of src.lastEntries) held.entries.push(e);
   }
 
-  const stopFeed = store.onChange((change) => {
+  /** Each changed follow gets one delivery for the commit, however many documents it wrote. */
+  function sendUnsent(): void {
+    for (const [slot, { from, entries }] of unsent) {
+      unsent.delete(slot);
+      if (!slot.dead) fanOut(slot, entries, from);
+    }
+  }
+
+  const stopFeed = store.onChange((change, _own, lastOfCommit) => {
     const doc = byDoc.get(docRoute(change.collection, change.id));
     if (doc) handle(doc, change);
     const set = byCollection.get(change.collection);
     if (set) for (const slot of [...set]) handle(slot, change);
+    if (lastOfCommit) sendUnsent();
   });
 
   // Another process wrote to the store: nothing says what changed, so every result is read again
@@ -307,6 +323,7 @@ export function createLiveHub(store: DocumentStore): LiveHub {
       if (slot.dead) return;
       // Changes seen meanwhile may be in what was read already: applying one again changes nothing.
       for (const c of [...changes, ...seen]) handle(slot, c);
+      sendUnsent();
       if (again) void refresh(slot);
       return;
     }

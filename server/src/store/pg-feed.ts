@@ -88,20 +88,34 @@ export async function startFeed(o: FeedOptions): Promise<Feed> {
         o.lost();
       }
       let read = 0;
+      // The rows read together go out together, ours and others' each in a run of their own, so
+      // a batch committed elsewhere is told to live follows once a page, not once a document.
+      let run: Change[] = [];
+      let runOwn = false;
+      const flush = (): void => {
+        if (run.length > 0) {
+          if (runOwn) o.changes.emit(...run);
+          else o.changes.emitOthers(...run);
+        }
+        run = [];
+      };
       for (const row of rows) {
         if (row.seq === null || row.collection === null || row.id === null) continue;
         read++;
         const mine = own.get(row.seq);
         own.delete(row.seq);
+        const ours = mine !== undefined || row.own === true;
+        if (ours !== runOwn) flush();
+        runOwn = ours;
         // Ours but not in memory: a commit whose answer was lost; its documents are read back.
+        if (!mine && row.own) flush();
         const stored = !mine && row.own ? await readBack(row.seq) : row;
         // The commit's answer may have come while it was read back; it is delivered already.
         own.delete(row.seq);
         lastSeen = row.seq;
-        if (mine) o.changes.emit(mine);
-        else if (row.own) o.changes.emit(changeOf(row.collection, row.id, stored));
-        else o.changes.emitOthers(changeOf(row.collection, row.id, stored));
+        run.push(mine ?? changeOf(row.collection, row.id, stored));
       }
+      flush();
       if (read < BATCH) return;
     }
   }
@@ -126,13 +140,15 @@ export async function startFeed(o: FeedOptions): Promise<Feed> {
 
   /** Delivers this process's own commits that follow on from lastSeen; true once `seq` is reached. */
   function fromOwn(seq: number): boolean {
+    const ours: Change[] = [];
     while (!running && lastSeen < seq) {
       const next = own.get(lastSeen + 1);
       if (!next) break;
       own.delete(lastSeen + 1);
       lastSeen++;
-      o.changes.emit(next);
+      ours.push(next);
     }
+    if (ours.length > 0) o.changes.emit(...ours);
     return lastSeen >= seq;
   }
 

@@ -38,8 +38,10 @@ export interface DocumentStore {
   writeBatch(writes: readonly Write[]): Promise<Change[]>;
   /** Every committed change, in commit order, delivered after the write has been applied. With
    * a store shared by several processes this includes their commits; `own` says the change was
-   * committed through this store, for work that one process must do once (a pass, a mail). */
-  onChange(listener: (change: Change, own: boolean) => void): () => void;
+   * committed through this store, for work that one process must do once (a pass, a mail).
+   * `lastOfCommit` marks the last change of a commit (of a batch read together from another
+   * process's feed), so a listener can do its per-commit work once. */
+  onChange(listener: (change: Change, own: boolean, lastOfCommit: boolean) => void): () => void;
   /** Commits made by another process (an operator's import), whose content is unknown: every
    * live result must be read again. Stores whose feed carries every change leave it out. */
   onExternalChange?(listener: () => void): () => void;

@@ -83,8 +83,10 @@ export function AutoRegisterScreen() {
           keyExtractor={entryKey}
           renderItem={renderItem}
           getItemLayout={layout}
+          // The screen's rows and half a screen either side: a keystroke draws no more.
           initialNumToRender={8}
-          windowSize={5}
+          maxToRenderPerBatch={8}
+          windowSize={2}
           ListHeaderComponent={<ListHeader model={model} state={state} onBack={() => navigation.goBack()} />}
           testID="auto-register-list"
         />

@@ -293,7 +293,7 @@ describe('who the screen is for', () => {
 });
 
 describe('a list longer than its first page', () => {
-  test('the first rows show under the true total; a search waits for the whole list', async () => {
+  test('the first rows show under the true total; a text typed meanwhile holds over them and the whole list', async () => {
     const big = await startLocalServer();
     try {
       await big.account(
@@ -316,23 +316,35 @@ describe('a list longer than its first page', () => {
         fire,
         device: fakeDevice().device,
       });
-      const seen: { shown: number; total: number; searched: string }[] = [];
+      const seen: { shown: number; total: number; searched: string; whole: boolean }[] = [];
       model.subscribe(() => {
         const s = model.state;
-        seen.push({ shown: s.all_users.length, total: s.userTotal, searched: s.searchText });
+        const whole = s.filtered_users.length > 0;
+        seen.push({ shown: s.all_users.length, total: s.userTotal, searched: s.searchText, whole });
         // Typed while only the first rows are there.
-        if (s.filtered_users.length === 0 && s.all_users.length > 0 && s.searchText === '')
-          model.searchFilterFunction('ann1');
+        if (!whole && s.all_users.length > 0 && s.searchText === '') model.searchFilterFunction('ann1');
       });
       model.start();
       await waitForState(model, (s) => s.filtered_users.length === 151, 'the whole list');
-      // Before them only the own record's changes, with no rows.
-      assert.deepEqual(seen.filter((x) => x.shown > 0).slice(0, 2), [
-        { shown: 100, total: 151, searched: '' },
-        { shown: 100, total: 151, searched: 'ann1' },
-      ]);
-      // The whole list comes shown whole, as every list event; the next keystroke searches it.
-      assert.deepEqual(seen.at(-1), { shown: 151, total: 151, searched: 'ann1' });
+      // Before them only the own record's changes, with no rows. "Ann1", "Ann10"…"Ann19" and
+      // "Ann100"…"Ann149" are 61 of 150; of the first 100 rows (by employer, then id) 12.
+      const first = seen.filter((x) => x.shown > 0);
+      assert.deepEqual(first[0], { shown: 100, total: 151, searched: '', whole: false });
+      const typed = first[1];
+      assert.ok(typed && typed.searched === 'ann1' && !typed.whole && typed.shown < 100);
+      assert.equal(typed.total, typed.shown, 'the count is of the rows on show');
+      assert.deepEqual(seen.at(-1), { shown: 61, total: 61, searched: 'ann1', whole: true });
+      assert.ok(model.state.all_users.every((r) => (r.firstname ?? '').toUpperCase().includes('ANN1')));
+
+      // Another user's change keeps the search, and a new match is shown in its place.
+      await big.server.store.write({
+        kind: 'merge',
+        collection: 'users',
+        id: 'u2',
+        data: { firstname: 'Ann1new' },
+      });
+      await waitForState(model, (s) => s.userTotal === 62, 'the renamed user found');
+      assert.equal(model.state.searchText, 'ann1');
       model.searchFilterFunction('ann14');
       assert.equal(model.state.userTotal, 11);
       model.close();

@@ -17,7 +17,7 @@ import { ScreenModel } from '../ScreenModel';
 import { planEnd, planStart, type Refusal } from './masquerade';
 import type { UserManagementDeps } from './UserManagementDeps';
 import type { UserManagementState } from './UserManagementState';
-import { searchedText, searchUsers } from './userSearch';
+import { UserSearch } from './userSearch';
 import {
   demoteDialog,
   masqueradeDialog,
@@ -33,10 +33,12 @@ import {
 const panelGap = 200;
 
 export class UserManagementModel extends ScreenModel<UserManagementState> {
-  /** The searched text of each row of `filtered_users`, made once per list event. */
-  private texts: string[] = [];
-  /** Whether a whole list has come: until then the rows on show are the first of a large one. */
+  /** The typed search over the rows held, kept applied across every delivery. */
+  private search = new UserSearch<UserRow>();
+  /** Whether a whole list has come: until then the rows held are the first of a large one. */
   private listed = false;
+  /** The size of the large list whose first rows are held. */
+  private arriving = 0;
   private stopList: Unsubscribe | undefined;
   /** Whether the list is followed; after an action it stays stopped (it shows what it showed). */
   private list: 'none' | 'followed' | 'afterAction' = 'none';
@@ -103,15 +105,22 @@ export class UserManagementModel extends ScreenModel<UserManagementState> {
     this.stopList = followUserList(
       this.docs,
       (list) => {
-        // The first rows of a large list, with its true size, until the whole list comes.
+        // The first rows of a large list, with its true size, until the whole list comes; a
+        // text typed meanwhile shows what it finds among them.
         if (!list.whole) {
-          this.setState({ user_id: uid, userTotal: list.total, all_users: list.rows });
+          this.arriving = list.total;
+          const shown = this.search.setRows(list.rows);
+          this.setState({
+            user_id: uid,
+            all_users: shown,
+            userTotal: this.totalOf(shown, this.state.searchText),
+          });
           return;
         }
         const { rows } = list;
         this.listed = true;
-        this.texts = rows.map(searchedText);
-        this.setState({ user_id: uid, userTotal: rows.length, all_users: rows, filtered_users: rows });
+        const shown = this.search.setRows(rows);
+        this.setState({ user_id: uid, userTotal: shown.length, all_users: shown, filtered_users: rows });
       },
       (failure) => {
         if (failure.code !== 'permission-denied') return;
@@ -129,7 +138,7 @@ export class UserManagementModel extends ScreenModel<UserManagementState> {
     this.stopScreenings?.();
     this.stopScreenings = undefined;
     this.listed = false;
-    this.texts = [];
+    this.search = new UserSearch<UserRow>();
     this.setState({
       access: 'refused',
       filtered_users: [],
@@ -145,12 +154,14 @@ export class UserManagementModel extends ScreenModel<UserManagementState> {
   }
 
   searchFilterFunction = (text: string): void => {
-    // No list yet to search: the whole list comes shown whole whatever the text, as every list
-    // event does, so a count of the first rows alone is never shown.
-    if (!this.listed) return this.setState({ searchText: text });
-    const shown = searchUsers(this.state.filtered_users, this.texts, text);
-    this.setState({ searchText: text, all_users: shown, userTotal: shown.length });
+    const shown = this.search.search(text);
+    this.setState({ searchText: text, all_users: shown, userTotal: this.totalOf(shown, text) });
   };
+
+  /** While a large list arrives with nothing typed, its true size; else the rows on show. */
+  private totalOf(shown: readonly UserRow[], text: string): number {
+    return !this.listed && text === '' && shown.length > 0 ? this.arriving : shown.length;
+  }
 
   /** Follows the row's screenings (one user's at a time); the window opens from the first event. */
   screeningControl = (row: UserRow): void => {

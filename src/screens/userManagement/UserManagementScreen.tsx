@@ -95,8 +95,11 @@ export function UserManagementScreen() {
             extraData={state.refreshList}
             keyExtractor={(row) => row.id}
             getItemLayout={layout}
-            initialNumToRender={12}
-            windowSize={5}
+            // Rows are drawn for the screen and half a screen either side, so a keystroke's
+            // result is drawn without the rows far out of view.
+            initialNumToRender={10}
+            maxToRenderPerBatch={10}
+            windowSize={2}
             testID="user-list"
             ListHeaderComponent={
               <View style={styles.listHeader}>

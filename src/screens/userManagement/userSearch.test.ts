@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { UserRow } from '../../data/records';
 import { planEnd, planStart } from './masquerade';
-import { searchedText, searchUsers } from './userSearch';
+import { UserSearch } from './userSearch';
 import { stampText } from './userTexts';
 
 const rows: UserRow[] = [
@@ -11,8 +11,9 @@ const rows: UserRow[] = [
   { id: 'c', lastname: 'Nofirst', employer: 'Cedar' },
   { id: 'd', firstname: 'Dee', lastname: 'Stonewall', employer: 'Delta' },
 ];
-const texts = rows.map(searchedText);
-const ids = (text: string) => searchUsers(rows, texts, text).map((r) => r.id);
+const search = new UserSearch<UserRow>();
+search.setRows(rows);
+const ids = (text: string) => search.search(text).map((r) => r.id);
 
 test('the search: upper-cased "first last employer", a plain substring', () => {
   const cases: [text: string, found: string[]][] = [
@@ -25,6 +26,46 @@ test('the search: upper-cased "first last employer", a plain substring', () => {
     ['zzz', []],
   ];
   for (const [text, found] of cases) assert.deepEqual(ids(text), found, JSON.stringify(text));
+});
+
+test('the typed search holds across deliveries; what did not change is neither tested nor drawn again', () => {
+  const s = new UserSearch<UserRow>();
+  const shownIds = () => s.shown.map((r) => r.id);
+  // Typed before any list came, then typed on while the first rows are there.
+  assert.deepEqual(s.search('st'), []);
+  s.setRows(rows.slice(0, 2));
+  assert.deepEqual(shownIds(), ['a']);
+  assert.deepEqual(
+    s.search('sto').map((r) => r.id),
+    ['a'],
+  );
+  s.setRows(rows);
+  assert.deepEqual(shownIds(), ['a', 'd']);
+  const before = s.shown;
+  // A change to a row not on show keeps the rows on show as they were.
+  s.setRows(rows.map((r) => (r.id === 'b' ? { ...r, lastlogged: 'now' } : r)));
+  assert.equal(s.shown, before);
+  // A row that comes to match, one that stops matching, and one that goes.
+  const next: UserRow[] = [
+    { id: 'b', firstname: 'Bob', lastname: 'Stoner', employer: 'Beta Works' },
+    { id: 'c', lastname: 'Nofirst', employer: 'Cedar' },
+    { id: 'd', firstname: 'Dee', lastname: 'Wall', employer: 'Delta' },
+  ];
+  assert.deepEqual(
+    s.setRows(next).map((r) => r.id),
+    ['b'],
+  );
+  // Typing on narrows; deleting a letter widens again over every row held.
+  assert.deepEqual(
+    s.search('stoner').map((r) => r.id),
+    ['b'],
+  );
+  assert.deepEqual(s.search('stonerx'), []);
+  assert.deepEqual(
+    s.search('o').map((r) => r.id),
+    ['b', 'c'],
+  );
+  assert.equal(s.search(''), s.setRows(next));
 });
 
 test('the screening card date comes from the compact stamp', () => {
