@@ -23,10 +23,15 @@ const root = join(import.meta.dirname, '..');
 const resultsDir = join(import.meta.dirname, 'results');
 
 // Notes the first animation frame in which the marker is laid out with a size (the frame that
-// paints it), pre-drawn or live, and the first in which the live one is. Plain text, as it runs
-// in the page before any of the page's own scripts.
+// paints it), pre-drawn or live, and the first in which the live one is; on the way, the frame
+// that first lays out the live Loading screen, and the page's long tasks (evaluating the start
+// script, drawing each screen). Plain text, as it runs in the page before any of its own scripts.
 const visibilityProbe = `
   (() => {
+    window.__longTasks = [];
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) window.__longTasks.push({ start: e.startTime, duration: e.duration });
+    }).observe({ type: 'longtask', buffered: true });
     const shown = (selector) => {
       const el = document.querySelector(selector);
       const box = el && el.getBoundingClientRect();
@@ -36,6 +41,8 @@ const visibilityProbe = `
       const live = shown('[data-testid="${marker}"]');
       if (window.__visibleAt === undefined && (live || shown('[${predrawnTestId}="${marker}"]')))
         window.__visibleAt = performance.now();
+      if (window.__loadingAt === undefined && (live || shown('[data-testid="loading-screen"]')))
+        window.__loadingAt = performance.now();
       if (live) {
         window.__liveAt = performance.now();
         return;
@@ -54,6 +61,12 @@ interface Sample {
   visibleMs: number;
   /** From the start of the navigation to the app's own Login. */
   liveMs: number;
+  /** From the start of the navigation until the start script has arrived. */
+  scriptAtMs: number;
+  /** The longest task before Loading is drawn: evaluating the start script. */
+  evaluateMs: number;
+  /** From the start of the navigation to the app's Loading screen (under the picture). */
+  loadingMs: number;
   /** Script bytes as they came over the wire, and decoded, until the marker showed. */
   scriptWire: number;
   scriptDecoded: number;
@@ -86,9 +99,15 @@ async function visit(executablePath: string, url: string): Promise<Sample> {
         .filter((e) => e.initiatorType === 'script')
         // Split-off screens load once Login is drawn; those are not part of its start.
         .filter((e) => e.responseEnd <= (window.__liveAt ?? Number.POSITIVE_INFINITY));
+      const loadingAt = window.__loadingAt ?? Number.NaN;
       return {
         visibleMs: window.__visibleAt ?? Number.NaN,
         liveMs: window.__liveAt ?? Number.NaN,
+        scriptAtMs: scripts.reduce((at, e) => Math.max(at, e.responseEnd), 0),
+        evaluateMs: (window.__longTasks ?? [])
+          .filter((t) => t.start < loadingAt)
+          .reduce((longest, t) => Math.max(longest, t.duration), 0),
+        loadingMs: loadingAt,
         scriptWire: scripts.reduce((n, e) => n + e.encodedBodySize, 0),
         scriptDecoded: scripts.reduce((n, e) => n + e.decodedBodySize, 0),
       };
@@ -141,6 +160,7 @@ export async function loginVisibleBench(): Promise<void> {
     percentile(times('floor'), 50),
     percentile(times('floor'), 99),
   ];
+  const p50app = (of: (s: Sample) => number): number => percentile(samples.app.map(of), 50);
   const script = samples.app[0];
   const kb = (bytes: number): string => `${(bytes / 1000).toFixed(1)} KB`;
   const rows: Row[] = [
@@ -154,6 +174,16 @@ export async function loginVisibleBench(): Promise<void> {
     {
       measure: 'Login live (drawn by the app, takes input) p50 / p99',
       value: `${ms(percentile(live, 50))} / ${ms(percentile(live, 99))}`,
+      goal: '',
+    },
+    {
+      measure: 'where Login live goes (p50): start script arrived, its evaluation (longest task)',
+      value: `${ms(p50app((s) => s.scriptAtMs))}, ${ms(p50app((s) => s.evaluateMs))}`,
+      goal: '',
+    },
+    {
+      measure: '… then Loading drawn, and from there to Login live (p50)',
+      value: `${ms(p50app((s) => s.loadingMs))}, ${ms(p50app((s) => s.liveMs - s.loadingMs))}`,
       goal: '',
     },
     { measure: 'static page with the same marker (floor), p50', value: ms(floor50), goal: '' },
@@ -175,5 +205,7 @@ declare global {
   interface Window {
     __visibleAt?: number;
     __liveAt?: number;
+    __loadingAt?: number;
+    __longTasks?: { start: number; duration: number }[];
   }
 }
