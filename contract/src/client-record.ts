@@ -1,7 +1,10 @@
 // A client's record (`clients`/<client key>): the fields the app reads, and the ones only the
-// server reads (kiosk passes, the contact's alert, answer retention), which `set-client` checks.
+// server reads (kiosk passes, the contact's alert, answer retention, reminders), which `set-client` checks.
 import { z } from 'zod';
 import { flag, number, optional, text } from '@orlenza/contract/record-fields';
+import { isTimeText, isTimeZone } from '@orlenza/contract/reminders';
+
+const timeOfDay = optional(z.string().refine(isTimeText, 'is a time of day, HH:MM'));
 
 /** What the app reads; it never writes a client. */
 export const clientAccountSchema = z.object({
@@ -34,6 +37,17 @@ export const clientRecordSchema = clientAccountSchema.extend({
   contactEmail: optional(z.email()),
   /** Days a screening keeps its answers. */
   answerRetentionDays: optional(z.number().int().positive()),
+  /** 1: the daily reminders and the summary below are sent; off unless set. */
+  reminders: flag,
+  /** IANA name; the client's days are this zone's days. */
+  timeZone: optional(z.string().refine(isTimeZone, 'is an IANA time zone name')),
+  reminderTime: timeOfDay,
+  /** ISO weekdays, 1 Monday to 7 Sunday; Monday to Friday when absent. */
+  reminderDays: optional(z.array(z.number().int().min(1).max(7)).max(7)),
+  /** A second reminder for those still missing. */
+  secondReminderTime: timeOfDay,
+  /** The manager's summary to `contactEmail` (and account administrators who asked). */
+  summaryTime: timeOfDay,
 });
 
 export type ClientRecord = z.output<typeof clientRecordSchema>;

@@ -25,6 +25,8 @@ export interface ServerMetrics {
   delivered(): void;
   /** One sign-in refused because its address passed the ceiling across accounts. */
   addressSlowed(): void;
+  /** One reminder or summary e-mail the mailer accepted (ok) or refused. */
+  reminderMail(kind: 'reminder' | 'summary', ok: boolean): void;
 }
 
 /** Whether an address (the connection's own) may read the metrics: loopback and `from`. */
@@ -79,6 +81,18 @@ export function serverMetrics(
     help: 'Sign-ins refused because their address failed too often across accounts',
     registers: [register],
   });
+  const remindersSent = new Counter({
+    name: 'orlenza_reminder_mails_sent_total',
+    help: 'Reminder and summary e-mails the mailer accepted',
+    labelNames: ['kind'],
+    registers: [register],
+  });
+  const remindersFailed = new Counter({
+    name: 'orlenza_reminder_mails_failed_total',
+    help: 'Reminder and summary e-mails the mailer refused (left queued for a later try)',
+    labelNames: ['kind'],
+    registers: [register],
+  });
   const gauge = (name: string, help: string, read: (s: MetricsSource) => number): void => {
     new Gauge({
       name,
@@ -115,5 +129,6 @@ export function serverMetrics(
     wrote: (count) => writes.inc(count),
     delivered: () => deliveries.inc(),
     addressSlowed: () => slowed.inc(),
+    reminderMail: (kind, ok) => (ok ? remindersSent : remindersFailed).inc({ kind }),
   };
 }
