@@ -4,6 +4,7 @@
 import { z } from 'zod';
 import type {
   DeleteRecordsArgs,
+  SetClientRemindersArgs,
   DeleteRecordsResult,
   ForceRegisterEmployeeArgs,
   functionNames,
@@ -71,6 +72,8 @@ export interface ServerCalls {
   forceRegisterEmployee(args: ForceRegisterEmployeeArgs): Promise<RegisteredAccount>;
   /** Deletes the day's or all screenings or reports (super administrator only); answers how many went. */
   deleteRecords(args: DeleteRecordsArgs): Promise<number>;
+  /** A client's reminder settings (super administrator only). */
+  setClientReminders(args: SetClientRemindersArgs): Promise<void>;
 }
 
 /** Every call rejects with a `BackendError` carrying the server's message. */
@@ -98,6 +101,9 @@ export function serverCalls(port: FunctionsPort): ServerCalls {
     },
     async deleteRecords(args) {
       return parsed(deletedSchema, await call('deleteRecords', args)).deleted;
+    },
+    async setClientReminders(args) {
+      await call('setClientReminders', args);
     },
   };
 }
