@@ -25,6 +25,14 @@ export const clientAccountSchema = z.object({
   disableQuestions: flag,
   developerTesting: flag,
   isInBeta: flag,
+  // The reminders, read leniently here (the phone schedules from them through
+  // `reminderSettingsOf`, which ignores what it cannot use); the full record checks them.
+  reminders: flag,
+  timeZone: text,
+  reminderTime: text,
+  reminderDays: optional(z.array(z.number())),
+  secondReminderTime: text,
+  summaryTime: text,
 });
 
 export type ClientAccount = z.output<typeof clientAccountSchema>;

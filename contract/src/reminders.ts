@@ -138,21 +138,35 @@ export function nextDay(day: string): string {
 }
 
 /**
- * The next reminder a phone should show, after `fromMs`: the first reminder day from today whose
- * reminder time is still ahead, skipping today when the person has screened today.
+ * The reminders a phone should show after `fromMs`, the first `count` of them: each chosen day's
+ * reminder time still ahead, today's left out when the person has screened today.
  */
+export function upcomingReminders(
+  settings: ReminderSettings,
+  fromMs: number,
+  screenedToday: boolean,
+  count: number,
+): number[] {
+  const found: number[] = [];
+  if (settings.days.length === 0) return found;
+  let day = zonedClock(fromMs, settings.timeZone).day;
+  for (let i = 0; found.length < count && i < 8 * count; i++, day = nextDay(day)) {
+    if (i === 0 && screenedToday) continue;
+    const at = zonedInstant(day, settings.at, settings.timeZone);
+    if (settings.days.includes(zonedClock(at, settings.timeZone).weekday) && at > fromMs) found.push(at);
+  }
+  return found;
+}
+
 export function nextReminderAt(
   settings: ReminderSettings,
   fromMs: number,
   screenedToday: boolean,
 ): number | undefined {
-  if (settings.days.length === 0) return undefined;
-  let day = zonedClock(fromMs, settings.timeZone).day;
-  for (let i = 0; i < 8; i++, day = nextDay(day)) {
-    if (i === 0 && screenedToday) continue;
-    const at = zonedInstant(day, settings.at, settings.timeZone);
-    const weekday = zonedClock(at, settings.timeZone).weekday;
-    if (settings.days.includes(weekday) && at > fromMs) return at;
-  }
-  return undefined;
+  return upcomingReminders(settings, fromMs, screenedToday, 1)[0];
+}
+
+/** Whether `ms` falls on the same day of the zone as `nowMs`. */
+export function sameZonedDay(ms: number, nowMs: number, timeZone: string): boolean {
+  return zonedClock(ms, timeZone).day === zonedClock(nowMs, timeZone).day;
 }
