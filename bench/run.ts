@@ -6,8 +6,9 @@
 // Auto-registration search over a large list (auto-register-search.ts), the operator's 50,000-row
 // employee import (import-employees.ts), then acknowledged writes and fan-out beside a follower
 // that stopped reading (hostile.ts), then the path a user's write takes, on one SQLite process and
-// on several on PostgreSQL (fleet.ts), and the accounts' database's synced writes (system-writes.ts).
-//   npm run bench [-- server | dashboard | login | users | search | import | hostile | fleet | accounts]   all, or only the one named
+// on several on PostgreSQL (fleet.ts), the accounts' database's synced writes (system-writes.ts),
+// and a 50,000-employee client's reminders beside live fan-out (reminders.ts).
+//   npm run bench [-- server | dashboard | login | users | search | import | hostile | fleet | accounts | reminders]   all, or only the one named
 // Knobs: BENCH_CLIENTS, BENCH_CLIENT_PROCS, BENCH_ROUNDS, BENCH_SCREENINGS, BENCH_EMPLOYEES,
 // BENCH_PROFILE=1 (a CPU profile of the server process in bench/results/).
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -24,6 +25,7 @@ import { loginVisibleBench } from './login-visible.js';
 import { userListBench } from './user-list.js';
 import { importEmployeesBench } from './import-employees.js';
 import { hostileBench } from './hostile.js';
+import { remindersBench } from './reminders.js';
 import { fleetBench } from './fleet.js';
 import { systemWritesBench } from './system-writes.js';
 import { benchAccountScreening } from './screenings.js';
@@ -302,7 +304,18 @@ async function main(): Promise<void> {
 }
 
 const only = process.argv[2];
-const known = ['server', 'login', 'dashboard', 'users', 'search', 'import', 'hostile', 'fleet', 'accounts'];
+const known = [
+  'server',
+  'login',
+  'dashboard',
+  'users',
+  'search',
+  'import',
+  'hostile',
+  'fleet',
+  'accounts',
+  'reminders',
+];
 if (only !== undefined && !known.includes(only)) throw new Error(`no benchmark ${only}`);
 if (only === undefined || only === 'server') await main();
 if (only === undefined || only === 'dashboard') await dashboardBench();
@@ -313,3 +326,4 @@ if (only === undefined || only === 'import') await importEmployeesBench();
 if (only === undefined || only === 'hostile') await hostileBench();
 if (only === undefined || only === 'fleet') await fleetBench();
 if (only === undefined || only === 'accounts') await systemWritesBench();
+if (only === undefined || only === 'reminders') await remindersBench();

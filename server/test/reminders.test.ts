@@ -181,7 +181,8 @@ test('a run stopped by the mailer is taken over once its claim lapses, sending o
   const first = recordingMailer(1);
   await process(store, first, clock, (k, ok) => counts.push(`${k} ${ok}`)).tick();
   assert.equal(first.mails.length, 1);
-  assert.deepEqual(counts, ['reminder true', 'reminder false']);
+  assert.equal(counts.filter((c) => c === 'reminder true').length, 1);
+  assert.ok(counts.includes('reminder false'));
   // A restarted process: the claim still holds, then lapses.
   const second = recordingMailer();
   const restarted = process(store, second, clock);

@@ -3,8 +3,8 @@
 // as rows in `reminderMails`, then sent one by one at the mailer's pace, each marked sent only
 // once the mailer has accepted it. A process that stops mid-run leaves its claim to lapse
 // (`leaseMs`); the next tick of any process takes the run over and sends what is still queued.
-// A crash after the mailer accepted a mail and before its mark is stored sends that one mail
-// again on takeover: at most one repeat per crash, never a lost mail.
+// A crash after the mailer accepted a mail and before its mark is stored sends that mail again on
+// takeover: at most one group of `inFlight` mails repeated per crash, never a mail lost.
 import { randomBytes } from 'node:crypto';
 import type { DocData, Json } from '@orlenza/contract/protocol';
 import { nextDay, reminderChoiceOf, zonedDayStart } from '@orlenza/contract/reminders';
@@ -48,6 +48,8 @@ const nameOf = (user: DocData): string =>
   text(user.name) || `${text(user.firstname)} ${text(user.lastname)}`.trim() || text(user.email);
 const idPart = (s: string): string => s.replace(/[/~]/g, '_');
 const queueChunk = 1000;
+/** Mails handed to the mailer at once. */
+const inFlight = 8;
 
 export const runIdOf = (clientKey: string, kind: RunKind, day: string): string =>
   `${idPart(clientKey)}~${kind}~${day}`;
@@ -248,37 +250,43 @@ export function reminderRuns(options: RunOptions): Runs {
         });
         return;
       }
-      for (const row of rows) {
+      for (let i = 0; i < rows.length; i += inFlight) {
         if (stopped) return;
         if (now() - renewedAt > leaseMs / 4) {
           if (!(await renew(runId))) return;
           renewedAt = now();
         }
-        const mail = await mailOf(row, run);
-        if (!mail) {
-          await store.write({
-            kind: 'merge',
-            collection: mailCollection,
-            id: row.id,
-            data: { state: 'skipped' },
-          });
-          continue;
-        }
-        try {
-          await options.mailer.send(mail);
-        } catch (error) {
-          // The mailer is down: the rest waits for the claim to lapse and a later tick.
-          counted(false, run);
-          options.logError(error);
-          return;
-        }
-        await store.write({
-          kind: 'merge',
-          collection: mailCollection,
-          id: row.id,
-          data: { state: 'sent', sentAt: now() },
+        // A few mails at once, as a pooled SMTP transport takes them; their marks go in one
+        // commit, so a crash in between repeats at most this group.
+        const group = rows.slice(i, i + inFlight);
+        const outcomes = await Promise.all(
+          group.map(async (row): Promise<'sent' | 'skipped' | 'failed'> => {
+            const mail = await mailOf(row, run);
+            if (!mail) return 'skipped';
+            try {
+              await options.mailer.send(mail);
+              return 'sent';
+            } catch (error) {
+              options.logError(error);
+              return 'failed';
+            }
+          }),
+        );
+        const marks: Write[] = [];
+        group.forEach((row, j) => {
+          const state = outcomes[j];
+          if (state === 'sent' || state === 'skipped')
+            marks.push({
+              kind: 'merge',
+              collection: mailCollection,
+              id: row.id,
+              data: state === 'sent' ? { state, sentAt: now() } : { state },
+            });
         });
-        counted(true, run);
+        if (marks.length > 0) await store.writeBatch(marks);
+        for (const state of outcomes) if (state !== 'skipped') counted(state === 'sent', run);
+        // The mailer is down: the rest waits for the claim to lapse and a later tick.
+        if (outcomes.includes('failed')) return;
       }
     }
   }
