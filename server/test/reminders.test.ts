@@ -24,6 +24,7 @@ const client: DocData = {
   reminderTime: '07:30',
   timeZone: 'America/Chicago',
   reminderDays: [1, 2, 3, 4, 5, 6, 7],
+  secondReminderTime: '09:00',
   summaryTime: '17:00',
   contactEmail: 'boss@acme.test',
 };
@@ -120,7 +121,9 @@ for (const kind of storeKinds) {
         [`${dstDay}T12:29:00Z`, []], // 07:29 CDT
         [`${dstDay}T12:30:00Z`, ['ann@acme.test']], // 07:30 CDT: Bob screened at 07:10, Cat chose the phone
         [`${dstDay}T12:31:00Z`, ['ann@acme.test']],
-        [`${dstDay}T14:00:00Z`, ['ann@acme.test']],
+        [`${dstDay}T13:59:00Z`, ['ann@acme.test']],
+        [`${dstDay}T14:00:00Z`, ['ann@acme.test', 'ann@acme.test']], // 09:00 CDT, the second one
+        [`${dstDay}T15:00:00Z`, ['ann@acme.test', 'ann@acme.test']],
       ];
       for (const [iso, expected] of steps) {
         clock.at = Date.parse(iso);
@@ -134,7 +137,7 @@ for (const kind of storeKinds) {
       // The summary at 17:00 CDT: the contact and the administrator who asked, outcomes only.
       clock.at = Date.parse(`${dstDay}T22:00:00Z`);
       await schedule.tick();
-      const summaries = mailer.mails.slice(1);
+      const summaries = mailer.mails.slice(2);
       assert.deepEqual(to(summaries), ['boss@acme.test', 'dan@acme.test']);
       for (const mail of summaries) {
         assert.match(mail.text, /Screened: 1\nPassed: 0\nFailed: 1\nNot yet screened: 3\n/);
