@@ -44,6 +44,16 @@ const people: [string, DocData][] = [
       reminderChoice: 'off',
     },
   ],
+  // A list in the e-mail field: nobody on it is mailed.
+  [
+    'u8',
+    {
+      name: 'Fay List',
+      email: 'fay@acme.test, victim@else.test',
+      employerid: 'ACME',
+      reminderChoice: 'email',
+    },
+  ],
   ['u5', { name: 'Eve Other', email: 'eve@other.test', employerid: 'OTHER', reminderChoice: 'email' }],
 ];
 
@@ -140,8 +150,8 @@ for (const kind of storeKinds) {
       const summaries = mailer.mails.slice(2);
       assert.deepEqual(to(summaries), ['boss@acme.test', 'dan@acme.test']);
       for (const mail of summaries) {
-        assert.match(mail.text, /Screened: 1\nPassed: 0\nFailed: 1\nNot yet screened: 3\n/);
-        assert.match(mail.text, /- Ann Able\n- Cat Phone\n- Dan Admin\n/);
+        assert.match(mail.text, /Screened: 1\nPassed: 0\nFailed: 1\nNot yet screened: 4\n/);
+        assert.match(mail.text, /- Ann Able\n- Cat Phone\n- Dan Admin\n- Fay List\n/);
         assert.doesNotMatch(mail.text + mail.html, /Bob Early|secret|Eve/);
         assert.match(mail.html, /<li>Failed: 1<\/li>/);
       }

@@ -47,6 +47,8 @@ const text = (v: Json | undefined): string =>
 const nameOf = (user: DocData): string =>
   text(user.name) || `${text(user.firstname)} ${text(user.lastname)}`.trim() || text(user.email);
 const idPart = (s: string): string => s.replace(/[/~]/g, '_');
+/** One plain address: a record's e-mail field holding a list must not mail the others on it. */
+const oneAddress = (s: string): boolean => /^[^\s@,;<>"()]+@[^\s@,;<>"()]+$/.test(s);
 const queueChunk = 1000;
 /** Mails handed to the mailer at once. */
 const inFlight = 8;
@@ -138,7 +140,7 @@ export function reminderRuns(options: RunOptions): Runs {
     if (kind !== 'summary') {
       const mails = users
         .filter((u) => !screened.has(u.id) && reminderChoiceOf(u.data.reminderChoice) === 'email')
-        .filter((u) => text(u.data.email) !== '')
+        .filter((u) => oneAddress(text(u.data.email)))
         .map((u) => ({ uid: u.id, to: text(u.data.email), name: nameOf(u.data) }));
       return { mails };
     }
@@ -163,11 +165,11 @@ export function reminderRuns(options: RunOptions): Runs {
     };
     const mails: DocData[] = [];
     const contact = text(client.data.contactEmail);
-    if (contact) mails.push({ to: contact });
+    if (oneAddress(contact)) mails.push({ to: contact });
     for (const u of users) {
       const admin = u.data.accountadmin === true || u.data.accountadmin === 1;
       const asked = u.data.summaryMail === true || u.data.summaryMail === 1;
-      if (admin && asked && text(u.data.email)) mails.push({ uid: u.id, to: text(u.data.email) });
+      if (admin && asked && oneAddress(text(u.data.email))) mails.push({ uid: u.id, to: text(u.data.email) });
     }
     return { mails, summary: summary };
   }
@@ -295,6 +297,10 @@ export function reminderRuns(options: RunOptions): Runs {
     async run(client, kind, day, timeZone) {
       const runId = runIdOf(client.id, kind, day);
       if (stopped || sending.has(runId)) return;
+      // Most ticks find the day's run done or held: no lock for those.
+      const seen = (await store.get(runCollection, runId))?.data;
+      if (seen?.state === 'done') return;
+      if (typeof seen?.leaseUntil === 'number' && seen.leaseUntil > now()) return;
       const task = (async () => {
         const claimed = await claim(runId, {
           client: client.id,
