@@ -151,7 +151,7 @@ serve<ServerApi>(
           reminders: true,
           timeZone: 'UTC',
           reminderTime: hhmm,
-          reminderDays: [1, 2, 3, 4, 5, 6, 7],
+          reminderDays: '1,2,3,4,5,6,7',
         },
       });
       for (let i = 0; i < employees; i += 1000) {

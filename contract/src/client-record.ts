@@ -2,7 +2,7 @@
 // server reads (kiosk passes, the contact's alert, answer retention, reminders), which `set-client` checks.
 import { z } from 'zod';
 import { flag, number, optional, text } from '@orlenza/contract/record-fields';
-import { isTimeText, isTimeZone } from '@orlenza/contract/reminders';
+import { isDaysText, isTimeText, isTimeZone } from '@orlenza/contract/reminders';
 
 const timeOfDay = optional(z.string().refine(isTimeText, 'is a time of day, HH:MM'));
 
@@ -30,7 +30,7 @@ export const clientAccountSchema = z.object({
   reminders: flag,
   timeZone: text,
   reminderTime: text,
-  reminderDays: optional(z.array(z.number())),
+  reminderDays: text,
   secondReminderTime: text,
   summaryTime: text,
 });
@@ -50,8 +50,8 @@ export const clientRecordSchema = clientAccountSchema.extend({
   /** IANA name; the client's days are this zone's days. */
   timeZone: optional(z.string().refine(isTimeZone, 'is an IANA time zone name')),
   reminderTime: timeOfDay,
-  /** ISO weekdays, 1 Monday to 7 Sunday; Monday to Friday when absent. */
-  reminderDays: optional(z.array(z.number().int().min(1).max(7)).max(7)),
+  /** ISO weekdays, 1 Monday to 7 Sunday, as "1,2,3,4,5" (Monday to Friday when absent). */
+  reminderDays: optional(z.string().refine(isDaysText, 'is ISO weekdays 1 to 7 as 1,2,3')),
   /** A second reminder for those still missing. */
   secondReminderTime: timeOfDay,
   /** The manager's summary to `contactEmail` (and account administrators who asked). */

@@ -13,6 +13,24 @@ export function reminderChoiceOf(value: unknown): ReminderChoice {
 /** ISO weekdays, 1 Monday to 7 Sunday. */
 export const defaultReminderDays: readonly number[] = [1, 2, 3, 4, 5];
 
+const daysPattern = /^[1-7](,[1-7]){0,6}$/;
+
+/** The days as a client record holds them: ISO weekdays as text, "1,2,3,4,5" (a record's fields
+ * are plain values, which the app reads without a full parse). */
+export function isDaysText(value: string): boolean {
+  return daysPattern.test(value);
+}
+
+export function daysOf(value: unknown): number[] | undefined {
+  return typeof value === 'string' && daysPattern.test(value)
+    ? [...new Set(value.split(',').map(Number))].sort((a, b) => a - b)
+    : undefined;
+}
+
+export function daysText(days: readonly number[]): string {
+  return [...new Set(days)].sort((a, b) => a - b).join(',');
+}
+
 export interface ReminderSettings {
   timeZone: string;
   /** Minutes after local midnight. */
@@ -55,9 +73,10 @@ export function reminderSettingsOf(
   const at = minutesOf(client.reminderTime);
   const timeZone = typeof client.timeZone === 'string' ? client.timeZone : '';
   if (at === undefined || !isTimeZone(timeZone)) return undefined;
-  const days = Array.isArray(client.reminderDays)
-    ? client.reminderDays.filter((d): d is number => Number.isInteger(d) && d >= 1 && d <= 7)
-    : defaultReminderDays;
+  const days =
+    client.reminderDays === undefined || client.reminderDays === null
+      ? defaultReminderDays
+      : (daysOf(client.reminderDays) ?? []);
   return {
     timeZone,
     at,

@@ -44,7 +44,8 @@ test('the client record checks reminder times, zones and days', () => {
     { reminderTime: '7:30' },
     { summaryTime: '24:00' },
     { timeZone: 'Chicago/Nowhere' },
-    { reminderDays: [0, 1] },
+    { reminderDays: '0,1' },
+    { reminderDays: [1, 2] },
   ];
   for (const fields of refused)
     assert.equal(clientRecordSchema.safeParse({ ...base, ...fields }).success, false, JSON.stringify(fields));
@@ -52,7 +53,7 @@ test('the client record checks reminder times, zones and days', () => {
     reminders: 1,
     reminderTime: '07:30',
     timeZone: zone,
-    reminderDays: [1, 5],
+    reminderDays: '1,5',
     secondReminderTime: '09:00',
     summaryTime: '10:00',
   };

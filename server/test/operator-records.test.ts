@@ -146,7 +146,7 @@ test('set-client stores a checked record (marks as true/false), refuses a bad fi
     );
     assert.deepEqual(
       [reminding.reminders, reminding.timeZone, reminding.reminderTime, reminding.reminderDays],
-      [true, 'America/Chicago', '07:30', [1, 3]],
+      [true, 'America/Chicago', '07:30', '1,3'],
     );
     assert.equal(changed.enableTimer, false);
     assert.equal((await store.get('exceptions', 'ACME0001'))?.data.clientdenyifnotvax, true);

@@ -23,7 +23,7 @@ const client: DocData = {
   reminders: true,
   reminderTime: '07:30',
   timeZone: 'America/Chicago',
-  reminderDays: [1, 2, 3, 4, 5, 6, 7],
+  reminderDays: '1,2,3,4,5,6,7',
   secondReminderTime: '09:00',
   summaryTime: '17:00',
   contactEmail: 'boss@acme.test',

@@ -11,7 +11,7 @@ const client = {
   reminders: true,
   reminderTime: '07:30',
   timeZone: 'America/Chicago',
-  reminderDays: [1, 2, 3, 4, 5, 6, 7],
+  reminderDays: '1,2,3,4,5,6,7',
 };
 
 /** A phone that keeps what the app last scheduled. */
@@ -62,7 +62,7 @@ describe('the phone schedules its own reminders from the live records', () => {
         kind: 'merge',
         collection: collections.clients,
         id: 'ACME',
-        data: { reminderTime: '06:45', reminderDays: [1] },
+        data: { reminderTime: '06:45', reminderDays: '1' },
       });
       const moved = await eventually(
         'the new time',

@@ -43,8 +43,8 @@ const numberFields = new Set(['timeLimit', 'answerRetentionDays']);
 function fromFlag(field: string, value: string): Json {
   if (isMarkField(field)) return markOf(value) ?? value;
   if (numberFields.has(field) && /^-?\d+(\.\d+)?$/.test(value.trim())) return Number(value);
-  // ISO weekdays, "1,2,3,4,5".
-  if (field === 'reminderDays' && /^\s*\d(\s*,\s*\d)*\s*$/.test(value)) return value.split(',').map(Number);
+  // ISO weekdays, "1, 2, 3" stored as "1,2,3".
+  if (field === 'reminderDays') return value.replace(/\s+/g, '');
   return value;
 }
 

@@ -5,6 +5,7 @@ import { ApiError } from '@orlenza/contract/errors';
 import { clientRecordSchema } from '@orlenza/contract/client-record';
 import { reminderFieldNames, setClientRemindersArgsSchema } from '@orlenza/contract/functions';
 import type { DocData, Json } from '@orlenza/contract/protocol';
+import { daysText } from '@orlenza/contract/reminders';
 import { isDeepStrictEqual } from 'node:util';
 import { auditWrite } from '../audit/audit-log.js';
 import { parseArgs } from './args.js';
@@ -16,7 +17,7 @@ export const setClientRemindersFunction: ServerFunction = async (context, args) 
   const { client, ...settings } = parseArgs(setClientRemindersArgsSchema, args);
   const existing = await context.store.get('clients', client);
   if (!existing) throw new ApiError('not-found', `There is no client ${client}.`);
-  const fields: DocData = { ...settings };
+  const fields: DocData = { ...settings, reminderDays: daysText(settings.reminderDays) };
   const stored = clientRecordSchema.safeParse({ ...existing.data, ...fields });
   if (!stored.success) throw new ApiError('invalid-argument', 'The client record would not be valid.');
   const changed = reminderFieldNames.filter(

@@ -51,7 +51,7 @@ describe("the data modal's client reminder settings on a live server", () => {
           stored?.reminderDays,
           stored?.summaryTime,
         ],
-        [true, '07:30', 'America/Chicago', [1, 2, 3, 4, 5, 6], null],
+        [true, '07:30', 'America/Chicago', '1,2,3,4,5,6', null],
       );
       const audit = await world.local.server.store.query({ collection: 'auditLog' });
       assert.ok(audit.some((e) => e.data.action === 'client.reminders' && e.data.by === admin.uid));

@@ -1,7 +1,7 @@
 // The super administrator's reminder settings of one client, in the data modal: the client's
 // record is followed once its key is given, the form filled from its first delivery, and Save
 // sends the whole setting through `setClientReminders`, which checks and audits it.
-import { defaultReminderDays, isTimeText, isTimeZone } from '@orlenza/contract/reminders';
+import { daysOf, defaultReminderDays, isTimeText, isTimeZone } from '@orlenza/contract/reminders';
 import type { Unsubscribe } from '../../data/backend/port';
 import type { Fire } from '../../data/Fire';
 import { failureReason } from '../../data/log';
@@ -80,7 +80,7 @@ export class ClientRemindersModel extends ScreenModel<ClientRemindersState> {
         reminders: c.reminders === true || c.reminders === 1,
         timeZone: c.timeZone ?? '',
         reminderTime: c.reminderTime ?? '',
-        reminderDays: c.reminderDays ?? [...defaultReminderDays],
+        reminderDays: daysOf(c.reminderDays) ?? [...defaultReminderDays],
         secondReminderTime: c.secondReminderTime ?? '',
         summaryTime: c.summaryTime ?? '',
       });
@@ -97,7 +97,7 @@ export class ClientRemindersModel extends ScreenModel<ClientRemindersState> {
 
   toggleDay(day: number): void {
     const days = this.state.reminderDays;
-    const next = days.includes(day) ? days.filter((d) => d !== day) : [...days, day].sort();
+    const next = days.includes(day) ? days.filter((d) => d !== day) : [...days, day].sort((a, b) => a - b);
     this.setState({ reminderDays: next });
   }
 
