@@ -37,6 +37,12 @@ export interface ServerApi {
   rewrite: { req: { collection: string; id: string; doc: DocData; times: number }; res: { ms: number } };
   /** The employee match over a list of `size` stored under client `aid`. */
   match: { req: { aid: string; size: number; lookups: number; reads: number }; res: MatchResult };
+  /** Client `aid` with reminders due now and `employees` who chose e-mail, none screened. */
+  remindersSeed: { req: { aid: string; employees: number }; res: { ms: number } };
+  /** Starts the due reminders; answers once the run's mails are queued (the sending goes on). */
+  remindersQueue: { req: { aid: string }; res: { queuedMs: number; queued: number } };
+  /** Mails of the client's run the mailer has accepted so far. */
+  remindersSent: { req: { aid: string }; res: { sent: number; at: number } };
 }
 
 export interface BareApi {

@@ -39,7 +39,8 @@ serve<ServerApi>(
     },
 
     async start({ settings }) {
-      server = await createServer({ dataDir, port: 0 });
+      // Reminders run only when asked (remindersQueue), not on the minute.
+      server = await createServer({ dataDir, port: 0, reminderTimer: false });
       await server.store.write({
         kind: 'create',
         collection: collections.appSettings,
@@ -131,6 +132,70 @@ serve<ServerApi>(
 
     async match({ aid, size, lookups, reads }) {
       return timeMatches(running().store, aid, size, lookups, reads);
+    },
+
+    async remindersSeed({ aid, employees }) {
+      const { store } = running();
+      const start = nowMs();
+      // Due now: the zone is UTC and the time a minute ago (at midnight, midnight itself).
+      const d = new Date(Date.now() - 60_000);
+      const sameDay = d.getUTCDate() === new Date().getUTCDate();
+      const hhmm = sameDay ? d.toISOString().slice(11, 16) : '00:00';
+      await store.write({
+        kind: 'create',
+        collection: 'clients',
+        id: aid,
+        data: {
+          name: 'Bench Client',
+          systemKey: aid,
+          reminders: true,
+          timeZone: 'UTC',
+          reminderTime: hhmm,
+          reminderDays: '1,2,3,4,5,6,7',
+        },
+      });
+      for (let i = 0; i < employees; i += 1000) {
+        const n = Math.min(1000, employees - i);
+        await store.writeBatch(
+          Array.from({ length: n }, (_, j) => ({
+            kind: 'create' as const,
+            collection: 'users',
+            id: `rem${i + j}`,
+            data: {
+              name: `Employee ${i + j}`,
+              email: `e${i + j}@bench.test`,
+              employerid: aid,
+              reminderChoice: 'email',
+            },
+          })),
+        );
+      }
+      return { ms: nowMs() - start };
+    },
+
+    async remindersQueue({ aid }) {
+      const { store, reminders } = running();
+      const start = nowMs();
+      void reminders.tick();
+      const runId = `${aid}~reminder~${new Date().toISOString().slice(0, 10)}`;
+      for (;;) {
+        const run = await store.get('reminderRuns', runId);
+        if (run?.data.state === 'queued' || run?.data.state === 'done')
+          return { queuedMs: nowMs() - start, queued: Number(run.data.queued) };
+        await new Promise((resolve) => setTimeout(resolve, 5));
+      }
+    },
+
+    async remindersSent({ aid }) {
+      const runId = `${aid}~reminder~${new Date().toISOString().slice(0, 10)}`;
+      const sent = await running().store.count({
+        collection: 'reminderMails',
+        where: [
+          { field: 'run', op: '==', value: runId },
+          { field: 'state', op: '==', value: 'sent' },
+        ],
+      });
+      return { sent, at: nowMs() };
     },
   },
   stop,

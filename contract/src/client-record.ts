@@ -1,7 +1,10 @@
 // A client's record (`clients`/<client key>): the fields the app reads, and the ones only the
-// server reads (kiosk passes, the contact's alert, answer retention), which `set-client` checks.
+// server reads (kiosk passes, the contact's alert, answer retention, reminders), which `set-client` checks.
 import { z } from 'zod';
 import { flag, number, optional, text } from '@orlenza/contract/record-fields';
+import { isDaysText, isTimeText, isTimeZone } from '@orlenza/contract/reminders';
+
+const timeOfDay = optional(z.string().refine(isTimeText, 'is a time of day, HH:MM'));
 
 /** What the app reads; it never writes a client. */
 export const clientAccountSchema = z.object({
@@ -22,6 +25,14 @@ export const clientAccountSchema = z.object({
   disableQuestions: flag,
   developerTesting: flag,
   isInBeta: flag,
+  // The reminders, read leniently here (the phone schedules from them through
+  // `reminderSettingsOf`, which ignores what it cannot use); the full record checks them.
+  reminders: flag,
+  timeZone: text,
+  reminderTime: text,
+  reminderDays: text,
+  secondReminderTime: text,
+  summaryTime: text,
 });
 
 export type ClientAccount = z.output<typeof clientAccountSchema>;
@@ -54,18 +65,19 @@ export const clientRecordSchema = clientAccountSchema.extend({
   contactEmail: optional(z.email()),
   /** Days a screening keeps its answers. */
   answerRetentionDays: optional(z.number().int().positive()),
-  /** IANA time zone its reports count days in (`America/Chicago`); the server's own without. */
-  timeZone: optional(
-    z.string().refine((zone) => {
-      try {
-        new Intl.DateTimeFormat('en-US', { timeZone: zone });
-        return true;
-      } catch {
-        return false;
-      }
-    }, 'an IANA time zone such as America/Chicago'),
-  ),
   sso: optional(clientSsoSchema),
+  /** 1: the daily reminders and the summary below are sent; off unless set. */
+  reminders: flag,
+  /** IANA name (`America/Chicago`): the client's days, for reports and reminders, are this
+   * zone's days; the server's own without. */
+  timeZone: optional(z.string().refine(isTimeZone, 'is an IANA time zone name')),
+  reminderTime: timeOfDay,
+  /** ISO weekdays, 1 Monday to 7 Sunday, as "1,2,3,4,5" (Monday to Friday when absent). */
+  reminderDays: optional(z.string().refine(isDaysText, 'is ISO weekdays 1 to 7 as 1,2,3')),
+  /** A second reminder for those still missing. */
+  secondReminderTime: timeOfDay,
+  /** The manager's summary to `contactEmail` (and account administrators who asked). */
+  summaryTime: timeOfDay,
 });
 
 export type ClientRecord = z.output<typeof clientRecordSchema>;

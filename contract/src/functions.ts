@@ -2,6 +2,7 @@
 // the results with its own schemas, as a reply is only as good as its check.
 import { z } from 'zod';
 import type { DocData } from './protocol.js';
+import { isTimeText, isTimeZone } from './reminders.js';
 
 const text = (max: number) => z.string().max(max);
 const clientKey = z.string().min(1).max(200);
@@ -74,6 +75,29 @@ export type DeleteRecordsResult = {
   deleted: number;
 };
 
+/** The reminder fields of a client record, as the super administrator's data modal sets them;
+ * null clears an optional time. */
+export const reminderFieldNames = [
+  'reminders',
+  'timeZone',
+  'reminderTime',
+  'reminderDays',
+  'secondReminderTime',
+  'summaryTime',
+] as const;
+export const setClientRemindersArgsSchema = z
+  .object({
+    client: clientKey,
+    reminders: z.boolean(),
+    timeZone: z.string().refine(isTimeZone, 'is an IANA time zone name'),
+    reminderTime: z.string().refine(isTimeText, 'is a time of day, HH:MM'),
+    reminderDays: z.array(z.number().int().min(1).max(7)).max(7),
+    secondReminderTime: z.string().refine(isTimeText, 'is a time of day, HH:MM').nullable(),
+    summaryTime: z.string().refine(isTimeText, 'is a time of day, HH:MM').nullable(),
+  })
+  .strict();
+export type SetClientRemindersArgs = z.input<typeof setClientRemindersArgsSchema>;
+
 export const sendPasswordResetArgsSchema = z.object({ email: text(320) }).strict();
 export type SendPasswordResetArgs = z.input<typeof sendPasswordResetArgsSchema>;
 
@@ -118,4 +142,5 @@ export const functionNames = {
   ownEmployeeEntry: 'ownEmployeeEntry',
   sendPasswordReset: 'sendPasswordReset',
   deleteRecords: 'deleteRecords',
+  setClientReminders: 'setClientReminders',
 } as const;

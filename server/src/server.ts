@@ -34,6 +34,10 @@ import { kioskRoutes } from './kiosk/kiosk-routes.js';
 import { loadPassKeys, type PassKeys } from './passes/pass-keys.js';
 import { watchScreenings } from './passes/screening-watch.js';
 import { dailyRetention } from './retention/answer-retention.js';
+import { reminderRoutes } from './reminders/reminder-routes.js';
+import { reminderRuns } from './reminders/reminder-runs.js';
+import { reminderSchedule, type ReminderSchedule } from './reminders/reminder-schedule.js';
+import { unsubscribeTokens } from './reminders/unsubscribe.js';
 import { fillOutcomes, screeningsToFill } from './passes/outcome-backfill.js';
 import { precheckStandIn, type PrecheckStandIn } from './precheck/standin.js';
 import { weatherStandIn } from './weather/standin.js';
@@ -93,6 +97,10 @@ export interface ServerOptions {
   /** Client secrets of the clients' own sign-in providers, by client key (never in a record). */
   ssoSecrets?: Readonly<Record<string, string>>;
   now?: () => number;
+  /** False: reminders run only when `reminders.tick()` is called (tests with a moved clock). */
+  reminderTimer?: boolean;
+  /** How long a reminder run's claim holds unrenewed. */
+  reminderLeaseMs?: number;
 }
 
 export interface RunningServer {
@@ -110,6 +118,8 @@ export interface RunningServer {
   passKeys: PassKeys;
   /** Resolves when what follows the screenings stored so far (passes, contact mails) is done. */
   screeningsHandled(): Promise<void>;
+  /** The daily reminders and summaries: `tick()` starts what is due and waits for it. */
+  reminders: ReminderSchedule;
 }
 
 const apiPrefixes = [
@@ -310,6 +320,23 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
     counted: metrics.scimAnswered,
     now,
   });
+  const tokens = unsubscribeTokens(store);
+  await reminderRoutes(app, tokens, now);
+  const runs = reminderRuns({
+    store,
+    mailer,
+    tokens,
+    now,
+    publicUrl: () => (options.publicUrl ?? baseUrl).replace(/\/+$/, ''),
+    counted: (kind, ok) => metrics.reminderMail(kind, ok),
+    logError: (error) => app.log.error(error),
+    leaseMs: options.reminderLeaseMs,
+  });
+  const reminders = reminderSchedule(store, runs, {
+    now,
+    logError: (error) => app.log.error(error),
+    timer: options.reminderTimer,
+  });
 
   const precheck = options.precheck ? await precheckStandIn(app, '/precheck') : undefined;
   // The weather stand-in comes with the pre-check one: both stand for services outside the system.
@@ -354,6 +381,8 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
   app.addHook('onClose', async () => {
     unmarkServed();
     stopRetention();
+    reminders.stop();
+    await runs.idle();
     closing = true;
     await filling;
     screenings.stop();
@@ -392,6 +421,7 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
     precheck,
     passKeys,
     screeningsHandled: () => screenings.settled(),
+    reminders,
     liveFollows: () => hub.size(),
     close: () => app.close(),
   };

@@ -204,4 +204,49 @@ describe('audit log', () => {
     assert.equal(await last('ls-none'), null);
     assert.equal(await last('ls-kept'), 'Friday, January 1, 2027 8:00 AM');
   });
+
+  test("a client's reminder settings: the super administrator's alone, checked, audited with the fields changed", async () => {
+    const call = (actor: keyof World['actors'], args: DocData) =>
+      w.actors[actor].socket.request({ t: 'call', name: 'setClientReminders', args });
+    const settings = {
+      client: 'ACME1',
+      reminders: true,
+      timeZone: 'America/Chicago',
+      reminderTime: '07:30',
+      reminderDays: [1, 2, 3, 4, 5],
+      secondReminderTime: null,
+      summaryTime: '10:00',
+    };
+    const refused: [keyof World['actors'], DocData, string][] = [
+      ['sysAdmin', settings, 'permission-denied'],
+      ['superAdmin', { ...settings, timeZone: 'Nowhere/Land' }, 'invalid-argument'],
+      ['superAdmin', { ...settings, reminderTime: '7.30' }, 'invalid-argument'],
+      ['superAdmin', { ...settings, client: 'NOBODY' }, 'not-found'],
+    ];
+    for (const [actor, args, code] of refused) {
+      const { reply, gained } = await added(() => call(actor, args));
+      assert.equal(reply.t === 'error' && reply.code, code, JSON.stringify(args));
+      assert.equal(gained.length, 0);
+    }
+    const { reply, gained } = await added(() => call('superAdmin', settings));
+    assert.equal(reply.t, 'result', JSON.stringify(reply));
+    assert.deepEqual(
+      gained.map((e) => [e.by, e.action, e.fields]),
+      [
+        [
+          w.actors.superAdmin.uid,
+          'client.reminders',
+          ['reminderDays', 'reminderTime', 'reminders', 'summaryTime', 'timeZone'],
+        ],
+      ],
+    );
+    const stored = (await w.t.server.store.get('clients', 'ACME1'))?.data;
+    assert.equal(stored?.reminderTime, '07:30');
+    assert.equal(stored?.name, 'Acme Care', 'the rest of the record stays');
+    const again = await added(() => call('superAdmin', { ...settings, reminderTime: '08:00' }));
+    assert.deepEqual(
+      again.gained.map((e) => e.fields),
+      [['reminderTime']],
+    );
+  });
 });

@@ -98,6 +98,9 @@ test('set-client stores a checked record (marks as true/false), refuses a bad fi
     const refusals: [string, Parameters<typeof setClient>[1], RegExp][] = [
       ['a bad e-mail', { key: 'ACME0001', flags: { 'contact-email': 'nobody' } }, /contactEmail/],
       ['days not whole', { key: 'ACME0001', flags: { 'retention-days': '1.5' } }, /answerRetentionDays/],
+      ['a reminder time unwritten', { key: 'ACME0001', flags: { 'reminder-time': '7.30' } }, /reminderTime/],
+      ['an unknown zone', { key: 'ACME0001', flags: { 'time-zone': 'Chicago' } }, /timeZone/],
+      ['a weekday 8', { key: 'ACME0001', flags: { 'reminder-days': '1,8' } }, /reminderDays/],
       [
         'a mark of 2',
         { key: 'ACME0001', flags: {}, file: { isInBeta: 2 } },
@@ -128,6 +131,23 @@ test('set-client stores a checked record (marks as true/false), refuses a bad fi
       3000,
     );
     assert.equal(changed.name, 'Acme', 'fields not given are kept');
+    const reminding = await setClient(
+      store,
+      {
+        key: 'ACME0001',
+        flags: {
+          reminders: '1',
+          'time-zone': 'America/Chicago',
+          'reminder-time': '07:30',
+          'reminder-days': '1, 3',
+        },
+      },
+      4000,
+    );
+    assert.deepEqual(
+      [reminding.reminders, reminding.timeZone, reminding.reminderTime, reminding.reminderDays],
+      [true, 'America/Chicago', '07:30', '1,3'],
+    );
     assert.equal(changed.enableTimer, false);
     assert.equal((await store.get('exceptions', 'ACME0001'))?.data.clientdenyifnotvax, true);
     const audit = await store.query({ collection: 'auditLog', orderBy: { field: 'at', direction: 'asc' } });
@@ -136,6 +156,7 @@ test('set-client stores a checked record (marks as true/false), refuses a bad fi
       [
         ['operator', 'client.create', 1000],
         ['operator', 'client.update', 3000],
+        ['operator', 'client.update', 4000],
       ],
     );
   } finally {

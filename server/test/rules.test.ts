@@ -588,6 +588,8 @@ describe('access rules', () => {
       [{ email: `${'e'.repeat(320)}@x.test` }, /email may hold at most 320/],
       [{ avatar: 'https://elsewhere.example/me.png' }, /avatar must be a link to a picture you uploaded/],
       [{ vaxcard: others }, /vaxcard must be a link/],
+      [{ reminderChoice: 'sms' }, /reminderChoice is one of app, email, off/],
+      [{ summaryMail: 1 }, /summaryMail is true or false/],
     ];
     for (const [data, message] of refused) {
       const reply = await socket.request(writeOf('update', 'users', id, data));
@@ -598,6 +600,7 @@ describe('access rules', () => {
       { avatar: own },
       { vaxcard: ownElsewhere },
       { firstname: 'x'.repeat(200), phone: '123' },
+      { reminderChoice: 'email', summaryMail: true },
     ];
     for (const data of accepted) {
       const reply = await socket.request(writeOf('update', 'users', id, data));

@@ -253,6 +253,12 @@ export class Fire {
     );
   }
 
+  /** The signed-in person's reminder choice or summary mark, waited for so a refusal shows. */
+  async updateOwnReminders(fields: { reminderChoice?: string; summaryMail?: boolean }): Promise<void> {
+    const uid = this.signedInUid();
+    await this.stored(() => this.firestore.merge(collections.users, uid, definedFields(fields)));
+  }
+
   async updateUserVaxCard(localUri: string): Promise<void> {
     const uid = this.signedInUid();
     const link = await this.uploadPhotoAsync(localUri, vaxcardPath(uid, this.deps.clock.now()));

@@ -4,6 +4,7 @@
 import { z } from 'zod';
 import type {
   DeleteRecordsArgs,
+  SetClientRemindersArgs,
   DeleteRecordsResult,
   ForceRegisterEmployeeArgs,
   functionNames,
@@ -124,6 +125,8 @@ export interface ServerCalls {
   followUpReport(args: FollowUpArgs): Promise<FollowUpReport>;
   /** The range's screenings as a CSV file's text; the server audits each export. */
   screeningsCsv(args: ReportRange): Promise<ScreeningsCsv>;
+  /** A client's reminder settings (super administrator only). */
+  setClientReminders(args: SetClientRemindersArgs): Promise<void>;
 }
 
 /** Every call rejects with a `BackendError` carrying the server's message. */
@@ -160,6 +163,9 @@ export function serverCalls(port: FunctionsPort): ServerCalls {
     },
     async screeningsCsv(args) {
       return parsed(csvSchema, await call(reportFunctionNames.screeningsCsv, args));
+    },
+    async setClientReminders(args) {
+      await call('setClientReminders', args);
     },
   };
 }

@@ -76,3 +76,11 @@ export interface Device {
 export interface FileSaver {
   save(file: { name: string; text: string; mimeType: string }): Promise<void>;
 }
+
+/** The daily screening reminder as local notifications, scheduled on the phone itself, so it
+ * needs no push service and shows offline. */
+export interface ReminderNotifications {
+  /** Replaces every reminder scheduled before with one at each instant (epoch ms); an empty
+   * list cancels them all. Resolves false when the person has not allowed notifications. */
+  replace(atMs: readonly number[]): Promise<boolean>;
+}

@@ -3,7 +3,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
+import { Platform } from 'react-native';
+import { systemClock } from '../data/clock';
+import { shared } from '../data/shared';
+import { reminderNotifications } from '../device/notifications';
 import { AutoRegisterScreen } from '../screens/autoregister/AutoRegisterScreen';
 import { UserManagementScreen } from '../screens/userManagement/UserManagementScreen';
 import { HomeScreen } from '../screens/home/HomeScreen';
@@ -13,6 +17,7 @@ import { ReportsScreen } from '../screens/reports/ReportsScreen';
 import { colours } from '../ui/colours';
 import { glyph } from '../ui/glyphs';
 import { TabFrame } from '../ui/TabFrame';
+import { PhoneReminders } from './reminders';
 import { rootSwitch } from './rootSwitch';
 import { SecondFactorGate } from '../screens/secondFactor/SecondFactorGate';
 import type { AppStackParams, TabParams } from './routes';
@@ -30,6 +35,18 @@ function MainTabs() {
   // Another account signed in on this device (a bulk registration signs the new employee in)
   // gets fresh tabs: each screen starts again for that account.
   const account = useSyncExternalStore(rootSwitch.subscribe, rootSwitch.getAccount, rootSwitch.getAccount);
+  // A phone schedules the signed-in person's reminders itself; a browser shows none.
+  useEffect(() => {
+    if (!account || Platform.OS === 'web') return;
+    const reminders = new PhoneReminders({
+      docs: shared.firestore,
+      uid: account,
+      notifications: reminderNotifications,
+      clock: systemClock,
+    });
+    reminders.start();
+    return () => reminders.close();
+  }, [account]);
   return (
     <Tabs.Navigator
       key={account ?? ''}

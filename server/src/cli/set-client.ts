@@ -25,7 +25,12 @@ export const clientFlags = {
   'kiosk-pass': 'kioskPass',
   'contact-email': 'contactEmail',
   'retention-days': 'answerRetentionDays',
+  reminders: 'reminders',
   'time-zone': 'timeZone',
+  'reminder-time': 'reminderTime',
+  'reminder-days': 'reminderDays',
+  'second-reminder-time': 'secondReminderTime',
+  'summary-time': 'summaryTime',
 } as const;
 
 export type ClientFlag = keyof typeof clientFlags;
@@ -38,6 +43,8 @@ const numberFields = new Set(['timeLimit', 'answerRetentionDays']);
 function fromFlag(field: string, value: string): Json {
   if (isMarkField(field)) return markOf(value) ?? value;
   if (numberFields.has(field) && /^-?\d+(\.\d+)?$/.test(value.trim())) return Number(value);
+  // ISO weekdays, "1, 2, 3" stored as "1,2,3".
+  if (field === 'reminderDays') return value.replace(/\s+/g, '');
   return value;
 }
 

@@ -8,6 +8,7 @@ import type { DocumentStore } from '../store/types.js';
 import { ownEmployeeEntryFunction, sendPasswordResetFunction } from './account-functions.js';
 import { functionNames } from '@orlenza/contract/functions';
 import { deleteRecordsFunction } from './delete-records.js';
+import { setClientRemindersFunction } from './client-reminders.js';
 import { createKeyedLock } from './keyed-lock.js';
 import { createListCache } from './list-cache.js';
 import { createLookupLimiter, defaultLookupLimits, type LookupLimits } from './lookup-limiter.js';
@@ -62,5 +63,6 @@ export function defaultFunctions(options: FunctionOptions = {}): Map<string, Ser
     [reportFunctionNames.screeningReport, screeningReportFunction],
     [reportFunctionNames.followUpReport, followUpReportFunction],
     [reportFunctionNames.screeningsCsv, screeningsCsvFunction],
+    [functionNames.setClientReminders, setClientRemindersFunction],
   ]);
 }

@@ -27,6 +27,8 @@ export interface ServerMetrics {
   addressSlowed(): void;
   /** One request of the directory service answered. */
   scimAnswered(method: string, status: number): void;
+  /** One reminder or summary e-mail the mailer accepted (ok) or refused. */
+  reminderMail(kind: 'reminder' | 'summary', ok: boolean): void;
 }
 
 /** Whether an address (the connection's own) may read the metrics: loopback and `from`. */
@@ -87,6 +89,18 @@ export function serverMetrics(
     labelNames: ['method', 'status'],
     registers: [register],
   });
+  const remindersSent = new Counter({
+    name: 'orlenza_reminder_mails_sent_total',
+    help: 'Reminder and summary e-mails the mailer accepted',
+    labelNames: ['kind'],
+    registers: [register],
+  });
+  const remindersFailed = new Counter({
+    name: 'orlenza_reminder_mails_failed_total',
+    help: 'Reminder and summary e-mails the mailer refused (left queued for a later try)',
+    labelNames: ['kind'],
+    registers: [register],
+  });
   const gauge = (name: string, help: string, read: (s: MetricsSource) => number): void => {
     new Gauge({
       name,
@@ -124,5 +138,6 @@ export function serverMetrics(
     delivered: () => deliveries.inc(),
     addressSlowed: () => slowed.inc(),
     scimAnswered: (method, status) => scimRequests.inc({ method, status: String(status) }),
+    reminderMail: (kind, ok) => (ok ? remindersSent : remindersFailed).inc({ kind }),
   };
 }

@@ -1,7 +1,8 @@
-// Fields a person types into their own record, bounded in type and size, and the pictures,
+// Fields a person types or picks on their own record, bounded in type and size, and the pictures,
 // which may only be this server's own links to the owner's files. Refusals say what is wrong.
 import { ApiError } from '@orlenza/contract/errors';
 import type { DocData } from '@orlenza/contract/protocol';
+import { reminderChoices } from '@orlenza/contract/reminders';
 import { checkPictureFields, type PictureLinks } from '../files/picture-links.js';
 
 /** Longest text each typed field may hold. */
@@ -26,6 +27,13 @@ export async function checkTypedFields(
   for (const field of changed) {
     const limit = typedFieldLimits[field];
     const value = data[field];
+    if (field === 'reminderChoice' && !reminderChoices.some((c) => c === value))
+      throw new ApiError(
+        'invalid-argument',
+        `The field reminderChoice is one of ${reminderChoices.join(', ')}.`,
+      );
+    if (field === 'summaryMail' && typeof value !== 'boolean')
+      throw new ApiError('invalid-argument', 'The field summaryMail is true or false.');
     if (limit !== undefined) {
       if (typeof value !== 'string')
         throw new ApiError('invalid-argument', `The field ${field} must be text.`);

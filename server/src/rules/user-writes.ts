@@ -25,6 +25,9 @@ const ownFreeFields: ReadonlySet<string> = new Set([
   'vaxcard',
   'lastlogged',
   'lastscreened',
+  // Reminders: the person's own choice, and an account administrator's daily summary.
+  'reminderChoice',
+  'summaryMail',
 ]);
 
 /** Employment fields and the entry field each must equal when an employee changes it. */

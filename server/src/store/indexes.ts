@@ -29,6 +29,8 @@ export const INDEXED: readonly IndexedFields[] = [
   { collection: 'screening', fields: ['uid', 'TIMESTAMP'], kinds: ['text', 'number'] },
   // The super administrator's "Manage Reports" runs today's reports as a live query.
   { collection: 'betaReports', fields: ['timestamp'], kinds: ['number'] },
+  // A reminder run's mails still to send.
+  { collection: 'reminderMails', fields: ['run', 'state'], kinds: ['text', 'text'] },
   { collection: 'clients', fields: ['name'], kinds: ['text'] },
   { collection: 'clients', fields: ['active', 'name'], kinds: ['boolean', 'text'] },
   { collection: 'info', fields: ['published'], kinds: ['boolean'] },

@@ -15,7 +15,7 @@ export { followLargeImportMarker, readLargeImportMarker } from './large-import-m
 export { followOwnPass } from './own-pass';
 export { followOwnRecords, type OwnRecords } from './own-records';
 export { followQuestionSet } from './question-set';
-export { followScreeningCountBetween } from './screenings';
+export { followLatestScreeningTime, followScreeningCountBetween } from './screenings';
 export { followSettings } from './settings';
 export { followUser, readUser } from './user';
 export { followMaskedBy, followUserList } from './user-list';

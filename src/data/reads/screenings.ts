@@ -21,3 +21,26 @@ export function followScreeningCountBetween(
     { next: (found) => deliver(found.length), error: (e) => log.error(e) },
   );
 }
+
+/** When `uid` last stored a screening (epoch ms), live; undefined while there is none. */
+export function followLatestScreeningTime(
+  docs: DocumentsPort,
+  uid: string,
+  deliver: (atMs: number | undefined) => void,
+): Unsubscribe {
+  return docs.followQuery(
+    {
+      collection: collections.screening,
+      where: [{ field: 'uid', op: '==', value: uid }],
+      orderBy: { field: 'timestamp', direction: 'desc' },
+    },
+    {
+      limit: 1,
+      next: (found) => {
+        const at = found[0]?.data.timestamp;
+        deliver(typeof at === 'number' ? at : undefined);
+      },
+      error: (e) => log.error(e),
+    },
+  );
+}

@@ -39,6 +39,10 @@ export const userRecordSchema = z.object({
   originalemployerid: text,
   currentlymaskedby: nullable(z.string()),
   isbeingmasked: flag,
+  /** 'app' (a notification on the phone, the default), 'email' or 'off'. */
+  reminderChoice: text,
+  /** An account administrator's daily summary e-mail. */
+  summaryMail: flag,
 });
 
 export type UserRecord = z.output<typeof userRecordSchema>;

@@ -1,11 +1,13 @@
-// The super administrator's data modal: application control, network control and the deletion
-// of screenings and reports. Every control closes the modal first (the model does).
+// The super administrator's data modal: application control, network control, the deletion
+// of screenings and reports, and a client's reminders. Every control but the reminders form
+// closes the modal first (the model does).
 import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { isTrue } from '@orlenza/contract/flags';
 import { Button } from '../../ui/Button';
 import { CloseButton } from '../../ui/CloseButton';
 import { colours } from '../../ui/colours';
+import { ClientReminderSettings } from './ClientReminderSettings';
 import { homeColours } from './homeColours';
 import type { HomeModel } from './HomeModel';
 import type { HomeState } from './HomeState';
@@ -84,6 +86,10 @@ export function DataModal({ model, state }: { model: HomeModel; state: HomeState
             onToday={() => void control.deleteScreenings('today')}
             onAll={() => void control.deleteScreenings('all')}
           />
+        </Section>
+
+        <Section title="Reminders">
+          <ClientReminderSettings />
         </Section>
 
         <Section title="Manage Reports">

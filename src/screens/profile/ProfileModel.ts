@@ -2,6 +2,7 @@
 // photo and the vaccination card; SYNC from the employer's list; the details and privacy dialog.
 // The edits come from the record this screen reads itself: until it has come, Update and SYNC do
 // nothing, so a save never writes over stored values it has not seen.
+import type { ReminderChoice } from '@orlenza/contract/reminders';
 import type { Unsubscribe } from '../../data/backend/port';
 import { followOwnEmployeeEntry } from '../../data/employeeEntry';
 import { PictureNotStored } from '../../data/Fire';
@@ -30,6 +31,7 @@ export const profileTexts = {
   cardNotStored: 'Your vaccination card could not be stored',
   pictureNotStored: 'Your picture could not be stored',
   restSaved: 'Your other changes were saved without it.',
+  remindersNotStored: 'Your reminder choice could not be stored',
 } as const;
 
 /** The reason as a sentence of its own. */
@@ -86,6 +88,24 @@ export class ProfileModel extends ScreenModel<ProfileState> {
       }),
     );
     this.keep(() => this.stopSync());
+  }
+
+  /** Reminders on the phone, by e-mail or none: stored at once, apart from Update. */
+  async chooseReminders(fields: { reminderChoice?: ReminderChoice; summaryMail?: boolean }): Promise<void> {
+    const user = this.state.user;
+    if (!this.state.loaded || !user) return;
+    this.setState({ user: { ...user, ...fields } });
+    try {
+      await this.deps.fire.updateOwnReminders(fields);
+    } catch (failure) {
+      this.deps.device.toasts.show(`${profileTexts.remindersNotStored}: ${failureReason(failure)}`, 'error');
+      const current = this.state.user;
+      if (current) {
+        this.setState({
+          user: { ...current, reminderChoice: user.reminderChoice, summaryMail: user.summaryMail },
+        });
+      }
+    }
   }
 
   /** The status line, from the record as last delivered. */

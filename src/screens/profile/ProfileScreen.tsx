@@ -13,6 +13,7 @@ import { useModel } from '../../ui/useModel';
 import { CardView, ProfileDialog } from './ProfileDialogs';
 import { ProfileModel } from './ProfileModel';
 import { showsCardTools } from './profileRules';
+import { ReminderChoiceControls } from './ReminderChoice';
 
 export function ProfileScreen() {
   const services = useServices();
@@ -180,6 +181,7 @@ export function ProfileScreen() {
             </View>
           </View>
         ) : null}
+        <ReminderChoiceControls model={model} user={user} enabled={state.loaded} />
         <Button title="Update" testID="profile-update" onPress={() => model.update()} />
         <Button
           title="Privacy Policy"

@@ -1,0 +1,85 @@
+// Profile's reminder controls: how the person is reminded to screen, and for an account
+// administrator the daily summary e-mail. Each choice is stored as it is made.
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { isTrue } from '@orlenza/contract/flags';
+import { reminderChoiceOf, type ReminderChoice } from '@orlenza/contract/reminders';
+import type { UserRecord } from '../../data/records';
+import { colours } from '../../ui/colours';
+import type { ProfileModel } from './ProfileModel';
+
+const options: [ReminderChoice, string][] = [
+  ['app', 'On this phone'],
+  ['email', 'By e-mail'],
+  ['off', 'Off'],
+];
+
+export function ReminderChoiceControls({
+  model,
+  user,
+  enabled,
+}: {
+  model: ProfileModel;
+  user: UserRecord | undefined;
+  enabled: boolean;
+}) {
+  const chosen = reminderChoiceOf(user?.reminderChoice);
+  const summary = isTrue(user?.summaryMail);
+  return (
+    <View style={styles.block}>
+      <Text style={styles.label} nativeID="reminders-label">
+        Daily reminders
+      </Text>
+      <View style={styles.row} role="radiogroup" aria-labelledby="reminders-label" testID="reminder-choice">
+        {options.map(([choice, label]) => (
+          <Pressable
+            key={choice}
+            role="radio"
+            accessibilityRole="radio"
+            accessibilityLabel={label}
+            accessibilityState={{ checked: chosen === choice, disabled: !enabled }}
+            aria-checked={chosen === choice}
+            disabled={!enabled}
+            testID={`reminder-choice-${choice}`}
+            style={[styles.option, chosen === choice && styles.chosen]}
+            onPress={() => void model.chooseReminders({ reminderChoice: choice })}
+          >
+            <Text style={[styles.optionText, chosen === choice && styles.chosenText]}>{label}</Text>
+          </Pressable>
+        ))}
+      </View>
+      {isTrue(user?.accountadmin) ? (
+        <Pressable
+          role="checkbox"
+          accessibilityRole="checkbox"
+          accessibilityLabel="Daily summary by e-mail"
+          accessibilityState={{ checked: summary, disabled: !enabled }}
+          aria-checked={summary}
+          disabled={!enabled}
+          testID="summary-mail"
+          style={styles.option}
+          onPress={() => void model.chooseReminders({ summaryMail: !summary })}
+        >
+          <Text style={styles.optionText}>{`${summary ? '☑' : '☐'} Daily summary by e-mail`}</Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: { gap: 6 },
+  label: { fontSize: 15, color: colours.text },
+  row: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  option: {
+    paddingVertical: 8,
+    paddingHorizontal: 12,
+    borderRadius: 6,
+    borderWidth: 1,
+    borderColor: colours.border,
+    minHeight: 44,
+    justifyContent: 'center',
+  },
+  chosen: { backgroundColor: colours.field, borderColor: colours.text, borderWidth: 2 },
+  optionText: { fontSize: 15, color: colours.text },
+  chosenText: { fontWeight: 'bold' },
+});
