@@ -2,7 +2,7 @@
 // server reads (kiosk passes, the contact's alert, answer retention, reminders), which `set-client` checks.
 import { z } from 'zod';
 import { flag, number, optional, text } from '@orlenza/contract/record-fields';
-import { isDaysText, isTimeText, isTimeZone } from '@orlenza/contract/reminders';
+import { isDaysText, isTimeText, isTimeZone } from '@orlenza/contract/reminder-fields';
 
 const timeOfDay = optional(z.string().refine(isTimeText, 'is a time of day, HH:MM'));
 

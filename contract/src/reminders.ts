@@ -2,6 +2,10 @@
 // zone. Days are the client's own days, found through the zone's rules (Intl), so daylight-saving
 // days and a server in another zone need nothing of their own. Plain data in, plain data out.
 
+import { daysPattern, hhmm, isTimeZone } from '@orlenza/contract/reminder-fields';
+
+export { isDaysText, isTimeText, isTimeZone } from '@orlenza/contract/reminder-fields';
+
 /** What a person chose in Profile: a notification on the phone (the default), e-mail, or none. */
 export const reminderChoices = ['app', 'email', 'off'] as const;
 export type ReminderChoice = (typeof reminderChoices)[number];
@@ -12,14 +16,6 @@ export function reminderChoiceOf(value: unknown): ReminderChoice {
 
 /** ISO weekdays, 1 Monday to 7 Sunday. */
 export const defaultReminderDays: readonly number[] = [1, 2, 3, 4, 5];
-
-const daysPattern = /^[1-7](,[1-7]){0,6}$/;
-
-/** The days as a client record holds them: ISO weekdays as text, "1,2,3,4,5" (a record's fields
- * are plain values, which the app reads without a full parse). */
-export function isDaysText(value: string): boolean {
-  return daysPattern.test(value);
-}
 
 export function daysOf(value: unknown): number[] | undefined {
   return typeof value === 'string' && daysPattern.test(value)
@@ -42,25 +38,10 @@ export interface ReminderSettings {
   days: readonly number[];
 }
 
-const hhmm = /^([01]\d|2[0-3]):([0-5]\d)$/;
-
 /** "07:30" as minutes after midnight. */
 export function minutesOf(value: unknown): number | undefined {
   const m = typeof value === 'string' ? hhmm.exec(value) : null;
   return m ? Number(m[1]) * 60 + Number(m[2]) : undefined;
-}
-
-export function isTimeText(value: string): boolean {
-  return hhmm.test(value);
-}
-
-export function isTimeZone(value: string): boolean {
-  try {
-    new Intl.DateTimeFormat('en-US', { timeZone: value });
-    return value.length > 0;
-  } catch {
-    return false;
-  }
 }
 
 const on = (v: unknown): boolean => v === true || v === 1;

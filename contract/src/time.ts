@@ -2,13 +2,9 @@
 // both the app and the server.
 // Per function: the package index would bring every date-fns function into the web bundle.
 import { format } from 'date-fns/format';
-import { isValid } from 'date-fns/isValid';
-import { parse } from 'date-fns/parse';
 
 const compactPattern = 'yyyyMMddHHmmss';
 const longPattern = 'EEEE, MMMM d, yyyy h:mm a';
-// Parsing leaves out the weekday: date-fns would move the date to match a weekday that disagrees.
-const longPatternNoWeekday = 'MMMM d, yyyy h:mm a';
 
 /** Epoch milliseconds in whole seconds (ends in 000). */
 export function epochMillis(ms: number): number {
@@ -43,15 +39,6 @@ export function mediumDateTime(date: Date): string {
 /** A clock time, e.g. "2:05 PM". */
 export function clockTime(date: Date): string {
   return format(date, 'h:mm a');
-}
-
-/** The time a long date text names, or undefined when the text is not one. */
-export function parseLongDateText(text: unknown): Date | undefined {
-  if (typeof text !== 'string') return undefined;
-  const match = /^\s*[A-Za-z]+,\s*(.+?)\s*$/.exec(text);
-  if (!match?.[1]) return undefined;
-  const date = parse(match[1], longPatternNoWeekday, new Date(0));
-  return isValid(date) ? date : undefined;
 }
 
 /**

@@ -7,8 +7,8 @@ import {
   localDay,
   longDateText,
   mediumDateTime,
-  parseLongDateText,
 } from '../src/time.js';
+import { parseLongDateText } from '../src/time-parse.js';
 
 describe('time forms', () => {
   it('writes the compact stamp in local time, 14 digits', () => {

@@ -1,5 +1,5 @@
 // When a user is offered the questions again.
-import { parseLongDateText } from '@orlenza/contract/time';
+import { parseLongDateText } from '@orlenza/contract/time-parse';
 
 export const defaultHoursInMinutes = 480;
 const minute = 60_000;

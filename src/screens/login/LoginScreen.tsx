@@ -30,7 +30,7 @@ import { shownText as text } from '../shownText';
 import { LoginModel, type LoginState } from './LoginModel';
 import { showsDisclaimer } from './notices';
 import { DialogFocus } from '../../ui/DialogFocus';
-import { noEmployeeRecordText } from '../register/registerTexts';
+import { noEmployeeRecordText } from '../register/noRecordText';
 
 /** Which of the boxes that move the layout are open. */
 function boxesShown(state: LoginState, os: OsName): string {

@@ -23,9 +23,7 @@ export const accountCreatedTitle = 'Account Created';
 export const accountCreatedMessage =
   'Your account has been created, but you could not be signed in just now. Please sign in with your email and password.';
 
-export function noEmployeeRecordText(employer: string, person: string, c: Contact): string {
-  return `${employer} has no employee record for ${person}. Please contact the ${c.name} Help Desk (${c.helpdesk}) for further assistance.`;
-}
+export { noEmployeeRecordText } from './noRecordText';
 
 export function noEmployeeListText(employer: string, c: Contact): string {
   return `${employer} does not have any employee records. Please contact the ${c.name} Help Desk (${c.helpdesk}) for further assistance.`;
