@@ -9,6 +9,7 @@ import type { BareApi, ClientApi, ServerApi } from './apis.js';
 import { child, stopChildren } from './children.js';
 import { max, mb, ms, percentile } from './stats.js';
 import { renderTable, type Row } from './table.js';
+import { settingsRounds } from './settings-rounds.js';
 import { readsBesideOversize } from './oversize-reads.js';
 
 const env = (name: string, fallback: number): number => Number(process.env[name] ?? fallback);
@@ -20,7 +21,6 @@ const WRITE_SOCKETS = 8;
 const IN_FLIGHT = 8;
 const KEY = 'BNCH0001';
 
-const pause = (msDelay: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, msDelay));
 const settings: DocData = { name: 'Orlenza', globalMessage: 'x'.repeat(1000), benchSeq: 0 };
 
 export async function hostileBench(): Promise<void> {
@@ -60,25 +60,8 @@ export async function hostileBench(): Promise<void> {
     const oversize = await readsBesideOversize(serverWs, Math.max(ROUNDS, 100));
 
     // Fan-out, first with every follower reading, then with one that has stopped.
-    const share = (i: number): number =>
-      Math.floor(CLIENTS / CLIENT_PROCS) + (i < CLIENTS % CLIENT_PROCS ? 1 : 0);
-    await Promise.all(
-      clients.map((c, i) => c.api.call('connect', { serverWs, bareWs, sockets: share(i), fid: 's' })),
-    );
-    let seq = 0;
-    async function rounds(): Promise<number[]> {
-      const times: number[] = [];
-      for (let r = 0; r < ROUNDS; r++) {
-        seq++;
-        const waits = clients.map((c) => c.api.call('collect', { mode: 'server', seq, timeoutMs: 30_000 }));
-        const { t0 } = await server.api.call('update', { seq });
-        const got = await Promise.all(waits);
-        times.push(max(got.flatMap((g) => g.times.map((t) => t - t0))));
-        await pause(20);
-      }
-      return times;
-    }
-    const reading = await rounds();
+    const fanOut = await settingsRounds(server, clients, { serverWs, bareWs, sockets: CLIENTS });
+    const reading = await fanOut.run(ROUNDS);
     const first = clients[0];
     if (!first) throw new Error('no client process');
     const big = { collection: 'bench', id: 'big' };
@@ -89,7 +72,7 @@ export async function hostileBench(): Promise<void> {
     const before = await server.api.call('memory', {});
     // 33 MB for the stalled follower: far past its socket's buffers, so its frames wait and merge.
     await server.api.call('rewrite', { ...big, doc: { pad: 'x'.repeat(33_000) }, times: 1000 });
-    const withStalled = await rounds();
+    const withStalled = await fanOut.run(ROUNDS);
     const after = await server.api.call('memory', {});
     // What waits for the stalled follower: its newest frames only.
     const metrics = await (await fetch(`${url}/metrics`)).text();

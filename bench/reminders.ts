@@ -5,8 +5,9 @@
 import { routes, type DocData } from '@orlenza/contract/protocol';
 import type { BareApi, ClientApi, ServerApi } from './apis.js';
 import { child, stopChildren } from './children.js';
-import { max, ms, percentile } from './stats.js';
+import { ms, percentile } from './stats.js';
 import { renderTable, type Row } from './table.js';
+import { settingsRounds } from './settings-rounds.js';
 
 const env = (name: string, fallback: number): number => Number(process.env[name] ?? fallback);
 const EMPLOYEES = env('BENCH_EMPLOYEES', 50_000);
@@ -15,7 +16,6 @@ const CLIENT_PROCS = env('BENCH_CLIENT_PROCS', 8);
 const ROUNDS = env('BENCH_ROUNDS', 40);
 const KEY = 'REMIND01';
 
-const pause = (msDelay: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, msDelay));
 const settings: DocData = { name: 'Orlenza', globalMessage: 'x'.repeat(1000), benchSeq: 0 };
 
 export async function remindersBench(): Promise<void> {
@@ -32,30 +32,13 @@ export async function remindersBench(): Promise<void> {
     const seeded = await server.api.call('remindersSeed', { aid: KEY, employees: EMPLOYEES });
     console.log(`${EMPLOYEES} employees stored in ${ms(seeded.ms)}`);
 
-    const share = (i: number): number =>
-      Math.floor(CLIENTS / CLIENT_PROCS) + (i < CLIENTS % CLIENT_PROCS ? 1 : 0);
-    await Promise.all(
-      clients.map((c, i) => c.api.call('connect', { serverWs, bareWs, sockets: share(i), fid: 's' })),
-    );
-    let seq = 0;
-    async function rounds(): Promise<number[]> {
-      const times: number[] = [];
-      for (let r = 0; r < ROUNDS; r++) {
-        seq++;
-        const waits = clients.map((c) => c.api.call('collect', { mode: 'server', seq, timeoutMs: 30_000 }));
-        const { t0 } = await server.api.call('update', { seq });
-        const got = await Promise.all(waits);
-        times.push(max(got.flatMap((g) => g.times.map((t) => t - t0))));
-        await pause(20);
-      }
-      return times;
-    }
-    const quiet = await rounds();
+    const fanOut = await settingsRounds(server, clients, { serverWs, bareWs, sockets: CLIENTS });
+    const quiet = await fanOut.run(ROUNDS);
 
     const queued = await server.api.call('remindersQueue', { aid: KEY });
     console.log(`${queued.queued} reminders queued in ${ms(queued.queuedMs)}`);
     const from = await server.api.call('remindersSent', { aid: KEY });
-    const during = await rounds();
+    const during = await fanOut.run(ROUNDS);
     const to = await server.api.call('remindersSent', { aid: KEY });
     const perSecond = ((to.sent - from.sent) / (to.at - from.at)) * 1000;
 
