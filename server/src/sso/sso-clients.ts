@@ -1,21 +1,12 @@
 // Which client's provider signs an address in: the client whose record names the address's domain.
 import { clientSsoSchema, type ClientSso } from '@orlenza/contract/client-record';
+import { emailDomain } from '@orlenza/contract/email-domain';
 import type { DocumentStore } from '../store/types.js';
 
 export interface SsoClient {
   clientKey: string;
   name: string;
   sso: ClientSso;
-}
-
-export function domainOf(email: string): string | undefined {
-  const at = email.trim().lastIndexOf('@');
-  return at > 0
-    ? email
-        .trim()
-        .slice(at + 1)
-        .toLowerCase()
-    : undefined;
 }
 
 export async function ssoClients(store: DocumentStore): Promise<SsoClient[]> {
@@ -30,7 +21,7 @@ export async function ssoClients(store: DocumentStore): Promise<SsoClient[]> {
 }
 
 export async function ssoClientForEmail(store: DocumentStore, email: string): Promise<SsoClient | undefined> {
-  const domain = domainOf(email);
+  const domain = emailDomain(email);
   if (domain === undefined) return undefined;
   return (await ssoClients(store)).find((client) => client.sso.domains.includes(domain));
 }

@@ -1,4 +1,5 @@
 import type { Fire } from '../../data/Fire';
+import { emailDomain } from '@orlenza/contract/email-domain';
 import { ScreenModel } from '../ScreenModel';
 import type { Device } from '../../device/types';
 import { log } from '../../data/log';
@@ -25,17 +26,6 @@ export interface LoginState {
   /** The organisation whose own sign-in the typed address uses. */
   ssoOrganisation: string | undefined;
   ssoNoRecord: SsoNoRecord | undefined;
-}
-
-/** The part after "@", lower case; empty when the text is no address yet. */
-function domainOf(email: string): string {
-  const at = email.trim().lastIndexOf('@');
-  return at > 0
-    ? email
-        .trim()
-        .slice(at + 1)
-        .toLowerCase()
-    : '';
 }
 
 export class LoginModel extends ScreenModel<LoginState> {
@@ -69,7 +59,7 @@ export class LoginModel extends ScreenModel<LoginState> {
 
   setEmail = (email: string): void => {
     this.setState({ email });
-    const domain = validateEmail(email.trim()) ? domainOf(email) : '';
+    const domain = validateEmail(email.trim()) ? (emailDomain(email) ?? '') : '';
     if (domain === this.ssoDomain) return;
     this.ssoDomain = domain;
     this.setState({ ssoOrganisation: undefined });
