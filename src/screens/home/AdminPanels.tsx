@@ -63,46 +63,17 @@ export function AdminPanels({ model, state }: { model: HomeModel; state: HomeSta
             <ReportsButton />
           </View>
           <View style={styles.bar} testID="system-stats">
-            <View
-              style={styles.stats}
-              role="img"
-              accessible
-              accessibilityLabel={spokenCounts([
-                [state.totalUsers, 'users', state.totalUsers !== 0],
-                [state.totalScreenings, 'screenings', state.totalScreenings !== 0],
-                [state.totalPasses, 'passed', true],
-                [state.totalFails, 'failed', true],
-              ])}
-            >
-              {state.totalUsers !== 0 ? (
-                <Stat
-                  name={glyph('ios-people')}
-                  colour={homeColours.yellow}
-                  value={state.totalUsers}
-                  testID="stat-total-users"
-                />
-              ) : null}
-              {state.totalScreenings !== 0 ? (
-                <Stat
-                  name={glyph('ios-list')}
-                  colour={homeColours.blue}
-                  value={state.totalScreenings}
-                  testID="stat-total-screenings"
-                />
-              ) : null}
-              <Stat
-                name={glyph('ios-thermometer')}
-                colour={homeColours.green}
-                value={state.totalPasses}
-                testID="stat-total-passes"
-              />
-              <Stat
-                name={glyph('ios-thermometer')}
-                colour={homeColours.red}
-                value={state.totalFails}
-                testID="stat-total-fails"
-              />
-            </View>
+            <Counts
+              of={{
+                users: state.totalUsers,
+                screenings: state.totalScreenings,
+                passes: state.totalPasses,
+                fails: state.totalFails,
+              }}
+              usersIcon={glyph('ios-people')}
+              usersColour={homeColours.yellow}
+              testIDs="stat-total"
+            />
             <View style={styles.spacer} />
             {icon !== undefined ? (
               <View style={styles.weather} testID="weather">
@@ -121,50 +92,18 @@ export function AdminPanels({ model, state }: { model: HomeModel; state: HomeSta
 
       {accountAdmin ? (
         <View style={styles.row} testID="account-admin-panel">
-          <View
-            style={styles.stats}
-            role="img"
-            accessible
-            accessibilityLabel={spokenCounts([
-              [state.numUsers, 'users', state.numUsers !== 0],
-              [state.totalAccountScreenings, 'screenings', state.totalAccountScreenings !== 0],
-              [state.totalAccountPasses, 'passed', true],
-              [state.totalAccountFails, 'failed', true],
-            ])}
-          >
-            {state.numUsers !== 0 ? (
-              <Stat
-                name={glyph('ios-person')}
-                colour={homeColours.pink}
-                value={state.numUsers}
-                testID="stat-account-users"
-                dark
-              />
-            ) : null}
-            {state.totalAccountScreenings !== 0 ? (
-              <Stat
-                name={glyph('ios-list')}
-                colour={homeColours.blue}
-                value={state.totalAccountScreenings}
-                testID="stat-account-screenings"
-                dark
-              />
-            ) : null}
-            <Stat
-              name={glyph('ios-thermometer')}
-              colour={homeColours.green}
-              value={state.totalAccountPasses}
-              testID="stat-account-passes"
-              dark
-            />
-            <Stat
-              name={glyph('ios-thermometer')}
-              colour={homeColours.red}
-              value={state.totalAccountFails}
-              testID="stat-account-fails"
-              dark
-            />
-          </View>
+          <Counts
+            of={{
+              users: state.numUsers,
+              screenings: state.totalAccountScreenings,
+              passes: state.totalAccountPasses,
+              fails: state.totalAccountFails,
+            }}
+            usersIcon={glyph('ios-person')}
+            usersColour={homeColours.pink}
+            testIDs="stat-account"
+            dark
+          />
           {!sysAdmin ? (
             <>
               <View style={styles.spacer} />
@@ -193,11 +132,76 @@ export function AdminPanels({ model, state }: { model: HomeModel; state: HomeSta
 }
 
 /** "9 users, 6 passed, 0 failed": the counts shown, as a screen reader says them. */
-function spokenCounts(counts: [value: number, what: string, shown: boolean][]): string {
-  return counts
+interface CountsShown {
+  users: number;
+  screenings: number;
+  passes: number;
+  fails: number;
+}
+
+/**
+ * One statistics bar: users and screenings when there are any, passes and fails always, spoken
+ * as words ("9 users, 6 passed, 0 failed") rather than as the icons' glyphs.
+ */
+function Counts({
+  of,
+  usersIcon,
+  usersColour,
+  testIDs,
+  dark = false,
+}: {
+  of: CountsShown;
+  usersIcon: IoniconName;
+  usersColour: string;
+  testIDs: 'stat-total' | 'stat-account';
+  dark?: boolean;
+}) {
+  const kinds: [number, string, boolean][] = [
+    [of.users, 'users', of.users !== 0],
+    [of.screenings, 'screenings', of.screenings !== 0],
+    [of.passes, 'passed', true],
+    [of.fails, 'failed', true],
+  ];
+  const spoken = kinds
     .filter(([, , shown]) => shown)
     .map(([value, what]) => `${value} ${what}`)
     .join(', ');
+  return (
+    <View style={styles.stats} role="img" accessible accessibilityLabel={spoken}>
+      {of.users !== 0 ? (
+        <Stat
+          name={usersIcon}
+          colour={usersColour}
+          value={of.users}
+          testID={`${testIDs}-users`}
+          dark={dark}
+        />
+      ) : null}
+      {of.screenings !== 0 ? (
+        <Stat
+          name={glyph('ios-list')}
+          colour={homeColours.blue}
+          value={of.screenings}
+          testID={`${testIDs}-screenings`}
+          dark={dark}
+        />
+      ) : null}
+      <Stat
+        name={glyph('ios-thermometer')}
+        colour={homeColours.green}
+        value={of.passes}
+        testID={`${testIDs}-passes`}
+        dark={dark}
+      />
+      <Stat
+        name={glyph('ios-thermometer')}
+        colour={homeColours.red}
+        value={of.fails}
+        testID={`${testIDs}-fails`}
+        dark={dark}
+      />
+    </View>
+  );
 }
 
 function ReportsButton() {
