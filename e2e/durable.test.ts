@@ -52,9 +52,43 @@ const keptOnDevice = (page: Page) =>
   page.evaluate(() => Object.keys(localStorage).some((k) => k.startsWith('orlenza.pending-screenings.')));
 
 /** Where a toast's text is drawn now: on screen (top at or below 0) or moved out of sight. */
-async function onScreen(page: Page, text: string): Promise<boolean> {
-  const box = await page.getByText(text, { exact: true }).boundingBox();
-  return box !== null && box.y >= 0;
+/**
+ * Notes, in the page's own clock, when each toast text is first shown and when it goes, so the
+ * time it was up does not depend on how soon the test happened to look.
+ */
+async function recordToasts(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const times: Record<string, { shown: number; gone?: number }> = {};
+    Object.assign(window, { toastTimes: times });
+    // No named functions in here: the test runner's compiler would name them with a helper
+    // the page does not have.
+    new MutationObserver(() => {
+      const now = performance.now();
+      const up = new Set(
+        [...document.querySelectorAll('[data-testid="toastText1"]')].map((e) => e.textContent ?? ''),
+      );
+      for (const text of up) times[text] ??= { shown: now };
+      for (const [text, t] of Object.entries(times)) if (!up.has(text) && t.gone === undefined) t.gone = now;
+    }).observe(document.body, {
+      childList: true,
+      subtree: true,
+      characterData: true,
+    });
+  });
+}
+
+async function timeUp(page: Page, text: string): Promise<number> {
+  const handle = await page.waitForFunction(
+    (t) => {
+      const times = (window as unknown as { toastTimes: Record<string, { shown: number; gone?: number }> })
+        .toastTimes;
+      const seen = times[t];
+      return seen?.gone === undefined ? false : seen.gone - seen.shown;
+    },
+    text,
+    { timeout: 60_000 },
+  );
+  return (await handle.jsonValue()) as number;
 }
 
 describe('a finished screening is never lost', () => {
@@ -95,15 +129,20 @@ describe('a finished screening is never lost', () => {
     employee.app.precheck.setMode('fail');
     const { page, expectErrors } = await homeAsEmployee();
     expectErrors(/ERR_EMPTY_RESPONSE/);
+    await recordToasts(page);
     await answerAllPassing(page);
     // The request and three more attempts, 2 s doubling, all refused.
-    await page.getByText('Screening Error.', { exact: true }).waitFor({ timeout: 40_000 });
-    const errorAt = Date.now();
-    await page.getByText('Screening recorded.', { exact: true }).waitFor({ timeout: 15_000 });
-    const recordedAt = Date.now();
-    assert.ok(recordedAt - errorAt >= 2000, `"Screening Error." was up ${recordedAt - errorAt} ms`);
-    await page.waitForTimeout(2000);
-    assert.ok(await onScreen(page, 'Screening recorded.'), '"Screening recorded." still up after 2 s');
+    const errorUp = await timeUp(page, 'Screening Error.');
+    assert.ok(errorUp >= 2000, `"Screening Error." was up ${errorUp} ms`);
+    const recordedUp = await timeUp(page, 'Screening recorded.');
+    assert.ok(recordedUp >= 2000, `"Screening recorded." was up ${recordedUp} ms`);
+    const order = await page.evaluate(() => {
+      const times = (window as unknown as { toastTimes: Record<string, { shown: number }> }).toastTimes;
+      return Object.entries(times)
+        .sort(([, a], [, b]) => a.shown - b.shown)
+        .map(([text]) => text);
+    });
+    assert.deepEqual(order, ['Screening Error.', 'Screening recorded.']);
     employee.app.precheck.setMode('answer');
   });
 
