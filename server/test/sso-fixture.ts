@@ -36,7 +36,7 @@ export interface SsoWorld {
 }
 
 /** The providers, and Acme's and Beta's records on `server` (started with Acme's secret). */
-export async function ssoWorld(server: RunningServer, required = true): Promise<SsoWorld> {
+export async function ssoWorld(server: Pick<RunningServer, 'url' | 'store'>, required = true): Promise<SsoWorld> {
   const provider = await startProvider({
     clients: [
       {

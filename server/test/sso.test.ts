@@ -5,7 +5,8 @@ import { registrationMarkerId } from '@orlenza/contract/keys';
 import { routes } from '@orlenza/contract/protocol';
 import { unverifiedMessage } from '../src/sso/sso-account.js';
 import { ssoRequiredMessage } from '../src/sso/sso-clients.js';
-import { ssoFailedMessage } from '../src/sso/sso-routes.js';
+import { appSsoReturn } from '@orlenza/contract/app-return';
+import { ssoFailedMessage, unknownReturnMessage } from '../src/sso/sso-routes.js';
 import { postJson, startTestServer, type TestServer } from './helpers.js';
 import { idTokenFrom } from './oidc-provider-fixture.js';
 import {
@@ -95,6 +96,38 @@ describe('signing in through the organisation', () => {
       message: ssoFailedMessage,
     });
   });
+});
+
+describe('the way back to the phone app', () => {
+  const fromApp = (email: string, back: string) =>
+    `${startUrl(t.url, email)}&platform=ios&return=${encodeURIComponent(back)}`;
+
+  it('sends a start from the app back to its registered address, where the code is collected', async () => {
+    world.provider.signInAs('ann');
+    const returned = await cookieJar().walk(fromApp('ann@acme.test', appSsoReturn), `${appSsoReturn}#`);
+    assert.match(returned, /^orlenza:\/\/sso#sso=[\w-]+$/);
+    assert.equal((await collect(t.url, returned)).outcome, 'signedIn');
+    // An outcome that is no sign-in goes back the same way.
+    const refused = await cookieJar().get(fromApp('someone@beta.test', appSsoReturn));
+    assert.match(refused.headers.get('location') ?? '', /^orlenza:\/\/sso#sso=/);
+  });
+
+  for (const back of [
+    'https://elsewhere.test/',
+    'orlenza://sso/more',
+    'orlenza://ssox',
+    'evil://sso',
+    `${appSsoReturn}#x`,
+  ])
+    it(`refuses a start that names ${back} to come back to, going nowhere`, async () => {
+      const res = await cookieJar().get(fromApp('ann@acme.test', back));
+      assert.equal(res.status, 400);
+      assert.equal(res.headers.get('location'), null);
+      assert.deepEqual(((await res.json()) as { error: unknown }).error, {
+        code: 'invalid-argument',
+        message: unknownReturnMessage,
+      });
+    });
 });
 
 describe('a return from the provider that is not right', () => {
