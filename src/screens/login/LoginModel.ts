@@ -73,9 +73,15 @@ export class LoginModel extends ScreenModel<LoginState> {
     );
   };
 
-  /** "Sign in with <organisation>": this tab goes to the organisation's sign-in and comes back. */
-  signInWithSso = (): void => {
-    this.away.go(this.fire.sso.startUrl(this.state.email.trim(), this.device.os));
+  /** "Sign in with <organisation>": the organisation's sign-in opens (in this tab on the web) and comes back. */
+  signInWithSso = async (): Promise<void> => {
+    const url = this.fire.sso.startUrl(this.state.email.trim(), this.device.os, this.away.returnTo);
+    try {
+      const code = await this.away.go(url);
+      if (code !== undefined) await this.finishSso(code);
+    } catch (failure) {
+      this.setState({ errorMessage: failure instanceof Error ? failure.message : String(failure) });
+    }
   };
 
   /** Back from the organisation: a sign-in becomes the session (the watcher then leaves Login). */

@@ -113,8 +113,9 @@ export class LocalAuth implements AuthPort, SsoPort {
     return typeof reply?.organisation === 'string' ? reply.organisation : undefined;
   }
 
-  startUrl(email: string, platform: string): string {
-    const query = `email=${encodeURIComponent(email)}&platform=${encodeURIComponent(platform)}`;
+  startUrl(email: string, platform: string, returnTo?: string): string {
+    const back = returnTo === undefined ? '' : `&return=${encodeURIComponent(returnTo)}`;
+    const query = `email=${encodeURIComponent(email)}&platform=${encodeURIComponent(platform)}${back}`;
     return `${this.options.baseUrl}${paths.ssoStart}?${query}`;
   }
 
