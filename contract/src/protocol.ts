@@ -238,14 +238,28 @@ export const routes = {
   ssoCallback: '/api/sso/callback',
   ssoSession: '/api/sso/session',
   // The administrators' second factor: its state, enrolment, the enrolment's first code, and
-  // the code that passes a session.
+  // the code that passes a session, and a remembered device's token that passes it instead.
   secondFactor: '/api/second-factor',
   secondFactorEnrol: '/api/second-factor/enrol',
   secondFactorConfirm: '/api/second-factor/confirm',
   secondFactorPass: '/api/second-factor/pass',
+  secondFactorDevice: '/api/second-factor/device',
 } as const;
 
-export const secondFactorCodeSchema = z.object({ code: z.string().min(1).max(40) });
+/** A passed code may ask that this device skip the code for this many days. */
+export const rememberedDeviceDays = 30;
+
+export const secondFactorCodeSchema = z.object({
+  code: z.string().min(1).max(40),
+  rememberDevice: z.boolean().optional(),
+});
+
+/** What a passed code answers: the remembered device's token, when it asked for one. */
+export interface SecondFactorPassReply {
+  device?: { token: string; expiresMs: number };
+}
+
+export const secondFactorDeviceSchema = z.object({ token: z.string().min(1).max(200) });
 
 /** The organisation that signs an address in, when it has a provider. */
 export interface SsoLookupReply {
