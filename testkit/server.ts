@@ -7,3 +7,4 @@ export { tooManyLookups } from '../server/src/functions/lookup-limiter';
 export { defaultFunctions } from '../server/src/functions/registry';
 export { createServer, type RunningServer } from '../server/src/server';
 export { cookieJar, startProvider, type TestProvider } from '../server/test/oidc-provider-fixture';
+export { authenticatorCode } from '../server/test/second-factor-pass';

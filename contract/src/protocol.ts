@@ -246,9 +246,6 @@ export const routes = {
   secondFactorDevice: '/api/second-factor/device',
 } as const;
 
-/** A passed code may ask that this device skip the code for this many days. */
-export const rememberedDeviceDays = 30;
-
 export const secondFactorCodeSchema = z.object({
   code: z.string().min(1).max(40),
   rememberDevice: z.boolean().optional(),

@@ -8,7 +8,7 @@ import { isTrue } from '@orlenza/contract/flags';
 import type { DocData } from '@orlenza/contract/protocol';
 import { createSignInThrottle, type BackoffPolicy } from '../auth/throttle.js';
 import { hashToken, newToken } from '../auth/tokens.js';
-import { rememberedDeviceDays } from '@orlenza/contract/protocol';
+import { rememberedDeviceDays } from '@orlenza/contract/remembered-device';
 import type { SharedLimits } from '../system/system-db.js';
 import type { SecondFactorStore } from '../system/second-factor-store.js';
 import type { DocumentStore } from '../store/types.js';

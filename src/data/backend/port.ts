@@ -71,10 +71,12 @@ export interface SecondFactorEnrolment {
 export interface SecondFactorPort {
   status(): Promise<SecondFactorStatus>;
   enrol(): Promise<SecondFactorEnrolment>;
-  /** The first code of the authenticator app; passes this session too. */
-  confirm(code: string): Promise<void>;
-  /** A code of the app or a recovery code. */
-  pass(code: string): Promise<void>;
+  /** The first code of the authenticator app; passes this session too, and may remember this device. */
+  confirm(code: string, rememberDevice?: boolean): Promise<void>;
+  /** A code of the app or a recovery code; may remember this device. */
+  pass(code: string, rememberDevice?: boolean): Promise<void>;
+  /** Passes this session when this device is remembered for the account; false when it is not (any longer). */
+  passOnThisDevice(): Promise<boolean>;
 }
 
 export interface FollowHandlers<T> {
