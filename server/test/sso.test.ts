@@ -83,8 +83,12 @@ describe('signing in through the organisation', () => {
     });
   });
 
-  it('refuses an address the provider has not verified', async () => {
-    assert.deepEqual(await signInThrough('bob'), { outcome: 'refused', message: unverifiedMessage });
+  it("refuses an address the provider has not verified, taking Entra ID's xms_edov where email_verified is absent", async () => {
+    const refused = { outcome: 'refused', message: unverifiedMessage };
+    assert.deepEqual(await signInThrough('bob'), refused);
+    assert.deepEqual(await signInThrough('dee'), refused, 'neither claim');
+    assert.deepEqual(await signInThrough('fay'), refused, 'email_verified false stands');
+    assert.equal((await signInThrough('cal')).outcome, 'signedIn');
   });
 
   it('hands each outcome over once', async () => {
