@@ -263,4 +263,8 @@ export interface SsoLookupReply {
   organisation?: string;
 }
 
-export const ssoHandoverSchema = z.object({ code: z.string().min(1).max(200) });
+export const ssoHandoverSchema = z.object({
+  code: z.string().min(1).max(200),
+  /** The phone app's secret of its start, asked for when the start sent one. */
+  proof: z.string().max(200).optional(),
+});

@@ -102,12 +102,16 @@ export async function ssoWorld(
 }
 
 /** The outcome the app collects after the browser's round trip through the provider. */
-export async function collect(serverUrl: string, returned: string): Promise<Record<string, unknown>> {
+export async function collect(
+  serverUrl: string,
+  returned: string,
+  proof?: string,
+): Promise<Record<string, unknown>> {
   const code = new URL(returned).hash.replace(/^#sso=/, '');
   const res = await fetch(serverUrl + routes.ssoSession, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ code }),
+    body: JSON.stringify({ code, proof }),
   });
   return (await res.json()) as Record<string, unknown>;
 }

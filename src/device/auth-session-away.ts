@@ -8,9 +8,18 @@ export type AuthSessionResult = { type: 'success'; url: string } | { type: strin
 
 export type OpenAuthSession = (url: string, returnTo: string) => Promise<AuthSessionResult>;
 
-export function authSessionAway(open: OpenAuthSession, returnTo = appSsoReturn): SignInAway {
+/** 32 bytes as hex: the proof only this app holds (the start goes out in the sign-in browser alone). */
+function proofOf(bytes: Uint8Array): string {
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+export function authSessionAway(
+  open: OpenAuthSession,
+  randomBytes: (count: number) => Uint8Array,
+  returnTo = appSsoReturn,
+): SignInAway {
   return {
-    returnTo,
+    returnTo: () => ({ address: returnTo, proof: proofOf(randomBytes(32)) }),
     async go(url) {
       const result = await open(url, returnTo);
       if (result.type !== 'success' || !('url' in result)) return undefined;

@@ -47,12 +47,28 @@ interface Pending {
   platform: string;
   /** Back to the phone app's registered address, else to this server's web app. */
   toPhoneApp: boolean;
+  /** The hash of the secret a phone app sent with its start, which it must show to collect. */
+  proof?: string;
 }
+
+/** An outcome waiting for the app, with the phone app's proof where its start sent one. */
+interface Waiting {
+  outcome: SsoOutcome;
+  proof?: string;
+}
+
+/** Where the outcome's code goes back to, and what collecting it asks. */
+interface Back {
+  toPhoneApp: boolean;
+  proof?: string;
+}
+const toWeb: Back = { toPhoneApp: false };
 
 const cookieName = 'orlenza_sso';
 const platforms = new Set(['ios', 'android', 'web']);
 export const ssoFailedMessage = 'Signing in with your organisation did not complete. Please try again.';
 export const unknownReturnMessage = 'This app is not registered with the server to come back to.';
+export const noProofMessage = 'A sign-in from the app needs its one-time proof.';
 
 function queryText(request: FastifyRequest, name: string): string {
   const query = request.query as Record<string, unknown> | undefined;
@@ -72,7 +88,7 @@ export async function ssoRoutes(app: FastifyInstance, options: SsoRouteOptions):
   const { store, accounts } = options;
   const flow = oidcClient();
   const pending = oneTime<Pending>(options.oneTimes, 'ssoLogin', 10 * 60_000, options.now);
-  const outcomes = oneTime<SsoOutcome>(options.oneTimes, 'ssoOutcome', 2 * 60_000, options.now);
+  const outcomes = oneTime<Waiting>(options.oneTimes, 'ssoOutcome', 2 * 60_000, options.now);
   const callbackUrl = () => options.publicUrl() + routes.ssoCallback;
   const cookieFlags = () =>
     `Path=${routes.ssoCallback}; HttpOnly; SameSite=Lax${options.publicUrl().startsWith('https:') ? '; Secure' : ''}`;
@@ -89,10 +105,10 @@ export async function ssoRoutes(app: FastifyInstance, options: SsoRouteOptions):
   }
 
   /** The app's own address the outcome's code goes back to: never one a request named. */
-  async function toApp(reply: FastifyReply, outcome: SsoOutcome, toPhoneApp: boolean): Promise<FastifyReply> {
+  async function toApp(reply: FastifyReply, outcome: SsoOutcome, to: Back): Promise<FastifyReply> {
     const code = newToken();
-    await outcomes.put(code, outcome);
-    const back = toPhoneApp && options.appReturn ? options.appReturn : `${options.publicUrl()}/`;
+    await outcomes.put(code, to.proof === undefined ? { outcome } : { outcome, proof: to.proof });
+    const back = to.toPhoneApp && options.appReturn ? options.appReturn : `${options.publicUrl()}/`;
     return reply
       .header('set-cookie', `${cookieName}=; Max-Age=0; ${cookieFlags()}`)
       .header('cache-control', 'no-store')
@@ -106,23 +122,27 @@ export async function ssoRoutes(app: FastifyInstance, options: SsoRouteOptions):
   });
 
   app.get(routes.ssoStart, async (request, reply) => {
-    // A phone app names where it waits; only the one registered address is taken, as an exact match.
+    // A phone app names where it waits; only the one registered address is taken, as an exact
+    // match. Another app could answer to the same link scheme and read the code there, so the
+    // phone app also sends a secret of its own (as PKCE does), which collecting the code asks for.
     const asked = queryText(request, 'return');
     if (asked !== '' && asked !== options.appReturn) {
       options.log('single sign-on start refused: its return address is not the registered one');
       throw new ApiError('invalid-argument', unknownReturnMessage);
     }
-    const toPhoneApp = asked !== '';
+    const proof = queryText(request, 'proof');
+    if (asked !== '' && !/^[\w-]{43,128}$/.test(proof))
+      throw new ApiError('invalid-argument', noProofMessage);
+    const back: Back = asked === '' ? toWeb : { toPhoneApp: true, proof: hashToken(proof) };
     const client = await usableClient(queryText(request, 'email'));
     const settings = client && settingsOf(client);
-    if (!client || !settings)
-      return toApp(reply, { outcome: 'refused', message: ssoFailedMessage }, toPhoneApp);
+    if (!client || !settings) return toApp(reply, { outcome: 'refused', message: ssoFailedMessage }, back);
     let started: StartedLogin;
     try {
       started = await flow.start(settings, callbackUrl());
     } catch (error) {
       options.log(`single sign-on of ${client.clientKey} could not reach its provider: ${String(error)}`);
-      return toApp(reply, { outcome: 'refused', message: ssoFailedMessage }, toPhoneApp);
+      return toApp(reply, { outcome: 'refused', message: ssoFailedMessage }, back);
     }
     const browser = newToken();
     const platform = queryText(request, 'platform');
@@ -131,7 +151,7 @@ export async function ssoRoutes(app: FastifyInstance, options: SsoRouteOptions):
       started,
       browser: hashToken(browser),
       platform: platforms.has(platform) ? platform : 'web',
-      toPhoneApp,
+      ...back,
     });
     return reply
       .header('set-cookie', `${cookieName}=${browser}; Max-Age=600; ${cookieFlags()}`)
@@ -145,9 +165,9 @@ export async function ssoRoutes(app: FastifyInstance, options: SsoRouteOptions):
     // is used, so nobody can be signed in to an account someone else chose.
     if (!waiting || waiting.browser !== hashToken(cookieOf(request, cookieName))) {
       options.log('single sign-on return refused: no login of this browser waits for its state');
-      return toApp(reply, { outcome: 'refused', message: ssoFailedMessage }, waiting?.toPhoneApp ?? false);
+      return toApp(reply, { outcome: 'refused', message: ssoFailedMessage }, waiting ?? toWeb);
     }
-    const back = waiting.toPhoneApp;
+    const back: Back = waiting;
     const client = await ssoClientByKey(store, waiting.clientKey);
     const settings = client && settingsOf(client);
     if (!client || !settings) return toApp(reply, { outcome: 'refused', message: ssoFailedMessage }, back);
@@ -164,9 +184,13 @@ export async function ssoRoutes(app: FastifyInstance, options: SsoRouteOptions):
   });
 
   app.post(routes.ssoSession, async (request): Promise<SsoReply> => {
-    const { code } = parseBody(ssoHandoverSchema, request.body);
-    const outcome = await outcomes.take(code);
-    if (!outcome) throw new ApiError('unauthenticated', ssoFailedMessage);
+    const { code, proof } = parseBody(ssoHandoverSchema, request.body);
+    const waiting = await outcomes.take(code);
+    if (!waiting || (waiting.proof !== undefined && waiting.proof !== hashToken(proof ?? ''))) {
+      options.log('single sign-on hand-over refused: no outcome for this code and proof');
+      throw new ApiError('unauthenticated', ssoFailedMessage);
+    }
+    const { outcome } = waiting;
     if (outcome.outcome !== 'signedIn') return outcome;
     const session = await accounts.openSession(outcome.uid);
     if (outcome.providerMfa)

@@ -45,10 +45,10 @@ export type SsoOutcome =
 export interface SsoPort {
   /** The organisation whose own sign-in this address uses, if it has one. */
   organisationOf(email: string): Promise<string | undefined>;
-  /** Where the browser goes to sign in there; it comes back to the app (at `returnTo`, a phone app's address) with a one-time code. */
-  startUrl(email: string, platform: string, returnTo?: string): string;
-  /** Collects what the code stands for; a sign-in becomes this app's session. */
-  finish(code: string): Promise<SsoOutcome>;
+  /** Where the browser goes to sign in there; it comes back to the app (a phone app's `back.address`) with a one-time code. */
+  startUrl(email: string, platform: string, back?: { address: string; proof: string }): string;
+  /** Collects what the code stands for (with the phone app's proof of its start); a sign-in becomes this app's session. */
+  finish(code: string, proof?: string): Promise<SsoOutcome>;
 }
 
 export interface SecondFactorStatus {

@@ -75,19 +75,20 @@ export class LoginModel extends ScreenModel<LoginState> {
 
   /** "Sign in with <organisation>": the organisation's sign-in opens (in this tab on the web) and comes back. */
   signInWithSso = async (): Promise<void> => {
-    const url = this.fire.sso.startUrl(this.state.email.trim(), this.device.os, this.away.returnTo);
+    const back = this.away.returnTo();
+    const url = this.fire.sso.startUrl(this.state.email.trim(), this.device.os, back);
     try {
       const code = await this.away.go(url);
-      if (code !== undefined) await this.finishSso(code);
+      if (code !== undefined) await this.finishSso(code, back?.proof);
     } catch (failure) {
       this.setState({ errorMessage: failure instanceof Error ? failure.message : String(failure) });
     }
   };
 
   /** Back from the organisation: a sign-in becomes the session (the watcher then leaves Login). */
-  finishSso = async (code: string): Promise<void> => {
+  finishSso = async (code: string, proof?: string): Promise<void> => {
     try {
-      const ended = await this.fire.sso.finish(code);
+      const ended = await this.fire.sso.finish(code, proof);
       if (ended.outcome === 'noRecord')
         this.setState({ ssoNoRecord: { employer: ended.employer, person: ended.person } });
       if (ended.outcome === 'refused') this.setState({ errorMessage: ended.message });

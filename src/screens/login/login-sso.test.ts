@@ -2,6 +2,7 @@
 // on the web the tab leaves and the app, started again, collects the code from its address; on a
 // phone the sign-in browser comes back to the app's own address with it.
 import assert from 'node:assert/strict';
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -162,7 +163,7 @@ describe("Login's sign-in through the organisation", () => {
     const session = authSessionAway(async (url, returnTo) => {
       opened.push(url);
       return { type: 'success', url: await cookieJar().walk(url, `${returnTo}#`) };
-    });
+    }, randomBytes);
     provider.signInAs('zed');
     const { fire, device } = app('ios');
     const model = new LoginModel(fire, device, session);
@@ -173,6 +174,7 @@ describe("Login's sign-in through the organisation", () => {
     const started = new URL(opened[0] ?? '');
     assert.equal(started.searchParams.get('return'), appSsoReturn);
     assert.equal(started.searchParams.get('platform'), 'ios');
+    assert.match(started.searchParams.get('proof') ?? '', /^[0-9a-f]{64}$/);
 
     provider.signInAs('ann');
     const uid = signedIn(fire);
@@ -187,7 +189,7 @@ describe("Login's sign-in through the organisation", () => {
       const model = new LoginModel(
         fire,
         device,
-        authSessionAway(async () => result),
+        authSessionAway(async () => result, randomBytes),
       );
       await typed(model, 'ann@acme.test');
       await model.signInWithSso();
