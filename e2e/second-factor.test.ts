@@ -1,5 +1,6 @@
 // An administrator's second factor in the browser: enrolment with the QR code and recovery codes
-// before Home, then on a new sign-in the code, a wrong one refused, a recovery code taken.
+// before Home, then on a new sign-in the code, a wrong one refused, a recovery code taken; a device
+// remembered after a code skips it at the next sign-in there, and only there.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { authenticatorCode } from '../server/test/second-factor-pass';
@@ -41,5 +42,33 @@ describe('an administrator second factor', () => {
     await byId(again, 'second-factor-code').fill(recoveryCodes[0] ?? '');
     await byId(again, 'second-factor-submit').click();
     await byId(again, 'system-admin-panel').waitFor();
+  });
+});
+
+describe('a remembered device', () => {
+  it('skips the code at the next sign-in on this browser, not on another', async () => {
+    const { page } = await signInAs('account administrator');
+    const secret = await textOf(page, 'second-factor-secret');
+    const remember = byId(page, 'second-factor-remember');
+    assert.equal(await textOf(page, 'second-factor-remember'), 'Remember this device for 30 days');
+    assert.equal(await remember.getAttribute('aria-checked'), 'false', 'off unless chosen');
+    await remember.click();
+    assert.equal(await remember.getAttribute('aria-checked'), 'true');
+    await byId(page, 'second-factor-code').fill(authenticatorCode(secret));
+    await byId(page, 'second-factor-submit').click();
+    await byId(page, 'account-admin-panel').waitFor();
+
+    // Signed out here (the stored session gone), then in again: straight to Home.
+    await page.evaluate(() => localStorage.removeItem('orlenza.session'));
+    await page.reload();
+    const account = suite.app.account('account administrator');
+    await byId(page, 'login-email').waitFor();
+    await signIn(page, account.email, account.password);
+    await byId(page, 'account-admin-panel').waitFor();
+    assert.equal(await byId(page, 'second-factor-screen').count(), 0);
+
+    const { page: elsewhere } = await signInAs('account administrator');
+    await byId(elsewhere, 'second-factor-code').waitFor();
+    assert.equal(await byId(elsewhere, 'account-admin-panel').count(), 0);
   });
 });

@@ -6,3 +6,5 @@ export { encodePng } from '../server/src/cli/png';
 export { tooManyLookups } from '../server/src/functions/lookup-limiter';
 export { defaultFunctions } from '../server/src/functions/registry';
 export { createServer, type RunningServer } from '../server/src/server';
+export { cookieJar, startProvider, type TestProvider } from '../server/test/oidc-provider-fixture';
+export { authenticatorCode } from '../server/test/second-factor-pass';

@@ -238,18 +238,33 @@ export const routes = {
   ssoCallback: '/api/sso/callback',
   ssoSession: '/api/sso/session',
   // The administrators' second factor: its state, enrolment, the enrolment's first code, and
-  // the code that passes a session.
+  // the code that passes a session, and a remembered device's token that passes it instead.
   secondFactor: '/api/second-factor',
   secondFactorEnrol: '/api/second-factor/enrol',
   secondFactorConfirm: '/api/second-factor/confirm',
   secondFactorPass: '/api/second-factor/pass',
+  secondFactorDevice: '/api/second-factor/device',
 } as const;
 
-export const secondFactorCodeSchema = z.object({ code: z.string().min(1).max(40) });
+export const secondFactorCodeSchema = z.object({
+  code: z.string().min(1).max(40),
+  rememberDevice: z.boolean().optional(),
+});
+
+/** What a passed code answers: the remembered device's token, when it asked for one. */
+export interface SecondFactorPassReply {
+  device?: { token: string; expiresMs: number };
+}
+
+export const secondFactorDeviceSchema = z.object({ token: z.string().min(1).max(200) });
 
 /** The organisation that signs an address in, when it has a provider. */
 export interface SsoLookupReply {
   organisation?: string;
 }
 
-export const ssoHandoverSchema = z.object({ code: z.string().min(1).max(200) });
+export const ssoHandoverSchema = z.object({
+  code: z.string().min(1).max(200),
+  /** The phone app's secret of its start, asked for when the start sent one. */
+  proof: z.string().max(200).optional(),
+});

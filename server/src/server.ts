@@ -44,6 +44,7 @@ import { weatherStandIn } from './weather/standin.js';
 import { createDirectory } from './scim/directory.js';
 import { deactivationCheck } from './scim/sign-in-block.js';
 import { scimRoutes } from './scim/scim-routes.js';
+import { appSsoReturn } from '@orlenza/contract/app-return';
 import { ssoRequiredFor, ssoRoutes } from './sso/sso-routes.js';
 import { createSecondFactors } from './second-factor/second-factor.js';
 import { secondFactorRoutes } from './second-factor/second-factor-routes.js';
@@ -96,6 +97,8 @@ export interface ServerOptions {
   adminSecondFactor?: boolean;
   /** Client secrets of the clients' own sign-in providers, by client key (never in a record). */
   ssoSecrets?: Readonly<Record<string, string>>;
+  /** The phone app's return address after its organisation's sign-in (`orlenza://sso` unless set). */
+  ssoAppReturn?: string;
   now?: () => number;
   /** False: reminders run only when `reminders.tick()` is called (tests with a moved clock). */
   reminderTimer?: boolean;
@@ -295,6 +298,8 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
         ? options.ssoSecrets[clientKey]
         : undefined,
     publicUrl: () => (options.publicUrl ?? baseUrl).replace(/\/+$/, ''),
+    appReturn: options.ssoAppReturn ?? appSsoReturn,
+    oneTimes: systemDb.oneTimes,
     now,
     log: (message) => app.log.info(message),
   });

@@ -8,7 +8,9 @@ import Provider, { type ClientMetadata } from 'oidc-provider';
 
 export interface ProviderPerson {
   email: string;
-  email_verified: boolean;
+  /** Absent as Entra ID leaves it, which may send `xms_edov` instead. */
+  email_verified?: boolean;
+  xms_edov?: boolean;
   given_name?: string;
   family_name?: string;
   name?: string;
@@ -50,7 +52,7 @@ export async function startProvider(setup: ProviderSetup): Promise<TestProvider>
     },
     claims: {
       openid: ['sub'],
-      email: ['email', 'email_verified'],
+      email: ['email', 'email_verified', 'xms_edov'],
       profile: ['name', 'given_name', 'family_name', 'employee_number'],
     },
     // Claims in the ID token itself, as the sign-in reads them.

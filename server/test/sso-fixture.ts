@@ -15,6 +15,16 @@ export const otherIssuerApp = { client_id: 'orlenza', client_secret: acmeSecret,
 export const people: Record<string, ProviderPerson> = {
   ann: { email: 'ann@acme.test', email_verified: true, given_name: 'Ann', family_name: 'Archer' },
   bob: { email: 'bob@acme.test', email_verified: false, given_name: 'Bob', family_name: 'Baker' },
+  // As Entra ID signs people in: no `email_verified`, and `xms_edov` only where it was asked for.
+  cal: { email: 'cal@acme.test', xms_edov: true, given_name: 'Cal', family_name: 'Cole' },
+  dee: { email: 'dee@acme.test', given_name: 'Dee', family_name: 'Dunn' },
+  fay: {
+    email: 'fay@acme.test',
+    email_verified: false,
+    xms_edov: true,
+    given_name: 'Fay',
+    family_name: 'Ford',
+  },
   zed: {
     email: 'zed@acme.test',
     email_verified: true,
@@ -27,6 +37,9 @@ export const people: Record<string, ProviderPerson> = {
 export const acmeEntries = [
   { COPK: 101, COFIRST: 'Ann', COLAST: 'Archer', COEMAIL: 'Ann@Acme.test', BADGE: 7001 },
   { COPK: 102, COFIRST: 'Bob', COLAST: 'Baker', COEMAIL: 'bob@acme.test', BADGE: 7002 },
+  { COPK: 103, COFIRST: 'Cal', COLAST: 'Cole', COEMAIL: 'cal@acme.test', BADGE: 7003 },
+  { COPK: 104, COFIRST: 'Dee', COLAST: 'Dunn', COEMAIL: 'dee@acme.test', BADGE: 7004 },
+  { COPK: 105, COFIRST: 'Fay', COLAST: 'Ford', COEMAIL: 'fay@acme.test', BADGE: 7005 },
 ];
 
 export interface SsoWorld {
@@ -36,7 +49,10 @@ export interface SsoWorld {
 }
 
 /** The providers, and Acme's and Beta's records on `server` (started with Acme's secret). */
-export async function ssoWorld(server: RunningServer, required = true): Promise<SsoWorld> {
+export async function ssoWorld(
+  server: Pick<RunningServer, 'url' | 'store'>,
+  required = true,
+): Promise<SsoWorld> {
   const provider = await startProvider({
     clients: [
       {
@@ -86,12 +102,16 @@ export async function ssoWorld(server: RunningServer, required = true): Promise<
 }
 
 /** The outcome the app collects after the browser's round trip through the provider. */
-export async function collect(serverUrl: string, returned: string): Promise<Record<string, unknown>> {
+export async function collect(
+  serverUrl: string,
+  returned: string,
+  proof?: string,
+): Promise<Record<string, unknown>> {
   const code = new URL(returned).hash.replace(/^#sso=/, '');
   const res = await fetch(serverUrl + routes.ssoSession, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ code }),
+    body: JSON.stringify({ code, proof }),
   });
   return (await res.json()) as Record<string, unknown>;
 }

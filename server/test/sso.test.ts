@@ -5,7 +5,8 @@ import { registrationMarkerId } from '@orlenza/contract/keys';
 import { routes } from '@orlenza/contract/protocol';
 import { unverifiedMessage } from '../src/sso/sso-account.js';
 import { ssoRequiredMessage } from '../src/sso/sso-clients.js';
-import { ssoFailedMessage } from '../src/sso/sso-routes.js';
+import { appSsoReturn } from '@orlenza/contract/app-return';
+import { noProofMessage, ssoFailedMessage, unknownReturnMessage } from '../src/sso/sso-routes.js';
 import { postJson, startTestServer, type TestServer } from './helpers.js';
 import { idTokenFrom } from './oidc-provider-fixture.js';
 import {
@@ -82,8 +83,12 @@ describe('signing in through the organisation', () => {
     });
   });
 
-  it('refuses an address the provider has not verified', async () => {
-    assert.deepEqual(await signInThrough('bob'), { outcome: 'refused', message: unverifiedMessage });
+  it("refuses an address the provider has not verified, taking Entra ID's xms_edov where email_verified is absent", async () => {
+    const refused = { outcome: 'refused', message: unverifiedMessage };
+    assert.deepEqual(await signInThrough('bob'), refused);
+    assert.deepEqual(await signInThrough('dee'), refused, 'neither claim');
+    assert.deepEqual(await signInThrough('fay'), refused, 'email_verified false stands');
+    assert.equal((await signInThrough('cal')).outcome, 'signedIn');
   });
 
   it('hands each outcome over once', async () => {
@@ -95,6 +100,52 @@ describe('signing in through the organisation', () => {
       message: ssoFailedMessage,
     });
   });
+});
+
+describe('the way back to the phone app', () => {
+  const proof = 'p'.repeat(43);
+  const fromApp = (email: string, back: string, withProof = proof) =>
+    `${startUrl(t.url, email)}&platform=ios&return=${encodeURIComponent(back)}&proof=${withProof}`;
+  const failed = { code: 'unauthenticated', message: ssoFailedMessage };
+
+  it('sends a start from the app back to its registered address, collected there with its proof', async () => {
+    world.provider.signInAs('ann');
+    const returned = await cookieJar().walk(fromApp('ann@acme.test', appSsoReturn), `${appSsoReturn}#`);
+    assert.match(returned, /^orlenza:\/\/sso#sso=[\w-]+$/);
+    assert.equal((await collect(t.url, returned, proof)).outcome, 'signedIn');
+    // An outcome that is no sign-in goes back the same way.
+    const refused = await cookieJar().get(fromApp('someone@beta.test', appSsoReturn));
+    assert.match(refused.headers.get('location') ?? '', /^orlenza:\/\/sso#sso=/);
+  });
+
+  it('hands the outcome to nobody without the proof, as another app taking the link would be', async () => {
+    for (const shown of [undefined, 'q'.repeat(43)]) {
+      world.provider.signInAs('ann');
+      const returned = await cookieJar().walk(fromApp('ann@acme.test', appSsoReturn), `${appSsoReturn}#`);
+      assert.deepEqual((await collect(t.url, returned, shown)).error, failed);
+      assert.deepEqual((await collect(t.url, returned, proof)).error, failed, 'and the code is spent');
+    }
+  });
+
+  const refusedStarts: [string, string, string, string][] = [
+    ['another address', 'https://elsewhere.test/', proof, unknownReturnMessage],
+    ['a longer path', 'orlenza://sso/more', proof, unknownReturnMessage],
+    ['a longer scheme', 'orlenza://ssox', proof, unknownReturnMessage],
+    ['another scheme', 'evil://sso', proof, unknownReturnMessage],
+    ['a fragment of its own', `${appSsoReturn}#x`, proof, unknownReturnMessage],
+    ['no proof', appSsoReturn, '', noProofMessage],
+    ['a short proof', appSsoReturn, 'p'.repeat(20), noProofMessage],
+  ];
+  for (const [what, back, withProof, message] of refusedStarts)
+    it(`refuses a start from the app with ${what}, going nowhere`, async () => {
+      const res = await cookieJar().get(fromApp('ann@acme.test', back, withProof));
+      assert.equal(res.status, 400);
+      assert.equal(res.headers.get('location'), null);
+      assert.deepEqual(((await res.json()) as { error: unknown }).error, {
+        code: 'invalid-argument',
+        message,
+      });
+    });
 });
 
 describe('a return from the provider that is not right', () => {

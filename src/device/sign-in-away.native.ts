@@ -1,11 +1,9 @@
-// Phones: the organisation's sign-in opens in the browser. Coming back to the app needs the
-// app's own link scheme registered with the server, which is not set up yet: no code returns.
-import { Linking } from 'react-native';
-import type { SignInAway } from './sign-in-away';
+// Phones: the organisation's sign-in opens in the system's sign-in browser and comes back to the
+// app's link scheme (app.json `scheme`), which the server sends it to.
+import { getRandomBytes } from 'expo-crypto';
+import { authSessionAway } from './auth-session-away';
 
-export const signInAway: SignInAway = {
-  go(url) {
-    void Linking.openURL(url);
-  },
-  takeReturn: () => undefined,
-};
+export const signInAway = authSessionAway(
+  async (url, returnTo) => (await import('expo-web-browser')).openAuthSessionAsync(url, returnTo),
+  getRandomBytes,
+);

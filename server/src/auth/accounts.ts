@@ -292,6 +292,8 @@ export function createAccounts(options: AccountsOptions): Accounts {
       }
       await db.setPasswordHash(reset.uid, passwordHash);
       await db.deleteSessionsOf(reset.uid);
+      // A new password is a fresh start: no device skips the second factor on the old one's strength.
+      await db.secondFactors.forgetDevicesOf(reset.uid);
       const account = await db.accountByUid(reset.uid);
       if (account) await throttle.clear(account.email.toLowerCase());
       await ended({ uid: reset.uid });

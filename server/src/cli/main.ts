@@ -29,6 +29,7 @@ import { scimCommands } from './scim-commands.js';
 import { removeOldAnswers } from '../retention/answer-retention.js';
 import { demoAccountsFile, seedDemoData, type DemoAccount } from './seed.js';
 import { withStore } from './with-store.js';
+import { ssoAppReturnFrom } from '../sso/app-return.js';
 import { ssoSecretsFrom } from '../sso/sso-secrets.js';
 import { counted } from './counted.js';
 
@@ -111,6 +112,7 @@ async function start(values: Values): Promise<void> {
     answerRetentionDays: retentionDaysOf(text(values, 'days')),
     database: database(),
     ssoSecrets: await ssoSecretsFrom(process.env.SSO_SECRETS_FILE),
+    ssoAppReturn: ssoAppReturnFrom(process.env.SSO_APP_RETURN),
     adminSecondFactor: true,
   });
   if (server.seeded) printAccounts(server.seeded, dataDir);

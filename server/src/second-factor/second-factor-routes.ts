@@ -1,7 +1,12 @@
 // The second factor over HTTP, for the signed-in session that carries the bearer token.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { ApiError } from '@orlenza/contract/errors';
-import { routes, secondFactorCodeSchema } from '@orlenza/contract/protocol';
+import {
+  routes,
+  secondFactorCodeSchema,
+  secondFactorDeviceSchema,
+  type SecondFactorPassReply,
+} from '@orlenza/contract/protocol';
 import type { Accounts } from '../auth/accounts.js';
 import { hashToken } from '../auth/tokens.js';
 import { bearerToken, requireSession } from '../api/bearer.js';
@@ -31,15 +36,30 @@ export async function secondFactorRoutes(
     return factors.enrol(uid, (await accounts.emailOf(uid)) ?? uid);
   });
 
-  app.post(routes.secondFactorConfirm, async (request) => {
+  // A device is remembered only on the owner's asking, after the code passed.
+  async function passed(uid: string, remember: boolean | undefined, reply: FastifyReply) {
+    if (remember !== true) return {};
+    reply.header('cache-control', 'no-store');
+    return { device: await factors.rememberDevice(uid) };
+  }
+
+  app.post(routes.secondFactorConfirm, async (request, reply): Promise<SecondFactorPassReply> => {
     const { uid, tokenHash } = await caller(request);
-    await factors.confirm(uid, parseBody(secondFactorCodeSchema, request.body).code, tokenHash);
-    return {};
+    const body = parseBody(secondFactorCodeSchema, request.body);
+    await factors.confirm(uid, body.code, tokenHash);
+    return passed(uid, body.rememberDevice, reply);
   });
 
-  app.post(routes.secondFactorPass, async (request) => {
+  app.post(routes.secondFactorPass, async (request, reply): Promise<SecondFactorPassReply> => {
     const { uid, tokenHash } = await caller(request);
-    await factors.pass(uid, parseBody(secondFactorCodeSchema, request.body).code, tokenHash);
+    const body = parseBody(secondFactorCodeSchema, request.body);
+    await factors.pass(uid, body.code, tokenHash);
+    return passed(uid, body.rememberDevice, reply);
+  });
+
+  app.post(routes.secondFactorDevice, async (request) => {
+    const { uid, tokenHash } = await caller(request);
+    await factors.passOnDevice(uid, parseBody(secondFactorDeviceSchema, request.body).token, tokenHash);
     return {};
   });
 }

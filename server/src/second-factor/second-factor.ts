@@ -7,7 +7,8 @@ import { ApiError } from '@orlenza/contract/errors';
 import { isTrue } from '@orlenza/contract/flags';
 import type { DocData } from '@orlenza/contract/protocol';
 import { createSignInThrottle, type BackoffPolicy } from '../auth/throttle.js';
-import { hashToken } from '../auth/tokens.js';
+import { hashToken, newToken } from '../auth/tokens.js';
+import { rememberedDeviceDays } from '@orlenza/contract/remembered-device';
 import type { SharedLimits } from '../system/system-db.js';
 import type { SecondFactorStore } from '../system/second-factor-store.js';
 import type { DocumentStore } from '../store/types.js';
@@ -16,6 +17,8 @@ export const recoveryCodeCount = 10;
 export { secondFactorNeededMessage } from '../auth/messages.js';
 export const wrongCodeMessage = 'This code is not right, or it was used already. Enter the newest code.';
 export const tooManyCodesMessage = 'Too many wrong codes. Wait a few minutes, then try again.';
+export const deviceNotRememberedMessage = 'This device is not remembered any longer. Enter a code.';
+const rememberedDeviceMs = rememberedDeviceDays * 24 * 60 * 60_000;
 
 // A code has a million values: a few wrong ones, then waits, as for passwords.
 const codeBackoff: BackoffPolicy = {
@@ -156,6 +159,22 @@ export function createSecondFactors(options: SecondFactorOptions) {
         if (step !== undefined) return (await db.useStep(uid, step)) ? true : undefined;
         return (await db.useRecoveryCode(uid, recoveryKey(uid, typed), now())) ? true : undefined;
       });
+      await db.passSession(tokenHash, uid);
+    },
+
+    /** After a passed code: a token that lets this device's later sessions of the account skip it. */
+    async rememberDevice(uid: string): Promise<{ token: string; expiresMs: number }> {
+      const token = newToken();
+      const expiresMs = now() + rememberedDeviceMs;
+      await db.rememberDevice(hashToken(token), uid, expiresMs, now());
+      return { token, expiresMs };
+    },
+
+    /** A remembered device of this same account passes the session, while it lasts. */
+    async passOnDevice(uid: string, deviceToken: string, tokenHash: string): Promise<void> {
+      const enrolled = (await db.get(uid))?.confirmed_ms != null;
+      if (!enrolled || (await db.rememberedDevice(hashToken(deviceToken), now())) !== uid)
+        throw new ApiError('permission-denied', deviceNotRememberedMessage);
       await db.passSession(tokenHash, uid);
     },
 

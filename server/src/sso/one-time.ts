@@ -1,30 +1,34 @@
 // Values handed out once and taken once, for a short while: the logins waiting for their
-// provider's answer, and the outcomes waiting for the app to collect them. Kept in this process:
-// the return from the provider and the app's collection come to the process that started it
-// only behind a proxy that keeps a browser on one process.
+// provider's answer, and the outcomes waiting for the app to collect them. They live in the
+// system data every process shares, so the return from the provider and the app's collection
+// may come to any process; only a key's hash is stored.
+import { hashToken } from '../auth/tokens.js';
+import type { OneTimeRows } from '../system/one-time-rows.js';
+
 export interface OneTime<T> {
-  put(key: string, value: T): void;
+  put(key: string, value: T): Promise<void>;
   /** The value, at most once, and only before it expires. */
-  take(key: string): T | undefined;
+  take(key: string): Promise<T | undefined>;
 }
 
-export function oneTime<T>(lifetimeMs: number, now: () => number, most = 10_000): OneTime<T> {
-  const held = new Map<string, { value: T; expiresMs: number }>();
-  function sweep(): void {
-    const at = now();
-    for (const [key, entry] of held) if (entry.expiresMs <= at) held.delete(key);
-  }
+export function oneTime<T>(
+  rows: OneTimeRows,
+  kind: string,
+  lifetimeMs: number,
+  now: () => number,
+  // A flood of starts cannot grow the table without end: past this the soonest to expire go.
+  most = 10_000,
+): OneTime<T> {
   return {
-    put(key, value) {
-      if (held.size >= most) sweep();
-      // Still full of live entries: the oldest goes, so a flood cannot grow memory without end.
-      if (held.size >= most) held.delete(held.keys().next().value as string);
-      held.set(key, { value, expiresMs: now() + lifetimeMs });
+    async put(key, value) {
+      const at = now();
+      await rows.put(kind, hashToken(key), JSON.stringify(value), at + lifetimeMs, at, most);
     },
-    take(key) {
-      const entry = held.get(key);
-      held.delete(key);
-      return entry && entry.expiresMs > now() ? entry.value : undefined;
+    async take(key) {
+      if (key === '') return undefined;
+      const text = await rows.take(kind, hashToken(key), now());
+      // Written by this server only, as JSON of T.
+      return text === undefined ? undefined : (JSON.parse(text) as T);
     },
   };
 }

@@ -54,8 +54,7 @@ export async function ssoAccount(
   nowMs: number,
 ): Promise<SsoOutcome> {
   const email = textClaim(claims, 'email');
-  if (email === '' || claims.email_verified !== true)
-    return { outcome: 'refused', message: unverifiedMessage };
+  if (email === '' || !verifiedEmail(claims)) return { outcome: 'refused', message: unverifiedMessage };
   const existing = await accounts.uidOf(email);
   const providerMfa =
     (client.sso.trustProviderMfa === true || client.sso.trustProviderMfa === 1) && usedMfa(claims);
@@ -88,6 +87,15 @@ export async function ssoAccount(
     nowMs,
   );
   return { outcome: 'signedIn', uid, providerMfa };
+}
+
+/**
+ * The provider vouches for the address: `email_verified`, or where a provider sends none, Entra
+ * ID's optional claim `xms_edov` (the address's domain is one its owner verified in the tenant).
+ */
+function verifiedEmail(claims: ProviderClaims): boolean {
+  if (claims.email_verified !== undefined) return claims.email_verified === true;
+  return claims.xms_edov === true;
 }
 
 /** The ID token says the person passed more than one factor at the provider (RFC 8176 values). */

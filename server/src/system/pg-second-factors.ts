@@ -1,7 +1,12 @@
 // The second factors in PostgreSQL, for several processes (see second-factor-store.ts).
 import type pg from 'pg';
 import { inPgTransaction } from '../store/pg-transaction.js';
-import { secondFactorTables, type SecondFactorRow, type SecondFactorStore } from './second-factor-store.js';
+import {
+  secondFactorTables,
+  secondFactorTablesOfAccount,
+  type SecondFactorRow,
+  type SecondFactorStore,
+} from './second-factor-store.js';
 
 export const SECOND_FACTOR_TABLES = secondFactorTables({ text: 'text', int: 'bigint' });
 
@@ -52,7 +57,7 @@ export function pgSecondFactors(pool: pg.Pool): SecondFactorStore {
     },
     async remove(uid) {
       await inPgTransaction(pool, async (client) => {
-        for (const table of ['second_factors', 'recovery_codes', 'passed_sessions'])
+        for (const table of secondFactorTablesOfAccount)
           await client.query(`DELETE FROM ${table} WHERE uid = $1`, [uid]);
       });
     },
@@ -64,5 +69,23 @@ export function pgSecondFactors(pool: pg.Pool): SecondFactorStore {
     },
     sessionPassed: async (tokenHash) =>
       (await count('SELECT 1 FROM passed_sessions WHERE token_hash = $1', [tokenHash])) > 0,
+    async rememberDevice(tokenHash, uid, expiresMs, nowMs) {
+      await pool.query('DELETE FROM remembered_devices WHERE uid = $1 AND expires_ms <= $2', [uid, nowMs]);
+      await pool.query('INSERT INTO remembered_devices (token_hash, uid, expires_ms) VALUES ($1, $2, $3)', [
+        tokenHash,
+        uid,
+        expiresMs,
+      ]);
+    },
+    async rememberedDevice(tokenHash, nowMs) {
+      const { rows } = await pool.query<{ uid: string }>(
+        'SELECT uid FROM remembered_devices WHERE token_hash = $1 AND expires_ms > $2',
+        [tokenHash, nowMs],
+      );
+      return rows[0]?.uid;
+    },
+    async forgetDevicesOf(uid) {
+      await pool.query('DELETE FROM remembered_devices WHERE uid = $1', [uid]);
+    },
   };
 }

@@ -8,6 +8,7 @@ import { pgClientConfig } from '../store/pg-config.js';
 import { listenPg } from '../store/pg-listener.js';
 import { LIMIT_TABLES, pgLimits } from './pg-limits.js';
 import { MATCH_TOKEN_TABLE, pgMatchTokens } from './pg-match-tokens.js';
+import { ONE_TIME_TABLE, pgOneTimeRows } from './pg-one-time-rows.js';
 import { pgSecondFactors, SECOND_FACTOR_TABLES } from './pg-second-factors.js';
 import { emailKey, type FileRow, type SessionsEndedEvent, type SystemDb } from './system-db.js';
 
@@ -46,7 +47,8 @@ CREATE TABLE IF NOT EXISTS file_bytes (
 );
 ${LIMIT_TABLES}
 ${MATCH_TOKEN_TABLE}
-${SECOND_FACTOR_TABLES}`;
+${SECOND_FACTOR_TABLES}
+${ONE_TIME_TABLE}`;
 
 const FILE_COLUMNS = 'path, disk_name, content_type, size, token, updated_ms::float8 AS updated_ms';
 const ACCOUNT_COLUMNS = 'uid, email, password_hash, created_ms::float8 AS created_ms';
@@ -174,6 +176,7 @@ export async function openPgSystemDb(options: PgSystemDbOptions): Promise<System
     limits: pgLimits(pool),
     matchTokens: pgMatchTokens(pool),
     secondFactors: pgSecondFactors(pool),
+    oneTimes: pgOneTimeRows(pool),
     onSessionsEnded(l) {
       sessionListeners.add(l);
       return () => sessionListeners.delete(l);

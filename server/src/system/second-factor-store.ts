@@ -1,6 +1,7 @@
 // Administrators' second factors beside the accounts, where the app cannot read them: the TOTP
 // seed (needed as it is to check a code), the recovery codes as hashes only, the last time step
-// used (so a code works once), and which sessions have passed the check.
+// used (so a code works once), which sessions have passed the check, and the devices remembered
+// for a while after a passed code (their tokens as hashes only).
 import type Database from 'better-sqlite3';
 
 export interface SecondFactorRow {
@@ -22,8 +23,14 @@ export interface SecondFactorStore {
   /** False when no such unused code exists. */
   useRecoveryCode(uid: string, hash: string, nowMs: number): Promise<boolean>;
   unusedRecoveryCodes(uid: string): Promise<number>;
-  /** The factor, its codes and every session's pass of it. */
+  /** The factor, its codes, every session's pass of it and every remembered device. */
   remove(uid: string): Promise<void>;
+  /** A device whose later sessions pass without a code until `expiresMs`. */
+  rememberDevice(tokenHash: string, uid: string, expiresMs: number, nowMs: number): Promise<void>;
+  /** The account a remembered device's token stands for, while it lasts. */
+  rememberedDevice(tokenHash: string, nowMs: number): Promise<string | undefined>;
+  /** No device of the account is remembered any longer (a new password). */
+  forgetDevicesOf(uid: string): Promise<void>;
   passSession(tokenHash: string, uid: string): Promise<void>;
   sessionPassed(tokenHash: string): Promise<boolean>;
 }
@@ -45,7 +52,21 @@ CREATE TABLE IF NOT EXISTS passed_sessions (
   token_hash ${types.text} PRIMARY KEY,
   uid ${types.text} NOT NULL
 );
+CREATE TABLE IF NOT EXISTS remembered_devices (
+  token_hash ${types.text} PRIMARY KEY,
+  uid ${types.text} NOT NULL,
+  expires_ms ${types.int} NOT NULL
+);
+CREATE INDEX IF NOT EXISTS remembered_devices_uid ON remembered_devices (uid);
 `;
+
+/** Every table that holds an account's second factor, each with a `uid` column. */
+export const secondFactorTablesOfAccount = [
+  'second_factors',
+  'recovery_codes',
+  'passed_sessions',
+  'remembered_devices',
+] as const;
 
 export function sqliteSecondFactors(db: Database.Database): SecondFactorStore {
   db.exec(secondFactorTables({ text: 'TEXT', int: 'INTEGER' }));
@@ -77,9 +98,19 @@ export function sqliteSecondFactors(db: Database.Database): SecondFactorStore {
     'SELECT count(*) AS n FROM recovery_codes WHERE uid = ? AND used_ms IS NULL',
   );
   const remove = db.transaction((uid: string) => {
-    for (const table of ['second_factors', 'recovery_codes', 'passed_sessions'])
+    for (const table of secondFactorTablesOfAccount)
       db.prepare(`DELETE FROM ${table} WHERE uid = ?`).run(uid);
   });
+  const sweepDevices = db.prepare<[string, number]>(
+    'DELETE FROM remembered_devices WHERE uid = ? AND expires_ms <= ?',
+  );
+  const remember = db.prepare<[string, string, number]>(
+    'INSERT INTO remembered_devices (token_hash, uid, expires_ms) VALUES (?, ?, ?)',
+  );
+  const remembered = db.prepare<[string, number], { uid: string }>(
+    'SELECT uid FROM remembered_devices WHERE token_hash = ? AND expires_ms > ?',
+  );
+  const forgetDevices = db.prepare<[string]>('DELETE FROM remembered_devices WHERE uid = ?');
   const pass = db.prepare<[string, string]>(
     'INSERT INTO passed_sessions (token_hash, uid) VALUES (?, ?) ON CONFLICT (token_hash) DO NOTHING',
   );
@@ -102,5 +133,13 @@ export function sqliteSecondFactors(db: Database.Database): SecondFactorStore {
       pass.run(tokenHash, uid);
     },
     sessionPassed: async (tokenHash) => passed.get(tokenHash) !== undefined,
+    async rememberDevice(tokenHash, uid, expiresMs, nowMs) {
+      sweepDevices.run(uid, nowMs);
+      remember.run(tokenHash, uid, expiresMs);
+    },
+    rememberedDevice: async (tokenHash, nowMs) => remembered.get(tokenHash, nowMs)?.uid,
+    async forgetDevicesOf(uid) {
+      forgetDevices.run(uid);
+    },
   };
 }

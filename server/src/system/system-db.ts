@@ -7,6 +7,7 @@ import type { BackoffPolicy, SignInThrottle } from '../auth/throttle.js';
 import type { SendLimit, SendLimitPolicy } from '../auth/send-limit.js';
 import type { LookupLimiter, LookupLimits } from '../functions/lookup-limiter.js';
 import type { MatchTokens } from '../functions/match-tokens.js';
+import { sqliteOneTimeRows, type OneTimeRows } from './one-time-rows.js';
 import { sqliteSecondFactors, type SecondFactorStore } from './second-factor-store.js';
 
 export interface AccountRow {
@@ -71,6 +72,8 @@ export interface SystemDb {
   fileByToken(token: string): Promise<FileRow | undefined>;
 
   secondFactors: SecondFactorStore;
+  /** Sign-ins through a client's provider under way and their outcomes, shared by every process. */
+  oneTimes: OneTimeRows;
   /** Bytes kept in the database itself; without it they go to the data folder. */
   fileBytes?: FileBytes;
   limits?: SharedLimits;
@@ -176,9 +179,11 @@ export function openSystemDb(file: string, sync: SystemSync = 'FULL'): SystemDb 
   const fileByPath = db.prepare<[string], FileRow>('SELECT * FROM files WHERE path = ?');
   const fileByToken = db.prepare<[string], FileRow>('SELECT * FROM files WHERE token = ?');
   const secondFactors = sqliteSecondFactors(db);
+  const oneTimes = sqliteOneTimeRows(db);
 
   return {
     secondFactors,
+    oneTimes,
     async insertAccount(row) {
       insertAccount.run(row.uid, row.email, emailKey(row.email), row.password_hash, row.created_ms);
     },

@@ -45,10 +45,10 @@ export type SsoOutcome =
 export interface SsoPort {
   /** The organisation whose own sign-in this address uses, if it has one. */
   organisationOf(email: string): Promise<string | undefined>;
-  /** Where the browser goes to sign in there; it comes back to the app with a one-time code. */
-  startUrl(email: string, platform: string): string;
-  /** Collects what the code stands for; a sign-in becomes this app's session. */
-  finish(code: string): Promise<SsoOutcome>;
+  /** Where the browser goes to sign in there; it comes back to the app (a phone app's `back.address`) with a one-time code. */
+  startUrl(email: string, platform: string, back?: { address: string; proof: string }): string;
+  /** Collects what the code stands for (with the phone app's proof of its start); a sign-in becomes this app's session. */
+  finish(code: string, proof?: string): Promise<SsoOutcome>;
 }
 
 export interface SecondFactorStatus {
@@ -71,10 +71,12 @@ export interface SecondFactorEnrolment {
 export interface SecondFactorPort {
   status(): Promise<SecondFactorStatus>;
   enrol(): Promise<SecondFactorEnrolment>;
-  /** The first code of the authenticator app; passes this session too. */
-  confirm(code: string): Promise<void>;
-  /** A code of the app or a recovery code. */
-  pass(code: string): Promise<void>;
+  /** The first code of the authenticator app; passes this session too, and may remember this device. */
+  confirm(code: string, rememberDevice?: boolean): Promise<void>;
+  /** A code of the app or a recovery code; may remember this device. */
+  pass(code: string, rememberDevice?: boolean): Promise<void>;
+  /** Passes this session when this device is remembered for the account; false when it is not (any longer). */
+  passOnThisDevice(): Promise<boolean>;
 }
 
 export interface FollowHandlers<T> {

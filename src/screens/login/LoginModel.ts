@@ -73,15 +73,22 @@ export class LoginModel extends ScreenModel<LoginState> {
     );
   };
 
-  /** "Sign in with <organisation>": this tab goes to the organisation's sign-in and comes back. */
-  signInWithSso = (): void => {
-    this.away.go(this.fire.sso.startUrl(this.state.email.trim(), this.device.os));
+  /** "Sign in with <organisation>": the organisation's sign-in opens (in this tab on the web) and comes back. */
+  signInWithSso = async (): Promise<void> => {
+    const back = this.away.returnTo();
+    const url = this.fire.sso.startUrl(this.state.email.trim(), this.device.os, back);
+    try {
+      const code = await this.away.go(url);
+      if (code !== undefined) await this.finishSso(code, back?.proof);
+    } catch (failure) {
+      this.setState({ errorMessage: failure instanceof Error ? failure.message : String(failure) });
+    }
   };
 
   /** Back from the organisation: a sign-in becomes the session (the watcher then leaves Login). */
-  finishSso = async (code: string): Promise<void> => {
+  finishSso = async (code: string, proof?: string): Promise<void> => {
     try {
-      const ended = await this.fire.sso.finish(code);
+      const ended = await this.fire.sso.finish(code, proof);
       if (ended.outcome === 'noRecord')
         this.setState({ ssoNoRecord: { employer: ended.employer, person: ended.person } });
       if (ended.outcome === 'refused') this.setState({ errorMessage: ended.message });

@@ -193,7 +193,7 @@ export function LoginScreen() {
               title={`Sign in with ${state.ssoOrganisation}`}
               bold
               testID="sso-button"
-              onPress={model.signInWithSso}
+              onPress={() => void model.signInWithSso()}
             />
           ) : null}
           <TextField

@@ -1,6 +1,6 @@
 // Holds the signed-in screens back until an administrator's session has passed the second factor.
 import type { ReactNode } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useServices } from '../../shell/services';
 import { Button } from '../../ui/Button';
 import { colours } from '../../ui/colours';
@@ -8,6 +8,7 @@ import { QrCode } from '../../ui/QrCode';
 import { TextField } from '../../ui/TextField';
 import { useModel } from '../../ui/useModel';
 import { SecondFactorModel } from './SecondFactorModel';
+import { rememberedDeviceDays } from '@orlenza/contract/remembered-device';
 
 export function SecondFactorGate({ children }: { children: ReactNode }) {
   const { fire } = useServices();
@@ -67,6 +68,20 @@ export function SecondFactorGate({ children }: { children: ReactNode }) {
         onChangeText={model.setCode}
         onSubmitEditing={() => void model.submit()}
       />
+      <Pressable
+        role="checkbox"
+        accessibilityRole="checkbox"
+        accessibilityState={{ checked: state.rememberDevice }}
+        aria-checked={state.rememberDevice}
+        testID="second-factor-remember"
+        style={styles.remember}
+        onPress={model.toggleRememberDevice}
+      >
+        <View style={[styles.box, state.rememberDevice && styles.ticked]}>
+          {state.rememberDevice ? <Text style={styles.tick}>✓</Text> : null}
+        </View>
+        <Text style={styles.text}>{`Remember this device for ${rememberedDeviceDays} days`}</Text>
+      </Pressable>
       <Button title="Verify" bold testID="second-factor-submit" onPress={() => void model.submit()} />
       <Button title="Sign out" variant="link" testID="second-factor-sign-out" onPress={model.signOut} />
     </ScrollView>
@@ -80,5 +95,17 @@ const styles = StyleSheet.create({
   block: { gap: 12, alignItems: 'flex-start' },
   text: { fontSize: 15, color: colours.text },
   key: { fontFamily: 'monospace', fontSize: 15, color: colours.text },
+  remember: { flexDirection: 'row', alignItems: 'center', gap: 10, minHeight: 44 },
+  box: {
+    width: 22,
+    height: 22,
+    borderWidth: 2,
+    borderColor: colours.text,
+    borderRadius: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  ticked: { backgroundColor: colours.field },
+  tick: { fontSize: 15, fontWeight: 'bold', color: colours.text, lineHeight: 18 },
   error: { color: colours.errorText, backgroundColor: colours.errorGround, padding: 10, borderRadius: 6 },
 });

@@ -1,5 +1,6 @@
 // The administrators' second factor, asked for once a session before the tabs open: the
-// authenticator app's enrolment (its QR code and recovery codes, shown this once) or its code.
+// authenticator app's enrolment (its QR code and recovery codes, shown this once) or its code,
+// unless this device was remembered for the account after an earlier code.
 import type { SecondFactorEnrolment } from '../../data/backend/port';
 import type { Fire } from '../../data/Fire';
 import { log } from '../../data/log';
@@ -13,6 +14,8 @@ export interface SecondFactorState {
   code: string;
   error: string | undefined;
   busy: boolean;
+  /** The person's choice to have this device skip the code for a while; off unless ticked. */
+  rememberDevice: boolean;
 }
 
 const failureText = (failure: unknown): string =>
@@ -20,7 +23,14 @@ const failureText = (failure: unknown): string =>
 
 export class SecondFactorModel extends ScreenModel<SecondFactorState> {
   constructor(private readonly fire: Fire) {
-    super({ phase: 'checking', enrolment: undefined, code: '', error: undefined, busy: false });
+    super({
+      phase: 'checking',
+      enrolment: undefined,
+      code: '',
+      error: undefined,
+      busy: false,
+      rememberDevice: false,
+    });
   }
 
   start(): void {
@@ -31,7 +41,10 @@ export class SecondFactorModel extends ScreenModel<SecondFactorState> {
     try {
       const status = await this.fire.secondFactor.status();
       if (!status.required || status.passed) return this.setState({ phase: 'open' });
-      if (status.enrolled) return this.setState({ phase: 'pass' });
+      if (status.enrolled) {
+        const remembered = await this.fire.secondFactor.passOnThisDevice();
+        return this.setState({ phase: remembered ? 'open' : 'pass' });
+      }
       this.setState({ phase: 'enrol', enrolment: await this.fire.secondFactor.enrol() });
     } catch (failure) {
       // The server still refuses what the session may not do; the screens say so themselves.
@@ -41,14 +54,15 @@ export class SecondFactorModel extends ScreenModel<SecondFactorState> {
   }
 
   setCode = (code: string): void => this.setState({ code });
+  toggleRememberDevice = (): void => this.setState({ rememberDevice: !this.state.rememberDevice });
 
   submit = async (): Promise<void> => {
-    const { phase, code, busy } = this.state;
+    const { phase, code, busy, rememberDevice } = this.state;
     if (busy || code.trim() === '') return;
     this.setState({ busy: true, error: undefined });
     try {
-      if (phase === 'enrol') await this.fire.secondFactor.confirm(code.trim());
-      else await this.fire.secondFactor.pass(code.trim());
+      if (phase === 'enrol') await this.fire.secondFactor.confirm(code.trim(), rememberDevice);
+      else await this.fire.secondFactor.pass(code.trim(), rememberDevice);
       this.setState({ phase: 'open', enrolment: undefined, code: '', busy: false });
     } catch (failure) {
       this.setState({ error: failureText(failure), busy: false });

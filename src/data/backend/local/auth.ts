@@ -113,15 +113,23 @@ export class LocalAuth implements AuthPort, SsoPort {
     return typeof reply?.organisation === 'string' ? reply.organisation : undefined;
   }
 
-  startUrl(email: string, platform: string): string {
-    const query = `email=${encodeURIComponent(email)}&platform=${encodeURIComponent(platform)}`;
+  startUrl(email: string, platform: string, back?: { address: string; proof: string }): string {
+    const toApp =
+      back === undefined
+        ? ''
+        : `&return=${encodeURIComponent(back.address)}&proof=${encodeURIComponent(back.proof)}`;
+    const query = `email=${encodeURIComponent(email)}&platform=${encodeURIComponent(platform)}${toApp}`;
     return `${this.options.baseUrl}${paths.ssoStart}?${query}`;
   }
 
-  async finish(code: string): Promise<SsoOutcome> {
+  async finish(code: string, proof?: string): Promise<SsoOutcome> {
     const reply = asSsoOutcome(
       await httpJson(
-        { method: 'POST', url: this.options.baseUrl + paths.ssoSession, json: { code } },
+        {
+          method: 'POST',
+          url: this.options.baseUrl + paths.ssoSession,
+          json: proof === undefined ? { code } : { code, proof },
+        },
         this.options.timeoutMs,
       ),
     );

@@ -66,6 +66,8 @@ export function createLocalBackend(options: LocalBackendOptions): LocalBackend {
       baseUrl,
       timeoutMs,
       token,
+      uid: () => auth.currentUid(),
+      devices: options.tokenStore,
       passed: () => socket.reauthenticate(),
     }),
     documents: new LocalDocuments(socket, writes),

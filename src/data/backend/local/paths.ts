@@ -16,6 +16,7 @@ export const paths = {
   secondFactorEnrol: '/api/second-factor/enrol',
   secondFactorConfirm: '/api/second-factor/confirm',
   secondFactorPass: '/api/second-factor/pass',
+  secondFactorDevice: '/api/second-factor/device',
 } as const satisfies Partial<typeof routes>;
 
 /** http(s)://host → ws(s)://host/api/ws */

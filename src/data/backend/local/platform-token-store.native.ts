@@ -1,6 +1,13 @@
 // Phones: the session lives in the operating system's secure store.
 import * as SecureStore from 'expo-secure-store';
-import { parseSession, sessionKey, type TokenStore } from './token-store';
+import {
+  devicesKey,
+  parseDevices,
+  parseSession,
+  sessionKey,
+  withDevice,
+  type TokenStore,
+} from './token-store';
 
 export const platformTokenStore: TokenStore = {
   load: async () => parseSession(await SecureStore.getItemAsync(sessionKey)),
@@ -9,5 +16,12 @@ export const platformTokenStore: TokenStore = {
   },
   clear: async () => {
     await SecureStore.deleteItemAsync(sessionKey);
+  },
+  loadDevice: async (uid) => parseDevices(await SecureStore.getItemAsync(devicesKey))[uid],
+  saveDevice: async (uid, token) => {
+    await SecureStore.setItemAsync(
+      devicesKey,
+      withDevice(await SecureStore.getItemAsync(devicesKey), uid, token),
+    );
   },
 };

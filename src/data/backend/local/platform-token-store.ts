@@ -1,5 +1,12 @@
 // Web: the session lives in the page's localStorage.
-import { parseSession, sessionKey, type TokenStore } from './token-store';
+import {
+  devicesKey,
+  parseDevices,
+  parseSession,
+  sessionKey,
+  withDevice,
+  type TokenStore,
+} from './token-store';
 
 function storage(): Storage | undefined {
   try {
@@ -16,5 +23,9 @@ export const platformTokenStore: TokenStore = {
   },
   clear: async () => {
     storage()?.removeItem(sessionKey);
+  },
+  loadDevice: async (uid) => parseDevices(storage()?.getItem(devicesKey))[uid],
+  saveDevice: async (uid, token) => {
+    storage()?.setItem(devicesKey, withDevice(storage()?.getItem(devicesKey), uid, token));
   },
 };

@@ -1,14 +1,25 @@
 // The administrators' second factor over HTTP. Passing it changes what the session may do, so
 // the socket authenticates again afterwards and the server checks the rights anew.
-import type { SecondFactorEnrolment, SecondFactorPort, SecondFactorStatus } from '../port';
+import {
+  BackendError,
+  type Json,
+  type SecondFactorEnrolment,
+  type SecondFactorPort,
+  type SecondFactorStatus,
+} from '../port';
 import { badReply } from './failures';
 import { httpJson } from './http';
 import { paths } from './paths';
+import type { TokenStore } from './token-store';
 
 export interface SecondFactorOptions {
   baseUrl: string;
   timeoutMs: number;
   token(): Promise<string | null>;
+  /** The signed-in account, whose remembered device this is. */
+  uid(): string | undefined;
+  /** Where this device's tokens are kept. */
+  devices: Pick<TokenStore, 'loadDevice' | 'saveDevice'>;
   passed(): void;
 }
 
@@ -16,7 +27,7 @@ const isStrings = (value: unknown): value is string[] =>
   Array.isArray(value) && value.every((v) => typeof v === 'string');
 
 export function httpSecondFactor(options: SecondFactorOptions): SecondFactorPort {
-  async function call(method: 'GET' | 'POST', path: string, json?: { code: string }): Promise<unknown> {
+  async function call(method: 'GET' | 'POST', path: string, json?: Json): Promise<unknown> {
     return httpJson(
       {
         method,
@@ -44,13 +55,34 @@ export function httpSecondFactor(options: SecondFactorOptions): SecondFactorPort
         throw badReply();
       return { otpauthUrl: r.otpauthUrl, secret: r.secret, recoveryCodes: r.recoveryCodes };
     },
-    async confirm(code) {
-      await call('POST', paths.secondFactorConfirm, { code });
+    confirm: (code, rememberDevice) => passWith(paths.secondFactorConfirm, code, rememberDevice),
+    pass: (code, rememberDevice) => passWith(paths.secondFactorPass, code, rememberDevice),
+    async passOnThisDevice() {
+      const uid = options.uid();
+      const token = uid === undefined ? undefined : await options.devices.loadDevice(uid);
+      if (uid === undefined || token === undefined) return false;
+      try {
+        await call('POST', paths.secondFactorDevice, { token });
+      } catch (failure) {
+        // Forgotten by the server (expired, reset, a new password): the code is asked for again.
+        if (failure instanceof BackendError && failure.code === 'permission-denied') {
+          await options.devices.saveDevice(uid, undefined);
+          return false;
+        }
+        throw failure;
+      }
       options.passed();
-    },
-    async pass(code) {
-      await call('POST', paths.secondFactorPass, { code });
-      options.passed();
+      return true;
     },
   };
+
+  async function passWith(path: string, code: string, rememberDevice = false): Promise<void> {
+    const reply = (await call('POST', path, { code, rememberDevice })) as
+      { device?: { token?: unknown } } | undefined;
+    const uid = options.uid();
+    const token = reply?.device?.token;
+    if (rememberDevice && uid !== undefined && typeof token === 'string')
+      await options.devices.saveDevice(uid, token);
+    options.passed();
+  }
 }
