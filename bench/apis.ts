@@ -32,7 +32,8 @@ export interface ServerApi {
   addPaced: { req: { docs: DocData[]; everyMs: number }; res: { t0s: number[]; cpuMs: number } };
   count: { req: { query: Query }; res: number };
   /** Adds one screening through the store; `t0` is taken just before the write. */
-  add: { req: { data: DocData }; res: { t0: number } };
+  /** `committed`: when the write had been committed, beside `t0` before it. */
+  add: { req: { data: DocData }; res: { t0: number; committed: number } };
   /** Writes `doc` (a whole document) `times` times, as fast as the store takes them. */
   rewrite: { req: { collection: string; id: string; doc: DocData; times: number }; res: { ms: number } };
   /** The employee match over a list of `size` stored under client `aid`. */

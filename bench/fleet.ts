@@ -15,6 +15,7 @@ import { join } from 'node:path';
 import { routes, type SessionReply } from '@orlenza/contract/protocol';
 import { runCli, serve, type Served } from '../server/test/cli-process.js';
 import { pgUnavailable, startPg } from '../server/test/pg-cluster.js';
+import { secondFactorPasser } from '../server/test/second-factor-pass.js';
 import type { BareApi } from './apis.js';
 import type { FleetClientApi, FleetMode } from './fleet-apis.js';
 import { nowMs } from './ipc.js';
@@ -177,6 +178,8 @@ async function scenario(
       sessions.push(await signIn(served.url));
     const [writerSession, ...followerSessions] = sessions;
     if (!writerSession) throw new Error('no session');
+    // `start` asks administrators for their second factor: the writer passes it as the app does.
+    await secondFactorPasser()(served.url, writerSession.token);
     const tokens = followerSessions.map((s) => s.token);
     const writer = await writerSocket(served.url, writerSession.token);
     const { url: bareWs } = await bare.api.call('start', {});
@@ -391,6 +394,8 @@ export async function fleetBench(): Promise<void> {
       const s = fleet.sizes.find((x) => x.n === PG_SIZE);
       if (s) {
         const p99 = p(s.server, 99);
+        const split50 = p(s.server, 50) / p(s.split, 50);
+        const split99 = p99 / p(s.split, 99);
         rows.push(
           {
             measure: `${WORKERS} processes on PostgreSQL, N=${s.n}: last delivery p50 / p99`,
@@ -405,8 +410,9 @@ export async function fleetBench(): Promise<void> {
           },
           {
             measure: `  bare broadcast over ${WORKERS} processes p50 / p99; ratio p50 / p99`,
-            value: `${ms(p(s.split, 50))} / ${ms(p(s.split, 99))}; ${(p(s.server, 50) / p(s.split, 50)).toFixed(2)} / ${(p99 / p(s.split, 99)).toFixed(2)}`,
-            goal: '',
+            value: `${ms(p(s.split, 50))} / ${ms(p(s.split, 99))}; ${split50.toFixed(2)} / ${split99.toFixed(2)}`,
+            goal: '≤ 1.25 both',
+            met: split50 <= 1.25 && split99 <= 1.25,
           },
           {
             measure: `  writer's acknowledgement p50 / p99`,

@@ -40,7 +40,7 @@ import { renderTable, type Row } from './table.js';
 const env = (name: string, fallback: number): number => Number(process.env[name] ?? fallback);
 const CLIENTS = env('BENCH_CLIENTS', 1000);
 const CLIENT_PROCS = env('BENCH_CLIENT_PROCS', 8);
-const ROUNDS = env('BENCH_ROUNDS', 20);
+const ROUNDS = env('BENCH_ROUNDS', 100);
 const WARMUP = 3;
 const SCREENINGS = env('BENCH_SCREENINGS', 200_000);
 const ADDS = 50;
@@ -156,17 +156,24 @@ async function main(): Promise<void> {
     const opened = await counter.api.call('countOpen', { serverWs, token: account.token, query });
     console.log(`today's screenings of ${KEY}: ${expected}; first count delivered in ${ms(opened.first)}`);
     const delivery: Record<'store' | 'socket', number[]> = { store: [], socket: [] };
+    // Of the in-process adds: the commit alone (synced to disk), and the count's delivery after it.
+    const commits: number[] = [];
+    const afterCommit: number[] = [];
     for (let i = 0; i < WARMUP + ADDS; i++) {
       for (const via of ['socket', 'store'] as const) {
         expected++;
         const wait = counter.api.call('countWait', { value: expected, timeoutMs: 10_000 });
         const data = benchAccountScreening(account.uid, KEY, Date.now(), i % 2 === 0);
-        const { t0 } =
-          via === 'store'
-            ? await server.api.call('add', { data })
-            : await counter.api.call('socketAdd', { data });
+        const inProcess = via === 'store' ? await server.api.call('add', { data }) : undefined;
+        const { t0 } = inProcess ?? (await counter.api.call('socketAdd', { data }));
         const { t } = await wait;
-        if (i >= WARMUP) delivery[via].push(t - t0);
+        if (i >= WARMUP) {
+          delivery[via].push(t - t0);
+          if (inProcess) {
+            commits.push(inProcess.committed - t0);
+            afterCommit.push(t - inProcess.committed);
+          }
+        }
         await pause(20);
       }
     }
@@ -225,14 +232,14 @@ async function main(): Promise<void> {
       {
         measure: 'ratio fan-out / bare, p50',
         value: (fan50 / bare50).toFixed(2),
-        goal: '≤ 1.25',
-        met: fan50 / bare50 <= 1.25,
+        goal: '≤ 1.2',
+        met: fan50 / bare50 <= 1.2,
       },
       {
         measure: 'ratio fan-out / bare, p99',
         value: (fan99 / bare99).toFixed(2),
-        goal: '≤ 1.25',
-        met: fan99 / bare99 <= 1.25,
+        goal: '≤ 1.2',
+        met: fan99 / bare99 <= 1.2,
       },
       {
         measure: 'per-client delivery p50 / p99, server',
@@ -272,6 +279,17 @@ async function main(): Promise<void> {
         met: store50 < 5,
       },
       { measure: 'count delivery after an add in the server process, p99', value: ms(store99), goal: '' },
+      {
+        measure: "of which the add's commit (synced), p50 / p99",
+        value: `${ms(percentile(commits, 50))} / ${ms(percentile(commits, 99))}`,
+        goal: '',
+      },
+      {
+        measure: "count delivery after the add's commit, p50 / p99",
+        value: `${ms(percentile(afterCommit, 50))} / ${ms(percentile(afterCommit, 99))}`,
+        goal: '≤ 1 ms p50',
+        met: percentile(afterCommit, 50) <= 1,
+      },
       { measure: 'first count of a new follow', value: ms(opened.first), goal: '' },
       { measure: `employee match over ${EMPLOYEES} entries, p50`, value: ms(match50), goal: '' },
       {

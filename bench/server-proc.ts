@@ -96,7 +96,7 @@ serve<ServerApi>(
       const { store } = running();
       const t0 = nowMs();
       await store.write({ kind: 'add', collection: 'screening', data });
-      return { t0 };
+      return { t0, committed: nowMs() };
     },
 
     async cpu() {

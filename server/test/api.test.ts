@@ -121,6 +121,29 @@ describe('socket protocol', () => {
     await ws.close();
   });
 
+  test('frames of every length arrive whole, as many bytes as their text takes', async () => {
+    // Each name's frame needs a header of another length (1, 2 and 8 length bytes); the last is
+    // under 65,536 characters but over 65,536 bytes.
+    const names = ['a', 'b'.repeat(200), 'é'.repeat(40_000)];
+    const ws = await connectSocket(t.url);
+    for (const [i, name] of names.entries()) {
+      await t.server.store.write({ kind: 'create', collection: 'clients', id: `F${i}`, data: { name } });
+      const fid = `frame${i}`;
+      await ws.request({ t: 'follow', fid, target: { kind: 'doc', collection: 'clients', id: `F${i}` } });
+      const snap = await ws.next((m) => m.t === 'snap' && m.fid === fid);
+      assert.deepEqual(snap.t === 'snap' && snap.value, { id: `F${i}`, exists: true, data: { name } });
+    }
+    // And after them the socket still reads as frames: a reply and a change.
+    await t.server.store.write({ kind: 'merge', collection: 'clients', id: 'F0', data: { active: true } });
+    const changed = await ws.next((m) => m.t === 'snap' && m.fid === 'frame0');
+    assert.deepEqual(changed.t === 'snap' && changed.value, {
+      id: 'F0',
+      exists: true,
+      data: { name: 'a', active: true },
+    });
+    await ws.close();
+  });
+
   test('count follows and a reused follow id', async () => {
     const ws = await connectSocket(t.url);
     await ws.request({

@@ -1,9 +1,16 @@
 // Passing an administrator's second factor as the app does, for tests of servers that ask for
 // it (every `start`): the first session enrols with a code of the seed, later ones spend a
-// recovery code each, as a code may be used only once within its time step.
+// recovery code each, as a code may be used only once within its time step. It imports nothing of
+// the test runner, so the benchmarks pass it too.
 import { generateSync } from 'otplib';
 import { routes } from '@orlenza/contract/protocol';
-import { postJson } from './helpers.js';
+
+const postJson = (url: string, body: unknown, token: string): Promise<Response> =>
+  fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+    body: JSON.stringify(body),
+  });
 
 /** The authenticator app's code for this seed, now. */
 export const authenticatorCode = (secret: string): string => generateSync({ secret });

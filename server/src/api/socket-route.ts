@@ -52,7 +52,7 @@ export async function socketRoute(
 
   await app.register(async (scope) => {
     scope.get(routes.socket, { websocket: true }, (socket, request) => {
-      const session = new SocketSession(socket, { ...deps, followBudget }, request.ip);
+      const session = new SocketSession(socket, { ...deps, followBudget }, request.ip, request.socket);
       sessions.add(session);
       answered.set(socket, true);
       socket.on('pong', () => answered.set(socket, true));

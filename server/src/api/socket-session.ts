@@ -1,4 +1,5 @@
 // One client's WebSocket: its caller, its requests and its follows.
+import type { Duplex } from 'node:stream';
 import type { WebSocket } from 'ws';
 import type { Accounts, SessionsEnded } from '../auth/accounts.js';
 import type { FunctionRegistry } from '../functions/registry.js';
@@ -33,6 +34,8 @@ import { hashToken } from '../auth/tokens.js';
 import { rightsKey } from '../rules/rights-fields.js';
 import type { FollowBudget } from './follow-budget.js';
 import { SendQueue, type FollowFrame } from './send-queue.js';
+import { socketTransport } from './socket-transport.js';
+import { textFrame } from './text-frame.js';
 
 export interface SocketDeps {
   store: DocumentStore;
@@ -121,20 +124,17 @@ export class SocketSession {
     private readonly deps: SocketDeps,
     /** The client's network address, for per-address limits of functions. */
     private readonly address = '',
+    /** The connection under the socket, which takes whole frames. */
+    connection?: Duplex,
   ) {
     this.now = deps.now ?? Date.now;
-    this.outbox = new SendQueue({
-      get bufferedAmount() {
-        return socket.bufferedAmount;
-      },
-      // Frames are encoded once, often for many sockets; they are still text to the client.
-      send: (frame, sent) => socket.send(frame, { binary: false }, sent),
-      overflow: () => {
+    this.outbox = new SendQueue(
+      socketTransport(socket, connection, () => {
         socket.close(socketCloses.tooFarBehind.code, socketCloses.tooFarBehind.reason);
         // It reads nothing, so it may never read the close either.
         setTimeout(() => socket.terminate(), 2000).unref();
-      },
-    });
+      }),
+    );
   }
 
   receive(text: string): void {
@@ -425,7 +425,7 @@ export class SocketSession {
       // Sockets whose follow has the same id send the same bytes: the first one encodes them.
       const encoded = (start: string, valueJson: string, shared: SharedFrames): Buffer => {
         let frame = shared.get(start);
-        if (!frame) shared.set(start, (frame = Buffer.from(start + valueJson + '}')));
+        if (!frame) shared.set(start, (frame = textFrame(start + valueJson + '}')));
         return frame;
       };
       // Made once: a fan-out sends this follow's snapshots without making anything per frame.
@@ -450,7 +450,7 @@ export class SocketSession {
           if (follow.ended) return;
           this.frame(
             follow,
-            Buffer.from(JSON.stringify({ t: 'followError', fid, code, message } satisfies ServerMessage)),
+            textFrame(JSON.stringify({ t: 'followError', fid, code, message } satisfies ServerMessage)),
             { fid, replaces: false },
           );
           this.follows.delete(fid);
@@ -528,7 +528,7 @@ export class SocketSession {
   }
 
   private send(message: ServerMessage): void {
-    this.sendFrame(Buffer.from(JSON.stringify(message)));
+    this.sendFrame(textFrame(JSON.stringify(message)));
   }
 
   private sendFrame(frame: Buffer, follow?: FollowFrame): void {

@@ -90,6 +90,9 @@ export async function importCollection(
   for (const [id, data] of Object.entries(docs)) await checkLinks(collection, id, data, pictures);
   if (dryRun) return Object.keys(docs).length;
   const entries = Object.entries(docs);
+  // The next transaction is made while the one before commits (on PostgreSQL, a round trip away);
+  // one waits at most, so a refusal stops the import with at most one more transaction stored.
+  let committing: Promise<unknown> | undefined;
   for (let start = 0; start < entries.length; start += importBatch) {
     const writes: Write[] = [];
     for (const [id, data] of entries.slice(start, start + importBatch)) {
@@ -100,7 +103,12 @@ export async function importCollection(
         writes.push({ kind: 'create', collection, id, data: withOutcome(merged, true) });
       } else writes.push({ kind, collection, id, data });
     }
-    await store.writeBatch(writes);
+    const commit = store.writeBatch(writes);
+    // Its refusal is awaited below, once the one before it has answered.
+    commit.catch(() => undefined);
+    await committing;
+    committing = commit;
   }
+  await committing;
   return entries.length;
 }
