@@ -1,53 +1,44 @@
-// One process: documents, live follows, accounts, files, the API and the web build.
-import { existsSync } from 'node:fs';
+// One process: documents, live follows, accounts, files, the API and the web build, each area a
+// plugin. Fastify closes them in the reverse order of their registration, so each one's onClose
+// finds what it uses still open.
 import { isIP } from 'node:net';
-import { join, resolve } from 'node:path';
+import { resolve } from 'node:path';
 import { assetsDir } from './assets-dir.js';
-import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
-import Fastify, { type FastifyError, type FastifyReply } from 'fastify';
+import Fastify, { type FastifyError } from 'fastify';
 import { authRoutes } from './api/auth-routes.js';
 import { ApiError } from '@orlenza/contract/errors';
 import { fileRoutes } from './api/file-routes.js';
 import { asApiError, errorReply, statusOf } from './api/http-errors.js';
 import { loggerOptions } from './api/log-safety.js';
 import { maxMessageBytes, routes } from '@orlenza/contract/protocol';
-import { socketRoute, type SocketRoute } from './api/socket-route.js';
-import { serverMetrics } from './metrics/metrics.js';
-import { createAccounts, type Accounts } from './auth/accounts.js';
-import { createMailer } from './auth/mailer.js';
+import { socketRoute } from './api/socket-route.js';
+import { metricsPlugin } from './metrics/metrics.js';
+import type { Accounts } from './auth/accounts.js';
 import { followDemoLinks, seedDemoData, type DemoAccount } from './cli/seed.js';
-import { documentsFile, systemFile } from './data-files.js';
-import { createFileStore } from './files/file-store.js';
-import { pictureLinks } from './files/picture-links.js';
 import { defaultFunctions, type FunctionRegistry } from './functions/registry.js';
-import { createLiveHub } from './live/hub.js';
 import { createRules } from './rules/collection-rules.js';
 import type { Rules } from './rules/types.js';
 import { markServed } from './server-pid.js';
 import { privateDir } from './private-files.js';
-import { openDocumentStore, type DatabaseChoice } from './store/open-store.js';
+import type { DatabaseChoice } from './store/open-store.js';
 import type { DocumentStore } from './store/types.js';
-import { openSystemData } from './system/open-system-db.js';
-import { cacheControlFor } from './web-caching.js';
 import { kioskRoutes } from './kiosk/kiosk-routes.js';
-import { loadPassKeys, type PassKeys } from './passes/pass-keys.js';
-import { watchScreenings } from './passes/screening-watch.js';
-import { dailyRetention } from './retention/answer-retention.js';
-import { reminderRoutes } from './reminders/reminder-routes.js';
-import { reminderRuns } from './reminders/reminder-runs.js';
-import { reminderSchedule, type ReminderSchedule } from './reminders/reminder-schedule.js';
-import { unsubscribeTokens } from './reminders/unsubscribe.js';
-import { fillOutcomes, screeningsToFill } from './passes/outcome-backfill.js';
+import type { PassKeys } from './passes/pass-keys.js';
+import type { ReminderSchedule } from './reminders/reminder-schedule.js';
 import { precheckStandIn, type PrecheckStandIn } from './precheck/standin.js';
-import { weatherStandIn } from './weather/standin.js';
+import { weatherStandIn, type WeatherStandIn } from './weather/standin.js';
 import { createDirectory } from './scim/directory.js';
-import { deactivationCheck } from './scim/sign-in-block.js';
 import { scimRoutes } from './scim/scim-routes.js';
 import { appSsoReturn } from '@orlenza/contract/app-return';
 import { ssoRequiredFor, ssoRoutes } from './sso/sso-routes.js';
-import { createSecondFactors } from './second-factor/second-factor.js';
 import { secondFactorRoutes } from './second-factor/second-factor-routes.js';
+import { dataPlugin } from './plugins/data-plugin.js';
+import { remindersPlugin } from './plugins/reminders-plugin.js';
+import { retentionPlugin } from './plugins/retention-plugin.js';
+import { screeningsPlugin } from './plugins/screenings-plugin.js';
+import { servicesPlugin } from './plugins/services-plugin.js';
+import { webPlugin } from './plugins/web-plugin.js';
 
 export { assetsDir };
 
@@ -125,17 +116,6 @@ export interface RunningServer {
   reminders: ReminderSchedule;
 }
 
-const apiPrefixes = [
-  '/api/',
-  routes.download,
-  routes.resetPage,
-  '/assets/',
-  '/kiosk',
-  '/metrics',
-  '/healthz',
-  '/scim/',
-];
-
 function checkedProxies(proxies: readonly string[]): string[] {
   for (const proxy of proxies) {
     const [address = '', bits, ...rest] = proxy.split('/');
@@ -155,12 +135,14 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
   const host = options.host ?? '127.0.0.1';
   let baseUrl = '';
   let servedPort = 0;
-
-  const store = await openDocumentStore(options.database, documentsFile(dataDir), {
-    externalPollMs: options.externalPollMs ?? 250,
+  const publicUrl = () => (options.publicUrl ?? baseUrl).replace(/\/+$/, '');
+  const servedAt = () => ({
+    publicUrl: options.publicUrl,
+    host,
+    port: servedPort,
+    defaultPictures: options.defaultPictures,
   });
-  const hub = createLiveHub(store);
-  const systemDb = await openSystemData(options.database, systemFile(dataDir));
+
   const logStream = options.logStream ? { stream: options.logStream } : {};
   const logger = options.logger ? { ...loggerOptions, ...logStream } : false;
   // request.ip is then the right-most forwarded address that is not a trusted proxy (so a client
@@ -170,69 +152,6 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
     bodyLimit: 1024 * 1024,
     trustProxy: trustedProxies.length > 0 ? trustedProxies : false,
   });
-
-  const mailer = createMailer({
-    smtpUrl: options.smtpUrl,
-    from: options.mailFrom ?? 'Orlenza <no-reply@orlenza.test>',
-    outboxDir: join(dataDir, 'outbox'),
-    log: (message) => app.log.info(message),
-  });
-  const secondFactors = createSecondFactors({
-    db: systemDb.secondFactors,
-    store,
-    limits: systemDb.limits,
-    now: options.now,
-    enforced: options.adminSecondFactor === true,
-  });
-  const accounts = createAccounts({
-    db: systemDb,
-    mailer,
-    secondFactorPassed: options.adminSecondFactor
-      ? (tokenHash) => secondFactors.sessionPassed(tokenHash)
-      : undefined,
-    publicUrl: () => (options.publicUrl ?? baseUrl).replace(/\/+$/, ''),
-    now: options.now,
-    log: (message) => app.log.info(message),
-    // Sign-ins come only once the server listens, after the metrics exist.
-    addressSlowed: () => metrics.addressSlowed(),
-    signInRefusal: deactivationCheck(store),
-  });
-  const files = createFileStore(systemDb, join(dataDir, 'files'), options.now);
-  const servedAt = () => ({
-    publicUrl: options.publicUrl,
-    host,
-    port: servedPort,
-    defaultPictures: options.defaultPictures,
-  });
-  const pictures = pictureLinks(files, servedAt);
-  const now = options.now ?? Date.now;
-  const passKeys = await loadPassKeys(dataDir);
-  const screenings = watchScreenings({
-    store,
-    keys: passKeys,
-    mailer,
-    now,
-    logError: (error) => app.log.error(error),
-  });
-  // Earlier screenings get their outcome while the server serves; a new folder has none.
-  const toFill = await screeningsToFill(store, now());
-  let closing = false;
-  const filling = fillOutcomes(store, toFill, now(), () => closing).then(
-    (n) => n > 0 && app.log.info(`stored the outcome of ${n} earlier screenings`),
-    (error: unknown) => app.log.error(error),
-  );
-  const stopRetention = dailyRetention(store, {
-    systemDays: options.answerRetentionDays,
-    now,
-    log: (report) => app.log.info({ retention: report }, 'old answers removed'),
-    logError: (error) => app.log.error(error),
-  });
-  const rules =
-    options.rules ??
-    createRules(store, {
-      alwaysVaccinatedUserId: options.alwaysVaccinatedUserId || undefined,
-      pictures,
-    });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const known = asApiError(error);
@@ -255,149 +174,110 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
     return reply.code(500).send(errorReply(new ApiError('internal', 'An internal error occurred.')));
   });
 
-  // A larger socket message is refused from its frame header, before its bytes are read (the
-  // socket closes with 1009); uploads go over HTTP.
-  await app.register(fastifyWebsocket, { options: { maxPayload: maxMessageBytes } });
-  app.get(routes.health, async () => ({ ok: true }));
   // Ready once the store is open and the start has finished (demo data seeded), until closing.
   let ready = false;
-  const sockets: { route?: SocketRoute } = {};
-  const metrics = serverMetrics(app, {
-    from: options.metricsFrom ?? [],
-    ready: async () =>
-      ready &&
-      (await store.get('healthz', 'probe').then(
-        () => true,
-        () => false,
-      )),
-    source: () => {
-      if (!sockets.route) return undefined;
-      const sessions = [...sockets.route.sessions];
-      const sum = (of: (session: (typeof sessions)[number]) => number): number =>
-        sessions.reduce((n, session) => n + of(session), 0);
-      return {
-        connections: () => sessions.length,
-        follows: () => sum((s) => s.followCount()),
-        evaluations: () => hub.size(),
-        queuedFrames: () => sum((s) => s.queuedFrames()),
-        queuedBytes: () => sum((s) => s.queuedBytes()),
-      };
-    },
-  });
-  store.onChange((_change, own) => {
-    if (own) metrics.wrote(1);
-  });
-  await authRoutes(app, accounts, (email) => ssoRequiredFor(store, email));
-  await secondFactorRoutes(app, accounts, secondFactors);
-  await ssoRoutes(app, {
-    store,
-    accounts,
-    secondFactors,
-    secretOf: (clientKey) =>
-      options.ssoSecrets && Object.hasOwn(options.ssoSecrets, clientKey)
-        ? options.ssoSecrets[clientKey]
-        : undefined,
-    publicUrl: () => (options.publicUrl ?? baseUrl).replace(/\/+$/, ''),
-    appReturn: options.ssoAppReturn ?? appSsoReturn,
-    oneTimes: systemDb.oneTimes,
-    now,
-    log: (message) => app.log.info(message),
-  });
-  await fileRoutes(app, accounts, files, store, servedAt);
-  sockets.route = await socketRoute(app, {
-    store,
-    hub,
-    rules,
-    accounts,
-    functions:
-      options.functions ?? defaultFunctions({ shared: systemDb.limits, matchTokens: systemDb.matchTokens }),
-    pictures,
-    logError: (error) => app.log.error(error),
-    delivered: metrics.delivered,
-    now: options.now,
-  });
-
-  await kioskRoutes(app, { store, keys: passKeys, now });
-  await scimRoutes(app, {
-    store,
-    directory: createDirectory({ store, now, endSessionsOf: (uid) => accounts.endSessionsOf(uid) }),
-    limit: systemDb.limits && systemDb.limits.sendLimit.bind(systemDb.limits),
-    counted: metrics.scimAnswered,
-    now,
-  });
-  const tokens = unsubscribeTokens(store);
-  await reminderRoutes(app, tokens, now);
-  const runs = reminderRuns({
-    store,
-    mailer,
-    tokens,
-    now,
-    publicUrl: () => (options.publicUrl ?? baseUrl).replace(/\/+$/, ''),
-    counted: (kind, ok) => metrics.reminderMail(kind, ok),
-    logError: (error) => app.log.error(error),
-    leaseMs: options.reminderLeaseMs,
-  });
-  const reminders = reminderSchedule(store, runs, {
-    now,
-    logError: (error) => app.log.error(error),
-    timer: options.reminderTimer,
-  });
-
-  const precheck = options.precheck ? await precheckStandIn(app, '/precheck') : undefined;
-  // The weather stand-in comes with the pre-check one: both stand for services outside the system.
-  const weather = options.precheck ? await weatherStandIn(app) : undefined;
-
-  const webDir = options.webDir ? resolve(options.webDir) : undefined;
-  const hasWeb = webDir !== undefined && existsSync(join(webDir, 'index.html'));
-  // The web build puts its fonts and images under /assets/ too; the server's own pictures win.
-  const webAssets = hasWeb ? join(webDir, 'assets') : undefined;
-  const assetRoots = webAssets && existsSync(webAssets) ? [assetsDir, webAssets] : assetsDir;
-  // The build writes brotli and gzip copies beside its files; they go out as they are.
-  const staticOptions = {
-    preCompressed: true,
-    cacheControl: false,
-    setHeaders: (reply: FastifyReply, path: string) => {
-      reply.header('cache-control', cacheControlFor(path));
-    },
-  };
-  await app.register(fastifyStatic, {
-    ...staticOptions,
-    root: assetRoots,
-    prefix: '/assets/',
-    decorateReply: false,
-  });
-  if (hasWeb)
-    await app.register(fastifyStatic, { ...staticOptions, root: webDir, prefix: '/', wildcard: true });
-
-  app.setNotFoundHandler((request, reply) => {
-    const isApi = apiPrefixes.some((prefix) => request.url.startsWith(prefix));
-    // The web app routes on the client: unknown page addresses get its index.
-    if (hasWeb && !isApi && (request.method === 'GET' || request.method === 'HEAD')) {
-      return reply.sendFile('index.html');
-    }
-    return reply.code(404).send(errorReply(new ApiError('not-found', 'There is nothing at this address.')));
-  });
-
   app.addHook('preClose', async () => {
     ready = false;
   });
+  let precheck: PrecheckStandIn | undefined;
+  let weather: WeatherStandIn | undefined;
   // Set once listening: a restore refuses the folder while it is served.
   let unmarkServed = (): void => undefined;
-  app.addHook('onClose', async () => {
-    unmarkServed();
-    stopRetention();
-    reminders.stop();
-    await runs.idle();
-    closing = true;
-    await filling;
-    screenings.stop();
-    await screenings.settled();
-    hub.close();
-    await store.close();
-    await systemDb.close();
-  });
 
-  await app.listen({ host, port: options.port ?? 0 });
+  try {
+    // A larger socket message is refused from its frame header, before its bytes are read (the
+    // socket closes with 1009); uploads go over HTTP.
+    await app.register(fastifyWebsocket, { options: { maxPayload: maxMessageBytes } });
+    app.get(routes.health, async () => ({ ok: true }));
+    await app.register(dataPlugin, {
+      dataDir,
+      database: options.database,
+      externalPollMs: options.externalPollMs ?? 250,
+    });
+    const { store } = app;
+    await app.register(metricsPlugin, {
+      from: options.metricsFrom ?? [],
+      ready: async () =>
+        ready &&
+        (await store.get('healthz', 'probe').then(
+          () => true,
+          () => false,
+        )),
+    });
+    await app.register(servicesPlugin, {
+      dataDir,
+      now: options.now ?? Date.now,
+      smtpUrl: options.smtpUrl,
+      mailFrom: options.mailFrom,
+      adminSecondFactor: options.adminSecondFactor === true,
+      publicUrl,
+      servedAt,
+    });
+    const { accounts, secondFactors, systemDb, metrics, clock: now } = app;
+    await app.register(screeningsPlugin);
+    await app.register(remindersPlugin, {
+      publicUrl,
+      timer: options.reminderTimer,
+      leaseMs: options.reminderLeaseMs,
+    });
+    await app.register(retentionPlugin, { systemDays: options.answerRetentionDays });
+
+    await app.register(authRoutes, { accounts, ssoRequired: (email) => ssoRequiredFor(store, email) });
+    await app.register(secondFactorRoutes, { accounts, factors: secondFactors });
+    await app.register(ssoRoutes, {
+      store,
+      accounts,
+      secondFactors,
+      secretOf: (clientKey) =>
+        options.ssoSecrets && Object.hasOwn(options.ssoSecrets, clientKey)
+          ? options.ssoSecrets[clientKey]
+          : undefined,
+      publicUrl,
+      appReturn: options.ssoAppReturn ?? appSsoReturn,
+      oneTimes: systemDb.oneTimes,
+      now,
+      log: (message) => app.log.info(message),
+    });
+    await app.register(fileRoutes, { accounts, files: app.files, store, servedAt });
+    await app.register(socketRoute, {
+      store,
+      hub: app.hub,
+      rules:
+        options.rules ??
+        createRules(store, {
+          alwaysVaccinatedUserId: options.alwaysVaccinatedUserId || undefined,
+          pictures: app.pictures,
+        }),
+      accounts,
+      functions:
+        options.functions ?? defaultFunctions({ shared: systemDb.limits, matchTokens: systemDb.matchTokens }),
+      pictures: app.pictures,
+      logError: (error) => app.log.error(error),
+      delivered: metrics.delivered,
+      now: options.now,
+    });
+    await app.register(kioskRoutes, { store, keys: app.passKeys, now });
+    await app.register(scimRoutes, {
+      store,
+      directory: createDirectory({ store, now, endSessionsOf: (uid) => accounts.endSessionsOf(uid) }),
+      limit: systemDb.limits && systemDb.limits.sendLimit.bind(systemDb.limits),
+      counted: metrics.scimAnswered,
+      now,
+    });
+    // The weather stand-in comes with the pre-check one: both stand for services outside the system.
+    if (options.precheck)
+      await app.register(async (scope) => {
+        precheck = await precheckStandIn(scope, '/precheck');
+        weather = await weatherStandIn(scope);
+      });
+    await app.register(webPlugin, { webDir: options.webDir });
+    app.addHook('onClose', async () => unmarkServed());
+
+    await app.listen({ host, port: options.port ?? 0 });
+  } catch (error) {
+    await app.close();
+    throw error;
+  }
   unmarkServed = markServed(dataDir);
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : (options.port ?? 0);
@@ -406,6 +286,7 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
   baseUrl = `http://${linkHost}:${port}`;
   servedPort = port;
 
+  const { store, accounts, hub, screenings, reminders } = app;
   let seeded: DemoAccount[] | undefined;
   try {
     if (options.seedDemo) seeded = await seedDemoData({ dataDir, store, accounts, baseUrl });
@@ -424,7 +305,7 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
     accounts,
     seeded,
     precheck,
-    passKeys,
+    passKeys: app.passKeys,
     screeningsHandled: () => screenings.settled(),
     reminders,
     liveFollows: () => hub.size(),

@@ -130,7 +130,11 @@ describe('accounts', () => {
       assert.equal(refused.status, 400, JSON.stringify(fields));
       assert.ok((await refused.text()).includes(escapeHtml(message)), JSON.stringify(fields));
     }
-    const done = await form({ password: 'new-password', confirm: 'new-password' });
+    // The form's own limit, well under the API's.
+    assert.equal((await form({ password: 'x'.repeat(17 * 1024), confirm: '' })).status, 413);
+    // Spaces, plus signs, ampersands and letters beyond ASCII come through as typed.
+    const newPassword = 'new pass+wörd&=1';
+    const done = await form({ password: newPassword, confirm: newPassword });
     assert.equal(done.status, 200);
     assert.match(await done.text(), /<a href="\/">/);
 
@@ -140,7 +144,7 @@ describe('accounts', () => {
     });
     assert.equal(old.status, 401);
     assert.equal((await signIn('cy@example.com', 'old-password')).status, 401);
-    assert.equal((await signIn('cy@example.com', 'new-password')).status, 200);
+    assert.equal((await signIn('cy@example.com', newPassword)).status, 200);
     assert.equal((await form({ password: 'third-password', confirm: 'third-password' })).status, 410);
     assert.equal((await fetch(link)).status, 410);
     assert.equal((await fetch(t.url + '/reset/' + 'A'.repeat(43))).status, 410);

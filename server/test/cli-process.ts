@@ -3,6 +3,8 @@ import { spawn, spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 
 export const cli = join(import.meta.dirname, '../src/cli/main.ts');
+/** `npx orlenza`, whose `start` runs the compiled server (`scripts/build-server.mjs`). */
+export const bin = join(import.meta.dirname, '../bin/orlenza.mjs');
 
 export interface Served {
   url: string;
@@ -15,15 +17,13 @@ export interface Served {
 export function serve(
   dataDir: string,
   /** `node`: flags for Node itself, which `--workers` processes inherit too. */
-  options: { env?: Record<string, string>; args?: string[]; node?: string[] } = {},
+  options: { env?: Record<string, string>; args?: string[]; node?: string[]; compiled?: boolean } = {},
 ): Promise<Served> {
   const child = spawn(
     process.execPath,
     [
       ...(options.node ?? []),
-      '--import',
-      'tsx',
-      cli,
+      ...(options.compiled ? [bin] : ['--import', 'tsx', cli]),
       'start',
       '--data',
       dataDir,

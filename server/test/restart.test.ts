@@ -1,9 +1,12 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { createServer as createNetServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
 import { routes, type FileReply, type SessionReply } from '@orlenza/contract/protocol';
+import { createServer } from '../src/server.js';
+import { serverPidFileName } from '../src/server-pid.js';
 import { postJson, makeAccount, startTestServer, tinyPng } from './helpers.js';
 
 test('a restart on the same data folder keeps every document, account, session and file', async () => {
@@ -60,6 +63,25 @@ test('a restart on the same data folder keeps every document, account, session a
       await second.cleanup();
     }
   } finally {
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+});
+
+test('a start that cannot listen closes the databases it opened and leaves no mark', async () => {
+  const dataDir = mkdtempSync(join(tmpdir(), 'orlenza-taken-'));
+  const taken = createNetServer();
+  await new Promise<void>((done) => taken.listen(0, '127.0.0.1', done));
+  try {
+    const address = taken.address();
+    const port = typeof address === 'object' && address ? address.port : 0;
+    await assert.rejects(createServer({ dataDir, port }), { code: 'EADDRINUSE' });
+    // A database still open keeps its write-ahead log beside it.
+    assert.deepEqual(
+      readdirSync(dataDir).filter((name) => name.endsWith('-wal') || name === serverPidFileName),
+      [],
+    );
+  } finally {
+    await new Promise((done) => taken.close(done));
     rmSync(dataDir, { recursive: true, force: true });
   }
 });

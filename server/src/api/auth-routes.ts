@@ -1,3 +1,4 @@
+import formBody from '@fastify/formbody';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Accounts } from '../auth/accounts.js';
 import { authMessages } from '../auth/messages.js';
@@ -43,10 +44,14 @@ function sendPage(reply: FastifyReply, status: number, html: string): FastifyRep
 /** The organisation whose people sign in only through its own provider, for an address. */
 export type SsoRequired = (email: string) => Promise<string | undefined>;
 
+export interface AuthRouteOptions {
+  accounts: Accounts;
+  ssoRequired?: SsoRequired;
+}
+
 export async function authRoutes(
   app: FastifyInstance,
-  accounts: Accounts,
-  ssoRequired: SsoRequired = async () => undefined,
+  { accounts, ssoRequired = async () => undefined }: AuthRouteOptions,
 ): Promise<void> {
   async function refuseWhereSsoRequired(email: string): Promise<void> {
     const organisation = await ssoRequired(email);
@@ -80,16 +85,7 @@ export async function authRoutes(
 
   // The reset page posts an ordinary form.
   await app.register(async (scope) => {
-    scope.addContentTypeParser(
-      'application/x-www-form-urlencoded',
-      { parseAs: 'string', bodyLimit: 16 * 1024 },
-      (_request, body, done) => {
-        done(
-          null,
-          Object.fromEntries(new URLSearchParams(typeof body === 'string' ? body : body.toString('utf8'))),
-        );
-      },
-    );
+    await scope.register(formBody, { bodyLimit: 16 * 1024 });
 
     scope.get<{ Params: { token: string } }>(`${routes.resetPage}:token`, async (request, reply) => {
       const email = (await accounts.resetIsUsable(request.params.token))

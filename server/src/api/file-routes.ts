@@ -8,12 +8,16 @@ import { originOf, requireSession } from './bearer.js';
 import { ApiError } from '@orlenza/contract/errors';
 import { routes, type FileReply } from '@orlenza/contract/protocol';
 
+export interface FileRouteOptions {
+  accounts: Accounts;
+  files: FileStore;
+  store: DocumentStore;
+  servedAt: () => ServedAt;
+}
+
 export async function fileRoutes(
   app: FastifyInstance,
-  accounts: Accounts,
-  files: FileStore,
-  store: DocumentStore,
-  servedAt: () => ServedAt,
+  { accounts, files, store, servedAt }: FileRouteOptions,
 ): Promise<void> {
   // A link on the address the app asked by when that is this server's own, else on the
   // configured public address: a picture field takes this server's own links only.

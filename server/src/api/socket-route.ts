@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import fastifyPlugin from 'fastify-plugin';
 import type { WebSocket } from 'ws';
 import { routes } from '@orlenza/contract/protocol';
 import { rightsChanged } from '../rules/rights-fields.js';
@@ -9,14 +10,21 @@ export interface SocketRoute {
   sessions: Set<SocketSession>;
 }
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    sockets: SocketRoute;
+  }
+}
+
 // A phone that drops off the network closes nothing: a socket that leaves a ping unanswered
 // for a whole round is ended, and its follows with it.
 const heartbeatMs = 30_000;
 
-export async function socketRoute(
+// Unencapsulated: the open sessions are the root's `sockets`, which the metrics read.
+export const socketRoute = fastifyPlugin(async function socketRoute(
   app: FastifyInstance,
   deps: Omit<SocketDeps, 'followBudget'>,
-): Promise<SocketRoute> {
+): Promise<void> {
   const followBudget = new FollowBudget();
   const sessions = new Set<SocketSession>();
   const answered = new Map<WebSocket, boolean>();
@@ -72,5 +80,5 @@ export async function socketRoute(
       });
     });
   });
-  return { sessions };
-}
+  app.decorate('sockets', { sessions } satisfies SocketRoute);
+});

@@ -3,6 +3,7 @@
 // follow, so they answer on loopback only unless addresses are configured.
 import { BlockList, isIP } from 'node:net';
 import type { FastifyInstance } from 'fastify';
+import fastifyPlugin from 'fastify-plugin';
 import { Counter, Gauge, Registry, collectDefaultMetrics } from 'prom-client';
 import { ApiError } from '@orlenza/contract/errors';
 import { errorReply } from '../api/http-errors.js';
@@ -141,3 +142,43 @@ export function serverMetrics(
     reminderMail: (kind, ok) => (ok ? remindersSent : remindersFailed).inc({ kind }),
   };
 }
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    metrics: ServerMetrics;
+  }
+}
+
+/**
+ * `app.metrics` for every plugin registered after it; the gauges read the open sockets once the
+ * socket route has registered them, and every write of this process is counted.
+ */
+export const metricsPlugin = fastifyPlugin(
+  async function metrics(
+    app: FastifyInstance,
+    options: { from: readonly string[]; ready: () => Promise<boolean> },
+  ) {
+    const { hub, store } = app;
+    const metrics = serverMetrics(app, {
+      ...options,
+      source: () => {
+        if (!app.hasDecorator('sockets')) return undefined;
+        const sessions = [...app.sockets.sessions];
+        const sum = (of: (session: (typeof sessions)[number]) => number): number =>
+          sessions.reduce((n, session) => n + of(session), 0);
+        return {
+          connections: () => sessions.length,
+          follows: () => sum((s) => s.followCount()),
+          evaluations: () => hub.size(),
+          queuedFrames: () => sum((s) => s.queuedFrames()),
+          queuedBytes: () => sum((s) => s.queuedBytes()),
+        };
+      },
+    });
+    store.onChange((_change, own) => {
+      if (own) metrics.wrote(1);
+    });
+    app.decorate('metrics', metrics);
+  },
+  { name: 'orlenza-metrics', dependencies: ['orlenza-data'] },
+);

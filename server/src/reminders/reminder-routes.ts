@@ -1,6 +1,7 @@
 // The unsubscribe link's page. Opening it (a mail scanner may fetch it first) only shows a button;
 // the change is a POST: the page's button, or a mail program's one-click request
 // (List-Unsubscribe-Post), whose form body carries nothing we need.
+import formBody from '@fastify/formbody';
 import type { FastifyInstance } from 'fastify';
 import { unsubscribePath } from './reminder-runs.js';
 import type { UnsubscribeTokens } from './unsubscribe.js';
@@ -16,13 +17,10 @@ const answers = {
 
 export async function reminderRoutes(
   app: FastifyInstance,
-  tokens: UnsubscribeTokens,
-  now: () => number,
+  { tokens, now }: { tokens: UnsubscribeTokens; now: () => number },
 ): Promise<void> {
   await app.register(async (scoped) => {
-    scoped.addContentTypeParser('application/x-www-form-urlencoded', (_request, _payload, done) =>
-      done(null, undefined),
-    );
+    await scoped.register(formBody);
     scoped.get<{ Querystring: { t?: string } }>(unsubscribePath, async (request, reply) => {
       const token = typeof request.query.t === 'string' ? request.query.t : '';
       const action = `${unsubscribePath}?t=${encodeURIComponent(token)}`;

@@ -15,8 +15,7 @@ import type { Enrolment, SecondFactors, SecondFactorStatus } from './second-fact
 
 export async function secondFactorRoutes(
   app: FastifyInstance,
-  accounts: Accounts,
-  factors: SecondFactors,
+  { accounts, factors }: { accounts: Accounts; factors: SecondFactors },
 ): Promise<void> {
   async function caller(request: Parameters<typeof bearerToken>[0]) {
     const session = await requireSession(request, accounts);
