@@ -15,6 +15,7 @@ import { join } from 'node:path';
 import { routes, type SessionReply } from '@orlenza/contract/protocol';
 import { runCli, serve, type Served } from '../server/test/cli-process.js';
 import { pgUnavailable, startPg } from '../server/test/pg-cluster.js';
+import { secondFactorPasser } from '../server/test/second-factor-pass.js';
 import type { BareApi } from './apis.js';
 import type { FleetClientApi, FleetMode } from './fleet-apis.js';
 import { nowMs } from './ipc.js';
@@ -177,6 +178,8 @@ async function scenario(
       sessions.push(await signIn(served.url));
     const [writerSession, ...followerSessions] = sessions;
     if (!writerSession) throw new Error('no session');
+    // Only the writer changes settings, which takes an administrator's second factor.
+    await secondFactorPasser()(served.url, writerSession.token);
     const tokens = followerSessions.map((s) => s.token);
     const writer = await writerSocket(served.url, writerSession.token);
     const { url: bareWs } = await bare.api.call('start', {});
