@@ -12,6 +12,7 @@ import { canonicalQuery } from '../src/store/query.js';
 import { openPostgresStore } from '../src/store/postgres-store.js';
 import type { Change, DocumentStore } from '../src/store/types.js';
 import { appQueries } from './app-queries.js';
+import { answerGate } from './pg-answer-gate.js';
 import { pgUnavailable } from './pg-cluster.js';
 import { openPgStore, sharedPg, waitUntil } from './store-kinds.js';
 
@@ -163,6 +164,87 @@ describe('the change feed across processes', { skip: pgUnavailable() }, () => {
     for (const id of ['c0', 'c1', 'c2']) {
       assert.deepEqual(Object.keys((await a.get('counters', id))?.data ?? {}).sort(), ['a', 'b'], id);
     }
+  });
+
+  test("each store's own commits and the other's between them reach both once, in order, each answered after its delivery", async (t) => {
+    const pgTarget = await sharedPg();
+    const schema = pgTarget.freshSchema();
+    // No poll: a notification held while a commit is on its way and then forgotten shows as a loss.
+    const open = () => openPostgresStore({ url: pgTarget.url, schema, feedPollMs: 600_000 });
+    const [a, b] = [await open(), await open()];
+    t.after(async () => {
+      await a.close();
+      await b.close();
+    });
+    const ownA: boolean[] = [];
+    const seenA = record(a, ownA);
+    const seenB = record(b);
+    const ROUNDS = 40;
+    const writer = async (store: DocumentStore, who: string, seen: Change[]): Promise<void> => {
+      for (let i = 0; i < ROUNDS; i++) {
+        const doc = `${who}${i % 2}`;
+        await store.write({ kind: 'merge', collection: 'counters', id: doc, data: { [who]: i } });
+        assert.ok(
+          seen.some((c) => c.id === doc && c.after?.[who] === i),
+          `${who}'s write ${i} delivered to its own store before it was answered`,
+        );
+      }
+    };
+    await Promise.all([writer(a, 'a', seenA), writer(b, 'b', seenB)]);
+    // The last of each, so that what either holds back has had its chance to arrive.
+    await Promise.all([
+      a.write({ kind: 'create', collection: 'users', id: 'endA', data: {} }),
+      b.write({ kind: 'create', collection: 'users', id: 'endB', data: {} }),
+    ]);
+    const total = 2 * ROUNDS + 2;
+    const ended = (seen: Change[]) => ['endA', 'endB'].every((id) => seen.some((c) => c.id === id));
+    await waitUntil(() => ended(seenA) && ended(seenB), 'both last writes in both stores');
+    assert.equal(seenA.length, total, 'A: each change once');
+    assert.deepEqual(seenA, seenB, 'one order for both');
+    assert.equal(ownA.filter(Boolean).length, ROUNDS + 1, "A's own told apart from B's");
+    const last = new Map<string, Change['after']>();
+    for (const c of seenA) {
+      assert.deepEqual(c.before, last.get(c.id), `${c.id} follows on`);
+      last.set(c.id, c.after);
+    }
+  });
+
+  test("another store's commit notified while this one's answer is on its way is delivered after it", async (t) => {
+    const pgTarget = await sharedPg();
+    const schema = pgTarget.freshSchema();
+    const gate = await answerGate(pgTarget.url);
+    // No poll: only the notification can bring B's commit to A.
+    const a = await openPostgresStore({ url: gate.url, schema, feedPollMs: 600_000 });
+    const b = await openPostgresStore({ url: pgTarget.url, schema, feedPollMs: 600_000 });
+    t.after(async () => {
+      gate.release();
+      await a.close();
+      await b.close();
+      await gate.close();
+    });
+    const seenA = record(a);
+    const seenB = record(b);
+    await a.write({ kind: 'create', collection: 'users', id: 'first', data: {} });
+    await waitUntil(() => seenB.length === 1, 'the first change in B');
+    gate.hold();
+    const heard = gate.heard();
+    const answered = a.write({ kind: 'create', collection: 'users', id: 'mine', data: {} });
+    await waitUntil(async () => (await b.get('users', 'mine')) !== undefined, "A's commit");
+    await b.write({ kind: 'create', collection: 'users', id: 'theirs', data: {} });
+    await waitUntil(() => gate.heard() >= heard + 2, 'both notifications at A');
+    assert.deepEqual(
+      seenA.map((c) => c.id),
+      ['first'],
+    );
+    gate.release();
+    await answered;
+    assert.deepEqual(
+      seenA.map((c) => c.id),
+      ['first', 'mine'],
+      'delivered before it is answered, not after the read of what came later',
+    );
+    await waitUntil(() => seenA.length === 3, "B's commit, notified meanwhile");
+    assert.deepEqual(seenA, seenB, 'one order for both, each change once');
   });
 
   test('a store whose connections drop catches up on what was committed meanwhile', async (t) => {

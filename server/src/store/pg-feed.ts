@@ -34,10 +34,13 @@ export interface FeedOptions {
 }
 
 export interface Feed {
-  /** Resolves once every change up to `seq` has been delivered. */
-  reach(seq: number): Promise<void>;
+  /** A commit of this process is on its way: reads of the feed wait for its answer. */
+  committing(): void;
   /** This process's own committed changes, so they need not be read back. */
   own(seq: number, change: Change): void;
+  /** The commit's answer is in, its changes told to `own` (`top` 0: it committed nothing known);
+   * resolves once every change up to `top` has been delivered. */
+  settle(top: number): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -52,6 +55,13 @@ export async function startFeed(o: FeedOptions): Promise<Feed> {
   let running: Promise<void> | undefined;
   let again = false;
   let closed = false;
+  // While this process's own commit is on its way its notification usually outruns the answer:
+  // reading the feed then would make the answer wait behind that read, and the read would fetch
+  // rows the answer brings anyway. So the feed is read once no commit of ours is on its way.
+  let committing = 0;
+  /** The highest number notified meanwhile (Infinity: a poll, or a payload without one). */
+  let heldTop = 0;
+  let settled: (() => void)[] = [];
 
   function changeOf(
     collection: string,
@@ -102,6 +112,9 @@ export async function startFeed(o: FeedOptions): Promise<Feed> {
       for (const row of rows) {
         if (row.seq === null || row.collection === null || row.id === null) continue;
         read++;
+        // Ours but not in memory yet: a drain already running met a commit whose answer is due.
+        while (row.own && !own.has(row.seq) && committing > 0)
+          await new Promise<void>((resolve) => settled.push(resolve));
         const mine = own.get(row.seq);
         own.delete(row.seq);
         const ours = mine !== undefined || row.own === true;
@@ -152,18 +165,24 @@ export async function startFeed(o: FeedOptions): Promise<Feed> {
     return lastSeen >= seq;
   }
 
+  /** Reads the feed up to `top` now, or once no commit of this process is on its way. */
+  function poke(top = Infinity): void {
+    if (committing > 0) heldTop = Math.max(heldTop, top);
+    else void pump().catch(log);
+  }
+
   // Catching up from lastSeen after each (re)connection delivers what was committed meanwhile.
   // A notification of numbers this process committed itself needs no read.
   const listener = await listenPg(o.config, o.channel, {
     notified: (payload) => {
       const top = Number(payload);
-      if (Number.isFinite(top) && fromOwn(top)) return;
-      void pump().catch(log);
+      if (!Number.isFinite(top)) poke();
+      else if (!fromOwn(top)) poke(top);
     },
     connected: () => pump(),
   });
 
-  const poll = setInterval(() => void pump().catch(log), o.pollMs);
+  const poll = setInterval(() => poke(), o.pollMs);
   poll.unref();
   // Old numbers are dropped; a process that was away longer than this reads everything again.
   const prune = setInterval(
@@ -181,17 +200,34 @@ export async function startFeed(o: FeedOptions): Promise<Feed> {
   );
   prune.unref();
 
+  async function reach(seq: number): Promise<void> {
+    // This process's own commit following its last seen one needs no read.
+    if (seq === 0 || fromOwn(seq)) return;
+    await pump();
+    // Started before our commit and found nothing newer: once more.
+    if (lastSeen < seq) await pump();
+  }
+
   return {
-    async reach(seq) {
-      // This process's own commit following its last seen one needs no read.
-      if (fromOwn(seq)) return;
-      await pump();
-      // Started before our commit and found nothing newer: once more.
-      if (lastSeen < seq) await pump();
+    committing() {
+      committing++;
     },
     own(seq, change) {
-      // Delivered already from the table (its notification came before the commit's answer).
+      // Delivered already from the table (read while no commit of ours was on its way).
       if (seq > lastSeen) own.set(seq, change);
+    },
+    async settle(top) {
+      committing--;
+      const waiting = settled;
+      settled = [];
+      for (const wake of waiting) wake();
+      try {
+        await reach(top);
+      } finally {
+        // What was notified meanwhile and is not ours, once the answer has gone out.
+        if (committing === 0 && heldTop > lastSeen && !closed) void pump().catch(log);
+        if (committing === 0) heldTop = 0;
+      }
     },
     async close() {
       closed = true;

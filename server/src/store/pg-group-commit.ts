@@ -41,10 +41,13 @@ export interface GroupCommitOptions {
   pool: pg.Pool;
   origin: string;
   channel: string;
+  /** A group's statement is about to be sent. */
+  committing(): void;
   /** Told each committed change with its number, before the group's units are answered. */
   committed(seq: number, change: Change): void;
-  /** Resolves once the changes up to `seq` have been delivered to this process's listeners. */
-  delivered(seq: number): Promise<void>;
+  /** The statement's answer is in (`top` 0 when it failed or changed nothing); resolves once the
+   * changes up to `top` have been delivered to this process's listeners. */
+  settle(top: number): Promise<void>;
   /** The store's meaning of a database error. */
   storeError(err: unknown): unknown;
 }
@@ -129,6 +132,7 @@ export function createGroupCommit(o: GroupCommitOptions): (writes: readonly Writ
       }
     });
     let rows: CommitRow[];
+    o.committing();
     try {
       const result = await o.pool.query<CommitRow>({
         ...COMMIT,
@@ -136,6 +140,7 @@ export function createGroupCommit(o: GroupCommitOptions): (writes: readonly Writ
       });
       rows = result.rows;
     } catch (err) {
+      void o.settle(0);
       if (group.length > 1 && !connectionLost(err)) {
         await Promise.all(group.map((unit) => run([unit])));
       } else {
@@ -162,7 +167,7 @@ export function createGroupCommit(o: GroupCommitOptions): (writes: readonly Writ
       changes[row.r_unit]?.push(change);
       top = Math.max(top, row.r_seq);
     }
-    if (top > 0) await o.delivered(top).catch((err: unknown) => console.error('Error: ?:', err));
+    await o.settle(top).catch((err: unknown) => console.error('Error: ?:', err));
     const again: Unit[] = [];
     group.forEach((unit, u) => {
       const refusal = failed.get(u);

@@ -77,8 +77,9 @@ export async function openPostgresStore(options: PostgresStoreOptions): Promise<
     pool,
     origin,
     channel,
+    committing: () => feed.committing(),
     committed: (seq, change) => feed.own(seq, change),
-    delivered: (seq) => feed.reach(seq),
+    settle: (top) => feed.settle(top),
     storeError,
   });
 
