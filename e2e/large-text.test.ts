@@ -17,8 +17,11 @@ const { suite } = employee;
 const shots = process.env.SCREENSHOTS;
 
 // Text of its own (not inside other text) and fields, twice as large. `zoom` lets the layout
-// grow with them, as a phone's font scale does.
+// grow with them, as a phone's font scale does. The page learns of the larger text as it would
+// of a browser's larger default text size: the root font size (the app's sizes are in pixels
+// and stay as they are; what is measured in rem grows).
 const fontScaleTwo = `
+  html { font-size: 200%; }
   div[dir="auto"]:not(div[dir="auto"] *), input, textarea { zoom: 2; }
 `;
 
@@ -27,7 +30,9 @@ const views = [
   { name: 'font', viewport: { width: 390, height: 844 }, scale: 1, css: fontScaleTwo },
 ];
 
-/** What is cut off: text clipped by its box, and the page wider than the window. */
+/** What is cut off: text clipped by its box, a field's placeholder that does not fit it, and the
+ * page wider than the window. What a person typed may scroll inside its field, as in any field;
+ * a placeholder cannot be scrolled to. */
 const cutOff = (page: Page): Promise<string[]> =>
   page.evaluate(() => {
     const found: string[] = [];
@@ -36,14 +41,25 @@ const cutOff = (page: Page): Promise<string[]> =>
       found.push(`the page scrolls sideways: ${page.scrollWidth} > ${window.innerWidth}`);
     for (const el of document.querySelectorAll<HTMLElement>('div[dir="auto"], input, textarea')) {
       if (el.closest('[inert], [aria-hidden="true"]') || !el.checkVisibility()) continue;
+      const field = el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement ? el : null;
+      const shown = field ? field.value || field.placeholder : (el.textContent ?? '');
+      const name = `${el.dataset.testid ?? el.tagName.toLowerCase()} "${shown.slice(0, 60)}"`;
       const box = el.getBoundingClientRect();
       if (box.width > 0 && (box.left < -1 || box.right > window.innerWidth + 1))
-        found.push(`past the edge: "${(el.textContent ?? '').slice(0, 60)}"`);
+        found.push(`past the edge: ${name}`);
+      if (field) {
+        if (field.value !== '' || field.placeholder === '') continue;
+        // A placeholder does not count in a field's scroll size: it is measured as a value.
+        field.value = field.placeholder;
+        const cut = field.scrollWidth > field.clientWidth + 1 || field.scrollHeight > field.clientHeight + 1;
+        field.value = '';
+        if (cut) found.push(`placeholder cut off: ${name}`);
+        continue;
+      }
       const style = getComputedStyle(el);
-      const clips = style.overflow !== 'visible' || style.webkitLineClamp !== 'none';
-      if (!clips || el.tagName === 'INPUT') continue;
+      if (style.overflow === 'visible' && style.webkitLineClamp === 'none') continue;
       if (el.scrollHeight > el.clientHeight + 1 || el.scrollWidth > el.clientWidth + 1)
-        found.push(`cut off: "${(el.textContent ?? '').slice(0, 60)}"`);
+        found.push(`cut off: ${name}`);
     }
     return found;
   });
