@@ -1,7 +1,7 @@
 // The sign-in screen. It never navigates to the tabs itself: the sign-in state watcher does.
 import { useNavigation } from '@react-navigation/native';
 import { useEffect } from 'react';
-import { LayoutAnimation, Modal, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
+import { LayoutAnimation, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 import { showsUpdateBanner } from '../../shell/updateNotice';
 import { systemAppValues } from '../../shell/defaults/systemAppValues';
 import { useServices } from '../../shell/services';
@@ -21,7 +21,7 @@ import { VersionFooter } from '../../ui/VersionFooter';
 import { shownText as text } from '../shownText';
 import { LoginModel, type LoginState } from './LoginModel';
 import { showsDisclaimer } from './notices';
-import { DialogFocus } from '../../ui/DialogFocus';
+import { DimmedDialog } from '../../ui/DimmedDialog';
 import { noEmployeeRecordText } from '../register/noRecordText';
 
 /** Which of the boxes that move the layout are open. */
@@ -60,49 +60,39 @@ export function LoginScreen() {
       testID="login-screen"
       top={
         <>
-          <Modal
+          <DimmedDialog
             visible={state.showModal}
-            transparent
-            animationType="fade"
             onRequestClose={model.closeRecovery}
-            accessibilityViewIsModal
+            label="Password recovery"
+            testID="recovery-window"
+            style={{ width: width * 0.75, minHeight: height * 0.5 }}
           >
-            <DialogFocus style={styles.dim}>
-              <View
-                style={[styles.recovery, { width: width * 0.75, minHeight: height * 0.5 }]}
-                role="dialog"
-                aria-modal
-                accessibilityLabel="Password recovery"
-                testID="recovery-window"
-              >
-                <CloseButton testID="recovery-close" size={24} onPress={model.closeRecovery} />
-                <Text style={styles.recoveryHeadline}>
-                  Enter / Confirm your email address below. Instructions to reset your password will be
-                  emailed to you.
-                </Text>
-                <TextInput
-                  style={styles.recoveryField}
-                  multiline
-                  placeholder="Enter recovery email."
-                  placeholderTextColor={colours.mutedText}
-                  keyboardType="email-address"
-                  autoCapitalize="none"
-                  value={state.forgotEmail}
-                  onChangeText={model.setForgotEmail}
-                  accessibilityLabel="Recovery email"
-                  testID="recovery-email"
-                />
-                {model.validateEmail(state.forgotEmail) ? (
-                  <Button
-                    title="Submit"
-                    uppercase
-                    testID="recovery-submit"
-                    onPress={() => model.resetPassword(state.forgotEmail)}
-                  />
-                ) : null}
-              </View>
-            </DialogFocus>
-          </Modal>
+            <CloseButton testID="recovery-close" size={24} onPress={model.closeRecovery} />
+            <Text style={styles.recoveryHeadline}>
+              Enter / Confirm your email address below. Instructions to reset your password will be emailed to
+              you.
+            </Text>
+            <TextInput
+              style={styles.recoveryField}
+              multiline
+              placeholder="Enter recovery email."
+              placeholderTextColor={colours.mutedText}
+              keyboardType="email-address"
+              autoCapitalize="none"
+              value={state.forgotEmail}
+              onChangeText={model.setForgotEmail}
+              accessibilityLabel="Recovery email"
+              testID="recovery-email"
+            />
+            {model.validateEmail(state.forgotEmail) ? (
+              <Button
+                title="Submit"
+                uppercase
+                testID="recovery-submit"
+                onPress={() => model.resetPassword(state.forgotEmail)}
+              />
+            ) : null}
+          </DimmedDialog>
 
           <HeaderImage
             uri={text(app.headerImage) || undefined}
@@ -233,8 +223,6 @@ const styles = StyleSheet.create({
   disclaimerText: { color: colours.text, fontSize: 14 },
   errorBox: { backgroundColor: colours.errorGround, borderRadius: 6, padding: 10, marginBottom: 12 },
   errorText: { color: colours.errorText },
-  dim: { flex: 1, backgroundColor: colours.dim, alignItems: 'center', justifyContent: 'center' },
-  recovery: { backgroundColor: colours.screen, borderRadius: 8, padding: 16, gap: 12 },
   recoveryHeadline: { fontSize: 15, color: colours.text },
   recoveryField: {
     borderWidth: 1,

@@ -236,5 +236,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: colours.accent,
   },
-  rightRow: { flexDirection: 'row', justifyContent: 'flex-end' },
+  // At the end, and wrapping rather than running past the edge when the text is large.
+  rightRow: { alignItems: 'flex-end' },
 });
