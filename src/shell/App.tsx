@@ -5,12 +5,14 @@ import Toast from 'react-native-toast-message';
 import { shared } from '../data/shared';
 import { createDevice } from '../device';
 import { DialogHost } from '../device/DialogHost';
+import { installFocusRing } from '../ui/focus-ring';
 import { toastConfig } from '../ui/toastConfig';
 import { firstMetrics } from './firstMetrics';
 import { RootNavigator } from './navigation';
 import { ServicesProvider, type Services } from './services';
 
 const services: Services = { fire: shared, device: createDevice() };
+installFocusRing();
 
 export default function App() {
   return (

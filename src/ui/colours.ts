@@ -27,6 +27,10 @@ export const colours = {
   dialogText: '#333333',
   dialogDim: 'rgba(0, 0, 0, 0.4)',
   shadow: '#000000',
+  /** The focus ring: a ring of this colour outside a white one, so one of the two stands out
+   * at 3:1 or more on any ground, light or dark. */
+  focusRing: '#1F62B8',
+  focusHalo: '#FFFFFF',
 } as const;
 
 /** Home's signal colours: answers, panels and markers; white text sits on the filled ones. */

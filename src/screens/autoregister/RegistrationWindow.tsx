@@ -2,10 +2,11 @@
 // visible labels (each field carries its label's words as its name), and "Register". The fields
 // keep their text from one registration to the next.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Modal, Pressable, StyleSheet, Text, TextInput } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text } from 'react-native';
 import { Button } from '../../ui/Button';
 import { colours } from '../../ui/colours';
-import { fieldInputStyle } from '../../ui/fieldStyle';
+import { PasswordField } from '../../ui/PasswordField';
+import { PersonField } from '../../ui/PersonFields';
 import type { AutoRegisterModel } from './AutoRegisterModel';
 import type { AutoRegisterState } from './AutoRegisterState';
 import { DialogFocus } from '../../ui/DialogFocus';
@@ -28,45 +29,25 @@ export function RegistrationWindow({ model, state }: { model: AutoRegisterModel;
         <Text style={styles.headline} role="heading" testID="registration-name">
           {state.userFullNameToBeRegistered}
         </Text>
-        <Text style={styles.label} aria-hidden>
-          Email
-        </Text>
-        <TextInput
-          style={styles.field}
-          placeholder="Email"
-          placeholderTextColor={colours.mutedText}
-          autoCapitalize="none"
-          keyboardType="email-address"
+        <PersonField
+          name="email"
+          someoneElse
           value={fields.email}
           onChangeText={model.setEmail}
-          accessibilityLabel="Email"
           testID="registration-email"
         />
-        <Text style={styles.label} aria-hidden>
-          Phone
-        </Text>
-        <TextInput
-          style={styles.field}
-          placeholder="1234567890"
-          placeholderTextColor={colours.mutedText}
-          keyboardType="numeric"
+        <PersonField
+          name="phone"
+          someoneElse
           value={fields.phone}
           onChangeText={model.setPhone}
-          accessibilityLabel="Phone"
           testID="registration-phone"
         />
-        <Text style={styles.label} aria-hidden>
-          Password
-        </Text>
-        <TextInput
-          style={styles.field}
-          placeholder="********"
-          placeholderTextColor={colours.mutedText}
-          secureTextEntry
-          autoCapitalize="none"
+        <PasswordField
+          kind="new"
+          label="Password"
           value={fields.password}
           onChangeText={model.setPassword}
-          accessibilityLabel="Password"
           testID="registration-password"
         />
         <Button
@@ -88,6 +69,4 @@ const styles = StyleSheet.create({
   },
   close: { alignSelf: 'center', marginBottom: 12 },
   headline: { fontSize: 24, fontWeight: 'bold', color: colours.text, marginBottom: 16, textAlign: 'center' },
-  label: { fontSize: 14, color: colours.text, marginBottom: 4 },
-  field: { ...fieldInputStyle, marginBottom: 12 },
 });

@@ -1,26 +1,18 @@
 // The sign-in screen. It never navigates to the tabs itself: the sign-in state watcher does.
 import { useNavigation } from '@react-navigation/native';
 import { useEffect } from 'react';
-import {
-  Image,
-  KeyboardAvoidingView,
-  LayoutAnimation,
-  Modal,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { LayoutAnimation, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 import { showsUpdateBanner } from '../../shell/updateNotice';
 import { systemAppValues } from '../../shell/defaults/systemAppValues';
 import { useServices } from '../../shell/services';
 import type { OsName } from '../../device/types';
+import { AppLogo } from '../../ui/AppLogo';
 import { Button } from '../../ui/Button';
 import { CloseButton } from '../../ui/CloseButton';
 import { colours } from '../../ui/colours';
+import { FormScreen } from '../../ui/FormScreen';
 import { HeaderImage } from '../../ui/HeaderImage';
+import { PasswordField } from '../../ui/PasswordField';
 import { PromptLink } from '../../ui/PromptLink';
 import { TextField } from '../../ui/TextField';
 import { UpdateBanner } from '../../ui/UpdateBanner';
@@ -29,7 +21,7 @@ import { VersionFooter } from '../../ui/VersionFooter';
 import { shownText as text } from '../shownText';
 import { LoginModel, type LoginState } from './LoginModel';
 import { showsDisclaimer } from './notices';
-import { DialogFocus } from '../../ui/DialogFocus';
+import { DimmedDialog } from '../../ui/DimmedDialog';
 import { noEmployeeRecordText } from '../register/noRecordText';
 
 /** Which of the boxes that move the layout are open. */
@@ -64,21 +56,16 @@ export function LoginScreen() {
   const register = () => navigation.navigate('Register');
 
   return (
-    <View style={styles.screen} testID="login-screen">
-      <Modal
-        visible={state.showModal}
-        transparent
-        animationType="fade"
-        onRequestClose={model.closeRecovery}
-        accessibilityViewIsModal
-      >
-        <DialogFocus style={styles.dim}>
-          <View
-            style={[styles.recovery, { width: width * 0.75, minHeight: height * 0.5 }]}
-            role="dialog"
-            aria-modal
-            accessibilityLabel="Password recovery"
+    <FormScreen
+      testID="login-screen"
+      top={
+        <>
+          <DimmedDialog
+            visible={state.showModal}
+            onRequestClose={model.closeRecovery}
+            label="Password recovery"
             testID="recovery-window"
+            style={{ width: width * 0.75, minHeight: height * 0.5 }}
           >
             <CloseButton testID="recovery-close" size={24} onPress={model.closeRecovery} />
             <Text style={styles.recoveryHeadline}>
@@ -105,109 +92,24 @@ export function LoginScreen() {
                 onPress={() => model.resetPassword(state.forgotEmail)}
               />
             ) : null}
-          </View>
-        </DialogFocus>
-      </Modal>
+          </DimmedDialog>
 
-      <HeaderImage uri={text(app.headerImage) || undefined} height={systemAppValues.height_header_register} />
+          <HeaderImage
+            uri={text(app.headerImage) || undefined}
+            height={systemAppValues.height_header_register}
+          />
 
-      {showsUpdateBanner(device.os, app) ? (
-        <UpdateBanner
-          onPress={() => model.updateLink(text(app.androidUpdateLink))}
-          iconSize={width * 0.06}
-          upperCase
-        />
-      ) : null}
-
-      <KeyboardAvoidingView style={styles.flex} behavior={device.os === 'ios' ? 'padding' : undefined}>
-        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          {text(app.logoImage) ? (
-            <Image
-              source={{ uri: text(app.logoImage) }}
-              resizeMode="contain"
-              role="img"
-              accessibilityLabel="Logo"
-              testID="login-logo"
-              style={[
-                styles.logo,
-                {
-                  width: systemAppValues.width_logo_register * 0.9,
-                  height: systemAppValues.height_logo_register * 0.9,
-                },
-              ]}
+          {showsUpdateBanner(device.os, app) ? (
+            <UpdateBanner
+              onPress={() => model.updateLink(text(app.androidUpdateLink))}
+              iconSize={width * 0.06}
+              upperCase
             />
           ) : null}
-
-          {showDisclaimer ? (
-            <View style={styles.disclaimer} testID="first-time-box">
-              <View style={styles.hideRow}>
-                <Button
-                  title="Hide"
-                  uppercase
-                  variant="link"
-                  testID="disclaimer-hide"
-                  onPress={() => model.hideDisclaimer(!state.disclaimerEnabled)}
-                />
-              </View>
-              <Text style={styles.disclaimerText}>
-                If you have never registered for Orlenza Mobile, you will need to complete registration before
-                you can Login.
-              </Text>
-              <Button title="Register Here." testID="disclaimer-register" onPress={register} />
-              <Text style={styles.disclaimerText}>
-                {`Having trouble logging in? Please contact the ${text(app.name)} Help Desk at ${text(app.helpdesk)}.`}
-              </Text>
-            </View>
-          ) : null}
-
-          {state.ssoNoRecord ? (
-            <View style={styles.errorBox} role="alert" testID="no-record-warning">
-              <Text style={styles.errorText}>
-                {noEmployeeRecordText(state.ssoNoRecord.employer, state.ssoNoRecord.person, {
-                  name: text(app.name),
-                  helpdesk: text(app.helpdesk),
-                })}
-              </Text>
-            </View>
-          ) : null}
-
-          {state.errorMessage !== undefined ? (
-            <View style={styles.errorBox} role="alert" testID="login-error">
-              <Text style={styles.errorText}>{state.errorMessage}</Text>
-            </View>
-          ) : null}
-
-          <TextField
-            label="Email"
-            testID="login-email"
-            error={state.fieldError.email}
-            keyboardType="email-address"
-            autoCapitalize="none"
-            autoComplete="email"
-            placeholder="name@example.com"
-            value={state.email}
-            onChangeText={model.setEmail}
-          />
-          {state.ssoOrganisation !== undefined ? (
-            <Button
-              title={`Sign in with ${state.ssoOrganisation}`}
-              bold
-              testID="sso-button"
-              onPress={() => void model.signInWithSso()}
-            />
-          ) : null}
-          <TextField
-            label="Password"
-            testID="login-password"
-            error={state.fieldError.password}
-            secureTextEntry
-            autoCapitalize="none"
-            autoComplete="current-password"
-            placeholder="********"
-            value={state.password}
-            onChangeText={model.setPassword}
-            onSubmitEditing={model.validateAndRegistrate}
-          />
+        </>
+      }
+      actions={
+        <>
           <PromptLink
             prompt="Forgot password? "
             title="Retrieve it here."
@@ -223,19 +125,90 @@ export function LoginScreen() {
             testID="register-here"
             onPress={register}
           />
+        </>
+      }
+      footer={<VersionFooter version={text(app.version)} testID="login-footer" />}
+    >
+      <AppLogo
+        uri={text(app.logoImage)}
+        width={systemAppValues.width_logo_register * 0.9}
+        height={systemAppValues.height_logo_register * 0.9}
+        testID="login-logo"
+        style={styles.logo}
+      />
 
-          <VersionFooter version={text(app.version)} testID="login-footer" />
-        </ScrollView>
-      </KeyboardAvoidingView>
-    </View>
+      {showDisclaimer ? (
+        <View style={styles.disclaimer} testID="first-time-box">
+          <View style={styles.hideRow}>
+            <Button
+              title="Hide"
+              uppercase
+              variant="link"
+              testID="disclaimer-hide"
+              onPress={() => model.hideDisclaimer(!state.disclaimerEnabled)}
+            />
+          </View>
+          <Text style={styles.disclaimerText}>
+            If you have never registered for Orlenza Mobile, you will need to complete registration before you
+            can Login.
+          </Text>
+          <Button title="Register Here." testID="disclaimer-register" onPress={register} />
+          <Text style={styles.disclaimerText}>
+            {`Having trouble logging in? Please contact the ${text(app.name)} Help Desk at ${text(app.helpdesk)}.`}
+          </Text>
+        </View>
+      ) : null}
+
+      {state.ssoNoRecord ? (
+        <View style={styles.errorBox} role="alert" testID="no-record-warning">
+          <Text style={styles.errorText}>
+            {noEmployeeRecordText(state.ssoNoRecord.employer, state.ssoNoRecord.person, {
+              name: text(app.name),
+              helpdesk: text(app.helpdesk),
+            })}
+          </Text>
+        </View>
+      ) : null}
+
+      {state.errorMessage !== undefined ? (
+        <View style={styles.errorBox} role="alert" testID="login-error">
+          <Text style={styles.errorText}>{state.errorMessage}</Text>
+        </View>
+      ) : null}
+
+      <TextField
+        label="Email"
+        testID="login-email"
+        error={state.fieldError.email}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoComplete="email"
+        placeholder="name@example.com"
+        value={state.email}
+        onChangeText={model.setEmail}
+      />
+      {state.ssoOrganisation !== undefined ? (
+        <Button
+          title={`Sign in with ${state.ssoOrganisation}`}
+          bold
+          testID="sso-button"
+          onPress={() => void model.signInWithSso()}
+        />
+      ) : null}
+      <PasswordField
+        kind="current"
+        label="Password"
+        testID="login-password"
+        error={state.fieldError.password}
+        value={state.password}
+        onChangeText={model.setPassword}
+        onSubmitEditing={model.validateAndRegistrate}
+      />
+    </FormScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colours.screen },
-  flex: { flex: 1 },
-  // The footer area, and 50 points more, stay free below the form.
-  content: { paddingHorizontal: systemAppValues.screen_padding, paddingTop: 12, paddingBottom: 50 },
   logo: { alignSelf: 'center', marginBottom: 12 },
   disclaimer: {
     backgroundColor: colours.notice,
@@ -250,8 +223,6 @@ const styles = StyleSheet.create({
   disclaimerText: { color: colours.text, fontSize: 14 },
   errorBox: { backgroundColor: colours.errorGround, borderRadius: 6, padding: 10, marginBottom: 12 },
   errorText: { color: colours.errorText },
-  dim: { flex: 1, backgroundColor: colours.dim, alignItems: 'center', justifyContent: 'center' },
-  recovery: { backgroundColor: colours.screen, borderRadius: 8, padding: 16, gap: 12 },
   recoveryHeadline: { fontSize: 15, color: colours.text },
   recoveryField: {
     borderWidth: 1,

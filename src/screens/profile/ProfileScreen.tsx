@@ -1,5 +1,5 @@
 // The Profile tab: binds the Profile model and draws it; the rules live in the model.
-import { ActivityIndicator, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 import { isTrue } from '@orlenza/contract/flags';
 import { defaultVaxCardLink } from '../../shell/defaults';
 import { useServices } from '../../shell/services';
@@ -8,7 +8,8 @@ import { colours } from '../../ui/colours';
 import { IconButton } from '../../ui/IconButton';
 import { glyph } from '../../ui/glyphs';
 import { TabHeader } from '../../ui/TabHeader';
-import { TextField } from '../../ui/TextField';
+import { FormScreen } from '../../ui/FormScreen';
+import { PersonFields } from '../../ui/PersonFields';
 import { useModel } from '../../ui/useModel';
 import { CardView, ProfileDialog } from './ProfileDialogs';
 import { ProfileModel } from './ProfileModel';
@@ -23,182 +24,153 @@ export function ProfileScreen() {
   const account = state.account;
   const user = state.user;
   return (
-    <View style={styles.screen} testID="profile-screen">
-      <ProfileDialog model={model} state={state} />
-      <CardView model={model} state={state} size={services.device.windowSize()} />
-      <TabHeader
-        testID="profile-header"
-        headerImage={state.app.headerImage ?? ''}
-        left={account?.logo ? { uri: account.logo, label: `${account.name ?? 'Client'} logo` } : undefined}
-        remote={isTrue(user?.remoteuser)}
-        cornerLogo={state.app.logoImage ?? ''}
-      />
-      <View style={styles.band}>
-        <View style={styles.grow}>
-          <Text style={styles.bandLabel}>Employer</Text>
-          <Text style={styles.bandValue} testID="profile-employer">
-            {state.employerUpdated ?? ''}
+    <FormScreen
+      testID="profile-screen"
+      spacing="tab"
+      top={
+        <>
+          <ProfileDialog model={model} state={state} />
+          <CardView model={model} state={state} size={services.device.windowSize()} />
+          <TabHeader
+            testID="profile-header"
+            headerImage={state.app.headerImage ?? ''}
+            left={
+              account?.logo ? { uri: account.logo, label: `${account.name ?? 'Client'} logo` } : undefined
+            }
+            remote={isTrue(user?.remoteuser)}
+            cornerLogo={state.app.logoImage ?? ''}
+          />
+          <View style={styles.band}>
+            <View style={styles.grow}>
+              <Text style={styles.bandLabel}>Employer</Text>
+              <Text style={styles.bandValue} testID="profile-employer">
+                {state.employerUpdated ?? ''}
+              </Text>
+            </View>
+            <View style={styles.grow}>
+              <Text style={styles.bandLabel}>Title</Text>
+              <Text style={styles.bandValue} testID="profile-title">
+                {state.cotitleUpdated ?? ''}
+              </Text>
+            </View>
+            <Button title="Log Out" testID="log-out" onPress={() => model.logOut()} />
+          </View>
+          {state.loaded ? null : (
+            <View style={styles.loading} testID="profile-loading">
+              <ActivityIndicator color={colours.accent} accessibilityLabel="Loading your profile" />
+              <Text style={styles.status}>Loading your profile…</Text>
+            </View>
+          )}
+        </>
+      }
+      actions={
+        <>
+          <Button title="Update" testID="profile-update" onPress={() => model.update()} />
+          <Button
+            title="Privacy Policy"
+            testID="profile-privacy-open"
+            variant="link"
+            onPress={() => model.openPrivacy()}
+          />
+          <Text style={styles.userId} testID="profile-user-id">
+            {state.user_id}
           </Text>
-        </View>
-        <View style={styles.grow}>
-          <Text style={styles.bandLabel}>Title</Text>
-          <Text style={styles.bandValue} testID="profile-title">
-            {state.cotitleUpdated ?? ''}
-          </Text>
-        </View>
-        <Button title="Log Out" testID="log-out" onPress={() => model.logOut()} />
-      </View>
-      {state.loaded ? null : (
-        <View style={styles.loading} testID="profile-loading">
-          <ActivityIndicator color={colours.accent} accessibilityLabel="Loading your profile" />
-          <Text style={styles.status}>Loading your profile…</Text>
-        </View>
-      )}
-      <ScrollView contentContainerStyle={styles.content}>
-        <View style={styles.avatarRow}>
+        </>
+      }
+    >
+      <View style={styles.avatarRow}>
+        <IconButton
+          size={20}
+          icon={glyph('ios-refresh')}
+          label="SYNC"
+          title="SYNC"
+          testID="profile-sync"
+          onPress={() => model.sync()}
+        />
+        <View>
+          <Image
+            source={{ uri: user?.avatar ?? '' }}
+            style={styles.avatar}
+            role="img"
+            accessibilityLabel="Your picture"
+            testID="profile-avatar"
+          />
           <IconButton
             size={20}
-            icon={glyph('ios-refresh')}
-            label="SYNC"
-            title="SYNC"
-            testID="profile-sync"
-            onPress={() => model.sync()}
+            icon={glyph('ios-camera')}
+            label="Change your picture"
+            testID="profile-camera"
+            onPress={() => void model.pickAvatar()}
           />
-          <View>
-            <Image
-              source={{ uri: user?.avatar ?? '' }}
-              style={styles.avatar}
-              role="img"
-              accessibilityLabel="Your picture"
-              testID="profile-avatar"
+        </View>
+        <IconButton
+          size={20}
+          icon={glyph('ios-information-circle')}
+          label="MORE"
+          title="MORE"
+          testID="profile-more"
+          onPress={() => model.openMore()}
+        />
+      </View>
+      {state.generalError ? (
+        <Text style={styles.banner} role="alert" testID="profile-error">
+          {state.generalErrorMessage}
+        </Text>
+      ) : null}
+      <PersonFields
+        idPrefix="profile"
+        values={{
+          firstname: state.firstnameUpdated,
+          lastname: state.lastnameUpdated,
+          phone: state.phoneUpdated,
+          email: state.emailUpdated,
+        }}
+        errors={state.fieldError}
+        editable={state.loaded}
+        onChange={(field, value) => model.setField(`${field}Updated`, value)}
+      />
+      {/* Not "Unknown" while the record that says it has not come. */}
+      {state.loaded ? (
+        <Text style={styles.status} testID="vaccination-status">
+          {`Vaccination Status: ${model.vaccinationStatus()}`}
+        </Text>
+      ) : null}
+      {showsCardTools(state.app, user) ? (
+        <View style={styles.cardTools} testID="card-tools">
+          <Image
+            source={{ uri: user?.vaxcard ?? '' }}
+            style={styles.cardImage}
+            resizeMode="contain"
+            role="img"
+            accessibilityLabel="Vaccination card"
+            testID="card-image"
+          />
+          <View style={styles.cardButtons}>
+            <IconButton
+              size={20}
+              icon={glyph('ios-eye')}
+              label="View"
+              title="View"
+              testID="card-view-open"
+              onPress={() => model.viewCard()}
             />
             <IconButton
               size={20}
               icon={glyph('ios-camera')}
-              label="Change your picture"
-              testID="profile-camera"
-              onPress={() => void model.pickAvatar()}
-            />
-          </View>
-          <IconButton
-            size={20}
-            icon={glyph('ios-information-circle')}
-            label="MORE"
-            title="MORE"
-            testID="profile-more"
-            onPress={() => model.openMore()}
-          />
-        </View>
-        {state.generalError ? (
-          <Text style={styles.banner} role="alert" testID="profile-error">
-            {state.generalErrorMessage}
-          </Text>
-        ) : null}
-        <View style={styles.pair}>
-          <View style={styles.grow}>
-            <TextField
-              label="First Name"
-              placeholder="First Name"
-              testID="profile-firstname"
-              editable={state.loaded}
-              value={state.firstnameUpdated}
-              error={state.fieldError.firstname}
-              onChangeText={(v) => model.setField('firstnameUpdated', v)}
-            />
-          </View>
-          <View style={styles.grow}>
-            <TextField
-              label="Last Name"
-              placeholder="Last Name"
-              testID="profile-lastname"
-              editable={state.loaded}
-              value={state.lastnameUpdated}
-              error={state.fieldError.lastname}
-              onChangeText={(v) => model.setField('lastnameUpdated', v)}
+              label="Change"
+              title="Change"
+              testID="card-change"
+              onPress={() => void model.changeCard()}
             />
           </View>
         </View>
-        <View style={styles.pair}>
-          <View style={styles.grow}>
-            <TextField
-              label="Phone"
-              placeholder="1234567890"
-              keyboardType="numeric"
-              testID="profile-phone"
-              editable={state.loaded}
-              value={state.phoneUpdated}
-              error={state.fieldError.phone}
-              onChangeText={(v) => model.setField('phoneUpdated', v)}
-            />
-          </View>
-          <View style={styles.grow}>
-            <TextField
-              label="Email"
-              placeholder="Email"
-              keyboardType="email-address"
-              autoCapitalize="none"
-              testID="profile-email"
-              editable={state.loaded}
-              value={state.emailUpdated}
-              error={state.fieldError.email}
-              onChangeText={(v) => model.setField('emailUpdated', v)}
-            />
-          </View>
-        </View>
-        {/* Not "Unknown" while the record that says it has not come. */}
-        {state.loaded ? (
-          <Text style={styles.status} testID="vaccination-status">
-            {`Vaccination Status: ${model.vaccinationStatus()}`}
-          </Text>
-        ) : null}
-        {showsCardTools(state.app, user) ? (
-          <View style={styles.cardTools} testID="card-tools">
-            <Image
-              source={{ uri: user?.vaxcard ?? '' }}
-              style={styles.cardImage}
-              resizeMode="contain"
-              role="img"
-              accessibilityLabel="Vaccination card"
-              testID="card-image"
-            />
-            <View style={styles.cardButtons}>
-              <IconButton
-                size={20}
-                icon={glyph('ios-eye')}
-                label="View"
-                title="View"
-                testID="card-view-open"
-                onPress={() => model.viewCard()}
-              />
-              <IconButton
-                size={20}
-                icon={glyph('ios-camera')}
-                label="Change"
-                title="Change"
-                testID="card-change"
-                onPress={() => void model.changeCard()}
-              />
-            </View>
-          </View>
-        ) : null}
-        <ReminderChoiceControls model={model} user={user} enabled={state.loaded} />
-        <Button title="Update" testID="profile-update" onPress={() => model.update()} />
-        <Button
-          title="Privacy Policy"
-          testID="profile-privacy-open"
-          variant="link"
-          onPress={() => model.openPrivacy()}
-        />
-        <Text style={styles.userId} testID="profile-user-id">
-          {state.user_id}
-        </Text>
-      </ScrollView>
-    </View>
+      ) : null}
+      <ReminderChoiceControls model={model} user={user} enabled={state.loaded} />
+    </FormScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colours.screen },
   band: {
     flexDirection: 'row',
     flexWrap: 'wrap',
@@ -210,8 +182,8 @@ const styles = StyleSheet.create({
   },
   bandLabel: { fontSize: 12, color: colours.mutedText },
   bandValue: { fontSize: 15, color: colours.text, fontWeight: 'bold' },
-  grow: { flex: 1 },
-  content: { padding: 20, gap: 8 },
+  // As wide as its words, so large text moves a whole item to the next line, not half a word.
+  grow: { flexGrow: 1, flexShrink: 1 },
   // Wraps rather than pushing a control past the edge when the text is large.
   avatarRow: {
     flexDirection: 'row',
@@ -222,7 +194,6 @@ const styles = StyleSheet.create({
   },
   avatar: { width: 120, height: 120, borderRadius: 60, backgroundColor: colours.field },
   banner: { backgroundColor: colours.errorGround, color: colours.errorText, padding: 10, borderRadius: 6 },
-  pair: { flexDirection: 'row', gap: 10 },
   status: { fontSize: 15, color: colours.text },
   loading: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 20, paddingTop: 10 },
   cardTools: { alignItems: 'center', gap: 6 },

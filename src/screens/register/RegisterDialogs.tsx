@@ -1,24 +1,20 @@
 // The two dialogs over the dimmed screen. Neither closes except through its own buttons.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Button } from '../../ui/Button';
 import { colours } from '../../ui/colours';
 import { fieldInputStyle } from '../../ui/fieldStyle';
 import { badgeDialogText, employerNoteText, inquiriesText, type Contact } from './registerTexts';
-import { DialogFocus } from '../../ui/DialogFocus';
+import { DimmedDialog } from '../../ui/DimmedDialog';
 
 const stayOpen = (): void => undefined;
 
 function Dialog({ label, testID, children }: { label: string; testID: string; children: ReactNode }) {
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={stayOpen}>
-      <DialogFocus style={styles.dim}>
-        <View style={styles.box} role="dialog" aria-modal accessibilityLabel={label} testID={testID}>
-          {children}
-        </View>
-      </DialogFocus>
-    </Modal>
+    <DimmedDialog label={label} testID={testID} onRequestClose={stayOpen} style={styles.box}>
+      {children}
+    </DimmedDialog>
   );
 }
 
@@ -105,15 +101,7 @@ export function EmployerNoteDialog({
 }
 
 const styles = StyleSheet.create({
-  dim: { flex: 1, backgroundColor: colours.dim, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  box: {
-    width: '100%',
-    maxWidth: 360,
-    backgroundColor: colours.screen,
-    borderRadius: 8,
-    padding: 16,
-    gap: 12,
-  },
+  box: { width: '100%', maxWidth: 360 },
   text: { fontSize: 15, color: colours.text },
   small: { fontSize: 13, color: colours.mutedText },
   field: fieldInputStyle,

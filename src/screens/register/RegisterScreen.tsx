@@ -3,25 +3,20 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import {
-  AppState,
-  Image,
-  KeyboardAvoidingView,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { AppState, Image, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { systemAppValues } from '../../shell/defaults/systemAppValues';
 import { PhotoPermissions } from '../../shell/PhotoPermissions';
 import { useServices } from '../../shell/services';
 import { systemTimers } from '../../data/clock';
+import { AppLogo } from '../../ui/AppLogo';
 import { Button } from '../../ui/Button';
 import { colours } from '../../ui/colours';
+import { FieldPair } from '../../ui/FieldPair';
+import { FormScreen } from '../../ui/FormScreen';
 import { HeaderImage } from '../../ui/HeaderImage';
+import { PersonFields, type PersonFieldName } from '../../ui/PersonFields';
+import { PasswordField } from '../../ui/PasswordField';
 import { PromptLink } from '../../ui/PromptLink';
-import { TextField } from '../../ui/TextField';
 import { useModel } from '../../ui/useModel';
 import { VersionFooter } from '../../ui/VersionFooter';
 import type { AuthStackParams } from '../../shell/routes';
@@ -68,222 +63,166 @@ export function RegisterScreen() {
   const contact: Contact = { name: text(app.name), helpdesk: text(app.helpdesk) };
   const emailValid = model.emailValid;
   const avatarSize = Math.min(width * 0.3, 140);
+  const setters: Record<PersonFieldName, (value: string) => void> = {
+    firstname: model.setFirstname,
+    lastname: model.setLastname,
+    phone: model.setPhone,
+    email: model.setEmail,
+  };
 
   const loginRow = (
     <PromptLink prompt="Already have an account? " title="Login Here." testID="login-here" onPress={login} />
   );
 
   return (
-    <View style={styles.screen} testID="register-screen">
-      {state.showModal && state.hasMultiple ? (
-        <BadgeDialog
-          contact={contact}
-          badgenumber={user.badgenumber}
-          onChange={model.setBadgenumber}
-          onContinue={model.continueWithBadge}
-        />
-      ) : null}
-      {state.showModal && state.showEmployerNote ? (
-        <EmployerNoteDialog contact={contact} onCopy={model.copyAddress} onOpen={model.openAddress} />
-      ) : null}
-
-      <View>
-        <HeaderImage
-          uri={text(app.headerImage) || undefined}
-          height={systemAppValues.height_header_register}
-        />
-        {text(app.logoImage) ? (
-          <Image
-            source={{ uri: text(app.logoImage) }}
-            resizeMode="contain"
-            role="img"
-            accessibilityLabel="Logo"
-            testID="register-logo"
-            style={[
-              styles.logo,
-              {
-                width: systemAppValues.width_logo_mini_register,
-                height: systemAppValues.height_logo_mini_register,
-              },
-            ]}
-          />
-        ) : null}
-      </View>
-
-      <KeyboardAvoidingView style={styles.flex} behavior={device.os === 'ios' ? 'padding' : undefined}>
-        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          <View style={styles.avatarWrap}>
-            <Image
-              source={{ uri: user.avatar }}
-              role="img"
-              accessibilityLabel="Profile photo"
-              testID="register-avatar"
-              style={{ width: avatarSize, height: avatarSize, borderRadius: avatarSize / 2 }}
+    <FormScreen
+      testID="register-screen"
+      top={
+        <>
+          {state.showModal && state.hasMultiple ? (
+            <BadgeDialog
+              contact={contact}
+              badgenumber={user.badgenumber}
+              onChange={model.setBadgenumber}
+              onContinue={model.continueWithBadge}
             />
-            <Pressable
-              role="button"
-              accessibilityRole="button"
-              accessibilityLabel="Choose a profile photo"
-              testID="pick-photo"
-              onPress={() => void model.pickPhoto()}
-              style={styles.camera}
-            >
-              <Ionicons name="camera" size={20} color={colours.onAccent} aria-hidden />
-            </Pressable>
+          ) : null}
+          {state.showModal && state.showEmployerNote ? (
+            <EmployerNoteDialog contact={contact} onCopy={model.copyAddress} onOpen={model.openAddress} />
+          ) : null}
+
+          <View>
+            <HeaderImage
+              uri={text(app.headerImage) || undefined}
+              height={systemAppValues.height_header_register}
+            />
+            <AppLogo
+              uri={text(app.logoImage)}
+              width={systemAppValues.width_logo_mini_register}
+              height={systemAppValues.height_logo_mini_register}
+              testID="register-logo"
+              style={styles.logo}
+            />
           </View>
-
-          <View style={styles.pair}>
-            <View style={styles.half}>
-              <TextField
-                label="First Name"
-                placeholder="First Name"
-                testID="register-firstname"
-                error={fieldError.firstname}
-                value={user.firstname}
-                onChangeText={model.setFirstname}
-              />
-            </View>
-            <View style={styles.half}>
-              <TextField
-                label="Last Name"
-                placeholder="Last Name"
-                testID="register-lastname"
-                error={fieldError.lastname}
-                value={user.lastname}
-                onChangeText={model.setLastname}
-              />
-            </View>
-          </View>
-          <View style={styles.pair}>
-            <View style={styles.half}>
-              <TextField
-                label="Phone"
-                placeholder="1234567890"
-                keyboardType="numeric"
-                testID="register-phone"
-                error={fieldError.phone}
-                value={user.phone}
-                onChangeText={model.setPhone}
-              />
-            </View>
-            <View style={styles.half}>
-              <TextField
-                label="Email"
-                placeholder="Email"
-                keyboardType="email-address"
-                autoCapitalize="none"
-                autoComplete="email"
-                testID="register-email"
-                error={fieldError.email}
-                value={user.email}
-                onChangeText={model.setEmail}
-              />
-              {user.email !== '' ? (
-                <View
-                  style={styles.emailMark}
-                  role="img"
-                  accessibilityLabel={emailValid ? 'Email valid' : 'Email not valid'}
-                  testID={emailValid ? 'email-valid' : 'email-invalid'}
-                >
-                  <Ionicons
-                    name={emailValid ? 'checkmark' : 'close'}
-                    size={20}
-                    color={emailValid ? colours.noticeBorder : colours.fieldError}
-                  />
-                </View>
-              ) : null}
-            </View>
-          </View>
-
-          {model.showsEmployerPicker ? (
-            <View>
-              <ChoicePicker
-                label={chooseEmployerLabel}
-                heading={chooseEmployerLabel}
-                placeholder="Choose Employer"
-                listLabel="Employers"
-                choices={state.employerList.map((choice) => choice.value)}
-                value={user.employer}
-                onChoose={model.chooseEmployer}
-                testID="employer-picker"
-                partsID="employer"
-              />
-              <View style={styles.rightRow}>
-                <Button
-                  title={employerNotListedLink}
-                  variant="link"
-                  testID="employer-not-listed"
-                  onPress={model.openEmployerNote}
-                />
-              </View>
-            </View>
-          ) : null}
-
-          {state.noEmployeeRecordFound ? (
-            <NoRecordWarning employer={state.employerInError} person={state.userInError} contact={contact} />
-          ) : null}
-          {state.employerNotListed ? (
-            <NoListWarning employer={text(user.employer)} contact={contact} />
-          ) : null}
-          {state.showEmployeeInfo && user.system[0] ? (
-            <EmployeeCard employer={text(user.employer)} employee={user.system[0]} />
-          ) : null}
-          {state.hasBeenRegistered ? <AlreadyRegisteredBox contact={contact} /> : null}
-          {state.lookupRefused !== '' ? (
-            <RedWarning text={state.lookupRefused} testID="lookup-refused" />
-          ) : null}
-
-          {state.canRegister ? (
-            <View style={styles.pair}>
-              <View style={styles.half}>
-                <TextField
-                  label="Password"
-                  placeholder="********"
-                  secureTextEntry
-                  autoCapitalize="none"
-                  autoComplete="new-password"
-                  testID="register-password"
-                  error={fieldError.password}
-                  value={user.password}
-                  onChangeText={model.setPassword}
-                />
-              </View>
-              <View style={styles.half}>
-                <TextField
-                  label="Confirm"
-                  placeholder="********"
-                  secureTextEntry
-                  autoCapitalize="none"
-                  autoComplete="new-password"
-                  testID="register-password2"
-                  error={fieldError.password}
-                  value={user.password2}
-                  onChangeText={model.setPassword2}
-                />
-              </View>
-            </View>
-          ) : null}
-
+        </>
+      }
+      actions={
+        <>
           {emailValid && state.canRegister ? (
             <Button title="Register" bold testID="register-button" onPress={model.validateAndRegistrate} />
           ) : null}
           {emailValid ? loginRow : null}
           {state.notValidEmail ? <RedWarning text={emailNotValid} testID="email-not-valid" /> : null}
-          <VersionFooter
-            version={registerFooterText(text(app.version), systemAppValues.version)}
-            testID="register-footer"
+        </>
+      }
+      footer={
+        <VersionFooter
+          version={registerFooterText(text(app.version), systemAppValues.version)}
+          testID="register-footer"
+        />
+      }
+    >
+      <View style={styles.avatarWrap}>
+        <Image
+          source={{ uri: user.avatar }}
+          role="img"
+          accessibilityLabel="Profile photo"
+          testID="register-avatar"
+          style={{ width: avatarSize, height: avatarSize, borderRadius: avatarSize / 2 }}
+        />
+        <Pressable
+          role="button"
+          accessibilityRole="button"
+          accessibilityLabel="Choose a profile photo"
+          testID="pick-photo"
+          onPress={() => void model.pickPhoto()}
+          style={styles.camera}
+        >
+          <Ionicons name="camera" size={20} color={colours.onAccent} aria-hidden />
+        </Pressable>
+      </View>
+
+      <PersonFields
+        idPrefix="register"
+        values={user}
+        errors={fieldError}
+        onChange={(field, value) => setters[field](value)}
+        emailMark={
+          user.email !== '' ? (
+            <View
+              role="img"
+              accessibilityLabel={emailValid ? 'Email valid' : 'Email not valid'}
+              testID={emailValid ? 'email-valid' : 'email-invalid'}
+            >
+              <Ionicons
+                name={emailValid ? 'checkmark' : 'close'}
+                size={20}
+                color={emailValid ? colours.noticeBorder : colours.fieldError}
+              />
+            </View>
+          ) : undefined
+        }
+      />
+
+      {model.showsEmployerPicker ? (
+        <View>
+          <ChoicePicker
+            label={chooseEmployerLabel}
+            heading={chooseEmployerLabel}
+            placeholder="Choose Employer"
+            listLabel="Employers"
+            choices={state.employerList.map((choice) => choice.value)}
+            value={user.employer}
+            onChoose={model.chooseEmployer}
+            testID="employer-picker"
+            partsID="employer"
           />
-        </ScrollView>
-      </KeyboardAvoidingView>
-    </View>
+          <View style={styles.rightRow}>
+            <Button
+              title={employerNotListedLink}
+              variant="link"
+              testID="employer-not-listed"
+              onPress={model.openEmployerNote}
+            />
+          </View>
+        </View>
+      ) : null}
+
+      {state.noEmployeeRecordFound ? (
+        <NoRecordWarning employer={state.employerInError} person={state.userInError} contact={contact} />
+      ) : null}
+      {state.employerNotListed ? <NoListWarning employer={text(user.employer)} contact={contact} /> : null}
+      {state.showEmployeeInfo && user.system[0] ? (
+        <EmployeeCard employer={text(user.employer)} employee={user.system[0]} />
+      ) : null}
+      {state.hasBeenRegistered ? <AlreadyRegisteredBox contact={contact} /> : null}
+      {state.lookupRefused !== '' ? <RedWarning text={state.lookupRefused} testID="lookup-refused" /> : null}
+
+      {state.canRegister ? (
+        <FieldPair>
+          <PasswordField
+            kind="new"
+            label="Password"
+            testID="register-password"
+            error={fieldError.password}
+            value={user.password}
+            onChangeText={model.setPassword}
+          />
+          <PasswordField
+            kind="new"
+            label="Confirm"
+            testID="register-password2"
+            error={fieldError.password}
+            value={user.password2}
+            onChangeText={model.setPassword2}
+          />
+        </FieldPair>
+      ) : null}
+    </FormScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colours.screen },
-  flex: { flex: 1 },
-  // The footer area, and 50 points more, stay free below the form, as on Login.
-  content: { paddingHorizontal: systemAppValues.screen_padding, paddingTop: 12, paddingBottom: 50 },
   logo: { position: 'absolute', right: 8, bottom: -systemAppValues.height_logo_mini_register / 3 },
   avatarWrap: { alignSelf: 'center', marginBottom: 12 },
   camera: {
@@ -297,8 +236,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: colours.accent,
   },
-  pair: { flexDirection: 'row', gap: 12 },
-  half: { flex: 1 },
-  emailMark: { position: 'absolute', right: 8, top: 30 },
-  rightRow: { flexDirection: 'row', justifyContent: 'flex-end' },
+  // At the end, and wrapping rather than running past the edge when the text is large.
+  rightRow: { alignItems: 'flex-end' },
 });

@@ -1,9 +1,10 @@
 // Holds the signed-in screens back until an administrator's session has passed the second factor.
 import type { ReactNode } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useServices } from '../../shell/services';
 import { Button } from '../../ui/Button';
 import { colours } from '../../ui/colours';
+import { FormScreen } from '../../ui/FormScreen';
 import { QrCode } from '../../ui/QrCode';
 import { TextField } from '../../ui/TextField';
 import { useModel } from '../../ui/useModel';
@@ -22,10 +23,17 @@ export function SecondFactorGate({ children }: { children: ReactNode }) {
     );
   const { enrolment } = state;
   return (
-    <ScrollView contentContainerStyle={styles.screen} testID="second-factor-screen">
-      <Text role="heading" style={styles.title}>
-        {enrolment ? 'Set up your second factor' : 'Enter your second factor'}
-      </Text>
+    <FormScreen
+      testID="second-factor-screen"
+      spacing="tab"
+      title={enrolment ? 'Set up your second factor' : 'Enter your second factor'}
+      actions={
+        <>
+          <Button title="Verify" bold testID="second-factor-submit" onPress={() => void model.submit()} />
+          <Button title="Sign out" variant="link" testID="second-factor-sign-out" onPress={model.signOut} />
+        </>
+      }
+    >
       {enrolment ? (
         <View style={styles.block}>
           <Text style={styles.text}>
@@ -82,16 +90,12 @@ export function SecondFactorGate({ children }: { children: ReactNode }) {
         </View>
         <Text style={styles.text}>{`Remember this device for ${rememberedDeviceDays} days`}</Text>
       </Pressable>
-      <Button title="Verify" bold testID="second-factor-submit" onPress={() => void model.submit()} />
-      <Button title="Sign out" variant="link" testID="second-factor-sign-out" onPress={model.signOut} />
-    </ScrollView>
+    </FormScreen>
   );
 }
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colours.screen },
-  screen: { padding: 20, gap: 12, backgroundColor: colours.screen },
-  title: { fontSize: 20, fontWeight: 'bold', color: colours.text },
   block: { gap: 12, alignItems: 'flex-start' },
   text: { fontSize: 15, color: colours.text },
   key: { fontFamily: 'monospace', fontSize: 15, color: colours.text },

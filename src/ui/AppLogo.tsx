@@ -1,0 +1,24 @@
+// The deployment's logo, drawn whole in the given box; nothing while no logo is set.
+import { Image, type ImageStyle, type StyleProp } from 'react-native';
+
+export interface AppLogoProps {
+  uri: string;
+  width: number;
+  height: number;
+  testID: string;
+  style?: StyleProp<ImageStyle>;
+}
+
+export function AppLogo({ uri, width, height, testID, style }: AppLogoProps) {
+  if (!uri) return null;
+  return (
+    <Image
+      source={{ uri }}
+      resizeMode="contain"
+      role="img"
+      accessibilityLabel="Logo"
+      testID={testID}
+      style={[style, { width, height }]}
+    />
+  );
+}
