@@ -126,6 +126,11 @@ export const en = {
     notValidOf: 'Not valid: {{name}}',
     notValid: 'Not valid',
     noCamera: 'The camera cannot be opened here; type the pass code instead.',
+    reasonWithdrawn: 'withdrawn',
+    reasonAltered: 'altered',
+    reasonAnotherClient: 'another client',
+    reasonExpired: 'expired',
+    reasonUnknownCode: 'unknown code',
   },
   reset: {
     formTitle: 'Reset your password',

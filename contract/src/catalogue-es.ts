@@ -37,8 +37,7 @@ export const es = {
     vaccinationRetry:
       '{{client}} puede actualizar su estado de vacunación, o usted puede volver a enviar sus respuestas dentro de 8 horas.',
     vaccinationRecorded: 'Vacunación no acreditada: queda registrado',
-    vaccinationPolicy:
-      'Las normas de {{client}} exigen que esté vacunado o que tenga una exención.',
+    vaccinationPolicy: 'Las normas de {{client}} exigen que esté vacunado o que tenga una exención.',
     clickHere: 'Haga clic aquí',
     remoteOnly: 'Solo para personal a distancia',
     disabled: 'La evaluación está desactivada por ahora.',
@@ -121,8 +120,7 @@ export const es = {
   kiosk: {
     title: 'Quiosco Orlenza',
     titleOf: 'Quiosco Orlenza · {{client}}',
-    noKey:
-      'Este quiosco no tiene clave. Ábralo con la dirección que le dio el personal de operaciones.',
+    noKey: 'Este quiosco no tiene clave. Ábralo con la dirección que le dio el personal de operaciones.',
     online: 'En línea.',
     offlineSince: 'Sin conexión: se comprueba con los pases recibidos desde las {{time}}.',
     offline: 'Sin conexión.',
@@ -135,6 +133,11 @@ export const es = {
     notValidOf: 'No válido: {{name}}',
     notValid: 'No válido',
     noCamera: 'Aquí no se puede abrir la cámara; escriba el código del pase.',
+    reasonWithdrawn: 'retirado',
+    reasonAltered: 'alterado',
+    reasonAnotherClient: 'de otro cliente',
+    reasonExpired: 'caducado',
+    reasonUnknownCode: 'código desconocido',
   },
   reset: {
     formTitle: 'Restablecer la contraseña',
@@ -153,8 +156,7 @@ export const es = {
   mail: {
     resetSubject: 'Restablezca su contraseña de {{product}}',
     hello: 'Hola:',
-    resetLink:
-      'Siga este enlace para restablecer la contraseña de {{product}} de su cuenta {{email}}.',
+    resetLink: 'Siga este enlace para restablecer la contraseña de {{product}} de su cuenta {{email}}.',
     resetIgnore:
       'Si no pidió restablecer su contraseña, puede ignorar este correo. El enlace sirve una sola vez, durante una hora.',
     team: 'El equipo de {{product}}',

@@ -18,8 +18,7 @@ export const fr = {
     firstTime:
       'Si vous ne vous êtes jamais inscrit à Orlenza Mobile, vous devez d’abord vous inscrire avant de pouvoir vous connecter.',
     registerHere: 'Inscrivez-vous ici.',
-    trouble:
-      'Un problème pour vous connecter ? Contactez l’assistance de {{name}} au {{helpdesk}}.',
+    trouble: 'Un problème pour vous connecter ? Contactez l’assistance de {{name}} au {{helpdesk}}.',
     email: 'E-mail',
     password: 'Mot de passe',
     ssoButton: 'Se connecter avec {{organisation}}',
@@ -62,8 +61,7 @@ export const fr = {
     done: 'Terminé',
     ok: 'OK',
     thanks: 'Merci d’avoir fait votre contrôle.',
-    checkIn:
-      'Présentez-vous à une borne Orlenza dans les {{minutes}} minutes pour terminer le contrôle.',
+    checkIn: 'Présentez-vous à une borne Orlenza dans les {{minutes}} minutes pour terminer le contrôle.',
     screenedRecently_one:
       'Vous avez fait votre contrôle il y a moins de {{count}} heure. Si vous devez le refaire.',
     screenedRecently_many:
@@ -134,6 +132,11 @@ export const fr = {
     notValidOf: 'Non valable : {{name}}',
     notValid: 'Non valable',
     noCamera: 'Impossible d’ouvrir la caméra ici ; saisissez le code du laissez-passer.',
+    reasonWithdrawn: 'retiré',
+    reasonAltered: 'altéré',
+    reasonAnotherClient: 'd’un autre client',
+    reasonExpired: 'expiré',
+    reasonUnknownCode: 'code inconnu',
   },
   reset: {
     formTitle: 'Réinitialiser votre mot de passe',
@@ -141,8 +144,7 @@ export const fr = {
     newPassword: 'Nouveau mot de passe',
     confirm: 'Confirmer le mot de passe',
     save: 'Enregistrer',
-    differ:
-      'Les deux mots de passe ne correspondent pas. Saisissez deux fois le même nouveau mot de passe.',
+    differ: 'Les deux mots de passe ne correspondent pas. Saisissez deux fois le même nouveau mot de passe.',
     doneTitle: 'Mot de passe modifié',
     done: 'Vous pouvez maintenant vous connecter avec votre nouveau mot de passe.',
     toApp: 'Aller à l’application pour vous connecter',
@@ -153,8 +155,7 @@ export const fr = {
   mail: {
     resetSubject: 'Réinitialisez votre mot de passe {{product}}',
     hello: 'Bonjour,',
-    resetLink:
-      'Suivez ce lien pour réinitialiser le mot de passe {{product}} de votre compte {{email}}.',
+    resetLink: 'Suivez ce lien pour réinitialiser le mot de passe {{product}} de votre compte {{email}}.',
     resetIgnore:
       'Si vous n’avez pas demandé à réinitialiser votre mot de passe, ignorez cet e-mail. Le lien ne sert qu’une fois, pendant une heure.',
     team: 'L’équipe {{product}}',

@@ -53,7 +53,8 @@ export function catalogueProblems(language: Language, catalogue: Catalogue): str
       const plural = !englishForms.has('');
       const wanted = plural ? forms : [''];
       for (const form of wanted)
-        if (!theirForms.get(form)?.trim()) problems.push(`${where} lacks ${form ? `the form ${form}` : 'its text'}`);
+        if (!theirForms.get(form)?.trim())
+          problems.push(`${where} lacks ${form ? `the form ${form}` : 'its text'}`);
       for (const form of theirForms.keys())
         if (!wanted.includes(form as Intl.LDMLPluralRule | ''))
           problems.push(`${where} has a form ${form || '(none)'} it does not use`);

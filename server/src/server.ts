@@ -15,6 +15,7 @@ import { maxMessageBytes, routes } from '@orlenza/contract/protocol';
 import { socketRoute, type SocketRoute } from './api/socket-route.js';
 import { serverMetrics } from './metrics/metrics.js';
 import { createAccounts, type Accounts } from './auth/accounts.js';
+import { recordLanguage } from './i18n/texts.js';
 import { createMailer } from './auth/mailer.js';
 import { followDemoLinks, seedDemoData, type DemoAccount } from './cli/seed.js';
 import { documentsFile, systemFile } from './data-files.js';
@@ -193,6 +194,7 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
     // Sign-ins come only once the server listens, after the metrics exist.
     addressSlowed: () => metrics.addressSlowed(),
     signInRefusal: deactivationCheck(store),
+    languageOf: async (uid) => recordLanguage((await store.get('users', uid))?.data),
   });
   const files = createFileStore(systemDb, join(dataDir, 'files'), options.now);
   const servedAt = () => ({
