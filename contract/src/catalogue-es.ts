@@ -33,6 +33,7 @@ export const es = {
     lastScreened: 'Última evaluación',
     source: 'Fuente: pautas de los CDC. Adaptadas por {{name}}.',
     guidelines: 'Consulte aquí las pautas de los CDC.',
+    linkNote: '* El enlace se abrirá en su navegador predeterminado.',
     vaccinationFailure: 'Vacunación no acreditada',
     vaccinationRetry:
       '{{client}} puede actualizar su estado de vacunación, o usted puede volver a enviar sus respuestas dentro de 8 horas.',
@@ -45,6 +46,8 @@ export const es = {
     no: 'No',
     answerLabel: '{{answer}}: {{question}}',
     followUp: 'Pregunta complementaria',
+    answeredYes: 'SÍ',
+    answeredNo: 'NO',
     youAnswered: 'Respondió ',
     to: ' a:',
     reportTitle: 'Comentario / Informar de un problema',
@@ -70,6 +73,10 @@ export const es = {
     screenedRecently_other:
       'Hizo la evaluación hace menos de {{count}} horas. Por si necesita hacerla de nuevo.',
     passTitle: 'Muestre este pase en el quiosco',
+    timeLeft_one: 'Válido {{count}} minuto más, hasta las {{until}}.',
+    timeLeft_many: 'Válido {{count}} minutos más, hasta las {{until}}.',
+    timeLeft_other: 'Válido {{count}} minutos más, hasta las {{until}}.',
+    passCode: 'Código del pase {{code}}',
     passLabel: 'Pase de entrada de {{holder}}, válido hasta las {{until}}',
     sent: 'Evaluación enviada.',
     error: 'Error en la evaluación.',

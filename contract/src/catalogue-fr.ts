@@ -32,6 +32,7 @@ export const fr = {
     lastScreened: 'Dernier contrôle',
     source: 'Source : recommandations des CDC. Adaptées par {{name}}.',
     guidelines: 'Les recommandations des CDC sont disponibles ici.',
+    linkNote: '* Le lien s’ouvrira dans votre navigateur par défaut.',
     vaccinationFailure: 'Vaccination non justifiée',
     vaccinationRetry:
       '{{client}} peut mettre à jour votre statut vaccinal, ou vous pourrez renvoyer vos réponses dans 8 heures.',
@@ -45,6 +46,8 @@ export const fr = {
     no: 'Non',
     answerLabel: '{{answer}} : {{question}}',
     followUp: 'Question complémentaire',
+    answeredYes: 'OUI',
+    answeredNo: 'NON',
     youAnswered: 'Vous avez répondu ',
     to: ' à :',
     reportTitle: 'Commentaire / Signaler un problème',
@@ -69,6 +72,10 @@ export const fr = {
     screenedRecently_other:
       'Vous avez fait votre contrôle il y a moins de {{count}} heures. Si vous devez le refaire.',
     passTitle: 'Présentez ce laissez-passer à la borne',
+    timeLeft_one: 'Valable encore {{count}} minute, jusqu’à {{until}}.',
+    timeLeft_many: 'Valable encore {{count}} minutes, jusqu’à {{until}}.',
+    timeLeft_other: 'Valable encore {{count}} minutes, jusqu’à {{until}}.',
+    passCode: 'Code du laissez-passer {{code}}',
     passLabel: 'Laissez-passer de {{holder}}, valable jusqu’à {{until}}',
     sent: 'Contrôle envoyé.',
     error: 'Erreur lors du contrôle.',

@@ -6,11 +6,13 @@ import { shared } from '../data/shared';
 import { createDevice } from '../device';
 import { DialogHost } from '../device/DialogHost';
 import { toastConfig } from '../ui/toastConfig';
+import { appLanguage } from '../i18n/app-language';
 import { firstMetrics } from './firstMetrics';
 import { RootNavigator } from './navigation';
 import { ServicesProvider, type Services } from './services';
 
 const services: Services = { fire: shared, device: createDevice() };
+void appLanguage.start();
 
 export default function App() {
   return (
