@@ -25,6 +25,11 @@ export const en = {
     forgotLink: 'Retrieve it here.',
     login: 'Login',
     noAccountPrompt: "Don't have an account? ",
+    passwordError: 'Password Error',
+    passwordEmpty: 'Your password does not match. Re-Enter and try again.',
+    emailError: 'Email Error',
+    emailEmpty: 'Your Email can not be empty. Please try again.',
+    ok: 'OK',
   },
   home: {
     loading: 'Loading',

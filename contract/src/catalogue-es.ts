@@ -27,6 +27,11 @@ export const es = {
     forgotLink: 'Recupérela aquí.',
     login: 'Iniciar sesión',
     noAccountPrompt: '¿No tiene una cuenta? ',
+    passwordError: 'Error en la contraseña',
+    passwordEmpty: 'La contraseña no coincide. Vuelva a escribirla e inténtelo de nuevo.',
+    emailError: 'Error en el correo electrónico',
+    emailEmpty: 'El correo electrónico no puede estar vacío. Inténtelo de nuevo.',
+    ok: 'Aceptar',
   },
   home: {
     loading: 'Cargando',

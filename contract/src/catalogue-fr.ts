@@ -26,6 +26,11 @@ export const fr = {
     forgotLink: 'Récupérez-le ici.',
     login: 'Se connecter',
     noAccountPrompt: 'Pas encore de compte ? ',
+    passwordError: 'Erreur de mot de passe',
+    passwordEmpty: 'Votre mot de passe ne correspond pas. Saisissez-le de nouveau et réessayez.',
+    emailError: 'Erreur d’e-mail',
+    emailEmpty: 'Votre e-mail ne peut pas être vide. Veuillez réessayer.',
+    ok: 'OK',
   },
   home: {
     loading: 'Chargement',

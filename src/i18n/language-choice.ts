@@ -43,16 +43,26 @@ export class LanguageChoice {
     await this.apply();
   }
 
+  /**
+   * The signed-in person's own choice (Profile): shown at once, kept on the device for the
+   * sign-in screen, and on the record by the caller.
+   */
+  async chooseForPerson(language: Language | null): Promise<void> {
+    this.onRecord = language ?? undefined;
+    await this.chooseOnDevice(language);
+  }
+
   /** The signed-in person's record as delivered; undefined once signed out. */
   recordSays(language: unknown): Promise<void> {
     this.onRecord = languageOf(language);
     return this.apply();
   }
 
-  subscribe(listener: () => void): () => void {
+  /** Bound, for `useSyncExternalStore`. */
+  readonly subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
+    return () => void this.listeners.delete(listener);
+  };
 
   private async apply(): Promise<void> {
     for (const listener of this.listeners) listener();

@@ -1,4 +1,5 @@
 // The Profile screen's decisions, as plain functions of its data.
+import { t } from '../../i18n/i18n';
 import { isTrue } from '@orlenza/contract/flags';
 import { mediumDateTime } from '@orlenza/contract/time';
 import type { AppSettings, EmployeeEntry, UserRecord } from '../../data/records';
@@ -110,8 +111,8 @@ export function vaccinationStatus(vaxstatus: unknown): string {
     vaxstatus === 0 ||
     vaxstatus === false
   )
-    return 'Unknown';
-  return isTrue(vaxstatus) ? 'Vaccinated' : 'Not Vaccinated';
+    return t('profile.unknown');
+  return isTrue(vaxstatus) ? t('profile.vaccinated') : t('profile.notVaccinated');
 }
 
 /** The settings' switch, or a system administrator. */
