@@ -121,6 +121,44 @@ export const en = {
     remindersNotStored: 'Your reminder choice could not be stored',
     languageNotStored: 'Your language could not be stored',
   },
+  register: {
+    addressCopied: 'Address copied.',
+    employerNotListed: 'Employer not listed? Click Here.',
+    chooseEmployerLabel: 'Click Here, Scroll, Choose Employer.',
+    emailNotValid: 'Email address not valid. Please correct this to proceed.',
+    errorTitle: 'Registration Error',
+    createdTitle: 'Account Created',
+    createdMessage:
+      'Your account has been created, but you could not be signed in just now. Please sign in with your email and password.',
+    noRecord:
+      '{{employer}} has no employee record for {{person}}. Please contact the {{name}} Help Desk ({{helpdesk}}) for further assistance.',
+    noList:
+      '{{employer}} does not have any employee records. Please contact the {{name}} Help Desk ({{helpdesk}}) for further assistance.',
+    found: 'Employee found at {{employer}}',
+    already:
+      'It appears an account with this name, at this facility has already been created. Please contact the {{name}} Help Desk at {{helpdesk}}.',
+    badge:
+      'Please contact the {{name}} Help Desk at {{helpdesk}}, to get your badge number. Input the number below and continue.',
+    employerNote:
+      'You can not register for {{name}} Mobile if your employer is not listed. Copy the information below and share with your employer so we can get them set up today!',
+    inquiries: 'Please direct all inquiries to the {{name}} Help Desk at {{helpdesk}}.',
+    loginPrompt: 'Already have an account? ',
+    loginLink: 'Login Here.',
+    logo: 'Logo',
+    photo: 'Profile photo',
+    choosePhoto: 'Choose a profile photo',
+    firstName: 'First Name',
+    lastName: 'Last Name',
+    phone: 'Phone',
+    email: 'Email',
+    emailValid: 'Email valid',
+    emailInvalid: 'Email not valid',
+    chooseEmployer: 'Choose Employer',
+    employers: 'Employers',
+    password: 'Password',
+    confirm: 'Confirm',
+    register: 'Register',
+  },
   kiosk: {
     title: 'Orlenza Kiosk',
     titleOf: 'Orlenza Kiosk · {{client}}',

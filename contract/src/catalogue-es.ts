@@ -129,6 +129,44 @@ export const es = {
     remindersNotStored: 'No se pudo guardar su elección de recordatorios',
     languageNotStored: 'No se pudo guardar su idioma',
   },
+  register: {
+    addressCopied: 'Dirección copiada.',
+    employerNotListed: '¿No aparece su empresa? Haga clic aquí.',
+    chooseEmployerLabel: 'Haga clic aquí, desplácese y elija su empresa.',
+    emailNotValid: 'El correo electrónico no es válido. Corríjalo para continuar.',
+    errorTitle: 'Error en el registro',
+    createdTitle: 'Cuenta creada',
+    createdMessage:
+      'Su cuenta se ha creado, pero no se pudo iniciar sesión ahora mismo. Inicie sesión con su correo electrónico y su contraseña.',
+    noRecord:
+      '{{employer}} no tiene ningún registro de empleado para {{person}}. Comuníquese con el servicio de ayuda de {{name}} ({{helpdesk}}) para que lo ayuden.',
+    noList:
+      '{{employer}} no tiene registros de empleados. Comuníquese con el servicio de ayuda de {{name}} ({{helpdesk}}) para que lo ayuden.',
+    found: 'Empleado encontrado en {{employer}}',
+    already:
+      'Parece que ya existe una cuenta con este nombre en este centro. Comuníquese con el servicio de ayuda de {{name}} al {{helpdesk}}.',
+    badge:
+      'Comuníquese con el servicio de ayuda de {{name}} al {{helpdesk}} para obtener su número de credencial. Escríbalo abajo y continúe.',
+    employerNote:
+      'No puede registrarse en {{name}} Mobile si su empresa no aparece en la lista. Copie la información de abajo y compártala con su empresa para que podamos darla de alta hoy mismo.',
+    inquiries: 'Dirija todas sus consultas al servicio de ayuda de {{name}} al {{helpdesk}}.',
+    loginPrompt: '¿Ya tiene una cuenta? ',
+    loginLink: 'Inicie sesión aquí.',
+    logo: 'Logotipo',
+    photo: 'Foto de perfil',
+    choosePhoto: 'Elegir una foto de perfil',
+    firstName: 'Nombre',
+    lastName: 'Apellidos',
+    phone: 'Teléfono',
+    email: 'Correo electrónico',
+    emailValid: 'Correo electrónico válido',
+    emailInvalid: 'Correo electrónico no válido',
+    chooseEmployer: 'Elija su empresa',
+    employers: 'Empresas',
+    password: 'Contraseña',
+    confirm: 'Confirmar',
+    register: 'Registrarse',
+  },
   kiosk: {
     title: 'Quiosco Orlenza',
     titleOf: 'Quiosco Orlenza · {{client}}',

@@ -128,6 +128,44 @@ export const fr = {
     remindersNotStored: 'Votre choix de rappels n’a pas pu être enregistré',
     languageNotStored: 'Votre langue n’a pas pu être enregistrée',
   },
+  register: {
+    addressCopied: 'Adresse copiée.',
+    employerNotListed: 'Votre employeur n’est pas dans la liste ? Cliquez ici.',
+    chooseEmployerLabel: 'Cliquez ici, faites défiler et choisissez votre employeur.',
+    emailNotValid: 'Adresse e-mail non valable. Corrigez-la pour continuer.',
+    errorTitle: 'Erreur d’inscription',
+    createdTitle: 'Compte créé',
+    createdMessage:
+      'Votre compte a été créé, mais la connexion n’a pas pu se faire pour l’instant. Connectez-vous avec votre e-mail et votre mot de passe.',
+    noRecord:
+      '{{employer}} n’a aucune fiche salarié pour {{person}}. Contactez l’assistance de {{name}} ({{helpdesk}}) pour obtenir de l’aide.',
+    noList:
+      '{{employer}} n’a aucune fiche salarié. Contactez l’assistance de {{name}} ({{helpdesk}}) pour obtenir de l’aide.',
+    found: 'Salarié trouvé chez {{employer}}',
+    already:
+      'Un compte semble déjà exister à ce nom dans cet établissement. Contactez l’assistance de {{name}} au {{helpdesk}}.',
+    badge:
+      'Contactez l’assistance de {{name}} au {{helpdesk}} pour obtenir votre numéro de badge. Saisissez-le ci-dessous et continuez.',
+    employerNote:
+      'Vous ne pouvez pas vous inscrire à {{name}} Mobile si votre employeur n’est pas dans la liste. Copiez les informations ci-dessous et transmettez-les à votre employeur pour que nous puissions l’inscrire dès aujourd’hui !',
+    inquiries: 'Adressez toutes vos questions à l’assistance de {{name}} au {{helpdesk}}.',
+    loginPrompt: 'Vous avez déjà un compte ? ',
+    loginLink: 'Connectez-vous ici.',
+    logo: 'Logo',
+    photo: 'Photo de profil',
+    choosePhoto: 'Choisir une photo de profil',
+    firstName: 'Prénom',
+    lastName: 'Nom',
+    phone: 'Téléphone',
+    email: 'E-mail',
+    emailValid: 'E-mail valable',
+    emailInvalid: 'E-mail non valable',
+    chooseEmployer: 'Choisissez votre employeur',
+    employers: 'Employeurs',
+    password: 'Mot de passe',
+    confirm: 'Confirmer',
+    register: 'S’inscrire',
+  },
   kiosk: {
     title: 'Borne Orlenza',
     titleOf: 'Borne Orlenza · {{client}}',

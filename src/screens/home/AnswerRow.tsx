@@ -134,13 +134,13 @@ const styles = StyleSheet.create({
   marks: {
     position: 'absolute',
     top: 6,
-    right: 8,
+    end: 8,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 4,
   },
   dot: { width: 10, height: 10, borderRadius: 5, borderWidth: 1, borderColor: colours.border },
-  text: { fontSize: 17, color: colours.text, marginBottom: 12, paddingRight: 24 },
+  text: { fontSize: 17, color: colours.text, marginBottom: 12, paddingEnd: 24 },
   buttons: { flexDirection: 'row', gap: 12 },
   // Large enough for a thumb: at least 56 points high and half the row wide.
   button: {

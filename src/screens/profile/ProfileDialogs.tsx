@@ -106,5 +106,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     overflow: 'hidden',
   },
-  cardClose: { position: 'absolute', top: 40, right: 16 },
+  cardClose: { position: 'absolute', top: 40, end: 16 },
 });

@@ -1,5 +1,6 @@
 // The registration screen. It never navigates to the tabs itself: after a sign-up the sign-in
 // state watcher does.
+import { useTranslation } from 'react-i18next';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
@@ -64,13 +65,19 @@ export function RegisterScreen() {
       }),
   );
   const { width } = useWindowDimensions();
+  const { t } = useTranslation();
   const { user, app, fieldError } = state;
   const contact: Contact = { name: text(app.name), helpdesk: text(app.helpdesk) };
   const emailValid = model.emailValid;
   const avatarSize = Math.min(width * 0.3, 140);
 
   const loginRow = (
-    <PromptLink prompt="Already have an account? " title="Login Here." testID="login-here" onPress={login} />
+    <PromptLink
+      prompt={t('register.loginPrompt')}
+      title={t('register.loginLink')}
+      testID="login-here"
+      onPress={login}
+    />
   );
 
   return (
@@ -97,7 +104,7 @@ export function RegisterScreen() {
             source={{ uri: text(app.logoImage) }}
             resizeMode="contain"
             role="img"
-            accessibilityLabel="Logo"
+            accessibilityLabel={t('register.logo')}
             testID="register-logo"
             style={[
               styles.logo,
@@ -116,14 +123,14 @@ export function RegisterScreen() {
             <Image
               source={{ uri: user.avatar }}
               role="img"
-              accessibilityLabel="Profile photo"
+              accessibilityLabel={t('register.photo')}
               testID="register-avatar"
               style={{ width: avatarSize, height: avatarSize, borderRadius: avatarSize / 2 }}
             />
             <Pressable
               role="button"
               accessibilityRole="button"
-              accessibilityLabel="Choose a profile photo"
+              accessibilityLabel={t('register.choosePhoto')}
               testID="pick-photo"
               onPress={() => void model.pickPhoto()}
               style={styles.camera}
@@ -135,8 +142,8 @@ export function RegisterScreen() {
           <View style={styles.pair}>
             <View style={styles.half}>
               <TextField
-                label="First Name"
-                placeholder="First Name"
+                label={t('register.firstName')}
+                placeholder={t('register.firstName')}
                 testID="register-firstname"
                 error={fieldError.firstname}
                 value={user.firstname}
@@ -145,8 +152,8 @@ export function RegisterScreen() {
             </View>
             <View style={styles.half}>
               <TextField
-                label="Last Name"
-                placeholder="Last Name"
+                label={t('register.lastName')}
+                placeholder={t('register.lastName')}
                 testID="register-lastname"
                 error={fieldError.lastname}
                 value={user.lastname}
@@ -157,7 +164,7 @@ export function RegisterScreen() {
           <View style={styles.pair}>
             <View style={styles.half}>
               <TextField
-                label="Phone"
+                label={t('register.phone')}
                 placeholder="1234567890"
                 keyboardType="numeric"
                 testID="register-phone"
@@ -168,8 +175,8 @@ export function RegisterScreen() {
             </View>
             <View style={styles.half}>
               <TextField
-                label="Email"
-                placeholder="Email"
+                label={t('register.email')}
+                placeholder={t('register.email')}
                 keyboardType="email-address"
                 autoCapitalize="none"
                 autoComplete="email"
@@ -182,7 +189,7 @@ export function RegisterScreen() {
                 <View
                   style={styles.emailMark}
                   role="img"
-                  accessibilityLabel={emailValid ? 'Email valid' : 'Email not valid'}
+                  accessibilityLabel={emailValid ? t('register.emailValid') : t('register.emailInvalid')}
                   testID={emailValid ? 'email-valid' : 'email-invalid'}
                 >
                   <Ionicons
@@ -198,10 +205,10 @@ export function RegisterScreen() {
           {model.showsEmployerPicker ? (
             <View>
               <ChoicePicker
-                label={chooseEmployerLabel}
-                heading={chooseEmployerLabel}
-                placeholder="Choose Employer"
-                listLabel="Employers"
+                label={chooseEmployerLabel()}
+                heading={chooseEmployerLabel()}
+                placeholder={t('register.chooseEmployer')}
+                listLabel={t('register.employers')}
                 choices={state.employerList.map((choice) => choice.value)}
                 value={user.employer}
                 onChoose={model.chooseEmployer}
@@ -210,7 +217,7 @@ export function RegisterScreen() {
               />
               <View style={styles.rightRow}>
                 <Button
-                  title={employerNotListedLink}
+                  title={employerNotListedLink()}
                   variant="link"
                   testID="employer-not-listed"
                   onPress={model.openEmployerNote}
@@ -237,7 +244,7 @@ export function RegisterScreen() {
             <View style={styles.pair}>
               <View style={styles.half}>
                 <TextField
-                  label="Password"
+                  label={t('register.password')}
                   placeholder="********"
                   secureTextEntry
                   autoCapitalize="none"
@@ -250,7 +257,7 @@ export function RegisterScreen() {
               </View>
               <View style={styles.half}>
                 <TextField
-                  label="Confirm"
+                  label={t('register.confirm')}
                   placeholder="********"
                   secureTextEntry
                   autoCapitalize="none"
@@ -265,10 +272,15 @@ export function RegisterScreen() {
           ) : null}
 
           {emailValid && state.canRegister ? (
-            <Button title="Register" bold testID="register-button" onPress={model.validateAndRegistrate} />
+            <Button
+              title={t('register.register')}
+              bold
+              testID="register-button"
+              onPress={model.validateAndRegistrate}
+            />
           ) : null}
           {emailValid ? loginRow : null}
-          {state.notValidEmail ? <RedWarning text={emailNotValid} testID="email-not-valid" /> : null}
+          {state.notValidEmail ? <RedWarning text={emailNotValid()} testID="email-not-valid" /> : null}
           <VersionFooter
             version={registerFooterText(text(app.version), systemAppValues.version)}
             testID="register-footer"
@@ -284,11 +296,11 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   // The footer area, and 50 points more, stay free below the form, as on Login.
   content: { paddingHorizontal: systemAppValues.screen_padding, paddingTop: 12, paddingBottom: 50 },
-  logo: { position: 'absolute', right: 8, bottom: -systemAppValues.height_logo_mini_register / 3 },
+  logo: { position: 'absolute', end: 8, bottom: -systemAppValues.height_logo_mini_register / 3 },
   avatarWrap: { alignSelf: 'center', marginBottom: 12 },
   camera: {
     position: 'absolute',
-    right: 0,
+    end: 0,
     bottom: 0,
     width: 36,
     height: 36,
@@ -299,6 +311,6 @@ const styles = StyleSheet.create({
   },
   pair: { flexDirection: 'row', gap: 12 },
   half: { flex: 1 },
-  emailMark: { position: 'absolute', right: 8, top: 30 },
+  emailMark: { position: 'absolute', end: 8, top: 30 },
   rightRow: { flexDirection: 'row', justifyContent: 'flex-end' },
 });
