@@ -172,7 +172,9 @@ describe('accounts', () => {
       .replace(/=\r?\n/g, '')
       .replace(/(=[0-9A-F]{2})+/g, (run) => Buffer.from(run.replace(/=/g, ''), 'hex').toString('utf8'));
     assert.ok(
-      mail.includes('Suivez ce lien pour réinitialiser le mot de passe Orlenza de votre compte fr@example.com.'),
+      mail.includes(
+        'Suivez ce lien pour réinitialiser le mot de passe Orlenza de votre compte fr@example.com.',
+      ),
       mail,
     );
     assert.ok(!mail.includes('Follow this link'));
