@@ -186,6 +186,16 @@ export const en = {
     copy: 'Copy',
     open: 'Open',
   },
+  info: {
+    sourceNote:
+      '* All infomation sourced and linked to the CDC. All links will open in your default browser.',
+    source: 'Source: {{source}}',
+    openLink: 'Open link',
+    openTitle: 'Open {{title}}',
+    collapse: 'Collapse',
+    expand: 'Expand',
+    prevention: 'Prevention information',
+  },
   kiosk: {
     title: 'Orlenza Kiosk',
     titleOf: 'Orlenza Kiosk · {{client}}',

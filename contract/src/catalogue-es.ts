@@ -194,6 +194,16 @@ export const es = {
     copy: 'Copiar',
     open: 'Abrir',
   },
+  info: {
+    sourceNote:
+      '* Toda la información procede de los CDC y enlaza con ellos. Los enlaces se abrirán en su navegador predeterminado.',
+    source: 'Fuente: {{source}}',
+    openLink: 'Abrir el enlace',
+    openTitle: 'Abrir {{title}}',
+    collapse: 'Contraer',
+    expand: 'Desplegar',
+    prevention: 'Información de prevención',
+  },
   kiosk: {
     title: 'Quiosco Orlenza',
     titleOf: 'Quiosco Orlenza · {{client}}',

@@ -193,6 +193,16 @@ export const fr = {
     copy: 'Copier',
     open: 'Ouvrir',
   },
+  info: {
+    sourceNote:
+      '* Toutes les informations proviennent des CDC et renvoient vers leur site. Les liens s’ouvriront dans votre navigateur par défaut.',
+    source: 'Source : {{source}}',
+    openLink: 'Ouvrir le lien',
+    openTitle: 'Ouvrir {{title}}',
+    collapse: 'Réduire',
+    expand: 'Développer',
+    prevention: 'Informations de prévention',
+  },
   kiosk: {
     title: 'Borne Orlenza',
     titleOf: 'Borne Orlenza · {{client}}',
