@@ -135,8 +135,12 @@ const screenRecorder = `
   })();
 `;
 
-export async function newPage(browser: Browser): Promise<WatchedPage> {
-  const context = await browser.newContext({ viewport: { width: 414, height: 896 } });
+/** `locale`: the browser's language (navigator.language, Accept-Language); English unless told. */
+export async function newPage(browser: Browser, options: { locale?: string } = {}): Promise<WatchedPage> {
+  const context = await browser.newContext({
+    viewport: { width: 414, height: 896 },
+    locale: options.locale ?? 'en-US',
+  });
   await context.addInitScript({ content: screenRecorder });
   const errors: string[] = [];
   const expected: RegExp[] = [];
@@ -202,7 +206,7 @@ export interface BrowserSuite {
   /** The served app; set once the suite's first hook has run. */
   readonly app: RunningApp;
   /** A fresh browser context; its errors are checked when the test ends. */
-  newPage(): Promise<WatchedPage>;
+  newPage(options?: { locale?: string }): Promise<WatchedPage>;
 }
 
 /** One served app and one browser for a test file; every page a test opened must end error-free. */
@@ -234,9 +238,9 @@ export function browserSuite(
       if (!app) throw new Error('the app is not started yet');
       return app;
     },
-    async newPage() {
+    async newPage(options) {
       if (!browser) throw new Error('the browser is not started yet');
-      const watched = await newPage(browser);
+      const watched = await newPage(browser, options);
       open.push(watched);
       return watched;
     },

@@ -158,7 +158,7 @@ describe('Login notices and recovery', () => {
     await page.getByRole('button', { name: 'Save' }).click();
     assert.equal(
       await confirm.evaluate((input) => (input as HTMLInputElement).validationMessage),
-      passwordsDiffer,
+      passwordsDiffer('en'),
     );
     assert.equal(page.url(), link, 'nothing was sent');
 

@@ -5,6 +5,8 @@
 // (src/shell/firstScreen.ts). A script in the head hides it before anything is drawn where the
 // app will not start on Login: a stored session, or Register's address.
 //   node --import tsx scripts/first-screen.ts DIST
+import { languages } from '@orlenza/contract/languages';
+import { languageStorageKey } from '../src/i18n/language-choice';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -82,10 +84,14 @@ function hideUnlessLogin(): string {
   const registerPath = typeof register === 'object' ? register.screens?.Register : undefined;
   if (typeof registerPath !== 'string') throw new Error("Register's address is not in the linking table");
   const startsElsewhere = new RegExp(`^/${registerPath}/?$`).source;
+  // The picture is English: a page the app shows in another language (chosen on this device, or
+  // the browser's) does not show it.
+  const translated = new RegExp(`^(${languages.filter((l) => l !== 'en').join('|')})\\b`, 'i').source;
   // A page that may not read localStorage has no stored session either: the app starts on Login.
   return (
     `(function(){try{if(localStorage.getItem(${JSON.stringify(sessionKey)})===null&&` +
-    `!new RegExp(${JSON.stringify(startsElsewhere)}).test(location.pathname))return}catch(e){return}` +
+    `!new RegExp(${JSON.stringify(startsElsewhere)}).test(location.pathname)&&` +
+    `!new RegExp(${JSON.stringify(translated)},'i').test(localStorage.getItem(${JSON.stringify(languageStorageKey)})||navigator.language||''))return}catch(e){return}` +
     `document.documentElement.setAttribute(${JSON.stringify(hiddenAttribute)},'')})()`
   );
 }

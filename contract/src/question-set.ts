@@ -4,12 +4,21 @@
 import { z } from 'zod';
 import type { Flag } from '@orlenza/contract/flags';
 import { optional } from '@orlenza/contract/record-fields';
+import { languages, type Language } from '@orlenza/contract/languages';
+
+/** The languages a question's texts may be given in beside the text as written. */
+export const translatedLanguages = languages.filter((l) => l !== 'en');
+type Translated = Exclude<Language, 'en'>;
 /** A button of a follow-up question. */
 export type AnswerChoice = {
   CLIENTKEY?: string;
   /** `Q2PK` of its follow-up question. */
   Q2AQ2?: string;
   Q2ATEXT: string;
+  Q2ATEXT_es?: string;
+  Q2ATEXT_fr?: string;
+  /** Run-time: `Q2ATEXT` as written, when it holds another language's. */
+  WRITTENQ2ATEXT?: string;
   /** 100 clears the user for work; anything else does not. */
   Q2ASCORE: number;
 };
@@ -20,6 +29,10 @@ export type FollowUpQuestion = {
   /** `QUPK` of the parent question. */
   Q2QU?: string;
   Q2QUES: string;
+  Q2QUES_es?: string;
+  Q2QUES_fr?: string;
+  /** Run-time: `Q2QUES` as written, when it holds another language's. */
+  WRITTENQ2QUES?: string;
   Q2ORDER?: number;
   Q2ACTIVE?: Flag;
   QUES2ANSWERCHOICES: AnswerChoice[];
@@ -29,6 +42,8 @@ export type FollowUpQuestion = {
 export type QuestionDefinition = {
   QUPK: string;
   QUQUES: string;
+  QUQUES_es?: string;
+  QUQUES_fr?: string;
   QUORDER: number;
   QUACTIVE?: Flag;
   QUFLIP?: Flag;
@@ -44,6 +59,8 @@ export type QuestionDefinition = {
   SECONDARYANSWER?: number;
   /** Run-time: the question has been answered. */
   INITIALIZED?: boolean;
+  /** Run-time: `QUQUES` as the set wrote it, when `QUQUES` holds the text in another language. */
+  WRITTENQUQUES?: string;
 };
 
 /** One recorded answer, keys in this order. */
@@ -81,10 +98,14 @@ const flag = optional(
   ]),
 );
 
+const translation = optional(textual);
+
 const answerChoiceSchema = z.object({
   CLIENTKEY: optional(textual),
   Q2AQ2: optional(textual),
   Q2ATEXT: textual,
+  Q2ATEXT_es: translation,
+  Q2ATEXT_fr: translation,
   Q2ASCORE: numeric,
 });
 
@@ -93,6 +114,8 @@ const followUpSchema = z.object({
   Q2PK: optional(textual).transform((v) => v ?? ''),
   Q2QU: optional(textual),
   Q2QUES: textual,
+  Q2QUES_es: translation,
+  Q2QUES_fr: translation,
   Q2ORDER: optional(numeric),
   Q2ACTIVE: flag,
   QUES2ANSWERCHOICES: z.array(answerChoiceSchema),
@@ -101,6 +124,8 @@ const followUpSchema = z.object({
 const questionSchema = z.object({
   QUPK: textual,
   QUQUES: textual,
+  QUQUES_es: translation,
+  QUQUES_fr: translation,
   QUORDER: numeric,
   QUACTIVE: flag,
   QUFLIP: flag,
@@ -148,4 +173,93 @@ export function parseQuestionSet(list: unknown): ParsedQuestionSet {
     questions.push(q);
   });
   return { ok: true, questions, problems };
+}
+
+const translatable = ['QUQUES', 'Q2QUES', 'Q2ATEXT'] as const;
+
+/**
+ * What an operator's set gets wrong in its translated texts: a language the app is not written
+ * in (`QUQUES_de`), or an empty text. The app itself reads past both (the text as written shows).
+ */
+export function translationProblems(items: readonly unknown[]): string[] {
+  const problems: string[] = [];
+  const check = (where: string, record: unknown) => {
+    if (typeof record !== 'object' || record === null) return;
+    for (const [field, value] of Object.entries(record)) {
+      const match = /^(QUQUES|Q2QUES|Q2ATEXT)_(.*)$/.exec(field);
+      if (!match) continue;
+      if (!translatedLanguages.some((l) => l === match[2]))
+        problems.push(
+          `${where}: ${field} is not one of ${translatable.flatMap((f) => translatedLanguages.map((l) => `${f}_${l}`)).join(', ')}`,
+        );
+      else if (typeof value !== 'string' || value.trim() === '')
+        problems.push(`${where}: ${field} is empty; leave it out to show the text as written`);
+    }
+  };
+  items.forEach((item, index) => {
+    const where = `question ${index + 1}`;
+    check(where, item);
+    const followUps = (item as { QUES2?: unknown }).QUES2;
+    if (!Array.isArray(followUps)) return;
+    followUps.forEach((followUp: unknown, f) => {
+      check(`${where}, follow-up ${f + 1}`, followUp);
+      const choices = (followUp as { QUES2ANSWERCHOICES?: unknown } | null)?.QUES2ANSWERCHOICES;
+      if (Array.isArray(choices))
+        choices.forEach((choice: unknown, c) =>
+          check(`${where}, follow-up ${f + 1}, choice ${c + 1}`, choice),
+        );
+    });
+  });
+  return problems;
+}
+
+function shown<T extends string>(
+  record: Partial<Record<`${T}_${Translated}`, string>>,
+  field: T,
+  language: Language,
+): string | undefined {
+  if (language === 'en') return undefined;
+  const text = record[`${field}_${language}`];
+  return text?.trim() ? text : undefined;
+}
+
+/**
+ * A question as the person reads it: its texts, its follow-up's and their choices' in the
+ * language when the set gives them, else as written. The text as written stays in
+ * `WRITTENQUQUES`, so the question can be shown again in another language.
+ */
+export function questionIn(question: QuestionDefinition, language: Language): QuestionDefinition {
+  const written = question.WRITTENQUQUES ?? question.QUQUES;
+  return {
+    ...question,
+    QUQUES: shown(question, 'QUQUES', language) ?? written,
+    WRITTENQUQUES: written,
+    QUES2: question.QUES2.map((followUp) => {
+      const writtenFollowUp = followUp.WRITTENQ2QUES ?? followUp.Q2QUES;
+      return {
+        ...followUp,
+        Q2QUES: shown(followUp, 'Q2QUES', language) ?? writtenFollowUp,
+        WRITTENQ2QUES: writtenFollowUp,
+        QUES2ANSWERCHOICES: followUp.QUES2ANSWERCHOICES.map((choice) => {
+          const writtenChoice = choice.WRITTENQ2ATEXT ?? choice.Q2ATEXT;
+          return {
+            ...choice,
+            Q2ATEXT: shown(choice, 'Q2ATEXT', language) ?? writtenChoice,
+            WRITTENQ2ATEXT: writtenChoice,
+          };
+        }),
+      };
+    }),
+  };
+}
+
+/** Whether an answer entry is this question's, in whichever language it was answered. */
+export function answersQuestion(
+  entry: { QUPK: string; QUQUES: string },
+  question: QuestionDefinition,
+): boolean {
+  if (entry.QUQUES === question.QUQUES) return true;
+  if (entry.QUPK !== question.QUPK) return false;
+  const texts = [question.WRITTENQUQUES, ...translatedLanguages.map((l) => question[`QUQUES_${l}`])];
+  return texts.includes(entry.QUQUES);
 }

@@ -2,6 +2,7 @@
 // both the app and the server.
 // Per function: the package index would bring every date-fns function into the web bundle.
 import { format } from 'date-fns/format';
+import type { Language } from '@orlenza/contract/languages';
 
 const compactPattern = 'yyyyMMddHHmmss';
 const longPattern = 'EEEE, MMMM d, yyyy h:mm a';
@@ -26,19 +27,31 @@ export function longDateText(date: Date): string {
   return format(date, longPattern);
 }
 
-/** The Home list's date, e.g. "Thursday 3/4/21". */
-export function shortDayDate(date: Date): string {
-  return format(date, 'EEEE M/d/yy');
+// The shown forms below are English as written; another language gets its own locale's form
+// from Intl (the stored forms above never change with the reader).
+const localForms = {
+  shortDay: { weekday: 'long', day: 'numeric', month: 'numeric', year: '2-digit' },
+  medium: { dateStyle: 'medium', timeStyle: 'short' },
+  clock: { timeStyle: 'short' },
+} as const satisfies Record<string, Intl.DateTimeFormatOptions>;
+
+function local(date: Date, language: Language, form: keyof typeof localForms): string {
+  return new Intl.DateTimeFormat(language, localForms[form]).format(date);
+}
+
+/** The Home list's date, e.g. "Thursday 3/4/21" ("jueves, 4/3/21"). */
+export function shortDayDate(date: Date, language: Language = 'en'): string {
+  return language === 'en' ? format(date, 'EEEE M/d/yy') : local(date, language, 'shortDay');
 }
 
 /** The medium date and time, e.g. "Mar 4, 2021 2:05 PM". */
-export function mediumDateTime(date: Date): string {
-  return format(date, 'MMM d, yyyy h:mm a');
+export function mediumDateTime(date: Date, language: Language = 'en'): string {
+  return language === 'en' ? format(date, 'MMM d, yyyy h:mm a') : local(date, language, 'medium');
 }
 
-/** A clock time, e.g. "2:05 PM". */
-export function clockTime(date: Date): string {
-  return format(date, 'h:mm a');
+/** A clock time, e.g. "2:05 PM" ("14:05"). */
+export function clockTime(date: Date, language: Language = 'en'): string {
+  return language === 'en' ? format(date, 'h:mm a') : local(date, language, 'clock');
 }
 
 /**

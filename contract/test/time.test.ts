@@ -7,6 +7,8 @@ import {
   localDay,
   longDateText,
   mediumDateTime,
+  clockTime,
+  shortDayDate,
 } from '../src/time.js';
 import { parseLongDateText } from '../src/time-parse.js';
 
@@ -46,6 +48,22 @@ describe('time forms', () => {
   it('writes the medium date and time: abbreviated month, 12-hour clock', () => {
     assert.equal(mediumDateTime(new Date(2021, 2, 4, 14, 5, 41)), 'Mar 4, 2021 2:05 PM');
     assert.equal(mediumDateTime(new Date(2020, 11, 25, 0, 7)), 'Dec 25, 2020 12:07 AM');
+  });
+
+  it('writes the shown forms in the reader language, English as before', () => {
+    const at = new Date(2021, 2, 4, 14, 5, 41);
+    const cases: [(d: Date, l?: 'en' | 'es' | 'fr') => string, 'en' | 'es' | 'fr', string][] = [
+      [shortDayDate, 'en', 'Thursday 3/4/21'],
+      [shortDayDate, 'es', 'jueves, 4/3/21'],
+      [shortDayDate, 'fr', 'jeudi 04/03/21'],
+      [clockTime, 'en', '2:05 PM'],
+      [clockTime, 'es', '14:05'],
+      [clockTime, 'fr', '14:05'],
+      [mediumDateTime, 'es', '4 mar 2021, 14:05'],
+      [mediumDateTime, 'fr', '4 mars 2021, 14:05'],
+    ];
+    for (const [form, language, want] of cases)
+      assert.equal(form(at, language), want, `${form.name} ${language}`);
   });
 
   it('reads anything that is not a long date text as no time', () => {

@@ -122,8 +122,8 @@ describe('accounts', () => {
       });
     const refusals: [fields: Record<string, string>, message: string][] = [
       [{ password: 'abc', confirm: 'abc' }, authMessages.weakPassword],
-      [{ password: 'new-password', confirm: 'new-passwort' }, passwordsDiffer],
-      [{ password: 'new-password' }, passwordsDiffer],
+      [{ password: 'new-password', confirm: 'new-passwort' }, passwordsDiffer('en')],
+      [{ password: 'new-password' }, passwordsDiffer('en')],
     ];
     for (const [fields, message] of refusals) {
       const refused = await form(fields);
@@ -164,6 +164,30 @@ describe('accounts', () => {
     assert.ok(script.includes('setCustomValidity'));
     const hash = createHash('sha256').update(script).digest('base64');
     assert.ok(page.headers.get('content-security-policy')?.includes(`script-src 'sha256-${hash}'`));
+  });
+
+  test("the reset mail is in its person's language, the reset page in its browser's", async () => {
+    await makeAccount(t, 'fr@example.com', 'old-password', { language: 'fr' });
+    const mailsBefore = outbox();
+    await postJson(t.url + routes.sendReset, { email: 'fr@example.com' });
+    const file = outbox().find((f) => !mailsBefore.includes(f)) ?? '';
+    // Quoted-printable undone: soft breaks, then each run of encoded bytes as UTF-8.
+    const mail = readFileSync(join(t.dataDir, 'outbox', file), 'utf8')
+      .replace(/=\r?\n/g, '')
+      .replace(/(=[0-9A-F]{2})+/g, (run) => Buffer.from(run.replace(/=/g, ''), 'hex').toString('utf8'));
+    assert.ok(
+      mail.includes(
+        'Suivez ce lien pour réinitialiser le mot de passe Orlenza de votre compte fr@example.com.',
+      ),
+      mail,
+    );
+    assert.ok(!mail.includes('Follow this link'));
+    const link = resetLink(file);
+    const spanish = await (await fetch(link, { headers: { 'accept-language': 'es-ES,es;q=0.9' } })).text();
+    assert.match(spanish, /<html lang="es">/);
+    assert.ok(spanish.includes('<h1>Restablecer la contraseña</h1>'));
+    const english = await (await fetch(link)).text();
+    assert.ok(english.includes('<h1>Reset your password</h1>'));
   });
 
   test('a reset link expires after an hour', async () => {

@@ -30,7 +30,10 @@ const client: DocData = {
 };
 
 const people: [string, DocData][] = [
-  ['u1', { name: 'Ann Able', email: 'ann@acme.test', employerid: 'ACME', reminderChoice: 'email' }],
+  [
+    'u1',
+    { name: 'Ann Able', email: 'ann@acme.test', employerid: 'ACME', reminderChoice: 'email', language: 'fr' },
+  ],
   ['u2', { name: 'Bob Early', email: 'bob@acme.test', employerid: 'ACME', reminderChoice: 'email' }],
   ['u3', { name: 'Cat Phone', email: 'cat@acme.test', employerid: 'ACME' }],
   [
@@ -42,6 +45,7 @@ const people: [string, DocData][] = [
       accountadmin: true,
       summaryMail: true,
       reminderChoice: 'off',
+      language: 'es',
     },
   ],
   // A list in the e-mail field: nobody on it is mailed.
@@ -144,17 +148,27 @@ for (const kind of storeKinds) {
       assert.ok(reminder);
       assert.match(reminder.text, /http:\/\/127\.0\.0\.1:1\/api\/reminders\/unsubscribe\?t=/);
       assert.ok(reminder.headers?.['List-Unsubscribe']);
+      // In the language of her record.
+      assert.equal(reminder.subject, 'Rappel : faites votre contrôle quotidien');
+      assert.match(
+        reminder.text,
+        /^Bonjour Ann Able,\nVous n’avez pas encore fait le contrôle de santé du jour pour /,
+      );
       // The summary at 17:00 CDT: the contact and the administrator who asked, outcomes only.
       clock.at = Date.parse(`${dstDay}T22:00:00Z`);
       await schedule.tick();
       const summaries = mailer.mails.slice(2);
       assert.deepEqual(to(summaries), ['boss@acme.test', 'dan@acme.test']);
       for (const mail of summaries) {
-        assert.match(mail.text, /Screened: 1\nPassed: 0\nFailed: 1\nNot yet screened: 4\n/);
         assert.match(mail.text, /- Ann Able\n- Cat Phone\n- Dan Admin\n- Fay List\n/);
         assert.doesNotMatch(mail.text + mail.html, /Bob Early|secret|Eve/);
-        assert.match(mail.html, /<li>Failed: 1<\/li>/);
       }
+      // The contact has no record: English; the administrator reads Spanish.
+      const [boss, dan] = [...summaries].sort((a, b) => a.to.localeCompare(b.to));
+      assert.match(boss?.text ?? '', /Screened: 1\nPassed: 0\nFailed: 1\nNot yet screened: 4\n/);
+      assert.match(boss?.html ?? '', /<li>Failed: 1<\/li>/);
+      assert.match(dan?.text ?? '', /Evaluados: 1\nAptos: 0\nNo aptos: 1\nSin evaluar todavía: 4\n/);
+      assert.match(dan?.html ?? '', /<h2>Sin evaluar todavía<\/h2>/);
       assert.ok(
         !summaries.find((m) => m.to === 'boss@acme.test')?.headers,
         'the contact is no person to unsubscribe',

@@ -590,6 +590,8 @@ describe('access rules', () => {
       [{ vaxcard: others }, /vaxcard must be a link/],
       [{ reminderChoice: 'sms' }, /reminderChoice is one of app, email, off/],
       [{ summaryMail: 1 }, /summaryMail is true or false/],
+      [{ language: 'de' }, /language is one of en, es, fr, or null/],
+      [{ language: 'ES' }, /language is one of en, es, fr, or null/],
     ];
     for (const [data, message] of refused) {
       const reply = await socket.request(writeOf('update', 'users', id, data));
@@ -601,6 +603,8 @@ describe('access rules', () => {
       { vaxcard: ownElsewhere },
       { firstname: 'x'.repeat(200), phone: '123' },
       { reminderChoice: 'email', summaryMail: true },
+      { language: 'fr' },
+      { language: null },
     ];
     for (const data of accepted) {
       const reply = await socket.request(writeOf('update', 'users', id, data));

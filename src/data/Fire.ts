@@ -1,6 +1,7 @@
 // The app's one gateway to the backend: the documents handle, the signed-in user's id, the time,
 // and the operations that create accounts, write user, screening and report records and upload
 // pictures. It holds no data: every property is looked up on each read.
+import type { Language } from '@orlenza/contract/languages';
 import type { LocalFiles } from '../device/types';
 import {
   BackendError,
@@ -257,6 +258,12 @@ export class Fire {
   async updateOwnReminders(fields: { reminderChoice?: string; summaryMail?: boolean }): Promise<void> {
     const uid = this.signedInUid();
     await this.stored(() => this.firestore.merge(collections.users, uid, definedFields(fields)));
+  }
+
+  /** The signed-in person's language (null: the device's own), waited for so a refusal shows. */
+  async updateOwnLanguage(language: Language | null): Promise<void> {
+    const uid = this.signedInUid();
+    await this.stored(() => this.firestore.merge(collections.users, uid, { language }));
   }
 
   async updateUserVaxCard(localUri: string): Promise<void> {

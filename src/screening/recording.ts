@@ -1,5 +1,6 @@
 // Recording answers and follow-up choices. Every operation returns the new question set and
 // answer list; nothing is changed in place.
+import { answersQuestion } from '@orlenza/contract/question-set';
 import { isTrue } from '@orlenza/contract/flags';
 import { hasFollowUp, type AnswerEntry, type QuestionDefinition } from './questions';
 
@@ -47,7 +48,8 @@ function upsert(
   change: (entry: AnswerEntry) => AnswerEntry,
   fresh: () => AnswerEntry,
 ): AnswerEntry[] {
-  const at = answers.findIndex((a) => a.QUQUES === question.QUQUES);
+  // An answer given in another language is still this question's.
+  const at = answers.findIndex((a) => answersQuestion(a, question));
   if (at < 0) return [...answers, fresh()];
   return answers.map((a, i) => (i === at ? change(a) : a));
 }

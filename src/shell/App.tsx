@@ -7,12 +7,14 @@ import { createDevice } from '../device';
 import { DialogHost } from '../device/DialogHost';
 import { installFocusRing } from '../ui/focus-ring';
 import { toastConfig } from '../ui/toastConfig';
+import { appLanguage } from '../i18n/app-language';
 import { firstMetrics } from './firstMetrics';
 import { RootNavigator } from './navigation';
 import { ServicesProvider, type Services } from './services';
 
 const services: Services = { fire: shared, device: createDevice() };
 installFocusRing();
+void appLanguage.start();
 
 export default function App() {
   return (

@@ -18,6 +18,8 @@ import { colours } from '../ui/colours';
 import { glyph } from '../ui/glyphs';
 import { TabFrame } from '../ui/TabFrame';
 import { PhoneReminders } from './reminders';
+import { followUser } from '../data/reads';
+import { appLanguage } from '../i18n/app-language';
 import { rootSwitch } from './rootSwitch';
 import { SecondFactorGate } from '../screens/secondFactor/SecondFactorGate';
 import type { AppStackParams, TabParams } from './routes';
@@ -46,6 +48,17 @@ function MainTabs() {
     });
     reminders.start();
     return () => reminders.close();
+  }, [account]);
+  // The person's own language follows their record, so a choice made on another device shows here.
+  useEffect(() => {
+    if (!account) return;
+    const stop = followUser(shared.firestore, account, (read) => {
+      if (read.kind === 'present') void appLanguage.recordSays(read.record.language);
+    });
+    return () => {
+      stop();
+      void appLanguage.recordSays(undefined);
+    };
   }, [account]);
   return (
     <Tabs.Navigator

@@ -1,4 +1,5 @@
 // The deployment's logo, drawn whole in the given box; nothing while no logo is set.
+import { useTranslation } from 'react-i18next';
 import { Image, type ImageStyle, type StyleProp } from 'react-native';
 
 export interface AppLogoProps {
@@ -10,13 +11,14 @@ export interface AppLogoProps {
 }
 
 export function AppLogo({ uri, width, height, testID, style }: AppLogoProps) {
+  const { t } = useTranslation();
   if (!uri) return null;
   return (
     <Image
       source={{ uri }}
       resizeMode="contain"
       role="img"
-      accessibilityLabel="Logo"
+      accessibilityLabel={t('login.logo')}
       testID={testID}
       style={[style, { width, height }]}
     />

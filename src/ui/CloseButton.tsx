@@ -1,4 +1,5 @@
 // The round close mark at the top right of a dialog.
+import { useTranslation } from 'react-i18next';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { Insets } from 'react-native';
 import { Pressable, StyleSheet } from 'react-native';
@@ -16,6 +17,7 @@ export function CloseButton({
   size: number;
   hitSlop?: number | Insets;
 }) {
+  const { t } = useTranslation();
   return (
     <Pressable
       style={styles.close}
@@ -23,7 +25,7 @@ export function CloseButton({
       onPress={onPress}
       role="button"
       accessibilityRole="button"
-      accessibilityLabel="Close"
+      accessibilityLabel={t('language.close')}
       testID={testID}
     >
       <Ionicons name={glyph('ios-close-circle')} size={size} color={colours.mutedText} aria-hidden />

@@ -1,29 +1,40 @@
 // A person's name, phone and e-mail as labelled fields: each one alone, or all four as two pairs
 // (first and last name, phone and e-mail).
 import type { ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
 import type { TextInputProps } from 'react-native';
 import { FieldPair } from './FieldPair';
 import { TextField } from './TextField';
 
 export type PersonFieldName = 'firstname' | 'lastname' | 'phone' | 'email';
+type PersonTextKey = 'person.firstName' | 'person.lastName' | 'person.phone' | 'person.email';
 
 interface FieldLook {
-  label: string;
-  placeholder: string;
+  /** Catalogue keys; a placeholder without a key is shown as written. */
+  label: PersonTextKey;
+  placeholder: PersonTextKey | { asWritten: string };
   input: Pick<TextInputProps, 'keyboardType' | 'autoCapitalize' | 'autoComplete'>;
 }
 
 const looks: Record<PersonFieldName, FieldLook> = {
-  firstname: { label: 'First Name', placeholder: 'First Name', input: { autoComplete: 'given-name' } },
-  lastname: { label: 'Last Name', placeholder: 'Last Name', input: { autoComplete: 'family-name' } },
+  firstname: {
+    label: 'person.firstName',
+    placeholder: 'person.firstName',
+    input: { autoComplete: 'given-name' },
+  },
+  lastname: {
+    label: 'person.lastName',
+    placeholder: 'person.lastName',
+    input: { autoComplete: 'family-name' },
+  },
   phone: {
-    label: 'Phone',
-    placeholder: '1234567890',
+    label: 'person.phone',
+    placeholder: { asWritten: '1234567890' },
     input: { keyboardType: 'numeric', autoComplete: 'tel' },
   },
   email: {
-    label: 'Email',
-    placeholder: 'Email',
+    label: 'person.email',
+    placeholder: 'person.email',
     input: { keyboardType: 'email-address', autoCapitalize: 'none', autoComplete: 'email' },
   },
 };
@@ -42,11 +53,13 @@ export interface PersonFieldProps {
 }
 
 export function PersonField({ name, someoneElse = false, ...field }: PersonFieldProps) {
+  const { t } = useTranslation();
   const look = looks[name];
+  const placeholder = typeof look.placeholder === 'string' ? t(look.placeholder) : look.placeholder.asWritten;
   return (
     <TextField
-      label={look.label}
-      placeholder={look.placeholder}
+      label={t(look.label)}
+      placeholder={placeholder}
       {...look.input}
       {...(someoneElse ? { autoComplete: 'off' } : {})}
       {...field}

@@ -107,6 +107,6 @@ const styles = StyleSheet.create({
   },
   centre: { backgroundColor: colours.screen },
   logo: { width: 120, height: 48 },
-  badge: { position: 'absolute', right: -4, bottom: -4, width: 22, height: 22, borderRadius: 11 },
+  badge: { position: 'absolute', end: -4, bottom: -4, width: 22, height: 22, borderRadius: 11 },
   cornerWrap: { width: systemAppValues.width_logo_mini, alignSelf: 'flex-end', paddingBottom: 4 },
 });

@@ -1,10 +1,9 @@
 // The bar that offers the Android update; the screen decides when it shows and what a press opens.
+import { useTranslation } from 'react-i18next';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { colours } from './colours';
 import { glyph } from './glyphs';
-
-const label = 'Update Available. Click to Download.';
 
 export function UpdateBanner({
   onPress,
@@ -15,6 +14,8 @@ export function UpdateBanner({
   iconSize?: number;
   upperCase?: boolean;
 }) {
+  const { t } = useTranslation();
+  const label = t('language.updateBanner');
   return (
     <Pressable
       style={styles.update}

@@ -12,7 +12,7 @@ function ToastBox({ type, text1, isVisible }: ToastConfigParams<unknown>) {
   const live = Platform.OS === 'web' ? (error ? 'assertive' : 'polite') : undefined;
   return (
     <View
-      style={[styles.box, { borderLeftColor: error ? colours.fail : colours.go }]}
+      style={[styles.box, { borderStartColor: error ? colours.fail : colours.go }]}
       aria-live={live}
       aria-atomic
     >
@@ -36,7 +36,7 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     paddingHorizontal: 16,
     borderRadius: 6,
-    borderLeftWidth: 5,
+    borderStartWidth: 5,
     backgroundColor: colours.screen,
     shadowColor: colours.shadow,
     shadowOpacity: 0.1,

@@ -19,6 +19,7 @@ import {
   type SessionReply,
 } from '@orlenza/contract/protocol';
 import { parseBody } from './parse-body.js';
+import { acceptedLanguage } from '@orlenza/contract/languages';
 import { ssoRequiredMessage } from '../sso/sso-clients.js';
 
 const pageHeaders = {
@@ -88,36 +89,38 @@ export async function authRoutes(
     await scope.register(formBody, { bodyLimit: 16 * 1024 });
 
     scope.get<{ Params: { token: string } }>(`${routes.resetPage}:token`, async (request, reply) => {
+      const language = acceptedLanguage(request.headers['accept-language']);
       const email = (await accounts.resetIsUsable(request.params.token))
         ? await accounts.resetEmail(request.params.token)
         : undefined;
-      if (email === undefined) return sendPage(reply, 410, resetRefusedPage());
-      return sendPage(reply, 200, resetFormPage(email));
+      if (email === undefined) return sendPage(reply, 410, resetRefusedPage(language));
+      return sendPage(reply, 200, resetFormPage(language, email));
     });
 
     scope.post<{ Params: { token: string } }>(`${routes.resetPage}:token`, async (request, reply) => {
       const { token } = request.params;
+      const language = acceptedLanguage(request.headers['accept-language']);
       const password = formField(request.body, 'password');
       const email = await accounts.resetEmail(token);
       if (email === undefined || !(await accounts.resetIsUsable(token)))
-        return sendPage(reply, 410, resetRefusedPage());
+        return sendPage(reply, 410, resetRefusedPage(language));
       // A link mailed before the client required its provider sets no password either.
       const organisation = await ssoRequired(email);
       if (organisation !== undefined)
-        return sendPage(reply, 403, resetFormPage(email, ssoRequiredMessage(organisation)));
+        return sendPage(reply, 403, resetFormPage(language, email, ssoRequiredMessage(organisation)));
       if (formField(request.body, 'confirm') !== password)
-        return sendPage(reply, 400, resetFormPage(email, passwordsDiffer));
+        return sendPage(reply, 400, resetFormPage(language, email, passwordsDiffer(language)));
       try {
         await accounts.completeReset(token, password);
       } catch (error) {
         if (error instanceof ApiError && error.code === 'invalid-argument') {
-          return sendPage(reply, 400, resetFormPage(email, error.message));
+          return sendPage(reply, 400, resetFormPage(language, email, error.message));
         }
         if (error instanceof ApiError && error.code === 'not-found')
-          return sendPage(reply, 410, resetRefusedPage());
+          return sendPage(reply, 410, resetRefusedPage(language));
         throw error;
       }
-      return sendPage(reply, 200, resetDonePage());
+      return sendPage(reply, 200, resetDonePage(language));
     });
   });
 }

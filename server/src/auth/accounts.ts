@@ -3,6 +3,8 @@ import { ApiError } from '@orlenza/contract/errors';
 import type { SessionReply } from '@orlenza/contract/protocol';
 import type { SystemDb } from '../system/system-db.js';
 import type { Mailer } from './mailer.js';
+import type { Language } from '@orlenza/contract/languages';
+import { resetMail } from './reset-mail.js';
 import { authMessages, isWellFormedEmail, minPasswordLength, signInWaitMessage } from './messages.js';
 import { hashPassword, verifyPassword } from './passwords.js';
 import { createSendLimit, type SendLimitPolicy } from './send-limit.js';
@@ -91,6 +93,8 @@ export interface AccountsOptions {
   addressSlowed?: () => void;
   /** Why an account with the right password may still not sign in (its employer turned it off). */
   signInRefusal?: (uid: string) => Promise<string | undefined>;
+  /** The language the account's person reads, for the reset mail. */
+  languageOf?: (uid: string) => Promise<Language>;
 }
 
 function checkEmail(raw: string): string {
@@ -109,6 +113,7 @@ export function createAccounts(options: AccountsOptions): Accounts {
   const { db, mailer } = options;
   const now = options.now ?? Date.now;
   const product = options.productName ?? 'Orlenza';
+  const languageOf = options.languageOf ?? (async () => 'en' as const);
   const log = options.log ?? (() => undefined);
   // Shared by every process when the system data is (PostgreSQL), else this process's own.
   const throttle =
@@ -254,24 +259,7 @@ export function createAccounts(options: AccountsOptions): Accounts {
       await db.endResetsOf(account.uid, now());
       await db.insertReset(hashToken(token), account.uid, now() + resetLifetimeMs);
       const link = `${options.publicUrl()}/reset/${token}`;
-      await mailer.send({
-        to: account.email,
-        subject: `Reset your password for ${product}`,
-        text: [
-          'Hello,',
-          '',
-          `Follow this link to reset your ${product} password for your ${account.email} account.`,
-          '',
-          link,
-          '',
-          "If you didn't ask to reset your password, you can ignore this email. The link works once, for one hour.",
-          '',
-          `Your ${product} team`,
-        ].join('\n'),
-        html: `<p>Hello,</p><p>Follow this link to reset your ${product} password for your ${escapeHtml(
-          account.email,
-        )} account.</p><p><a href="${link}">${link}</a></p><p>If you didn't ask to reset your password, you can ignore this email. The link works once, for one hour.</p><p>Your ${product} team</p>`,
-      });
+      await mailer.send(resetMail(account.email, link, product, await languageOf(account.uid)));
     },
 
     resetIsUsable: async (token) => (await usableReset(token)) !== undefined,
@@ -311,6 +299,4 @@ export function createAccounts(options: AccountsOptions): Accounts {
   };
 }
 
-export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
+export { escapeHtml } from './html-escape.js';

@@ -1,25 +1,33 @@
-// The small page that a reset e-mail's link opens.
+// The small page that a reset e-mail's link opens, in the language its browser asks for.
 import { createHash } from 'node:crypto';
-import { escapeHtml } from './accounts.js';
+import { languages, type Language } from '@orlenza/contract/languages';
+import { textsIn } from '../i18n/texts.js';
+import { escapeHtml } from './html-escape.js';
 import { minPasswordLength } from './messages.js';
 
-export const passwordsDiffer = 'The two passwords do not match. Type the same new password twice.';
+export function passwordsDiffer(language: Language): string {
+  return textsIn(language)('reset.differ');
+}
 
 // Says so before the form is sent; the server checks again for browsers without scripts.
-const matchScript = `{
+function matchScript(language: Language): string {
+  return `{
 const password = document.getElementById('password');
 const confirm = document.getElementById('confirm');
-const check = () => confirm.setCustomValidity(confirm.value === password.value ? '' : ${JSON.stringify(passwordsDiffer)});
+const check = () => confirm.setCustomValidity(confirm.value === password.value ? '' : ${JSON.stringify(passwordsDiffer(language))});
 password.addEventListener('input', check);
 confirm.addEventListener('input', check);
 }`;
+}
 
-/** The page's Content-Security-Policy source for its one inline script. */
-export const resetScriptSource = `'sha256-${createHash('sha256').update(matchScript).digest('base64')}'`;
+/** The page's Content-Security-Policy sources for its one inline script, in each language. */
+export const resetScriptSource = languages
+  .map((l) => `'sha256-${createHash('sha256').update(matchScript(l)).digest('base64')}'`)
+  .join(' ');
 
-function page(title: string, body: string): string {
+function page(language: Language, title: string, body: string): string {
   return `<!doctype html>
-<html lang="en">
+<html lang="${language}">
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
@@ -40,35 +48,37 @@ ${body}
 </html>`;
 }
 
-export function resetFormPage(email: string, error?: string): string {
+export function resetFormPage(language: Language, email: string, error?: string): string {
+  const t = textsIn(language);
   const alert = error ? `<p class="error" role="alert" id="reset-error">${escapeHtml(error)}</p>` : '';
   const invalid = error ? ' aria-describedby="reset-error" aria-invalid="true"' : '';
   return page(
-    'Reset your password',
-    `<p>Choose a new password for ${escapeHtml(email)}.</p>
+    language,
+    t('reset.formTitle'),
+    `<p>${escapeHtml(t('reset.choose', { email }))}</p>
 ${alert}
 <form method="post">
 <input name="username" autocomplete="username" value="${escapeHtml(email)}" hidden readonly>
-<label for="password">New password</label>
+<label for="password">${escapeHtml(t('reset.newPassword'))}</label>
 <input id="password" name="password" type="password" autocomplete="new-password" required minlength="${minPasswordLength}"${invalid}>
-<label for="confirm">Confirm password</label>
+<label for="confirm">${escapeHtml(t('reset.confirm'))}</label>
 <input id="confirm" name="confirm" type="password" autocomplete="new-password" required${invalid}>
-<button type="submit">Save</button>
+<button type="submit">${escapeHtml(t('reset.save'))}</button>
 </form>
-<script>${matchScript}</script>`,
+<script>${matchScript(language)}</script>`,
   );
 }
 
-export function resetDonePage(): string {
+export function resetDonePage(language: Language): string {
+  const t = textsIn(language);
   return page(
-    'Password changed',
-    '<p>You can now sign in with your new password.</p>\n<p><a href="/">Go to the app to sign in</a></p>',
+    language,
+    t('reset.doneTitle'),
+    `<p>${escapeHtml(t('reset.done'))}</p>\n<p><a href="/">${escapeHtml(t('reset.toApp'))}</a></p>`,
   );
 }
 
-export function resetRefusedPage(): string {
-  return page(
-    'Link no longer valid',
-    '<p role="alert">This password reset link has expired or has already been used. Ask for a new one from the app\'s sign-in screen.</p>',
-  );
+export function resetRefusedPage(language: Language): string {
+  const t = textsIn(language);
+  return page(language, t('reset.refusedTitle'), `<p role="alert">${escapeHtml(t('reset.refused'))}</p>`);
 }

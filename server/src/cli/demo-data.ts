@@ -5,6 +5,7 @@
 import type { DocData, Json } from '@orlenza/contract/protocol';
 import type { NewUser } from '../functions/new-user.js';
 import { employeeLetterListId, employeeListId, firstNameLetter } from '@orlenza/contract/keys';
+import { translatedFields } from './demo-translations.js';
 
 export interface DemoClient {
   key: string;
@@ -250,6 +251,7 @@ function question(
   return {
     QUPK: key,
     QUQUES: text,
+    ...translatedFields('QUQUES', text),
     QUORDER: order,
     QUACTIVE: true,
     QUFLIP: false,
@@ -260,12 +262,14 @@ function question(
             Q2PK: q2pk,
             Q2QU: key,
             Q2QUES: followUp.text,
+            ...translatedFields('Q2QUES', followUp.text),
             Q2ORDER: 1,
             Q2ACTIVE: true,
             QUES2ANSWERCHOICES: followUp.choices.map(([choice, score]) => ({
               CLIENTKEY: client,
               Q2AQ2: q2pk,
               Q2ATEXT: choice,
+              ...translatedFields('Q2ATEXT', choice),
               Q2ASCORE: score,
             })),
           },

@@ -3,7 +3,7 @@
 // spreadsheet has no room for follow-ups).
 import { readFile } from 'node:fs/promises';
 import { parse } from 'csv-parse/sync';
-import { parseQuestionSet } from '@orlenza/contract/question-set';
+import { parseQuestionSet, translationProblems } from '@orlenza/contract/question-set';
 import type { DocData } from '@orlenza/contract/protocol';
 import { CliError } from './cli-args.js';
 
@@ -39,6 +39,7 @@ export async function readQuestionSet(
   const list = JSON.stringify(questions);
   const parsed = parseQuestionSet(list);
   if (!parsed.ok) return { ok: false, problems: [parsed.problem] };
-  if (parsed.problems.length > 0) return { ok: false, problems: parsed.problems };
+  const problems = [...parsed.problems, ...translationProblems(questions)];
+  if (problems.length > 0) return { ok: false, problems };
   return { ok: true, document: { list }, count: parsed.questions.length };
 }

@@ -4,7 +4,7 @@
 // withdrawn by a failed screening leaves every open kiosk's list at once.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { ApiError } from '@orlenza/contract/errors';
 import type { DocData } from '@orlenza/contract/protocol';
@@ -12,6 +12,17 @@ import type { DocumentStore } from '../store/types.js';
 import { passCollection } from '../passes/entry-pass.js';
 import type { PassKeys } from '../passes/pass-keys.js';
 import { clientOfKioskKey } from './kiosk-keys.js';
+import { catalogues } from '@orlenza/contract/catalogues';
+import { languages } from '@orlenza/contract/languages';
+
+/** The kiosk's texts in every language, for the page to pick its browser's: `<` escaped, as it
+ * stands inside a script element. */
+function kioskTexts(): string {
+  const texts = Object.fromEntries(
+    languages.map((l) => [l, { translation: { kiosk: catalogues[l].kiosk } }]),
+  );
+  return JSON.stringify(texts).replace(/</g, '\\u003c');
+}
 
 export const kioskPath = '/kiosk';
 export const kioskPassesPath = '/api/kiosk/passes';
@@ -30,6 +41,11 @@ const scripts: Record<string, { file: string; type: string }> = {
   'kiosk.css': { file: join(pageDir, 'kiosk.css'), type: 'text/css' },
   'nacl.js': { file: require.resolve('tweetnacl/nacl-fast.min.js'), type: 'text/javascript' },
   'jsQR.js': { file: require.resolve('jsqr/dist/jsQR.js'), type: 'text/javascript' },
+  // The package exports no path to its browser build: found beside its package.json.
+  'i18next.js': {
+    file: join(dirname(require.resolve('i18next/package.json')), 'dist/umd/i18next.min.js'),
+    type: 'text/javascript',
+  },
 };
 
 function kioskKeyOf(header: string | undefined): string {
@@ -41,10 +57,9 @@ export async function kioskRoutes(
   app: FastifyInstance,
   deps: { store: DocumentStore; keys: PassKeys; now: () => number },
 ): Promise<void> {
-  const page = readFileSync(join(pageDir, 'index.html'), 'utf8').replace(
-    '__PASS_PUBLIC_KEY__',
-    deps.keys.publicKeyBase64,
-  );
+  const page = readFileSync(join(pageDir, 'index.html'), 'utf8')
+    .replace('__PASS_PUBLIC_KEY__', deps.keys.publicKeyBase64)
+    .replace('__KIOSK_TEXTS__', () => kioskTexts());
   const bodies = new Map(Object.entries(scripts).map(([name, s]) => [name, readFileSync(s.file)]));
 
   app.get(kioskPath, async (_request, reply) =>

@@ -9,6 +9,7 @@ import { createFileStore, type FileStore } from '../files/file-store.js';
 import { pictureLinks, type PictureLinks, type ServedAt } from '../files/picture-links.js';
 import { loadPassKeys, type PassKeys } from '../passes/pass-keys.js';
 import { deactivationCheck } from '../scim/sign-in-block.js';
+import { recordLanguage } from '../i18n/texts.js';
 import { createSecondFactors, type SecondFactors } from '../second-factor/second-factor.js';
 
 declare module 'fastify' {
@@ -63,6 +64,7 @@ export const servicesPlugin = fastifyPlugin(
       log: (message) => app.log.info(message),
       addressSlowed: () => metrics.addressSlowed(),
       signInRefusal: deactivationCheck(store),
+      languageOf: async (uid) => recordLanguage((await store.get('users', uid))?.data),
     });
     const files = createFileStore(systemDb, join(options.dataDir, 'files'), now);
     app

@@ -1,17 +1,18 @@
 // The texts of the reminder e-mail and the manager's summary, each with a plain-text and an HTML
-// part. The summary holds counts and names only, never a screening's answers.
+// part, in the reader's language. The summary holds counts and names only, never a screening's
+// answers.
+import type { TFunction } from 'i18next';
+import type { Language } from '@orlenza/contract/languages';
 import type { Mail } from '../auth/mailer.js';
+import { escapeHtml } from '../auth/html-escape.js';
+import { textsIn } from '../i18n/texts.js';
 
-function escapeHtml(s: string): string {
-  return s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
-
-function withUnsubscribe(mail: Omit<Mail, 'headers'>, link: string | undefined): Mail {
+function withUnsubscribe(t: TFunction, mail: Omit<Mail, 'headers'>, link: string | undefined): Mail {
   if (!link) return mail;
   return {
     ...mail,
-    text: `${mail.text}\nTo stop these e-mails: ${link}\n`,
-    html: `${mail.html}<p><a href="${escapeHtml(link)}">Stop these e-mails</a></p>`,
+    text: `${mail.text}\n${t('mail.stop', { link })}\n`,
+    html: `${mail.html}<p><a href="${escapeHtml(link)}">${escapeHtml(t('mail.stopLink'))}</a></p>`,
     headers: { 'List-Unsubscribe': `<${link}>`, 'List-Unsubscribe-Post': 'List-Unsubscribe=One-Click' },
   };
 }
@@ -20,15 +21,18 @@ export function reminderMail(
   to: string,
   fields: { name: string; client: string },
   unsubscribe: string,
+  language: Language = 'en',
 ): Mail {
+  const t = textsIn(language);
   const lines = [
-    `Hello ${fields.name || 'there'},`,
-    `You have not completed today's health screening for ${fields.client} yet. Please complete it before your shift.`,
+    fields.name ? t('mail.helloName', { name: fields.name }) : t('mail.helloThere'),
+    t('mail.reminder', { client: fields.client }),
   ];
   return withUnsubscribe(
+    t,
     {
       to,
-      subject: 'Reminder: complete your daily screening',
+      subject: t('mail.reminderSubject'),
       text: lines.join('\n') + '\n',
       html: lines.map((line) => `<p>${escapeHtml(line)}</p>`).join(''),
     },
@@ -46,29 +50,36 @@ export interface DaySummary {
   missing: string[];
 }
 
-export function summaryMail(to: string, summary: DaySummary, unsubscribe: string | undefined): Mail {
+export function summaryMail(
+  to: string,
+  summary: DaySummary,
+  unsubscribe: string | undefined,
+  language: Language = 'en',
+): Mail {
+  const t = textsIn(language);
   const counts = [
-    `Screened: ${summary.screened}`,
-    `Passed: ${summary.passed}`,
-    `Failed: ${summary.failed}`,
-    `Not yet screened: ${summary.missing.length}`,
+    t('mail.screened', { count: summary.screened }),
+    t('mail.passed', { count: summary.passed }),
+    t('mail.failed', { count: summary.failed }),
+    t('mail.notYet', { count: summary.missing.length }),
   ];
-  const title = `Screening summary for ${summary.client}, ${summary.day}`;
+  const title = t('mail.summaryTitle', { client: summary.client, day: summary.day });
   const text = [
     title,
     '',
     ...counts,
     '',
-    ...(summary.missing.length ? ['Not yet screened:', ...summary.missing.map((n) => `- ${n}`)] : []),
+    ...(summary.missing.length ? [t('mail.notYetList'), ...summary.missing.map((n) => `- ${n}`)] : []),
   ];
   const html = [
     `<h1>${escapeHtml(title)}</h1>`,
     `<ul>${counts.map((c) => `<li>${escapeHtml(c)}</li>`).join('')}</ul>`,
     summary.missing.length
-      ? `<h2>Not yet screened</h2><ul>${summary.missing.map((n) => `<li>${escapeHtml(n)}</li>`).join('')}</ul>`
+      ? `<h2>${escapeHtml(t('mail.notYetHeading'))}</h2><ul>${summary.missing.map((n) => `<li>${escapeHtml(n)}</li>`).join('')}</ul>`
       : '',
   ];
   return withUnsubscribe(
+    t,
     { to, subject: title, text: text.join('\n') + '\n', html: html.join('') },
     unsubscribe,
   );

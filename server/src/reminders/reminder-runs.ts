@@ -13,6 +13,7 @@ import { createKeyedLock } from '../functions/keyed-lock.js';
 import { outcomeOf } from '../passes/outcome.js';
 import type { DocumentStore, StoredDoc, Write } from '../store/types.js';
 import { reminderMail, summaryMail, type DaySummary } from './reminder-mails.js';
+import { recordLanguage } from '../i18n/texts.js';
 import type { Leaving, UnsubscribeTokens } from './unsubscribe.js';
 
 export const runCollection = 'reminderRuns';
@@ -214,7 +215,9 @@ export function reminderRuns(options: RunOptions): Runs {
         : undefined;
     if (run.kind === 'summary') {
       const summary = run.summary as unknown as DaySummary;
-      return summaryMail(to, summary, await link('summary'));
+      // The client's contact has no record: the text as written.
+      const reader = uid ? await store.get('users', uid) : undefined;
+      return summaryMail(to, summary, await link('summary'), recordLanguage(reader?.data));
     }
     // Someone who turned reminder e-mails off since the run was queued gets none.
     const user = uid ? await store.get('users', uid) : undefined;
@@ -223,6 +226,7 @@ export function reminderRuns(options: RunOptions): Runs {
       to,
       { name: text(row.data.name), client: text(run.clientName) },
       (await link('reminder')) ?? '',
+      recordLanguage(user.data),
     );
   }
 

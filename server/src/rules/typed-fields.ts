@@ -2,6 +2,7 @@
 // which may only be this server's own links to the owner's files. Refusals say what is wrong.
 import { ApiError } from '@orlenza/contract/errors';
 import type { DocData } from '@orlenza/contract/protocol';
+import { languages } from '@orlenza/contract/languages';
 import { reminderChoices } from '@orlenza/contract/reminders';
 import { checkPictureFields, type PictureLinks } from '../files/picture-links.js';
 
@@ -31,6 +32,12 @@ export async function checkTypedFields(
       throw new ApiError(
         'invalid-argument',
         `The field reminderChoice is one of ${reminderChoices.join(', ')}.`,
+      );
+    // null: the device's own language.
+    if (field === 'language' && value !== null && !languages.some((l) => l === value))
+      throw new ApiError(
+        'invalid-argument',
+        `The field language is one of ${languages.join(', ')}, or null.`,
       );
     if (field === 'summaryMail' && typeof value !== 'boolean')
       throw new ApiError('invalid-argument', 'The field summaryMail is true or false.');

@@ -28,6 +28,8 @@ const ownFreeFields: ReadonlySet<string> = new Set([
   // Reminders: the person's own choice, and an account administrator's daily summary.
   'reminderChoice',
   'summaryMail',
+  // The language the app, e-mails and reminders are in; null for the device's own.
+  'language',
 ]);
 
 /** Employment fields and the entry field each must equal when an employee changes it. */

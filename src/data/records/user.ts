@@ -43,6 +43,8 @@ export const userRecordSchema = z.object({
   reminderChoice: text,
   /** An account administrator's daily summary e-mail. */
   summaryMail: flag,
+  /** 'en', 'es' or 'fr': the app, e-mails and reminders in it; absent or null for the device's own. */
+  language: text,
 });
 
 export type UserRecord = z.output<typeof userRecordSchema>;

@@ -163,7 +163,9 @@ export class AutoRegisterModel extends ScreenModel<AutoRegisterState> {
       this.setState({ registering: false });
       if (failure instanceof SignInAfterRegistrationFailed) {
         this.setState({ showModal: false });
-        this.deps.device.alerts.alert(accountCreatedTitle, accountCreatedMessage, ok, { cancelable: false });
+        this.deps.device.alerts.alert(accountCreatedTitle(), accountCreatedMessage(), ok, {
+          cancelable: false,
+        });
         return;
       }
       const message = failure instanceof BackendError ? failure.message : messageOf(failure);

@@ -153,6 +153,6 @@ const styles = StyleSheet.create({
   search: { ...fieldInputStyle, margin: 12 },
   listHeader: { padding: 12 },
   back: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
-  backText: { color: colours.accent, fontSize: 16, marginLeft: 4 },
+  backText: { color: colours.accent, fontSize: 16, marginStart: 4 },
   count: { fontSize: 15, fontWeight: 'bold', color: colours.text },
 });

@@ -1,4 +1,5 @@
 // One question of the list: its text, type dot, remote-only mark and the two answer buttons.
+import { useTranslation } from 'react-i18next';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -31,6 +32,7 @@ export const AnswerRow = memo(function AnswerRow({
   disabled,
   onAnswer,
 }: AnswerRowProps) {
+  const { t } = useTranslation();
   const buttons = answerButtons(question, followUpOpen);
   return (
     <View style={styles.row} testID={`question-${question.QUPK}`}>
@@ -41,7 +43,7 @@ export const AnswerRow = memo(function AnswerRow({
             size={14}
             color={colours.mutedText}
             role="img"
-            accessibilityLabel="Remote users only"
+            accessibilityLabel={t('home.remoteOnly')}
             testID={`remote-only-${question.QUPK}`}
           />
         ) : null}
@@ -67,7 +69,7 @@ export const AnswerRow = memo(function AnswerRow({
       </View>
       {disabled ? (
         <View style={styles.disabled} testID={`question-disabled-${question.QUPK}`}>
-          <Text style={styles.disabledText}>Attestation currently disabled.</Text>
+          <Text style={styles.disabledText}>{t('home.disabled')}</Text>
         </View>
       ) : null}
     </View>
@@ -87,12 +89,14 @@ function AnswerPressable({
   disabled: boolean;
   onPress(): void;
 }) {
+  const { t } = useTranslation();
   const chosen = button.look !== 'plain';
+  const label = t(button.label === 'Yes' ? 'home.yes' : 'home.no');
   return (
     <Pressable
       role="button"
       accessibilityRole="button"
-      accessibilityLabel={`${button.label}: ${questionText}`}
+      accessibilityLabel={t('home.answerLabel', { answer: label, question: questionText })}
       accessibilityState={{ selected: chosen, disabled }}
       disabled={disabled}
       aria-pressed={chosen}
@@ -112,7 +116,7 @@ function AnswerPressable({
           testID={`answer-${qupk}-check`}
         />
       ) : (
-        <Text style={[styles.label, chosen && styles.chosenLabel]}>{button.label}</Text>
+        <Text style={[styles.label, chosen && styles.chosenLabel]}>{label}</Text>
       )}
     </Pressable>
   );
@@ -130,13 +134,13 @@ const styles = StyleSheet.create({
   marks: {
     position: 'absolute',
     top: 6,
-    right: 8,
+    end: 8,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 4,
   },
   dot: { width: 10, height: 10, borderRadius: 5, borderWidth: 1, borderColor: colours.border },
-  text: { fontSize: 17, color: colours.text, marginBottom: 12, paddingRight: 24 },
+  text: { fontSize: 17, color: colours.text, marginBottom: 12, paddingEnd: 24 },
   buttons: { flexDirection: 'row', gap: 12 },
   // Large enough for a thumb: at least 56 points high and half the row wide.
   button: {

@@ -1,3 +1,4 @@
+import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
 import { colours } from '../../ui/colours';
 import { QrCode } from '../../ui/QrCode';
@@ -5,16 +6,21 @@ import type { PassView } from './entryPass';
 
 /** `holder`: whose pass it is, in the name a screen reader gives the code. */
 export function EntryPassCard({ pass, holder }: { pass: PassView; holder: string }) {
+  const { t } = useTranslation();
   return (
     <View style={styles.card} testID="entry-pass">
-      <Text style={styles.title}>Show this pass at the kiosk</Text>
+      <Text style={styles.title}>{t('home.passTitle')}</Text>
       <QrCode
         value={pass.token}
         size={220}
-        label={`Entry pass for ${holder} valid until ${pass.until}`}
+        label={t('home.passLabel', { holder, until: pass.until })}
         testID="entry-pass-qr"
       />
-      <Text style={styles.code} accessibilityLabel={`Pass code ${pass.code}`} testID="entry-pass-code">
+      <Text
+        style={styles.code}
+        accessibilityLabel={t('home.passCode', { code: pass.code })}
+        testID="entry-pass-code"
+      >
         {pass.code}
       </Text>
       <Text style={styles.time} testID="entry-pass-time">

@@ -1,6 +1,7 @@
 // The layers over the Home page, top first: the data modal, the suspension notice, the follow-up modal, the
 // issue-report modal, the completion dialog. One full-window modal holds the topmost one that
 // is open, so the keyboard can reach nothing beneath it.
+import { useTranslation } from 'react-i18next';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
 import {
@@ -85,6 +86,7 @@ function Dialog({ label, testID, children }: { label: string; testID: string; ch
 }
 
 function FollowUpModal({ model, state }: { model: HomeModel; state: HomeState }) {
+  const { t } = useTranslation();
   const choices: { position: 1 | 2 | 3; text: string; score: number }[] = [
     { position: 1, text: state.secondQuestionAnswerText1, score: state.secondQuestionAnswerScore1 },
     { position: 2, text: state.secondQuestionAnswerText2, score: state.secondQuestionAnswerScore2 },
@@ -98,11 +100,17 @@ function FollowUpModal({ model, state }: { model: HomeModel; state: HomeState })
   }
   // No close control: only a choice closes it.
   return (
-    <Dialog label="Follow-up question" testID="follow-up-modal">
+    <Dialog label={t('home.followUp')} testID="follow-up-modal">
       <Text style={styles.body} testID="follow-up-echo">
-        {'You answered '}
-        <Text style={styles.bold}>{state.parentQuestionAnsweredAnswer}</Text>
-        {' to:'}
+        {t('home.youAnswered')}
+        <Text style={styles.bold}>
+          {state.parentQuestionAnsweredAnswer === 'YES'
+            ? t('home.answeredYes')
+            : state.parentQuestionAnsweredAnswer === 'NO'
+              ? t('home.answeredNo')
+              : state.parentQuestionAnsweredAnswer}
+        </Text>
+        {t('home.to')}
       </Text>
       <Text style={styles.body} testID="follow-up-parent">
         {state.parentQuestionAnsweredText}
@@ -130,46 +138,48 @@ function FollowUpModal({ model, state }: { model: HomeModel; state: HomeState })
 }
 
 function ReportModal({ model, state }: { model: HomeModel; state: HomeState }) {
+  const { t } = useTranslation();
   return (
-    <Dialog label="Comment / Report Issue" testID="report-modal">
+    <Dialog label={t('home.reportTitle')} testID="report-modal">
       <CloseButton testID="report-close" size={28} hitSlop={12} onPress={() => model.closeReport()} />
       <Text style={styles.headline} role="heading">
-        Comment / Report Issue
+        {t('home.reportTitle')}
       </Text>
       <TextInput
         style={styles.reportField}
         multiline
-        placeholder="Enter your comment/report here."
+        placeholder={t('home.reportPlaceholder')}
         placeholderTextColor={colours.mutedText}
         value={state.report.text}
         onChangeText={(text) => model.setReportText(text)}
-        accessibilityLabel="Comment or report"
+        accessibilityLabel={t('home.reportLabel')}
         testID="report-text"
       />
       {model.canSubmitReport ? (
-        <Button title="Submit" bold testID="report-submit" onPress={() => model.submitBug()} />
+        <Button title={t('home.submit')} bold testID="report-submit" onPress={() => model.submitBug()} />
       ) : null}
     </Dialog>
   );
 }
 
 function CompletionDialog({ model, state }: { model: HomeModel; state: HomeState }) {
+  const { t } = useTranslation();
   const dismiss = () => model.dismissDialog(false);
   const phone = state.user?.phone ?? '';
   const warning = state.willalert;
   const pass = model.entryPass;
   return (
-    <Dialog label={warning ? 'Attestation Warning' : 'Attestation Complete'} testID="completion-dialog">
+    <Dialog label={warning ? t('home.warningTitle') : t('home.completeTitle')} testID="completion-dialog">
       {warning ? (
         <>
           <Text style={[styles.title, { color: homeColours.red }]} role="heading" testID="completion-title">
-            Attestation Warning
+            {t('home.warningTitle')}
           </Text>
           <Text style={[styles.body, styles.bold]} testID="completion-stop">
-            STOP, do not go to work until contacted.
+            {t('home.stop')}
           </Text>
           <Text style={styles.body} testID="completion-contact">
-            {`You will be contacted at ${formatPhoneNumber(phone)} shortly. If this is not the best number to reach you please provide a more convenient number.`}
+            {t('home.contact', { phone: formatPhoneNumber(phone) })}
           </Text>
           <TextInput
             style={styles.phoneField}
@@ -179,14 +189,14 @@ function CompletionDialog({ model, state }: { model: HomeModel; state: HomeState
             autoComplete="tel"
             value={state.phoneUpdated}
             onChangeText={(text) => model.setPhoneUpdated(text)}
-            accessibilityLabel="A more convenient contact number"
+            accessibilityLabel={t('home.contactLabel')}
             testID="contact-number"
           />
         </>
       ) : (
         <>
           <Text style={[styles.title, { color: homeColours.green }]} role="heading" testID="completion-title">
-            Attestation Complete
+            {t('home.completeTitle')}
           </Text>
           <Text style={styles.body} testID="completion-message">
             {completionMessage(state)}
@@ -201,7 +211,7 @@ function CompletionDialog({ model, state }: { model: HomeModel; state: HomeState
         onPress={dismiss}
         role="button"
         accessibilityRole="button"
-        accessibilityLabel={warning ? 'Acknowledge the warning' : 'Done'}
+        accessibilityLabel={warning ? t('home.acknowledge') : t('home.done')}
         testID="completion-icon"
       >
         <Ionicons
@@ -210,7 +220,7 @@ function CompletionDialog({ model, state }: { model: HomeModel; state: HomeState
           color={warning ? homeColours.red : homeColours.green}
         />
       </Pressable>
-      <Button title="OK" bold testID="completion-ok" onPress={dismiss} />
+      <Button title={t('home.ok')} bold testID="completion-ok" onPress={dismiss} />
     </Dialog>
   );
 }

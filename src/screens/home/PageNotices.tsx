@@ -1,5 +1,6 @@
 // The notices between the header and the screening: the Android update bar, the global
 // message, the marker row and the version banner.
+import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
 import { isTrue } from '@orlenza/contract/flags';
 import type { OsName } from '../../device/types';
@@ -13,6 +14,7 @@ import type { HomeState } from './HomeState';
 import { markers } from './notices';
 
 export function PageNotices({ model, state, os }: { model: HomeModel; state: HomeState; os: OsName }) {
+  const { t } = useTranslation();
   const row = markers(state.account, state.network);
   return (
     <View>
@@ -40,7 +42,7 @@ export function PageNotices({ model, state, os }: { model: HomeModel; state: Hom
               </Text>
               {marker.text === 'BETA' ? (
                 <Button
-                  title="Report"
+                  title={t('home.report')}
                   variant="link"
                   testID="report-button"
                   style={styles.reportButton}
@@ -55,7 +57,7 @@ export function PageNotices({ model, state, os }: { model: HomeModel; state: Hom
 
       {model.updateAvailable ? (
         <View style={styles.versionBanner} role="status" testID="version-banner">
-          <Text style={styles.versionText}>Update available. Please update Orlenza Mobile.</Text>
+          <Text style={styles.versionText}>{t('home.update')}</Text>
         </View>
       ) : null}
     </View>

@@ -1,5 +1,7 @@
 // The screening part of the page: the question list with its header and footer when the user
 // is due, the need-to-screen view when not, an activity indicator while loading.
+import { useTranslation } from 'react-i18next';
+import { languageOf } from '@orlenza/contract/languages';
 import { EntryPassCard } from './EntryPassCard';
 import { useCallback } from 'react';
 import type { ReactElement } from 'react';
@@ -30,6 +32,7 @@ interface AreaProps {
 
 export function ScreeningArea(props: AreaProps) {
   const { model, state, top } = props;
+  const { t } = useTranslation();
   const view = model.screeningArea;
   if (view === 'loading') {
     return (
@@ -39,7 +42,7 @@ export function ScreeningArea(props: AreaProps) {
           size="large"
           style={styles.loading}
           testID="home-loading"
-          accessibilityLabel="Loading"
+          accessibilityLabel={t('home.loading')}
         />
       </ScrollView>
     );
@@ -96,9 +99,10 @@ function QuestionList({ model, state, os, top }: AreaProps) {
 }
 
 function LastScreened({ text }: { text: string | undefined }) {
+  const { t } = useTranslation();
   return (
     <View style={[styles.panel, { backgroundColor: homeColours.lastScreened }]} testID="last-screened">
-      <Text style={styles.panelTitle}>Last Screened</Text>
+      <Text style={styles.panelTitle}>{t('home.lastScreened')}</Text>
       <Text style={styles.panelText} testID="last-screened-text">
         {text ?? ''}
       </Text>
@@ -107,32 +111,32 @@ function LastScreened({ text }: { text: string | undefined }) {
 }
 
 function QuestionsHeader({ model, state }: { model: HomeModel; state: HomeState }) {
+  const { t, i18n } = useTranslation();
   const now = new Date(model.now);
   const name = state.account.name ?? '';
+  const language = languageOf(i18n.language);
   return (
     <View style={styles.listHeader} testID="questions-header">
       <View style={styles.dateRow}>
         <Text style={styles.date} testID="questions-date">
-          {shortDayDate(now)}
+          {shortDayDate(now, language)}
         </Text>
         {state.canscreen ? (
           <Text style={styles.date} testID="questions-time">
-            {clockTime(now)}
+            {clockTime(now, language)}
           </Text>
         ) : null}
       </View>
       {isTrue(state.app.enableCDC) ? (
         <View style={styles.cdc} testID="cdc-block">
-          <Text
-            style={styles.small}
-          >{`Source: CDC guidelines. Customized by ${convertTavrockText(name)}.`}</Text>
+          <Text style={styles.small}>{t('home.source', { name: convertTavrockText(name) })}</Text>
           <Button
-            title="CDC Guidelines can be found here."
+            title={t('home.guidelines')}
             variant="link"
             testID="cdc-link"
             onPress={() => model.guidelinesLink()}
           />
-          <Text style={styles.small}>* Link will open in your default browser.</Text>
+          <Text style={styles.small}>{t('home.linkNote')}</Text>
         </View>
       ) : null}
       <Text style={styles.clientName} role="heading" testID="client-name">
@@ -145,16 +149,15 @@ function QuestionsHeader({ model, state }: { model: HomeModel; state: HomeState 
 }
 
 function VaccinationFailure({ clientName }: { clientName: string }) {
+  const { t } = useTranslation();
   return (
     <View
       style={[styles.panel, { backgroundColor: homeColours.red }]}
       role="alert"
       testID="vaccination-failure"
     >
-      <Text style={styles.panelTitle}>Vaccination Failure</Text>
-      <Text style={styles.panelText}>
-        {`${clientName} can update your vaccination status or you can re-submit your attestation answers in 8 hours.`}
-      </Text>
+      <Text style={styles.panelTitle}>{t('home.vaccinationFailure')}</Text>
+      <Text style={styles.panelText}>{t('home.vaccinationRetry', { client: clientName })}</Text>
     </View>
   );
 }
@@ -174,6 +177,7 @@ function QuestionsFooter({ model, state, os }: { model: HomeModel; state: HomeSt
 }
 
 function NeedToScreen({ model, state }: { model: HomeModel; state: HomeState }) {
+  const { t } = useTranslation();
   const user = state.user;
   const hours = model.hoursSinceScreened;
   const pass = model.entryPass;
@@ -188,9 +192,9 @@ function NeedToScreen({ model, state }: { model: HomeModel; state: HomeState }) 
           style={[styles.panel, { backgroundColor: homeColours.red }]}
           testID="vaccination-failure-recorded"
         >
-          <Text style={styles.panelTitle}>Vaccination Failure Recorded</Text>
+          <Text style={styles.panelTitle}>{t('home.vaccinationRecorded')}</Text>
           <Text style={styles.panelText}>
-            {`${state.account.name ?? ''} policies require you be vaccinated or have an exception status.`}
+            {t('home.vaccinationPolicy', { client: state.account.name ?? '' })}
           </Text>
         </View>
       ) : null}
@@ -199,7 +203,7 @@ function NeedToScreen({ model, state }: { model: HomeModel; state: HomeState }) 
           {screenedRecentlyText(hours)}
         </Text>
         <Button
-          title="Click Here"
+          title={t('home.clickHere')}
           bold
           testID="click-here"
           style={styles.clickHere}

@@ -1,5 +1,6 @@
 // What the Home page shows, decided from its state. Pure: the views draw what these say and the
 // model exposes them, so no view decides.
+import { t } from '../../i18n/i18n';
 import { isTrue } from '@orlenza/contract/flags';
 import type { HomeState } from './HomeState';
 
@@ -61,6 +62,6 @@ export function topLayer(
 /** The completion dialog's message when the screening passed: a remote user is done here. */
 export function completionMessage(state: Pick<HomeState, 'user' | 'account'>): string {
   return isTrue(state.user?.remoteuser)
-    ? 'Thank you for screening.'
-    : `Check in at a Orlenza Kiosk in the next ${String(state.account.timeLimit ?? '')} minutes to complete screening.`;
+    ? t('home.thanks')
+    : t('home.checkIn', { minutes: String(state.account.timeLimit ?? '') });
 }

@@ -18,6 +18,8 @@ import type { QuestionDefinition, UserRecord } from '../../data/records';
 import { startupWindow } from '../../screening/due';
 import { endpointCode } from '../../screening/precheck';
 import { answerableFallback } from '../../screening/questions';
+import { questionIn } from '@orlenza/contract/question-set';
+import { onLanguageChange, shownLanguage } from '../../i18n/i18n';
 import { followSettingsCopy } from '../followSettingsCopy';
 import type { HomeCore } from './HomeCore';
 import type { HomeState } from './HomeState';
@@ -44,6 +46,16 @@ export class HomeFollows {
     const docs = fire.firestore;
     const uid = fire.uid;
     core.keep(followSettingsCopy(docs, (app) => this.onSettings(app)));
+    // Another language chosen: the questions on show (answers given so far kept) read in it.
+    core.keep(
+      onLanguageChange(() => {
+        const language = shownLanguage();
+        const questions = core.state().questions;
+        if (!questions) return;
+        core.setState({ questions: questions.map((q) => questionIn(q, language)) });
+        core.afterChange();
+      }),
+    );
     if (!uid) return;
     core.keep(
       followUser(docs, uid, (read) => {
@@ -104,8 +116,10 @@ export class HomeFollows {
   followQuestionSet(clientKey: string): void {
     const { core } = this;
     const showSet = (): void => {
-      const questions =
+      const set =
         this.heldSet && this.heldSet.length > 0 ? this.heldSet : answerableFallback(systemQuestionData);
+      const language = shownLanguage();
+      const questions = set.map((q) => questionIn(q, language));
       core.setState({ questions, questionDataSet: true, showQuestions: true });
       core.afterChange();
     };

@@ -1,5 +1,6 @@
 // When the Home page's notices show, and the texts built from records. Pure: the view and the
 // model's tests both use these.
+import { t } from '../../i18n/i18n';
 import { isFalse, isTrue } from '@orlenza/contract/flags';
 import type { AppSettings, ClientAccount, UserRecord } from '../../data/records';
 import { shownText } from '../shownText';
@@ -52,7 +53,7 @@ export function footerText(opts: {
  */
 export function screenedRecentlyText(wholeHours: number): string {
   const bound = Math.max(0, Math.floor(wholeHours)) + 1;
-  return `You screened less than ${bound} ${bound === 1 ? 'hour' : 'hours'} ago. If you need to screen again.`;
+  return t('home.screenedRecently', { count: bound });
 }
 
 /**

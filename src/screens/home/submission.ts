@@ -2,6 +2,7 @@
 // record, whatever the service answered. The screening is kept on the device from before the
 // request until the record is stored, so a closed app or a server outage loses nothing: the
 // next start of the same user's Home screen finishes what is left (`resumePending`).
+import { t } from '../../i18n/i18n';
 import type { AppSettings, ClientAccount, UserRecord } from '../../data/records';
 import { BackendError } from '../../data/backend/port';
 import { newDocId } from '@orlenza/contract/doc-ids';
@@ -30,11 +31,18 @@ export interface SubmissionView {
   clearAnswers(): void;
 }
 
+/** Read when shown, so each is in the language shown then. */
 export const toastTexts = {
-  sent: 'Screening Sent.',
-  error: 'Screening Error.',
-  recorded: 'Screening recorded.',
-} as const;
+  get sent() {
+    return t('home.sent');
+  },
+  get error() {
+    return t('home.error');
+  },
+  get recorded() {
+    return t('home.recorded');
+  },
+};
 
 class NoAddress extends Error {
   constructor() {

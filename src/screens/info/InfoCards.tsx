@@ -1,4 +1,5 @@
 // The three kinds of card on the Info tab. Texts arrive with the placeholder already replaced.
+import { useTranslation } from 'react-i18next';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { InfoCard } from '../../data/records';
@@ -6,9 +7,6 @@ import { Button } from '../../ui/Button';
 import { colours } from '../../ui/colours';
 import { IconButton } from '../../ui/IconButton';
 import { glyph } from '../../ui/glyphs';
-
-export const sourceNote =
-  '* All infomation sourced and linked to the CDC. All links will open in your default browser.';
 
 export function WarningBox({
   card,
@@ -23,6 +21,7 @@ export function WarningBox({
   source: string;
   onOpen: () => void;
 }) {
+  const { t } = useTranslation();
   return (
     <View style={styles.warning} testID={`warning-${card.id}`}>
       <Ionicons name={glyph('ios-information-circle')} size={24} color={colours.accent} aria-hidden />
@@ -33,10 +32,10 @@ export function WarningBox({
       ) : null}
       {copy !== undefined ? <Text testID={`warning-${card.id}-copy`}>{copy}</Text> : null}
       <View style={styles.warningFoot}>
-        <Text style={styles.muted}>{`Source: ${source}`}</Text>
+        <Text style={styles.muted}>{t('info.source', { source })}</Text>
         <Button
           title={card.linktext ?? ''}
-          accessibilityLabel={card.linktext || 'Open link'}
+          accessibilityLabel={card.linktext || t('info.openLink')}
           testID={`warning-${card.id}-link`}
           variant="link"
           bold
@@ -62,7 +61,8 @@ export function InfoRow({
   onToggle: () => void;
   onOpen: () => void;
 }) {
-  const toggle = expanded ? 'Collapse' : 'Expand';
+  const { t } = useTranslation();
+  const toggle = expanded ? t('info.collapse') : t('info.expand');
   return (
     <View style={styles.row} testID={`info-${card.id}`}>
       <View style={styles.titleLine}>
@@ -73,7 +73,7 @@ export function InfoRow({
           size={20}
           role="link"
           icon={glyph('ios-open-outline')}
-          label={`Open ${title ?? 'link'}`}
+          label={title === undefined ? t('info.openLink') : t('info.openTitle', { title })}
           testID={`info-${card.id}-link`}
           onPress={onOpen}
         />
@@ -100,6 +100,7 @@ export function InfoRow({
 }
 
 export function PreventionTile({ card, icon, onOpen }: { card: InfoCard; icon: string; onOpen: () => void }) {
+  const { t } = useTranslation();
   return (
     <View style={styles.tile} testID={`tile-${card.id}`}>
       <Ionicons
@@ -111,7 +112,7 @@ export function PreventionTile({ card, icon, onOpen }: { card: InfoCard; icon: s
       <Pressable
         role="link"
         accessibilityRole="link"
-        accessibilityLabel={card.title ?? 'Prevention information'}
+        accessibilityLabel={card.title ?? t('info.prevention')}
         testID={`tile-${card.id}-open`}
         onPress={onOpen}
       >

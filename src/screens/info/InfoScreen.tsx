@@ -1,5 +1,6 @@
 // The Info tab: the warnings at the head of the list, the information rows, the prevention
 // tiles at its foot. Decisions live in the model and infoRules.
+import { useTranslation } from 'react-i18next';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { isTrue } from '@orlenza/contract/flags';
 import { config } from '../../shell/config';
@@ -8,12 +9,13 @@ import { useServices } from '../../shell/services';
 import { colours } from '../../ui/colours';
 import { TabHeader } from '../../ui/TabHeader';
 import { useModel } from '../../ui/useModel';
-import { InfoRow, PreventionTile, sourceNote, WarningBox } from './InfoCards';
+import { InfoRow, PreventionTile, WarningBox } from './InfoCards';
 import { InfoModel } from './InfoModel';
 import { shownTexts, tileIcon, tileRows } from './infoRules';
 
 export function InfoScreen() {
   const { fire, device } = useServices();
+  const { t } = useTranslation();
   const [model, state] = useModel(
     () => new InfoModel({ fire, device, settings: { exceptionUser: systemAppValues.exceptionUser } }),
   );
@@ -24,9 +26,13 @@ export function InfoScreen() {
       <TabHeader
         testID="info-header"
         headerImage={systemAppValues.header}
-        left={state.user?.avatar ? { uri: state.user.avatar, label: 'Your picture' } : undefined}
+        left={state.user?.avatar ? { uri: state.user.avatar, label: t('home.yourPicture') } : undefined}
         remote={isTrue(state.user?.remoteuser)}
-        centre={account?.logo ? { uri: account.logo, label: `${account.name ?? 'Client'} logo` } : undefined}
+        centre={
+          account?.logo
+            ? { uri: account.logo, label: t('home.clientLogo', { client: account.name ?? t('home.client') }) }
+            : undefined
+        }
         cornerLogo={systemAppValues.logo}
       />
       <FlatList
@@ -51,7 +57,7 @@ export function InfoScreen() {
                 <Text role="heading" style={styles.headline}>
                   Information
                 </Text>
-                <Text style={styles.note}>{sourceNote}</Text>
+                <Text style={styles.note}>{t('info.sourceNote')}</Text>
               </View>
             ) : null}
           </View>
@@ -70,7 +76,7 @@ export function InfoScreen() {
             <Text role="heading" style={styles.headline}>
               Prevention Information
             </Text>
-            <Text style={styles.note}>{sourceNote}</Text>
+            <Text style={styles.note}>{t('info.sourceNote')}</Text>
             {tileRows(state.cdcInfo).map((row) => (
               <View key={row.map((card) => card.id).join('/')} style={styles.tileRow} testID="tile-row">
                 {row.map((card) => (

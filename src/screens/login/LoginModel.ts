@@ -1,3 +1,4 @@
+import { t } from '../../i18n/i18n';
 import type { Fire } from '../../data/Fire';
 import { emailDomain } from '@orlenza/contract/email-domain';
 import { ScreenModel } from '../ScreenModel';
@@ -106,16 +107,12 @@ export class LoginModel extends ScreenModel<LoginState> {
     if (password === '') {
       ok = false;
       this.setState({ fieldError: { ...this.state.fieldError, password: true } });
-      this.device.alerts.alert('Password Error', 'Your password does not match. Re-Enter and try again.', [
-        { text: 'OK' },
-      ]);
+      this.device.alerts.alert(t('login.passwordError'), t('login.passwordEmpty'), [{ text: t('login.ok') }]);
     }
     if (email === '') {
       ok = false;
       this.setState({ fieldError: { ...this.state.fieldError, email: true } });
-      this.device.alerts.alert('Email Error', 'Your Email can not be empty. Please try again.', [
-        { text: 'OK' },
-      ]);
+      this.device.alerts.alert(t('login.emailError'), t('login.emailEmpty'), [{ text: t('login.ok') }]);
     }
     if (ok) void this.handleLogin();
   };

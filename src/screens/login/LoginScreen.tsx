@@ -1,6 +1,9 @@
 // The sign-in screen. It never navigates to the tabs itself: the sign-in state watcher does.
+import { useTranslation } from 'react-i18next';
+import { appLanguage } from '../../i18n/app-language';
+import { LanguagePicker } from '../../ui/LanguagePicker';
 import { useNavigation } from '@react-navigation/native';
-import { useEffect } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import { LayoutAnimation, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 import { showsUpdateBanner } from '../../shell/updateNotice';
 import { systemAppValues } from '../../shell/defaults/systemAppValues';
@@ -39,6 +42,8 @@ export function LoginScreen() {
   const navigation = useNavigation();
   const [model, state] = useModel(() => new LoginModel(fire, device));
   const { width, height } = useWindowDimensions();
+  const { t } = useTranslation();
+  const chosenLanguage = useSyncExternalStore(appLanguage.subscribe, () => appLanguage.chosen);
   const { app } = state;
   const showDisclaimer = showsDisclaimer(app, state.disclaimerEnabled);
 
@@ -63,30 +68,27 @@ export function LoginScreen() {
           <DimmedDialog
             visible={state.showModal}
             onRequestClose={model.closeRecovery}
-            label="Password recovery"
+            label={t('login.recoveryTitle')}
             testID="recovery-window"
             style={{ width: width * 0.75, minHeight: height * 0.5 }}
           >
             <CloseButton testID="recovery-close" size={24} onPress={model.closeRecovery} />
-            <Text style={styles.recoveryHeadline}>
-              Enter / Confirm your email address below. Instructions to reset your password will be emailed to
-              you.
-            </Text>
+            <Text style={styles.recoveryHeadline}>{t('login.recoveryHeadline')}</Text>
             <TextInput
               style={styles.recoveryField}
               multiline
-              placeholder="Enter recovery email."
+              placeholder={t('login.recoveryPlaceholder')}
               placeholderTextColor={colours.mutedText}
               keyboardType="email-address"
               autoCapitalize="none"
               value={state.forgotEmail}
               onChangeText={model.setForgotEmail}
-              accessibilityLabel="Recovery email"
+              accessibilityLabel={t('login.recoveryLabel')}
               testID="recovery-email"
             />
             {model.validateEmail(state.forgotEmail) ? (
               <Button
-                title="Submit"
+                title={t('login.submit')}
                 uppercase
                 testID="recovery-submit"
                 onPress={() => model.resetPassword(state.forgotEmail)}
@@ -111,19 +113,30 @@ export function LoginScreen() {
       actions={
         <>
           <PromptLink
-            prompt="Forgot password? "
-            title="Retrieve it here."
+            prompt={t('login.forgotPrompt')}
+            title={t('login.forgotLink')}
             testID="forgot-password"
             onPress={model.forgotPassword}
           />
 
-          <Button title="Login" uppercase bold testID="login-button" onPress={model.validateAndRegistrate} />
+          <Button
+            title={t('login.login')}
+            uppercase
+            bold
+            testID="login-button"
+            onPress={model.validateAndRegistrate}
+          />
 
           <PromptLink
-            prompt="Don't have an account? "
-            title="Register Here."
+            prompt={t('login.noAccountPrompt')}
+            title={t('login.registerHere')}
             testID="register-here"
             onPress={register}
+          />
+          <LanguagePicker
+            chosen={chosenLanguage}
+            onChoose={(language) => void appLanguage.chooseOnDevice(language)}
+            testID="login-language"
           />
         </>
       }
@@ -141,20 +154,17 @@ export function LoginScreen() {
         <View style={styles.disclaimer} testID="first-time-box">
           <View style={styles.hideRow}>
             <Button
-              title="Hide"
+              title={t('login.hide')}
               uppercase
               variant="link"
               testID="disclaimer-hide"
               onPress={() => model.hideDisclaimer(!state.disclaimerEnabled)}
             />
           </View>
+          <Text style={styles.disclaimerText}>{t('login.firstTime')}</Text>
+          <Button title={t('login.registerHere')} testID="disclaimer-register" onPress={register} />
           <Text style={styles.disclaimerText}>
-            If you have never registered for Orlenza Mobile, you will need to complete registration before you
-            can Login.
-          </Text>
-          <Button title="Register Here." testID="disclaimer-register" onPress={register} />
-          <Text style={styles.disclaimerText}>
-            {`Having trouble logging in? Please contact the ${text(app.name)} Help Desk at ${text(app.helpdesk)}.`}
+            {t('login.trouble', { name: text(app.name), helpdesk: text(app.helpdesk) })}
           </Text>
         </View>
       ) : null}
@@ -177,7 +187,7 @@ export function LoginScreen() {
       ) : null}
 
       <TextField
-        label="Email"
+        label={t('login.email')}
         testID="login-email"
         error={state.fieldError.email}
         keyboardType="email-address"
@@ -189,7 +199,7 @@ export function LoginScreen() {
       />
       {state.ssoOrganisation !== undefined ? (
         <Button
-          title={`Sign in with ${state.ssoOrganisation}`}
+          title={t('login.ssoButton', { organisation: state.ssoOrganisation })}
           bold
           testID="sso-button"
           onPress={() => void model.signInWithSso()}
@@ -197,7 +207,7 @@ export function LoginScreen() {
       ) : null}
       <PasswordField
         kind="current"
-        label="Password"
+        label={t('login.password')}
         testID="login-password"
         error={state.fieldError.password}
         value={state.password}

@@ -1,4 +1,5 @@
 // What the Profile screen's model needs from outside.
+import type { LanguageChoice } from '../../i18n/language-choice';
 import type { Fire } from '../../data/Fire';
 import type { Device } from '../../device/types';
 
@@ -7,4 +8,6 @@ export interface ProfileDeps {
   device: Device;
   /** The card shown while neither the record nor the settings name one. */
   defaultCardImage: string;
+  /** The app's language choice, told at once of a new one so the screens change without waiting. */
+  language?: LanguageChoice;
 }

@@ -1,4 +1,5 @@
 // The Profile's two overlays: the details/privacy dialog and the full-screen card view.
+import { useTranslation } from 'react-i18next';
 import { Image, Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from '../../ui/Button';
 import { CloseButton } from '../../ui/CloseButton';
@@ -21,6 +22,7 @@ function Rows({ rows, testID }: { rows: [string, string][]; testID: string }) {
 }
 
 export function ProfileDialog({ model, state }: { model: ProfileModel; state: ProfileState }) {
+  const { t } = useTranslation();
   if (!state.showModal) return null;
   const rows = detailRows(state.user);
   return (
@@ -46,10 +48,10 @@ export function ProfileDialog({ model, state }: { model: ProfileModel; state: Pr
                 <Text role="heading" style={styles.heading}>
                   {state.app.name ?? ''}
                 </Text>
-                <Text style={styles.bold}>Privacy Policy</Text>
+                <Text style={styles.bold}>{t('profile.privacy')}</Text>
                 <Text style={styles.row}>{state.app.privacyPolicy ?? ''}</Text>
                 <Button
-                  title="On-Line Privacy Policy."
+                  title={t('profile.onlinePrivacy')}
                   testID="privacy-link"
                   variant="link"
                   onPress={() => model.openPrivacyLink()}
@@ -106,5 +108,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     overflow: 'hidden',
   },
-  cardClose: { position: 'absolute', top: 40, right: 16 },
+  cardClose: { position: 'absolute', top: 40, end: 16 },
 });

@@ -2,6 +2,8 @@
 // photo and the vaccination card; SYNC from the employer's list; the details and privacy dialog.
 // The edits come from the record this screen reads itself: until it has come, Update and SYNC do
 // nothing, so a save never writes over stored values it has not seen.
+import { t } from '../../i18n/i18n';
+import { languageOf, type Language } from '@orlenza/contract/languages';
 import type { ReminderChoice } from '@orlenza/contract/reminders';
 import type { Unsubscribe } from '../../data/backend/port';
 import { followOwnEmployeeEntry } from '../../data/employeeEntry';
@@ -25,14 +27,27 @@ import {
 import type { ProfileState } from './ProfileState';
 import { signOutKeepingScreenings } from './signOut';
 
+/** Read when shown, so each is in the language shown then. */
 export const profileTexts = {
-  synchronized: 'Data Synchronized',
-  updated: 'Profile Updated',
-  cardNotStored: 'Your vaccination card could not be stored',
-  pictureNotStored: 'Your picture could not be stored',
-  restSaved: 'Your other changes were saved without it.',
-  remindersNotStored: 'Your reminder choice could not be stored',
-} as const;
+  get synchronized() {
+    return t('profile.synchronized');
+  },
+  get updated() {
+    return t('profile.updated');
+  },
+  get cardNotStored() {
+    return t('profile.cardNotStored');
+  },
+  get pictureNotStored() {
+    return t('profile.pictureNotStored');
+  },
+  get restSaved() {
+    return t('profile.restSaved');
+  },
+  get remindersNotStored() {
+    return t('profile.remindersNotStored');
+  },
+};
 
 /** The reason as a sentence of its own. */
 const sentence = (reason: string): string => (/[.!?]$/.test(reason) ? reason : `${reason}.`);
@@ -105,6 +120,22 @@ export class ProfileModel extends ScreenModel<ProfileState> {
           user: { ...current, reminderChoice: user.reminderChoice, summaryMail: user.summaryMail },
         });
       }
+    }
+  }
+
+  /** The language of the app, the e-mails and the reminders (null: the device's own), stored at once. */
+  async chooseLanguage(language: Language | null): Promise<void> {
+    const user = this.state.user;
+    if (!this.state.loaded || !user) return;
+    this.setState({ user: { ...user, language: language ?? undefined } });
+    await this.deps.language?.chooseForPerson(language);
+    try {
+      await this.deps.fire.updateOwnLanguage(language);
+    } catch (failure) {
+      this.deps.device.toasts.show(`${t('profile.languageNotStored')}: ${failureReason(failure)}`, 'error');
+      const current = this.state.user;
+      if (current) this.setState({ user: { ...current, language: user.language } });
+      await this.deps.language?.chooseForPerson(languageOf(user.language) ?? null);
     }
   }
 

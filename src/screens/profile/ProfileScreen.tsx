@@ -1,5 +1,9 @@
 // The Profile tab: binds the Profile model and draws it; the rules live in the model.
 import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
+import { languageOf } from '@orlenza/contract/languages';
+import { appLanguage } from '../../i18n/app-language';
+import { LanguagePicker } from '../../ui/LanguagePicker';
 import { isTrue } from '@orlenza/contract/flags';
 import { defaultVaxCardLink } from '../../shell/defaults';
 import { useServices } from '../../shell/services';
@@ -18,8 +22,9 @@ import { ReminderChoiceControls } from './ReminderChoice';
 
 export function ProfileScreen() {
   const services = useServices();
+  const { t } = useTranslation();
   const [model, state] = useModel(
-    () => new ProfileModel({ ...services, defaultCardImage: defaultVaxCardLink }),
+    () => new ProfileModel({ ...services, defaultCardImage: defaultVaxCardLink, language: appLanguage }),
   );
   const account = state.account;
   const user = state.user;
@@ -35,39 +40,50 @@ export function ProfileScreen() {
             testID="profile-header"
             headerImage={state.app.headerImage ?? ''}
             left={
-              account?.logo ? { uri: account.logo, label: `${account.name ?? 'Client'} logo` } : undefined
+              account?.logo
+                ? {
+                    uri: account.logo,
+                    label: t('home.clientLogo', { client: account.name ?? t('home.client') }),
+                  }
+                : undefined
             }
             remote={isTrue(user?.remoteuser)}
             cornerLogo={state.app.logoImage ?? ''}
           />
           <View style={styles.band}>
             <View style={styles.grow}>
-              <Text style={styles.bandLabel}>Employer</Text>
+              <Text style={styles.bandLabel}>{t('profile.employer')}</Text>
               <Text style={styles.bandValue} testID="profile-employer">
                 {state.employerUpdated ?? ''}
               </Text>
             </View>
             <View style={styles.grow}>
-              <Text style={styles.bandLabel}>Title</Text>
+              <Text style={styles.bandLabel}>{t('profile.title')}</Text>
               <Text style={styles.bandValue} testID="profile-title">
                 {state.cotitleUpdated ?? ''}
               </Text>
             </View>
-            <Button title="Log Out" testID="log-out" onPress={() => model.logOut()} />
+            <Button title={t('profile.logOut')} testID="log-out" onPress={() => model.logOut()} />
           </View>
           {state.loaded ? null : (
             <View style={styles.loading} testID="profile-loading">
-              <ActivityIndicator color={colours.accent} accessibilityLabel="Loading your profile" />
-              <Text style={styles.status}>Loading your profile…</Text>
+              <ActivityIndicator color={colours.accent} accessibilityLabel={t('profile.loadingLabel')} />
+              <Text style={styles.status}>{t('profile.loading')}</Text>
             </View>
           )}
         </>
       }
       actions={
         <>
-          <Button title="Update" testID="profile-update" onPress={() => model.update()} />
+          <LanguagePicker
+            chosen={languageOf(user?.language)}
+            onChoose={(language) => void model.chooseLanguage(language)}
+            enabled={state.loaded}
+            testID="profile-language"
+          />
+          <Button title={t('profile.update')} testID="profile-update" onPress={() => model.update()} />
           <Button
-            title="Privacy Policy"
+            title={t('profile.privacy')}
             testID="profile-privacy-open"
             variant="link"
             onPress={() => model.openPrivacy()}
@@ -82,8 +98,8 @@ export function ProfileScreen() {
         <IconButton
           size={20}
           icon={glyph('ios-refresh')}
-          label="SYNC"
-          title="SYNC"
+          label={t('profile.sync')}
+          title={t('profile.sync')}
           testID="profile-sync"
           onPress={() => model.sync()}
         />
@@ -92,13 +108,13 @@ export function ProfileScreen() {
             source={{ uri: user?.avatar ?? '' }}
             style={styles.avatar}
             role="img"
-            accessibilityLabel="Your picture"
+            accessibilityLabel={t('profile.yourPicture')}
             testID="profile-avatar"
           />
           <IconButton
             size={20}
             icon={glyph('ios-camera')}
-            label="Change your picture"
+            label={t('profile.changePicture')}
             testID="profile-camera"
             onPress={() => void model.pickAvatar()}
           />
@@ -106,8 +122,8 @@ export function ProfileScreen() {
         <IconButton
           size={20}
           icon={glyph('ios-information-circle')}
-          label="MORE"
-          title="MORE"
+          label={t('profile.more')}
+          title={t('profile.more')}
           testID="profile-more"
           onPress={() => model.openMore()}
         />
@@ -132,7 +148,7 @@ export function ProfileScreen() {
       {/* Not "Unknown" while the record that says it has not come. */}
       {state.loaded ? (
         <Text style={styles.status} testID="vaccination-status">
-          {`Vaccination Status: ${model.vaccinationStatus()}`}
+          {t('profile.vaccinationStatus', { status: model.vaccinationStatus() })}
         </Text>
       ) : null}
       {showsCardTools(state.app, user) ? (
@@ -142,23 +158,23 @@ export function ProfileScreen() {
             style={styles.cardImage}
             resizeMode="contain"
             role="img"
-            accessibilityLabel="Vaccination card"
+            accessibilityLabel={t('profile.card')}
             testID="card-image"
           />
           <View style={styles.cardButtons}>
             <IconButton
               size={20}
               icon={glyph('ios-eye')}
-              label="View"
-              title="View"
+              label={t('profile.view')}
+              title={t('profile.view')}
               testID="card-view-open"
               onPress={() => model.viewCard()}
             />
             <IconButton
               size={20}
               icon={glyph('ios-camera')}
-              label="Change"
-              title="Change"
+              label={t('profile.change')}
+              title={t('profile.change')}
               testID="card-change"
               onPress={() => void model.changeCard()}
             />

@@ -1,5 +1,6 @@
 // Profile's reminder controls: how the person is reminded to screen, and for an account
 // administrator the daily summary e-mail. Each choice is stored as it is made.
+import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { isTrue } from '@orlenza/contract/flags';
 import { reminderChoiceOf, type ReminderChoice } from '@orlenza/contract/reminders';
@@ -7,11 +8,11 @@ import type { UserRecord } from '../../data/records';
 import { colours } from '../../ui/colours';
 import type { ProfileModel } from './ProfileModel';
 
-const options: [ReminderChoice, string][] = [
-  ['app', 'On this phone'],
-  ['email', 'By e-mail'],
-  ['off', 'Off'],
-];
+const options = [
+  ['app', 'profile.remindApp'],
+  ['email', 'profile.remindEmail'],
+  ['off', 'profile.remindOff'],
+] as const satisfies readonly (readonly [ReminderChoice, string])[];
 
 export function ReminderChoiceControls({
   model,
@@ -22,20 +23,21 @@ export function ReminderChoiceControls({
   user: UserRecord | undefined;
   enabled: boolean;
 }) {
+  const { t } = useTranslation();
   const chosen = reminderChoiceOf(user?.reminderChoice);
   const summary = isTrue(user?.summaryMail);
   return (
     <View style={styles.block}>
       <Text style={styles.label} nativeID="reminders-label">
-        Daily reminders
+        {t('profile.reminders')}
       </Text>
       <View style={styles.row} role="radiogroup" aria-labelledby="reminders-label" testID="reminder-choice">
-        {options.map(([choice, label]) => (
+        {options.map(([choice, key]) => (
           <Pressable
             key={choice}
             role="radio"
             accessibilityRole="radio"
-            accessibilityLabel={label}
+            accessibilityLabel={t(key)}
             accessibilityState={{ checked: chosen === choice, disabled: !enabled }}
             aria-checked={chosen === choice}
             disabled={!enabled}
@@ -43,7 +45,7 @@ export function ReminderChoiceControls({
             style={[styles.option, chosen === choice && styles.chosen]}
             onPress={() => void model.chooseReminders({ reminderChoice: choice })}
           >
-            <Text style={[styles.optionText, chosen === choice && styles.chosenText]}>{label}</Text>
+            <Text style={[styles.optionText, chosen === choice && styles.chosenText]}>{t(key)}</Text>
           </Pressable>
         ))}
       </View>
@@ -51,7 +53,7 @@ export function ReminderChoiceControls({
         <Pressable
           role="checkbox"
           accessibilityRole="checkbox"
-          accessibilityLabel="Daily summary by e-mail"
+          accessibilityLabel={t('profile.summary')}
           accessibilityState={{ checked: summary, disabled: !enabled }}
           aria-checked={summary}
           disabled={!enabled}
@@ -59,7 +61,7 @@ export function ReminderChoiceControls({
           style={styles.option}
           onPress={() => void model.chooseReminders({ summaryMail: !summary })}
         >
-          <Text style={styles.optionText}>{`${summary ? '☑' : '☐'} Daily summary by e-mail`}</Text>
+          <Text style={styles.optionText}>{`${summary ? '☑' : '☐'} ${t('profile.summary')}`}</Text>
         </Pressable>
       ) : null}
     </View>

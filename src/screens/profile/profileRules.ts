@@ -1,4 +1,5 @@
 // The Profile screen's decisions, as plain functions of its data.
+import { shownLanguage, t } from '../../i18n/i18n';
 import { isTrue } from '@orlenza/contract/flags';
 import { mediumDateTime } from '@orlenza/contract/time';
 import type { AppSettings, EmployeeEntry, UserRecord } from '../../data/records';
@@ -110,8 +111,8 @@ export function vaccinationStatus(vaxstatus: unknown): string {
     vaxstatus === 0 ||
     vaxstatus === false
   )
-    return 'Unknown';
-  return isTrue(vaxstatus) ? 'Vaccinated' : 'Not Vaccinated';
+    return t('profile.unknown');
+  return isTrue(vaxstatus) ? t('profile.vaccinated') : t('profile.notVaccinated');
 }
 
 /** The settings' switch, or a system administrator. */
@@ -134,22 +135,23 @@ export function detailRows(user: UserRecord | undefined): {
 } {
   const u = user ?? {};
   const personal: [string, string][] = [
-    ['Title:', u.cotitle ?? ''],
-    ['Email:', u.email ?? ''],
-    ['Phone:', u.phone ?? ''],
+    [t('profile.detailTitle'), u.cotitle ?? ''],
+    [t('profile.detailEmail'), u.email ?? ''],
+    [t('profile.detailPhone'), u.phone ?? ''],
   ];
+  const language = shownLanguage();
   if (typeof u.lastupdatedtimestamp === 'number')
-    personal.push(['Updated:', mediumDateTime(new Date(u.lastupdatedtimestamp))]);
+    personal.push([t('profile.detailUpdated'), mediumDateTime(new Date(u.lastupdatedtimestamp), language)]);
   personal.push([
-    'Registered:',
-    typeof u.timestamp === 'number' ? mediumDateTime(new Date(u.timestamp)) : '',
+    t('profile.detailRegistered'),
+    typeof u.timestamp === 'number' ? mediumDateTime(new Date(u.timestamp), language) : '',
   ]);
   return {
     personal,
     employer: [
-      ['Badge Number:', shownId(u.cocode)],
-      ['Employee ID:', shownId(u.copk)],
-      ['Employer ID:', u.employerid ?? ''],
+      [t('profile.detailBadge'), shownId(u.cocode)],
+      [t('profile.detailEmployee'), shownId(u.copk)],
+      [t('profile.detailEmployer'), u.employerid ?? ''],
     ],
   };
 }

@@ -1,4 +1,5 @@
 // The two dialogs over the dimmed screen. Neither closes except through its own buttons.
+import { useTranslation } from 'react-i18next';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
@@ -29,22 +30,23 @@ export function BadgeDialog({
   onChange: (text: string) => void;
   onContinue: () => void;
 }) {
+  const { t } = useTranslation();
   return (
-    <Dialog label="Badge number" testID="badge-dialog">
+    <Dialog label={t('register.badgeTitle')} testID="badge-dialog">
       <Text style={styles.text} testID="badge-dialog-text">
         {badgeDialogText(contact)}
       </Text>
       <TextInput
         style={styles.field}
-        placeholder="Badge Number"
+        placeholder={t('register.badgeNumber')}
         placeholderTextColor={colours.mutedText}
         value={badgenumber}
         onChangeText={onChange}
         onSubmitEditing={onContinue}
-        accessibilityLabel="Badge Number"
+        accessibilityLabel={t('register.badgeNumber')}
         testID="badge-number"
       />
-      <Button title="Continue" testID="badge-continue" onPress={onContinue} />
+      <Button title={t('register.continue')} testID="badge-continue" onPress={onContinue} />
     </Dialog>
   );
 }
@@ -84,14 +86,15 @@ export function EmployerNoteDialog({
   onCopy: () => void;
   onOpen: () => void;
 }) {
+  const { t } = useTranslation();
   return (
-    <Dialog label="Employer not listed" testID="employer-note-dialog">
+    <Dialog label={t('register.notListedTitle')} testID="employer-note-dialog">
       <Text style={styles.text} testID="employer-note-text">
         {employerNoteText(contact)}
       </Text>
       <View style={styles.bigRow}>
-        <BigButton title="Copy" icon="copy" testID="employer-note-copy" onPress={onCopy} />
-        <BigButton title="Open" icon="globe" testID="employer-note-open" onPress={onOpen} />
+        <BigButton title={t('register.copy')} icon="copy" testID="employer-note-copy" onPress={onCopy} />
+        <BigButton title={t('register.open')} icon="globe" testID="employer-note-open" onPress={onOpen} />
       </View>
       <Text style={styles.small} testID="employer-note-inquiries">
         {inquiriesText(contact)}

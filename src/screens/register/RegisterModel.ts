@@ -106,7 +106,7 @@ export class RegisterModel extends ScreenModel<RegisterState> {
   copyAddress = (): void => {
     this.closeEmployerNote();
     this.deps.device.clipboard.setText(text(this.state.app.url)).then(
-      () => this.deps.device.toasts.show(addressCopied),
+      () => this.deps.device.toasts.show(addressCopied()),
       (failure: unknown) => log.error(failure),
     );
   };
@@ -149,13 +149,15 @@ export class RegisterModel extends ScreenModel<RegisterState> {
         this.submitting = false;
         if (failure instanceof SignInAfterRegistrationFailed) {
           const toLogin = [{ text: 'OK', onPress: this.deps.toLogin }];
-          this.deps.device.alerts.alert(accountCreatedTitle, accountCreatedMessage, toLogin, {
+          this.deps.device.alerts.alert(accountCreatedTitle(), accountCreatedMessage(), toLogin, {
             cancelable: false,
           });
           return;
         }
         // Refused: every typed value stays, and Register can be pressed again.
-        this.deps.device.alerts.alert(registrationErrorTitle, messageOf(failure), ok, { cancelable: false });
+        this.deps.device.alerts.alert(registrationErrorTitle(), messageOf(failure), ok, {
+          cancelable: false,
+        });
       },
     );
   };

@@ -31,6 +31,7 @@ import {
   NoRecordWarning,
   RedWarning,
 } from './RegisterNotices';
+import { useTranslation } from 'react-i18next';
 import {
   chooseEmployerLabel,
   emailNotValid,
@@ -59,6 +60,7 @@ export function RegisterScreen() {
       }),
   );
   const { width } = useWindowDimensions();
+  const { t } = useTranslation();
   const { user, app, fieldError } = state;
   const contact: Contact = { name: text(app.name), helpdesk: text(app.helpdesk) };
   const emailValid = model.emailValid;
@@ -71,7 +73,12 @@ export function RegisterScreen() {
   };
 
   const loginRow = (
-    <PromptLink prompt="Already have an account? " title="Login Here." testID="login-here" onPress={login} />
+    <PromptLink
+      prompt={t('register.loginPrompt')}
+      title={t('register.loginLink')}
+      testID="login-here"
+      onPress={login}
+    />
   );
 
   return (
@@ -109,10 +116,15 @@ export function RegisterScreen() {
       actions={
         <>
           {emailValid && state.canRegister ? (
-            <Button title="Register" bold testID="register-button" onPress={model.validateAndRegistrate} />
+            <Button
+              title={t('register.register')}
+              bold
+              testID="register-button"
+              onPress={model.validateAndRegistrate}
+            />
           ) : null}
           {emailValid ? loginRow : null}
-          {state.notValidEmail ? <RedWarning text={emailNotValid} testID="email-not-valid" /> : null}
+          {state.notValidEmail ? <RedWarning text={emailNotValid()} testID="email-not-valid" /> : null}
         </>
       }
       footer={
@@ -126,14 +138,14 @@ export function RegisterScreen() {
         <Image
           source={{ uri: user.avatar }}
           role="img"
-          accessibilityLabel="Profile photo"
+          accessibilityLabel={t('register.photo')}
           testID="register-avatar"
           style={{ width: avatarSize, height: avatarSize, borderRadius: avatarSize / 2 }}
         />
         <Pressable
           role="button"
           accessibilityRole="button"
-          accessibilityLabel="Choose a profile photo"
+          accessibilityLabel={t('register.choosePhoto')}
           testID="pick-photo"
           onPress={() => void model.pickPhoto()}
           style={styles.camera}
@@ -151,7 +163,7 @@ export function RegisterScreen() {
           user.email !== '' ? (
             <View
               role="img"
-              accessibilityLabel={emailValid ? 'Email valid' : 'Email not valid'}
+              accessibilityLabel={emailValid ? t('register.emailValid') : t('register.emailInvalid')}
               testID={emailValid ? 'email-valid' : 'email-invalid'}
             >
               <Ionicons
@@ -167,10 +179,10 @@ export function RegisterScreen() {
       {model.showsEmployerPicker ? (
         <View>
           <ChoicePicker
-            label={chooseEmployerLabel}
-            heading={chooseEmployerLabel}
-            placeholder="Choose Employer"
-            listLabel="Employers"
+            label={chooseEmployerLabel()}
+            heading={chooseEmployerLabel()}
+            placeholder={t('register.chooseEmployer')}
+            listLabel={t('register.employers')}
             choices={state.employerList.map((choice) => choice.value)}
             value={user.employer}
             onChoose={model.chooseEmployer}
@@ -179,7 +191,7 @@ export function RegisterScreen() {
           />
           <View style={styles.rightRow}>
             <Button
-              title={employerNotListedLink}
+              title={employerNotListedLink()}
               variant="link"
               testID="employer-not-listed"
               onPress={model.openEmployerNote}
@@ -202,7 +214,7 @@ export function RegisterScreen() {
         <FieldPair>
           <PasswordField
             kind="new"
-            label="Password"
+            label={t('register.password')}
             testID="register-password"
             error={fieldError.password}
             value={user.password}
@@ -210,7 +222,7 @@ export function RegisterScreen() {
           />
           <PasswordField
             kind="new"
-            label="Confirm"
+            label={t('register.confirm')}
             testID="register-password2"
             error={fieldError.password}
             value={user.password2}
@@ -223,11 +235,11 @@ export function RegisterScreen() {
 }
 
 const styles = StyleSheet.create({
-  logo: { position: 'absolute', right: 8, bottom: -systemAppValues.height_logo_mini_register / 3 },
+  logo: { position: 'absolute', end: 8, bottom: -systemAppValues.height_logo_mini_register / 3 },
   avatarWrap: { alignSelf: 'center', marginBottom: 12 },
   camera: {
     position: 'absolute',
-    right: 0,
+    end: 0,
     bottom: 0,
     width: 36,
     height: 36,

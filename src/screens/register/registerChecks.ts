@@ -1,6 +1,8 @@
 // The checks behind "Register", in the order they run on one press. Empty means the empty text:
 // a text of blanks passes, and so does an empty password with an empty confirmation.
 import type { RegistrationForm } from '../../data/records';
+import type { en } from '@orlenza/contract/catalogue-en';
+import { t } from '../../i18n/i18n';
 
 export type RegisterField = 'password' | 'firstname' | 'lastname' | 'email' | 'phone';
 
@@ -10,41 +12,43 @@ export interface FailedCheck {
   message: string;
 }
 
+type RegisterKey = `register.${keyof (typeof en)['register']}`;
+
 const checks: {
   field: RegisterField;
   fails: (form: RegistrationForm) => boolean;
-  title: string;
-  message: string;
+  title: RegisterKey;
+  message: RegisterKey;
 }[] = [
   {
     field: 'password',
     fails: (form) => form.password !== form.password2,
-    title: 'Password Error',
-    message: 'Your password does not match. Re-Enter and try again.',
+    title: 'register.passwordError',
+    message: 'register.passwordMismatch',
   },
   {
     field: 'firstname',
     fails: (form) => form.firstname === '',
-    title: 'First Name Error',
-    message: 'Your First name can not be empty. Please try again.',
+    title: 'register.firstNameError',
+    message: 'register.firstNameEmpty',
   },
   {
     field: 'lastname',
     fails: (form) => form.lastname === '',
-    title: 'Last Name Error',
-    message: 'Your Last name can not be empty. Please try again.',
+    title: 'register.lastNameError',
+    message: 'register.lastNameEmpty',
   },
   {
     field: 'email',
     fails: (form) => form.email === '',
-    title: 'Email Error',
-    message: 'Your Email can not be empty. Please try again.',
+    title: 'register.emailError',
+    message: 'register.emailEmpty',
   },
   {
     field: 'phone',
     fails: (form) => form.phone === '',
-    title: 'Phone Error',
-    message: 'Your Phone can not be empty. Please try again.',
+    title: 'register.phoneError',
+    message: 'register.phoneEmpty',
   },
 ];
 
@@ -52,5 +56,5 @@ const checks: {
 export function failedChecks(form: RegistrationForm): FailedCheck[] {
   return checks
     .filter((check) => check.fails(form))
-    .map(({ field, title, message }) => ({ field, title, message }));
+    .map(({ field, title, message }) => ({ field, title: t(title), message: t(message) }));
 }

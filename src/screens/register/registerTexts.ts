@@ -1,6 +1,7 @@
 // The screen's texts that carry values: the product name and help-desk number come from the
 // screen's settings copy, the employer and the person from the form.
 import type { EmployeeEntry } from '../../data/records';
+import { t } from '../../i18n/i18n';
 
 export type ShownEmployee = Pick<EmployeeEntry, 'COFIRST' | 'COLAST' | 'COTITLE'>;
 
@@ -14,23 +15,23 @@ export function registerFooterText(settingsVersion: string, builtInVersion: stri
   return `${settingsVersion} S.${builtInVersion}`;
 }
 
-export const addressCopied = 'Address copied.';
-export const employerNotListedLink = 'Employer not listed? Click Here.';
-export const chooseEmployerLabel = 'Click Here, Scroll, Choose Employer.';
-export const emailNotValid = 'Email address not valid. Please correct this to proceed.';
-export const registrationErrorTitle = 'Registration Error';
-export const accountCreatedTitle = 'Account Created';
-export const accountCreatedMessage =
-  'Your account has been created, but you could not be signed in just now. Please sign in with your email and password.';
+// Functions, so each text is in the language shown when it is read.
+export const addressCopied = (): string => t('register.addressCopied');
+export const employerNotListedLink = (): string => t('register.employerNotListed');
+export const chooseEmployerLabel = (): string => t('register.chooseEmployerLabel');
+export const emailNotValid = (): string => t('register.emailNotValid');
+export const registrationErrorTitle = (): string => t('register.errorTitle');
+export const accountCreatedTitle = (): string => t('register.createdTitle');
+export const accountCreatedMessage = (): string => t('register.createdMessage');
 
 export { noEmployeeRecordText } from './noRecordText';
 
 export function noEmployeeListText(employer: string, c: Contact): string {
-  return `${employer} does not have any employee records. Please contact the ${c.name} Help Desk (${c.helpdesk}) for further assistance.`;
+  return t('register.noList', { employer, ...c });
 }
 
 export function employeeFoundText(employer: string): string {
-  return `Employee found at ${employer}`;
+  return t('register.found', { employer });
 }
 
 /** "Not " stands for a missing first name and "Set" for a missing last name; no title part without a title. */
@@ -40,17 +41,17 @@ export function matchedEmployeeLine(employee: ShownEmployee): string {
 }
 
 export function alreadyRegisteredText(c: Contact): string {
-  return `It appears an account with this name, at this facility has already been created. Please contact the ${c.name} Help Desk at ${c.helpdesk}.`;
+  return t('register.already', { ...c });
 }
 
 export function badgeDialogText(c: Contact): string {
-  return `Please contact the ${c.name} Help Desk at ${c.helpdesk}, to get your badge number. Input the number below and continue.`;
+  return t('register.badge', { ...c });
 }
 
 export function employerNoteText(c: Contact): string {
-  return `You can not register for ${c.name} Mobile if your employer is not listed. Copy the information below and share with your employer so we can get them set up today!`;
+  return t('register.employerNote', { ...c });
 }
 
 export function inquiriesText(c: Contact): string {
-  return `Please direct all inquiries to the ${c.name} Help Desk at ${c.helpdesk}.`;
+  return t('register.inquiries', { ...c });
 }

@@ -75,7 +75,7 @@ const styles = StyleSheet.create({
   when: { fontWeight: 'bold', marginBottom: 4 },
   badge: {
     position: 'absolute',
-    right: 8,
+    end: 8,
     top: 8,
     color: colours.onAccent,
     paddingHorizontal: 8,

@@ -12,6 +12,32 @@ const retryFirstMs = 500;
 const retryMaxMs = 10_000;
 
 const $ = (id) => document.getElementById(id);
+
+// The texts in the browser's language (English as written for any other), by i18next.
+const i18n = window.i18next.createInstance();
+i18n.init({
+  resources: JSON.parse($('kiosk-texts').textContent),
+  lng: navigator.languages?.[0] ?? navigator.language,
+  fallbackLng: 'en',
+  supportedLngs: ['en', 'es', 'fr'],
+  nonExplicitSupportedLngs: true,
+  load: 'languageOnly',
+  interpolation: { escapeValue: false },
+  initAsync: false,
+});
+const t = (key, values) => i18n.t(`kiosk.${key}`, values);
+document.documentElement.lang = i18n.resolvedLanguage ?? 'en';
+document.title = t('title');
+for (const element of document.querySelectorAll('[data-text]')) element.textContent = t(element.dataset.text);
+for (const element of document.querySelectorAll('[data-label]'))
+  element.setAttribute('aria-label', t(element.dataset.label));
+const reasons = {
+  withdrawn: 'reasonWithdrawn',
+  altered: 'reasonAltered',
+  'another client': 'reasonAnotherClient',
+  expired: 'reasonExpired',
+  'unknown code': 'reasonUnknownCode',
+};
 const publicKey = Uint8Array.from(atob(document.querySelector('meta[name="pass-public-key"]').content), (c) =>
   c.charCodeAt(0),
 );
@@ -44,13 +70,11 @@ const hhmm = (ms) => {
 };
 
 function showHeld() {
-  $('client').textContent = held.clientName ? `Orlenza Kiosk · ${held.clientName}` : 'Orlenza Kiosk';
-  if (!kioskKey)
-    $('status').textContent = 'This kiosk has no key. Open it with the address an operator gave you.';
-  else if (online) $('status').textContent = 'Online.';
-  else if (held.at)
-    $('status').textContent = `Offline: checking with the passes held since ${hhmm(held.at)}.`;
-  else $('status').textContent = 'Offline.';
+  $('client').textContent = held.clientName ? t('titleOf', { client: held.clientName }) : t('title');
+  if (!kioskKey) $('status').textContent = t('noKey');
+  else if (online) $('status').textContent = t('online');
+  else if (held.at) $('status').textContent = t('offlineSince', { time: hhmm(held.at) });
+  else $('status').textContent = t('offline');
 }
 
 function take(list) {
@@ -135,10 +159,10 @@ function answer(result) {
   box.className = result.ok ? 'valid' : 'invalid';
   if (result.ok) {
     $('answer-title').textContent = result.name;
-    $('answer-detail').textContent = `valid until ${hhmm(result.validUntil)}`;
+    $('answer-detail').textContent = t('validUntil', { time: hhmm(result.validUntil) });
   } else {
-    $('answer-title').textContent = result.name ? `Not valid: ${result.name}` : 'Not valid';
-    $('answer-detail').textContent = result.reason;
+    $('answer-title').textContent = result.name ? t('notValidOf', { name: result.name }) : t('notValid');
+    $('answer-detail').textContent = reasons[result.reason] ? t(reasons[result.reason]) : result.reason;
   }
   clearTimeout(hideTimer);
   hideTimer = setTimeout(() => (box.hidden = true), answerShownMs);
@@ -175,7 +199,7 @@ async function scan() {
   try {
     video.srcObject = await navigator.mediaDevices.getUserMedia({ video: { facingMode: 'environment' } });
   } catch {
-    $('status').textContent = 'The camera cannot be opened here; type the pass code instead.';
+    $('status').textContent = t('noCamera');
     return;
   }
   scanning = true;
