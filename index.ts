@@ -6,10 +6,11 @@
 import type { ComponentType } from 'react';
 import type { registerRootComponent } from 'expo';
 
-type Entry = { registerRootComponent: typeof registerRootComponent };
+// Expo's own module, not its index: a `require` keeps all of what it names.
+type Entry = { default: typeof registerRootComponent };
 const launch = (): void => {
   const app = (require('./src/shell/App') as { default: ComponentType }).default;
-  (require('expo') as Entry).registerRootComponent(app);
+  (require('expo/src/launch/registerRootComponent') as Entry).default(app);
 };
 
 if (process.env.EXPO_OS === 'web') {
