@@ -1,9 +1,10 @@
 // Pre-draws the Login screen into the web build's index.html, so a signed-out visitor sees it as
 // soon as the page itself arrives instead of after the app's script has run. The picture is the
 // first frame of the live Login, taken in Chromium from the build being made; it lies over the
-// app, inert (no focus, no input, hidden from screen readers), until the app leaves Loading
-// (src/shell/firstScreen.ts). A script in the head hides it before anything is drawn where the
-// app will not start on Login: a stored session, or Register's address.
+// app until the app leaves Loading (src/shell/firstScreen.ts). Its two fields take typing at
+// once and its Login button a press, which the live Login takes over; the rest of it is inert.
+// A script in the head hides it before anything is drawn where the app will not start on Login
+// (a stored session, or Register's address), and notes a press of Login.
 //   node --import tsx scripts/first-screen.ts DIST
 import { languages } from '@orlenza/contract/languages';
 import { languageStorageKey } from '../src/i18n/language-choice';
@@ -15,7 +16,16 @@ import { createServer } from '../server/src/server.js';
 import { sessionKey } from '../src/data/backend/local/token-store';
 import { linking } from '../src/shell/linking';
 import { findChromium } from './find-chromium.mjs';
-import { firstScreenAttribute, hiddenAttribute, predrawnTestId } from '../src/shell/firstScreen';
+import {
+  firstScreenAttribute,
+  firstScreenFields,
+  firstScreenSubmit,
+  hiddenAttribute,
+  predrawnTestId,
+  submittedAttribute,
+} from '../src/shell/firstScreen';
+
+const live = JSON.stringify([...firstScreenFields, firstScreenSubmit]);
 
 const rootElement = '<div id="root"></div>';
 
@@ -25,8 +35,8 @@ interface Picture {
 }
 
 // Runs in the page before its scripts: in the frame that first lays out the live Login, copies
-// it with its style rules, the test ids renamed so that nothing can take the copy for the screen.
-// Plain text, as the page runs it untranslated.
+// it with its style rules, the test ids renamed so that nothing can take the copy for the screen,
+// and every control but the live ones inert. Plain text, as the page runs it untranslated.
 const takePicture = `
   (() => {
     const check = () => {
@@ -43,6 +53,11 @@ const takePicture = `
         el.removeAttribute('data-testid');
       }
       for (const el of copy.querySelectorAll('[id]')) el.removeAttribute('id');
+      const live = ${live};
+      const liveSelector = live.map((id) => '[${predrawnTestId}="' + id + '"]').join(',');
+      // Not around a live control: inert holds for everything inside.
+      for (const el of copy.querySelectorAll('input,textarea,a,button,[role],[tabindex]'))
+        if (!el.matches(liveSelector) && !el.querySelector(liveSelector)) el.setAttribute('inert', '');
       const rules = [];
       for (const sheet of document.styleSheets) {
         if (sheet.ownerNode && sheet.ownerNode.id === 'expo-reset') continue;
@@ -96,6 +111,22 @@ function hideUnlessLogin(): string {
   );
 }
 
+/**
+ * The head's script that notes a press of the picture's Login (a click, Enter or Space on it, or
+ * Enter in the password field, as on the live screen) for the live Login to act on.
+ */
+function notePress(): string {
+  const on = (id: string) => `[${predrawnTestId}=${JSON.stringify(id)}]`;
+  return (
+    `(function(){function note(e){var w=e.target.closest&&e.target.closest('[${firstScreenAttribute}]');` +
+    `if(w)w.setAttribute(${JSON.stringify(submittedAttribute)},'')}` +
+    `document.addEventListener('click',function(e){if(e.target.closest&&e.target.closest(${JSON.stringify(on(firstScreenSubmit))}))note(e)},true);` +
+    `document.addEventListener('keydown',function(e){var t=e.target;if(!t.matches)return;` +
+    `if((e.key==='Enter'||e.key===' ')&&t.matches(${JSON.stringify(on(firstScreenSubmit))})){e.preventDefault();note(e)}` +
+    `else if(e.key==='Enter'&&t.matches(${JSON.stringify(on('login-password'))}))note(e)},true)})()`
+  );
+}
+
 function withFirstScreen(indexHtml: string, shot: Picture): string {
   if (!indexHtml.includes(rootElement) || !indexHtml.includes('</head>'))
     throw new Error(`index.html has no head or no ${rootElement}`);
@@ -103,11 +134,11 @@ function withFirstScreen(indexHtml: string, shot: Picture): string {
   // "</" cannot end the style early: the picture is the app's own markup and rules.
   const css = shot.css.replace(/<\//g, '<\\/');
   const head =
-    `<script>${hideUnlessLogin()}</script>` +
+    `<script>${hideUnlessLogin()};${notePress()}</script>` +
     `<style>html[${hiddenAttribute}] [${firstScreenAttribute}]{display:none!important}</style></head>`;
   // Laid out as #root is (index.html's reset), over it.
   const drawn =
-    `${rootElement}<div ${firstScreenAttribute}="login" inert aria-hidden="true" ` +
+    `${rootElement}<div ${firstScreenAttribute}="login" ` +
     `style="position:fixed;inset:0;display:flex;z-index:1"><style>${css}</style>${shot.html}</div>`;
   // Replaced by functions: a "$" in the picture is text, not a replacement pattern.
   return indexHtml.replace('</head>', () => head).replace(rootElement, () => drawn);

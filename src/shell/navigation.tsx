@@ -5,7 +5,7 @@
 // right after it is drawn (or when first shown, if that is sooner).
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect, useLayoutEffect, useSyncExternalStore } from 'react';
+import { useDeferredValue, useEffect, useLayoutEffect, useSyncExternalStore } from 'react';
 import { LoadingScreen } from '../screens/loading/LoadingScreen';
 import { LoginScreen } from '../screens/login/LoginScreen';
 import { dropFirstScreen } from './firstScreen';
@@ -63,6 +63,11 @@ function Navigator({ route }: { route: 'App' | 'Auth' }) {
 
 export function RootNavigator() {
   const route = useSyncExternalStore(rootSwitch.subscribe, rootSwitch.getSnapshot, rootSwitch.getSnapshot);
-  if (route === 'Loading') return <LoadingScreen />;
-  return <Navigator route={route} />;
+  // The first way out of Loading draws the whole navigator: React draws it in slices, between
+  // which the page stays free for what is typed (into the pre-drawn Login, on the web), and
+  // Loading stays until it is ready. Every later switch is drawn at once.
+  const deferred = useDeferredValue(route);
+  const shown = deferred === 'Loading' ? deferred : route;
+  if (shown === 'Loading') return <LoadingScreen />;
+  return <Navigator route={shown} />;
 }

@@ -8,6 +8,7 @@ import { LayoutAnimation, StyleSheet, Text, TextInput, View, useWindowDimensions
 import { showsUpdateBanner } from '../../shell/updateNotice';
 import { systemAppValues } from '../../shell/defaults/systemAppValues';
 import { useServices } from '../../shell/services';
+import { useFirstScreenInput } from '../../shell/use-first-screen-input';
 import type { OsName } from '../../device/types';
 import { AppLogo } from '../../ui/AppLogo';
 import { Button } from '../../ui/Button';
@@ -46,6 +47,10 @@ export function LoginScreen() {
   const chosenLanguage = useSyncExternalStore(appLanguage.subscribe, () => appLanguage.chosen);
   const { app } = state;
   const showDisclaimer = showsDisclaimer(app, state.disclaimerEnabled);
+  useFirstScreenInput({
+    setValue: (field, value) => (field === 'login-email' ? model.setEmail(value) : model.setPassword(value)),
+    submit: model.validateAndRegistrate,
+  });
 
   // Boxes that open or close move the layout smoothly. The animation has to be set before the
   // change is drawn, so it is set from the model's own change signal, ahead of the re-render.
