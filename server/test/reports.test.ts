@@ -170,8 +170,10 @@ describe('screeningsCsv', () => {
     assert.equal(file.fileName, 'screenings-NYC-2021-03-14-2021-03-15.csv');
     const rows = parse(file.csv, { columns: true }) as Record<string, string>[];
     assert.deepEqual(Object.keys(rows[0] ?? {}), [...screeningColumns]);
-    const eve = uids.employee ?? '';
-    const nia = uids.nycAdmin ?? '';
+    // Ids are random: one that starts like a formula is written as text, as any cell is.
+    const asCell = (id: string) => (/^[=+\-@\t\r]/.test(id) ? `'${id}` : id);
+    const eve = asCell(uids.employee ?? '');
+    const nia = asCell(uids.nycAdmin ?? '');
     const row = (date: string, name: string, key: string, result: string, rule = '') => ({
       date,
       name,
