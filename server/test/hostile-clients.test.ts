@@ -196,11 +196,21 @@ async function stalledFollower(t: TestServer, token: string, ids: string[]) {
     });
   await ask({ t: 'auth', token });
   for (const id of ids) await ask({ t: 'follow', fid: id, target: { kind: 'doc', collection: 'big', id } });
-  // The ws client has no way to stop reading but its socket's own.
-  (ws as unknown as { _socket: Socket })._socket.pause();
+  // The ws client has no way to stop reading but its socket's own; it resumes that socket
+  // itself when its parser drains, so until `resume` nothing else may.
+  const socket = (ws as unknown as { _socket: Socket })._socket;
+  const resumeSocket = socket.resume.bind(socket);
+  socket.pause();
+  socket.resume = () => socket;
+  const readAtStall = socket.bytesRead;
   return {
     ws,
-    resume: () => (ws as unknown as { _socket: Socket })._socket.resume(),
+    /** Bytes taken from the kernel since it stopped. */
+    readSince: () => socket.bytesRead - readAtStall,
+    resume: () => {
+      socket.resume = resumeSocket;
+      resumeSocket();
+    },
   };
 }
 
@@ -263,25 +273,57 @@ describe('a client that does not read', () => {
     reader.close();
   });
 
-  test('one that falls behind on many follows is cut off with a reason and, reconnecting, starts from the current state', async () => {
-    const { token } = await makeAccount(t, 'behind@example.com');
-    const { store } = t.server;
-    const ids = Array.from({ length: 200 }, (_, i) => `m${i}`);
-    const stalled = await stalledFollower(t, token, ids);
-    for (let round = 0; round < 3; round++) {
-      for (const id of ids)
-        await store.write({ kind: 'create', collection: 'big', id, data: { round, pad } });
-      await yieldToSockets();
-    }
-    const closed = new Promise<[number, string]>((resolve) =>
-      stalled.ws.once('close', (code, reason) => resolve([code, String(reason)])),
-    );
-    stalled.resume();
-    assert.deepEqual(await closed, [socketCloses.tooFarBehind.code, socketCloses.tooFarBehind.reason]);
-    const again = await socketAs(t, token);
-    await again.request({ t: 'follow', fid: 'm199', target: { kind: 'doc', collection: 'big', id: 'm199' } });
-    const snap = await again.next((m) => m.t === 'snap');
-    assert.equal(snap.t === 'snap' && (snap.value as DocSnap).data?.round, 2);
-    await again.close();
-  });
+  test(
+    'one that falls behind on many follows is cut off with a reason and, reconnecting, starts from the current state',
+    { timeout: 120_000 },
+    async () => {
+      const { token } = await makeAccount(t, 'behind@example.com');
+      const { store } = t.server;
+      const ids = Array.from({ length: 200 }, (_, i) => `m${i}`);
+      const stalled = await stalledFollower(t, token, ids);
+      // The kernel's buffers on loopback grow to several MB beside the socket's own 512 KB and the
+      // queue's 4 MB: 3 rounds of 200 documents of 100 KB are 60 MB, more than they all hold, so
+      // the server must see the client fall behind however the machine schedules the two ends.
+      const bulk = 'x'.repeat(100_000);
+      const rounds = 3;
+      for (let round = 0; round < rounds; round++) {
+        for (const id of ids)
+          await store.write({ kind: 'create', collection: 'big', id, data: { round, bulk } });
+        await yieldToSockets();
+      }
+      assert.ok(stalled.readSince() < 1024 * 1024, `the stalled client read ${stalled.readSince()} bytes`);
+      // Once it reads again it is told it was cut off; had it not been, it would see every
+      // follow's last state instead, and the test fails rather than waiting on a close.
+      const closed = new Promise<[number, string]>((resolve) =>
+        stalled.ws.once('close', (code, reason) => resolve([code, String(reason)])),
+      );
+      const latest = new Set<string>();
+      const caughtUp = new Promise<'caught up'>((resolve) =>
+        stalled.ws.on('message', (data) => {
+          const m = JSON.parse(String(data)) as {
+            t: string;
+            fid?: string;
+            value?: { data?: { round?: number } };
+          };
+          if (m.t !== 'snap' || m.fid === undefined || m.value?.data?.round !== rounds - 1) return;
+          latest.add(m.fid);
+          if (latest.size === ids.length) resolve('caught up');
+        }),
+      );
+      stalled.resume();
+      assert.deepEqual(await Promise.race([closed, caughtUp]), [
+        socketCloses.tooFarBehind.code,
+        socketCloses.tooFarBehind.reason,
+      ]);
+      const again = await socketAs(t, token);
+      await again.request({
+        t: 'follow',
+        fid: 'm199',
+        target: { kind: 'doc', collection: 'big', id: 'm199' },
+      });
+      const snap = await again.next((m) => m.t === 'snap');
+      assert.equal(snap.t === 'snap' && (snap.value as DocSnap).data?.round, rounds - 1);
+      await again.close();
+    },
+  );
 });

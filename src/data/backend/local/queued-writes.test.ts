@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
 import { captureLog, type LogCapture } from '../../log';
-import { despiteDeadlines, eventually } from '../../../../testkit';
+import { eventually } from '../../../../testkit';
 import { startLocalServer, type LocalServer } from '../../../../testkit/localServer';
 import type { DocData } from '../port';
-import { createLocalBackend, memoryTokenStore, type LocalBackend } from '.';
+import { createLocalBackend, memoryTokenStore, type LocalBackend, type TokenStore } from '.';
 
 let local: LocalServer;
 let log: LogCapture;
@@ -22,17 +22,24 @@ afterEach(async () => {
   await local.start();
 });
 
-/** A signed-in member of ACME, who may add their own screenings. */
+/**
+ * A signed-in member of ACME, who may add their own screenings. The short deadline is for the
+ * writes under test, not for signing in on a loaded machine: sign-in runs with the usual one, and
+ * the member's backend takes over the stored session.
+ */
 async function member(
   roles: DocData = {},
-  backend = local.backend({ timeoutMs: 300 }),
+  make: (tokenStore: TokenStore) => LocalBackend = (tokenStore) =>
+    local.backend({ tokenStore, timeoutMs: 300 }),
 ): Promise<{ backend: LocalBackend; uid: string }> {
   people += 1;
   const email = `member${people}@example.com`;
   const uid = await local.account(email, 'secret words', { employerid: 'ACME', ...roles });
-  // The short deadline is for the writes under test, not for signing in on a loaded machine.
-  await despiteDeadlines(() => backend.auth.signIn(email, 'secret words'));
-  return { backend, uid };
+  const tokenStore = memoryTokenStore();
+  const signingIn = local.backend({ tokenStore });
+  await signingIn.auth.signIn(email, 'secret words');
+  signingIn.close();
+  return { backend: make(tokenStore), uid };
 }
 
 async function screeningsOf(uid: string): Promise<{ id: string; data: DocData }[]> {
@@ -121,15 +128,16 @@ describe('queued writes', () => {
     { timeout: 10_000 },
     async () => {
       // Pauses of a minute: only the reconnect brings the writes back in time.
-      const backend = createLocalBackend({
-        baseUrl: local.url,
-        tokenStore: memoryTokenStore(),
-        timeoutMs: 300,
-        backoff: { initialMs: 20, maxMs: 200 },
-        writeBackoff: { initialMs: 60_000, maxMs: 60_000 },
-      });
+      const { backend, uid } = await member({}, (tokenStore) =>
+        createLocalBackend({
+          baseUrl: local.url,
+          tokenStore,
+          timeoutMs: 300,
+          backoff: { initialMs: 20, maxMs: 200 },
+          writeBackoff: { initialMs: 60_000, maxMs: 60_000 },
+        }),
+      );
       try {
-        const { uid } = await member({}, backend);
         // As on the app's screens, a follow keeps the socket reconnecting.
         backend.documents.followDoc('users', uid, { next: () => undefined });
         await local.stop();
