@@ -8,10 +8,11 @@
 // Left out: the phones' own HTTP requests, second factors (no phone is an administrator), TLS,
 // and a network between phone and server (all loopback).
 //   npm run bench -- phones     knobs: BENCH_PHONES (100000), BENCH_PHONES_RATE (2000 a second),
-//   BENCH_PHONES_ROUNDS (100), BENCH_PHONES_WORKERS (8), BENCH_PHONES_CLIENT_PROCS (14)
+//   BENCH_PHONES_ROUNDS (100), BENCH_PHONES_WORKERS (8), BENCH_PHONES_CLIENT_PROCS (14),
+//   BENCH_PROFILE=1 (CPU profiles of the server processes in bench/results/profiles/)
 // A process here may hold at most `ulimit -n` (20,000 on this machine, not raisable) files, so
 // the phones are spread over enough server, broadcaster and client processes to stay under it.
-import { readdirSync, readFileSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { routes, type SessionReply } from '@orlenza/contract/protocol';
@@ -23,7 +24,7 @@ import { benchSettings } from './bench-settings.js';
 import { child, stopChildren } from './children.js';
 import { nowMs } from './ipc.js';
 import { phoneEmail, phonePassword, phoneSessions, writePhoneUsers } from './phone-accounts.js';
-import type { Phone, PhonesClientApi, PhonesMode } from './phones-apis.js';
+import type { PhonesClientApi, PhonesMode } from './phones-apis.js';
 import { max, ms, percentile } from './stats.js';
 import { renderTable, type Row } from './table.js';
 import { WebSocket } from './ws.js';
@@ -36,6 +37,8 @@ const WARMUP = 5;
 const WORKERS = env('BENCH_PHONES_WORKERS', 8);
 const PROCS = env('BENCH_PHONES_CLIENT_PROCS', 14);
 const SIGN_INS = 200;
+const profiles =
+  process.env.BENCH_PROFILE === '1' ? join(import.meta.dirname, 'results', 'profiles') : undefined;
 const email = 'bench.admin@example.com';
 const password = 'Bench-Admin-Password-1';
 const CLIENT = 'BNCH0001';
@@ -137,9 +140,11 @@ export async function phonesBench(): Promise<void> {
   writeFileSync(files.settings, JSON.stringify({ defaultAppSettings: settings }));
   writeFileSync(files.clients, JSON.stringify({ [CLIENT]: { name: 'Bench Client', active: true } }));
   writePhoneUsers(files.users, PHONES);
+  if (profiles) mkdirSync(profiles, { recursive: true });
   const served: Served = await serve(join(root, 'data'), {
     env: dbEnv,
     args: ['--no-precheck', '--workers', String(WORKERS)],
+    node: profiles ? ['--cpu-prof', '--cpu-prof-dir', profiles] : [],
   });
   const splitters = Array.from({ length: WORKERS }, (_, i) => child<BareApi>('bare-proc.ts', `split ${i}`));
   const clients = Array.from({ length: PROCS }, (_, i) =>
@@ -260,7 +265,6 @@ export async function phonesBench(): Promise<void> {
     const rssEnd = serverRss(root);
     w.close();
 
-    const p99 = percentile(firstDelivery, 99);
     rows.push(
       {
         measure: `morning storm: ${PHONES} phones at ${RATE}/s, ${WORKERS} processes on PostgreSQL (load ${stormLoad.toFixed(1)})`,
