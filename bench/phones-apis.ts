@@ -21,6 +21,10 @@ export interface PhonesClientApi {
       firstDelivery: number[];
       /** Until the settings' first state, the first thing a phone shows. */
       firstSettings: number[];
+      /** Until the socket was open (the connection and the upgrade). */
+      opened: number[];
+      /** Until the sign-in's answer. */
+      signedIn: number[];
       refused: string[];
       ms: number;
     };

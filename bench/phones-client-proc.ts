@@ -52,6 +52,10 @@ function kept(ws: WebSocket, mode: PhonesMode): void {
 interface Started {
   firstDelivery: number;
   firstSettings: number;
+  /** Until the socket was open, before anything was sent. */
+  opened: number;
+  /** Until the sign-in was answered. */
+  signedIn: number;
 }
 
 /** One phone's start: sign-in and both follows sent together, as the app sends them. */
@@ -60,6 +64,8 @@ function phone(url: string, from: string, token: string, uid: string): Promise<S
   return new Promise((resolve, reject) => {
     const ws = new WebSocket(url, { perMessageDeflate: false, localAddress: from });
     let settings = 0;
+    let opened = 0;
+    let signedIn = 0;
     let own = false;
     let replies = 0;
     let settled = false;
@@ -75,7 +81,12 @@ function phone(url: string, from: string, token: string, uid: string): Promise<S
       ws.off('message', starting);
       ws.on('message', onSeq('server'));
       kept(ws, 'server');
-      resolve({ firstDelivery: nowMs() - t0, firstSettings: settings - t0 });
+      resolve({
+        firstDelivery: nowMs() - t0,
+        firstSettings: settings - t0,
+        opened: opened - t0,
+        signedIn: signedIn - t0,
+      });
     };
     // Only while starting: afterwards the settings frames are not parsed.
     const starting = (data: Buffer): void => {
@@ -86,6 +97,7 @@ function phone(url: string, from: string, token: string, uid: string): Promise<S
         message?: string;
       };
       if (frame.t === 'error' || frame.t === 'followError') return fail(`${frame.t}: ${frame.message ?? ''}`);
+      if (frame.t === 'result' && frame.rid === 1) signedIn = nowMs();
       if (frame.t === 'result') replies++;
       else if (frame.t === 'snap' && frame.fid === 'f1' && settings === 0) settings = nowMs();
       else if (frame.t === 'snap' && frame.fid === 'f2') own = true;
@@ -96,6 +108,7 @@ function phone(url: string, from: string, token: string, uid: string): Promise<S
     ws.once('error', (error) => fail(String(error)));
     ws.once('close', (code) => fail(`closed ${code}`));
     ws.once('open', () => {
+      opened = nowMs();
       ws.send(JSON.stringify({ t: 'auth', rid: 1, token }));
       ws.send(
         JSON.stringify({
@@ -131,6 +144,8 @@ serve<PhonesClientApi>(
       const url = `${serverUrl.replace(/^http/, 'ws')}${routes.socket}`;
       const firstDelivery: number[] = [];
       const firstSettings: number[] = [];
+      const opened: number[] = [];
+      const signedIn: number[] = [];
       const refused: string[] = [];
       const t0 = nowMs();
       const starts: Promise<void>[] = [];
@@ -147,6 +162,8 @@ serve<PhonesClientApi>(
                 (s) => {
                   firstDelivery.push(s.firstDelivery);
                   firstSettings.push(s.firstSettings);
+                  opened.push(s.opened);
+                  signedIn.push(s.signedIn);
                 },
                 (error: unknown) => {
                   refused.push(String(error));
@@ -160,7 +177,7 @@ serve<PhonesClientApi>(
         tick();
       });
       await Promise.all(starts);
-      return { firstDelivery, firstSettings, refused, ms: nowMs() - t0 };
+      return { firstDelivery, firstSettings, opened, signedIn, refused, ms: nowMs() - t0 };
     },
 
     async bare({ urls, count, from }) {

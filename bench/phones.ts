@@ -45,9 +45,10 @@ const CLIENT = 'BNCH0001';
 const settings = { ...benchSettings, showGlobalMessage: true, globalMessage: 'seq 0' };
 
 /** Resident memory of every process started for `marker` (the primary and its workers). */
-function serverRss(marker: string): { bytes: number; processes: number } {
+function serverRss(marker: string): { bytes: number; processes: number; files: number[] } {
   let bytes = 0;
   let processes = 0;
+  const files: number[] = [];
   for (const pid of readdirSync('/proc').filter((name) => /^\d+$/.test(name))) {
     try {
       if (!readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes(marker)) continue;
@@ -55,11 +56,12 @@ function serverRss(marker: string): { bytes: number; processes: number } {
       if (kb === undefined) continue;
       bytes += Number(kb) * 1024;
       processes++;
+      files.push(readdirSync(`/proc/${pid}/fd`).length);
     } catch {
       // Gone meanwhile.
     }
   }
-  return { bytes, processes };
+  return { bytes, processes, files };
 }
 
 async function signIn(url: string, email: string, password: string): Promise<SessionReply> {
@@ -278,6 +280,11 @@ export async function phonesBench(): Promise<void> {
         goal: '',
       },
       { measure: '  time to the settings first state p50 / p99', value: both(firstSettings), goal: '' },
+      {
+        measure: '  of which: socket open p50 / p99; signed in p50 / p99',
+        value: `${both(storms.flatMap((s) => s.opened))}; ${both(storms.flatMap((s) => s.signedIn))}`,
+        goal: '',
+      },
       {
         measure: `  server RSS per idle socket (${rssHeld.processes} processes, ${(rssBefore.bytes / 2 ** 20).toFixed(0)} -> ${(rssHeld.bytes / 2 ** 20).toFixed(0)} MB)`,
         value: kb(perSocket),
