@@ -12,7 +12,7 @@ import { fileRoutes } from './api/file-routes.js';
 import { asApiError, errorReply, statusOf } from './api/http-errors.js';
 import { loggerOptions } from './api/log-safety.js';
 import { maxMessageBytes, routes } from '@orlenza/contract/protocol';
-import { socketRoute, type SocketRoute } from './api/socket-route.js';
+import { socketRoute, type SocketLimits, type SocketRoute } from './api/socket-route.js';
 import { serverMetrics } from './metrics/metrics.js';
 import { createAccounts, type Accounts } from './auth/accounts.js';
 import { createMailer } from './auth/mailer.js';
@@ -80,6 +80,8 @@ export interface ServerOptions {
    * Without them the header is ignored and the connection's own address is the client's.
    */
   trustedProxies?: readonly string[];
+  /** Sockets of this process: the heartbeat's round and the most held at once (`--max-sockets`). */
+  sockets?: SocketLimits;
   /**
    * Addresses or subnets besides loopback that may read /metrics (METRICS_FROM in the CLI);
    * never through a proxy.
@@ -299,18 +301,22 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
     log: (message) => app.log.info(message),
   });
   await fileRoutes(app, accounts, files, store, servedAt);
-  sockets.route = await socketRoute(app, {
-    store,
-    hub,
-    rules,
-    accounts,
-    functions:
-      options.functions ?? defaultFunctions({ shared: systemDb.limits, matchTokens: systemDb.matchTokens }),
-    pictures,
-    logError: (error) => app.log.error(error),
-    delivered: metrics.delivered,
-    now: options.now,
-  });
+  sockets.route = await socketRoute(
+    app,
+    {
+      store,
+      hub,
+      rules,
+      accounts,
+      functions:
+        options.functions ?? defaultFunctions({ shared: systemDb.limits, matchTokens: systemDb.matchTokens }),
+      pictures,
+      logError: (error) => app.log.error(error),
+      delivered: metrics.delivered,
+      now: options.now,
+    },
+    options.sockets,
+  );
 
   await kioskRoutes(app, { store, keys: passKeys, now });
   await scimRoutes(app, {
