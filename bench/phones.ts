@@ -10,8 +10,10 @@
 //   npm run bench -- phones     knobs: BENCH_PHONES (100000), BENCH_PHONES_RATE (2000 a second),
 //   BENCH_PHONES_ROUNDS (100), BENCH_PHONES_WORKERS (8), BENCH_PHONES_CLIENT_PROCS (14),
 //   BENCH_PROFILE=1 (CPU profiles of the server processes in bench/results/profiles/)
-// A process here may hold at most `ulimit -n` (20,000 on this machine, not raisable) files, so
-// the phones are spread over enough server, broadcaster and client processes to stay under it.
+// A process here may hold at most `ulimit -n` files (20,000 on this machine, where the hard
+// limit is the same, so no process may raise it): the phones are spread over enough server,
+// broadcaster and client processes to stay under it, each server capped below it by
+// `--max-sockets`, and the benchmark refuses to start when they would not fit.
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -43,6 +45,12 @@ const email = 'bench.admin@example.com';
 const password = 'Bench-Admin-Password-1';
 const CLIENT = 'BNCH0001';
 const settings = { ...benchSettings, showGlobalMessage: true, globalMessage: 'seq 0' };
+
+/** This process's open-file limit, which the processes it starts inherit. */
+function openFileLimit(): number {
+  const soft = /Max open files\s+(\d+|unlimited)/.exec(readFileSync('/proc/self/limits', 'utf8'))?.[1];
+  return soft === undefined || soft === 'unlimited' ? Number.POSITIVE_INFINITY : Number(soft);
+}
 
 /** Resident memory of every process started for `marker` (the primary and its workers). */
 function serverRss(marker: string): { bytes: number; processes: number; files: number[] } {
@@ -127,6 +135,16 @@ export async function phonesBench(): Promise<void> {
     console.log(`phones benchmark not run: ${skip}`);
     return;
   }
+  // Headroom for each process's own files, database connections and IPC.
+  const fileLimit = openFileLimit() - 500;
+  const perServer = Math.ceil(PHONES / WORKERS);
+  const perClient = Math.ceil((2 * PHONES) / PROCS);
+  if (perServer * 1.2 > fileLimit || perClient > fileLimit) {
+    throw new Error(
+      `${PHONES} phones need more processes under an open-file limit of ${fileLimit + 500}: ` +
+        `raise BENCH_PHONES_WORKERS (${perServer} sockets each) or BENCH_PHONES_CLIENT_PROCS (${perClient} each)`,
+    );
+  }
   const pg = await startPg({ durable: true });
   const root = mkdtempSync(join(tmpdir(), 'orlenza-phones-'));
   const schema = pg.freshSchema();
@@ -145,7 +163,7 @@ export async function phonesBench(): Promise<void> {
   if (profiles) mkdirSync(profiles, { recursive: true });
   const served: Served = await serve(join(root, 'data'), {
     env: dbEnv,
-    args: ['--no-precheck', '--workers', String(WORKERS)],
+    args: ['--no-precheck', '--workers', String(WORKERS), '--max-sockets', String(fileLimit)],
     node: profiles ? ['--cpu-prof', '--cpu-prof-dir', profiles] : [],
   });
   const splitters = Array.from({ length: WORKERS }, (_, i) => child<BareApi>('bare-proc.ts', `split ${i}`));
