@@ -241,7 +241,7 @@ export async function phonesBench(): Promise<void> {
     const rssHeld = serverRss(root);
     const perSocket = (rssHeld.bytes - rssBefore.bytes) / Math.max(1, firstDelivery.length);
     console.log(
-      `phones: server RSS ${rssBefore.bytes} -> ${rssHeld.bytes} bytes over ${rssHeld.processes} processes`,
+      `phones: server RSS ${rssBefore.bytes} -> ${rssHeld.bytes} bytes over ${rssHeld.processes} processes; open files each: ${rssHeld.files.join(' ')}`,
     );
 
     const bareUrls = (await Promise.all(splitters.map((s) => s.api.call('start', {})))).map((r) => r.url);
