@@ -398,7 +398,10 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
     await systemDb.close();
   });
 
-  await app.listen({ host, port: options.port ?? 0 });
+  // A morning's burst of connections waits in the kernel's queue (up to net.core.somaxconn) while
+  // the process, or the cluster's primary handing connections out, catches up: at Node's 511 a
+  // burst past it on a busy machine is reset.
+  await app.listen({ host, port: options.port ?? 0, backlog: 4096 });
   unmarkServed = markServed(dataDir);
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : (options.port ?? 0);
