@@ -232,6 +232,13 @@ export async function phonesBench(): Promise<void> {
     const firstSettings = storms.flatMap((s) => s.firstSettings);
     const refused = storms.flatMap((s) => s.refused);
     const stormMs = max(storms.map((s) => s.ms));
+    const reasons = new Map<string, number>();
+    for (const r of refused) reasons.set(r, (reasons.get(r) ?? 0) + 1);
+    const whyRefused = [...reasons]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 3)
+      .map(([r, n]) => `${n} ${r}`)
+      .join('; ');
     console.log(
       `phones: ${firstDelivery.length} of ${PHONES} started in ${ms(stormMs)}, ${refused.length} refused` +
         (refused.length > 0 ? ` (first: ${refused[0]})` : ''),
@@ -288,7 +295,7 @@ export async function phonesBench(): Promise<void> {
     rows.push(
       {
         measure: `morning storm: ${PHONES} phones at ${RATE}/s, ${WORKERS} processes on PostgreSQL (load ${stormLoad.toFixed(1)})`,
-        value: `${firstDelivery.length} started in ${ms(stormMs)}, ${refused.length} refused`,
+        value: `${firstDelivery.length} started in ${ms(stormMs)}, ${refused.length} refused${whyRefused ? ` (${whyRefused})` : ''}`,
         goal: 'none refused',
         met: refused.length === 0,
       },
