@@ -165,7 +165,8 @@ class FollowSubscriber implements Subscriber {
 }
 
 class ChangesSubscriber extends FollowSubscriber {
-  changes(valueJson: string, shared: SharedFrames, current: () => Whole): void {
+  // Its own function rather than a method: the hub calls it apart from this object.
+  readonly changes = (valueJson: string, shared: SharedFrames, current: () => Whole): void => {
     const fid = this.follow.fid;
     this.session.frame(this.follow, encoded(headOf('changes', fid), valueJson, shared), {
       fid,
@@ -175,7 +176,7 @@ class ChangesSubscriber extends FollowSubscriber {
         return encoded(headOf('snap', fid), w.json, w.shared);
       },
     });
-  }
+  };
 }
 
 export class SocketSession {
