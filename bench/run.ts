@@ -7,10 +7,10 @@
 // employee import (import-employees.ts) and the
 // `import` of 100,000 users on SQLite and PostgreSQL (import-users.ts), then acknowledged writes and fan-out beside a follower
 // that stopped reading (hostile.ts), then the path a user's write takes, on one SQLite process and
-// on several on PostgreSQL (fleet.ts), the accounts' database's synced writes (system-writes.ts),
+// on several on PostgreSQL (fleet.ts), 100,000 signed-in phones on one machine (phones.ts), the accounts' database's synced writes (system-writes.ts),
 // and a 50,000-employee client's reminders beside live fan-out (reminders.ts).
 // Then the administrators' 30-day report over a client of 2,000,000 screenings (reports.ts).
-//   npm run bench [-- server | dashboard | login | users | search | import | hostile | fleet | accounts | reminders | reports]   all, or only the one named
+//   npm run bench [-- server | dashboard | login | users | search | import | hostile | fleet | phones | accounts | reminders | reports]   all, or only the one named
 // Knobs: BENCH_CLIENTS, BENCH_CLIENT_PROCS, BENCH_ROUNDS, BENCH_SCREENINGS, BENCH_EMPLOYEES,
 // BENCH_PROFILE=1 (a CPU profile of the server process in bench/results/).
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -31,6 +31,7 @@ import { importUsersBench } from './import-users.js';
 import { hostileBench } from './hostile.js';
 import { remindersBench } from './reminders.js';
 import { fleetBench } from './fleet.js';
+import { phonesBench } from './phones.js';
 import { systemWritesBench } from './system-writes.js';
 import { reportsBench } from './reports.js';
 import { benchAccountScreening } from './screenings.js';
@@ -336,6 +337,7 @@ const known = [
   'import',
   'hostile',
   'fleet',
+  'phones',
   'accounts',
   'reports',
   'reminders',
@@ -355,6 +357,7 @@ if (only === undefined || only === 'import') {
 }
 if (only === undefined || only === 'hostile') await hostileBench();
 if (only === undefined || only === 'fleet') await fleetBench();
+if (only === undefined || only === 'phones') await phonesBench();
 if (only === undefined || only === 'accounts') await systemWritesBench();
 if (only === undefined || only === 'reports') await reportsBench();
 if (only === undefined || only === 'reminders') await remindersBench();

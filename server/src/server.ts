@@ -12,7 +12,7 @@ import { fileRoutes } from './api/file-routes.js';
 import { asApiError, errorReply, statusOf } from './api/http-errors.js';
 import { loggerOptions } from './api/log-safety.js';
 import { maxMessageBytes, routes } from '@orlenza/contract/protocol';
-import { socketRoute } from './api/socket-route.js';
+import { socketRoute, type SocketLimits } from './api/socket-route.js';
 import { metricsPlugin } from './metrics/metrics.js';
 import type { Accounts } from './auth/accounts.js';
 import { followDemoLinks, seedDemoData, type DemoAccount } from './cli/seed.js';
@@ -72,6 +72,8 @@ export interface ServerOptions {
    * Without them the header is ignored and the connection's own address is the client's.
    */
   trustedProxies?: readonly string[];
+  /** Sockets of this process: the heartbeat's round and the most held at once (`--max-sockets`). */
+  sockets?: SocketLimits;
   /**
    * Addresses or subnets besides loopback that may read /metrics (METRICS_FROM in the CLI);
    * never through a proxy.
@@ -255,6 +257,7 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
       logError: (error) => app.log.error(error),
       delivered: metrics.delivered,
       now: options.now,
+      limits: options.sockets,
     });
     await app.register(kioskRoutes, { store, keys: app.passKeys, now });
     await app.register(scimRoutes, {
@@ -273,7 +276,10 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
     await app.register(webPlugin, { webDir: options.webDir });
     app.addHook('onClose', async () => unmarkServed());
 
-    await app.listen({ host, port: options.port ?? 0 });
+    // A morning's burst of connections waits in the kernel's queue (up to net.core.somaxconn) while
+    // the process, or the cluster's primary handing connections out, catches up: at Node's 511 a
+    // burst past it on a busy machine is reset.
+    await app.listen({ host, port: options.port ?? 0, backlog: 4096 });
   } catch (error) {
     await app.close();
     throw error;

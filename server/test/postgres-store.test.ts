@@ -100,6 +100,38 @@ describe('PostgreSQL store', { skip: pgUnavailable() }, () => {
   });
 });
 
+describe('reads of one turn in one statement', { skip: pgUnavailable() }, () => {
+  test('each read gets its own document, or none, whatever else shares its statement', async (t) => {
+    const store = await openPgStore();
+    t.after(() => store.close());
+    await store.writeBatch([
+      { kind: 'create', collection: 'users', id: 'a', data: { n: 1, list: [1] } },
+      { kind: 'create', collection: 'users', id: 'b', data: { n: 2 } },
+      { kind: 'create', collection: 'other', id: 'a', data: { n: 3 } },
+    ]);
+    const keys: [string, string][] = [
+      ['users', 'a'],
+      ['users', 'missing'],
+      ['other', 'a'],
+      ['users', 'a'],
+      ['users', 'b'],
+      ['none', 'b'],
+    ];
+    const got = await Promise.all(keys.map(([collection, id]) => store.get(collection, id)));
+    assert.deepEqual(
+      got.map((doc) => doc?.data.n),
+      [1, undefined, 3, 1, 2, undefined],
+    );
+    // Two readers of one document never share the object one of them may change.
+    assert.notEqual(got[0]?.data, got[3]?.data);
+    // More reads in one turn than one statement takes are all answered too.
+    const many = await Promise.all(
+      Array.from({ length: 2500 }, (_, i) => store.get('users', i % 2 ? 'a' : 'b')),
+    );
+    assert.deepEqual(new Set(many.map((doc) => doc?.data.n)), new Set([1, 2]));
+  });
+});
+
 describe('group commit', { skip: pgUnavailable() }, () => {
   test('an id the database cannot take, sent among others, fails alone and the others commit', async (t) => {
     const store = await openPgStore();

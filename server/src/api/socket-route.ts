@@ -1,6 +1,8 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import fastifyPlugin from 'fastify-plugin';
 import type { WebSocket } from 'ws';
+import { ApiError } from '@orlenza/contract/errors';
 import { routes } from '@orlenza/contract/protocol';
 import { rightsChanged } from '../rules/rights-fields.js';
 import { FollowBudget } from './follow-budget.js';
@@ -16,18 +18,38 @@ declare module 'fastify' {
   }
 }
 
-// A phone that drops off the network closes nothing: a socket that leaves a ping unanswered
-// for a whole round is ended, and its follows with it.
-const heartbeatMs = 30_000;
+export interface SocketLimits {
+  /**
+   * A phone that drops off the network closes nothing: one sweep a round pings every socket
+   * and ends those that left the last ping unanswered, with their follows (default 30 s).
+   */
+  heartbeatMs?: number;
+  /** Sockets this process holds at most; the next upgrade is answered 503 (default: no limit). */
+  maxSockets?: number;
+}
+
+export interface SocketRouteOptions extends Omit<SocketDeps, 'followBudget'> {
+  limits?: SocketLimits;
+}
 
 // Unencapsulated: the open sessions are the root's `sockets`, which the metrics read.
 export const socketRoute = fastifyPlugin(async function socketRoute(
   app: FastifyInstance,
-  deps: Omit<SocketDeps, 'followBudget'>,
+  { limits = {}, ...deps }: SocketRouteOptions,
 ): Promise<void> {
-  const followBudget = new FollowBudget();
+  // One for every socket.
+  const sessionDeps: SocketDeps = { ...deps, followBudget: new FollowBudget() };
   const sessions = new Set<SocketSession>();
+  // One timer and one handler for every socket, however many: nothing here is made per socket
+  // but its entry.
   const answered = new Map<WebSocket, boolean>();
+  function onPong(this: WebSocket): void {
+    answered.set(this, true);
+  }
+  function onError(this: WebSocket, error: Error): void {
+    deps.logError(error);
+    this.terminate();
+  }
   const heartbeat = setInterval(() => {
     for (const [socket, alive] of answered) {
       if (!alive) {
@@ -37,7 +59,7 @@ export const socketRoute = fastifyPlugin(async function socketRoute(
       answered.set(socket, false);
       socket.ping();
     }
-  }, heartbeatMs);
+  }, limits.heartbeatMs ?? 30_000);
   heartbeat.unref();
   const stopListening = deps.accounts.onSessionsEnded((event) => {
     for (const session of sessions) session.sessionsEnded(event);
@@ -59,11 +81,25 @@ export const socketRoute = fastifyPlugin(async function socketRoute(
   });
 
   await app.register(async (scope) => {
+    const responses = new WeakMap<IncomingMessage, ServerResponse>();
+    scope.addHook('onRequest', async (request, reply) => {
+      if (limits.maxSockets !== undefined && sessions.size >= limits.maxSockets) {
+        throw new ApiError('unavailable', 'This server holds all the connections it may; try again shortly.');
+      }
+      responses.set(request.raw, reply.raw);
+    });
     scope.get(routes.socket, { websocket: true }, (socket, request) => {
-      const session = new SocketSession(socket, { ...deps, followBudget }, request.ip, request.socket);
+      // The upgrade's request and response would stay reachable from the socket for its whole
+      // life (a few KB of each of 100,000): the response lets go of the connection, and the
+      // plugin's error listener, which holds both, gives way to one that holds neither.
+      responses.get(request.raw)?.detachSocket(request.raw.socket);
+      responses.delete(request.raw);
+      socket.removeAllListeners('error');
+      socket.on('error', onError);
+      const session = new SocketSession(socket, sessionDeps, request.ip, request.raw.socket);
       sessions.add(session);
       answered.set(socket, true);
-      socket.on('pong', () => answered.set(socket, true));
+      socket.on('pong', onPong);
       socket.on('message', (data, isBinary) => {
         // A fault in handling one message must not take the process, and every client, down.
         try {

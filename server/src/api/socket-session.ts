@@ -28,13 +28,12 @@ import {
   type QueryPage,
   type QuerySnap,
   type ServerMessage,
-  socketCloses,
 } from '@orlenza/contract/protocol';
 import { hashToken } from '../auth/tokens.js';
 import { rightsKey } from '../rules/rights-fields.js';
 import type { FollowBudget } from './follow-budget.js';
 import { SendQueue, type FollowFrame } from './send-queue.js';
-import { socketTransport } from './socket-transport.js';
+import { SocketTransport } from './socket-transport.js';
 import { textFrame } from './text-frame.js';
 
 export interface SocketDeps {
@@ -67,6 +66,8 @@ const replied = Symbol('replied');
 
 interface Follow {
   access: Access;
+  /** What the send queue knows a snapshot of this follow by, made once for every frame. */
+  snapshot?: FollowFrame;
   /** An own-entry follow belongs to the caller it was started for. */
   uid?: string;
   stop?: () => void;
@@ -100,6 +101,63 @@ function ridOf(raw: unknown): number | null {
   return typeof rid === 'number' && Number.isInteger(rid) && rid >= 0 ? rid : null;
 }
 
+/**
+ * The start of a follow's frames, by kind and id. Phones number their follows alike (`f1`,
+ * `f2`, …), so thousands of sockets share a few texts rather than each holding its own.
+ */
+const heads = new Map<string, string>();
+const HEADS_KEPT = 4096;
+
+function headOf(kind: 'snap' | 'changes', fid: string): string {
+  const key = kind === 'snap' ? `s${fid}` : `c${fid}`;
+  let head = heads.get(key);
+  if (head === undefined) {
+    head = `{"t":"${kind}","fid":${JSON.stringify(fid)},"value":`;
+    if (heads.size < HEADS_KEPT) heads.set(key, head);
+  }
+  return head;
+}
+
+/** Sockets whose follow has the same id send the same bytes: the first one encodes them. */
+function encoded(head: string, valueJson: string, shared: SharedFrames): Buffer {
+  let frame = shared.get(head);
+  if (!frame) shared.set(head, (frame = textFrame(head + valueJson + '}')));
+  return frame;
+}
+
+/** A follow as the hub sees it. Methods rather than closures: an idle follow holds two fields. */
+class FollowSubscriber implements Subscriber {
+  constructor(
+    protected readonly session: SocketSession,
+    protected readonly follow: Follow,
+  ) {}
+
+  deliver(valueJson: string, shared: SharedFrames): void {
+    const follow = this.follow;
+    follow.snapshot ??= { fid: follow.fid, replaces: true };
+    this.session.frame(follow, encoded(headOf('snap', follow.fid), valueJson, shared), follow.snapshot);
+  }
+
+  fail(code: ErrorCode, message: string): void {
+    this.session.followFailed(this.follow, code, message);
+  }
+}
+
+class ChangesSubscriber extends FollowSubscriber {
+  // Its own function rather than a method: the hub calls it apart from this object.
+  readonly changes = (valueJson: string, shared: SharedFrames, current: () => Whole): void => {
+    const fid = this.follow.fid;
+    this.session.frame(this.follow, encoded(headOf('changes', fid), valueJson, shared), {
+      fid,
+      replaces: false,
+      whole: () => {
+        const w = current();
+        return encoded(headOf('snap', fid), w.json, w.shared);
+      },
+    });
+  };
+}
+
 export class SocketSession {
   private caller: Caller = { uid: null };
   /** Settles once the latest `auth` message is answered: later messages wait for its caller. */
@@ -128,13 +186,7 @@ export class SocketSession {
     connection?: Duplex,
   ) {
     this.now = deps.now ?? Date.now;
-    this.outbox = new SendQueue(
-      socketTransport(socket, connection, () => {
-        socket.close(socketCloses.tooFarBehind.code, socketCloses.tooFarBehind.reason);
-        // It reads nothing, so it may never read the close either.
-        setTimeout(() => socket.terminate(), 2000).unref();
-      }),
-    );
+    this.outbox = new SendQueue(new SocketTransport(socket, connection));
   }
 
   receive(text: string): void {
@@ -420,44 +472,10 @@ export class SocketSession {
       // A follow resumed already shows a whole result: it needs no page ahead of the next.
       if (target.kind === 'query' && target.firstPage !== undefined && changes?.since === undefined)
         await this.sendFirstPage(fid, follow, target.query, target.firstPage);
-      const prefix = `{"t":"snap","fid":${JSON.stringify(fid)},"value":`;
-      const changesPrefix = `{"t":"changes","fid":${JSON.stringify(fid)},"value":`;
-      // Sockets whose follow has the same id send the same bytes: the first one encodes them.
-      const encoded = (start: string, valueJson: string, shared: SharedFrames): Buffer => {
-        let frame = shared.get(start);
-        if (!frame) shared.set(start, (frame = textFrame(start + valueJson + '}')));
-        return frame;
-      };
-      // Made once: a fan-out sends this follow's snapshots without making anything per frame.
-      const snapshot: FollowFrame = { fid, replaces: true };
-      const subscriber: Subscriber = {
-        deliver: (valueJson, shared) => this.frame(follow, encoded(prefix, valueJson, shared), snapshot),
-        ...(changes && target.kind === 'query'
-          ? {
-              changes: (valueJson: string, shared: SharedFrames, current: () => Whole) => {
-                this.frame(follow, encoded(changesPrefix, valueJson, shared), {
-                  fid,
-                  replaces: false,
-                  whole: () => {
-                    const w = current();
-                    return encoded(prefix, w.json, w.shared);
-                  },
-                });
-              },
-            }
-          : {}),
-        fail: (code: ErrorCode, message: string) => {
-          if (follow.ended) return;
-          this.frame(
-            follow,
-            textFrame(JSON.stringify({ t: 'followError', fid, code, message } satisfies ServerMessage)),
-            { fid, replaces: false },
-          );
-          this.follows.delete(fid);
-          follow.ended = true;
-          this.uncount(follow);
-        },
-      };
+      const subscriber =
+        changes && target.kind === 'query'
+          ? new ChangesSubscriber(this, follow)
+          : new FollowSubscriber(this, follow);
       const stop =
         follow.uid === undefined
           ? await this.deps.hub.follow(target, subscriber, changes?.since)
@@ -499,8 +517,22 @@ export class SocketSession {
     await new Promise((resolve) => setImmediate(resolve));
   }
 
-  /** `how`: what the frame is to the send queue. */
-  private frame(follow: Follow, frame: Buffer, how: FollowFrame): void {
+  /** The follow ended on the server's side (its subscriber's `fail`). */
+  followFailed(follow: Follow, code: ErrorCode, message: string): void {
+    if (follow.ended) return;
+    const fid = follow.fid;
+    this.frame(
+      follow,
+      textFrame(JSON.stringify({ t: 'followError', fid, code, message } satisfies ServerMessage)),
+      { fid, replaces: false },
+    );
+    this.follows.delete(fid);
+    follow.ended = true;
+    this.uncount(follow);
+  }
+
+  /** A follow's frame (its subscriber's); `how`: what the frame is to the send queue. */
+  frame(follow: Follow, frame: Buffer, how: FollowFrame): void {
     if (follow.ended) return;
     if (this.rechecks > 0) {
       // Frames of all follows keep their order; a whole state makes the follow's earlier ones moot.

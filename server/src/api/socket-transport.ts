@@ -5,24 +5,38 @@
 // after the close, as it does).
 import type { Duplex } from 'node:stream';
 import type { WebSocket } from 'ws';
+import { socketCloses } from '@orlenza/contract/protocol';
 import type { Transport } from './send-queue.js';
 import { framePayload } from './text-frame.js';
 
-export function socketTransport(
-  socket: WebSocket,
-  /** The connection ws reads and writes, when known. */
-  connection: Duplex | undefined,
-  overflow: () => void,
-): Transport {
-  const direct = connection !== undefined && socket.extensions === '' ? connection : undefined;
-  return {
-    get bufferedAmount() {
-      return socket.bufferedAmount;
-    },
-    send(frame, sent) {
-      if (direct && socket.readyState === socket.OPEN) direct.write(frame, sent);
-      else socket.send(framePayload(frame), { binary: false }, sent);
-    },
-    overflow,
-  };
+const text = { binary: false } as const;
+
+/** One object of methods for each socket: nothing is made per socket but its two fields. */
+export class SocketTransport implements Transport {
+  private readonly direct: Duplex | undefined;
+
+  constructor(
+    private readonly socket: WebSocket,
+    /** The connection ws reads and writes, when known. */
+    connection: Duplex | undefined,
+  ) {
+    this.direct = connection !== undefined && socket.extensions === '' ? connection : undefined;
+  }
+
+  get bufferedAmount(): number {
+    return this.socket.bufferedAmount;
+  }
+
+  send(frame: Buffer, sent?: () => void): void {
+    const socket = this.socket;
+    if (this.direct && socket.readyState === socket.OPEN) this.direct.write(frame, sent);
+    else socket.send(framePayload(frame), text, sent);
+  }
+
+  overflow(): void {
+    const socket = this.socket;
+    socket.close(socketCloses.tooFarBehind.code, socketCloses.tooFarBehind.reason);
+    // It reads nothing, so it may never read the close either.
+    setTimeout(() => socket.terminate(), 2000).unref();
+  }
 }

@@ -45,6 +45,15 @@ function retentionDaysOf(value: string | undefined): number | undefined {
   return n;
 }
 
+/** Sockets one process holds at most (`--max-sockets`, else MAX_SOCKETS); no limit when unset. */
+function maxSocketsOf(value: string | undefined): number | undefined {
+  const count = value ?? process.env.MAX_SOCKETS;
+  if (count === undefined || count === '') return undefined;
+  const n = Number(count);
+  if (!Number.isInteger(n) || n < 1) throw new UsageError(`not a number of sockets: ${count}`);
+  return n;
+}
+
 function printAccounts(accounts: DemoAccount[], dataDir: string): void {
   console.log(
     'Demo accounts (passwords are shown once; they are kept in ' + join(dataDir, demoAccountsFile) + '):',
@@ -110,6 +119,7 @@ async function start(values: Values): Promise<void> {
     alwaysVaccinatedUserId: process.env.EXPO_PUBLIC_ALWAYS_VACCINATED_USER_ID,
     defaultPictures: defaultPictures(),
     answerRetentionDays: retentionDaysOf(text(values, 'days')),
+    sockets: { maxSockets: maxSocketsOf(text(values, 'max-sockets')) },
     database: database(),
     ssoSecrets: await ssoSecretsFrom(process.env.SSO_SECRETS_FILE),
     ssoAppReturn: ssoAppReturnFrom(process.env.SSO_APP_RETURN),
@@ -294,7 +304,7 @@ const data = { data: { type: 'string' } } as const;
 const commands: Record<string, Command> = {
   start: {
     usage:
-      'start --data DIR --port N --web DIR [--host HOST] [--no-precheck] [--trust-proxy IP,IP] [--demo] [--days N] [--workers N]',
+      'start --data DIR --port N --web DIR [--host HOST] [--no-precheck] [--trust-proxy IP,IP] [--demo] [--days N] [--workers N] [--max-sockets N]',
     summary: 'run the server; with --demo a new data folder gets the demo data set and its accounts',
     options: {
       ...data,
@@ -306,6 +316,7 @@ const commands: Record<string, Command> = {
       'trust-proxy': { type: 'string' },
       days: { type: 'string' },
       workers: { type: 'string' },
+      'max-sockets': { type: 'string' },
     },
     run: start,
   },

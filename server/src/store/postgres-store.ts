@@ -6,10 +6,10 @@
 import { randomBytes } from 'node:crypto';
 import pg from 'pg';
 import { ApiError } from '@orlenza/contract/errors';
-import type { DocData } from '@orlenza/contract/protocol';
 import { createChangeEmitter } from './change-emitter.js';
 import { pgClientConfig } from './pg-config.js';
 import { startFeed } from './pg-feed.js';
+import { createGetBatch } from './pg-get-batch.js';
 import { createGroupCommit } from './pg-group-commit.js';
 import { compilePgQuery } from './pg-query.js';
 import { ensurePgSchema } from './pg-schema.js';
@@ -89,6 +89,8 @@ export async function openPostgresStore(options: PostgresStoreOptions): Promise<
     return groupCommit(ws);
   }
 
+  const getBatch = createGetBatch(pool, storeError);
+
   let closed = false;
   function open(): void {
     if (closed) throw new ApiError('unavailable', 'The document store is closed.');
@@ -105,11 +107,8 @@ export async function openPostgresStore(options: PostgresStoreOptions): Promise<
   return {
     async get(collection, id): Promise<StoredDoc | undefined> {
       open();
-      const [row] = await rows<{ data: DocData }>('SELECT data FROM docs WHERE collection = $1 AND id = $2', [
-        collection,
-        id,
-      ]);
-      return row ? { id, data: row.data } : undefined;
+      const data = await getBatch(collection, id);
+      return data ? { id, data } : undefined;
     },
 
     async idsWithPrefix(collection, prefix): Promise<string[]> {
