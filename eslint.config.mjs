@@ -36,6 +36,24 @@ export default tseslint.config(
     },
   },
   {
+    // The app's bundles hold only the parts of zod that contract/src/zod.ts names (metro/zod-bundle.mjs).
+    files: ['src/**', 'contract/src/**', 'index.ts'],
+    ignores: ['contract/src/zod.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^zod(/|$)',
+              message: "Import zod as `import * as z from '@orlenza/contract/zod'`, naming a new part there.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['src/**/*.tsx'],
     plugins: { 'react-hooks': reactHooks },
     rules: { 'react-hooks/rules-of-hooks': 'error', 'react-hooks/exhaustive-deps': 'warn' },

@@ -3,7 +3,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import expoMetroConfig from 'expo/metro-config.js';
-import { swappedPart, zodStandIns } from './metro/zod-swap.mjs';
+import { bundleZod, zodModule } from './metro/zod-bundle.mjs';
 
 const root = path.dirname(fileURLToPath(import.meta.url));
 const config = expoMetroConfig.getDefaultConfig(root);
@@ -13,13 +13,12 @@ const serverDir = new RegExp(`^${escape(path.join(root, 'server'))}([\\\\/].*)?$
 const blocked = config.resolver.blockList;
 config.resolver.blockList = [...(Array.isArray(blocked) ? blocked : blocked ? [blocked] : []), serverDir];
 
-// zod's unused parts give way to small stand-ins (metro/zod-swap.mjs).
+// The shared schemas' zod comes pre-bundled with only the parts they use (metro/zod-bundle.mjs).
+const zodBundle = bundleZod();
 const resolveNext = config.resolver.resolveRequest;
-config.resolver.resolveRequest = (context, moduleName, platform) => {
-  const resolved = (resolveNext ?? context.resolveRequest)(context, moduleName, platform);
-  if (resolved.type !== 'sourceFile') return resolved;
-  const part = swappedPart(resolved.filePath);
-  return part ? { type: 'sourceFile', filePath: zodStandIns.get(part) } : resolved;
-};
+config.resolver.resolveRequest = (context, moduleName, platform) =>
+  moduleName === zodModule
+    ? { type: 'sourceFile', filePath: zodBundle }
+    : (resolveNext ?? context.resolveRequest)(context, moduleName, platform);
 
 export default config;

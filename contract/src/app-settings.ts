@@ -1,6 +1,6 @@
 // The application's settings (`appSettings`/`defaultAppSettings`): the schema the app follows the
 // document with and `settings set` checks a value with.
-import { z } from 'zod';
+import * as z from '@orlenza/contract/zod';
 import { flag, nullable, number, optional, text } from '@orlenza/contract/record-fields';
 
 export const settingsCollection = 'appSettings';

@@ -1,10 +1,10 @@
 // A client's record (`clients`/<client key>): the fields the app reads, and the ones only the
 // server reads (kiosk passes, the contact's alert, answer retention, reminders), which `set-client` checks.
-import { z } from 'zod';
+import * as z from '@orlenza/contract/zod';
 import { flag, number, optional, text } from '@orlenza/contract/record-fields';
 import { isDaysText, isTimeText, isTimeZone } from '@orlenza/contract/reminder-fields';
 
-const timeOfDay = optional(z.string().refine(isTimeText, 'is a time of day, HH:MM'));
+const timeOfDay = optional(z.string().check(z.refine(isTimeText, 'is a time of day, HH:MM')));
 
 /** What the app reads; it never writes a client. */
 export const clientAccountSchema = z.object({
@@ -43,12 +43,12 @@ export type ClientAccount = z.output<typeof clientAccountSchema>;
  */
 export const clientSsoSchema = z.object({
   issuer: z.url(),
-  clientId: z.string().min(1),
+  clientId: z.string().check(z.minLength(1)),
   /** The e-mail domains the organisation owns, lower case without "@". */
-  domains: z.array(z.string().regex(/^[a-z0-9.-]+\.[a-z]{2,}$/)).min(1),
+  domains: z.array(z.string().check(z.regex(/^[a-z0-9.-]+\.[a-z]{2,}$/))).check(z.minLength(1)),
   /** Matched to the employee entry: the ID token's claim and the entry's field (default e-mail). */
-  matchClaim: optional(z.string().min(1)),
-  matchField: optional(z.string().min(1)),
+  matchClaim: optional(z.string().check(z.minLength(1))),
+  matchField: optional(z.string().check(z.minLength(1))),
   /** 1: its people sign in only through the provider (no password sign-in or reset). */
   required: flag,
   /** 1: an administrator's second factor at the provider (`amr`) stands for ours. */
@@ -58,22 +58,22 @@ export const clientSsoSchema = z.object({
 export type ClientSso = z.output<typeof clientSsoSchema>;
 
 /** The whole record as an operator sets it. */
-export const clientRecordSchema = clientAccountSchema.extend({
+export const clientRecordSchema = z.extend(clientAccountSchema, {
   /** 1: passing screenings get an entry pass valid for `timeLimit` minutes. */
   kioskPass: flag,
   /** Mailed on a failing screening. */
   contactEmail: optional(z.email()),
   /** Days a screening keeps its answers. */
-  answerRetentionDays: optional(z.number().int().positive()),
+  answerRetentionDays: optional(z.number().check(z.int(), z.positive())),
   sso: optional(clientSsoSchema),
   /** 1: the daily reminders and the summary below are sent; off unless set. */
   reminders: flag,
   /** IANA name (`America/Chicago`): the client's days, for reports and reminders, are this
    * zone's days; the server's own without. */
-  timeZone: optional(z.string().refine(isTimeZone, 'is an IANA time zone name')),
+  timeZone: optional(z.string().check(z.refine(isTimeZone, 'is an IANA time zone name'))),
   reminderTime: timeOfDay,
   /** ISO weekdays, 1 Monday to 7 Sunday, as "1,2,3,4,5" (Monday to Friday when absent). */
-  reminderDays: optional(z.string().refine(isDaysText, 'is ISO weekdays 1 to 7 as 1,2,3')),
+  reminderDays: optional(z.string().check(z.refine(isDaysText, 'is ISO weekdays 1 to 7 as 1,2,3'))),
   /** A second reminder for those still missing. */
   secondReminderTime: timeOfDay,
   /** The manager's summary to `contactEmail` (and account administrators who asked). */

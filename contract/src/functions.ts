@@ -1,74 +1,66 @@
 // Arguments and results of the privileged operations, as they cross the socket. The app parses
 // the results with its own schemas, as a reply is only as good as its check.
-import { z } from 'zod';
+import * as z from '@orlenza/contract/zod';
 import type { DocData } from './protocol.js';
 import { isTimeText, isTimeZone } from './reminders.js';
 
-const text = (max: number) => z.string().max(max);
-const clientKey = z.string().min(1).max(200);
-const letter = z.string().min(1).max(8);
+const text = (max: number) => z.string().check(z.maxLength(max));
+const clientKey = z.string().check(z.minLength(1), z.maxLength(200));
+const letter = z.string().check(z.minLength(1), z.maxLength(8));
 
-export const noArgsSchema = z.object({}).strict();
+export const noArgsSchema = z.strictObject({});
 
-export const lookupEmployeeArgsSchema = z
-  .object({
-    clientKey,
-    /** First character of the first name as typed when the employer was chosen; by default that of `firstname`. */
-    letter: letter.optional(),
-    firstname: text(200),
-    lastname: text(200),
-    phone: text(64),
-    badgenumber: text(64).default(''),
-    /** The open registration screen's own random key, which its look-up budget is counted under. */
-    screenKey: z.string().min(1).max(64).optional(),
-  })
-  .strict();
+export const lookupEmployeeArgsSchema = z.strictObject({
+  clientKey,
+  /** First character of the first name as typed when the employer was chosen; by default that of `firstname`. */
+  letter: z.optional(letter),
+  firstname: text(200),
+  lastname: text(200),
+  phone: text(64),
+  badgenumber: z._default(text(64), ''),
+  /** The open registration screen's own random key, which its look-up budget is counted under. */
+  screenKey: z.optional(z.string().check(z.minLength(1), z.maxLength(64))),
+});
 export type LookupEmployeeArgs = z.input<typeof lookupEmployeeArgsSchema>;
 
-export const registerEmployeeArgsSchema = z
-  .object({
-    matchToken: z.string().min(1).max(200),
-    email: text(320),
-    password: text(4096),
-    firstname: text(200),
-    lastname: text(200),
-    phone: text(64),
-    platform: text(32),
-    /** The default picture link; not used when `avatarChanged` (the app uploads the picked one). */
-    avatar: text(4096),
-    avatarChanged: z.boolean(),
-    /** The built-in default vaccination card link. */
-    vaxcard: text(4096),
-  })
-  .strict();
+export const registerEmployeeArgsSchema = z.strictObject({
+  matchToken: z.string().check(z.minLength(1), z.maxLength(200)),
+  email: text(320),
+  password: text(4096),
+  firstname: text(200),
+  lastname: text(200),
+  phone: text(64),
+  platform: text(32),
+  /** The default picture link; not used when `avatarChanged` (the app uploads the picked one). */
+  avatar: text(4096),
+  avatarChanged: z.boolean(),
+  /** The built-in default vaccination card link. */
+  vaxcard: text(4096),
+});
 export type RegisterEmployeeArgs = z.input<typeof registerEmployeeArgsSchema>;
 
-export const forceRegisterEmployeeArgsSchema = z
-  .object({
-    clientKey,
-    /** The letter of a split list; not used for a whole list. */
-    letter: letter.optional(),
-    copk: z.union([z.string().min(1).max(200), z.number()]),
-    email: text(320),
-    password: text(4096),
-    phone: text(64),
-    platform: text(32),
-    avatar: text(4096),
-  })
-  .strict();
+export const forceRegisterEmployeeArgsSchema = z.strictObject({
+  clientKey,
+  /** The letter of a split list; not used for a whole list. */
+  letter: z.optional(letter),
+  copk: z.union([z.string().check(z.minLength(1), z.maxLength(200)), z.number()]),
+  email: text(320),
+  password: text(4096),
+  phone: text(64),
+  platform: text(32),
+  avatar: text(4096),
+});
 export type ForceRegisterEmployeeArgs = z.input<typeof forceRegisterEmployeeArgsSchema>;
 
 /** Which records the super administrator deletes: screenings or issue reports. */
 export const deletableKinds = ['screenings', 'reports'] as const;
 export type DeletableKind = (typeof deletableKinds)[number];
 
-export const deleteRecordsArgsSchema = z
-  .object({
-    kind: z.enum(deletableKinds),
-    /** Only those whose `timestamp` lies strictly between the bounds (the device's local day); all without. */
-    within: z.object({ after: z.number(), before: z.number() }).strict().optional(),
-  })
-  .strict();
+export const deleteRecordsArgsSchema = z.strictObject({
+  kind: z.enum(deletableKinds),
+  /** Only those whose `timestamp` lies strictly between the bounds (the device's local day); all without. */
+  within: z.optional(z.strictObject({ after: z.number(), before: z.number() })),
+});
 export type DeleteRecordsArgs = z.input<typeof deleteRecordsArgsSchema>;
 
 export type DeleteRecordsResult = {
@@ -85,20 +77,18 @@ export const reminderFieldNames = [
   'secondReminderTime',
   'summaryTime',
 ] as const;
-export const setClientRemindersArgsSchema = z
-  .object({
-    client: clientKey,
-    reminders: z.boolean(),
-    timeZone: z.string().refine(isTimeZone, 'is an IANA time zone name'),
-    reminderTime: z.string().refine(isTimeText, 'is a time of day, HH:MM'),
-    reminderDays: z.array(z.number().int().min(1).max(7)).max(7),
-    secondReminderTime: z.string().refine(isTimeText, 'is a time of day, HH:MM').nullable(),
-    summaryTime: z.string().refine(isTimeText, 'is a time of day, HH:MM').nullable(),
-  })
-  .strict();
+export const setClientRemindersArgsSchema = z.strictObject({
+  client: clientKey,
+  reminders: z.boolean(),
+  timeZone: z.string().check(z.refine(isTimeZone, 'is an IANA time zone name')),
+  reminderTime: z.string().check(z.refine(isTimeText, 'is a time of day, HH:MM')),
+  reminderDays: z.array(z.number().check(z.int(), z.gte(1), z.lte(7))).check(z.maxLength(7)),
+  secondReminderTime: z.nullable(z.string().check(z.refine(isTimeText, 'is a time of day, HH:MM'))),
+  summaryTime: z.nullable(z.string().check(z.refine(isTimeText, 'is a time of day, HH:MM'))),
+});
 export type SetClientRemindersArgs = z.input<typeof setClientRemindersArgsSchema>;
 
-export const sendPasswordResetArgsSchema = z.object({ email: text(320) }).strict();
+export const sendPasswordResetArgsSchema = z.strictObject({ email: text(320) });
 export type SendPasswordResetArgs = z.input<typeof sendPasswordResetArgsSchema>;
 
 // Results are type aliases, not interfaces, so that they are Json values as they stand.

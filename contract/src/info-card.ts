@@ -1,6 +1,6 @@
 // A published information card of `info`, `cdcWarning` or `cdcInfo`: the schema the app reads a
 // card with and `import-cards` checks one with.
-import { z } from 'zod';
+import * as z from '@orlenza/contract/zod';
 import { flag, text } from '@orlenza/contract/record-fields';
 
 export const cardCollections = ['info', 'cdcInfo', 'cdcWarning'] as const;

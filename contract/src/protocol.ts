@@ -1,6 +1,6 @@
 // Wire protocol between the app and the embedded server: one WebSocket per client for
 // documents, follows and functions; HTTP for accounts and file transfer.
-import { z } from 'zod';
+import * as z from '@orlenza/contract/zod';
 import type { ErrorCode } from './errors.js';
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
@@ -40,12 +40,12 @@ const jsonMessage = 'must be JSON: text, finite numbers, true, false, null, list
 export const jsonSchema = z.custom<Json>(isJson, jsonMessage);
 export const docDataSchema = z.custom<DocData>((v) => isMap(v) && isJson(v), `a document ${jsonMessage}`);
 
-const name = z.string().min(1).max(200);
-const docId = z
-  .string()
-  .min(1)
-  .max(400)
-  .refine((s) => !s.includes('/'), 'document ids contain no "/"');
+const name = z.string().check(z.minLength(1), z.maxLength(200));
+const docId = z.string().check(
+  z.minLength(1),
+  z.maxLength(400),
+  z.refine((s) => !s.includes('/'), 'document ids contain no "/"'),
+);
 
 export const filterSchema = z.object({
   field: name,
@@ -54,10 +54,10 @@ export const filterSchema = z.object({
 });
 export const querySchema = z.object({
   collection: name,
-  where: z.array(filterSchema).max(10).default([]),
-  orderBy: z.object({ field: name, direction: z.enum(['asc', 'desc']) }).optional(),
+  where: z._default(z.array(filterSchema).check(z.maxLength(10)), []),
+  orderBy: z.optional(z.object({ field: name, direction: z.enum(['asc', 'desc']) })),
   /** Only these fields of each document are sent (filters and ordering still see all of it). */
-  select: z.array(name).min(1).max(60).optional(),
+  select: z.optional(z.array(name).check(z.minLength(1), z.maxLength(60))),
 });
 export type Filter = z.infer<typeof filterSchema>;
 export type Query = z.input<typeof querySchema>;
@@ -68,9 +68,9 @@ export const followTargetSchema = z.discriminatedUnion('kind', [
     kind: z.literal('query'),
     query: querySchema,
     /** A large first result is drawn sooner: its first this many documents come ahead of it. */
-    firstPage: z.number().int().min(1).max(1000).optional(),
+    firstPage: z.optional(z.number().check(z.int(), z.gte(1), z.lte(1000))),
     /** Only the first this many documents of the ordered result are the follow's. */
-    limit: z.number().int().min(1).max(1_000_000).optional(),
+    limit: z.optional(z.number().check(z.int(), z.gte(1), z.lte(1_000_000))),
   }),
   z.object({ kind: z.literal('count'), query: querySchema }),
   // The caller's own employee entry, never the list that holds it (see OwnEntrySnap).
@@ -91,12 +91,12 @@ export const maxMessageValues = 10_000;
  */
 export const protocolVersion = 2;
 
-const rid = z.number().int().nonnegative();
-const fid = z.string().min(1).max(64);
+const rid = z.number().check(z.int(), z.nonnegative());
+const fid = z.string().check(z.minLength(1), z.maxLength(64));
 
 // Every write kind names its document except `add`, which is given a new id: the client may
 // choose it (in the server's own id form) so that a retried add is stored only once.
-const addId = z.string().regex(/^[A-Za-z0-9]{20}$/, 'an added document id is 20 letters and digits');
+const addId = z.string().check(z.regex(/^[A-Za-z0-9]{20}$/, 'an added document id is 20 letters and digits'));
 const writeMessageSchema = z.discriminatedUnion('kind', [
   z.object({
     t: z.literal('write'),
@@ -111,13 +111,13 @@ const writeMessageSchema = z.discriminatedUnion('kind', [
     rid,
     kind: z.literal('add'),
     collection: name,
-    id: addId.optional(),
+    id: z.optional(addId),
     data: docDataSchema,
   }),
 ]);
 
 export const clientMessageSchema = z.discriminatedUnion('t', [
-  z.object({ t: z.literal('auth'), rid, token: z.string().max(512).nullable() }),
+  z.object({ t: z.literal('auth'), rid, token: z.nullable(z.string().check(z.maxLength(512))) }),
   z.object({ t: z.literal('get'), rid, collection: name, id: docId }),
   z.object({ t: z.literal('query'), rid, query: querySchema }),
   z.object({ t: z.literal('count'), rid, query: querySchema }),
@@ -129,7 +129,7 @@ export const clientMessageSchema = z.discriminatedUnion('t', [
     target: followTargetSchema,
     // Asked by clients of protocol 2 for query follows: after the first result, what changed.
     // `since` is the `at` of the result the client holds, when it resumes after a reconnect.
-    changes: z.object({ since: z.string().max(100).optional() }).optional(),
+    changes: z.optional(z.object({ since: z.optional(z.string().check(z.maxLength(100))) })),
   }),
   z.object({ t: z.literal('unfollow'), rid, fid }),
   z.object({ t: z.literal('call'), rid, name, args: jsonSchema }),
@@ -198,10 +198,10 @@ export const socketCloses = {
 
 // HTTP bodies
 export const credentialsSchema = z.object({
-  email: z.string().max(320),
-  password: z.string().max(4096),
+  email: z.string().check(z.maxLength(320)),
+  password: z.string().check(z.maxLength(4096)),
 });
-export const resetRequestSchema = z.object({ email: z.string().max(320) });
+export const resetRequestSchema = z.object({ email: z.string().check(z.maxLength(320)) });
 export interface SessionReply {
   uid: string;
   email: string;
@@ -247,8 +247,8 @@ export const routes = {
 } as const;
 
 export const secondFactorCodeSchema = z.object({
-  code: z.string().min(1).max(40),
-  rememberDevice: z.boolean().optional(),
+  code: z.string().check(z.minLength(1), z.maxLength(40)),
+  rememberDevice: z.optional(z.boolean()),
 });
 
 /** What a passed code answers: the remembered device's token, when it asked for one. */
@@ -256,7 +256,9 @@ export interface SecondFactorPassReply {
   device?: { token: string; expiresMs: number };
 }
 
-export const secondFactorDeviceSchema = z.object({ token: z.string().min(1).max(200) });
+export const secondFactorDeviceSchema = z.object({
+  token: z.string().check(z.minLength(1), z.maxLength(200)),
+});
 
 /** The organisation that signs an address in, when it has a provider. */
 export interface SsoLookupReply {
@@ -264,7 +266,7 @@ export interface SsoLookupReply {
 }
 
 export const ssoHandoverSchema = z.object({
-  code: z.string().min(1).max(200),
+  code: z.string().check(z.minLength(1), z.maxLength(200)),
   /** The phone app's secret of its start, asked for when the start sent one. */
-  proof: z.string().max(200).optional(),
+  proof: z.optional(z.string().check(z.maxLength(200))),
 });

@@ -1,7 +1,7 @@
 // A client's question set as stored: `list` is the JSON text of its questions. The one schema
 // the app reads a set with and the operators' import checks one with. Export tools write null
 // for an empty column, so a null optional field reads as absent.
-import { z } from 'zod';
+import * as z from '@orlenza/contract/zod';
 import type { Flag } from '@orlenza/contract/flags';
 import { optional } from '@orlenza/contract/record-fields';
 import { languages, type Language } from '@orlenza/contract/languages';
@@ -77,24 +77,31 @@ export type AnswerEntry = {
 // the type a field needs is taken as that type.
 const numeric = z.union([
   z.number(),
-  z
-    .string()
-    .trim()
-    .regex(/^-?\d+(\.\d+)?$/)
-    .transform(Number),
+  z.pipe(
+    z.string().check(z.trim(), z.regex(/^-?\d+(\.\d+)?$/)),
+    z.transform((v: string) => Number(v)),
+  ),
 ]);
-const textual = z.union([z.string(), z.number().transform(String)]);
+const textual = z.union([
+  z.string(),
+  z.pipe(
+    z.number(),
+    z.transform((v: number) => String(v)),
+  ),
+]);
 const flagWords: Record<string, boolean | number> = { '1': 1, '0': 0, true: true, false: false };
 const flag = optional(
   z.union([
     z.boolean(),
     z.number(),
-    z
-      .string()
-      .trim()
-      .toLowerCase()
-      .refine((v) => v in flagWords, 'not a flag')
-      .transform((v) => flagWords[v] ?? false),
+    z.pipe(
+      z.string().check(
+        z.trim(),
+        z.toLowerCase(),
+        z.refine((v) => v in flagWords, 'not a flag'),
+      ),
+      z.transform((v: string) => flagWords[v] ?? false),
+    ),
   ]),
 );
 
@@ -111,7 +118,10 @@ const answerChoiceSchema = z.object({
 
 const followUpSchema = z.object({
   CLIENTKEY: optional(textual),
-  Q2PK: optional(textual).transform((v) => v ?? ''),
+  Q2PK: z.pipe(
+    optional(textual),
+    z.transform((v: string | undefined) => v ?? ''),
+  ),
   Q2QU: optional(textual),
   Q2QUES: textual,
   Q2QUES_es: translation,
@@ -129,13 +139,16 @@ const questionSchema = z.object({
   QUORDER: numeric,
   QUACTIVE: flag,
   QUFLIP: flag,
-  QUES2: optional(z.array(followUpSchema)).transform((v) => v ?? []),
+  QUES2: z.pipe(
+    optional(z.array(followUpSchema)),
+    z.transform((v: z.output<typeof followUpSchema>[] | undefined) => v ?? []),
+  ),
   SHOWTOREMOTEUSERONLY: flag,
   INFORMATIONAL: flag,
   QUTYPE: optional(textual),
   QUPOF: optional(numeric),
   CLIENTKEY: optional(textual),
-}) satisfies z.ZodType<QuestionDefinition>;
+}) satisfies z.ZodMiniType<QuestionDefinition>;
 
 export type ParsedQuestionSet =
   { ok: true; questions: QuestionDefinition[]; problems: string[] } | { ok: false; problem: string };

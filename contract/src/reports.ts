@@ -1,28 +1,26 @@
 // Arguments and results of the administrators' reports: per-day counts of a client's screenings,
 // who needs a follow-up, and the range's screenings as a CSV file.
-import { z } from 'zod';
+import * as z from '@orlenza/contract/zod';
 
 /** A calendar day as YYYY-MM-DD, in the client's time zone. */
-export const reportDaySchema = z.string().regex(/^\d{4}-\d{2}-\d{2}$/, 'a day as YYYY-MM-DD');
+export const reportDaySchema = z.string().check(z.regex(/^\d{4}-\d{2}-\d{2}$/, 'a day as YYYY-MM-DD'));
 
 /** The longest range one report covers. */
 export const maxReportDays = 366;
 
-export const reportRangeSchema = z
-  .object({
-    /** The caller's own client when left out (account administrators). */
-    clientKey: z.string().min(1).max(200).optional(),
-    /** Both days, or `lastDays` instead: the days up to today in the client's zone. */
-    from: reportDaySchema.optional(),
-    to: reportDaySchema.optional(),
-    lastDays: z.number().int().min(1).max(366).optional(),
-  })
-  .strict();
+export const reportRangeSchema = z.strictObject({
+  /** The caller's own client when left out (account administrators). */
+  clientKey: z.optional(z.string().check(z.minLength(1), z.maxLength(200))),
+  /** Both days, or `lastDays` instead: the days up to today in the client's zone. */
+  from: z.optional(reportDaySchema),
+  to: z.optional(reportDaySchema),
+  lastDays: z.optional(z.number().check(z.int(), z.gte(1), z.lte(366))),
+});
 export type ReportRange = z.input<typeof reportRangeSchema>;
 
-export const followUpArgsSchema = reportRangeSchema.extend({
+export const followUpArgsSchema = z.extend(reportRangeSchema, {
   /** Working days (Monday to Friday) without a screening before a user is listed. */
-  idleWorkingDays: z.number().int().min(1).max(60).default(3),
+  idleWorkingDays: z._default(z.number().check(z.int(), z.gte(1), z.lte(60)), 3),
 });
 export type FollowUpArgs = z.input<typeof followUpArgsSchema>;
 

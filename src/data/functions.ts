@@ -1,7 +1,7 @@
 // The server's privileged operations, typed. Results are parsed here, so a screen never works
 // on a reply it has not checked. Registration goes through `Fire.createUser` and
 // `Fire.forceRegisterUser`, which also sign the new account in.
-import { z } from 'zod';
+import * as z from '@orlenza/contract/zod';
 import type {
   DeleteRecordsArgs,
   SetClientRemindersArgs,
@@ -34,9 +34,9 @@ const offeredClientsSchema = z.object({
 });
 
 const matchedEmployeeSchema = z.object({
-  COFIRST: z.string().optional(),
-  COLAST: z.string().optional(),
-  COTITLE: z.string().optional(),
+  COFIRST: z.optional(z.string()),
+  COLAST: z.optional(z.string()),
+  COTITLE: z.optional(z.string()),
 });
 
 const lookupSchema = z.discriminatedUnion('outcome', [
@@ -47,18 +47,22 @@ const lookupSchema = z.discriminatedUnion('outcome', [
   z.object({
     outcome: z.literal('match'),
     employee: matchedEmployeeSchema,
-    matchToken: z.string().min(1),
+    matchToken: z.string().check(z.minLength(1)),
     expiresMs: z.number(),
   }),
-]) satisfies z.ZodType<LookupEmployeeResult>;
+]) satisfies z.ZodMiniType<LookupEmployeeResult>;
 
-const registeredSchema = z.object({ uid: z.string().min(1) }) satisfies z.ZodType<RegisteredAccount>;
+const registeredSchema = z.object({
+  uid: z.string().check(z.minLength(1)),
+}) satisfies z.ZodMiniType<RegisteredAccount>;
 
-const ownEntrySchema = z.object({ entry: z.record(z.string(), z.unknown()).nullable() });
+const ownEntrySchema = z.object({ entry: z.nullable(z.record(z.string(), z.unknown())) });
 
-const deletedSchema = z.object({ deleted: z.number().int().min(0) }) satisfies z.ZodType<DeleteRecordsResult>;
+const deletedSchema = z.object({
+  deleted: z.number().check(z.int(), z.gte(0)),
+}) satisfies z.ZodMiniType<DeleteRecordsResult>;
 
-const count = z.number().int().min(0);
+const count = z.number().check(z.int(), z.gte(0));
 const reportSchema = z.object({
   clientKey: z.string(),
   from: z.string(),
@@ -75,32 +79,32 @@ const reportSchema = z.object({
       notScreened: count,
     }),
   ),
-  today: z.object({ day: z.string(), after: z.number(), before: z.number() }).nullable(),
-}) satisfies z.ZodType<ScreeningReport>;
+  today: z.nullable(z.object({ day: z.string(), after: z.number(), before: z.number() })),
+}) satisfies z.ZodMiniType<ScreeningReport>;
 
 const personSchema = z.object({
   uid: z.string(),
   name: z.string(),
-  lastResult: z.enum(['pass', 'fail', 'denied']).nullable(),
-  lastAt: z.number().nullable(),
+  lastResult: z.nullable(z.enum(['pass', 'fail', 'denied'])),
+  lastAt: z.nullable(z.number()),
 });
 const followUpSchema = z.object({
   failed: z.array(personSchema),
   idle: z.array(personSchema),
-}) satisfies z.ZodType<FollowUpReport>;
+}) satisfies z.ZodMiniType<FollowUpReport>;
 
 const csvSchema = z.object({
-  fileName: z.string().min(1),
+  fileName: z.string().check(z.minLength(1)),
   csv: z.string(),
   rows: count,
-}) satisfies z.ZodType<ScreeningsCsv>;
+}) satisfies z.ZodMiniType<ScreeningsCsv>;
 
 type FunctionName =
   | (typeof functionNames)[keyof typeof functionNames]
   | (typeof reportFunctionNames)[keyof typeof reportFunctionNames];
 type Args = Record<string, Json | undefined>;
 
-function parsed<T>(schema: z.ZodType<T>, reply: Json): T {
+function parsed<T>(schema: z.ZodMiniType<T>, reply: Json): T {
   const result = schema.safeParse(reply);
   if (!result.success) throw new BackendError('internal', 'The server sent a reply that could not be read.');
   return result.data;

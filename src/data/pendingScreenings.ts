@@ -1,7 +1,7 @@
 // Finished screenings not yet stored, kept on the device so that a closed app, a reload, a
 // sign-out or a server outage loses none of them. One list per user; an entry goes once its
 // record is stored.
-import { z } from 'zod';
+import * as z from '@orlenza/contract/zod';
 import type { LocalStorage } from '../device/types';
 import type { AnswerEntry } from './records';
 import { log } from './log';
@@ -40,30 +40,30 @@ const answerSchema = z.object({
   PRIMARYANSWER: z.number(),
   SECONDARYANSWER: z.number(),
   PASS: z.boolean(),
-  SECONDARYANSWERTEXT: z.string().optional(),
-}) satisfies z.ZodType<AnswerEntry>;
+  SECONDARYANSWERTEXT: z.optional(z.string()),
+}) satisfies z.ZodMiniType<AnswerEntry>;
 
 const entrySchema = z.object({
-  id: z.string().min(1),
-  uid: z.string().min(1),
+  id: z.string().check(z.minLength(1)),
+  uid: z.string().check(z.minLength(1)),
   status: z.boolean(),
   denied: z.boolean(),
   payloadText: z.string(),
   questions: z.array(answerSchema),
-  address: z.string().nullable(),
+  address: z.nullable(z.string()),
   body: z.string(),
   facts: z.object({
     accountId: z.string(),
     clientKey: z.string(),
-    employeeKey: z.union([z.string(), z.number()]).optional(),
+    employeeKey: z.optional(z.union([z.string(), z.number()])),
     contact: z.string(),
     userName: z.string(),
     accountEmail: z.string(),
     accountContact: z.string(),
     platform: z.string(),
   }),
-  outcome: z.object({ answered: z.boolean(), response: z.string() }).optional(),
-}) satisfies z.ZodType<PendingScreening>;
+  outcome: z.optional(z.object({ answered: z.boolean(), response: z.string() })),
+}) satisfies z.ZodMiniType<PendingScreening>;
 
 const keyOf = (uid: string): string => `orlenza.pending-screenings.${uid}`;
 

@@ -10,6 +10,7 @@ import {
   type CardCollection,
 } from '@orlenza/contract/info-card';
 import type { DocData } from '@orlenza/contract/protocol';
+import * as z from '@orlenza/contract/zod';
 import type { DocumentStore, Write } from '../store/types.js';
 import { UsageError } from './cli-args.js';
 import { fieldProblems, isMap, markOf, readJsonFile } from './record-check.js';
@@ -29,7 +30,7 @@ export interface CardFile {
 /** `fields` is undefined when the card is not a record at all. */
 type RawCard = { row: string; id: unknown; fields: Record<string, unknown> | undefined };
 
-const strictCard = infoCardSchema.strict();
+const strictCard = z.strictObject(infoCardSchema.shape);
 
 export function cardCollectionOf(name: string | undefined): CardCollection {
   const found = cardCollections.find((c) => c === name);

@@ -10,7 +10,7 @@ export interface FieldProblem {
 }
 
 /** The problems of a failed parse, one per field; a field the schema does not know is one too. */
-export function fieldProblems(error: z.ZodError): FieldProblem[] {
+export function fieldProblems(error: z.core.$ZodError): FieldProblem[] {
   return error.issues.flatMap((issue) => {
     if (issue.code === 'unrecognized_keys') {
       return issue.keys.map((field) => ({ field, reason: 'is not a field of this record' }));

@@ -6,6 +6,7 @@
 import { clientRecordSchema } from '@orlenza/contract/client-record';
 import type { DocData, Json } from '@orlenza/contract/protocol';
 import { flag as flagField } from '@orlenza/contract/record-fields';
+import * as z from '@orlenza/contract/zod';
 import { auditWrite } from '../audit/audit-log.js';
 import type { DocumentStore, Write } from '../store/types.js';
 import { CliError, UsageError } from './cli-args.js';
@@ -82,7 +83,7 @@ function fieldsOf(change: ClientChange): DocData {
     throw new CliError(`systemKey is the client key ${change.key}, not ${String(fields.systemKey)}`);
   }
   fields.systemKey = change.key;
-  const parsed = clientRecordSchema.strict().safeParse(fields);
+  const parsed = z.strictObject(clientRecordSchema.shape).safeParse(fields);
   const problems = parsed.success ? [] : fieldProblems(parsed.error).map((p) => `${p.field} ${p.reason}`);
   for (const [field, value] of Object.entries(fields)) {
     // The schema reads any number as a mark; an operator's 2 is a slip.

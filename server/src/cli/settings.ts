@@ -4,16 +4,16 @@
 import { appSettingsSchema, settingsCollection, settingsDocumentId } from '@orlenza/contract/app-settings';
 import type { Json } from '@orlenza/contract/protocol';
 import { flag as flagField } from '@orlenza/contract/record-fields';
-import type { z } from 'zod';
+import type * as z from '@orlenza/contract/zod';
 import { auditWrite } from '../audit/audit-log.js';
 import type { DocumentStore } from '../store/types.js';
 import { CliError } from './cli-args.js';
 import { markOf } from './record-check.js';
 import { operatorActor } from './roles.js';
 
-const fields = appSettingsSchema.shape as Record<string, z.ZodType>;
+const fields = appSettingsSchema.shape as Record<string, z.ZodMiniType>;
 
-function fieldSchema(key: string): z.ZodType {
+function fieldSchema(key: string): z.ZodMiniType {
   const schema = Object.hasOwn(fields, key) ? fields[key] : undefined;
   if (!schema)
     throw new CliError(`${key} is not a setting; the settings are ${Object.keys(fields).join(', ')}`);

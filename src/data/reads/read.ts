@@ -17,7 +17,7 @@ import type {
   Unsubscribe,
 } from '../backend/port';
 import { log } from '../log';
-import type { z } from 'zod';
+import type * as z from '@orlenza/contract/zod';
 import { parseRecord } from '../records/parse';
 
 /** What one delivery of a followed document holds. */
@@ -49,7 +49,7 @@ export function followRecord<T>(
   docs: DocumentsPort,
   collection: string,
   id: string,
-  schema: z.ZodType<T>,
+  schema: z.ZodMiniType<T>,
   deliver: Deliver<T>,
   ended?: Ended,
 ): Unsubscribe {
@@ -87,7 +87,7 @@ export function listChanges(changes: readonly QueryChange[]): ListChanges {
 export function followRecords<T>(
   docs: DocumentsPort,
   query: Query,
-  schema: z.ZodType<T>,
+  schema: z.ZodMiniType<T>,
   deliver: (list: Listed<T>[], changes?: ListChanges) => void,
   ended?: Ended,
 ): Unsubscribe {
@@ -109,7 +109,7 @@ export function followRecords<T>(
   });
 }
 
-function listedOf<T>(collection: string, schema: z.ZodType<T>, doc: QueryDocument): Listed<T> | null {
+function listedOf<T>(collection: string, schema: z.ZodMiniType<T>, doc: QueryDocument): Listed<T> | null {
   const parsed = parseRecord(schema, doc.data);
   if (!parsed.ok) {
     log.error(`${collection}/${doc.id}: ${parsed.problem}`);
@@ -120,7 +120,7 @@ function listedOf<T>(collection: string, schema: z.ZodType<T>, doc: QueryDocumen
 }
 
 /** A snapshot as a `Read`, its problems logged. */
-function readOf<T>(collection: string, schema: z.ZodType<T>, snap: DocSnapshot): Read<T> {
+function readOf<T>(collection: string, schema: z.ZodMiniType<T>, snap: DocSnapshot): Read<T> {
   if (!snap.exists || snap.data === undefined) return { kind: 'absent', id: snap.id };
   const parsed = parseRecord(schema, snap.data);
   if (!parsed.ok) {
@@ -149,7 +149,7 @@ export async function readRecord<T>(
   docs: DocumentsPort,
   collection: string,
   id: string,
-  schema: z.ZodType<T>,
+  schema: z.ZodMiniType<T>,
 ): Promise<ReadOnce<T>> {
   try {
     return readOf(collection, schema, await docs.get(collection, id));

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import type { z } from 'zod';
+import * as z from '@orlenza/contract/zod';
 import { asIsReader } from './as-is';
 import { clientAccountSchema } from './client-account';
 import { infoCardSchema } from './info-card';
@@ -11,7 +11,7 @@ import { userRecordSchema } from './user';
 const samples: unknown[] = ['', 'Ann', 0, 1, 2, -0, 1.5, true, false, null, [], ['a'], {}, { a: 1 }];
 
 describe('the lean reader gives what the schema gives, or leaves the document to it', () => {
-  const schemas: [string, z.ZodObject][] = [
+  const schemas: [string, z.ZodMiniObject][] = [
     ['user record', userRecordSchema],
     ['screening row', screeningRowSchema],
     // The contract's schemas, read with the fields declared in ./fields.
@@ -48,5 +48,11 @@ describe('the lean reader gives what the schema gives, or leaves the document to
     assert.deepEqual(read?.(stored), userRecordSchema.parse(stored));
     assert.deepEqual(Object.keys(read?.(stored) ?? {}), Object.keys(userRecordSchema.parse(stored)));
     assert.equal(read?.([]), undefined);
+  });
+
+  it('leaves a field of a format (an e-mail address, an integer) to the schema', () => {
+    const read = asIsReader(z.object({ mail: z.optional(z.email()), count: z.optional(z.int()) }));
+    assert.equal(read?.({ mail: 'not an address' }), undefined);
+    assert.equal(read?.({ count: 1.5 }), undefined);
   });
 });

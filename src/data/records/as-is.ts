@@ -1,7 +1,7 @@
 // A lean check beside a record's schema: whether a stored value is one the schema takes as it is
 // (same value out as in). Most stored documents are, and checking that costs a fraction of a
 // full parse, which a list of 100,000 users pays once per row. Anything else goes to the schema.
-import { z } from 'zod';
+import * as z from '@orlenza/contract/zod';
 
 /** The kinds of value a schema gives back unchanged, as bits (see `kindOf`). */
 export type AsIs = number;
@@ -28,7 +28,7 @@ function kindOf(value: unknown): number {
 const declared = new WeakMap<z.core.$ZodType, AsIs>();
 
 /** Records that `schema` gives back every value of the `asIs` kinds unchanged. */
-export function declareAsIs<T extends z.ZodType>(schema: T, asIs: AsIs): T {
+export function declareAsIs<T extends z.core.$ZodType>(schema: T, asIs: AsIs): T {
   declared.set(schema, asIs);
   return schema;
 }
@@ -40,14 +40,16 @@ export const presentOnly = (asIs: AsIs): AsIs => asIs & ~(kinds.null | kinds.abs
 export function asIsCheck(schema: z.core.$ZodType): AsIs | undefined {
   const given = declared.get(schema);
   if (given !== undefined) return given;
-  if (schema instanceof z.ZodString) return unchecked(schema) ? kinds.text : undefined;
-  if (schema instanceof z.ZodNumber) return unchecked(schema) ? kinds.number : undefined;
-  if (schema instanceof z.ZodBoolean) return kinds.boolean;
-  if (schema instanceof z.ZodNullable) return orUndefined(asIsCheck(schema.unwrap()), kinds.null);
-  if (schema instanceof z.ZodOptional) return orUndefined(asIsCheck(schema.unwrap()), kinds.absent);
-  if (schema instanceof z.ZodUnion) {
+  if (schema instanceof z.ZodMiniString) return unchecked(schema) ? kinds.text : undefined;
+  if (schema instanceof z.ZodMiniNumber) return unchecked(schema) ? kinds.number : undefined;
+  if (schema instanceof z.ZodMiniBoolean) return kinds.boolean;
+  if (schema instanceof z.ZodMiniNullable)
+    return orUndefined(asIsCheck(schema._zod.def.innerType), kinds.null);
+  if (schema instanceof z.ZodMiniOptional)
+    return orUndefined(asIsCheck(schema._zod.def.innerType), kinds.absent);
+  if (schema instanceof z.ZodMiniUnion) {
     let all = 0;
-    for (const option of schema.options) {
+    for (const option of schema._zod.def.options) {
       const check = asIsCheck(option);
       if (check === undefined) return undefined;
       all |= check;
@@ -57,7 +59,9 @@ export function asIsCheck(schema: z.core.$ZodType): AsIs | undefined {
   return undefined;
 }
 
-const unchecked = (schema: z.ZodString | z.ZodNumber): boolean => (schema._zod.def.checks ?? []).length === 0;
+// A format (an e-mail address, an integer) is a check of its own, kept beside the checks list.
+const unchecked = (schema: z.ZodMiniString | z.ZodMiniNumber): boolean =>
+  (schema._zod.def.checks ?? []).length === 0 && !('format' in schema._zod.def);
 const orUndefined = (inner: AsIs | undefined, more: AsIs): AsIs | undefined =>
   inner === undefined ? undefined : inner | more;
 
@@ -69,11 +73,11 @@ const isObject = (value: unknown): value is Record<string, unknown> =>
  * would give (its fields in the schema's order, unknown fields left out), or undefined when some
  * field needs the schema itself.
  */
-export function asIsReader<T>(schema: z.ZodType<T>): ((data: unknown) => T | undefined) | undefined {
-  if (!(schema instanceof z.ZodObject) || schema._zod.def.catchall !== undefined) return undefined;
+export function asIsReader<T>(schema: z.core.$ZodType<T>): ((data: unknown) => T | undefined) | undefined {
+  if (!(schema instanceof z.ZodMiniObject) || schema._zod.def.catchall !== undefined) return undefined;
   const keys: string[] = [];
   const accepted: AsIs[] = [];
-  for (const [key, field] of Object.entries(schema.shape as Record<string, z.ZodType>)) {
+  for (const [key, field] of Object.entries(schema._zod.def.shape)) {
     const check = asIsCheck(field);
     if (check === undefined) return undefined;
     keys.push(key);

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from '@orlenza/contract/zod';
 import type { Json } from '../backend/port';
 import { flag, mark, number, optional, text, textOrNumber } from './fields';
 import type { Flag } from './flag';
@@ -42,7 +42,7 @@ export const employeeEntrySchema = z.object({
   COACTIVE: optional(z.union([mark, z.string()])),
   REMOTEUSER: optional(z.union([mark, z.string()])),
   VXSTATUS: textOrNumber,
-}) satisfies z.ZodType<EmployeeEntry>;
+}) satisfies z.ZodMiniType<EmployeeEntry>;
 
 /**
  * A list document: its entries are read one by one (see the employee-list read), so one odd

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from '@orlenza/contract/zod';
 import { number, text } from './fields';
 
 /** `passes`/<uid>: the signed-in user's entry pass, written by the server alone. */

@@ -1,18 +1,18 @@
 // The field types the stored records are read with, the contract's own, so the schemas both
 // sides share read alike. Each is also declared to the lean as-is check here: a value the field
 // keeps unchanged (all but a null) needs no full parse.
-import { z } from 'zod';
+import * as z from '@orlenza/contract/zod';
 import * as shared from '@orlenza/contract/record-fields';
 import { asIsCheck, declareAsIs, presentOnly } from './as-is';
 
 /** `field` (an optional field that reads null as absent) keeps every value `inner` takes as it is. */
-function keepsAsIs<T extends z.ZodType>(field: T, inner: z.ZodType): T {
+function keepsAsIs<T extends z.ZodMiniType>(field: T, inner: z.ZodMiniType): T {
   const check = asIsCheck(inner);
   return check === undefined ? field : declareAsIs(field, presentOnly(check));
 }
 
 /** An optional field; null reads as absent. */
-export function optional<T extends z.ZodType>(schema: T) {
+export function optional<T extends z.ZodMiniType>(schema: T) {
   return keepsAsIs(shared.optional(schema), schema);
 }
 

@@ -1,6 +1,6 @@
 // A client's question set: `questions`/<client key> holds `list`, the JSON text of its
 // questions, read with the contract's one schema.
-import { z } from 'zod';
+import * as z from '@orlenza/contract/zod';
 import { text } from './fields';
 
 /** `questions`/<client key>. */

@@ -1,5 +1,5 @@
 // What user management shows of one screening record.
-import { z } from 'zod';
+import * as z from '@orlenza/contract/zod';
 import { flag, nullable, optional, text, textOrNumber } from './fields';
 
 export const screeningRowSchema = z.object({

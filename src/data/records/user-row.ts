@@ -1,6 +1,6 @@
 // What user management shows of each user: a row of the user list, made of these fields alone,
 // so the list never carries more of a record than it draws.
-import type { z } from 'zod';
+import * as z from '@orlenza/contract/zod';
 import { userRecordSchema } from './user';
 
 export const userRowFields = [
@@ -30,7 +30,8 @@ export const userRowFields = [
   'remoteuser',
 ] as const;
 
-export const userRowSchema = userRecordSchema.pick(
+export const userRowSchema = z.pick(
+  userRecordSchema,
   Object.fromEntries(userRowFields.map((field) => [field, true])) as {
     [K in (typeof userRowFields)[number]]: true;
   },

@@ -1,5 +1,5 @@
 // Records are type aliases (not interfaces) so that they pass as documents without casts.
-import { z } from 'zod';
+import * as z from '@orlenza/contract/zod';
 import { flag, mark, nullable, number, optional, text, textOrNumber } from './fields';
 
 /** `users`/<uid>. Any field may be missing from a stored document. */

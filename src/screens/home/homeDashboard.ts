@@ -4,7 +4,7 @@
 // of the user's roles decides them again: counts for a role lost stop and show nothing, counts for
 // a role gained start. A count the server ends (a right it no longer grants) shows nothing.
 import { localDay } from '@orlenza/contract/time';
-import { z } from 'zod';
+import * as z from '@orlenza/contract/zod';
 import type { Unsubscribe } from '../../data/backend/port';
 import { describeFailure, log } from '../../data/log';
 import { followDayScreeningCount, followUserCount } from '../../data/reads';
@@ -18,7 +18,7 @@ export const dayCheckMs = 30_000;
 
 const weatherSchema = z.object({
   main: z.object({ temp: z.number() }),
-  weather: z.array(z.object({ icon: z.string() })).min(1),
+  weather: z.array(z.object({ icon: z.string() })).check(z.minLength(1)),
 });
 
 type CountKey = {

@@ -1,0 +1,3 @@
+export const zodModule: string;
+export const zodSource: string;
+export function bundleZod(outDir?: string): string;
