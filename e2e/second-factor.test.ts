@@ -100,7 +100,7 @@ describe("in the administrator's language", () => {
 
     await page.goto(`${suite.app.url}/auto-register`);
     await byId(page, 'auto-register-screen').waitFor();
-    assert.equal((await textOf(page, 'back')).trim(), 'Atrás');
+    assert.equal(await byId(page, 'back').getAttribute('aria-label'), 'Atrás');
     await byId(page, 'client-picker').click();
     await byId(page, 'client-picker-list')
       .getByRole('option', { name: 'Demo Health Partners (DEMO0001)', exact: true })
