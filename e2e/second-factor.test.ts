@@ -72,3 +72,43 @@ describe('a remembered device', () => {
     assert.equal(await byId(elsewhere, 'account-admin-panel').count(), 0);
   });
 });
+
+describe("in the administrator's language", () => {
+  it('an es-ES administrator has the second factor, its refusal, the tabs and bulk registration in Spanish', async () => {
+    const { page, expectErrors } = await suite.newPage({ locale: 'es-ES' });
+    expectErrors(/403/);
+    await page.goto(suite.app.url);
+    const account = suite.app.account('super administrator');
+    await byId(page, 'login-email').waitFor();
+    await signIn(page, account.email, account.password);
+    await byId(page, 'second-factor-qr').waitFor();
+    await page.getByText('Configure su segundo factor').waitFor();
+    assert.equal(await textOf(page, 'second-factor-remember'), 'Recordar este dispositivo durante 30 días');
+    assert.equal(await textOf(page, 'second-factor-submit'), 'Verificar');
+    const secret = await textOf(page, 'second-factor-secret');
+    const current = authenticatorCode(secret);
+    await byId(page, 'second-factor-code').fill(current === '000000' ? '111111' : '000000');
+    await byId(page, 'second-factor-submit').click();
+    assert.equal(
+      await textOf(page, 'second-factor-error'),
+      'Este código no es correcto o ya se ha usado. Introduzca el código más reciente.',
+    );
+    await byId(page, 'second-factor-code').fill(authenticatorCode(secret));
+    await byId(page, 'second-factor-submit').click();
+    await byId(page, 'home-screen').waitFor();
+    assert.equal(await byId(page, 'tab-Profile').getAttribute('aria-label'), 'Perfil');
+
+    await page.goto(`${suite.app.url}/auto-register`);
+    await byId(page, 'auto-register-screen').waitFor();
+    assert.equal(await byId(page, 'back').getAttribute('aria-label'), 'Atrás');
+    await byId(page, 'client-picker').click();
+    await byId(page, 'client-picker-list')
+      .getByRole('option', { name: 'Demo Health Partners (DEMO0001)', exact: true })
+      .click();
+    await byId(page, 'employee-0').waitFor();
+    assert.match(await textOf(page, 'auto-register-count'), /^Usuarios: \d+$/);
+    const row = await textOf(page, 'employee-0');
+    for (const part of ['Clave de cliente: DEMO0001', 'Activo: Sí', 'Estado de vacunación: '])
+      assert.ok(row.includes(part), `${part} in ${row}`);
+  });
+});

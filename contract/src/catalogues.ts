@@ -3,9 +3,25 @@
 import { en, type Catalogue } from '@orlenza/contract/catalogue-en';
 import { es } from '@orlenza/contract/catalogue-es';
 import { fr } from '@orlenza/contract/catalogue-fr';
+import { refusalsEn } from '@orlenza/contract/catalogue-refusals-en';
+import { refusalsEs } from '@orlenza/contract/catalogue-refusals-es';
+import { refusalsFr } from '@orlenza/contract/catalogue-refusals-fr';
+import { signedInEn } from '@orlenza/contract/catalogue-signed-in-en';
+import { signedInEs } from '@orlenza/contract/catalogue-signed-in-es';
+import { signedInFr } from '@orlenza/contract/catalogue-signed-in-fr';
 import type { Language } from '@orlenza/contract/languages';
 
 export const catalogues: Readonly<Record<Language, Catalogue>> = { en, es, fr };
+
+/**
+ * The app's namespaces beside the first one, each loaded apart: `signedIn` with the screens
+ * after sign-in, `refusals` when a refusal is shown in another language than English.
+ */
+export const namespaceCatalogues: Readonly<Record<string, Readonly<Record<Language, Catalogue>>>> = {
+  translation: catalogues,
+  signedIn: { en: signedInEn, es: signedInEs, fr: signedInFr },
+  refusals: { en: refusalsEn, es: refusalsEs, fr: refusalsFr },
+};
 
 const pluralSuffix = /_(zero|one|two|few|many|other)$/;
 
@@ -24,12 +40,16 @@ export function interpolationNames(text: string): string[] {
  * What one catalogue lacks or adds against English: a missing or extra key, a plural form the
  * language needs and lacks, a text that fills in other names than English's.
  */
-export function catalogueProblems(language: Language, catalogue: Catalogue): string[] {
+export function catalogueProblems(
+  language: Language,
+  catalogue: Catalogue,
+  english: Catalogue = en,
+): string[] {
   const forms = new Intl.PluralRules(language).resolvedOptions().pluralCategories;
   const problems: string[] = [];
-  const sections = new Set([...Object.keys(en), ...Object.keys(catalogue)]);
+  const sections = new Set([...Object.keys(english), ...Object.keys(catalogue)]);
   for (const section of sections) {
-    const english: Readonly<Record<string, string>> = en[section as keyof typeof en] ?? {};
+    const englishTexts: Readonly<Record<string, string>> = english[section] ?? {};
     const theirs = catalogue[section] ?? {};
     const bases = (texts: Readonly<Record<string, string>>) => {
       const out = new Map<string, Map<string, string>>();
@@ -41,7 +61,7 @@ export function catalogueProblems(language: Language, catalogue: Catalogue): str
       }
       return out;
     };
-    const ours = bases(english);
+    const ours = bases(englishTexts);
     const them = bases(theirs);
     for (const [base, englishForms] of ours) {
       const where = `${language} ${section}.${base}`;

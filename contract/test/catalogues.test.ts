@@ -1,11 +1,13 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { catalogueProblems, catalogues, interpolationNames } from '../src/catalogues.js';
+import { catalogueProblems, catalogues, interpolationNames, namespaceCatalogues } from '../src/catalogues.js';
 import { acceptedLanguage, languageOf, languages } from '../src/languages.js';
 
 describe('catalogues', () => {
   it('every language has every English key, each plural form it needs and the same names', () => {
-    for (const language of languages) assert.deepEqual(catalogueProblems(language, catalogues[language]), []);
+    for (const [namespace, byLanguage] of Object.entries(namespaceCatalogues))
+      for (const language of languages)
+        assert.deepEqual(catalogueProblems(language, byLanguage[language], byLanguage.en), [], namespace);
   });
 
   it('finds a missing key, a missing plural form, an extra key and a wrong name', () => {

@@ -27,19 +27,31 @@ const loaders: Record<Exclude<Language, 'en'>, () => Promise<Catalogue>> = {
   fr: () => import('@orlenza/contract/catalogue-fr').then((m) => m.fr),
 };
 
+// What each language needs fetched before it shows; later chunks add their own texts' fetch.
+const fetches = [
+  async (language: Language) => {
+    if (language !== 'en' && !i18n.hasResourceBundle(language, 'translation'))
+      i18n.addResourceBundle(language, 'translation', await loaders[language]());
+  },
+];
+
+/** Has `fetch` run for each language before it shows (now for the one shown); resolves then. */
+export async function fetchBeforeShowing(fetch: (language: Language) => Promise<void>): Promise<void> {
+  fetches.push(fetch);
+  await fetch(shownLanguage()).catch(log.error);
+}
+
 let wanted: Language = 'en';
 
 /** Shows the app in `language`, fetching its texts first; the latest call wins. */
 export async function showLanguage(language: Language): Promise<void> {
   wanted = language;
-  if (language !== 'en' && !i18n.hasResourceBundle(language, 'translation')) {
-    try {
-      i18n.addResourceBundle(language, 'translation', await loaders[language]());
-    } catch (failure) {
-      // Offline before the texts came: the app stays as it is, and the next choice tries again.
-      log.error(failure);
-      return;
-    }
+  try {
+    await Promise.all(fetches.map((fetch) => fetch(language)));
+  } catch (failure) {
+    // Offline before the texts came: the app stays as it is, and the next choice tries again.
+    log.error(failure);
+    return;
   }
   if (wanted === language && i18n.language !== language) await i18n.changeLanguage(language);
 }

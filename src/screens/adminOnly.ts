@@ -3,8 +3,9 @@
 // empty list. Decided from the user's own record as the screen reads it.
 import { isTrue } from '@orlenza/contract/flags';
 import type { UserRecord } from '../data/records';
+import { signedInText as t } from '../i18n/signed-in-texts';
 
-export const forAdministratorsText = 'This screen is for administrators.';
+export const forAdministratorsText = (): string => t('admin.forAdministrators');
 
 /** Until the own record has come the screen cannot tell. */
 export type Access = 'loading' | 'granted' | 'refused';

@@ -17,7 +17,13 @@ import type { AuthStackParams, RootParams } from './routes';
 const Root = createNativeStackNavigator<RootParams>();
 const AuthStack = createNativeStackNavigator<AuthStackParams>();
 
-const signedIn = lazyScreen(() => import('./signedInStack').then((m) => m.MainStack));
+// The signed-in screens draw once their texts are in the language shown.
+const signedIn = lazyScreen(() =>
+  import('./signedInStack').then(async (m) => {
+    await m.signedInTexts;
+    return m.MainStack;
+  }),
+);
 const register = lazyScreen(() => import('../screens/register/RegisterScreen').then((m) => m.RegisterScreen));
 
 /** Loads the screens not yet loaded, once the frame with the first screen has been drawn. */

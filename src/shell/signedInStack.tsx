@@ -21,8 +21,11 @@ import { PhoneReminders } from './reminders';
 import { followUser } from '../data/reads';
 import { appLanguage } from '../i18n/app-language';
 import { rootSwitch } from './rootSwitch';
+import { useTranslation } from 'react-i18next';
 import { SecondFactorGate } from '../screens/secondFactor/SecondFactorGate';
 import type { AppStackParams, TabParams } from './routes';
+
+export { signedInTexts } from '../i18n/signed-in-texts';
 
 const AppStack = createNativeStackNavigator<AppStackParams>();
 const Tabs = createBottomTabNavigator<TabParams>();
@@ -34,6 +37,7 @@ const tabIcons = {
 } as const;
 
 function MainTabs() {
+  const { t } = useTranslation('signedIn');
   // Another account signed in on this device (a bulk registration signs the new employee in)
   // gets fresh tabs: each screen starts again for that account.
   const account = useSyncExternalStore(rootSwitch.subscribe, rootSwitch.getAccount, rootSwitch.getAccount);
@@ -70,7 +74,7 @@ function MainTabs() {
         tabBarShowLabel: false,
         tabBarActiveTintColor: colours.tabActive,
         tabBarInactiveTintColor: colours.tabInactive,
-        tabBarAccessibilityLabel: route.name,
+        tabBarAccessibilityLabel: t(`tabs.${route.name}`),
         tabBarButtonTestID: `tab-${route.name}`,
         tabBarIcon: ({ color }) => (
           <Ionicons name={tabIcons[route.name]} size={24} color={color} aria-hidden />

@@ -1,4 +1,5 @@
 // One client's WebSocket: its caller, its requests and its follows.
+import { refusalsEn } from '@orlenza/contract/catalogue-refusals-en';
 import type { Duplex } from 'node:stream';
 import type { WebSocket } from 'ws';
 import type { Accounts, SessionsEnded } from '../auth/accounts.js';
@@ -455,7 +456,7 @@ export class SocketSession {
       throw new ApiError('already-exists', `A follow with id ${fid} is already running.`);
     const caller = this.currentCaller();
     if (target.kind === 'ownEntry' && caller.uid === null)
-      throw new ApiError('unauthenticated', 'Please sign in first.');
+      throw new ApiError('unauthenticated', refusalsEn.refusals.signInFirst);
     this.deps.followBudget.take(this.tokenHash, { all: this.follows.size, signedOut: this.signedOutFollows });
     if (this.tokenHash === null) this.signedOutFollows++;
     const follow: Follow = {

@@ -1,4 +1,5 @@
 // E-mail and password accounts, bearer sessions and password resets.
+import { refusalsEn } from '@orlenza/contract/catalogue-refusals-en';
 import { ApiError } from '@orlenza/contract/errors';
 import type { SessionReply } from '@orlenza/contract/protocol';
 import type { SystemDb } from '../system/system-db.js';
@@ -210,7 +211,7 @@ export function createAccounts(options: AccountsOptions): Accounts {
 
     async openSession(uid) {
       const account = await db.accountByUid(uid);
-      if (!account) throw new ApiError('not-found', 'There is no such account.');
+      if (!account) throw new ApiError('not-found', refusalsEn.refusals.noSuchAccount);
       return await startSession(account.uid, account.email);
     },
 

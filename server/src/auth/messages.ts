@@ -1,27 +1,31 @@
+import { refusalsEn } from '@orlenza/contract/catalogue-refusals-en';
+
+// The English of the refusals a person reads; the app finds each one's translation by this text.
+const { refusals } = refusalsEn;
+
 // Texts users already know from the sign-in service; the app shows them unchanged.
 export const authMessages = {
-  badEmail: 'The email address is badly formatted.',
-  weakPassword: 'Password should be at least 6 characters',
-  emailInUse: 'The email address is already in use by another account.',
-  wrongPassword: 'The password is invalid or the user does not have a password.',
-  noSession: 'The user credential is no longer valid. The user must sign in again.',
+  badEmail: refusals.badEmail,
+  weakPassword: refusals.weakPassword,
+  emailInUse: refusals.emailInUse,
+  wrongPassword: refusals.wrongPassword,
+  noSession: refusals.noSession,
 } as const;
 
 /** An administrator's session that has not passed the second factor asks for it. */
-export const secondFactorNeededMessage =
-  'Administrators sign in with a second factor. Set up your authenticator app, then enter its code.';
+export const secondFactorNeededMessage = refusals.secondFactorNeeded;
 
 export const minPasswordLength = 6;
 
 /** The refusal after repeated wrong passwords, with the wait rounded up to what a person reads. */
 export function signInWaitMessage(waitMs: number): string {
   const seconds = Math.max(1, Math.ceil(waitMs / 1000));
-  const minutes = Math.ceil(seconds / 60);
-  const wait =
+  const count = seconds < 60 ? seconds : Math.ceil(seconds / 60);
+  const text =
     seconds < 60
-      ? `${seconds} second${seconds === 1 ? '' : 's'}`
-      : `${minutes} minute${minutes === 1 ? '' : 's'}`;
-  return `Too many failed sign-in attempts for this account. Try again in ${wait}, or reset your password to sign in now.`;
+      ? refusals[count === 1 ? 'signInWaitSeconds_one' : 'signInWaitSeconds_other']
+      : refusals[count === 1 ? 'signInWaitMinutes_one' : 'signInWaitMinutes_other'];
+  return text.replace('{{count}}', String(count));
 }
 
 export function isWellFormedEmail(email: string): boolean {

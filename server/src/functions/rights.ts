@@ -1,4 +1,5 @@
 // Who may call a function, decided like the collection rules: from the caller's stored record.
+import { refusalsEn } from '@orlenza/contract/catalogue-refusals-en';
 import { ApiError } from '@orlenza/contract/errors';
 import { deniedMessage } from '../rules/collection-rules.js';
 import { whoIs, type Who } from '../rules/who.js';
@@ -6,7 +7,7 @@ import type { FunctionContext } from './registry.js';
 import { secondFactorNeededMessage } from '../auth/messages.js';
 
 export async function signedInCaller(context: FunctionContext): Promise<Who> {
-  if (context.caller.uid === null) throw new ApiError('unauthenticated', 'Please sign in first.');
+  if (context.caller.uid === null) throw new ApiError('unauthenticated', refusalsEn.refusals.signInFirst);
   return whoIs(context.store, context.caller);
 }
 

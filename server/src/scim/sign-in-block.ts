@@ -2,13 +2,13 @@
 // registration marker's id, so the block holds for every account made from the entry, also one
 // registered after it.
 import { registrationMarkerId } from '@orlenza/contract/keys';
+import { refusalsEn } from '@orlenza/contract/catalogue-refusals-en';
 import type { DocumentStore } from '../store/types.js';
 
 /** `signInBlocks`/<registration marker id>; no rules row names it. */
 export const signInBlockCollection = 'signInBlocks';
 
-export const deactivatedMessage =
-  'Your employer has turned off your access to Orlenza. Please contact your Help Desk.';
+export const deactivatedMessage = refusalsEn.refusals.deactivated;
 
 export async function isBlocked(store: DocumentStore, markerId: string): Promise<boolean> {
   return (await store.get(signInBlockCollection, markerId)) !== undefined;

@@ -9,15 +9,16 @@ import type { DocData } from '@orlenza/contract/protocol';
 import { createSignInThrottle, type BackoffPolicy } from '../auth/throttle.js';
 import { hashToken, newToken } from '../auth/tokens.js';
 import { rememberedDeviceDays } from '@orlenza/contract/remembered-device';
+import { refusalsEn } from '@orlenza/contract/catalogue-refusals-en';
 import type { SharedLimits } from '../system/system-db.js';
 import type { SecondFactorStore } from '../system/second-factor-store.js';
 import type { DocumentStore } from '../store/types.js';
 
 export const recoveryCodeCount = 10;
 export { secondFactorNeededMessage } from '../auth/messages.js';
-export const wrongCodeMessage = 'This code is not right, or it was used already. Enter the newest code.';
-export const tooManyCodesMessage = 'Too many wrong codes. Wait a few minutes, then try again.';
-export const deviceNotRememberedMessage = 'This device is not remembered any longer. Enter a code.';
+export const wrongCodeMessage = refusalsEn.refusals.wrongCode;
+export const tooManyCodesMessage = refusalsEn.refusals.tooManyCodes;
+export const deviceNotRememberedMessage = refusalsEn.refusals.deviceNotRemembered;
 const rememberedDeviceMs = rememberedDeviceDays * 24 * 60 * 60_000;
 
 // A code has a million values: a few wrong ones, then waits, as for passwords.
@@ -127,7 +128,7 @@ export function createSecondFactors(options: SecondFactorOptions) {
 
     async enrol(uid: string, email: string): Promise<Enrolment> {
       if ((await db.get(uid))?.confirmed_ms != null)
-        throw new ApiError('already-exists', 'A second factor is set up already. An operator can reset it.');
+        throw new ApiError('already-exists', refusalsEn.refusals.secondFactorSetUp);
       const secret = generateSecret();
       const recoveryCodes = Array.from({ length: recoveryCodeCount }, newRecoveryCode);
       await db.begin(

@@ -21,13 +21,13 @@ import { autoRegisterAccess } from '../adminOnly';
 import { ScreenModel } from '../ScreenModel';
 import type { AutoRegisterDeps } from './AutoRegisterDeps';
 import { initialAutoRegisterState, type AutoRegisterState } from './AutoRegisterState';
-import { registeredToast, registrationErrorTitle } from './autoRegisterTexts';
+import { okText, registeredToast, registrationErrorTitle } from './autoRegisterTexts';
+import { refusalText } from '../../i18n/refusal-text';
 import { clientChoices, readChoice } from './clientChoices';
 import { search, searchable, type SearchableList } from './employeeSearch';
 import { entryFullName, showsAddButton } from './entryLines';
 import { registrationForm, type TypedFields } from './registrationForm';
 
-const ok = [{ text: 'OK' }];
 const messageOf = (failure: unknown): string =>
   failure instanceof Error ? failure.message : String(failure);
 
@@ -163,13 +163,15 @@ export class AutoRegisterModel extends ScreenModel<AutoRegisterState> {
       this.setState({ registering: false });
       if (failure instanceof SignInAfterRegistrationFailed) {
         this.setState({ showModal: false });
-        this.deps.device.alerts.alert(accountCreatedTitle(), accountCreatedMessage(), ok, {
+        this.deps.device.alerts.alert(accountCreatedTitle(), accountCreatedMessage(), [{ text: okText() }], {
           cancelable: false,
         });
         return;
       }
       const message = failure instanceof BackendError ? failure.message : messageOf(failure);
-      this.deps.device.alerts.alert(registrationErrorTitle, message, ok, { cancelable: false });
+      this.deps.device.alerts.alert(registrationErrorTitle(), refusalText(message), [{ text: okText() }], {
+        cancelable: false,
+      });
       return;
     }
     this.setState({ registering: false, showModal: false });

@@ -3,6 +3,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { useCallback } from 'react';
+import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { EmployeeEntry } from '../../data/records';
 import { systemAppValues } from '../../shell/defaults/systemAppValues';
@@ -31,6 +32,7 @@ const layout = (_: unknown, index: number) => ({
 });
 
 export function AutoRegisterScreen() {
+  const { t } = useTranslation('signedIn', { keyPrefix: 'autoRegister' });
   const { fire, device } = useServices();
   const navigation = useNavigation();
   const [model, state] = useModel(
@@ -57,10 +59,10 @@ export function AutoRegisterScreen() {
         <View style={styles.listHeader}>
           <BackLink onBack={() => navigation.goBack()} />
           {state.access === 'loading' ? (
-            <ActivityIndicator size="large" color={colours.accent} accessibilityLabel="Loading" />
+            <ActivityIndicator size="large" color={colours.accent} accessibilityLabel={t('loading')} />
           ) : (
             <Text style={styles.notFor} role="alert" testID="for-administrators">
-              {forAdministratorsText}
+              {forAdministratorsText()}
             </Text>
           )}
         </View>
@@ -68,12 +70,12 @@ export function AutoRegisterScreen() {
       {state.access === 'granted' && state.showSearch ? (
         <TextInput
           style={styles.search}
-          placeholder={searchPlaceholder}
+          placeholder={searchPlaceholder()}
           placeholderTextColor={colours.mutedText}
           value={state.searchText}
           onChangeText={model.searchFilterFunction}
           autoCapitalize="none"
-          accessibilityLabel={searchPlaceholder}
+          accessibilityLabel={searchPlaceholder()}
           testID="auto-register-search"
         />
       ) : null}
@@ -105,11 +107,13 @@ function ListHeader({
   state: AutoRegisterState;
   onBack: () => void;
 }) {
+  // Read so that a change of language draws the texts again.
+  useTranslation('signedIn');
   return (
     <View style={styles.listHeader}>
       <BackLink onBack={onBack} />
       <ChoicePicker
-        label={chooseClientLabel}
+        label={chooseClientLabel()}
         choices={state.allClients.map((c) => c.value)}
         value={state.activeClient}
         onChoose={(text) => void model.chooseActiveClient(text)}
@@ -117,7 +121,7 @@ function ListHeader({
       />
       {state.exceptionDropDown ? (
         <ChoicePicker
-          label={chooseClientLabel}
+          label={chooseClientLabel()}
           choices={letters}
           value={state.activeAlpha}
           onChoose={(letter) => void model.chooseActiveAlpha(letter)}
@@ -132,17 +136,18 @@ function ListHeader({
 }
 
 function BackLink({ onBack }: { onBack: () => void }) {
+  const { t } = useTranslation('signedIn', { keyPrefix: 'autoRegister' });
   return (
     <Pressable
       role="button"
       accessibilityRole="button"
-      accessibilityLabel="Back"
+      accessibilityLabel={t('back')}
       testID="back"
       onPress={onBack}
       style={styles.back}
     >
       <Ionicons name="arrow-back" size={20} color={colours.accent} aria-hidden />
-      <Text style={styles.backText}>Back</Text>
+      <Text style={styles.backText}>{t('back')}</Text>
     </Pressable>
   );
 }

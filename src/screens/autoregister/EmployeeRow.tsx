@@ -1,6 +1,7 @@
 // One entry of the list: the name, its lines and, for a bulk registrar, the add button.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
+import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { EmployeeEntry } from '../../data/records';
 import { colours } from '../../ui/colours';
@@ -20,6 +21,8 @@ export const EmployeeRow = memo(function EmployeeRow({
   canAdd: boolean;
   onAdd: (entry: EmployeeEntry) => void;
 }) {
+  // Also draws the row again on a change of language, as its lines are read through `t`.
+  const { t } = useTranslation('signedIn');
   const name = entryFullName(entry);
   return (
     <View style={styles.row} testID={`employee-${position}`}>
@@ -35,7 +38,7 @@ export const EmployeeRow = memo(function EmployeeRow({
         <Pressable
           role="button"
           accessibilityRole="button"
-          accessibilityLabel={`Register ${name}`}
+          accessibilityLabel={t('autoRegister.registerName', { name })}
           testID={`employee-add-${position}`}
           onPress={() => onAdd(entry)}
           hitSlop={8}

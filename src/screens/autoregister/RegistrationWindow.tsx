@@ -3,6 +3,9 @@
 // keep their text from one registration to the next.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Modal, Pressable, StyleSheet, Text } from 'react-native';
+import { useTranslation } from 'react-i18next';
+// Brings the window's English texts in.
+import '../../i18n/signed-in-texts';
 import { Button } from '../../ui/Button';
 import { colours } from '../../ui/colours';
 import { PasswordField } from '../../ui/PasswordField';
@@ -13,13 +16,14 @@ import { DialogFocus } from '../../ui/DialogFocus';
 
 export function RegistrationWindow({ model, state }: { model: AutoRegisterModel; state: AutoRegisterState }) {
   const fields = state.userR;
+  const { t } = useTranslation('signedIn', { keyPrefix: 'autoRegister' });
   return (
     <Modal visible transparent animationType="none" onRequestClose={model.closeModal}>
       <DialogFocus style={styles.window} testID="registration-window">
         <Pressable
           role="button"
           accessibilityRole="button"
-          accessibilityLabel="Close"
+          accessibilityLabel={t('close')}
           testID="registration-close"
           onPress={model.closeModal}
           style={styles.close}
@@ -45,13 +49,13 @@ export function RegistrationWindow({ model, state }: { model: AutoRegisterModel;
         />
         <PasswordField
           kind="new"
-          label="Password"
+          label={t('password')}
           value={fields.password}
           onChangeText={model.setPassword}
           testID="registration-password"
         />
         <Button
-          title="Register"
+          title={t('register')}
           testID="registration-submit"
           disabled={state.registering}
           onPress={() => void model.submitRegistration()}

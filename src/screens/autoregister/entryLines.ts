@@ -1,18 +1,19 @@
 // What each entry of the list shows.
 import { isTrue } from '@orlenza/contract/flags';
 import type { EmployeeEntry } from '../../data/records';
+import { signedInText as t } from '../../i18n/signed-in-texts';
 
 /** Missing, empty or zero reads "N/A". */
 function orNA(value: string | number | undefined): string {
-  return value === undefined || value === '' || value === 0 ? 'N/A' : String(value);
+  return value === undefined || value === '' || value === 0 ? t('autoRegister.notAvailable') : String(value);
 }
 
-const trueFalse = (value: unknown): string => (isTrue(value) ? 'True' : 'False');
+const trueFalse = (value: unknown): string => (isTrue(value) ? t('autoRegister.yes') : t('autoRegister.no'));
 
 export function vaxStatusText(value: EmployeeEntry['VXSTATUS']): string {
-  if (value === 0) return 'Unknown';
-  if (value === 1) return 'Vaccinated';
-  return 'Not Vaccinated';
+  if (value === 0) return t('autoRegister.vaxUnknown');
+  if (value === 1) return t('autoRegister.vaccinated');
+  return t('autoRegister.notVaccinated');
 }
 
 export function entryFullName(entry: EmployeeEntry): string {
@@ -21,15 +22,19 @@ export function entryFullName(entry: EmployeeEntry): string {
 
 /** The entry's lines below its name, in order. */
 export function entryLines(entry: EmployeeEntry): string[] {
+  const line = (
+    key: 'badge' | 'clientKey' | 'copk' | 'cocode' | 'active' | 'remoteUser' | 'vaxStatus',
+    value: string,
+  ) => t(`autoRegister.${key}`, { value });
   return [
     orNA(entry.COTITLE),
-    `Badge: ${orNA(entry.BADGE)}`,
-    `Client Key: ${orNA(entry.CLIENTKEY)}`,
-    `COPK: ${orNA(entry.COPK)}`,
-    `COCODE: ${orNA(entry.COCODE)}`,
-    `Active: ${trueFalse(entry.COACTIVE)}`,
-    `Remote User: ${trueFalse(entry.REMOTEUSER)}`,
-    `Vax Status: ${vaxStatusText(entry.VXSTATUS)}`,
+    line('badge', orNA(entry.BADGE)),
+    line('clientKey', orNA(entry.CLIENTKEY)),
+    line('copk', orNA(entry.COPK)),
+    line('cocode', orNA(entry.COCODE)),
+    line('active', trueFalse(entry.COACTIVE)),
+    line('remoteUser', trueFalse(entry.REMOTEUSER)),
+    line('vaxStatus', vaxStatusText(entry.VXSTATUS)),
   ];
 }
 

@@ -27,6 +27,7 @@ import { LoginModel, type LoginState } from './LoginModel';
 import { showsDisclaimer } from './notices';
 import { DimmedDialog } from '../../ui/DimmedDialog';
 import { noEmployeeRecordText } from '../register/noRecordText';
+import { refusalText } from '../../i18n/refusal-text';
 
 /** Which of the boxes that move the layout are open. */
 function boxesShown(state: LoginState, os: OsName): string {
@@ -187,7 +188,7 @@ export function LoginScreen() {
 
       {state.errorMessage !== undefined ? (
         <View style={styles.errorBox} role="alert" testID="login-error">
-          <Text style={styles.errorText}>{state.errorMessage}</Text>
+          <Text style={styles.errorText}>{refusalText(state.errorMessage)}</Text>
         </View>
       ) : null}
 

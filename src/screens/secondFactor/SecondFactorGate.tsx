@@ -10,10 +10,15 @@ import { TextField } from '../../ui/TextField';
 import { useModel } from '../../ui/useModel';
 import { SecondFactorModel } from './SecondFactorModel';
 import { rememberedDeviceDays } from '@orlenza/contract/remembered-device';
+import { useTranslation } from 'react-i18next';
+import { refusalText } from '../../i18n/refusal-text';
+// Brings the screen's English texts in.
+import '../../i18n/signed-in-texts';
 
 export function SecondFactorGate({ children }: { children: ReactNode }) {
   const { fire } = useServices();
   const [model, state] = useModel(() => new SecondFactorModel(fire));
+  const { t } = useTranslation('signedIn', { keyPrefix: 'secondFactor' });
   if (state.phase === 'open') return children;
   if (state.phase === 'checking')
     return (
@@ -26,49 +31,46 @@ export function SecondFactorGate({ children }: { children: ReactNode }) {
     <FormScreen
       testID="second-factor-screen"
       spacing="tab"
-      title={enrolment ? 'Set up your second factor' : 'Enter your second factor'}
+      title={enrolment ? t('enrolTitle') : t('passTitle')}
       actions={
         <>
-          <Button title="Verify" bold testID="second-factor-submit" onPress={() => void model.submit()} />
-          <Button title="Sign out" variant="link" testID="second-factor-sign-out" onPress={model.signOut} />
+          <Button
+            title={t('verify')}
+            bold
+            testID="second-factor-submit"
+            onPress={() => void model.submit()}
+          />
+          <Button
+            title={t('signOut')}
+            variant="link"
+            testID="second-factor-sign-out"
+            onPress={model.signOut}
+          />
         </>
       }
     >
       {enrolment ? (
         <View style={styles.block}>
-          <Text style={styles.text}>
-            Administrators sign in with a code from an authenticator app. Scan this QR code with the app, or
-            type the key below into it.
-          </Text>
-          <QrCode
-            value={enrolment.otpauthUrl}
-            size={200}
-            label="QR code for your authenticator app"
-            testID="second-factor-qr"
-          />
+          <Text style={styles.text}>{t('enrolHelp')}</Text>
+          <QrCode value={enrolment.otpauthUrl} size={200} label={t('qrLabel')} testID="second-factor-qr" />
           <Text selectable style={styles.key} testID="second-factor-secret">
             {enrolment.secret}
           </Text>
-          <Text style={styles.text}>
-            Recovery codes: keep them somewhere safe. Each works once, in place of the app's code. They are
-            not shown again.
-          </Text>
+          <Text style={styles.text}>{t('recoveryHelp')}</Text>
           <Text selectable style={styles.key} testID="recovery-codes">
             {enrolment.recoveryCodes.join('\n')}
           </Text>
         </View>
       ) : (
-        <Text style={styles.text}>
-          Enter the code your authenticator app shows, or one of your recovery codes.
-        </Text>
+        <Text style={styles.text}>{t('passHelp')}</Text>
       )}
       {state.error !== undefined ? (
         <Text role="alert" style={styles.error} testID="second-factor-error">
-          {state.error}
+          {refusalText(state.error)}
         </Text>
       ) : null}
       <TextField
-        label="Code"
+        label={t('code')}
         testID="second-factor-code"
         autoCapitalize="none"
         autoComplete="one-time-code"
@@ -88,7 +90,7 @@ export function SecondFactorGate({ children }: { children: ReactNode }) {
         <View style={[styles.box, state.rememberDevice && styles.ticked]}>
           {state.rememberDevice ? <Text style={styles.tick}>✓</Text> : null}
         </View>
-        <Text style={styles.text}>{`Remember this device for ${rememberedDeviceDays} days`}</Text>
+        <Text style={styles.text}>{t('remember', { days: rememberedDeviceDays })}</Text>
       </Pressable>
     </FormScreen>
   );

@@ -73,7 +73,7 @@ export function UserManagementScreen() {
             <ActivityIndicator size="large" color={colours.accent} accessibilityLabel="Loading" />
           ) : (
             <Text style={styles.notForText} role="alert" testID="for-administrators">
-              {forAdministratorsText}
+              {forAdministratorsText()}
             </Text>
           )}
         </View>
