@@ -53,7 +53,7 @@ module.exports = {
       name: 'models-not-react-native',
       comment: 'Models, their state and their deps are plain TypeScript, tested without rendering.',
       severity: 'error',
-      from: { path: '^src/screens/.+(Model|State|Deps)\\.ts$' },
+      from: { path: '^src/screens/.+-(model|state|deps)\\.ts$' },
       to: { path: '^node_modules/(react-native|react-native-web)/' },
     },
     {

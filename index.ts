@@ -18,10 +18,10 @@ if (process.env.EXPO_OS === 'web') {
     () => require('react-dom/client'),
     () => require('./src/ui/TextField'),
     () => require('./src/ui/Button'),
-    () => require('./src/screens/login/LoginModel'),
+    () => require('./src/screens/login/login-model'),
     () => require('./src/screens/login/LoginScreen'),
     () => require('./src/data/shared'),
-    () => require('./src/shell/navigation'),
+    () => require('./src/shell/Navigation'),
     launch,
   ];
   // A message, not a timer: timers chained this deep are held back 4 ms each.

@@ -3,7 +3,7 @@
 // sight, so its work does not grow with the list). The list is loaded once, as the screen loads it.
 import type { DocData } from '@orlenza/contract/protocol';
 import type { DocumentsPort } from '../src/data/backend/port.js';
-import { AutoRegisterModel } from '../src/screens/autoregister/AutoRegisterModel.js';
+import { AutoRegisterModel } from '../src/screens/auto-register/auto-register-model.js';
 import { employeeEntry } from './employees.js';
 import { nowMs } from './ipc.js';
 import { max, ms, percentile } from './stats.js';

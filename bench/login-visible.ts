@@ -14,7 +14,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { findChromium } from '../scripts/find-chromium.mjs';
-import { predrawnTestId } from '../src/shell/firstScreen';
+import { predrawnTestId } from '../src/shell/first-screen';
 import { createServer } from '../server/src/server.js';
 import { ms, percentile } from './stats.js';
 import { renderTable, type Row } from './table.js';

@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page, Route } from 'playwright-core';
-import { predrawnTestId } from '../src/shell/firstScreen';
+import { predrawnTestId } from '../src/shell/first-screen';
 import { browserSuite, byId, signIn } from './harness';
 
 const suite = browserSuite();

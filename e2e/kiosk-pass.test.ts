@@ -7,7 +7,7 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { createKioskKey } from '../server/src/kiosk/kiosk-keys.js';
 import { collections } from '../src/data/records/collections';
-import { qrPath } from '../src/ui/qrPath';
+import { qrPath } from '../src/ui/qr-path';
 import { byId, eventually, textOf } from './harness';
 import { answer, employeeSuite, passing, signInToHome } from './home-app';
 

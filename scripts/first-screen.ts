@@ -1,7 +1,7 @@
 // Pre-draws the Login screen into the web build's index.html, so a signed-out visitor sees it as
 // soon as the page itself arrives instead of after the app's script has run. The picture is the
 // first frame of the live Login, taken in Chromium from the build being made; it lies over the
-// app until the app leaves Loading (src/shell/firstScreen.ts). Its two fields take typing at
+// app until the app leaves Loading (src/shell/first-screen.ts). Its two fields take typing at
 // once and its Login button a press, which the live Login takes over; the rest of it is inert.
 // A script in the head hides it before anything is drawn where the app will not start on Login
 // (a stored session, or Register's address), and notes a press of Login.
@@ -23,7 +23,7 @@ import {
   hiddenAttribute,
   predrawnTestId,
   submittedAttribute,
-} from '../src/shell/firstScreen';
+} from '../src/shell/first-screen';
 
 const live = JSON.stringify([...firstScreenFields, firstScreenSubmit]);
 

@@ -16,13 +16,13 @@ import {
 import type { DocData } from '../src/data/backend/port';
 import { systemTimers } from '../src/data/clock';
 import { fakeDevice, manualClock, waitForState, type FakeDevice } from '.';
-import { Fire } from '../src/data/Fire';
+import { Fire } from '../src/data/fire';
 import { collections, settingsDocumentId } from '../src/data/records';
 import type { Device } from '../src/device/types';
 import { localFiles } from '../src/device/local-files';
-import type { HomeDeps } from '../src/screens/home/HomeDeps';
-import { HomeModel } from '../src/screens/home/HomeModel';
-import type { HomeState } from '../src/screens/home/HomeState';
+import type { HomeDeps } from '../src/screens/home/home-deps';
+import { HomeModel } from '../src/screens/home/home-model';
+import type { HomeState } from '../src/screens/home/home-state';
 import { memoryStorage } from '../src/device/memory-storage';
 
 export const clientKey = 'TEST0001';

@@ -1,11 +1,11 @@
 // A signed-in user on a real in-process server, with the parts the Info and Profile models are
 // built from: `Fire` and a recording phone.
 import type { DocData } from '@orlenza/contract/protocol';
-import { Fire } from '../src/data/Fire';
+import { Fire } from '../src/data/fire';
 import { manualClock } from '.';
 import { localFiles } from '../src/device/local-files';
-import { fakeDevice, type FakeDevice } from './fakeDevice';
-import { startLocalServer, type LocalServer } from './localServer';
+import { fakeDevice, type FakeDevice } from './fake-device';
+import { startLocalServer, type LocalServer } from './local-server';
 
 export interface SignedInUser {
   uid: string;

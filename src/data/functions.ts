@@ -23,8 +23,8 @@ import {
   type ScreeningsCsv,
 } from '@orlenza/contract/reports';
 import { BackendError, type FunctionsPort, type Json } from './backend/port';
-import { definedFields } from './definedFields';
-import { ownEntryOf } from './employeeEntry';
+import { definedFields } from './defined-fields';
+import { ownEntryOf } from './employee-entry';
 import type { EmployeeEntry } from './records';
 
 export type { LookupEmployeeArgs, LookupEmployeeResult, OfferedClient };

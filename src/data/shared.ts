@@ -6,7 +6,7 @@ import { platformTokenStore } from './backend/local/platform-token-store';
 import { platformWakeups } from './backend/local/platform-wakeups';
 import { createLocalBackend } from './backend/local';
 import { systemClock } from './clock';
-import { Fire } from './Fire';
+import { Fire } from './fire';
 
 const backend = createLocalBackend({
   baseUrl: config.backendUrl,

@@ -2,7 +2,7 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { colours } from '../ui/colours';
-import { alertQueue, type QueuedAlert } from './alertQueue';
+import { alertQueue, type QueuedAlert } from './alert-queue';
 import { DialogFocus } from '../ui/DialogFocus';
 
 export function DialogHost() {

@@ -1,11 +1,11 @@
 // The phone services of the running platform.
 import { AccessibilityInfo, Alert, Dimensions, Linking, Platform } from 'react-native';
 import Toast from 'react-native-toast-message';
-import { alertQueue } from './alertQueue';
+import { alertQueue } from './alert-queue';
 import { localFiles } from './local-files';
 import { localStorageService } from './local-storage';
 import { buildDevice } from './services';
-import { ToastQueue } from './toastQueue';
+import { ToastQueue } from './toast-queue';
 import type { Device } from './types';
 
 export type * from './types';

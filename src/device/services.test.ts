@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { AlertQueue } from './alertQueue';
+import { AlertQueue } from './alert-queue';
 import { memoryStorage } from './memory-storage';
 import { buildDevice, type PickerOptions, type PickerResult, type PlatformModules } from './services';
 

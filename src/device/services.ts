@@ -1,6 +1,6 @@
 // Builds the phone services from the platform's own modules, handed in so that the mapping
 // (which alert, which picker options, what a permission answer means) can be checked in Node.
-import type { AlertQueue } from './alertQueue';
+import type { AlertQueue } from './alert-queue';
 import type {
   AlertButton,
   Device,

@@ -6,11 +6,11 @@ import { shared } from '../data/shared';
 import { createDevice } from '../device';
 import { DialogHost } from '../device/DialogHost';
 import { installFocusRing } from '../ui/focus-ring';
-import { toastConfig } from '../ui/toastConfig';
+import { toastConfig } from '../ui/ToastConfig';
 import { appLanguage } from '../i18n/app-language';
-import { firstMetrics } from './firstMetrics';
-import { RootNavigator } from './navigation';
-import { ServicesProvider, type Services } from './services';
+import { firstMetrics } from './first-metrics';
+import { RootNavigator } from './Navigation';
+import { ServicesProvider, type Services } from './Services';
 
 const services: Services = { fire: shared, device: createDevice() };
 installFocusRing();

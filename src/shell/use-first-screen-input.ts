@@ -2,7 +2,12 @@
 // values before its first frame, the focus and caret in it, and a press of Login once the
 // screen has started. Only the first Login shown takes it; the picture is gone after that.
 import { useEffect, useLayoutEffect, useRef } from 'react';
-import { moveFocus, takeFirstScreenInput, type FirstScreenField, type FirstScreenInput } from './firstScreen';
+import {
+  moveFocus,
+  takeFirstScreenInput,
+  type FirstScreenField,
+  type FirstScreenInput,
+} from './first-screen';
 
 export interface FirstScreenTarget {
   setValue(field: FirstScreenField, value: string): void;

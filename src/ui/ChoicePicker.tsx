@@ -5,8 +5,8 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useId, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 import { colours } from './colours';
-import { pickerKey, type PickerView } from './pickerKeys';
-import { WebView, type WebKeyEvent } from './webProps';
+import { pickerKey, type PickerView } from './picker-keys';
+import { WebView, type WebKeyEvent } from './web-props';
 
 const rowHeight = 44;
 const shownRows = 6.5;

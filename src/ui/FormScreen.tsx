@@ -3,7 +3,7 @@
 // and a footer.
 import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { systemAppValues } from '../shell/defaults/systemAppValues';
+import { systemAppValues } from '../shell/defaults/system-app-values';
 import { colours } from './colours';
 
 export interface FormScreenProps {

@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import { View } from 'react-native';
 import Svg, { Path, Rect } from 'react-native-svg';
-import { qrPath } from './qrPath';
+import { qrPath } from './qr-path';
 
 export function QrCode({
   value,

@@ -2,7 +2,7 @@
 // beside it), an optional picture in the middle (round, or the client's logo) and the small logo
 // in the corner.
 import { Image, StyleSheet, View } from 'react-native';
-import { systemAppValues } from '../shell/defaults/systemAppValues';
+import { systemAppValues } from '../shell/defaults/system-app-values';
 import { colours } from './colours';
 import { HeaderImage } from './HeaderImage';
 

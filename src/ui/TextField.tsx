@@ -4,7 +4,7 @@ import type { TextInputProps } from 'react-native';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { colours } from './colours';
 import { FieldErrorMark } from './FieldErrorMark';
-import { fieldInputStyle } from './fieldStyle';
+import { fieldInputStyle } from './field-style';
 
 export interface TextFieldProps extends Omit<TextInputProps, 'style' | 'testID' | 'accessibilityLabel'> {
   label: string;

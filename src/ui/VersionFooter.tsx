@@ -1,6 +1,6 @@
 // The version line at the foot of the signed-out screens, in the footer area they keep free.
 import { StyleSheet, Text, View } from 'react-native';
-import { systemAppValues } from '../shell/defaults/systemAppValues';
+import { systemAppValues } from '../shell/defaults/system-app-values';
 import { colours } from './colours';
 
 export function VersionFooter({ version, testID }: { version: string; testID: string }) {

@@ -11,7 +11,7 @@ import {
 } from '../records';
 import { parseRecord } from '../records/parse';
 import { eventually } from '../../../testkit';
-import { startLocalServer, type LocalServer } from '../../../testkit/localServer';
+import { startLocalServer, type LocalServer } from '../../../testkit/local-server';
 import type { Read } from './read';
 import { followOwnRecords, followQuestionSet, followSettings, followUser, followUserCount } from '.';
 import { followUserList } from './user-list';

@@ -5,10 +5,10 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { glyph, type IoniconName } from '../../ui/glyphs';
-import { homeColours } from './homeColours';
+import { homeColours } from './home-colours';
 import { IconButton } from '../../ui/IconButton';
-import type { HomeModel } from './HomeModel';
-import type { HomeState } from './HomeState';
+import type { HomeModel } from './home-model';
+import type { HomeState } from './home-state';
 
 export function AdminPanels({ model, state }: { model: HomeModel; state: HomeState }) {
   const navigation = useNavigation();

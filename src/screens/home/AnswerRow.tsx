@@ -7,8 +7,8 @@ import { isTrue } from '@orlenza/contract/flags';
 import type { QuestionDefinition } from '../../data/records';
 import { colours } from '../../ui/colours';
 import { glyph } from '../../ui/glyphs';
-import { answerButtons, typeDotColour, type AnswerButton, type ButtonLook } from './answerButtons';
-import { homeColours } from './homeColours';
+import { answerButtons, typeDotColour, type AnswerButton, type ButtonLook } from './answer-buttons';
+import { homeColours } from './home-colours';
 
 const grounds: Record<ButtonLook, string> = {
   plain: homeColours.plainButton,

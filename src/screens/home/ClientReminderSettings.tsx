@@ -1,12 +1,12 @@
 // The data modal's "Reminders" section: one client's reminder settings, loaded by its key and
 // saved whole.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useServices } from '../../shell/services';
+import { useServices } from '../../shell/Services';
 import { Button } from '../../ui/Button';
 import { colours } from '../../ui/colours';
 import { TextField } from '../../ui/TextField';
-import { useModel } from '../../ui/useModel';
-import { ClientRemindersModel, type ReminderTextField } from './ClientRemindersModel';
+import { useModel } from '../../ui/use-model';
+import { ClientRemindersModel, type ReminderTextField } from './client-reminders-model';
 
 const weekdays = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'];
 const timeFields: [ReminderTextField, string, string][] = [

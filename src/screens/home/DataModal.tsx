@@ -8,9 +8,9 @@ import { Button } from '../../ui/Button';
 import { CloseButton } from '../../ui/CloseButton';
 import { colours } from '../../ui/colours';
 import { ClientReminderSettings } from './ClientReminderSettings';
-import { homeColours } from './homeColours';
-import type { HomeModel } from './HomeModel';
-import type { HomeState } from './HomeState';
+import { homeColours } from './home-colours';
+import type { HomeModel } from './home-model';
+import type { HomeState } from './home-state';
 
 export function DataModal({ model, state }: { model: HomeModel; state: HomeState }) {
   const { control } = model;

@@ -2,7 +2,7 @@ import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
 import { colours } from '../../ui/colours';
 import { QrCode } from '../../ui/QrCode';
-import type { PassView } from './entryPass';
+import type { PassView } from './entry-pass';
 
 /** `holder`: whose pass it is, in the name a screen reader gives the code. */
 export function EntryPassCard({ pass, holder }: { pass: PassView; holder: string }) {

@@ -2,16 +2,16 @@
 // pure rules; this file only lays the parts out.
 import { StyleSheet, View } from 'react-native';
 import { initialSettingsCopy } from '../../shell/defaults';
-import { useServices } from '../../shell/services';
+import { useServices } from '../../shell/Services';
 import { colours } from '../../ui/colours';
-import { useModel } from '../../ui/useModel';
+import { useModel } from '../../ui/use-model';
 import { AdminPanels } from './AdminPanels';
 import { HomeHeader } from './HomeHeader';
-import { HomeModel } from './HomeModel';
+import { HomeModel } from './home-model';
 import { HomeOverlays } from './HomeOverlays';
-import { MasqueradeBar } from '../userManagement/MasqueradeBar';
+import { MasqueradeBar } from '../user-management/MasqueradeBar';
 import { PageNotices } from './PageNotices';
-import { runningHomeDeps } from './runningHomeDeps';
+import { runningHomeDeps } from './running-home-deps';
 import { ScreeningArea } from './ScreeningArea';
 
 export function HomeScreen() {

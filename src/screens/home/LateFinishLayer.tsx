@@ -2,9 +2,9 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colours } from '../../ui/colours';
 import { countdownColour, countdownText } from './countdown';
-import { homeColours } from './homeColours';
-import type { HomeModel } from './HomeModel';
-import type { HomeState } from './HomeState';
+import { homeColours } from './home-colours';
+import type { HomeModel } from './home-model';
+import type { HomeState } from './home-state';
 
 export function LateFinishLayer({ model, state }: { model: HomeModel; state: HomeState }) {
   const shown = model.lateFinish;

@@ -4,13 +4,13 @@ import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
 import { isTrue } from '@orlenza/contract/flags';
 import type { OsName } from '../../device/types';
-import { showsUpdateBanner } from '../../shell/updateNotice';
+import { showsUpdateBanner } from '../../shell/update-notice';
 import { Button } from '../../ui/Button';
 import { UpdateBanner } from '../../ui/UpdateBanner';
 import { colours } from '../../ui/colours';
-import { homeColours } from './homeColours';
-import type { HomeModel } from './HomeModel';
-import type { HomeState } from './HomeState';
+import { homeColours } from './home-colours';
+import type { HomeModel } from './home-model';
+import type { HomeState } from './home-state';
 import { markers } from './notices';
 
 export function PageNotices({ model, state, os }: { model: HomeModel; state: HomeState; os: OsName }) {

@@ -6,7 +6,7 @@ import { EntryPassCard } from './EntryPassCard';
 import { useCallback } from 'react';
 import type { ReactElement } from 'react';
 import { ActivityIndicator, FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { systemAppValues } from '../../shell/defaults/systemAppValues';
+import { systemAppValues } from '../../shell/defaults/system-app-values';
 import { isTrue } from '@orlenza/contract/flags';
 import type { QuestionDefinition } from '../../data/records';
 import { clockTime, shortDayDate } from '@orlenza/contract/time';
@@ -14,12 +14,12 @@ import type { OsName } from '../../device/types';
 import { isShown } from '../../screening/visibility';
 import { Button } from '../../ui/Button';
 import { colours } from '../../ui/colours';
-import type { AnswerButton } from './answerButtons';
+import type { AnswerButton } from './answer-buttons';
 import { AnswerRow } from './AnswerRow';
 import { LateFinishLayer } from './LateFinishLayer';
-import { homeColours } from './homeColours';
-import type { HomeModel } from './HomeModel';
-import type { HomeState } from './HomeState';
+import { homeColours } from './home-colours';
+import type { HomeModel } from './home-model';
+import type { HomeState } from './home-state';
 import { convertTavrockText, footerText, screenedRecentlyText } from './notices';
 
 interface AreaProps {

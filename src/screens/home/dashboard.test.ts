@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { EmployeeEntry, UserRecord } from '../../data/records';
 import { noRatio, platformRatio, rolesOf, statusRefresh } from './dashboard';
-import { deleteQuestion } from './homeControl';
+import { deleteQuestion } from './home-control';
 
 describe('the dashboard rules', () => {
   it('draws the platform ratios floored, 0 without users and "–" for the quotient with no value', () => {

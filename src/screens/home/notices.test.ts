@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { QuestionDefinition } from '../../data/records';
 import { clockTime, shortDayDate } from '@orlenza/contract/time';
-import { answerButtons, choiceColour } from './answerButtons';
+import { answerButtons, choiceColour } from './answer-buttons';
 import { countdownColour, countdownText } from './countdown';
 import { formatPhoneNumber, hasVersionUpdate, isSuspended, markers, screenedRecentlyText } from './notices';
 

@@ -3,7 +3,7 @@
 import { t } from '../../i18n/i18n';
 import { isFalse, isTrue } from '@orlenza/contract/flags';
 import type { AppSettings, ClientAccount, UserRecord } from '../../data/records';
-import { shownText } from '../shownText';
+import { shownText } from '../shown-text';
 
 /** Screening is suspended for everybody but the super administrator. */
 export function isSuspended(released: unknown, user: UserRecord | undefined): boolean {

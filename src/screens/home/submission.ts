@@ -7,14 +7,14 @@ import type { AppSettings, ClientAccount, UserRecord } from '../../data/records'
 import { BackendError } from '../../data/backend/port';
 import { newDocId } from '@orlenza/contract/doc-ids';
 import { log } from '../../data/log';
-import { pendingScreeningsOf, type PendingFacts, type PendingScreening } from '../../data/pendingScreenings';
+import { pendingScreeningsOf, type PendingFacts, type PendingScreening } from '../../data/pending-screenings';
 import { compactStamp } from '@orlenza/contract/time';
 import { payloadJson, type ScreeningPayload } from '../../screening/payload';
 import { precheckAddress, precheckBody } from '../../screening/precheck';
 import { failureJson, screeningRecord, text } from '../../screening/record';
 import { retry, sendOnce } from '../../screening/send';
 import { isTrue } from '@orlenza/contract/flags';
-import type { HomeDeps } from './HomeDeps';
+import type { HomeDeps } from './home-deps';
 
 /** What the submission reads from the screen, at the moment it needs it. */
 export interface SubmissionView {

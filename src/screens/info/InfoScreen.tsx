@@ -5,13 +5,13 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { isTrue } from '@orlenza/contract/flags';
 import { config } from '../../shell/config';
 import { systemAppValues } from '../../shell/defaults';
-import { useServices } from '../../shell/services';
+import { useServices } from '../../shell/Services';
 import { colours } from '../../ui/colours';
 import { TabHeader } from '../../ui/TabHeader';
-import { useModel } from '../../ui/useModel';
+import { useModel } from '../../ui/use-model';
 import { InfoRow, PreventionTile, WarningBox } from './InfoCards';
-import { InfoModel } from './InfoModel';
-import { shownTexts, tileIcon, tileRows } from './infoRules';
+import { InfoModel } from './info-model';
+import { shownTexts, tileIcon, tileRows } from './info-rules';
 
 export function InfoScreen() {
   const { fire, device } = useServices();

@@ -2,8 +2,8 @@
 import { useTranslation } from 'react-i18next';
 import { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { useServices } from '../../shell/services';
-import { signInWatcher } from '../../shell/signInWatcher';
+import { useServices } from '../../shell/Services';
+import { signInWatcher } from '../../shell/sign-in-watcher';
 import { colours } from '../../ui/colours';
 
 export function LoadingScreen() {

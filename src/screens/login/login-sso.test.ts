@@ -20,11 +20,11 @@ import {
 } from '../../../testkit/server';
 import { createLocalBackend, memoryTokenStore, type LocalBackend } from '../../data/backend/local';
 import { systemClock } from '../../data/clock';
-import { Fire } from '../../data/Fire';
+import { Fire } from '../../data/fire';
 import { collections } from '../../data/records/collections';
 import { authSessionAway } from '../../device/auth-session-away';
 import { signInAway } from '../../device/sign-in-away';
-import { LoginModel } from './LoginModel';
+import { LoginModel } from './login-model';
 
 const clientKey = 'ACME0001';
 const secret = 'acme-client-secret';

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { initialSettingsCopy, type SettingsCopy } from '../../shell/defaults/settingsCopy';
-import { showsUpdateBanner } from '../../shell/updateNotice';
+import { initialSettingsCopy, type SettingsCopy } from '../../shell/defaults/settings-copy';
+import { showsUpdateBanner } from '../../shell/update-notice';
 import { showsDisclaimer } from './notices';
 
 describe('Login notices', () => {

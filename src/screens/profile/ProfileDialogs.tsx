@@ -4,9 +4,9 @@ import { Image, Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from '../../ui/Button';
 import { CloseButton } from '../../ui/CloseButton';
 import { colours } from '../../ui/colours';
-import type { ProfileModel } from './ProfileModel';
-import { detailRows } from './profileRules';
-import type { ProfileState } from './ProfileState';
+import type { ProfileModel } from './profile-model';
+import { detailRows } from './profile-rules';
+import type { ProfileState } from './profile-state';
 import { DialogFocus } from '../../ui/DialogFocus';
 
 function Rows({ rows, testID }: { rows: [string, string][]; testID: string }) {

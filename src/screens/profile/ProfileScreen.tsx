@@ -6,7 +6,7 @@ import { appLanguage } from '../../i18n/app-language';
 import { LanguagePicker } from '../../ui/LanguagePicker';
 import { isTrue } from '@orlenza/contract/flags';
 import { defaultVaxCardLink } from '../../shell/defaults';
-import { useServices } from '../../shell/services';
+import { useServices } from '../../shell/Services';
 import { Button } from '../../ui/Button';
 import { colours } from '../../ui/colours';
 import { IconButton } from '../../ui/IconButton';
@@ -14,10 +14,10 @@ import { glyph } from '../../ui/glyphs';
 import { TabHeader } from '../../ui/TabHeader';
 import { FormScreen } from '../../ui/FormScreen';
 import { PersonFields } from '../../ui/PersonFields';
-import { useModel } from '../../ui/useModel';
+import { useModel } from '../../ui/use-model';
 import { CardView, ProfileDialog } from './ProfileDialogs';
-import { ProfileModel } from './ProfileModel';
-import { showsCardTools } from './profileRules';
+import { ProfileModel } from './profile-model';
+import { showsCardTools } from './profile-rules';
 import { ReminderChoiceControls } from './ReminderChoice';
 
 export function ProfileScreen() {

@@ -6,7 +6,7 @@ import { isTrue } from '@orlenza/contract/flags';
 import { reminderChoiceOf, type ReminderChoice } from '@orlenza/contract/reminders';
 import type { UserRecord } from '../../data/records';
 import { colours } from '../../ui/colours';
-import type { ProfileModel } from './ProfileModel';
+import type { ProfileModel } from './profile-model';
 
 const options = [
   ['app', 'profile.remindApp'],

@@ -5,8 +5,8 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Button } from '../../ui/Button';
 import { colours } from '../../ui/colours';
-import { fieldInputStyle } from '../../ui/fieldStyle';
-import { badgeDialogText, employerNoteText, inquiriesText, type Contact } from './registerTexts';
+import { fieldInputStyle } from '../../ui/field-style';
+import { badgeDialogText, employerNoteText, inquiriesText, type Contact } from './register-texts';
 import { DimmedDialog } from '../../ui/DimmedDialog';
 
 const stayOpen = (): void => undefined;

@@ -10,7 +10,7 @@ import {
   noEmployeeRecordText,
   type Contact,
   type ShownEmployee,
-} from './registerTexts';
+} from './register-texts';
 
 export function RedWarning({ text, testID }: { text: string; testID: string }) {
   return (

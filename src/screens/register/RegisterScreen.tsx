@@ -4,9 +4,9 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { AppState, Image, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { systemAppValues } from '../../shell/defaults/systemAppValues';
-import { PhotoPermissions } from '../../shell/PhotoPermissions';
-import { useServices } from '../../shell/services';
+import { systemAppValues } from '../../shell/defaults/system-app-values';
+import { PhotoPermissions } from '../../shell/photo-permissions';
+import { useServices } from '../../shell/Services';
 import { systemTimers } from '../../data/clock';
 import { AppLogo } from '../../ui/AppLogo';
 import { Button } from '../../ui/Button';
@@ -17,13 +17,13 @@ import { HeaderImage } from '../../ui/HeaderImage';
 import { PersonFields, type PersonFieldName } from '../../ui/PersonFields';
 import { PasswordField } from '../../ui/PasswordField';
 import { PromptLink } from '../../ui/PromptLink';
-import { useModel } from '../../ui/useModel';
+import { useModel } from '../../ui/use-model';
 import { VersionFooter } from '../../ui/VersionFooter';
 import type { AuthStackParams } from '../../shell/routes';
-import { shownText as text } from '../shownText';
+import { shownText as text } from '../shown-text';
 import { ChoicePicker } from '../../ui/ChoicePicker';
 import { BadgeDialog, EmployerNoteDialog } from './RegisterDialogs';
-import { RegisterModel } from './RegisterModel';
+import { RegisterModel } from './register-model';
 import {
   AlreadyRegisteredBox,
   EmployeeCard,
@@ -38,7 +38,7 @@ import {
   employerNotListedLink,
   registerFooterText,
   type Contact,
-} from './registerTexts';
+} from './register-texts';
 
 export function RegisterScreen() {
   const { fire, device } = useServices();

@@ -4,8 +4,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { BarChart, LineChart } from 'react-native-chart-kit/v2';
 import type { ReportDay } from '@orlenza/contract/reports';
 import { colours } from '../../ui/colours';
-import { reportColours } from './reportColours';
-import { screenedShare, shortDay } from './reportRules';
+import { reportColours } from './report-colours';
+import { screenedShare, shortDay } from './report-rules';
 
 type BarRow = {
   day: string;

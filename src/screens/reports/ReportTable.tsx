@@ -2,7 +2,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import type { ReportDay } from '@orlenza/contract/reports';
 import { colours } from '../../ui/colours';
-import { screenedShare } from './reportRules';
+import { screenedShare } from './report-rules';
 
 const headings = ['Day', 'Screened', 'Passed', 'Failed', 'Denied', 'Did not screen', 'Screened %'];
 

@@ -11,16 +11,16 @@ import {
   useWindowDimensions,
 } from 'react-native';
 import { fileSaver } from '../../device/file-saver';
-import { useServices } from '../../shell/services';
+import { useServices } from '../../shell/Services';
 import { Button } from '../../ui/Button';
 import { ChoicePicker } from '../../ui/ChoicePicker';
 import { colours } from '../../ui/colours';
-import { useModel } from '../../ui/useModel';
-import { ScreeningsWindow } from '../userManagement/ScreeningsWindow';
+import { useModel } from '../../ui/use-model';
+import { ScreeningsWindow } from '../user-management/ScreeningsWindow';
 import { FollowUpLists } from './FollowUpLists';
 import { ReportCharts } from './ReportCharts';
-import { daysWithToday, rangeChoices } from './reportRules';
-import { ReportsModel } from './ReportsModel';
+import { daysWithToday, rangeChoices } from './report-rules';
+import { ReportsModel } from './reports-model';
 import { ReportTable } from './ReportTable';
 
 const maxWidth = 960;

@@ -1,5 +1,5 @@
-export { systemAppValues, type SystemAppValues } from './systemAppValues';
-export { FirebaseKeys, type AppFirebaseKeys } from './firebaseKeys';
-export { systemQuestionData } from './systemQuestionData';
-export * from './builtInSettings';
-export { initialSettingsCopy, settingsCopyFrom, type SettingsCopy } from './settingsCopy';
+export { systemAppValues, type SystemAppValues } from './system-app-values';
+export { FirebaseKeys, type AppFirebaseKeys } from './firebase-keys';
+export { systemQuestionData } from './system-question-data';
+export * from './built-in-settings';
+export { initialSettingsCopy, settingsCopyFrom, type SettingsCopy } from './settings-copy';

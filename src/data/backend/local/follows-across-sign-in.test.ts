@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import { captureLog } from '../../log';
 import { collections, settingsDocumentId } from '../../records';
 import { eventually } from '../../../../testkit';
-import { startLocalServer, type LocalServer } from '../../../../testkit/localServer';
+import { startLocalServer, type LocalServer } from '../../../../testkit/local-server';
 import type { DocSnapshot } from '../port';
 
 let local: LocalServer;

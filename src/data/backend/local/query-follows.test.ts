@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { QueryChange } from '@orlenza/contract/protocol';
 import { eventually } from '../../../../testkit';
-import { startLocalServer, type LocalServer } from '../../../../testkit/localServer';
+import { startLocalServer, type LocalServer } from '../../../../testkit/local-server';
 import type { Query, QueryDocument } from '../port';
 
 let local: LocalServer;

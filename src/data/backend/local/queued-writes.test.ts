@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
 import { captureLog, type LogCapture } from '../../log';
 import { eventually } from '../../../../testkit';
-import { startLocalServer, type LocalServer } from '../../../../testkit/localServer';
+import { startLocalServer, type LocalServer } from '../../../../testkit/local-server';
 import type { DocData } from '../port';
 import { createLocalBackend, memoryTokenStore, type LocalBackend, type TokenStore } from '.';
 

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { eventually } from '../../../../testkit';
-import { startLocalServer, type LocalServer } from '../../../../testkit/localServer';
+import { startLocalServer, type LocalServer } from '../../../../testkit/local-server';
 import type { BackendError, DocSnapshot } from '../port';
 import { defaultBackoff, reconnectDelay } from './connection';
 

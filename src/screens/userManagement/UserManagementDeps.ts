@@ -1,8 +1,0 @@
-// What the User management model needs from outside: the backend and the phone.
-import type { Fire } from '../../data/Fire';
-import type { Device } from '../../device/types';
-
-export interface UserManagementDeps {
-  fire: Fire;
-  device: Device;
-}
