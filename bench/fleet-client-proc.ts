@@ -5,13 +5,13 @@
 import { WebSocket } from './ws.js';
 import { routes } from '@orlenza/contract/protocol';
 import { nowMs, serve } from './ipc.js';
+import { arrivals } from './arrivals.js';
 import type { FleetClientApi, FleetMode } from './fleet-apis.js';
 
 const MARK = Buffer.from('"globalMessage":"seq ');
 const modes: FleetMode[] = ['server', 'bare', 'split'];
-const received = new Map(modes.map((m) => [m, new Map<number, number[]>()]));
-/** What `collect` waits for, by mode and number. */
-const waiting = new Map(modes.map((m) => [m, new Map<number, () => void>()]));
+const arrived = arrivals(modes);
+const { received, waiting } = arrived;
 const sockets: WebSocket[] = [];
 let followers = 0;
 let serverFrames = 0;
@@ -106,27 +106,7 @@ serve<FleetClientApi>(
       return { ms: nowMs() - t0, sockets: followers };
     },
 
-    collect({ mode, seq, expected, timeoutMs }) {
-      const byMode = received.get(mode);
-      const waits = waiting.get(mode);
-      if (!byMode || !waits) return Promise.reject(new Error(`no mode ${mode}`));
-      return new Promise((resolve, reject) => {
-        const check = (): void => {
-          const times = byMode.get(seq) ?? [];
-          if (times.length < expected) return;
-          waits.delete(seq);
-          clearTimeout(timer);
-          byMode.delete(seq);
-          resolve({ times });
-        };
-        const timer = setTimeout(() => {
-          waits.delete(seq);
-          reject(new Error(`timed out: ${byMode.get(seq)?.length ?? 0} of ${expected} have ${mode} ${seq}`));
-        }, timeoutMs);
-        waits.set(seq, check);
-        check();
-      });
-    },
+    collect: arrived.collect,
 
     async frames() {
       return { frames: serverFrames, at: nowMs() };

@@ -5,12 +5,13 @@
 import { routes } from '@orlenza/contract/protocol';
 import { WebSocket } from './ws.js';
 import { nowMs, serve } from './ipc.js';
+import { arrivals } from './arrivals.js';
 import type { PhonesClientApi, PhonesMode } from './phones-apis.js';
 
 const MARK = Buffer.from('"globalMessage":"seq ');
 const modes: PhonesMode[] = ['server', 'split'];
-const received = new Map(modes.map((m) => [m, new Map<number, number[]>()]));
-const waiting = new Map(modes.map((m) => [m, new Map<number, () => void>()]));
+const arrived = arrivals(modes);
+const { received, waiting } = arrived;
 const sockets = new Map<PhonesMode, Set<WebSocket>>(modes.map((m) => [m, new Set()]));
 let closed = 0;
 
@@ -194,27 +195,7 @@ serve<PhonesClientApi>(
       return { ms: nowMs() - t0 };
     },
 
-    collect({ mode, seq, expected, timeoutMs }) {
-      const byMode = received.get(mode);
-      const waits = waiting.get(mode);
-      if (!byMode || !waits) return Promise.reject(new Error(`no mode ${mode}`));
-      return new Promise((resolve, reject) => {
-        const check = (): void => {
-          const times = byMode.get(seq) ?? [];
-          if (times.length < expected) return;
-          waits.delete(seq);
-          clearTimeout(timer);
-          byMode.delete(seq);
-          resolve({ times });
-        };
-        const timer = setTimeout(() => {
-          waits.delete(seq);
-          reject(new Error(`timed out: ${byMode.get(seq)?.length ?? 0} of ${expected} have ${mode} ${seq}`));
-        }, timeoutMs);
-        waits.set(seq, check);
-        check();
-      });
-    },
+    collect: arrived.collect,
 
     async open() {
       return { server: sockets.get('server')?.size ?? 0, split: sockets.get('split')?.size ?? 0, closed };

@@ -1,9 +1,9 @@
 // The language choice: the device's own, or one of the languages the app is written in, each
 // named in itself so a reader finds theirs whatever is shown.
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import { languageNames, languages, type Language } from '@orlenza/contract/languages';
-import { colours } from './colours';
+import { choiceStyles as styles } from './choice-styles';
 
 export function LanguagePicker({
   chosen,
@@ -51,21 +51,3 @@ export function LanguagePicker({
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  block: { gap: 6 },
-  label: { fontSize: 15, color: colours.text },
-  row: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  option: {
-    paddingVertical: 8,
-    paddingHorizontal: 12,
-    borderRadius: 6,
-    borderWidth: 1,
-    borderColor: colours.border,
-    minHeight: 44,
-    justifyContent: 'center',
-  },
-  chosen: { backgroundColor: colours.field, borderColor: colours.text, borderWidth: 2 },
-  optionText: { fontSize: 15, color: colours.text },
-  chosenText: { fontWeight: 'bold' },
-});

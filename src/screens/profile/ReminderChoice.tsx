@@ -1,12 +1,12 @@
 // Profile's reminder controls: how the person is reminded to screen, and for an account
 // administrator the daily summary e-mail. Each choice is stored as it is made.
 import { useTranslation } from 'react-i18next';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { isTrue } from '@orlenza/contract/flags';
 import { reminderChoiceOf, type ReminderChoice } from '@orlenza/contract/reminders';
 import type { UserRecord } from '../../data/records';
-import { colours } from '../../ui/colours';
 import type { ProfileModel } from './profile-model';
+import { choiceStyles as styles } from '../../ui/choice-styles';
 
 const options = [
   ['app', 'profile.remindApp'],
@@ -67,21 +67,3 @@ export function ReminderChoiceControls({
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  block: { gap: 6 },
-  label: { fontSize: 15, color: colours.text },
-  row: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  option: {
-    paddingVertical: 8,
-    paddingHorizontal: 12,
-    borderRadius: 6,
-    borderWidth: 1,
-    borderColor: colours.border,
-    minHeight: 44,
-    justifyContent: 'center',
-  },
-  chosen: { backgroundColor: colours.field, borderColor: colours.text, borderWidth: 2 },
-  optionText: { fontSize: 15, color: colours.text },
-  chosenText: { fontWeight: 'bold' },
-});
