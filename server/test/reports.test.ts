@@ -199,7 +199,7 @@ describe('screeningsCsv', () => {
     )
       .map((d) => d.data)
       .find((d) => (d.detail as DocData | undefined)?.from === '2021-03-14');
-    assert.equal(entry?.by, nia);
+    assert.equal(entry?.by, uids.nycAdmin);
     assert.equal(entry?.count, 4);
     assert.deepEqual(entry?.detail, {
       clientKey: 'NYC',
