@@ -1,5 +1,20 @@
 // Arrival times of numbered deliveries, by mode, in a benchmark's client process: `collect`
 // answers once `expected` sockets have seen delivery `seq`, or fails after `timeoutMs`.
+const MARK = Buffer.from('"globalMessage":"seq ');
+
+/** The number in a settings frame's `globalMessage` ("seq N"), read from the bytes; -1 when it has none. */
+export function seqOf(data: Buffer): number {
+  let i = data.indexOf(MARK);
+  if (i < 0) return -1;
+  let n = 0;
+  for (i += MARK.length; i < data.length; i++) {
+    const digit = (data[i] ?? 0) - 48;
+    if (digit < 0 || digit > 9) break;
+    n = n * 10 + digit;
+  }
+  return n;
+}
+
 export type Arrivals<Mode extends string> = ReturnType<typeof arrivals<Mode>>;
 
 export function arrivals<Mode extends string>(modes: readonly Mode[]) {

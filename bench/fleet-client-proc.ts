@@ -5,10 +5,9 @@
 import { WebSocket } from './ws.js';
 import { routes } from '@orlenza/contract/protocol';
 import { nowMs, serve } from './ipc.js';
-import { arrivals } from './arrivals.js';
+import { arrivals, seqOf } from './arrivals.js';
 import type { FleetClientApi, FleetMode } from './fleet-apis.js';
 
-const MARK = Buffer.from('"globalMessage":"seq ');
 const modes: FleetMode[] = ['server', 'bare', 'split'];
 const arrived = arrivals(modes);
 const { received, waiting } = arrived;
@@ -22,19 +21,6 @@ function open(url: string): Promise<WebSocket> {
     ws.once('open', () => resolve(ws));
     ws.once('error', reject);
   });
-}
-
-/** The number after the mark, read from the bytes; -1 when the frame has none. */
-function seqOf(data: Buffer): number {
-  let i = data.indexOf(MARK);
-  if (i < 0) return -1;
-  let n = 0;
-  for (i += MARK.length; i < data.length; i++) {
-    const digit = (data[i] ?? 0) - 48;
-    if (digit < 0 || digit > 9) break;
-    n = n * 10 + digit;
-  }
-  return n;
 }
 
 function watch(ws: WebSocket, mode: FleetMode): void {

@@ -5,28 +5,14 @@
 import { routes } from '@orlenza/contract/protocol';
 import { WebSocket } from './ws.js';
 import { nowMs, serve } from './ipc.js';
-import { arrivals } from './arrivals.js';
+import { arrivals, seqOf } from './arrivals.js';
 import type { PhonesClientApi, PhonesMode } from './phones-apis.js';
 
-const MARK = Buffer.from('"globalMessage":"seq ');
 const modes: PhonesMode[] = ['server', 'split'];
 const arrived = arrivals(modes);
 const { received, waiting } = arrived;
 const sockets = new Map<PhonesMode, Set<WebSocket>>(modes.map((m) => [m, new Set()]));
 let closed = 0;
-
-/** The number after the mark, read from the bytes; -1 when the frame has none. */
-function seqOf(data: Buffer): number {
-  let i = data.indexOf(MARK);
-  if (i < 0) return -1;
-  let n = 0;
-  for (i += MARK.length; i < data.length; i++) {
-    const digit = (data[i] ?? 0) - 48;
-    if (digit < 0 || digit > 9) break;
-    n = n * 10 + digit;
-  }
-  return n;
-}
 
 function onSeq(mode: PhonesMode): (data: Buffer) => void {
   const byMode = received.get(mode) ?? new Map<number, number[]>();
