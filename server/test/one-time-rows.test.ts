@@ -3,24 +3,10 @@
 import assert from 'node:assert/strict';
 import { after, describe, test } from 'node:test';
 import { oneTime } from '../src/sso/one-time.js';
-import { openPgSystemDb } from '../src/system/pg-system-db.js';
-import { openSystemDb, type SystemDb } from '../src/system/system-db.js';
-import { pgUnavailable } from './pg-cluster.js';
-import { sharedPg } from './store-kinds.js';
+import type { SystemDb } from '../src/system/system-db.js';
+import { systemDbKinds } from './store-kinds.js';
 
-const kinds: { name: string; skip: string | undefined; open: () => Promise<SystemDb> }[] = [
-  { name: 'SQLite', skip: undefined, open: async () => openSystemDb(':memory:') },
-  {
-    name: 'PostgreSQL',
-    skip: pgUnavailable(),
-    open: async () => {
-      const pg = await sharedPg();
-      return openPgSystemDb({ url: pg.url, schema: pg.freshSchema() });
-    },
-  },
-];
-
-for (const kind of kinds) {
+for (const kind of systemDbKinds) {
   describe(`one-time values (${kind.name})`, { skip: kind.skip }, () => {
     const opened: SystemDb[] = [];
     after(async () => {

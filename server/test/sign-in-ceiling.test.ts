@@ -8,11 +8,9 @@ import { createAccounts, signInAddressCeiling, type Accounts } from '../src/auth
 import { signInWaitMessage } from '../src/auth/messages.js';
 import { hashPassword } from '../src/auth/passwords.js';
 import { newUid } from '../src/auth/tokens.js';
-import { openPgSystemDb } from '../src/system/pg-system-db.js';
-import { openSystemDb, type SystemDb } from '../src/system/system-db.js';
+import type { SystemDb } from '../src/system/system-db.js';
 import { makeAccount, postJson, startTestServer } from './helpers.js';
-import { pgUnavailable } from './pg-cluster.js';
-import { sharedPg } from './store-kinds.js';
+import { systemDbKinds } from './store-kinds.js';
 
 const sprayer = '203.0.113.9';
 const office = '198.51.100.4';
@@ -29,19 +27,7 @@ async function outcome(accounts: Accounts, i: number, password: string, ip: stri
   }
 }
 
-const kinds: { name: string; skip: string | undefined; open: () => Promise<SystemDb> }[] = [
-  { name: 'SQLite', skip: undefined, open: async () => openSystemDb(':memory:') },
-  {
-    name: 'PostgreSQL',
-    skip: pgUnavailable(),
-    open: async () => {
-      const pg = await sharedPg();
-      return openPgSystemDb({ url: pg.url, schema: pg.freshSchema() });
-    },
-  },
-];
-
-for (const kind of kinds) {
+for (const kind of systemDbKinds) {
   describe(`the sign-in ceiling per address (${kind.name})`, { skip: kind.skip }, () => {
     let db: SystemDb | undefined;
     after(() => db?.close());

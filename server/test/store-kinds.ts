@@ -4,6 +4,8 @@ import { after } from 'node:test';
 import { openPostgresStore } from '../src/store/postgres-store.js';
 import { openSqliteStore } from '../src/store/sqlite-store.js';
 import type { DocumentStore } from '../src/store/types.js';
+import { openPgSystemDb } from '../src/system/pg-system-db.js';
+import { openSystemDb, type SystemDb } from '../src/system/system-db.js';
 import { pgUnavailable, startPg, type PgTarget } from './pg-cluster.js';
 
 export interface StoreKind {
@@ -33,6 +35,19 @@ export async function openPgStore(schema?: string): Promise<DocumentStore> {
 export const storeKinds: StoreKind[] = [
   { name: 'SQLite', skip: undefined, open: async () => openSqliteStore(':memory:') },
   { name: 'PostgreSQL', skip: pgUnavailable(), open: () => openPgStore() },
+];
+
+/** The system databases a shared suite runs against, on the same terms as the stores. */
+export const systemDbKinds: { name: string; skip: string | undefined; open(): Promise<SystemDb> }[] = [
+  { name: 'SQLite', skip: undefined, open: async () => openSystemDb(':memory:') },
+  {
+    name: 'PostgreSQL',
+    skip: pgUnavailable(),
+    open: async () => {
+      const pg = await sharedPg();
+      return openPgSystemDb({ url: pg.url, schema: pg.freshSchema() });
+    },
+  },
 ];
 
 export async function waitUntil(
