@@ -5,7 +5,7 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { createKioskKey } from '../server/src/kiosk/kiosk-keys.js';
 import { seriousViolations } from './axe';
-import { browserSuite, byId, signIn, type RunningApp } from './harness';
+import { addStoredScreening, browserSuite, byId, signIn, type RunningApp } from './harness';
 import { answer, homeApp, passing } from './home-app';
 
 const phone = { width: 390, height: 844 };
@@ -153,21 +153,7 @@ const suite = browserSuite({ precheck: true }, async (app) => {
   kioskKey = await createKioskKey(app.server.store, clientKey, 'operator', Date.now());
   // Someone with a stored screening, for the screenings window.
   screenedUid = await employee.uidOf('notvaccinated@demo.orlenza.test');
-  await app.server.store.write({
-    kind: 'add',
-    collection: 'screening',
-    data: {
-      uid: screenedUid,
-      aid: 'DEMO0002',
-      EMPLOYEEKEY: 'N2002',
-      TIMESTAMP: '20210304090503',
-      contactwho: 'Desk',
-      contactnumber: '5550100',
-      networkStatus: true,
-      networkResponse: 'accepted',
-      pass: true,
-    },
-  });
+  await addStoredScreening(app, screenedUid);
 });
 
 describe('no serious accessibility violations', () => {

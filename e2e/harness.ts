@@ -195,6 +195,25 @@ export async function userByEmail(app: RunningApp, email: string) {
   return found;
 }
 
+/** A passed screening of the demo set's second question set, as stored from a phone in 2021. */
+export async function addStoredScreening(app: RunningApp, uid: string): Promise<void> {
+  await app.server.store.write({
+    kind: 'add',
+    collection: 'screening',
+    data: {
+      uid,
+      aid: 'DEMO0002',
+      EMPLOYEEKEY: 'N2002',
+      TIMESTAMP: '20210304090503',
+      contactwho: 'Desk',
+      contactnumber: '5550100',
+      networkStatus: true,
+      networkResponse: 'accepted',
+      pass: true,
+    },
+  });
+}
+
 /** Polls `check` until it gives a value; fails after `ms`. A page's round trips are slower than a model's. */
 export const eventually = <T>(
   what: string,

@@ -2,28 +2,14 @@
 // ended from the bar on Home.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { browserSuite, byId, eventually, signIn, textOf, userByEmail } from './harness';
+import { addStoredScreening, browserSuite, byId, eventually, signIn, textOf, userByEmail } from './harness';
 
 const targetEmail = 'notvaccinated@demo.orlenza.test';
 
 const suite = browserSuite({}, async (app) => {
   const target = await userByEmail(app, targetEmail);
   assert.ok(target, 'the demo target');
-  await app.server.store.write({
-    kind: 'add',
-    collection: 'screening',
-    data: {
-      uid: target.id,
-      aid: 'DEMO0002',
-      EMPLOYEEKEY: 'N2002',
-      TIMESTAMP: '20210304090503',
-      contactwho: 'Desk',
-      contactnumber: '5550100',
-      networkStatus: true,
-      networkResponse: 'accepted',
-      pass: true,
-    },
-  });
+  await addStoredScreening(app, target.id);
   // As the app stores a failed screening: `pass` true, the outcome the server derived.
   await app.server.store.write({
     kind: 'create',
