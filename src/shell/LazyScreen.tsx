@@ -14,7 +14,6 @@ export interface LazyScreen {
   preload(): Promise<unknown>;
 }
 
-
 class LoadFailure extends Component<{ onRetry: () => void; children: ReactNode }, { failed: boolean }> {
   override state = { failed: false };
 

@@ -15,7 +15,9 @@ export class PhotoPermissions {
     const status = await this.device.photoPermission.request();
     // Limited access still lets the user pick, so only a refusal brings the notice.
     if (status !== 'granted' && status !== 'limited') {
-      this.device.alerts.alert(t('photoPermission.title'), photoPermissionMessage(), [{ text: t('login.ok') }]);
+      this.device.alerts.alert(t('photoPermission.title'), photoPermissionMessage(), [
+        { text: t('login.ok') },
+      ]);
     }
   }
 }

@@ -20,13 +20,7 @@ export function DataModal({ model, state }: { model: HomeModel; state: HomeState
   const released = isTrue(state.released);
   const networkOff = isTrue(state.network);
   return (
-    <View
-      style={styles.sheet}
-      role="dialog"
-      aria-modal
-      accessibilityLabel={t('label')}
-      testID="data-modal"
-    >
+    <View style={styles.sheet} role="dialog" aria-modal accessibilityLabel={t('label')} testID="data-modal">
       <CloseButton testID="data-modal-close" size={32} onPress={() => control.closeDataModal()} />
       <ScrollView contentContainerStyle={styles.content}>
         <Text style={styles.greeting} role="heading" testID="data-modal-greeting">

@@ -32,12 +32,15 @@ const updateChecks = [
   { field: 'lastname', edit: 'lastnameUpdated', title: 'lastNameError', message: 'lastNameEmpty' },
   { field: 'email', edit: 'emailUpdated', title: 'emailError', message: 'emailEmpty' },
   { field: 'phone', edit: 'phoneUpdated', title: 'phoneError', message: 'phoneEmpty' },
-] as const satisfies readonly { field: CheckedField; edit: keyof EditFields; title: string; message: string }[];
+] as const satisfies readonly {
+  field: CheckedField;
+  edit: keyof EditFields;
+  title: string;
+  message: string;
+}[];
 
 /** The Update checks that fail, in the order they run; empty means the empty text. */
-export function failedChecks(
-  fields: EditFields,
-): { field: CheckedField; title: string; message: string }[] {
+export function failedChecks(fields: EditFields): { field: CheckedField; title: string; message: string }[] {
   return updateChecks
     .filter((check) => fields[check.edit] === '')
     .map(({ field, title, message }) => ({

@@ -209,7 +209,9 @@ export function RegisterScreen() {
         <EmployeeCard employer={text(user.employer)} employee={user.system[0]} />
       ) : null}
       {state.hasBeenRegistered ? <AlreadyRegisteredBox contact={contact} /> : null}
-      {state.lookupRefused !== '' ? <RedWarning text={refusalText(state.lookupRefused)} testID="lookup-refused" /> : null}
+      {state.lookupRefused !== '' ? (
+        <RedWarning text={refusalText(state.lookupRefused)} testID="lookup-refused" />
+      ) : null}
 
       {state.canRegister ? (
         <FieldPair>

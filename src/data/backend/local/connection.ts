@@ -13,7 +13,6 @@ import {
 import { BackendError, type Json } from '../port';
 import { deadlineExceeded, unavailable } from './failures';
 
-
 function utf8Bytes(text: string): number {
   // Each UTF-16 unit is at most 3 bytes; most messages are far below the limit.
   return text.length * 3 <= maxMessageBytes ? text.length : new TextEncoder().encode(text).length;

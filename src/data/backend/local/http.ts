@@ -26,7 +26,10 @@ function replyError(status: number, body: unknown, text: string): BackendError {
   if (error && typeof error.code === 'string' && typeof error.message === 'string') {
     return new BackendError(error.code, error.message);
   }
-  return new BackendError(codeForStatus(status), text || en.failures.answered.replace('{{status}}', String(status)));
+  return new BackendError(
+    codeForStatus(status),
+    text || en.failures.answered.replace('{{status}}', String(status)),
+  );
 }
 
 export async function httpJson(request: HttpRequest, timeoutMs: number): Promise<unknown> {
