@@ -102,4 +102,7 @@ export const dashboardEn = {
     'QV DISABLED': 'QV DISABLED',
     BETA: 'BETA',
   },
+  issueReport: {
+    submitted: 'Report Submitted. Thankyou.',
+  },
 } as const;

@@ -111,4 +111,7 @@ export const dashboardEs = {
     'QV DISABLED': 'QV DESACTIVADO',
     BETA: 'BETA',
   },
+  issueReport: {
+    submitted: 'Informe enviado. Gracias.',
+  },
 } as const satisfies Catalogue;

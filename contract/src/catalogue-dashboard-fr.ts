@@ -111,4 +111,7 @@ export const dashboardFr = {
     'QV DISABLED': 'QV DÉSACTIVÉ',
     BETA: 'BÊTA',
   },
+  issueReport: {
+    submitted: 'Rapport envoyé. Merci.',
+  },
 } as const satisfies Catalogue;

@@ -263,6 +263,7 @@ export const en = {
     tooLarge: 'This is too large to send.',
     nobodySignedIn: 'Nobody is signed in.',
     noEntry: 'The registration names no employee entry.',
+    pictureUnreadable: 'The picture could not be read ({{reason}}).',
     pictureTooSlow: 'The picture could not be read in time.',
     noLocalStorage: 'This browser keeps no local storage.',
     noSharing: 'Sharing is not available on this device.',

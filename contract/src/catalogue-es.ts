@@ -271,6 +271,7 @@ export const es = {
     tooLarge: 'Es demasiado grande para enviarlo.',
     nobodySignedIn: 'No hay ninguna sesión iniciada.',
     noEntry: 'El registro no indica ninguna entrada de empleado.',
+    pictureUnreadable: 'No se pudo leer la foto ({{reason}}).',
     pictureTooSlow: 'No se pudo leer la foto a tiempo.',
     noLocalStorage: 'Este navegador no guarda datos locales.',
     noSharing: 'Compartir no está disponible en este dispositivo.',

@@ -270,6 +270,7 @@ export const fr = {
     tooLarge: 'C’est trop volumineux pour être envoyé.',
     nobodySignedIn: 'Personne n’est connecté.',
     noEntry: 'L’inscription n’indique aucune fiche d’employé.',
+    pictureUnreadable: 'La photo n’a pas pu être lue ({{reason}}).',
     pictureTooSlow: 'La photo n’a pas pu être lue à temps.',
     noLocalStorage: 'Ce navigateur ne conserve aucune donnée locale.',
     noSharing: 'Le partage n’est pas disponible sur cet appareil.',

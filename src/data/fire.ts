@@ -190,9 +190,10 @@ export class Fire {
       picture = await this.readPicture(localUri);
     } catch (failure) {
       if (failure instanceof BackendError) throw failure;
+      const reason = describeFailure(failure);
       throw new BackendError(
         'invalid-argument',
-        `The picture could not be read (${describeFailure(failure)}).`,
+        en.failures.pictureUnreadable.replace('{{reason}}', () => reason),
       );
     }
     await this.backend.files.put(path, picture.bytes, picture.contentType);
