@@ -92,6 +92,7 @@ export const en = {
     lastName: 'Last Name',
     phone: 'Phone',
     email: 'Email',
+    fieldError: '{{field}} error',
   },
   profile: {
     employer: 'Employer',

@@ -100,6 +100,7 @@ export const es = {
     lastName: 'Apellidos',
     phone: 'Teléfono',
     email: 'Correo electrónico',
+    fieldError: 'Error en {{field}}',
   },
   profile: {
     employer: 'Empresa',

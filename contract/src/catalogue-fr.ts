@@ -99,6 +99,7 @@ export const fr = {
     lastName: 'Nom',
     phone: 'Téléphone',
     email: 'E-mail',
+    fieldError: 'Erreur : {{field}}',
   },
   profile: {
     employer: 'Employeur',
