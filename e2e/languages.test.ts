@@ -1,7 +1,8 @@
 // The app in the browser's language: Spanish from an es-ES browser on Login, Register, Home's
 // questions, the completion dialog, Profile and the kiosk page, the screening stored with each
 // question's key and the text as shown; French chosen in Profile changes the open app, another
-// signed-in tab of the same person, and stays after a reload.
+// signed-in tab of the same person, and stays after a reload. An administrator's dashboard and
+// data modal are Spanish too, and turn French at once when the administrator picks French.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { collections } from '../src/data/records/collections';
@@ -113,5 +114,60 @@ describe('languages', () => {
       async () => (await textOf(page, 'log-out')) === 'Se déconnecter',
     );
     await app.merge(collections.users, uid, { language: null });
+  });
+
+  it("an es-ES administrator's dashboard and data modal are Spanish, and French from Profile turns them at once", async () => {
+    const { app } = employee;
+    const boss = app.account('super administrator');
+    const bossUid = await app.uidOf(boss.email);
+    const watching = await suite.newPage(spanish);
+    await watching.page.goto(app.url);
+    await signInToHome(watching.page, boss);
+    const home = watching.page;
+    const label = async (id: string) => (await byId(home, id).getAttribute('aria-label')) ?? '';
+    const counts = byId(home, 'system-stats').locator('[role="img"]').first();
+    await eventually(
+      'the dashboard is in Spanish',
+      async () => (await label('reports-button')) === 'Informes',
+    );
+    assert.equal(await label('manage-users-button'), 'Gestión de usuarios');
+    assert.equal(await label('register-users-button'), 'Registro automático');
+    await eventually('the counts are spoken in Spanish', async () =>
+      /^\d+ usuarios?, (\d+ evaluaci(ón|ones), )?\d+ aprobadas?, \d+ no aprobadas?$/.test(
+        (await counts.getAttribute('aria-label')) ?? '',
+      ),
+    );
+
+    await byId(home, 'data-modal-button').click();
+    await byId(home, 'data-modal').waitFor();
+    assert.equal(await label('data-modal'), 'Control de la aplicación');
+    assert.match(await textOf(home, 'data-modal-greeting'), /^Hola, \S+/);
+    assert.equal(await label('toggle-suspension'), 'Suspender la aplicación');
+    assert.equal(await label('toggle-network'), 'Suspender la red');
+    await home.getByRole('heading', { name: 'Gestionar evaluaciones' }).waitFor();
+    assert.equal((await textOf(home, 'reminders-load')).trim(), 'Cargar');
+    await byId(home, 'screenings-today').click();
+    await byId(home, 'alert-dialog').waitFor();
+    assert.match(await textOf(home, 'alert-message'), /^¿Eliminar \d+ evaluaci(ón|ones) de hoy\?$/);
+    await byId(home, 'alert-button-No').click();
+    await byId(home, 'alert-dialog').waitFor({ state: 'detached' });
+
+    // Home stays open here while Profile, in another tab, picks French.
+    const { page } = await suite.newPage(spanish);
+    await page.goto(app.url);
+    await signInToHome(page, boss);
+    await byId(page, 'tab-Profile').click();
+    await byId(page, 'profile-language-fr').click();
+    await eventually('the choice is stored', async () => (await app.user(bossUid)).language === 'fr');
+    await eventually(
+      'the open dashboard turns French',
+      async () => (await label('reports-button')) === 'Rapports',
+    );
+    assert.equal(await label('manage-users-button'), 'Gestion des utilisateurs');
+    assert.match((await counts.getAttribute('aria-label')) ?? '', /\d+ réussis?, \d+ échoués?$/);
+    await byId(home, 'data-modal-button').click();
+    assert.equal(await label('toggle-suspension'), 'Suspendre l’application');
+    assert.match(await textOf(home, 'data-modal-greeting'), /^Bonjour \S+/);
+    await app.merge(collections.users, bossUid, { language: null });
   });
 });

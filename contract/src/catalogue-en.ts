@@ -92,6 +92,7 @@ export const en = {
     lastName: 'Last Name',
     phone: 'Phone',
     email: 'Email',
+    fieldError: '{{field}} error',
   },
   profile: {
     employer: 'Employer',
@@ -251,6 +252,31 @@ export const en = {
     notYet: 'Not yet screened: {{count}}',
     notYetList: 'Not yet screened:',
     notYetHeading: 'Not yet screened',
+  },
+  failures: {
+    noAnswer: 'The server did not answer in time.',
+    unreachable: 'The server could not be reached.',
+    unreadable: 'The server sent a reply that could not be read.',
+    answered: 'The server answered {{status}}.',
+    closed: 'The connection has been closed.',
+    closedBeforeStored: 'The connection was closed before the write was stored.',
+    lost: 'The connection to the server was lost.',
+    tooLarge: 'This is too large to send.',
+    nobodySignedIn: 'Nobody is signed in.',
+    noEntry: 'The registration names no employee entry.',
+    pictureUnreadable: 'The picture could not be read ({{reason}}).',
+    pictureTooSlow: 'The picture could not be read in time.',
+    noLocalStorage: 'This browser keeps no local storage.',
+    noSharing: 'Sharing is not available on this device.',
+  },
+  screenLoad: {
+    failed: 'This screen could not be loaded. Check the connection and try again.',
+    retry: 'Try Again',
+  },
+  photoPermission: {
+    title: 'Alert',
+    message:
+      'Orlenza would like permission to access your photos. Orlenza uses your photos to set your in application Profile photo. This image is not shared and is only visible as your personal Profile photo.',
   },
 } as const;
 

@@ -100,6 +100,7 @@ export const es = {
     lastName: 'Apellidos',
     phone: 'Teléfono',
     email: 'Correo electrónico',
+    fieldError: 'Error en {{field}}',
   },
   profile: {
     employer: 'Empresa',
@@ -259,5 +260,30 @@ export const es = {
     notYet: 'Sin evaluar todavía: {{count}}',
     notYetList: 'Sin evaluar todavía:',
     notYetHeading: 'Sin evaluar todavía',
+  },
+  failures: {
+    noAnswer: 'El servidor no respondió a tiempo.',
+    unreachable: 'No se pudo conectar con el servidor.',
+    unreadable: 'El servidor envió una respuesta que no se pudo leer.',
+    answered: 'El servidor respondió {{status}}.',
+    closed: 'La conexión se ha cerrado.',
+    closedBeforeStored: 'La conexión se cerró antes de que se guardara el cambio.',
+    lost: 'Se perdió la conexión con el servidor.',
+    tooLarge: 'Es demasiado grande para enviarlo.',
+    nobodySignedIn: 'No hay ninguna sesión iniciada.',
+    noEntry: 'El registro no indica ninguna entrada de empleado.',
+    pictureUnreadable: 'No se pudo leer la foto ({{reason}}).',
+    pictureTooSlow: 'No se pudo leer la foto a tiempo.',
+    noLocalStorage: 'Este navegador no guarda datos locales.',
+    noSharing: 'Compartir no está disponible en este dispositivo.',
+  },
+  screenLoad: {
+    failed: 'No se pudo cargar esta pantalla. Compruebe la conexión y vuelva a intentarlo.',
+    retry: 'Reintentar',
+  },
+  photoPermission: {
+    title: 'Aviso',
+    message:
+      'Orlenza necesita permiso para acceder a sus fotos. Orlenza usa sus fotos para poner la foto de su perfil en la aplicación. Esta imagen no se comparte y solo se ve como su foto de perfil personal.',
   },
 } as const satisfies Catalogue;

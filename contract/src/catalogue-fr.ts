@@ -99,6 +99,7 @@ export const fr = {
     lastName: 'Nom',
     phone: 'Téléphone',
     email: 'E-mail',
+    fieldError: 'Erreur : {{field}}',
   },
   profile: {
     employer: 'Employeur',
@@ -258,5 +259,30 @@ export const fr = {
     notYet: 'Pas encore contrôlés : {{count}}',
     notYetList: 'Pas encore contrôlés :',
     notYetHeading: 'Pas encore contrôlés',
+  },
+  failures: {
+    noAnswer: 'Le serveur n’a pas répondu à temps.',
+    unreachable: 'Impossible de joindre le serveur.',
+    unreadable: 'Le serveur a envoyé une réponse illisible.',
+    answered: 'Le serveur a répondu {{status}}.',
+    closed: 'La connexion a été fermée.',
+    closedBeforeStored: 'La connexion a été fermée avant l’enregistrement de la modification.',
+    lost: 'La connexion au serveur a été perdue.',
+    tooLarge: 'C’est trop volumineux pour être envoyé.',
+    nobodySignedIn: 'Personne n’est connecté.',
+    noEntry: 'L’inscription n’indique aucune fiche d’employé.',
+    pictureUnreadable: 'La photo n’a pas pu être lue ({{reason}}).',
+    pictureTooSlow: 'La photo n’a pas pu être lue à temps.',
+    noLocalStorage: 'Ce navigateur ne conserve aucune donnée locale.',
+    noSharing: 'Le partage n’est pas disponible sur cet appareil.',
+  },
+  screenLoad: {
+    failed: 'Impossible de charger cet écran. Vérifiez la connexion et réessayez.',
+    retry: 'Réessayer',
+  },
+  photoPermission: {
+    title: 'Alerte',
+    message:
+      'Orlenza souhaite accéder à vos photos. Orlenza les utilise pour définir la photo de votre profil dans l’application. Cette image n’est pas partagée et n’est visible que comme votre photo de profil personnelle.',
   },
 } as const satisfies Catalogue;

@@ -1,6 +1,9 @@
 // The English texts of the screens that load after sign-in, as the product has always shown
 // them. A namespace of its own so that they stay out of the start bundle.
+import { dashboardEn } from '@orlenza/contract/catalogue-dashboard-en';
+
 export const signedInEn = {
+  ...dashboardEn,
   tabs: {
     Home: 'Home',
     Info: 'Info',

@@ -1,6 +1,8 @@
 import type { Catalogue } from '@orlenza/contract/catalogue-en';
+import { dashboardEs } from '@orlenza/contract/catalogue-dashboard-es';
 
 export const signedInEs = {
+  ...dashboardEs,
   tabs: {
     Home: 'Inicio',
     Info: 'Información',

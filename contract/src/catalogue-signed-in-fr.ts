@@ -1,6 +1,8 @@
 import type { Catalogue } from '@orlenza/contract/catalogue-en';
+import { dashboardFr } from '@orlenza/contract/catalogue-dashboard-fr';
 
 export const signedInFr = {
+  ...dashboardFr,
   tabs: {
     Home: 'Accueil',
     Info: 'Infos',

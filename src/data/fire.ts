@@ -1,6 +1,7 @@
 // The app's one gateway to the backend: the documents handle, the signed-in user's id, the time,
 // and the operations that create accounts, write user, screening and report records and upload
 // pictures. It holds no data: every property is looked up on each read.
+import { en } from '@orlenza/contract/catalogue-en';
 import type { Language } from '@orlenza/contract/languages';
 import type { LocalFiles } from '../device/types';
 import {
@@ -189,9 +190,10 @@ export class Fire {
       picture = await this.readPicture(localUri);
     } catch (failure) {
       if (failure instanceof BackendError) throw failure;
+      const reason = describeFailure(failure);
       throw new BackendError(
         'invalid-argument',
-        `The picture could not be read (${describeFailure(failure)}).`,
+        en.failures.pictureUnreadable.replace('{{reason}}', () => reason),
       );
     }
     await this.backend.files.put(path, picture.bytes, picture.contentType);
@@ -331,7 +333,7 @@ export class Fire {
   async forceRegisterUser(form: RegistrationForm, letter?: string): Promise<void> {
     try {
       const entry = form.system[0];
-      if (!entry) throw new BackendError('invalid-argument', 'The registration names no employee entry.');
+      if (!entry) throw new BackendError('invalid-argument', en.failures.noEntry);
       const entryLetter = letter ?? firstNameLetter(entry.COFIRST ?? '');
       await this.calls.forceRegisterEmployee({
         clientKey: entry.CLIENTKEY ?? form.employer ?? '',
@@ -369,7 +371,7 @@ export class Fire {
 
   private signedInUid(): string {
     const uid = this.uid;
-    if (!uid) throw new BackendError('unauthenticated', 'Nobody is signed in.');
+    if (!uid) throw new BackendError('unauthenticated', en.failures.nobodySignedIn);
     return uid;
   }
 
@@ -385,7 +387,7 @@ export class Fire {
       // Through a promise, so a reader that throws at once fails like one that rejects.
       Promise.resolve().then(() => this.deps.files.readBytes(localUri)),
       this.deps.readTimeoutMs ?? 30_000,
-      () => new BackendError('deadline-exceeded', 'The picture could not be read in time.'),
+      () => new BackendError('deadline-exceeded', en.failures.pictureTooSlow),
     );
   }
 

@@ -1,6 +1,7 @@
 // The server's privileged operations, typed. Results are parsed here, so a screen never works
 // on a reply it has not checked. Registration goes through `Fire.createUser` and
 // `Fire.forceRegisterUser`, which also sign the new account in.
+import { en } from '@orlenza/contract/catalogue-en';
 import * as z from '@orlenza/contract/zod';
 import type {
   DeleteRecordsArgs,
@@ -106,7 +107,7 @@ type Args = Record<string, Json | undefined>;
 
 function parsed<T>(schema: z.ZodMiniType<T>, reply: Json): T {
   const result = schema.safeParse(reply);
-  if (!result.success) throw new BackendError('internal', 'The server sent a reply that could not be read.');
+  if (!result.success) throw new BackendError('internal', en.failures.unreadable);
   return result.data;
 }
 

@@ -1,4 +1,5 @@
 // Alerts waiting for the in-app dialog host, shown one at a time in the order they came.
+import { t } from '../i18n/i18n';
 import type { AlertButton } from './types';
 
 export interface QueuedAlert {
@@ -22,7 +23,7 @@ export class AlertQueue {
         id: this.nextId++,
         title,
         message,
-        buttons: buttons && buttons.length > 0 ? buttons : [{ text: 'OK' }],
+        buttons: buttons && buttons.length > 0 ? buttons : [{ text: t('login.ok') }],
         cancelable: options?.cancelable ?? false,
       },
     ];

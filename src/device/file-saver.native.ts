@@ -1,5 +1,6 @@
 // Phones: the file is written to the app's cache and offered through the share sheet (save to
 // Files, mail, a spreadsheet app).
+import { en } from '@orlenza/contract/catalogue-en';
 import { File, Paths } from 'expo-file-system';
 import type { FileSaver } from './types';
 
@@ -10,7 +11,7 @@ export const fileSaver: FileSaver = {
     file.create();
     file.write(text);
     const Sharing = await import('expo-sharing');
-    if (!(await Sharing.isAvailableAsync())) throw new Error('Sharing is not available on this device.');
+    if (!(await Sharing.isAvailableAsync())) throw new Error(en.failures.noSharing);
     await Sharing.shareAsync(file.uri, {
       mimeType,
       UTI: 'public.comma-separated-values-text',

@@ -1,4 +1,5 @@
 // Web: small records that must outlive the page live in its localStorage, beside the session.
+import { en } from '@orlenza/contract/catalogue-en';
 import type { LocalStorage } from './types';
 
 function storage(): Storage | undefined {
@@ -11,7 +12,7 @@ function storage(): Storage | undefined {
 
 function page(): Storage {
   const found = storage();
-  if (!found) throw new Error('This browser keeps no local storage.');
+  if (!found) throw new Error(en.failures.noLocalStorage);
   return found;
 }
 

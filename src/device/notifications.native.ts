@@ -2,13 +2,10 @@
 // our own, so replacing them cancels exactly the app's reminders. Permission is asked the first
 // time reminders are scheduled.
 import * as Notifications from 'expo-notifications';
+import { signedInText as t } from '../i18n/signed-in-texts';
 import type { ReminderNotifications } from './types';
 
 const prefix = 'screening-reminder-';
-const content = {
-  title: 'Daily screening',
-  body: "Please complete today's health screening before your shift.",
-};
 
 async function allowed(): Promise<boolean> {
   const current = await Notifications.getPermissionsAsync();
@@ -27,6 +24,8 @@ export const reminderNotifications: ReminderNotifications = {
     );
     if (atMs.length === 0) return true;
     if (!(await allowed())) return false;
+    // In the language shown when they are scheduled.
+    const content = { title: t('phoneReminder.title'), body: t('phoneReminder.body') };
     await Promise.all(
       atMs.map((at) =>
         Notifications.scheduleNotificationAsync({

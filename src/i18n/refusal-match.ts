@@ -1,6 +1,6 @@
 // Finds which refusal an English message is, with the values it filled in, and words it in the
-// language shown.
-import type { Catalogue } from '@orlenza/contract/catalogue-en';
+// language shown. The app's own failures (a time-out, a lost connection) are found the same way.
+import { en, type Catalogue } from '@orlenza/contract/catalogue-en';
 import { refusalsEn } from '@orlenza/contract/catalogue-refusals-en';
 import { refusalsEs } from '@orlenza/contract/catalogue-refusals-es';
 import { refusalsFr } from '@orlenza/contract/catalogue-refusals-fr';
@@ -16,12 +16,13 @@ export function addRefusals(language: Exclude<Language, 'en'>): void {
 }
 
 interface Pattern {
+  ns: 'refusals' | 'translation';
   key: string;
   names: string[];
   pattern: RegExp;
 }
 
-const patterns: Pattern[] = Object.entries(refusalsEn.refusals).map(([key, text]) => {
+const pattern = (ns: Pattern['ns'], section: string, key: string, text: string): Pattern => {
   const names: string[] = [];
   const source = text
     .split(/(\{\{\w+\}\})/)
@@ -33,15 +34,21 @@ const patterns: Pattern[] = Object.entries(refusalsEn.refusals).map(([key, text]
     })
     .join('');
   return {
-    key: key.replace(/_(zero|one|two|few|many|other)$/, ''),
+    ns,
+    key: `${section}.${key.replace(/_(zero|one|two|few|many|other)$/, '')}`,
     names,
     pattern: new RegExp(`^${source}$`),
   };
-});
+};
+
+const patterns: Pattern[] = [
+  ...Object.entries(refusalsEn.refusals).map(([key, text]) => pattern('refusals', 'refusals', key, text)),
+  ...Object.entries(en.failures).map(([key, text]) => pattern('translation', 'failures', key, text)),
+];
 
 /** `message` in the language shown, or undefined when it is no refusal the catalogue holds. */
 export function translateRefusal(message: string): string | undefined {
-  for (const { key, names, pattern } of patterns) {
+  for (const { ns, key, names, pattern } of patterns) {
     const found = pattern.exec(message);
     if (!found) continue;
     const values: Record<string, string | number> = {};
@@ -49,7 +56,7 @@ export function translateRefusal(message: string): string | undefined {
       const value = found[i + 1] ?? '';
       values[name] = name === 'count' ? Number(value) : value;
     });
-    return i18n.t(`refusals.${key}` as 'refusals.badEmail', { ns: 'refusals', ...values });
+    return i18n.t(key as 'refusals.badEmail', { ns: ns as 'refusals', ...values });
   }
   return undefined;
 }

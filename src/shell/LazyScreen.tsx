@@ -3,6 +3,7 @@
 // it from opening. A load that fails (the connection dropped) is not kept: the screen says so
 // and offers to try again, instead of taking the whole app down.
 import { Component, Suspense, lazy, useState, type ComponentType, type ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from '../ui/Button';
 import { colours } from '../ui/colours';
@@ -12,11 +13,6 @@ export interface LazyScreen {
   Screen: ComponentType;
   preload(): Promise<unknown>;
 }
-
-export const lazyScreenTexts = {
-  failed: 'This screen could not be loaded. Check the connection and try again.',
-  retry: 'Try Again',
-} as const;
 
 class LoadFailure extends Component<{ onRetry: () => void; children: ReactNode }, { failed: boolean }> {
   override state = { failed: false };
@@ -31,13 +27,18 @@ class LoadFailure extends Component<{ onRetry: () => void; children: ReactNode }
 
   override render() {
     if (!this.state.failed) return this.props.children;
-    return (
-      <View style={styles.screen} testID="screen-load-failed" role="alert">
-        <Text style={styles.text}>{lazyScreenTexts.failed}</Text>
-        <Button title={lazyScreenTexts.retry} onPress={this.props.onRetry} testID="screen-load-retry" />
-      </View>
-    );
+    return <LoadFailed onRetry={this.props.onRetry} />;
   }
+}
+
+function LoadFailed({ onRetry }: { onRetry: () => void }) {
+  const { t } = useTranslation();
+  return (
+    <View style={styles.screen} testID="screen-load-failed" role="alert">
+      <Text style={styles.text}>{t('screenLoad.failed')}</Text>
+      <Button title={t('screenLoad.retry')} onPress={onRetry} testID="screen-load-retry" />
+    </View>
+  );
 }
 
 export function lazyScreen(load: () => Promise<ComponentType>): LazyScreen {

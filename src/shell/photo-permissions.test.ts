@@ -42,7 +42,7 @@ describe('PhotoPermissions', () => {
       assert.equal(d.asked, 2, 'asks anew on every call');
       assert.deepEqual(
         d.shown,
-        notice ? Array(2).fill({ title: 'Alert', message: photoPermissionMessage, buttons: ['OK'] }) : [],
+        notice ? Array(2).fill({ title: 'Alert', message: photoPermissionMessage(), buttons: ['OK'] }) : [],
         answer,
       );
     }

@@ -1,9 +1,10 @@
 // Asks for the photo library before a picture is picked. Callers start it and open the picker
 // at once, without waiting for it.
 import type { Device } from '../device/types';
+import { t } from '../i18n/i18n';
 
-export const photoPermissionMessage =
-  'Orlenza would like permission to access your photos. Orlenza uses your photos to set your in application Profile photo. This image is not shared and is only visible as your personal Profile photo.';
+/** The notice after a refusal, in the language shown. */
+export const photoPermissionMessage = (): string => t('photoPermission.message');
 
 export class PhotoPermissions {
   constructor(private readonly device: Pick<Device, 'os' | 'photoPermission' | 'alerts'>) {}
@@ -14,7 +15,9 @@ export class PhotoPermissions {
     const status = await this.device.photoPermission.request();
     // Limited access still lets the user pick, so only a refusal brings the notice.
     if (status !== 'granted' && status !== 'limited') {
-      this.device.alerts.alert('Alert', photoPermissionMessage, [{ text: 'OK' }]);
+      this.device.alerts.alert(t('photoPermission.title'), photoPermissionMessage(), [
+        { text: t('login.ok') },
+      ]);
     }
   }
 }

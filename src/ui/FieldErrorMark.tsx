@@ -1,5 +1,6 @@
 // The red alert sign that marks a field whose check failed.
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { useTranslation } from 'react-i18next';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { View } from 'react-native';
 import { colours } from './colours';
@@ -15,11 +16,12 @@ export function FieldErrorMark({
   testID?: string;
   style?: StyleProp<ViewStyle>;
 }) {
+  const { t } = useTranslation();
   return (
     <View
       role="img"
       accessibilityRole="image"
-      accessibilityLabel={`${field} error`}
+      accessibilityLabel={t('person.fieldError', { field })}
       testID={testID ?? `${field.toLowerCase().replace(/\s+/g, '-')}-error`}
       style={style}
     >

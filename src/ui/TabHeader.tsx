@@ -1,6 +1,7 @@
 // The header of the tabs: the header picture, a round picture at the left (with the remote badge
 // beside it), an optional picture in the middle (round, or the client's logo) and the small logo
 // in the corner.
+import { useTranslation } from 'react-i18next';
 import { Image, StyleSheet, View } from 'react-native';
 import { systemAppValues } from '../shell/defaults/system-app-values';
 import { colours } from './colours';
@@ -28,6 +29,7 @@ export function TabHeader({
   centreShape?: 'round' | 'logo';
   cornerLogo: string;
 }) {
+  const { t } = useTranslation('signedIn');
   const height = systemAppValues.height_header;
   const centreStyle = centreShape === 'logo' ? styles.logo : [styles.round, styles.centre];
   return (
@@ -51,7 +53,7 @@ export function TabHeader({
               source={{ uri: systemAppValues.remoteUserIcon }}
               style={styles.badge}
               role="img"
-              accessibilityLabel="Remote user"
+              accessibilityLabel={t('header.remoteUser')}
               testID={`${testID}-remote`}
             />
           ) : null}
@@ -75,7 +77,7 @@ export function TabHeader({
               style={{ width: systemAppValues.width_logo_mini, height: systemAppValues.height_logo_mini }}
               resizeMode="contain"
               role="img"
-              accessibilityLabel="Logo"
+              accessibilityLabel={t('header.logo')}
               testID={`${testID}-logo`}
             />
           ) : null}

@@ -3,6 +3,7 @@
 // with the system-wide counts and the weather; the account administrator's panel below.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
+import { useTranslation } from 'react-i18next';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { glyph, type IoniconName } from '../../ui/glyphs';
 import { homeColours } from './home-colours';
@@ -12,6 +13,7 @@ import type { HomeState } from './home-state';
 
 export function AdminPanels({ model, state }: { model: HomeModel; state: HomeState }) {
   const navigation = useNavigation();
+  const { t } = useTranslation('signedIn', { keyPrefix: 'dashboard' });
   const { sysAdmin, superAdmin, accountAdmin } = model.roles;
   const icon = model.weatherIcon;
   return (
@@ -23,7 +25,7 @@ export function AdminPanels({ model, state }: { model: HomeModel; state: HomeSta
               style={styles.stat}
               role="img"
               accessible
-              accessibilityLabel={`Devices, iPhone to Android: ${model.getRatio} to ${model.getRatio2}`}
+              accessibilityLabel={t('devices', { apple: model.getRatio, android: model.getRatio2 })}
             >
               <Ionicons name={glyph('ios-phone-portrait')} size={20} color={homeColours.dark} aria-hidden />
               <Ionicons name={glyph('logo-apple')} size={18} color={homeColours.dark} aria-hidden />
@@ -41,7 +43,7 @@ export function AdminPanels({ model, state }: { model: HomeModel; state: HomeSta
               <IconButton
                 colour={homeColours.dark}
                 icon={glyph('ios-hardware-chip')}
-                label="Application control"
+                label={t('applicationControl')}
                 testID="data-modal-button"
                 onPress={() => model.control.showDataModal()}
               />
@@ -49,14 +51,14 @@ export function AdminPanels({ model, state }: { model: HomeModel; state: HomeSta
             <IconButton
               colour={homeColours.dark}
               icon={glyph('ios-people')}
-              label="User management"
+              label={t('userManagement')}
               testID="manage-users-button"
               onPress={() => navigation.navigate('UserManagementScreen')}
             />
             <IconButton
               colour={homeColours.dark}
               icon={glyph('ios-log-in')}
-              label="Auto-registration"
+              label={t('autoRegistration')}
               testID="register-users-button"
               onPress={() => navigation.navigate('AutoRegisterScreen')}
             />
@@ -80,7 +82,7 @@ export function AdminPanels({ model, state }: { model: HomeModel; state: HomeSta
                 <Image
                   source={{ uri: icon }}
                   style={styles.weatherIcon}
-                  accessibilityLabel="Weather"
+                  accessibilityLabel={t('weather')}
                   testID="weather-icon"
                 />
                 <Text style={styles.barText} testID="weather-temp">{`${state.currentTemp}°`}</Text>
@@ -112,7 +114,10 @@ export function AdminPanels({ model, state }: { model: HomeModel; state: HomeSta
                 style={styles.stat}
                 role="img"
                 accessible
-                accessibilityLabel={`${state.totalAccountIphoneUsers} on iPhone, ${state.totalAccountAndroidUsers} on Android`}
+                accessibilityLabel={t('accountDevices', {
+                  apple: state.totalAccountIphoneUsers,
+                  android: state.totalAccountAndroidUsers,
+                })}
               >
                 <Ionicons name={glyph('logo-apple')} size={18} color={homeColours.dark} aria-hidden />
                 <Text style={styles.rowText} testID="stat-account-ios">
@@ -156,7 +161,8 @@ function Counts({
   testIDs: 'stat-total' | 'stat-account';
   dark?: boolean;
 }) {
-  const kinds: [number, string, boolean][] = [
+  const { t } = useTranslation('signedIn', { keyPrefix: 'dashboard' });
+  const kinds: [number, 'users' | 'screenings' | 'passed' | 'failed', boolean][] = [
     [of.users, 'users', of.users !== 0],
     [of.screenings, 'screenings', of.screenings !== 0],
     [of.passes, 'passed', true],
@@ -164,8 +170,8 @@ function Counts({
   ];
   const spoken = kinds
     .filter(([, , shown]) => shown)
-    .map(([value, what]) => `${value} ${what}`)
-    .join(', ');
+    .map(([count, what]) => t(what, { count }))
+    .join(t('countsJoin'));
   return (
     <View style={styles.stats} role="img" accessible accessibilityLabel={spoken}>
       {of.users !== 0 ? (
@@ -206,11 +212,12 @@ function Counts({
 
 function ReportsButton() {
   const navigation = useNavigation();
+  const { t } = useTranslation('signedIn', { keyPrefix: 'dashboard' });
   return (
     <IconButton
       colour={homeColours.dark}
       icon={glyph('ios-stats-chart')}
-      label="Reports"
+      label={t('reports')}
       testID="reports-button"
       onPress={() => navigation.navigate('ReportsScreen')}
     />

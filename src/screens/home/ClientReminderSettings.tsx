@@ -1,5 +1,6 @@
 // The data modal's "Reminders" section: one client's reminder settings, loaded by its key and
 // saved whole.
+import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useServices } from '../../shell/Services';
 import { Button } from '../../ui/Button';
@@ -8,59 +9,62 @@ import { TextField } from '../../ui/TextField';
 import { useModel } from '../../ui/use-model';
 import { ClientRemindersModel, type ReminderTextField } from './client-reminders-model';
 
-const weekdays = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'];
-const timeFields: [ReminderTextField, string, string][] = [
-  ['timeZone', 'Time zone', 'America/Chicago'],
-  ['reminderTime', 'Reminder time', '07:30'],
-  ['secondReminderTime', 'Second reminder time', 'none'],
-  ['summaryTime', 'Summary time', 'none'],
+const weekdays = ['day1', 'day2', 'day3', 'day4', 'day5', 'day6', 'day7'] as const;
+// Each field with its example; an optional time's example is the word for none.
+const timeFields: [ReminderTextField, string | undefined][] = [
+  ['timeZone', 'America/Chicago'],
+  ['reminderTime', '07:30'],
+  ['secondReminderTime', undefined],
+  ['summaryTime', undefined],
 ];
 
 export function ClientReminderSettings() {
   const { fire, device } = useServices();
   const [model, state] = useModel(() => new ClientRemindersModel({ fire, toasts: device.toasts }));
+  const { t } = useTranslation('signedIn', { keyPrefix: 'clientReminders' });
   return (
     <View style={styles.block}>
       <TextField
-        label="Client key"
+        label={t('clientKey')}
         testID="reminders-client"
         autoCapitalize="characters"
         value={state.clientKey}
         onChangeText={(v) => model.setClientKey(v)}
         onSubmitEditing={() => model.load()}
       />
-      <Button title="Load" testID="reminders-load" onPress={() => model.load()} />
+      <Button title={t('load')} testID="reminders-load" onPress={() => model.load()} />
       {state.loaded ? (
         <>
           <Pressable
             role="switch"
             accessibilityRole="switch"
-            accessibilityLabel="Reminders on"
+            accessibilityLabel={t('on')}
             accessibilityState={{ checked: state.reminders }}
             aria-checked={state.reminders}
             testID="reminders-on"
             style={styles.option}
             onPress={() => model.toggleOn()}
           >
-            <Text style={styles.text}>{state.reminders ? 'Reminders on' : 'Reminders off'}</Text>
+            <Text style={styles.text}>{state.reminders ? t('on') : t('off')}</Text>
           </Pressable>
-          {timeFields.map(([field, label, placeholder]) => (
+          {timeFields.map(([field, example]) => (
             <TextField
               key={field}
-              label={label}
+              label={t(field)}
               testID={`reminders-${field}`}
-              placeholder={placeholder}
+              placeholder={example ?? t('none')}
               autoCapitalize="none"
               value={state[field]}
               onChangeText={(v) => model.setField(field, v)}
             />
           ))}
-          <View style={styles.days} role="group" accessibilityLabel="Reminder days">
-            {weekdays.map((name, i) => {
+          <View style={styles.days} role="group" accessibilityLabel={t('days')}>
+            {weekdays.map((day, i) => {
+              const name = t(day);
               const on = state.reminderDays.includes(i + 1);
               return (
                 <Pressable
-                  key={name}
+                  key={day}
                   role="checkbox"
                   accessibilityRole="checkbox"
                   accessibilityLabel={name}
@@ -75,7 +79,7 @@ export function ClientReminderSettings() {
               );
             })}
           </View>
-          <Button title="Save" testID="reminders-save" onPress={() => void model.save()} />
+          <Button title={t('save')} testID="reminders-save" onPress={() => void model.save()} />
         </>
       ) : null}
       {state.problem ? (

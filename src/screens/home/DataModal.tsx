@@ -2,6 +2,7 @@
 // of screenings and reports, and a client's reminders. Every control but the reminders form
 // closes the modal first (the model does).
 import type { ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { isTrue } from '@orlenza/contract/flags';
 import { Button } from '../../ui/Button';
@@ -14,26 +15,21 @@ import type { HomeState } from './home-state';
 
 export function DataModal({ model, state }: { model: HomeModel; state: HomeState }) {
   const { control } = model;
+  const { t } = useTranslation('signedIn', { keyPrefix: 'dataModal' });
   const messageOn = isTrue(state.globalMessage);
   const released = isTrue(state.released);
   const networkOff = isTrue(state.network);
   return (
-    <View
-      style={styles.sheet}
-      role="dialog"
-      aria-modal
-      accessibilityLabel="Application control"
-      testID="data-modal"
-    >
+    <View style={styles.sheet} role="dialog" aria-modal accessibilityLabel={t('label')} testID="data-modal">
       <CloseButton testID="data-modal-close" size={32} onPress={() => control.closeDataModal()} />
       <ScrollView contentContainerStyle={styles.content}>
         <Text style={styles.greeting} role="heading" testID="data-modal-greeting">
-          {`Hello ${state.user?.firstname ?? ''}`}
+          {t('greeting', { name: state.user?.firstname ?? '' })}
         </Text>
 
-        <Section title="Application Control">
+        <Section title={t('applicationControl')}>
           <Toggle
-            label={messageOn ? 'Disable Message' : 'Enable Message'}
+            label={messageOn ? t('disableMessage') : t('enableMessage')}
             on={messageOn}
             testID="toggle-global-message"
             onPress={() => control.globalMessageUpdate(!messageOn)}
@@ -41,8 +37,8 @@ export function DataModal({ model, state }: { model: HomeModel; state: HomeState
           {released ? (
             <TextInput
               style={styles.field}
-              placeholder="Global Message"
-              accessibilityLabel="Global Message"
+              placeholder={t('globalMessage')}
+              accessibilityLabel={t('globalMessage')}
               placeholderTextColor={colours.mutedText}
               testID="global-message-field"
               value={state.globalMessageText ?? ''}
@@ -51,9 +47,9 @@ export function DataModal({ model, state }: { model: HomeModel; state: HomeState
           ) : null}
         </Section>
 
-        <Section title="Application Control">
+        <Section title={t('applicationControl')}>
           <Toggle
-            label={released ? 'Suspend Application' : 'Resume Application'}
+            label={released ? t('suspendApplication') : t('resumeApplication')}
             on={!released}
             testID="toggle-suspension"
             onPress={() => control.suspendApplication(!released)}
@@ -61,8 +57,8 @@ export function DataModal({ model, state }: { model: HomeModel; state: HomeState
           {released ? (
             <TextInput
               style={styles.field}
-              placeholder="Suspension Notice"
-              accessibilityLabel="Suspension Notice"
+              placeholder={t('suspensionNotice')}
+              accessibilityLabel={t('suspensionNotice')}
               placeholderTextColor={colours.mutedText}
               testID="suspension-text-field"
               value={state.app.suspensionText ?? ''}
@@ -71,16 +67,16 @@ export function DataModal({ model, state }: { model: HomeModel; state: HomeState
           ) : null}
         </Section>
 
-        <Section title="Network Control">
+        <Section title={t('networkControl')}>
           <Toggle
-            label={networkOff ? 'Connect Network' : 'Suspend Network'}
+            label={networkOff ? t('connectNetwork') : t('suspendNetwork')}
             on={networkOff}
             testID="toggle-network"
             onPress={() => control.suspendNetwork(!networkOff)}
           />
         </Section>
 
-        <Section title="Manage Screenings">
+        <Section title={t('manageScreenings')}>
           <TwoButtons
             prefix="screenings"
             onToday={() => void control.deleteScreenings('today')}
@@ -88,11 +84,11 @@ export function DataModal({ model, state }: { model: HomeModel; state: HomeState
           />
         </Section>
 
-        <Section title="Reminders">
+        <Section title={t('reminders')}>
           <ClientReminderSettings />
         </Section>
 
-        <Section title="Manage Reports">
+        <Section title={t('manageReports')}>
           <TwoButtons
             prefix="reports"
             onToday={() => void control.deleteReports('today')}
@@ -146,10 +142,11 @@ function Toggle({
 }
 
 function TwoButtons({ prefix, onToday, onAll }: { prefix: string; onToday: () => void; onAll: () => void }) {
+  const { t } = useTranslation('signedIn', { keyPrefix: 'dataModal' });
   return (
     <View style={styles.buttons}>
-      <Button title="Today" testID={`${prefix}-today`} style={styles.button} onPress={onToday} />
-      <Button title="All" testID={`${prefix}-all`} style={styles.button} onPress={onAll} />
+      <Button title={t('today')} testID={`${prefix}-today`} style={styles.button} onPress={onToday} />
+      <Button title={t('all')} testID={`${prefix}-all`} style={styles.button} onPress={onAll} />
     </View>
   );
 }

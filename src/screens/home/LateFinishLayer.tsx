@@ -1,4 +1,5 @@
 // What the late finish draws over the list: the kiosk countdown and the "Re-Screen" control.
+import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colours } from '../../ui/colours';
 import { countdownColour, countdownText } from './countdown';
@@ -7,6 +8,7 @@ import type { HomeModel } from './home-model';
 import type { HomeState } from './home-state';
 
 export function LateFinishLayer({ model, state }: { model: HomeModel; state: HomeState }) {
+  const { t } = useTranslation('signedIn');
   const shown = model.lateFinish;
   if (!shown) return null;
   const { countdown: left, reScreen } = shown;
@@ -18,7 +20,7 @@ export function LateFinishLayer({ model, state }: { model: HomeModel; state: Hom
           role="timer"
           testID="kiosk-countdown"
         >
-          <Text style={styles.caption}>Time Remaining to Screen</Text>
+          <Text style={styles.caption}>{t('lateFinish.timeRemaining')}</Text>
           <Text style={[styles.time, { color: countdownColour(left.remaining, left.total) }]}>
             {countdownText(left.remaining, state.account.timeLimit ?? 0)}
           </Text>
@@ -30,10 +32,10 @@ export function LateFinishLayer({ model, state }: { model: HomeModel; state: Hom
           onPress={() => model.startReScreen()}
           role="button"
           accessibilityRole="button"
-          accessibilityLabel="Re-Screen"
+          accessibilityLabel={t('lateFinish.reScreen')}
           testID="re-screen"
         >
-          <Text style={styles.reScreenText}>Re-Screen</Text>
+          <Text style={styles.reScreenText}>{t('lateFinish.reScreen')}</Text>
         </Pressable>
       ) : null}
     </View>

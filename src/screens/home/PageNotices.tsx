@@ -15,6 +15,7 @@ import { markers } from './notices';
 
 export function PageNotices({ model, state, os }: { model: HomeModel; state: HomeState; os: OsName }) {
   const { t } = useTranslation();
+  const { t: marked } = useTranslation('signedIn');
   const row = markers(state.account, state.network);
   return (
     <View>
@@ -38,7 +39,7 @@ export function PageNotices({ model, state, os }: { model: HomeModel; state: Hom
               testID={`marker-${marker.text.replace(' ', '-').toLowerCase()}`}
             >
               <Text style={[styles.markerText, marker.colour === 'green' && styles.onGreen]}>
-                {marker.text}
+                {marked(`markers.${marker.text}`)}
               </Text>
               {marker.text === 'BETA' ? (
                 <Button

@@ -20,16 +20,16 @@ describe("the data modal's client reminder settings on a live server", () => {
     try {
       model.setClientKey('NOPE');
       model.load();
-      await waitForState(model, (s) => s.problem === clientReminderTexts.noClient, 'no such client');
+      await waitForState(model, (s) => s.problem === clientReminderTexts.noClient(), 'no such client');
       model.setClientKey('ACME');
       model.load();
       await waitForState(model, (s) => s.loaded, 'the client');
       assert.deepEqual([model.state.reminders, model.state.reminderDays], [false, [1, 2, 3, 4, 5]]);
 
       const cases: [Partial<Record<'reminderTime' | 'timeZone' | 'summaryTime', string>>, string][] = [
-        [{ reminderTime: '7:30', timeZone: 'America/Chicago' }, clientReminderTexts.badTime],
-        [{ reminderTime: '07:30', timeZone: 'Chicago' }, clientReminderTexts.badZone],
-        [{ timeZone: 'America/Chicago', summaryTime: '25:00' }, clientReminderTexts.badTime],
+        [{ reminderTime: '7:30', timeZone: 'America/Chicago' }, clientReminderTexts.badTime()],
+        [{ reminderTime: '07:30', timeZone: 'Chicago' }, clientReminderTexts.badZone()],
+        [{ timeZone: 'America/Chicago', summaryTime: '25:00' }, clientReminderTexts.badTime()],
       ];
       for (const [fields, problem] of cases) {
         for (const [field, value] of Object.entries(fields)) model.setField(field as 'timeZone', value);
@@ -41,7 +41,7 @@ describe("the data modal's client reminder settings on a live server", () => {
       model.toggleDay(6);
       await model.save();
       assert.equal(model.state.problem, '');
-      await eventually('the toast', () => admin.phone.toasts.includes(clientReminderTexts.saved));
+      await eventually('the toast', () => admin.phone.toasts.includes(clientReminderTexts.saved()));
       const stored = await world.read(collections.clients, 'ACME');
       assert.deepEqual(
         [

@@ -4,17 +4,19 @@
 import { daysOf, defaultReminderDays, isTimeText, isTimeZone } from '@orlenza/contract/reminders';
 import type { Unsubscribe } from '../../data/backend/port';
 import type { Fire } from '../../data/fire';
-import { failureReason } from '../../data/log';
 import { followClient } from '../../data/reads';
 import type { Toasts } from '../../device/types';
+import { failureText } from '../../i18n/refusal-text';
+import { signedInText as t } from '../../i18n/signed-in-texts';
 import { ScreenModel } from '../screen-model';
 
+/** The form's own texts, each in the language shown when it is read. */
 export const clientReminderTexts = {
-  saved: 'Reminder settings saved',
-  noClient: 'There is no client with this key.',
-  badTime: 'Times are written HH:MM, as 07:30.',
-  badZone: 'The time zone is an IANA name, as America/Chicago.',
-} as const;
+  saved: (): string => t('clientReminders.saved'),
+  noClient: (): string => t('clientReminders.noClient'),
+  badTime: (): string => t('clientReminders.badTime'),
+  badZone: (): string => t('clientReminders.badZone'),
+};
 
 export interface ClientRemindersState {
   clientKey: string;
@@ -70,7 +72,7 @@ export class ClientRemindersModel extends ScreenModel<ClientRemindersState> {
     this.stopClient = followClient(this.deps.fire.firestore, key, (read) => {
       if (this.state.clientKey.trim() !== key || this.state.loaded) return;
       if (read.kind !== 'present') {
-        this.setState({ problem: clientReminderTexts.noClient });
+        this.setState({ problem: clientReminderTexts.noClient() });
         return;
       }
       const c = read.record;
@@ -106,8 +108,8 @@ export class ClientRemindersModel extends ScreenModel<ClientRemindersState> {
     const s = this.state;
     const optionalTimes = [s.secondReminderTime, s.summaryTime].filter((t) => t.trim() !== '');
     if (![s.reminderTime, ...optionalTimes].every((t) => isTimeText(t.trim())))
-      return clientReminderTexts.badTime;
-    if (!isTimeZone(s.timeZone.trim())) return clientReminderTexts.badZone;
+      return clientReminderTexts.badTime();
+    if (!isTimeZone(s.timeZone.trim())) return clientReminderTexts.badZone();
     return undefined;
   }
 
@@ -131,9 +133,9 @@ export class ClientRemindersModel extends ScreenModel<ClientRemindersState> {
         summaryTime: orNull(s.summaryTime),
       });
       this.setState({ problem: '' });
-      this.deps.toasts.show(clientReminderTexts.saved);
+      this.deps.toasts.show(clientReminderTexts.saved());
     } catch (failure) {
-      this.setState({ problem: failureReason(failure) });
+      this.setState({ problem: failureText(failure) });
     }
   }
 }

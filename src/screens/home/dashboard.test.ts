@@ -2,7 +2,9 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { EmployeeEntry, UserRecord } from '../../data/records';
 import { noRatio, platformRatio, rolesOf, statusRefresh } from './dashboard';
-import { deleteQuestion } from './home-control';
+import { showLanguage } from '../../i18n/i18n';
+import { signedInTexts } from '../../i18n/signed-in-texts';
+import { deletedText, deleteQuestion } from './home-control';
 
 describe('the dashboard rules', () => {
   it('draws the platform ratios floored, 0 without users and "–" for the quotient with no value', () => {
@@ -45,8 +47,25 @@ describe('the dashboard rules', () => {
     }
   });
 
-  it('names what a deletion would take', () => {
-    assert.equal(deleteQuestion('screenings', 'today', 12), 'Delete 12 screenings of today?');
-    assert.equal(deleteQuestion('reports', 'all', 1), 'Delete all 1 report?');
+  it('names what a deletion would take and took, in the plural forms of the language shown', async () => {
+    await signedInTexts;
+    const cases: ['en' | 'es' | 'fr', () => string, string][] = [
+      ['en', () => deleteQuestion('screenings', 'today', 12), 'Delete 12 screenings of today?'],
+      ['en', () => deleteQuestion('reports', 'all', 1), 'Delete all 1 report?'],
+      ['en', () => deletedText('screenings', 1), '1 screening deleted.'],
+      ['es', () => deleteQuestion('screenings', 'today', 1), '¿Eliminar 1 evaluación de hoy?'],
+      ['es', () => deletedText('reports', 0), '0 informes eliminados.'],
+      // French counts 0 as one.
+      ['fr', () => deletedText('screenings', 0), '0 contrôle supprimé.'],
+      ['fr', () => deleteQuestion('reports', 'today', 2), 'Supprimer 2 rapports d’aujourd’hui ?'],
+    ];
+    try {
+      for (const [language, text, want] of cases) {
+        await showLanguage(language);
+        assert.equal(text(), want, language);
+      }
+    } finally {
+      await showLanguage('en');
+    }
   });
 });

@@ -91,8 +91,9 @@ describe('Home model: a finished screening outlives the app', () => {
 
     await signOutKeepingScreenings(home.fire, home.device);
     const [notice] = home.alerts;
-    assert.equal(notice?.title, pendingSignOutTexts.title);
-    assert.deepEqual(notice?.buttons, [pendingSignOutTexts.stay, pendingSignOutTexts.leave]);
+    const texts = pendingSignOutTexts();
+    assert.equal(notice?.title, texts.title);
+    assert.deepEqual(notice?.buttons, [texts.stay, texts.leave]);
     assert.ok(home.fire.uid, 'still signed in until the user chooses');
     home.alertButtons[0]?.[1]?.onPress?.();
     await eventually('the sign-out', () => (home.fire.uid ? undefined : true));

@@ -2,23 +2,27 @@
 // named settings fields only (the server audits each write), and the deletion of the day's or all
 // screenings and reports, asked first and done by the server in one transaction.
 import { localDay } from '@orlenza/contract/time';
-import { describeFailure, log } from '../../data/log';
+import { log } from '../../data/log';
 import { countRecordsOnce } from '../../data/reads';
+import { failureText } from '../../i18n/refusal-text';
+import { signedInText as t } from '../../i18n/signed-in-texts';
 import type { HomeCore } from './home-core';
 
 export type DeleteRange = 'today' | 'all';
 type Kind = 'screenings' | 'reports';
 
-const noun = (kind: Kind, n: number): string =>
-  kind === 'screenings' ? (n === 1 ? 'screening' : 'screenings') : n === 1 ? 'report' : 'reports';
+const questions = {
+  screenings: { today: 'dataModal.deleteScreeningsToday', all: 'dataModal.deleteAllScreenings' },
+  reports: { today: 'dataModal.deleteReportsToday', all: 'dataModal.deleteAllReports' },
+} as const;
 
 /** The question asked before anything goes, naming what would. */
-export function deleteQuestion(kind: Kind, range: DeleteRange, n: number): string {
-  return range === 'today' ? `Delete ${n} ${noun(kind, n)} of today?` : `Delete all ${n} ${noun(kind, n)}?`;
+export function deleteQuestion(kind: Kind, range: DeleteRange, count: number): string {
+  return t(questions[kind][range], { count });
 }
 
-export function deletedText(kind: Kind, n: number): string {
-  return `${n} ${noun(kind, n)} deleted.`;
+export function deletedText(kind: Kind, count: number): string {
+  return t(kind === 'screenings' ? 'dataModal.screeningsDeleted' : 'dataModal.reportsDeleted', { count });
 }
 
 export class HomeControl {
@@ -71,13 +75,13 @@ export class HomeControl {
     const within = range === 'today' ? localDay(clock.now()) : undefined;
     try {
       const n = await countRecordsOnce(fire.firestore, kind, within);
-      const title = kind === 'screenings' ? 'Manage Screenings' : 'Manage Reports';
+      const title = t(kind === 'screenings' ? 'dataModal.manageScreenings' : 'dataModal.manageReports');
       const yes = (): void => {
         fire.calls.deleteRecords({ kind, within }).then(
           (deleted) => device.toasts.show(deletedText(kind, deleted)),
           (e: unknown) => {
             log.error(e);
-            device.toasts.show(`Error: ${describeFailure(e)}`, 'error');
+            device.toasts.show(t('dataModal.failed', { reason: failureText(e, { named: true }) }), 'error');
           },
         );
       };
@@ -85,8 +89,8 @@ export class HomeControl {
         title,
         deleteQuestion(kind, range, n),
         [
-          { text: 'No', style: 'cancel' },
-          { text: 'Yes', style: 'destructive', onPress: yes },
+          { text: t('dataModal.no'), style: 'cancel' },
+          { text: t('dataModal.yes'), style: 'destructive', onPress: yes },
         ],
         { cancelable: true },
       );

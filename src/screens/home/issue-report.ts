@@ -1,9 +1,10 @@
 // The issue report of the Home screen: its modal, its text and sending it as a `betaReports`
 // record. The report's time is held from when the form was made ready.
 import { epochMillis } from '@orlenza/contract/time';
+import { signedInText as t } from '../../i18n/signed-in-texts';
 import type { HomeCore } from './home-core';
 
-export const reportSubmittedText = 'Report Submitted. Thankyou.';
+export const reportSubmittedText = (): string => t('issueReport.submitted');
 /** A report is sent only past this many characters. */
 export const reportMinLength = 4;
 
@@ -44,7 +45,7 @@ export class IssueReport {
       })
       .then(
         () => {
-          core.deps.device.toasts.show(reportSubmittedText);
+          core.deps.device.toasts.show(reportSubmittedText());
           core.setState({
             report: { ...core.state().report, text: '', timestamp: epochMillis(core.deps.clock.now()) },
           });

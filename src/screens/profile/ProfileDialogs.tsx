@@ -74,6 +74,7 @@ export function CardView({
   state: ProfileState;
   size: { width: number; height: number };
 }) {
+  const { t } = useTranslation();
   if (!state.showCard) return null;
   // Turned a quarter, the picture's long side runs along the screen's height.
   return (
@@ -83,7 +84,7 @@ export function CardView({
           source={{ uri: state.user?.vaxcard ?? '' }}
           resizeMode="contain"
           role="img"
-          accessibilityLabel="Vaccination card"
+          accessibilityLabel={t('profile.card')}
           testID="card-view-image"
           style={{ width: size.height, height: size.width, transform: [{ rotate: '90deg' }] }}
         />

@@ -8,7 +8,8 @@ import type { ReminderChoice } from '@orlenza/contract/reminders';
 import type { Unsubscribe } from '../../data/backend/port';
 import { followOwnEmployeeEntry } from '../../data/employee-entry';
 import { PictureNotStored } from '../../data/fire';
-import { failureReason, log } from '../../data/log';
+import { log } from '../../data/log';
+import { failureText } from '../../i18n/refusal-text';
 import { followClient, followOwnRecords } from '../../data/reads';
 import type { EmployeeEntry, ProfileUpdate } from '../../data/records';
 import { initialSettingsCopy } from '../../shell/defaults';
@@ -113,7 +114,7 @@ export class ProfileModel extends ScreenModel<ProfileState> {
     try {
       await this.deps.fire.updateOwnReminders(fields);
     } catch (failure) {
-      this.deps.device.toasts.show(`${profileTexts.remindersNotStored}: ${failureReason(failure)}`, 'error');
+      this.deps.device.toasts.show(`${profileTexts.remindersNotStored}: ${failureText(failure)}`, 'error');
       const current = this.state.user;
       if (current) {
         this.setState({
@@ -132,7 +133,7 @@ export class ProfileModel extends ScreenModel<ProfileState> {
     try {
       await this.deps.fire.updateOwnLanguage(language);
     } catch (failure) {
-      this.deps.device.toasts.show(`${t('profile.languageNotStored')}: ${failureReason(failure)}`, 'error');
+      this.deps.device.toasts.show(`${t('profile.languageNotStored')}: ${failureText(failure)}`, 'error');
       const current = this.state.user;
       if (current) this.setState({ user: { ...current, language: user.language } });
       await this.deps.language?.chooseForPerson(languageOf(user.language) ?? null);
@@ -166,7 +167,7 @@ export class ProfileModel extends ScreenModel<ProfileState> {
     try {
       await this.deps.fire.updateUserVaxCard(uri);
     } catch (failure) {
-      this.deps.device.toasts.show(`${profileTexts.cardNotStored}: ${failureReason(failure)}`, 'error');
+      this.deps.device.toasts.show(`${profileTexts.cardNotStored}: ${failureText(failure)}`, 'error');
       const current = this.state.user;
       if (current?.vaxcard === uri)
         this.setState({ user: { ...current, vaxcard: this.storedCard ?? this.defaultCard } });
@@ -222,7 +223,9 @@ export class ProfileModel extends ScreenModel<ProfileState> {
       const fieldError = { ...this.state.fieldError };
       for (const check of failed) {
         fieldError[check.field] = true;
-        this.deps.device.alerts.alert(check.title, check.message, [{ text: 'OK' }], { cancelable: false });
+        this.deps.device.alerts.alert(check.title, check.message, [{ text: t('home.ok') }], {
+          cancelable: false,
+        });
       }
       this.setState({ fieldError });
       return;
@@ -298,7 +301,7 @@ export class ProfileModel extends ScreenModel<ProfileState> {
           this.save(failure.message);
           return;
         }
-        this.setState({ generalError: true, generalErrorMessage: failureReason(failure) });
+        this.setState({ generalError: true, generalErrorMessage: failureText(failure) });
       },
     );
   }

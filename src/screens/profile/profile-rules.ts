@@ -26,42 +26,28 @@ export interface EditFields {
 
 export type CheckedField = 'firstname' | 'lastname' | 'email' | 'phone';
 
-/** The Update checks, in the order they run. */
-export const updateChecks: readonly {
+// The same words as Registration's checks of the same fields.
+const updateChecks = [
+  { field: 'firstname', edit: 'firstnameUpdated', title: 'firstNameError', message: 'firstNameEmpty' },
+  { field: 'lastname', edit: 'lastnameUpdated', title: 'lastNameError', message: 'lastNameEmpty' },
+  { field: 'email', edit: 'emailUpdated', title: 'emailError', message: 'emailEmpty' },
+  { field: 'phone', edit: 'phoneUpdated', title: 'phoneError', message: 'phoneEmpty' },
+] as const satisfies readonly {
   field: CheckedField;
   edit: keyof EditFields;
   title: string;
   message: string;
-}[] = [
-  {
-    field: 'firstname',
-    edit: 'firstnameUpdated',
-    title: 'First Name Error',
-    message: 'Your First name can not be empty. Please try again.',
-  },
-  {
-    field: 'lastname',
-    edit: 'lastnameUpdated',
-    title: 'Last Name Error',
-    message: 'Your Last name can not be empty. Please try again.',
-  },
-  {
-    field: 'email',
-    edit: 'emailUpdated',
-    title: 'Email Error',
-    message: 'Your Email can not be empty. Please try again.',
-  },
-  {
-    field: 'phone',
-    edit: 'phoneUpdated',
-    title: 'Phone Error',
-    message: 'Your Phone can not be empty. Please try again.',
-  },
-];
+}[];
 
-/** The checks that fail, in order; empty means the empty text. */
-export function failedChecks(fields: EditFields): typeof updateChecks {
-  return updateChecks.filter((check) => fields[check.edit] === '');
+/** The Update checks that fail, in the order they run; empty means the empty text. */
+export function failedChecks(fields: EditFields): { field: CheckedField; title: string; message: string }[] {
+  return updateChecks
+    .filter((check) => fields[check.edit] === '')
+    .map(({ field, title, message }) => ({
+      field,
+      title: t(`register.${title}`),
+      message: t(`register.${message}`),
+    }));
 }
 
 /** The edit fields as filled from the record when the screen is built. */

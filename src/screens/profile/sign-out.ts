@@ -4,14 +4,15 @@ import type { Fire } from '../../data/fire';
 import { log } from '../../data/log';
 import { pendingScreeningsOf } from '../../data/pending-screenings';
 import type { Device } from '../../device/types';
+import { signedInText as t } from '../../i18n/signed-in-texts';
 
-export const pendingSignOutTexts = {
-  title: 'Screening Not Sent Yet',
-  message:
-    'Your last screening is kept on this device and will be sent the next time you sign in here. Log out now?',
-  stay: 'Stay Signed In',
-  leave: 'Log Out',
-} as const;
+/** The warning's texts in the language shown. */
+export const pendingSignOutTexts = () => ({
+  title: t('signOut.title'),
+  message: t('signOut.message'),
+  stay: t('signOut.stay'),
+  leave: t('signOut.leave'),
+});
 
 export async function signOutKeepingScreenings(fire: Fire, device: Device): Promise<void> {
   const uid = fire.uid;
@@ -25,8 +26,9 @@ export async function signOutKeepingScreenings(fire: Fire, device: Device): Prom
     fire.signOut();
     return;
   }
-  device.alerts.alert(pendingSignOutTexts.title, pendingSignOutTexts.message, [
-    { text: pendingSignOutTexts.stay, style: 'cancel' },
-    { text: pendingSignOutTexts.leave, style: 'destructive', onPress: () => fire.signOut() },
+  const texts = pendingSignOutTexts();
+  device.alerts.alert(texts.title, texts.message, [
+    { text: texts.stay, style: 'cancel' },
+    { text: texts.leave, style: 'destructive', onPress: () => fire.signOut() },
   ]);
 }

@@ -24,6 +24,7 @@ import { shownText as text } from '../shown-text';
 import { ChoicePicker } from '../../ui/ChoicePicker';
 import { BadgeDialog, EmployerNoteDialog } from './RegisterDialogs';
 import { RegisterModel } from './register-model';
+import { refusalText } from '../../i18n/refusal-text';
 import {
   AlreadyRegisteredBox,
   EmployeeCard,
@@ -208,7 +209,9 @@ export function RegisterScreen() {
         <EmployeeCard employer={text(user.employer)} employee={user.system[0]} />
       ) : null}
       {state.hasBeenRegistered ? <AlreadyRegisteredBox contact={contact} /> : null}
-      {state.lookupRefused !== '' ? <RedWarning text={state.lookupRefused} testID="lookup-refused" /> : null}
+      {state.lookupRefused !== '' ? (
+        <RedWarning text={refusalText(state.lookupRefused)} testID="lookup-refused" />
+      ) : null}
 
       {state.canRegister ? (
         <FieldPair>

@@ -671,7 +671,7 @@ describe('Register dialogs and photo', () => {
     await t.model.pickPhoto();
     assert.deepEqual(t.events, ['permission asked', 'picker']);
     await eventually('an alert', () => t.alerts.length > 0);
-    assert.deepEqual(t.alerts[0]?.message, photoPermissionMessage);
+    assert.deepEqual(t.alerts[0]?.message, photoPermissionMessage());
 
     const cancelled = setup({ picked: null });
     await cancelled.model.pickPhoto();

@@ -26,8 +26,10 @@ import {
   accountCreatedMessage,
   accountCreatedTitle,
   addressCopied,
+  okText,
   registrationErrorTitle,
 } from './register-texts';
+import { refusalText } from '../../i18n/refusal-text';
 
 /** The look-up of the current choice: the client and the letter taken when it was chosen. */
 interface CurrentLookup {
@@ -35,7 +37,7 @@ interface CurrentLookup {
   letter: string;
 }
 
-const ok = [{ text: 'OK' }];
+const ok = () => [{ text: okText() }];
 const messageOf = (failure: unknown): string =>
   failure instanceof Error ? failure.message : String(failure);
 
@@ -136,7 +138,7 @@ export class RegisterModel extends ScreenModel<RegisterState> {
       for (const check of failed) fieldError[check.field] = true;
       this.setState({ fieldError });
       for (const check of failed)
-        this.deps.device.alerts.alert(check.title, check.message, ok, { cancelable: false });
+        this.deps.device.alerts.alert(check.title, check.message, ok(), { cancelable: false });
       return;
     }
     this.edit({ name: fullName(this.state.user), platform: this.deps.device.os });
@@ -148,14 +150,14 @@ export class RegisterModel extends ScreenModel<RegisterState> {
       (failure: unknown) => {
         this.submitting = false;
         if (failure instanceof SignInAfterRegistrationFailed) {
-          const toLogin = [{ text: 'OK', onPress: this.deps.toLogin }];
+          const toLogin = [{ text: okText(), onPress: this.deps.toLogin }];
           this.deps.device.alerts.alert(accountCreatedTitle(), accountCreatedMessage(), toLogin, {
             cancelable: false,
           });
           return;
         }
         // Refused: every typed value stays, and Register can be pressed again.
-        this.deps.device.alerts.alert(registrationErrorTitle(), messageOf(failure), ok, {
+        this.deps.device.alerts.alert(registrationErrorTitle(), refusalText(messageOf(failure)), ok(), {
           cancelable: false,
         });
       },

@@ -23,6 +23,7 @@ export const emailNotValid = (): string => t('register.emailNotValid');
 export const registrationErrorTitle = (): string => t('register.errorTitle');
 export const accountCreatedTitle = (): string => t('register.createdTitle');
 export const accountCreatedMessage = (): string => t('register.createdMessage');
+export const okText = (): string => t('login.ok');
 
 export { noEmployeeRecordText } from './no-record-text';
 

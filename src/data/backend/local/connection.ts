@@ -1,6 +1,7 @@
 // The adapter's one WebSocket. It authenticates first, then sends requests and follows; when the
 // connection drops it reconnects with backoff, authenticates again and re-issues every follow,
 // which then delivers the current state. Requests made meanwhile wait within their deadline.
+import { en } from '@orlenza/contract/catalogue-en';
 import type { ErrorCode } from '@orlenza/contract/errors';
 import {
   maxMessageBytes,
@@ -11,8 +12,6 @@ import {
 } from '@orlenza/contract/protocol';
 import { BackendError, type Json } from '../port';
 import { deadlineExceeded, unavailable } from './failures';
-
-const tooLargeMessage = 'This is too large to send.';
 
 function utf8Bytes(text: string): number {
   // Each UTF-16 unit is at most 3 bytes; most messages are far below the limit.
@@ -104,7 +103,7 @@ export class Connection {
 
   /** Sends one request and resolves with its result; rejects with the server's failure or a deadline. */
   request(message: Outgoing, timeoutMs = this.options.timeoutMs): Promise<Json> {
-    if (this.closed) return Promise.reject(unavailable('The connection has been closed.'));
+    if (this.closed) return Promise.reject(unavailable(en.failures.closed));
     return new Promise<Json>((resolve, reject) => {
       const pending: Pending = { message, resolve, reject };
       pending.timer = setTimeout(() => {
@@ -189,10 +188,10 @@ export class Connection {
     this.ws = undefined;
     this.state = 'idle';
     ws?.close();
-    this.failSent(unavailable('The connection has been closed.'));
+    this.failSent(unavailable(en.failures.closed));
     for (const pending of this.queue.splice(0)) {
       clearTimeout(pending.timer);
-      pending.reject(unavailable('The connection has been closed.'));
+      pending.reject(unavailable(en.failures.closed));
     }
     this.follows.clear();
     this.issued.clear();
@@ -319,7 +318,7 @@ export class Connection {
     // The server would close the socket on it, and a queued write would try again for ever.
     if (utf8Bytes(text) > maxMessageBytes) {
       clearTimeout(pending.timer);
-      pending.reject(new BackendError('invalid-argument', tooLargeMessage));
+      pending.reject(new BackendError('invalid-argument', en.failures.tooLarge));
       return;
     }
     this.sent.set(rid, pending);
@@ -423,7 +422,7 @@ export class Connection {
     this.issued.clear();
     // Requests already sent may or may not have been applied: they fail rather than run twice
     // (writes are tried again by the write queue, which makes each of them safe to repeat).
-    this.failSent(unavailable('The connection to the server was lost.'));
+    this.failSent(unavailable(en.failures.lost));
     for (const follow of this.follows.values()) this.setLive(follow, false);
     if (this.closed || (this.follows.size === 0 && this.queue.length === 0)) return;
     const delay = reconnectDelay(this.attempt, this.options.backoff ?? defaultBackoff, Math.random());

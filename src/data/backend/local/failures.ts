@@ -1,17 +1,18 @@
+import { en } from '@orlenza/contract/catalogue-en';
 import { BackendError } from '../port';
 
 export const defaultTimeoutMs = 15_000;
 
 export function deadlineExceeded(): BackendError {
-  return new BackendError('deadline-exceeded', 'The server did not answer in time.');
+  return new BackendError('deadline-exceeded', en.failures.noAnswer);
 }
 
-export function unavailable(message = 'The server could not be reached.'): BackendError {
+export function unavailable(message: string = en.failures.unreachable): BackendError {
   return new BackendError('unavailable', message);
 }
 
 export function badReply(): BackendError {
-  return new BackendError('internal', 'The server sent a reply that could not be read.');
+  return new BackendError('internal', en.failures.unreadable);
 }
 
 const codeByStatus: Record<number, string> = {

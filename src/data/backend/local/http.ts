@@ -1,5 +1,6 @@
 // HTTP calls of the adapter: JSON in and out, a deadline on each, failures as BackendError with
 // the server's own code and message.
+import { en } from '@orlenza/contract/catalogue-en';
 import { BackendError, type Json } from '../port';
 import { badReply, codeForStatus, deadlineExceeded, unavailable } from './failures';
 
@@ -25,7 +26,10 @@ function replyError(status: number, body: unknown, text: string): BackendError {
   if (error && typeof error.code === 'string' && typeof error.message === 'string') {
     return new BackendError(error.code, error.message);
   }
-  return new BackendError(codeForStatus(status), text || `The server answered ${status}.`);
+  return new BackendError(
+    codeForStatus(status),
+    text || en.failures.answered.replace('{{status}}', String(status)),
+  );
 }
 
 export async function httpJson(request: HttpRequest, timeoutMs: number): Promise<unknown> {

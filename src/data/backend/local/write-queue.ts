@@ -1,6 +1,7 @@
 // Writes outlive a lost connection: each one is kept and tried again, backing off and at once
 // when the socket is back, until the server stores or refuses it, or the adapter closes. Writes
 // to one document go out one after another, in the order they were made.
+import { en } from '@orlenza/contract/catalogue-en';
 import type { ClientMessage } from '@orlenza/contract/protocol';
 import { describeFailure, log } from '../../log';
 import { BackendError, type Json } from '../port';
@@ -31,7 +32,7 @@ const attemptFailures: ReadonlySet<string> = new Set([
 ]);
 
 function closedFailure(): BackendError {
-  return unavailable('The connection was closed before the write was stored.');
+  return unavailable(en.failures.closedBeforeStored);
 }
 
 export class WriteQueue {
