@@ -1,3 +1,5 @@
+import { userAdminEn } from '@orlenza/contract/catalogue-user-admin-en';
+
 // The English texts of the screens that load after sign-in, as the product has always shown
 // them. A namespace of its own so that they stay out of the start bundle.
 export const signedInEn = {
@@ -50,4 +52,5 @@ export const signedInEn = {
     code: 'Code',
     remember: 'Remember this device for {{days}} days',
   },
+  ...userAdminEn,
 } as const;

@@ -1,4 +1,5 @@
 import type { Catalogue } from '@orlenza/contract/catalogue-en';
+import { userAdminEs } from '@orlenza/contract/catalogue-user-admin-es';
 
 export const signedInEs = {
   tabs: {
@@ -51,4 +52,5 @@ export const signedInEs = {
     code: 'Código',
     remember: 'Recordar este dispositivo durante {{days}} días',
   },
+  ...userAdminEs,
 } as const satisfies Catalogue;

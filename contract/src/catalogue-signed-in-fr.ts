@@ -1,4 +1,5 @@
 import type { Catalogue } from '@orlenza/contract/catalogue-en';
+import { userAdminFr } from '@orlenza/contract/catalogue-user-admin-fr';
 
 export const signedInFr = {
   tabs: {
@@ -51,4 +52,5 @@ export const signedInFr = {
     code: 'Code',
     remember: 'Mémoriser cet appareil pendant {{days}} jours',
   },
+  ...userAdminFr,
 } as const satisfies Catalogue;
