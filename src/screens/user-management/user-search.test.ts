@@ -3,7 +3,7 @@ import { test } from 'node:test';
 import type { UserRow } from '../../data/records';
 import { planEnd, planStart } from './masquerade';
 import { UserSearch } from './user-search';
-import { stampText } from './user-texts';
+import { masqueradeDialog, stampText } from './user-texts';
 
 const rows: UserRow[] = [
   { id: 'a', firstname: 'Ann', lastname: 'Stone', employer: 'Acme Care' },
@@ -80,6 +80,16 @@ test('the screening card date comes from the compact stamp, in the language show
   ];
   for (const [stamp, language, shown] of cases)
     assert.equal(stampText(stamp, language), shown, `${stamp} ${language}`);
+});
+
+test("a name is shown as typed, even when it looks like the catalogue's own markup", () => {
+  const name = 'Ann {{copk}} $t(users.yes)';
+  assert.deepEqual(masqueradeDialog({ name, copk: 'C1', employerid: 'E1' }), {
+    title: `Masquerade as ${name}`,
+    message:
+      `You will be assuming the identity in the Orlenza Application as ${name} (C1, E1). Are you sure you ` +
+      'want to do this? Press the revert button at the top of the screen to stop Masquerading.',
+  });
 });
 
 test('a masquerade start saves the own ids only when they are the own ones', () => {
