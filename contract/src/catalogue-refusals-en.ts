@@ -24,5 +24,6 @@ export const refusalsEn = {
     tooManyCodes: 'Too many wrong codes. Wait a few minutes, then try again.',
     deviceNotRemembered: 'This device is not remembered any longer. Enter a code.',
     secondFactorSetUp: 'A second factor is set up already. An operator can reset it.',
+    tooManyForCsv: 'Too many screenings for one file: choose a shorter range.',
   },
 } as const;

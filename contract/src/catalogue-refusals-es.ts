@@ -29,5 +29,6 @@ export const refusalsEs = {
     tooManyCodes: 'Demasiados códigos incorrectos. Espere unos minutos y vuelva a intentarlo.',
     deviceNotRemembered: 'Este dispositivo ya no está recordado. Introduzca un código.',
     secondFactorSetUp: 'Ya hay un segundo factor configurado. Un operador puede restablecerlo.',
+    tooManyForCsv: 'Hay demasiadas evaluaciones para un solo archivo: elija un periodo más corto.',
   },
 } as const satisfies Catalogue;

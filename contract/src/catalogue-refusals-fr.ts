@@ -29,5 +29,6 @@ export const refusalsFr = {
     tooManyCodes: 'Trop de codes erronés. Patientez quelques minutes, puis réessayez.',
     deviceNotRemembered: "Cet appareil n'est plus mémorisé. Saisissez un code.",
     secondFactorSetUp: 'Un second facteur est déjà configuré. Un opérateur peut le réinitialiser.',
+    tooManyForCsv: 'Trop de contrôles pour un seul fichier : choisissez une période plus courte.',
   },
 } as const satisfies Catalogue;

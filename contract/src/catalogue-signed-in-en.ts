@@ -1,6 +1,7 @@
 // The English texts of the screens that load after sign-in, as the product has always shown
 // them. A namespace of its own so that they stay out of the start bundle.
 import { dashboardEn } from '@orlenza/contract/catalogue-dashboard-en';
+import { userAdminEn } from '@orlenza/contract/catalogue-user-admin-en';
 
 export const signedInEn = {
   ...dashboardEn,
@@ -53,4 +54,5 @@ export const signedInEn = {
     code: 'Code',
     remember: 'Remember this device for {{days}} days',
   },
+  ...userAdminEn,
 } as const;

@@ -1,5 +1,6 @@
 import type { Catalogue } from '@orlenza/contract/catalogue-en';
 import { dashboardEs } from '@orlenza/contract/catalogue-dashboard-es';
+import { userAdminEs } from '@orlenza/contract/catalogue-user-admin-es';
 
 export const signedInEs = {
   ...dashboardEs,
@@ -53,4 +54,5 @@ export const signedInEs = {
     code: 'Código',
     remember: 'Recordar este dispositivo durante {{days}} días',
   },
+  ...userAdminEs,
 } as const satisfies Catalogue;

@@ -1,5 +1,6 @@
 import type { Catalogue } from '@orlenza/contract/catalogue-en';
 import { dashboardFr } from '@orlenza/contract/catalogue-dashboard-fr';
+import { userAdminFr } from '@orlenza/contract/catalogue-user-admin-fr';
 
 export const signedInFr = {
   ...dashboardFr,
@@ -53,4 +54,5 @@ export const signedInFr = {
     code: 'Code',
     remember: 'Mémoriser cet appareil pendant {{days}} jours',
   },
+  ...userAdminFr,
 } as const satisfies Catalogue;

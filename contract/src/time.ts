@@ -33,6 +33,18 @@ const localForms = {
   shortDay: { weekday: 'long', day: 'numeric', month: 'numeric', year: '2-digit' },
   medium: { dateStyle: 'medium', timeStyle: 'short' },
   clock: { timeStyle: 'short' },
+  long: { dateStyle: 'full', timeStyle: 'short' },
+  numeric: {
+    day: '2-digit',
+    month: '2-digit',
+    year: 'numeric',
+    hour: '2-digit',
+    minute: '2-digit',
+    second: '2-digit',
+  },
+  // Calendar days are read and written at UTC midnight, so no zone moves them.
+  day: { day: '2-digit', month: '2-digit', year: 'numeric', timeZone: 'UTC' },
+  dayMonth: { day: 'numeric', month: 'numeric', timeZone: 'UTC' },
 } as const satisfies Record<string, Intl.DateTimeFormatOptions>;
 
 function local(date: Date, language: Language, form: keyof typeof localForms): string {
@@ -52,6 +64,38 @@ export function mediumDateTime(date: Date, language: Language = 'en'): string {
 /** A clock time, e.g. "2:05 PM" ("14:05"). */
 export function clockTime(date: Date, language: Language = 'en'): string {
   return language === 'en' ? format(date, 'h:mm a') : local(date, language, 'clock');
+}
+
+/** The long date and time, e.g. "Thursday, March 4, 2021 2:05 PM" ("jueves, 4 de marzo de 2021, 14:05"). */
+export function longDateTime(date: Date, language: Language = 'en'): string {
+  return language === 'en' ? longDateText(date) : local(date, language, 'long');
+}
+
+/** A date and time to the second, e.g. "03.04.2021 - 09:05:03" ("04/03/2021, 09:05:03"). */
+export function numericDateTime(date: Date, language: Language = 'en'): string {
+  return language === 'en' ? format(date, 'MM.dd.yyyy - HH:mm:ss') : local(date, language, 'numeric');
+}
+
+const calendarDay = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+function utcDay(day: string): Date | undefined {
+  const match = calendarDay.exec(day);
+  return match ? new Date(Date.UTC(Number(match[1]), Number(match[2]) - 1, Number(match[3]))) : undefined;
+}
+
+/** A calendar day written "2021-03-15": so in English, another language its own form ("15/03/2021"). */
+export function shownDay(day: string, language: Language = 'en'): string {
+  const date = language === 'en' ? undefined : utcDay(day);
+  return date ? local(date, language, 'day') : day;
+}
+
+/** A calendar day's month and day, e.g. "3/15" for "2021-03-15" ("15/3"). */
+export function dayMonth(day: string, language: Language = 'en'): string {
+  const date = utcDay(day);
+  if (!date) return day;
+  return language === 'en'
+    ? `${date.getUTCMonth() + 1}/${date.getUTCDate()}`
+    : local(date, language, 'dayMonth');
 }
 
 /**

@@ -8,7 +8,11 @@ import {
   longDateText,
   mediumDateTime,
   clockTime,
+  dayMonth,
+  longDateTime,
+  numericDateTime,
   shortDayDate,
+  shownDay,
 } from '../src/time.js';
 import { parseLongDateText } from '../src/time-parse.js';
 
@@ -61,9 +65,29 @@ describe('time forms', () => {
       [clockTime, 'fr', '14:05'],
       [mediumDateTime, 'es', '4 mar 2021, 14:05'],
       [mediumDateTime, 'fr', '4 mars 2021, 14:05'],
+      [longDateTime, 'en', 'Thursday, March 4, 2021 2:05 PM'],
+      [longDateTime, 'es', 'jueves, 4 de marzo de 2021, 14:05'],
+      [longDateTime, 'fr', 'jeudi 4 mars 2021 à 14:05'],
+      [numericDateTime, 'en', '03.04.2021 - 14:05:41'],
+      [numericDateTime, 'es', '04/03/2021, 14:05:41'],
+      [numericDateTime, 'fr', '04/03/2021 14:05:41'],
     ];
     for (const [form, language, want] of cases)
       assert.equal(form(at, language), want, `${form.name} ${language}`);
+  });
+
+  it('writes a calendar day the same in every time zone, English as written', () => {
+    const cases: [(day: string, l?: 'en' | 'es' | 'fr') => string, string, 'en' | 'es' | 'fr', string][] = [
+      [shownDay, '2021-03-15', 'en', '2021-03-15'],
+      [shownDay, '2021-03-15', 'es', '15/03/2021'],
+      [shownDay, '2021-01-01', 'fr', '01/01/2021'],
+      [shownDay, 'not a day', 'fr', 'not a day'],
+      [dayMonth, '2021-03-15', 'en', '3/15'],
+      [dayMonth, '2021-12-01', 'es', '1/12'],
+      [dayMonth, '2021-03-05', 'fr', '05/03'],
+    ];
+    for (const [form, day, language, want] of cases)
+      assert.equal(form(day, language), want, `${form.name} ${day} ${language}`);
   });
 
   it('reads anything that is not a long date text as no time', () => {

@@ -1,5 +1,6 @@
 // `screeningsCsv`: the range's screenings of a client as the CSV `export-screenings` writes
 // (times in the client's zone), for an administrator to download; each export is audited.
+import { refusalsEn } from '@orlenza/contract/catalogue-refusals-en';
 import { ApiError } from '@orlenza/contract/errors';
 import { reportRangeSchema, type ScreeningsCsv } from '@orlenza/contract/reports';
 import { auditWrite } from '../audit/audit-log.js';
@@ -27,7 +28,7 @@ export const screeningsCsvFunction: ServerFunction = async (context, args) => {
     ],
   };
   if ((await context.store.count(query)) > maxCsvRows) {
-    throw new ApiError('resource-exhausted', 'Too many screenings for one file: choose a shorter range.');
+    throw new ApiError('resource-exhausted', refusalsEn.refusals.tooManyForCsv);
   }
   const docs = await context.store.query({ ...query, orderBy: { field: 'timestamp', direction: 'asc' } });
   const lines = [csvLine(screeningColumns)];

@@ -1,17 +1,14 @@
 // Who needs a follow-up: those with a failed screening in the range and those who have not
 // screened lately, each with their latest result and its date.
+import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
+import { languageOf, type Language } from '@orlenza/contract/languages';
 import type { FollowUpPerson, FollowUpReport } from '@orlenza/contract/reports';
 import { mediumDateTime } from '@orlenza/contract/time';
 import { Button } from '../../ui/Button';
 import { colours } from '../../ui/colours';
 
-const resultText = { pass: 'Passed', fail: 'Failed', denied: 'Denied for vaccination' } as const;
-
-function lastText(p: FollowUpPerson): string {
-  if (p.lastResult === null || p.lastAt === null) return 'Never screened';
-  return `${resultText[p.lastResult]}, ${mediumDateTime(new Date(p.lastAt))}`;
-}
+const resultKey = { pass: 'resultPass', fail: 'resultFail', denied: 'resultDenied' } as const;
 
 function List({
   title,
@@ -24,21 +21,27 @@ function List({
   testID: string;
   onOpen: ((uid: string) => void) | undefined;
 }) {
+  const { t, i18n } = useTranslation('signedIn', { keyPrefix: 'reports' });
+  const language: Language = languageOf(i18n.language) ?? 'en';
+  const lastText = (p: FollowUpPerson): string =>
+    p.lastResult === null || p.lastAt === null
+      ? t('neverScreened')
+      : t('last', { result: t(resultKey[p.lastResult]), when: mediumDateTime(new Date(p.lastAt), language) });
   return (
     <View testID={testID} style={styles.list}>
       <Text style={styles.title} role="heading">
         {title}
       </Text>
-      {people.length === 0 ? <Text style={styles.none}>Nobody</Text> : null}
+      {people.length === 0 ? <Text style={styles.none}>{t('nobody')}</Text> : null}
       {people.map((p) => (
         <View key={p.uid} style={styles.row} testID={`${testID}-${p.uid}`}>
           <Text style={styles.name}>{p.name || p.uid}</Text>
           <Text style={styles.last}>{lastText(p)}</Text>
           {onOpen ? (
             <Button
-              title="Screenings"
+              title={t('screenings')}
               variant="link"
-              accessibilityLabel={`Screenings of ${p.name || p.uid}`}
+              accessibilityLabel={t('screeningsOf', { name: p.name || p.uid })}
               testID={`${testID}-${p.uid}-screenings`}
               onPress={() => onOpen(p.uid)}
             />
@@ -59,16 +62,12 @@ export function FollowUpLists({
   idleDays: number;
   onOpen?: (uid: string) => void;
 }) {
+  const { t } = useTranslation('signedIn', { keyPrefix: 'reports' });
   return (
     <View>
+      <List title={t('failedInRange')} people={followUp.failed} testID="follow-up-failed" onOpen={onOpen} />
       <List
-        title="Failed or denied in this range"
-        people={followUp.failed}
-        testID="follow-up-failed"
-        onOpen={onOpen}
-      />
-      <List
-        title={`Not screened for ${idleDays} working days`}
+        title={t('idle', { count: idleDays })}
         people={followUp.idle}
         testID="follow-up-idle"
         onOpen={onOpen}

@@ -1,11 +1,14 @@
 // The report's two charts: a stacked bar per day (passed, failed, denied, did not screen) and a
 // line of the share of registered users who screened.
+import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
 import { BarChart, LineChart } from 'react-native-chart-kit/v2';
+import { languageOf } from '@orlenza/contract/languages';
 import type { ReportDay } from '@orlenza/contract/reports';
+import { dayMonth } from '@orlenza/contract/time';
 import { colours } from '../../ui/colours';
 import { reportColours } from './report-colours';
-import { screenedShare, shortDay } from './report-rules';
+import { screenedShare } from './report-rules';
 
 type BarRow = {
   day: string;
@@ -24,6 +27,9 @@ export function ReportCharts({
   registered: number;
   width: number;
 }) {
+  const { t, i18n } = useTranslation('signedIn', { keyPrefix: 'reports' });
+  const language = languageOf(i18n.language);
+  const shortDay = (day: string) => dayMonth(day, language);
   const bars: BarRow[] = days.map((d) => ({
     day: shortDay(d.day),
     passed: d.passed,
@@ -35,7 +41,7 @@ export function ReportCharts({
   return (
     <View>
       <Text style={styles.title} role="heading">
-        Screenings per day
+        {t('perDay')}
       </Text>
       <View testID="report-bars">
         <BarChart
@@ -43,29 +49,29 @@ export function ReportCharts({
           xKey="day"
           mode="stacked"
           series={[
-            { yKey: 'passed', label: 'Passed', color: reportColours.passed },
-            { yKey: 'failed', label: 'Failed', color: reportColours.failed },
-            { yKey: 'denied', label: 'Denied for vaccination', color: reportColours.denied },
-            { yKey: 'notScreened', label: 'Did not screen', color: reportColours.notScreened },
+            { yKey: 'passed', label: t('passed'), color: reportColours.passed },
+            { yKey: 'failed', label: t('failed'), color: reportColours.failed },
+            { yKey: 'denied', label: t('denied'), color: reportColours.denied },
+            { yKey: 'notScreened', label: t('notScreened'), color: reportColours.notScreened },
           ]}
           width={width}
           height={240}
           legend
-          accessibilityLabel="Screenings per day; the numbers are in the table below"
+          accessibilityLabel={t('perDayChart')}
         />
       </View>
       <Text style={styles.title} role="heading">
-        Share who screened (%)
+        {t('share')}
       </Text>
       <View testID="report-share">
         <LineChart
           data={share}
           xKey="day"
-          series={[{ yKey: 'share', label: 'Screened', color: reportColours.share }]}
+          series={[{ yKey: 'share', label: t('shareSeries'), color: reportColours.share }]}
           yDomain={[0, 100]}
           width={width}
           height={180}
-          accessibilityLabel="Share of registered users who screened per day; the numbers are in the table below"
+          accessibilityLabel={t('shareChart')}
         />
       </View>
     </View>

@@ -1,36 +1,55 @@
 // The numbers under the charts, one row a day, as text a screen reader reads and a user copies.
+import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
+import { languageOf } from '@orlenza/contract/languages';
 import type { ReportDay } from '@orlenza/contract/reports';
+import { shownDay } from '@orlenza/contract/time';
 import { colours } from '../../ui/colours';
 import { screenedShare } from './report-rules';
 
-const headings = ['Day', 'Screened', 'Passed', 'Failed', 'Denied', 'Did not screen', 'Screened %'];
+const headings = [
+  'day',
+  'screened',
+  'passed',
+  'failed',
+  'deniedShort',
+  'notScreened',
+  'screenedShare',
+] as const;
 
 export function ReportTable({ days, registered }: { days: readonly ReportDay[]; registered: number }) {
+  const { t, i18n } = useTranslation('signedIn', { keyPrefix: 'reports' });
+  const language = languageOf(i18n.language);
   return (
-    <View role="table" accessibilityLabel="Screenings per day" testID="report-table" style={styles.table}>
+    <View role="table" accessibilityLabel={t('perDay')} testID="report-table" style={styles.table}>
       <View role="row" style={[styles.row, styles.head]}>
         {headings.map((h) => (
           <Text key={h} role="columnheader" style={[styles.cell, styles.headText]}>
-            {h}
+            {t(h)}
           </Text>
         ))}
       </View>
       {days.map((d) => (
         <View role="row" key={d.day} style={styles.row} testID={`report-day-${d.day}`}>
-          {[d.day, d.screened, d.passed, d.failed, d.denied, d.notScreened, screenedShare(d, registered)].map(
-            (value, i) => (
-              <Text
-                key={headings[i]}
-                role="cell"
-                selectable
-                style={styles.cell}
-                testID={i === 1 ? `report-screened-${d.day}` : undefined}
-              >
-                {String(value)}
-              </Text>
-            ),
-          )}
+          {[
+            shownDay(d.day, language),
+            d.screened,
+            d.passed,
+            d.failed,
+            d.denied,
+            d.notScreened,
+            screenedShare(d, registered),
+          ].map((value, i) => (
+            <Text
+              key={headings[i]}
+              role="cell"
+              selectable
+              style={styles.cell}
+              testID={i === 1 ? `report-screened-${d.day}` : undefined}
+            >
+              {String(value)}
+            </Text>
+          ))}
         </View>
       ))}
     </View>

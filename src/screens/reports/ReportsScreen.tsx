@@ -1,6 +1,7 @@
 // The administrators' Reports: the client (system administrators choose), the range, the
 // charts with their table, who needs a follow-up, and the CSV of the range.
 import { useNavigation } from '@react-navigation/native';
+import { useTranslation } from 'react-i18next';
 import {
   ActivityIndicator,
   ScrollView,
@@ -10,6 +11,8 @@ import {
   View,
   useWindowDimensions,
 } from 'react-native';
+import { languageOf } from '@orlenza/contract/languages';
+import { shownDay } from '@orlenza/contract/time';
 import { fileSaver } from '../../device/file-saver';
 import { useServices } from '../../shell/Services';
 import { Button } from '../../ui/Button';
@@ -22,10 +25,13 @@ import { ReportCharts } from './ReportCharts';
 import { daysWithToday, rangeChoices } from './report-rules';
 import { ReportsModel } from './reports-model';
 import { ReportTable } from './ReportTable';
+import { problemText, rangeText } from './reports-texts';
 
 const maxWidth = 960;
 
 export function ReportsScreen() {
+  const { t, i18n } = useTranslation('signedIn', { keyPrefix: 'reports' });
+  const language = languageOf(i18n.language);
   const navigation = useNavigation();
   const { fire, device } = useServices();
   const [model, state] = useModel(() => new ReportsModel({ fire, device, files: fileSaver }));
@@ -41,19 +47,19 @@ export function ReportsScreen() {
     <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="reports-screen">
       <View style={styles.header}>
         <Text style={styles.heading} role="heading">
-          Reports
+          {t('title')}
         </Text>
-        <Button title="Back" variant="link" testID="reports-back" onPress={back} />
+        <Button title={t('back')} variant="link" testID="reports-back" onPress={back} />
       </View>
       {state.role === 'none' ? (
         <Text style={styles.problem} testID="reports-refused">
-          Reports are for account and system administrators.
+          {t('refused')}
         </Text>
       ) : null}
       {state.role === 'system' ? (
         <ChoicePicker
-          label="Client"
-          heading="Client"
+          label={t('client')}
+          heading={t('client')}
           choices={clientNames}
           value={chosenClient >= 0 ? clientNames[chosenClient] : undefined}
           onChoose={(name) => {
@@ -65,14 +71,14 @@ export function ReportsScreen() {
       ) : null}
       {state.role === 'account' || state.role === 'system' ? (
         <>
-          <View style={styles.choices} role="radiogroup" accessibilityLabel="Range">
-            {rangeChoices.map((c) => (
+          <View style={styles.choices} role="radiogroup" accessibilityLabel={t('range')}>
+            {rangeChoices.map((choice) => (
               <Button
-                key={c.key}
-                title={c.label}
-                variant={state.choice === c.key ? 'filled' : 'link'}
-                testID={`reports-range-${c.key}`}
-                onPress={() => model.chooseRange(c.key)}
+                key={choice}
+                title={rangeText(choice)}
+                variant={state.choice === choice ? 'filled' : 'link'}
+                testID={`reports-range-${choice}`}
+                onPress={() => model.chooseRange(choice)}
               />
             ))}
           </View>
@@ -81,37 +87,42 @@ export function ReportsScreen() {
               <TextInput
                 style={styles.field}
                 value={state.from}
-                placeholder="From YYYY-MM-DD"
-                accessibilityLabel="From"
+                placeholder={t('fromPlaceholder')}
+                accessibilityLabel={t('from')}
                 onChangeText={(from) => model.setDates({ from })}
                 testID="reports-from"
               />
               <TextInput
                 style={styles.field}
                 value={state.to}
-                placeholder="To YYYY-MM-DD"
-                accessibilityLabel="To"
+                placeholder={t('toPlaceholder')}
+                accessibilityLabel={t('to')}
                 onChangeText={(to) => model.setDates({ to })}
                 testID="reports-to"
               />
-              <Button title="Show" testID="reports-show" onPress={() => model.load()} />
+              <Button title={t('show')} testID="reports-show" onPress={() => model.load()} />
             </View>
           ) : null}
           {state.problem ? (
             <Text style={styles.problem} role="alert" testID="reports-problem">
-              {state.problem}
+              {problemText(state.problem)}
             </Text>
           ) : null}
           {state.loading ? <ActivityIndicator color={colours.accent} /> : null}
           {report ? (
             <>
               <Text style={styles.muted} testID="reports-summary">
-                {`${report.from} to ${report.to} · ${report.registered} registered · days in ${report.timeZone}`}
+                {t('summary', {
+                  from: shownDay(report.from, language),
+                  to: shownDay(report.to, language),
+                  count: report.registered,
+                  zone: report.timeZone,
+                })}
               </Text>
               <ReportCharts days={days} registered={report.registered} width={chartWidth} />
               <ReportTable days={days} registered={report.registered} />
               <Button
-                title={state.exporting ? 'Preparing…' : 'Download CSV'}
+                title={t(state.exporting ? 'preparing' : 'download')}
                 disabled={state.exporting}
                 testID="reports-csv"
                 onPress={() => void model.exportCsv()}

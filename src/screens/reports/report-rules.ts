@@ -4,12 +4,10 @@ import type { ReportDay, ReportRange, ScreeningReport } from '@orlenza/contract/
 
 export type RangeChoice = '7' | '30' | '90' | 'dates';
 
-export const rangeChoices: readonly { key: RangeChoice; label: string }[] = [
-  { key: '7', label: 'Last 7 days' },
-  { key: '30', label: 'Last 30 days' },
-  { key: '90', label: 'Last 90 days' },
-  { key: 'dates', label: 'Between two dates' },
-];
+export const rangeChoices: readonly RangeChoice[] = ['7', '30', '90', 'dates'];
+
+/** What is wrong with the dates typed. */
+export type DatesProblem = 'datesFormat' | 'datesOrder';
 
 const dayPattern = /^\d{4}-\d{2}-\d{2}$/;
 
@@ -18,15 +16,13 @@ export function rangeArgs(
   choice: RangeChoice,
   dates: { from: string; to: string },
   clientKey: string | undefined,
-): { ok: true; args: ReportRange } | { ok: false; problem: string } {
+): { ok: true; args: ReportRange } | { ok: false; problem: DatesProblem } {
   const client = clientKey === undefined ? {} : { clientKey };
   if (choice !== 'dates') return { ok: true, args: { ...client, lastDays: Number(choice) } };
   const from = dates.from.trim();
   const to = dates.to.trim();
-  if (!dayPattern.test(from) || !dayPattern.test(to)) {
-    return { ok: false, problem: 'Enter both dates as YYYY-MM-DD.' };
-  }
-  if (to < from) return { ok: false, problem: 'The first date is after the second.' };
+  if (!dayPattern.test(from) || !dayPattern.test(to)) return { ok: false, problem: 'datesFormat' };
+  if (to < from) return { ok: false, problem: 'datesOrder' };
   return { ok: true, args: { ...client, from, to } };
 }
 
@@ -57,10 +53,4 @@ export function daysWithToday(report: ScreeningReport, live: LiveToday): ReportD
 /** The share of registered users who screened, as a whole percentage. */
 export function screenedShare(day: ReportDay, registered: number): number {
   return registered === 0 ? 0 : Math.round((Math.min(day.screened, registered) / registered) * 100);
-}
-
-/** "3/15" for 2021-03-15: the chart's label under a bar. */
-export function shortDay(day: string): string {
-  const [, m, d] = day.split('-');
-  return `${Number(m)}/${Number(d)}`;
 }

@@ -17,14 +17,8 @@ describe('Reports rules', () => {
         ['dates', { from: ' 2021-03-01', to: '2021-03-05 ' }, 'C1'],
         { ok: true, args: { clientKey: 'C1', from: '2021-03-01', to: '2021-03-05' } },
       ],
-      [
-        ['dates', { from: '2021-03-05', to: '2021-03-01' }, 'C1'],
-        { ok: false, problem: 'The first date is after the second.' },
-      ],
-      [
-        ['dates', { from: '3/1/2021', to: '' }, 'C1'],
-        { ok: false, problem: 'Enter both dates as YYYY-MM-DD.' },
-      ],
+      [['dates', { from: '2021-03-05', to: '2021-03-01' }, 'C1'], { ok: false, problem: 'datesOrder' }],
+      [['dates', { from: '3/1/2021', to: '' }, 'C1'], { ok: false, problem: 'datesFormat' }],
     ];
     for (const [args, expected] of cases)
       assert.deepEqual(rangeArgs(...args), expected, JSON.stringify(args));

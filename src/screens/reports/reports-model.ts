@@ -11,12 +11,14 @@ import {
   followUserScreenings,
 } from '../../data/reads';
 import { log } from '../../data/log';
+import { refusalText } from '../../i18n/refusal-text';
 import { ScreenModel } from '../screen-model';
 import type { ReportsDeps } from './reports-deps';
 import { rangeArgs, type LiveToday, type RangeChoice } from './report-rules';
+import { exportedText } from './reports-texts';
 import type { ReportsRole, ReportsState } from './reports-state';
 
-function problemOf(failure: unknown): string {
+function messageOf(failure: unknown): string {
   return failure instanceof Error ? failure.message : String(failure);
 }
 
@@ -107,7 +109,7 @@ export class ReportsModel extends ScreenModel<ReportsState> {
     const { role, choice, from, to, clientKey, idleDays } = this.state;
     if (role !== 'account' && role !== 'system') return;
     const range = rangeArgs(choice, { from, to }, clientKey);
-    if (!range.ok) return this.setState({ problem: range.problem });
+    if (!range.ok) return this.setState({ problem: { dates: range.problem } });
     const number = ++this.asked;
     this.setState({ loading: true, problem: undefined });
     const calls = this.deps.fire.calls;
@@ -123,7 +125,7 @@ export class ReportsModel extends ScreenModel<ReportsState> {
       (failure: unknown) => {
         if (number !== this.asked) return;
         log.error(failure);
-        this.setState({ loading: false, problem: problemOf(failure) });
+        this.setState({ loading: false, problem: { message: messageOf(failure) } });
       },
     );
   }
@@ -156,15 +158,15 @@ export class ReportsModel extends ScreenModel<ReportsState> {
     const { choice, from, to, clientKey, exporting } = this.state;
     if (exporting) return;
     const range = rangeArgs(choice, { from, to }, clientKey);
-    if (!range.ok) return this.setState({ problem: range.problem });
+    if (!range.ok) return this.setState({ problem: { dates: range.problem } });
     this.setState({ exporting: true });
     try {
       const file = await this.deps.fire.calls.screeningsCsv(range.args);
       await this.deps.files.save({ name: file.fileName, text: file.csv, mimeType: 'text/csv' });
-      this.deps.device.toasts.show(`${file.rows} screening${file.rows === 1 ? '' : 's'} exported.`);
+      this.deps.device.toasts.show(exportedText(file.rows));
     } catch (failure) {
       log.error(failure);
-      this.deps.device.toasts.show(problemOf(failure), 'error');
+      this.deps.device.toasts.show(refusalText(messageOf(failure)), 'error');
     } finally {
       this.setState({ exporting: false });
     }

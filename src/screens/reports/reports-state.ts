@@ -1,13 +1,15 @@
 import type { FollowUpReport, ScreeningReport } from '@orlenza/contract/reports';
 import type { ClientWithId } from '../../data/reads';
 import type { UserManagementState } from '../user-management/user-management-state';
-import type { LiveToday, RangeChoice } from './report-rules';
+import type { DatesProblem, LiveToday, RangeChoice } from './report-rules';
 
 /** One person's screenings as the user screenings window shows them. */
 export type ShownScreenings = Pick<
   UserManagementState,
   'showModal' | 'zeroScreenings' | 'allScreenings' | 'allScreeningsCount' | 'refreshList'
 >;
+
+export type ReportsProblem = { dates: DatesProblem } | { message: string };
 
 export type ReportsRole = 'loading' | 'none' | 'account' | 'system';
 
@@ -25,8 +27,8 @@ export interface ReportsState {
   /** Working days without a screening before someone is listed for a follow-up. */
   idleDays: number;
   loading: boolean;
-  /** What went wrong with the last request, shown on the screen. */
-  problem: string | undefined;
+  /** What went wrong with the last request, shown on the screen: the dates typed, or the server's words. */
+  problem: ReportsProblem | undefined;
   report: ScreeningReport | undefined;
   followUp: FollowUpReport | undefined;
   /** Today's counts as they arrive. */

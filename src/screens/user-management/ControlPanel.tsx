@@ -1,4 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { useTranslation } from 'react-i18next';
 import { Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { isTrue } from '@orlenza/contract/flags';
 import { systemAppValues } from '../../shell/defaults/system-app-values';
@@ -10,6 +11,7 @@ import type { UserManagementState } from './user-management-state';
 import { DialogFocus } from '../../ui/DialogFocus';
 
 export function ControlPanel({ model, state }: { model: UserManagementModel; state: UserManagementState }) {
+  const { t } = useTranslation('signedIn');
   const row = state.activeUser;
   if (!state.panelRaised || !row) return null;
   const remote = isTrue(row.remoteuser);
@@ -18,14 +20,19 @@ export function ControlPanel({ model, state }: { model: UserManagementModel; sta
   return (
     <Modal visible transparent animationType="none" onRequestClose={model.lowerPanel}>
       <DialogFocus style={[styles.panel, { height: state.panelHeight }]} testID="control-panel">
-        <IconButton icon="chevron-down" label="Close panel" testID="panel-close" onPress={model.lowerPanel} />
+        <IconButton
+          icon="chevron-down"
+          label={t('users.closePanel')}
+          testID="panel-close"
+          onPress={model.lowerPanel}
+        />
         <View style={styles.centre}>
           {row.avatar ? (
             <Image
               source={{ uri: row.avatar }}
               style={styles.avatar}
               role="img"
-              accessibilityLabel={`${row.name ?? ''} picture`}
+              accessibilityLabel={t('users.picture', { name: row.name ?? '' })}
             />
           ) : (
             <View style={styles.avatar} />
@@ -33,7 +40,7 @@ export function ControlPanel({ model, state }: { model: UserManagementModel; sta
           <Pressable
             role="button"
             accessibilityRole="button"
-            accessibilityLabel={remote ? 'Remote status on: turn off' : 'Remote status off: turn on'}
+            accessibilityLabel={t(remote ? 'users.remoteOnLabel' : 'users.remoteOffLabel')}
             testID="remote-toggle"
             onPress={model.setRemote}
             style={[styles.disc, { backgroundColor: remote ? colours.go : colours.fail }]}
@@ -51,24 +58,26 @@ export function ControlPanel({ model, state }: { model: UserManagementModel; sta
           <Text>
             <Ionicons name="mail" size={14} aria-hidden /> {row.email ?? ''}
           </Text>
-          <Text testID="panel-app-id">App Id: {row.id}</Text>
+          <Text testID="panel-app-id">{t('users.appId', { id: row.id })}</Text>
         </View>
         <View style={styles.buttons}>
           <Button
-            title="Pass Reset"
+            title={t('users.passReset')}
             testID="pass-reset"
             onPress={model.resetUserAlert}
             style={[styles.button, { backgroundColor: colours.fail }]}
           />
           <Button
-            title={admin ? 'Demote' : 'Promote'}
+            title={t(admin ? 'users.demote' : 'users.promote')}
             testID="promote"
             onPress={model.promoteUserAlert}
             style={[styles.button, { backgroundColor: colours.go }]}
           />
           <Button
-            title={masked ? state.maskedname : 'Masquerade'}
-            accessibilityLabel={masked ? `Remove mask of ${state.maskedname}` : 'Masquerade'}
+            title={masked ? state.maskedname : t('masquerade.button')}
+            accessibilityLabel={
+              masked ? t('masquerade.removeMaskOf', { name: state.maskedname }) : t('masquerade.button')
+            }
             testID="masquerade"
             onPress={model.masqueradeButton}
             style={[styles.button, { backgroundColor: colours.pass }]}

@@ -1,4 +1,5 @@
 // Home's bar while the signed-in administrator masquerades; it draws nothing otherwise.
+import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { useServices } from '../../shell/Services';
 import { colours } from '../../ui/colours';
@@ -7,6 +8,8 @@ import { MasqueradeBarModel } from './masquerade-bar-model';
 import { masqueradeBarText } from './user-texts';
 
 export function MasqueradeBar() {
+  // Drawn again on a change of language.
+  useTranslation('signedIn');
   const { fire, device } = useServices();
   const [model, state] = useModel(() => new MasqueradeBarModel({ fire, device }));
   if (!state.masquerading) return null;

@@ -1,3 +1,4 @@
+import { useTranslation } from 'react-i18next';
 import { FlatList, Modal, StyleSheet, Text, View } from 'react-native';
 import type { ScreeningRow } from '../../data/records';
 import { isTrue } from '@orlenza/contract/flags';
@@ -5,10 +6,11 @@ import { colours } from '../../ui/colours';
 import { shownText } from '../shown-text';
 import { IconButton } from '../../ui/IconButton';
 import type { UserManagementState } from './user-management-state';
-import { noScreeningsText, screeningsTotalText, stampText } from './user-texts';
+import { screeningsTotalText, stampText } from './user-texts';
 import { DialogFocus } from '../../ui/DialogFocus';
 
 function ScreeningCard({ row }: { row: ScreeningRow }) {
+  const { t } = useTranslation('signedIn', { keyPrefix: 'screenings' });
   // Records stored before the server kept an outcome have only `pass`.
   const pass = row.outcome === undefined ? isTrue(row.pass) : row.outcome === 'pass';
   return (
@@ -17,17 +19,15 @@ function ScreeningCard({ row }: { row: ScreeningRow }) {
         testID={`screening-badge-${row.id}`}
         style={[styles.badge, { backgroundColor: pass ? colours.pass : colours.fail }]}
       >
-        {pass ? 'Pass' : 'Fail'}
+        {t(pass ? 'pass' : 'fail')}
       </Text>
       <Text style={styles.when}>{stampText(row.TIMESTAMP)}</Text>
-      <Text>ID: {row.id}</Text>
-      <Text>User ID: {shownText(row.uid)}</Text>
-      <Text>User Key: {shownText(row.EMPLOYEEKEY)}</Text>
-      <Text>Client Key: {shownText(row.aid)}</Text>
-      <Text>
-        Contact: {shownText(row.contactwho)} @ {shownText(row.contactnumber)}
-      </Text>
-      <Text>Transmission: {shownText(row.networkResponse)}</Text>
+      <Text>{t('id', { value: row.id })}</Text>
+      <Text>{t('userId', { value: shownText(row.uid) })}</Text>
+      <Text>{t('userKey', { value: shownText(row.EMPLOYEEKEY) })}</Text>
+      <Text>{t('clientKey', { value: shownText(row.aid) })}</Text>
+      <Text>{t('contact', { who: shownText(row.contactwho), number: shownText(row.contactnumber) })}</Text>
+      <Text>{t('transmission', { value: shownText(row.networkResponse) })}</Text>
     </View>
   );
 }
@@ -39,17 +39,13 @@ export type ScreeningsShown = Pick<
 >;
 
 export function ScreeningsWindow({ state, onClose }: { state: ScreeningsShown; onClose: () => void }) {
+  const { t } = useTranslation('signedIn', { keyPrefix: 'screenings' });
   return (
     <Modal visible={state.showModal} animationType="slide" onRequestClose={onClose}>
       <DialogFocus style={styles.window} testID="screenings-window">
-        <IconButton
-          icon="chevron-down"
-          label="Close screenings"
-          testID="close-screenings"
-          onPress={onClose}
-        />
+        <IconButton icon="chevron-down" label={t('close')} testID="close-screenings" onPress={onClose} />
         {state.zeroScreenings ? (
-          <Text style={styles.header}>{noScreeningsText}</Text>
+          <Text style={styles.header}>{t('none')}</Text>
         ) : (
           <FlatList
             data={state.allScreenings}

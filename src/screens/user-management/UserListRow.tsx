@@ -1,5 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
+import { useTranslation } from 'react-i18next';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import type { UserRow } from '../../data/records';
 import { isTrue } from '@orlenza/contract/flags';
@@ -16,6 +17,8 @@ export const UserListRow = memo(function UserListRow({
   onScreenings: (row: UserRow) => void;
   onControl: (row: UserRow, id: string) => void;
 }) {
+  // Also draws the row again on a change of language.
+  const { t } = useTranslation('signedIn', { keyPrefix: 'users' });
   const name = row.name ?? '';
   return (
     <View style={styles.row} testID={`user-row-${row.id}`}>
@@ -25,7 +28,7 @@ export const UserListRow = memo(function UserListRow({
             source={{ uri: row.avatar }}
             style={styles.avatar}
             role="img"
-            accessibilityLabel={`${name} picture`}
+            accessibilityLabel={t('picture', { name })}
           />
         ) : (
           <View style={styles.avatar} />
@@ -34,7 +37,7 @@ export const UserListRow = memo(function UserListRow({
           <View
             style={styles.remoteDot}
             role="img"
-            accessibilityLabel="Remote user"
+            accessibilityLabel={t('remoteUser')}
             testID={`remote-dot-${row.id}`}
           />
         ) : null}
@@ -55,7 +58,7 @@ export const UserListRow = memo(function UserListRow({
           name="eye"
           size={18}
           color={colours.accent}
-          accessibilityLabel="Being masked"
+          accessibilityLabel={t('beingMasked')}
           testID={`masked-${row.id}`}
         />
       ) : null}
@@ -64,19 +67,19 @@ export const UserListRow = memo(function UserListRow({
           name="medal"
           size={18}
           color={colours.accent}
-          accessibilityLabel="Account administrator"
+          accessibilityLabel={t('accountAdmin')}
           testID={`medal-${row.id}`}
         />
       ) : null}
       <IconButton
         icon="clipboard"
-        label={`Screenings of ${name}`}
+        label={t('screeningsOf', { name })}
         testID={`screenings-${row.id}`}
         onPress={() => onScreenings(row)}
       />
       <IconButton
         icon="construct"
-        label={`Manage ${name}`}
+        label={t('manage', { name })}
         testID={`control-${row.id}`}
         onPress={() => onControl(row, row.id)}
       />

@@ -2,6 +2,7 @@
 // and the control panel.
 import { useNavigation } from '@react-navigation/native';
 import { useCallback } from 'react';
+import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, FlatList, Image, StyleSheet, Text, TextInput, View } from 'react-native';
 import { systemAppValues } from '../../shell/defaults/system-app-values';
 import { useServices } from '../../shell/Services';
@@ -17,6 +18,7 @@ import { UserManagementModel } from './user-management-model';
 import { usersTotalText } from './user-texts';
 
 export function UserManagementScreen() {
+  const { t } = useTranslation('signedIn', { keyPrefix: 'users' });
   const navigation = useNavigation();
   const { fire, device } = useServices();
   const [model, state] = useModel(() => new UserManagementModel({ fire, device }));
@@ -41,7 +43,7 @@ export function UserManagementScreen() {
               source={{ uri: avatar }}
               style={styles.avatar}
               role="img"
-              accessibilityLabel="Your picture"
+              accessibilityLabel={t('yourPicture')}
             />
           ) : (
             <View style={styles.avatar} />
@@ -52,7 +54,7 @@ export function UserManagementScreen() {
               style={styles.clientLogo}
               resizeMode="contain"
               role="img"
-              accessibilityLabel="Client logo"
+              accessibilityLabel={t('clientLogo')}
             />
           ) : (
             <View />
@@ -62,15 +64,15 @@ export function UserManagementScreen() {
             style={styles.logo}
             resizeMode="contain"
             role="img"
-            accessibilityLabel="Logo"
+            accessibilityLabel={t('logo')}
           />
         </View>
       </View>
       {state.access === 'granted' ? null : (
         <View style={styles.notFor}>
-          <Button title="Back" variant="link" testID="back" onPress={() => navigation.goBack()} />
+          <Button title={t('back')} variant="link" testID="back" onPress={() => navigation.goBack()} />
           {state.access === 'loading' ? (
-            <ActivityIndicator size="large" color={colours.accent} accessibilityLabel="Loading" />
+            <ActivityIndicator size="large" color={colours.accent} accessibilityLabel={t('loading')} />
           ) : (
             <Text style={styles.notForText} role="alert" testID="for-administrators">
               {forAdministratorsText()}
@@ -82,10 +84,10 @@ export function UserManagementScreen() {
         <>
           <TextInput
             style={styles.search}
-            placeholder="Search"
+            placeholder={t('search')}
             value={state.searchText}
             onChangeText={model.searchFilterFunction}
-            accessibilityLabel="Search"
+            accessibilityLabel={t('search')}
             role="searchbox"
             testID="user-search"
             autoCapitalize="none"
@@ -103,7 +105,7 @@ export function UserManagementScreen() {
             testID="user-list"
             ListHeaderComponent={
               <View style={styles.listHeader}>
-                <Button title="Back" variant="link" testID="back" onPress={() => navigation.goBack()} />
+                <Button title={t('back')} variant="link" testID="back" onPress={() => navigation.goBack()} />
                 <Text testID="users-total">{total}</Text>
               </View>
             }

@@ -7,6 +7,7 @@ import { collections, type UserRecord, type UserRow } from '../../data/records';
 import type { Device } from '../../device/types';
 import { ScreenModel } from '../screen-model';
 import { isMasquerading, planEnd } from './masquerade';
+import { okText, refusalDialog } from './user-texts';
 
 export interface MasqueradeBarState {
   own: Read<UserRecord> | undefined;
@@ -59,7 +60,8 @@ export class MasqueradeBarModel extends ScreenModel<MasqueradeBarState> {
     if (own?.kind !== 'present') return;
     const plan = planEnd(own);
     if (plan.kind === 'refused') {
-      this.deps.device.alerts.alert(plan.refusal.title, plan.refusal.message, [{ text: 'OK' }]);
+      const { title, message } = refusalDialog(plan.refusal);
+      this.deps.device.alerts.alert(title, message, [{ text: okText() }]);
       return;
     }
     const docs = this.deps.fire.firestore;

@@ -7,10 +7,8 @@ type Id = string | number;
 const isId = (value: unknown): value is Id =>
   (typeof value === 'string' && value !== '') || typeof value === 'number';
 
-export interface Refusal {
-  title: string;
-  message: string;
-}
+/** Why a start or an end does not go ahead; the screen words it. */
+export type Refusal = 'notRead' | 'already' | 'ownNoIds' | 'targetNoIds' | 'maskerUnreadable' | 'maskerNoIds';
 
 /** The record holds saved ids that differ from its current ones: its owner masquerades. */
 export function isMasquerading(record: UserRecord | undefined): boolean {
@@ -29,18 +27,11 @@ export type StartPlan =
  * while it carries another user's ids.
  */
 export function planStart(own: Read<UserRecord> | undefined, adminId: string, target: UserRow): StartPlan {
-  if (own?.kind !== 'present')
-    return refused('Masquerade', 'Your own record has not been read yet. Please try again in a moment.');
-  if (isMasquerading(own.record))
-    return refused(
-      'Already Masquerading',
-      'You are masquerading as another user. Revert to your own membership ids before you start another.',
-    );
+  if (own?.kind !== 'present') return refused('notRead');
+  if (isMasquerading(own.record)) return refused('already');
   const { copk, employerid } = own.record;
-  if (!isId(copk) || !isId(employerid))
-    return refused('Masquerade', 'Your own record holds no membership ids to save, so nothing was changed.');
-  if (!isId(target.copk) || !isId(target.employerid))
-    return refused('Masquerade', 'This user has no membership ids to assume, so nothing was changed.');
+  if (!isId(copk) || !isId(employerid)) return refused('ownNoIds');
+  if (!isId(target.copk) || !isId(target.employerid)) return refused('targetNoIds');
   return {
     kind: 'start',
     admin: {
@@ -64,17 +55,9 @@ export const unmarked: DocData = { currentlymaskedby: null, isbeingmasked: false
 /** The end, from the masking administrator's record as just read. */
 export function planEnd(masking: Read<UserRecord>): EndPlan {
   if (masking.kind === 'absent') return { kind: 'unmarkOnly', target: unmarked };
-  if (masking.kind === 'damaged')
-    return refused(
-      'Remove Mask',
-      'The masking administrator’s record cannot be read, so nothing was changed.',
-    );
+  if (masking.kind === 'damaged') return refused('maskerUnreadable');
   const { originalcopk, originalemployerid } = masking.record;
-  if (!isId(originalcopk) || !isId(originalemployerid))
-    return refused(
-      'Remove Mask',
-      'The masking administrator’s record holds no saved membership ids to put back, so nothing was changed.',
-    );
+  if (!isId(originalcopk) || !isId(originalemployerid)) return refused('maskerNoIds');
   return {
     kind: 'end',
     target: unmarked,
@@ -83,6 +66,6 @@ export function planEnd(masking: Read<UserRecord>): EndPlan {
   };
 }
 
-function refused(title: string, message: string): { kind: 'refused'; refusal: Refusal } {
-  return { kind: 'refused', refusal: { title, message } };
+function refused(refusal: Refusal): { kind: 'refused'; refusal: Refusal } {
+  return { kind: 'refused', refusal };
 }

@@ -22,11 +22,14 @@ import {
   demoteDialog,
   masqueradeDialog,
   neverScreenedToast,
+  noText,
+  okText,
   promoteDialog,
-  remoteOffToast,
-  remoteOnToast,
+  refusalDialog,
+  remoteToast,
   removeMaskDialog,
   resetDialog,
+  yesText,
 } from './user-texts';
 
 /** The panel rises to the window's height less this. */
@@ -171,7 +174,7 @@ export class UserManagementModel extends ScreenModel<UserManagementState> {
       const opens = first;
       first = false;
       if (total === 0) {
-        this.deps.device.toasts.show(neverScreenedToast);
+        this.deps.device.toasts.show(neverScreenedToast());
         this.setState({
           zeroScreenings: true,
           allScreeningsCount: 0,
@@ -226,7 +229,7 @@ export class UserManagementModel extends ScreenModel<UserManagementState> {
     const row = this.state.activeUser;
     if (!row) return;
     const demote = isTrue(row.accountadmin);
-    const { title, message } = demote ? demoteDialog : promoteDialog;
+    const { title, message } = demote ? demoteDialog() : promoteDialog();
     this.confirm(title, message, () => this.promoteUser(row.id, !demote));
   };
 
@@ -241,7 +244,7 @@ export class UserManagementModel extends ScreenModel<UserManagementState> {
     if (!row) return;
     const on = isTrue(row.remoteuser);
     this.update(row.id, { remoteuser: !on });
-    this.deps.device.toasts.show(on ? remoteOffToast : remoteOnToast);
+    this.deps.device.toasts.show(remoteToast(!on));
     this.afterAction();
   };
 
@@ -306,13 +309,14 @@ export class UserManagementModel extends ScreenModel<UserManagementState> {
 
   private confirm(title: string, message: string, yes: () => void): void {
     const buttons: AlertButton[] = [
-      { text: 'Yes', onPress: yes },
-      { text: 'No', style: 'cancel' },
+      { text: yesText(), onPress: yes },
+      { text: noText(), style: 'cancel' },
     ];
     this.deps.device.alerts.alert(title, message, buttons, { cancelable: true });
   }
 
-  private refuse({ title, message }: Refusal): void {
-    this.deps.device.alerts.alert(title, message, [{ text: 'OK' }]);
+  private refuse(refusal: Refusal): void {
+    const { title, message } = refusalDialog(refusal);
+    this.deps.device.alerts.alert(title, message, [{ text: okText() }]);
   }
 }

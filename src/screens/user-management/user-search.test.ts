@@ -3,7 +3,7 @@ import { test } from 'node:test';
 import type { UserRow } from '../../data/records';
 import { planEnd, planStart } from './masquerade';
 import { UserSearch } from './user-search';
-import { stampText } from './user-texts';
+import { masqueradeDialog, stampText } from './user-texts';
 
 const rows: UserRow[] = [
   { id: 'a', firstname: 'Ann', lastname: 'Stone', employer: 'Acme Care' },
@@ -68,34 +68,49 @@ test('the typed search holds across deliveries; what did not change is neither t
   assert.equal(s.search(''), s.setRows(next));
 });
 
-test('the screening card date comes from the compact stamp', () => {
-  assert.equal(stampText('20210304090503'), '03.04.2021 - 09:05:03');
+test('the screening card date comes from the compact stamp, in the language shown', () => {
+  const cases: [stamp: string | undefined, language: 'en' | 'es' | 'fr', shown: string][] = [
+    ['20210304090503', 'en', '03.04.2021 - 09:05:03'],
+    ['20210304090503', 'es', '04/03/2021, 09:05:03'],
+    ['20210304090503', 'fr', '04/03/2021 09:05:03'],
+    // Digits that name no real time are shown as they are, in every language.
+    ['20211304090503', 'fr', '13.04.2021 - 09:05:03'],
+    ['2021-03-04', 'es', '2021-03-04'],
+    [undefined, 'en', ''],
+  ];
+  for (const [stamp, language, shown] of cases)
+    assert.equal(stampText(stamp, language), shown, `${stamp} ${language}`);
+});
+
+test("a name is shown as typed, even when it looks like the catalogue's own markup", () => {
+  const name = 'Ann {{copk}} $t(users.yes)';
+  assert.deepEqual(masqueradeDialog({ name, copk: 'C1', employerid: 'E1' }), {
+    title: `Masquerade as ${name}`,
+    message:
+      `You will be assuming the identity in the Orlenza Application as ${name} (C1, E1). Are you sure you ` +
+      'want to do this? Press the revert button at the top of the screen to stop Masquerading.',
+  });
 });
 
 test('a masquerade start saves the own ids only when they are the own ones', () => {
   const target: UserRow = { id: 't', name: 'Tara', copk: 'T1', employerid: 'ACME1' };
   const own = (record: Record<string, string>) => ({ kind: 'present' as const, id: 'me', record });
-  const refusedTitle = (plan: ReturnType<typeof planStart>) =>
-    plan.kind === 'refused' ? plan.refusal.title : 'start';
+  const refusal = (plan: ReturnType<typeof planStart>) => (plan.kind === 'refused' ? plan.refusal : 'start');
+  assert.equal(refusal(planStart(undefined, 'me', target)), 'notRead', 'before the own record is read');
   assert.equal(
-    refusedTitle(planStart(undefined, 'me', target)),
-    'Masquerade',
-    'before the own record is read',
-  );
-  assert.equal(
-    refusedTitle(
+    refusal(
       planStart(
         own({ copk: 'T1', employerid: 'ACME1', originalcopk: 'S1', originalemployerid: 'ACME2' }),
         'me',
         target,
       ),
     ),
-    'Already Masquerading',
+    'already',
   );
-  assert.equal(refusedTitle(planStart(own({ employerid: 'ACME2' }), 'me', target)), 'Masquerade');
+  assert.equal(refusal(planStart(own({ employerid: 'ACME2' }), 'me', target)), 'ownNoIds');
   assert.equal(
-    refusedTitle(planStart(own({ copk: 'S1', employerid: 'ACME2' }), 'me', { ...target, copk: undefined })),
-    'Masquerade',
+    refusal(planStart(own({ copk: 'S1', employerid: 'ACME2' }), 'me', { ...target, copk: undefined })),
+    'targetNoIds',
   );
   // After an end the saved ids equal the current ones: a new start may go ahead.
   assert.deepEqual(
