@@ -7,6 +7,7 @@ import { languageOf } from '@orlenza/contract/languages';
 import type { ReportDay } from '@orlenza/contract/reports';
 import { dayMonth } from '@orlenza/contract/time';
 import { colours } from '../../ui/colours';
+import { ChartLegend } from './ChartLegend';
 import { reportColours } from './report-colours';
 import { screenedShare } from './report-rules';
 
@@ -37,6 +38,11 @@ export function ReportCharts({
     denied: d.denied,
     notScreened: d.notScreened,
   }));
+  const series = (['passed', 'failed', 'denied', 'notScreened'] as const).map((key) => ({
+    yKey: key,
+    label: t(key),
+    color: reportColours[key],
+  }));
   const share = days.map((d) => ({ day: shortDay(d.day), share: screenedShare(d, registered) }));
   return (
     <View>
@@ -48,17 +54,13 @@ export function ReportCharts({
           data={bars}
           xKey="day"
           mode="stacked"
-          series={[
-            { yKey: 'passed', label: t('passed'), color: reportColours.passed },
-            { yKey: 'failed', label: t('failed'), color: reportColours.failed },
-            { yKey: 'denied', label: t('denied'), color: reportColours.denied },
-            { yKey: 'notScreened', label: t('notScreened'), color: reportColours.notScreened },
-          ]}
+          series={series}
           width={width}
           height={240}
-          legend
+          legend={false}
           accessibilityLabel={t('perDayChart')}
         />
+        <ChartLegend items={series} />
       </View>
       <Text style={styles.title} role="heading">
         {t('share')}

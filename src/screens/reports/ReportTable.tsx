@@ -1,6 +1,6 @@
 // The numbers under the charts, one row a day, as text a screen reader reads and a user copies.
 import { useTranslation } from 'react-i18next';
-import { StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { languageOf } from '@orlenza/contract/languages';
 import type { ReportDay } from '@orlenza/contract/reports';
 import { shownDay } from '@orlenza/contract/time';
@@ -20,46 +20,59 @@ const headings = [
 export function ReportTable({ days, registered }: { days: readonly ReportDay[]; registered: number }) {
   const { t, i18n } = useTranslation('signedIn', { keyPrefix: 'reports' });
   const language = languageOf(i18n.language);
+  const cell = [styles.cell, { minWidth: 76 * useWindowDimensions().fontScale }];
+  // Columns keep a width their headings fit in; a narrow screen scrolls the table sideways
+  // rather than running the headings into one another.
   return (
-    <View role="table" accessibilityLabel={t('perDay')} testID="report-table" style={styles.table}>
-      <View role="row" style={[styles.row, styles.head]}>
-        {headings.map((h) => (
-          <Text key={h} role="columnheader" style={[styles.cell, styles.headText]}>
-            {t(h)}
-          </Text>
-        ))}
-      </View>
-      {days.map((d) => (
-        <View role="row" key={d.day} style={styles.row} testID={`report-day-${d.day}`}>
-          {[
-            shownDay(d.day, language),
-            d.screened,
-            d.passed,
-            d.failed,
-            d.denied,
-            d.notScreened,
-            screenedShare(d, registered),
-          ].map((value, i) => (
-            <Text
-              key={headings[i]}
-              role="cell"
-              selectable
-              style={styles.cell}
-              testID={i === 1 ? `report-screened-${d.day}` : undefined}
-            >
-              {String(value)}
+    <ScrollView horizontal style={styles.frame} contentContainerStyle={styles.fill}>
+      <View role="table" accessibilityLabel={t('perDay')} testID="report-table" style={styles.table}>
+        <View role="row" style={[styles.row, styles.head]}>
+          {headings.map((h) => (
+            <Text key={h} role="columnheader" style={[cell, styles.headText]}>
+              {t(h)}
             </Text>
           ))}
         </View>
-      ))}
-    </View>
+        {days.map((d) => (
+          <View role="row" key={d.day} style={styles.row} testID={`report-day-${d.day}`}>
+            {[
+              shownDay(d.day, language),
+              d.screened,
+              d.passed,
+              d.failed,
+              d.denied,
+              d.notScreened,
+              screenedShare(d, registered),
+            ].map((value, i) => (
+              <Text
+                key={headings[i]}
+                role="cell"
+                selectable
+                style={cell}
+                testID={i === 1 ? `report-screened-${d.day}` : undefined}
+              >
+                {String(value)}
+              </Text>
+            ))}
+          </View>
+        ))}
+      </View>
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
-  table: { marginTop: 16, borderTopWidth: 1, borderColor: colours.border },
+  frame: { marginTop: 16 },
+  fill: { flexGrow: 1 },
+  table: { flexGrow: 1, borderTopWidth: 1, borderColor: colours.border },
   row: { flexDirection: 'row', borderBottomWidth: 1, borderColor: colours.border, paddingVertical: 6 },
   head: { backgroundColor: colours.field },
-  cell: { flex: 1, fontSize: 13, color: colours.text, textAlign: 'center' },
+  cell: {
+    flex: 1,
+    paddingHorizontal: 4,
+    fontSize: 13,
+    color: colours.text,
+    textAlign: 'center',
+  },
   headText: { fontWeight: '600' },
 });
