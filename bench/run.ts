@@ -41,7 +41,8 @@ import { renderTable, type Row } from './table.js';
 const env = (name: string, fallback: number): number => Number(process.env[name] ?? fallback);
 const CLIENTS = env('BENCH_CLIENTS', 1000);
 const CLIENT_PROCS = env('BENCH_CLIENT_PROCS', 8);
-const ROUNDS = env('BENCH_ROUNDS', 100);
+// The p99 of 100 rounds is their second worst; 200 of each kind make both figures steadier.
+const ROUNDS = env('BENCH_ROUNDS', 200);
 const WARMUP = 3;
 const SCREENINGS = env('BENCH_SCREENINGS', 200_000);
 const ADDS = 50;
