@@ -7,9 +7,9 @@
 // floor in the same rounds: each round the writer also sends an issue report, which nobody
 // follows (the same path: signed in, over its socket, checked, stored synced, acknowledged), so
 // both meet the same machine with the same followers connected. The report is one new document
-// where the settings change is a merge and its audit entry, so the floor is the cheaper write
-// and the ratio errs against the fan-out; N = 0 shows by how much. Then sustained deliveries per second and
-// acknowledged writes per second.
+// where the settings change is a merge and its audit entry; N = 0 shows what the two writes
+// differ by with nobody following. Then sustained deliveries per second and acknowledged writes
+// per second.
 //   npm run bench -- fleet      knobs: BENCH_FLEET_ROUNDS (100), BENCH_FLEET_SIZES (0,100,1000,5000),
 //   BENCH_FLEET_PG (10000; 0 leaves the PostgreSQL half out), BENCH_FLEET_WORKERS (4), BENCH_CLIENT_PROCS (the cores the senders,
 //   PostgreSQL and this process leave; 8 on 15 cores, at least 2), BENCH_PROFILE=1 (CPU
