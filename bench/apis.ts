@@ -21,7 +21,8 @@ export interface ServerApi {
   seed: { req: { docs: number; keys: string[]; now: number }; res: { ms: number; perSecond: number } };
   start: { req: { settings: DocData }; res: { url: string } };
   /** Merges `benchSeq` into the settings document; `t0` is taken just before the write. */
-  update: { req: { seq: number }; res: { t0: number } };
+  /** `committed`: when the store's write returned (its synced commit and what the hub does in it). */
+  update: { req: { seq: number }; res: { t0: number; committed: number } };
   memory: { req: object; res: Memory };
   follows: { req: object; res: number };
   /** An account whose user record belongs to client `aid`, as account administrator (or system administrator). */

@@ -3,8 +3,13 @@
 // followers (spread over the processes by node:cluster) receive it; each round takes turns with
 // a bare broadcast of the same frame to as many plain sockets, from one `ws` process and, beside
 // several servers, from as many `ws` processes as there are servers, each sending to its share:
-// what plain sockets do on this machine with the same cores. Then sustained deliveries per
-// second and acknowledged writes per second.
+// what plain sockets do on this machine with the same cores. The writer's acknowledgement has its
+// floor in the same rounds: each round the writer also sends an issue report, which nobody
+// follows (the same path: signed in, over its socket, checked, stored synced, acknowledged), so
+// both meet the same machine with the same followers connected. The report is one new document
+// where the settings change is a merge and its audit entry; N = 0 shows what the two writes
+// differ by with nobody following. Then sustained deliveries per second and acknowledged writes
+// per second.
 //   npm run bench -- fleet      knobs: BENCH_FLEET_ROUNDS (100), BENCH_FLEET_SIZES (0,100,1000,5000),
 //   BENCH_FLEET_PG (10000; 0 leaves the PostgreSQL half out), BENCH_FLEET_WORKERS (4), BENCH_CLIENT_PROCS (the cores the senders,
 //   PostgreSQL and this process leave; 8 on 15 cores, at least 2), BENCH_PROFILE=1 (CPU
@@ -29,7 +34,8 @@ import { WebSocket } from './ws.js';
 const env = (name: string, fallback: string): string => process.env[name] ?? fallback;
 const ROUNDS = Number(env('BENCH_FLEET_ROUNDS', '100'));
 const WARMUP = 5;
-// N = 0 measures the writer's acknowledgement with nobody following, the floor of the others'.
+// N = 0: the two writes of each round with nobody following, which shows what the write itself
+// costs against the floor's write.
 const SIZES = env('BENCH_FLEET_SIZES', '0,100,1000,5000').split(',').map(Number);
 /** The fan-out beside which the writer's acknowledgement is held to its floor. */
 const ACK_SIZE = 5000;
@@ -56,6 +62,8 @@ async function writerSocket(
   token: string,
 ): Promise<{
   write(data: object): Promise<{ t0: number; ack: number; ok: boolean }>;
+  /** A write nobody follows: an issue report. */
+  quiet(data: object): Promise<{ t0: number; ack: number; ok: boolean }>;
   add(collection: string, data: object): Promise<boolean>;
   close(): void;
 }> {
@@ -92,6 +100,11 @@ async function writerSocket(
       });
       return { t0, ack: nowMs() - t0, ok };
     },
+    async quiet(data) {
+      const t0 = nowMs();
+      const ok = await ask({ t: 'write', kind: 'add', collection: 'betaReports', data });
+      return { t0, ack: nowMs() - t0, ok };
+    },
     add: (collection, data) => ask({ t: 'write', kind: 'add', collection, data }),
     close: () => ws.close(),
   };
@@ -114,6 +127,8 @@ interface SizeResult {
   /** Empty beside one server process, where it would be the one-process floor again. */
   split: number[];
   acks: number[];
+  /** The floor write's acknowledgements, in the same rounds. */
+  quiet: number[];
 }
 
 interface ScenarioResult {
@@ -184,7 +199,9 @@ async function scenario(
     const writer = await writerSocket(served.url, writerSession.token);
     const { url: bareWs } = await bare.api.call('start', {});
     const splitWs = (await Promise.all(splitters.map((b) => b.api.call('start', {})))).map((r) => r.url);
-    const modes: FleetMode[] = splitters.length > 0 ? ['server', 'bare', 'split'] : ['server', 'bare'];
+    type RoundMode = FleetMode | 'quiet';
+    const modes: RoundMode[] =
+      splitters.length > 0 ? ['server', 'bare', 'split', 'quiet'] : ['server', 'bare', 'quiet'];
     let seq = 0;
     const results: SizeResult[] = [];
     let connected = 0;
@@ -198,12 +215,28 @@ async function scenario(
       const opened = await Promise.all(adds);
       connected = n;
       console.log(`${label}: ${n} signed-in followers in ${ms(max(opened.map((o) => o.ms)))}`);
-      const r: SizeResult = { n, server: [], bare: [], split: [], acks: [] };
-      const sizeModes: FleetMode[] = n > 0 ? modes : ['server'];
+      const r: SizeResult = { n, server: [], bare: [], split: [], acks: [], quiet: [] };
+      const sizeModes: RoundMode[] = n > 0 ? modes : ['server', 'quiet'];
       for (let round = 0; round < WARMUP + ROUNDS; round++) {
         // Each takes each place in turn, so none always follows the same other.
         const order = sizeModes.map((_, i) => sizeModes[(round + i) % sizeModes.length] ?? 'server');
         for (const mode of order) {
+          if (mode === 'quiet') {
+            const w = await writer.quiet({
+              uid: writerSession.uid,
+              useremail: email,
+              userphone: '',
+              aid: CLIENT,
+              accountname: 'Bench Client',
+              text: `seq ${seq}`,
+              timestamp: Date.now(),
+              from: 'bench',
+            });
+            if (!w.ok) throw new Error('the floor write was refused');
+            if (round >= WARMUP) r.quiet.push(w.ack);
+            await new Promise((resolve) => setTimeout(resolve, 20));
+            continue;
+          }
           seq++;
           const waits = clients.map((c, i) =>
             c.api.call('collect', { mode, seq, expected: share(i), timeoutMs: 30_000 }),
@@ -239,7 +272,7 @@ async function scenario(
       console.log(
         `${label} N=${n}: last delivery p50/p99 ${both(r.server)}, bare ${both(r.bare)},`,
         r.split.length > 0 ? `bare over ${workers} processes ${both(r.split)},` : '',
-        `ack ${both(r.acks)}`,
+        `ack ${both(r.acks)}, floor write's ack ${both(r.quiet)}`,
       );
     }
 
@@ -315,30 +348,40 @@ export async function fleetBench(): Promise<void> {
   const single = await scenario('SQLite, 1 process', {}, 1, SIZES);
   const rows: Row[] = [];
   const p = (xs: number[], q: number): number => percentile(xs, q);
-  /** The writer's acknowledgement p99 beside ACK_SIZE followers against its p99 beside none. */
-  function ackRow(label: string, sizes: SizeResult[]): Row[] {
+  const both = (xs: number[]): string => `${ms(p(xs, 50))} / ${ms(p(xs, 99))}`;
+  /**
+   * The writer's acknowledgement p99 beside ACK_SIZE followers against that of its write nobody
+   * follows in the same rounds; and the same two writes with nobody following, which shows what
+   * the writes themselves differ by.
+   */
+  function ackRows(label: string, sizes: SizeResult[]): Row[] {
     const none = sizes.find((s) => s.n === 0);
     const many = sizes.find((s) => s.n === ACK_SIZE);
-    if (!none || !many) return [];
-    const ratio = p(many.acks, 99) / p(none.acks, 99);
-    return [
-      {
-        measure: `${label}: acknowledgement p99 beside ${ACK_SIZE} followers / beside none`,
-        value: `${ms(p(many.acks, 99))} / ${ms(p(none.acks, 99))}; ${ratio.toFixed(2)}`,
-        goal: '<= 1.5x',
-        met: ratio <= 1.5,
-      },
-    ];
-  }
-  for (const s of single.sizes) {
-    if (s.n === 0) {
+    const rows: Row[] = [];
+    if (none)
       rows.push({
-        measure: `1 SQLite process, no followers: writer's acknowledgement p50 / p99`,
-        value: `${ms(p(s.acks, 50))} / ${ms(p(s.acks, 99))}`,
+        measure: `${label}, no followers: acknowledgement p50 / p99; of the floor write; ratio p99`,
+        value: `${both(none.acks)}; ${both(none.quiet)}; ${(p(none.acks, 99) / p(none.quiet, 99)).toFixed(2)}`,
         goal: '',
       });
-      continue;
+    if (many) {
+      const ratio = p(many.acks, 99) / p(many.quiet, 99);
+      rows.push({
+        measure: `${label}: acknowledgement p99 beside ${ACK_SIZE} followers / its floor write in the same rounds`,
+        value: `${ms(p(many.acks, 99))} / ${ms(p(many.quiet, 99))}; ${ratio.toFixed(2)}`,
+        goal: '<= 1.5x',
+        met: ratio <= 1.5,
+      });
+      rows.push({
+        measure: `  p50: beside ${ACK_SIZE} followers / floor write`,
+        value: `${ms(p(many.acks, 50))} / ${ms(p(many.quiet, 50))}; ${(p(many.acks, 50) / p(many.quiet, 50)).toFixed(2)}`,
+        goal: '',
+      });
     }
+    return rows;
+  }
+  for (const s of single.sizes) {
+    if (s.n === 0) continue;
     rows.push(
       {
         measure: `1 SQLite process, N=${s.n}: last delivery p50 / p99`,
@@ -351,13 +394,13 @@ export async function fleetBench(): Promise<void> {
         goal: '',
       },
       {
-        measure: `  writer's acknowledgement p50 / p99`,
-        value: `${ms(p(s.acks, 50))} / ${ms(p(s.acks, 99))}`,
+        measure: `  writer's acknowledgement p50 / p99; of the floor write`,
+        value: `${both(s.acks)}; ${both(s.quiet)}`,
         goal: '',
       },
     );
   }
-  rows.push(...ackRow('1 SQLite process', single.sizes));
+  rows.push(...ackRows('1 SQLite process', single.sizes));
   rows.push(
     {
       measure: `1 SQLite process: sustained deliveries/s (N=${Math.max(...SIZES)})`,
@@ -382,15 +425,7 @@ export async function fleetBench(): Promise<void> {
         WORKERS,
         [...new Set([0, ACK_SIZE, PG_SIZE])],
       );
-      const none = fleet.sizes.find((x) => x.n === 0);
-      if (none) {
-        rows.push({
-          measure: `${WORKERS} processes on PostgreSQL, no followers: writer's acknowledgement p50 / p99`,
-          value: `${ms(p(none.acks, 50))} / ${ms(p(none.acks, 99))}`,
-          goal: '',
-        });
-      }
-      rows.push(...ackRow(`${WORKERS} processes on PostgreSQL`, fleet.sizes));
+      rows.push(...ackRows(`${WORKERS} processes on PostgreSQL`, fleet.sizes));
       const s = fleet.sizes.find((x) => x.n === PG_SIZE);
       if (s) {
         const p99 = p(s.server, 99);
@@ -415,8 +450,8 @@ export async function fleetBench(): Promise<void> {
             met: split50 <= 1.25 && split99 <= 1.25,
           },
           {
-            measure: `  writer's acknowledgement p50 / p99`,
-            value: `${ms(p(s.acks, 50))} / ${ms(p(s.acks, 99))}`,
+            measure: `  writer's acknowledgement p50 / p99; of the floor write`,
+            value: `${both(s.acks)}; ${both(s.quiet)}`,
             goal: '',
           },
         );

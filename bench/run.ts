@@ -41,7 +41,8 @@ import { renderTable, type Row } from './table.js';
 const env = (name: string, fallback: number): number => Number(process.env[name] ?? fallback);
 const CLIENTS = env('BENCH_CLIENTS', 1000);
 const CLIENT_PROCS = env('BENCH_CLIENT_PROCS', 8);
-const ROUNDS = env('BENCH_ROUNDS', 100);
+// The p99 of 100 rounds is their second worst; 200 of each kind make both figures steadier.
+const ROUNDS = env('BENCH_ROUNDS', 200);
 const WARMUP = 3;
 const SCREENINGS = env('BENCH_SCREENINGS', 200_000);
 const ADDS = 50;
@@ -72,6 +73,8 @@ interface Round {
   /** Each client's own delivery time. */
   each: number[];
   bytes: number;
+  /** Of the server's: how long its write took to commit, before anything could be sent. */
+  commit: number;
 }
 
 async function main(): Promise<void> {
@@ -111,16 +114,21 @@ async function main(): Promise<void> {
     async function round(mode: Mode): Promise<Round> {
       seq++;
       const waits = clients.map((c) => c.api.call('collect', { mode, seq, timeoutMs: 30_000 }));
-      const { t0 } =
+      const { t0, committed } =
         mode === 'server'
           ? await server.api.call('update', { seq })
-          : await bare.api.call('broadcast', { text: settingsFrame(seq) });
+          : { ...(await bare.api.call('broadcast', { text: settingsFrame(seq) })), committed: undefined };
       const got = await Promise.all(waits);
       const each = got.flatMap((g) => g.times.map((t) => t - t0));
       const bytes = Buffer.byteLength(settingsFrame(seq));
       const odd = got.find((g) => g.bytes !== bytes);
       if (odd) throw new Error(`${mode} frame of ${odd.bytes} bytes, the server's is ${bytes}`);
-      return { all: max(each), each, bytes: got[0]?.bytes ?? 0 };
+      return {
+        all: max(each),
+        each,
+        bytes: got[0]?.bytes ?? 0,
+        commit: committed === undefined ? 0 : committed - t0,
+      };
     }
     for (let r = 0; r < WARMUP + ROUNDS; r++) {
       // Which goes first alternates, so neither always runs on a machine the other just woke.
@@ -195,6 +203,8 @@ async function main(): Promise<void> {
 
     const fan = lastOf('server');
     const floor = lastOf('bare');
+    // What the fan-out adds to the bare broadcast besides the write's synced commit.
+    const fanAfterCommit = rounds.server.map((r) => r.all - r.commit);
     const [fan50, fan99, bare50, bare99] = [
       percentile(fan, 50),
       percentile(fan, 99),
@@ -241,6 +251,26 @@ async function main(): Promise<void> {
         value: (fan99 / bare99).toFixed(2),
         goal: '≤ 1.2',
         met: fan99 / bare99 <= 1.2,
+      },
+      {
+        measure: "of which the write's commit, p50 / p99",
+        value: `${ms(
+          percentile(
+            rounds.server.map((r) => r.commit),
+            50,
+          ),
+        )} / ${ms(
+          percentile(
+            rounds.server.map((r) => r.commit),
+            99,
+          ),
+        )}`,
+        goal: '',
+      },
+      {
+        measure: 'fan-out after the commit / bare, p50; p99',
+        value: `${(percentile(fanAfterCommit, 50) / bare50).toFixed(2)}; ${(percentile(fanAfterCommit, 99) / bare99).toFixed(2)}`,
+        goal: '',
       },
       {
         measure: 'per-client delivery p50 / p99, server',

@@ -59,7 +59,7 @@ serve<ServerApi>(
         id: settingsDocumentId,
         data: { benchSeq: seq },
       });
-      return { t0 };
+      return { t0, committed: nowMs() };
     },
 
     async memory() {

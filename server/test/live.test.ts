@@ -215,6 +215,25 @@ describe('live follows in the hub', () => {
     await store.close();
   });
 
+  test('a follower who joins or leaves while a change waits to go out gets it once, or not at all', async () => {
+    const store = openSqliteStore(':memory:');
+    const hub = createLiveHub(store);
+    const target: FollowTarget = { kind: 'doc', collection: 'appSettings', id: 'main' };
+    const [stays, leaves, joins] = [recorder(), recorder(), recorder()];
+    await hub.follow(target, stays.subscriber);
+    const stop = await hub.follow(target, leaves.subscriber);
+    await store.write({ kind: 'merge', collection: 'appSettings', id: 'main', data: { a: 1 } });
+    // Within the same turn, before the change goes out.
+    stop();
+    await hub.follow(target, joins.subscriber);
+    await new Promise((resolve) => setImmediate(resolve));
+    const newest = { id: 'main', exists: true, data: { a: 1 } };
+    assert.deepEqual(stays.values, [{ id: 'main', exists: false }, newest]);
+    assert.deepEqual(leaves.values, [{ id: 'main', exists: false }]);
+    assert.deepEqual(joins.values, [newest], 'its first result, and not the same change again');
+    hub.close();
+    await store.close();
+  });
   test('a document follow reports a missing document, its creation and its changes', async () => {
     const store = settling(openSqliteStore(':memory:'));
     const hub = createLiveHub(store);

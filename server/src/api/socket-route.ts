@@ -20,8 +20,9 @@ declare module 'fastify' {
 
 export interface SocketLimits {
   /**
-   * A phone that drops off the network closes nothing: one sweep a round pings every socket
-   * and ends those that left the last ping unanswered, with their follows (default 30 s).
+   * A phone that drops off the network closes nothing: each round, spread over this interval,
+   * pings every socket and ends those that left the last ping unanswered, with their follows
+   * (default 30 s).
    */
   heartbeatMs?: number;
   /** Sockets this process holds at most; the next upgrade is answered 503 (default: no limit). */
@@ -31,6 +32,9 @@ export interface SocketLimits {
 export interface SocketRouteOptions extends Omit<SocketDeps, 'followBudget'> {
   limits?: SocketLimits;
 }
+
+/** The steps a round of heartbeat pings is spread over (every 100 ms at the default 30 s). */
+const HEARTBEAT_STEPS = 300;
 
 // Unencapsulated: the open sessions are the root's `sockets`, which the metrics read.
 export const socketRoute = fastifyPlugin(async function socketRoute(
@@ -50,16 +54,37 @@ export const socketRoute = fastifyPlugin(async function socketRoute(
     deps.logError(error);
     this.terminate();
   }
-  const heartbeat = setInterval(() => {
-    for (const [socket, alive] of answered) {
-      if (!alive) {
-        socket.terminate();
-        continue;
+  // Each round of pings is spread over the interval in small steps: pinging thousands of sockets
+  // at once held the event loop, and every write's answer and delivery behind it, for tens of
+  // milliseconds (a ping is a write to the socket), and brought their pongs back all at once.
+  // A round starts at most once an interval, so each socket has about one to answer.
+  let round: Iterator<[WebSocket, boolean]> | undefined;
+  let stepsSinceRound = 0;
+  const heartbeat = setInterval(
+    () => {
+      stepsSinceRound++;
+      if (!round) {
+        if (stepsSinceRound < HEARTBEAT_STEPS) return;
+        round = answered.entries();
+        stepsSinceRound = 0;
       }
-      answered.set(socket, false);
-      socket.ping();
-    }
-  }, limits.heartbeatMs ?? 30_000);
+      for (let n = Math.ceil(answered.size / HEARTBEAT_STEPS); n > 0; n--) {
+        const next = round.next();
+        if (next.done === true) {
+          round = undefined;
+          return;
+        }
+        const [socket, alive] = next.value;
+        if (!alive) {
+          socket.terminate();
+          continue;
+        }
+        answered.set(socket, false);
+        socket.ping();
+      }
+    },
+    (limits.heartbeatMs ?? 30_000) / HEARTBEAT_STEPS,
+  );
   heartbeat.unref();
   const stopListening = deps.accounts.onSessionsEnded((event) => {
     for (const session of sessions) session.sessionsEnded(event);

@@ -13,6 +13,8 @@ import type { LiveHub, SharedFrames, Subscriber, Whole } from './types.js';
 interface Entry {
   subscriber: Subscriber;
   active: boolean;
+  /** When it joined, in the hub's count of joins. */
+  joined: number;
   /** For a subscriber of changes: the version it has been sent. */
   at?: number;
 }
@@ -57,12 +59,18 @@ const MAX_LINGERING = 200;
 const MERGED_BYTES = 64 * 1024;
 
 interface Pending {
-  /** The subscribers when the result changed: one who joins later is sent the newer result. */
-  entries: Entry[];
+  /**
+   * The slot's subscribers, walked as the deliveries go rather than copied when the result
+   * changed, so a write does nothing per follower; one who joined after `joins` was sent the
+   * newer result when it started, and is passed over.
+   */
+  subs: Iterator<Entry>;
+  joins: number;
+  /** Subscribers walked so far. */
+  next: number;
   /** The whole result, for subscribers of whole results. */
   json: string;
   shared: SharedFrames;
-  next: number;
   slot: Slot;
   /** For subscribers of changes: the versions the changes lead from and to. */
   of: string;
@@ -112,6 +120,9 @@ function changesJson(of: string, from: number, to: number, changes: readonly str
   return `${span},"changes":[${changes.join(',')}]}`;
 }
 
+/** In place of a delivery's subscribers once a newer one has taken its place. */
+const walked: Iterator<Entry> = ([] as Entry[]).values();
+
 function deliver(entry: Entry, json: string, shared: SharedFrames): void {
   if (!entry.active) return;
   try {
@@ -126,6 +137,7 @@ export function createLiveHub(store: DocumentStore): LiveHub {
   const byDoc = new Map<string, Slot>();
   const byCollection = new Map<string, Set<Slot>>();
   let closed = false;
+  let joins = 0;
 
   // One queue for every slot, so a socket's frames keep the commit order of their changes.
   const outbox: Pending[] = [];
@@ -149,14 +161,15 @@ export function createLiveHub(store: DocumentStore): LiveHub {
         changes = queued.changes.concat(changes);
         bytes += queued.bytes;
       } else changes = undefined;
-      queued.entries = [];
+      queued.subs = walked;
       queued.json = '';
       queued.changes = undefined;
       queued.shared.clear();
     }
     if (bytes > MERGED_BYTES) changes = undefined;
     const pending: Pending = {
-      entries: [...slot.subs],
+      subs: slot.subs.values(),
+      joins,
       // Made only for whom it goes to: a large result followed for its changes is not written out.
       json: slot.wholeOnly > 0 ? slot.ev.json : '',
       shared: new Map(),
@@ -181,13 +194,10 @@ export function createLiveHub(store: DocumentStore): LiveHub {
     let count = 0;
     slice: for (let item = outbox[0]; item; item = outbox[0]) {
       if (item.slot.queued === item) item.slot.queued = undefined;
-      while (item.next < item.entries.length) {
-        const entry = item.entries[item.next++];
-        if (entry) send(entry, item);
-        if (++count % CLOCK_EVERY === 0 && performance.now() >= until) {
-          if (item.next >= item.entries.length) outbox.shift();
-          break slice;
-        }
+      for (let walk = item.subs.next(); walk.done !== true; walk = item.subs.next()) {
+        item.next++;
+        if (walk.value.joined <= item.joins) send(walk.value, item);
+        if (++count % CLOCK_EVERY === 0 && performance.now() >= until) break slice;
       }
       outbox.shift();
     }
@@ -422,7 +432,7 @@ export function createLiveHub(store: DocumentStore): LiveHub {
         release(slot);
         throw new ApiError('unavailable', 'Live updates have stopped.');
       }
-      const entry: Entry = { subscriber, active: true };
+      const entry: Entry = { subscriber, active: true, joined: ++joins };
       const src = slot.ev.changes;
       slot.subs.add(entry);
       const missed = src && since !== undefined ? src.changesSince(since) : undefined;

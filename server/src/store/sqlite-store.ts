@@ -114,9 +114,11 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions = {}):
 
   // data_version moves only when another connection commits, so our own writes never trip it.
   const externalListeners = new Set<() => void>();
-  let dataVersion = Number(db.pragma('data_version', { simple: true }));
+  // Prepared once: `db.pragma` compiles its statement on every call, and this runs with every write.
+  const dataVersionOf = db.prepare<[], number>('PRAGMA data_version').pluck();
+  let dataVersion = Number(dataVersionOf.get());
   function checkExternal(): void {
-    const version = Number(db.pragma('data_version', { simple: true }));
+    const version = Number(dataVersionOf.get());
     if (version === dataVersion) return;
     dataVersion = version;
     for (const listener of [...externalListeners]) {
