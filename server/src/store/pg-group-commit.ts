@@ -20,6 +20,9 @@ const GROUP_WRITES = 500;
 
 interface Unit {
   writes: readonly Write[];
+  /** Each write's data as JSON (null for a delete), made when the unit is queued, so the
+   * texts of a batch are written while the group before it commits. */
+  data: string[];
   /** The documents it names, which no other group may hold at the same time. */
   keys: string[];
   resolve(changes: Change[]): void;
@@ -54,7 +57,7 @@ export interface GroupCommitOptions {
 
 const COMMIT = {
   name: 'orlenza_commit',
-  text: 'SELECT * FROM orlenza_commit($1::int[], $2::text[], $3::text[], $4::text[], $5::text[], $6, $7)',
+  text: 'SELECT * FROM orlenza_commit($1::int[], $2::text[], $3::text[], $4::text[], $5::jsonb, $6, $7)',
 };
 
 /** The connection's own fault, when nobody can say whether the statement committed. */
@@ -121,16 +124,16 @@ export function createGroupCommit(o: GroupCommitOptions): (writes: readonly Writ
     const kinds: string[] = [];
     const collections: string[] = [];
     const ids: string[] = [];
-    const data: (string | null)[] = [];
     group.forEach((unit, u) => {
       for (const w of unit.writes) {
         units.push(u);
         kinds.push(w.kind);
         collections.push(w.collection);
         ids.push(w.kind === 'add' ? newDocId() : w.id);
-        data.push(w.kind === 'delete' ? null : JSON.stringify(w.data));
       }
     });
+    // One JSON array, which the database parses once.
+    const data = `[${group.map((unit) => unit.data.join(',')).join(',')}]`;
     let rows: CommitRow[];
     o.committing();
     try {
@@ -187,7 +190,8 @@ export function createGroupCommit(o: GroupCommitOptions): (writes: readonly Writ
   return (writes) =>
     new Promise<Change[]>((resolve, reject) => {
       const keys = [...new Set(writes.flatMap((w) => (w.kind === 'add' ? [] : [`${w.collection}/${w.id}`])))];
-      waiting.push({ writes, keys, resolve, reject });
+      const data = writes.map((w) => (w.kind === 'delete' ? 'null' : JSON.stringify(w.data)));
+      waiting.push({ writes, keys, data, resolve, reject });
       next();
     });
 }
