@@ -154,7 +154,7 @@ describe('group commit', { skip: pgUnavailable() }, () => {
     );
   });
 
-  const seed = [
+  const seed: { id: string; data: DocData }[] = [
     { id: 'e1', data: { n: 1, keep: true } },
     { id: 'e2', data: { m: { x: 1, y: 1 }, list: [1] } },
     { id: 'e3', data: { n: 3, other: 'kept' } },

@@ -29,6 +29,21 @@ export interface SqliteStoreOptions {
   checkpoint?: CheckpointerOptions;
 }
 
+/** A change whose `after` is the stored text, parsed when first read (so listeners see exactly
+ * what is stored, and a bulk load whose changes nobody reads does not parse each document). */
+function storedChange(collection: string, id: string, before: DocData | undefined, text: string): Change {
+  let after: DocData | undefined;
+  return {
+    collection,
+    id,
+    before,
+    get after(): DocData {
+      after ??= JSON.parse(text) as DocData;
+      return after;
+    },
+  };
+}
+
 export function openSqliteStore(file: string, options: SqliteStoreOptions = {}): SqliteStore {
   if (!isFileless(file)) {
     mkdirSync(dirname(file), { recursive: true, mode: 0o700 });
@@ -92,9 +107,8 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions = {}):
       const text = JSON.stringify(w.data);
       for (;;) {
         const id = newDocId();
-        if (insertNew.run(w.collection, id, text).changes === 1) {
-          return { collection: w.collection, id, before: undefined, after: JSON.parse(text) as DocData };
-        }
+        if (insertNew.run(w.collection, id, text).changes === 1)
+          return storedChange(w.collection, id, undefined, text);
       }
     }
     const before = read(w.collection, w.id);
@@ -104,8 +118,7 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions = {}):
     }
     const text = JSON.stringify(nextDocument(w, before));
     upsert.run(w.collection, w.id, text);
-    // The parsed text, not `next`: listeners see exactly what is stored.
-    return { collection: w.collection, id: w.id, before, after: JSON.parse(text) as DocData };
+    return storedChange(w.collection, w.id, before, text);
   }
   const apply = db.transaction(applyOne);
   const applyAll = db.transaction((ws: readonly Write[]): Change[] => ws.map(applyOne));
@@ -184,7 +197,7 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions = {}):
       open();
       ws.forEach(checkWrite);
       const applied = applyAll.immediate(ws);
-      checkpointer?.wrote();
+      checkpointer?.wrote(applied.length);
       emitOwn(...applied);
       return applied;
     },
