@@ -154,6 +154,44 @@ describe('group commit', { skip: pgUnavailable() }, () => {
     );
   });
 
+  test('large batches sent together commit side by side, in one order for every process, each answered after its delivery', async (t) => {
+    const [a, b] = await twoStores(t);
+    const seenA: Change[] = [];
+    const seenB: Change[] = [];
+    a.onChange((c) => seenA.push(c));
+    b.onChange((c) => seenB.push(c));
+    const batch = (kind: 'create' | 'merge', from: number, tag: string): Write[] =>
+      Array.from({ length: 300 }, (_, i) => ({
+        kind,
+        collection: 'users',
+        id: `u${from + i}`,
+        data: { [tag]: i },
+      }));
+    const answered = (sent: Promise<Change[]>) =>
+      sent.then((changes) => {
+        const last = changes.at(-1);
+        assert.ok(last && seenA.includes(last), 'delivered before it was answered');
+        return changes.length;
+      });
+    const counts = await Promise.all([
+      answered(a.writeBatch(batch('create', 0, 'first'))),
+      answered(a.writeBatch(batch('create', 300, 'second'))),
+      answered(a.write({ kind: 'create', collection: 'users', id: 'small', data: {} }).then((c) => [c])),
+      // The same documents as the first: they wait for it, and start from what it stored.
+      answered(a.writeBatch(batch('merge', 150, 'third'))),
+    ]);
+    assert.deepEqual(counts, [300, 300, 1, 300]);
+    await waitUntil(() => seenB.length === 901, "every change in the other store's feed");
+    const key = (c: Change) => `${c.id} ${JSON.stringify(c.after)}`;
+    assert.deepEqual(seenA.map(key), seenB.map(key), 'one order for both');
+    const last = new Map<string, Change['after']>();
+    for (const c of seenA) {
+      assert.deepEqual(c.before, last.get(c.id), `${c.id} follows on`);
+      last.set(c.id, c.after);
+    }
+    assert.deepEqual((await a.get('users', 'u200'))?.data, { first: 200, third: 50 });
+  });
+
   const seed: { id: string; data: DocData }[] = [
     { id: 'e1', data: { n: 1, keep: true } },
     { id: 'e2', data: { m: { x: 1, y: 1 }, list: [1] } },

@@ -4,17 +4,21 @@
 // statement outside a transaction block commits before its answer). A unit refused inside the
 // function fails alone; a group whose statement fails as a whole has committed nothing, and each
 // of its units is tried again alone, so no unit fails for another's fault.
-import type pg from 'pg';
+import pg from 'pg';
 import { ApiError } from '@orlenza/contract/errors';
 import { newDocId } from '@orlenza/contract/doc-ids';
-import type { DocData } from '@orlenza/contract/protocol';
 import { ID_TAKEN_CODE, NOT_FOUND_CODE } from './pg-commit-sql.js';
+import { storedChange } from './stored-change.js';
 import type { Change, Write } from './types.js';
 
 /** Groups committing at once from one process; the rest wait to go together. Commits follow one
  * another anyway (each holds the feed's row to its commit), so more in flight only makes the
  * groups smaller: the benchmark saw one in flight commit more adds than three or six. */
 const IN_FLIGHT = 1;
+/** A batch this large may go beside the group in flight (one such at a time): most of its
+ * statement is storing its documents, which runs while the other commits; only its numbering
+ * waits for the feed's row. An import of 100,000 users took 4.8 s so against 6.6 to 10 s. */
+const BESIDE_WRITES = 200;
 /** Writes in one group at most. */
 const GROUP_WRITES = 500;
 
@@ -29,13 +33,14 @@ interface Unit {
   reject(err: unknown): void;
 }
 
+/** The documents come as their JSON text (`rawJsonb`), parsed when a change is first read. */
 interface CommitRow {
   r_unit: number;
   r_seq: number | null;
   r_collection: string | null;
   r_id: string | null;
-  r_before: DocData | null;
-  r_after: DocData | null;
+  r_before: string | null;
+  r_after: string | null;
   r_code: string | null;
   r_message: string | null;
 }
@@ -54,6 +59,11 @@ export interface GroupCommitOptions {
   /** The store's meaning of a database error. */
   storeError(err: unknown): unknown;
 }
+
+const rawJsonb: pg.CustomTypesConfig = {
+  getTypeParser: (oid, format) =>
+    oid === pg.types.builtins.JSONB ? (text: string) => text : pg.types.getTypeParser(oid, format),
+};
 
 const COMMIT = {
   name: 'orlenza_commit',
@@ -106,8 +116,19 @@ export function createGroupCommit(o: GroupCommitOptions): (writes: readonly Writ
     }
   }
 
+  /** Whether the next unit is a batch that may go beside the group in flight. */
+  function beside(): boolean {
+    const first = waiting[0];
+    return (
+      inFlight === IN_FLIGHT &&
+      first !== undefined &&
+      first.writes.length >= BESIDE_WRITES &&
+      !first.keys.some((k) => held.has(k))
+    );
+  }
+
   function next(): void {
-    while (inFlight < IN_FLIGHT && waiting.length > 0) {
+    while (waiting.length > 0 && (inFlight < IN_FLIGHT || beside())) {
       const group = take();
       if (group.length === 0) return;
       inFlight++;
@@ -139,6 +160,7 @@ export function createGroupCommit(o: GroupCommitOptions): (writes: readonly Writ
     try {
       const result = await o.pool.query<CommitRow>({
         ...COMMIT,
+        types: rawJsonb,
         values: [units, kinds, collections, ids, data, o.origin, o.channel],
       });
       rows = result.rows;
@@ -160,12 +182,12 @@ export function createGroupCommit(o: GroupCommitOptions): (writes: readonly Writ
         continue;
       }
       if (row.r_seq === null || row.r_collection === null || row.r_id === null) continue;
-      const change: Change = {
-        collection: row.r_collection,
-        id: row.r_id,
-        before: row.r_before ?? undefined,
-        after: row.r_after ?? undefined,
-      };
+      const change = storedChange(
+        row.r_collection,
+        row.r_id,
+        row.r_before ?? undefined,
+        row.r_after ?? undefined,
+      );
       o.committed(row.r_seq, change);
       changes[row.r_unit]?.push(change);
       top = Math.max(top, row.r_seq);

@@ -10,6 +10,7 @@ import { isFileless, privateDatabaseFile } from '../private-files.js';
 import { startCheckpointer, type Checkpointer, type CheckpointerOptions } from './checkpointer.js';
 import { newDocId } from '@orlenza/contract/doc-ids';
 import { createChangeEmitter } from './change-emitter.js';
+import { storedChange } from './stored-change.js';
 import { INDEX_PREFIX, indexDefinitions } from './indexes.js';
 import { checkWrite, nextDocument } from './write-rules.js';
 import { canonicalQuery, compareText, compileQuery } from './query.js';
@@ -27,21 +28,6 @@ export interface SqliteStoreOptions {
   externalPollMs?: number;
   /** When the background checkpoint runs (file stores only). */
   checkpoint?: CheckpointerOptions;
-}
-
-/** A change whose `after` is the stored text, parsed when first read (so listeners see exactly
- * what is stored, and a bulk load whose changes nobody reads does not parse each document). */
-function storedChange(collection: string, id: string, before: DocData | undefined, text: string): Change {
-  let after: DocData | undefined;
-  return {
-    collection,
-    id,
-    before,
-    get after(): DocData {
-      after ??= JSON.parse(text) as DocData;
-      return after;
-    },
-  };
 }
 
 export function openSqliteStore(file: string, options: SqliteStoreOptions = {}): SqliteStore {
