@@ -10,7 +10,7 @@ import { pgClientConfig } from '../src/store/pg-config.js';
 import { compilePgQuery } from '../src/store/pg-query.js';
 import { canonicalQuery } from '../src/store/query.js';
 import { openPostgresStore } from '../src/store/postgres-store.js';
-import type { Change, DocumentStore } from '../src/store/types.js';
+import type { Change, DocumentStore, Write } from '../src/store/types.js';
 import { appQueries } from './app-queries.js';
 import { answerGate } from './pg-answer-gate.js';
 import { pgUnavailable } from './pg-cluster.js';
@@ -151,6 +151,159 @@ describe('group commit', { skip: pgUnavailable() }, () => {
       seen.map((c) => c.id).sort(),
       ids.filter((_, i) => i !== 5).sort(),
       'each other write is delivered once',
+    );
+  });
+
+  test('large batches sent together commit side by side, in one order for every process, each answered after its delivery', async (t) => {
+    const [a, b] = await twoStores(t);
+    const seenA: Change[] = [];
+    const seenB: Change[] = [];
+    a.onChange((c) => seenA.push(c));
+    b.onChange((c) => seenB.push(c));
+    const batch = (kind: 'create' | 'merge', from: number, tag: string): Write[] =>
+      Array.from({ length: 300 }, (_, i) => ({
+        kind,
+        collection: 'users',
+        id: `u${from + i}`,
+        data: { [tag]: i },
+      }));
+    const answered = (sent: Promise<Change[]>) =>
+      sent.then((changes) => {
+        const last = changes.at(-1);
+        assert.ok(last && seenA.includes(last), 'delivered before it was answered');
+        return changes.length;
+      });
+    const counts = await Promise.all([
+      answered(a.writeBatch(batch('create', 0, 'first'))),
+      answered(a.writeBatch(batch('create', 300, 'second'))),
+      answered(a.write({ kind: 'create', collection: 'users', id: 'small', data: {} }).then((c) => [c])),
+      // The same documents as the first: they wait for it, and start from what it stored.
+      answered(a.writeBatch(batch('merge', 150, 'third'))),
+    ]);
+    assert.deepEqual(counts, [300, 300, 1, 300]);
+    await waitUntil(() => seenB.length === 901, "every change in the other store's feed");
+    const key = (c: Change) => `${c.id} ${JSON.stringify(c.after)}`;
+    assert.deepEqual(seenA.map(key), seenB.map(key), 'one order for both');
+    const last = new Map<string, Change['after']>();
+    for (const c of seenA) {
+      assert.deepEqual(c.before, last.get(c.id), `${c.id} follows on`);
+      last.set(c.id, c.after);
+    }
+    assert.deepEqual((await a.get('users', 'u200'))?.data, { first: 200, third: 50 });
+  });
+
+  const seed: { id: string; data: DocData }[] = [
+    { id: 'e1', data: { n: 1, keep: true } },
+    { id: 'e2', data: { m: { x: 1, y: 1 }, list: [1] } },
+    { id: 'e3', data: { n: 3, other: 'kept' } },
+    { id: 'e4', data: { n: 4 } },
+  ];
+
+  async function seeded(schema?: string): Promise<DocumentStore> {
+    const store = await openPgStore(schema);
+    await store.writeBatch(seed.map((d) => ({ kind: 'create' as const, collection: 'users', ...d })));
+    return store;
+  }
+
+  /** The whole of a store's collections, to compare two stores' outcomes. */
+  async function contents(store: DocumentStore): Promise<unknown> {
+    return {
+      users: await store.query({ collection: 'users' }),
+      // Added documents get new ids: their data is compared.
+      screening: (await store.query({ collection: 'screening' })).map((d) => d.data),
+    };
+  }
+
+  test('a batch naming each document once stores and reports what its writes one by one do', async (t) => {
+    const [batched, single] = await Promise.all([seeded(), seeded()]);
+    t.after(async () => {
+      await batched.close();
+      await single.close();
+    });
+    const writes: Write[] = [
+      { kind: 'create', collection: 'users', id: 'n1', data: { n: 10 } },
+      { kind: 'create', collection: 'users', id: 'e1', data: { replaced: true } },
+      { kind: 'merge', collection: 'users', id: 'e2', data: { m: { y: 2, z: { deep: 1 } }, list: [2] } },
+      { kind: 'merge', collection: 'users', id: 'm1', data: { m: { x: 1 } } },
+      { kind: 'update', collection: 'users', id: 'e3', data: { n: 30, added: null } },
+      { kind: 'delete', collection: 'users', id: 'e4' },
+      { kind: 'delete', collection: 'users', id: 'gone' },
+      { kind: 'add', collection: 'screening', data: { uid: 'n1', answers: [1, 'two', { three: 3 }] } },
+    ];
+    const together = await batched.writeBatch(writes);
+    const apart: Change[] = [];
+    for (const w of writes) apart.push(await single.write(w));
+    const comparable = (cs: Change[]) =>
+      cs.map((c) => ({ ...c, id: c.collection === 'screening' ? 'added' : c.id }));
+    assert.deepEqual(comparable(together), comparable(apart));
+    assert.deepEqual(await contents(batched), await contents(single));
+    assert.deepEqual((await batched.get('users', 'e2'))?.data, {
+      m: { x: 1, y: 2, z: { deep: 1 } },
+      list: [2],
+    });
+  });
+
+  test('a batch refused part-way stores nothing, says why, and leaves the feed without a gap', async (t) => {
+    const schema = (await sharedPg()).freshSchema();
+    const store = await seeded(schema);
+    const client = await rawClient(schema);
+    t.after(async () => {
+      await client.end();
+      await store.close();
+    });
+    const seen: Change[] = [];
+    store.onChange((c) => seen.push(c));
+    const before = await contents(store);
+    const fine = (i: number): Write[] => [
+      { kind: 'create', collection: 'users', id: `r${i}a`, data: { n: i } },
+      { kind: 'merge', collection: 'users', id: 'e1', data: { touched: i } },
+      { kind: 'add', collection: 'screening', data: { i } },
+    ];
+    const refusals: { bad: Write; code: string; message?: RegExp }[] = [
+      {
+        bad: { kind: 'update', collection: 'users', id: 'missing', data: {} },
+        code: 'not-found',
+        message: /^No document to update: users\/missing$/,
+      },
+      // Longer than an index entry holds, refused when the documents are stored.
+      {
+        bad: {
+          kind: 'create',
+          collection: 'users',
+          id: 'big',
+          data: { employer: randomBytes(6000).toString('base64') },
+        },
+        code: 'invalid-argument',
+      },
+      // A NUL, refused as the batch's data is read.
+      {
+        bad: { kind: 'create', collection: 'users', id: 'nul', data: { name: 'a\u0000b' } },
+        code: 'invalid-argument',
+      },
+    ];
+    for (const [i, { bad, code, message }] of refusals.entries()) {
+      await assert.rejects(
+        store.writeBatch([...fine(i), bad, ...fine(i + 10)]),
+        (err: unknown) =>
+          err instanceof ApiError &&
+          err.code === code &&
+          (message === undefined || message.test(err.message)),
+        code,
+      );
+    }
+    assert.deepEqual(await contents(store), before);
+    assert.equal(seen.length, 0, 'nothing refused is reported');
+    await store.writeBatch(fine(99));
+    assert.deepEqual(
+      seen.map((c) => c.collection),
+      ['users', 'users', 'screening'],
+    );
+    const numbered = await client.query<{ seq: number }>(
+      'SELECT seq::float8 AS seq FROM changes ORDER BY seq',
+    );
+    assert.deepEqual(
+      numbered.rows.map((r) => r.seq),
+      [1, 2, 3, 4, 5, 6, 7],
     );
   });
 });

@@ -94,15 +94,19 @@ export async function importCollection(
   // one waits at most, so a refusal stops the import with at most one more transaction stored.
   let committing: Promise<unknown> | undefined;
   for (let start = 0; start < entries.length; start += importBatch) {
-    const writes: Write[] = [];
-    for (const [id, data] of entries.slice(start, start + importBatch)) {
-      if (collection === 'screening') {
-        // A screening is stored with its outcome, derived from what it holds after the import.
-        const before = kind === 'merge' ? (await store.get(collection, id))?.data : undefined;
+    const slice = entries.slice(start, start + importBatch);
+    let writes: Write[];
+    if (collection === 'screening') {
+      // A screening is stored with its outcome, derived from what it holds after the import; the
+      // batch's stored screenings are asked for together (one statement on PostgreSQL).
+      const stored =
+        kind === 'merge' ? await Promise.all(slice.map(([id]) => store.get(collection, id))) : [];
+      writes = slice.map(([id, data], i) => {
+        const before = stored[i]?.data;
         const merged = before ? deepMerge(before, data) : data;
-        writes.push({ kind: 'create', collection, id, data: withOutcome(merged, true) });
-      } else writes.push({ kind, collection, id, data });
-    }
+        return { kind: 'create', collection, id, data: withOutcome(merged, true) };
+      });
+    } else writes = slice.map(([id, data]) => ({ kind, collection, id, data }));
     const commit = store.writeBatch(writes);
     // Its refusal is awaited below, once the one before it has answered.
     commit.catch(() => undefined);

@@ -8,7 +8,6 @@ import { parseArgs } from 'node:util';
 import { createAccounts, type Accounts } from '../auth/accounts.js';
 import { createMailer } from '../auth/mailer.js';
 import { systemFile } from '../data-files.js';
-import { createServer } from '../server.js';
 import { isPostgresUrl } from '../store/open-store.js';
 import { openSystemData } from '../system/open-system-db.js';
 import type { SystemDb } from '../system/system-db.js';
@@ -101,6 +100,8 @@ async function start(values: Values): Promise<void> {
     return;
   }
   const dataDir = newOrExistingDataDir(values);
+  // Loaded here, not with the file: the server's modules cost every other command half a second.
+  const { createServer } = await import('../server.js');
   const server = await createServer({
     dataDir,
     host: text(values, 'host') ?? '127.0.0.1',

@@ -1,13 +1,14 @@
 // Checkpoints of the store's WAL, moved off the writing thread: SQLite's automatic checkpoint
 // runs inside the commit that crosses its threshold and stalls that write for 10-25 ms.
-// Checkpoints stay about as rare as SQLite's own (~1000 pages, ~100 of our writes): the first
+// Checkpoints stay about as rare as SQLite's own (~1000 pages, ~100 documents written; a batch
+// counts each of its documents, so an import's WAL is copied back as it grows): the first
 // write after a complete checkpoint starts the WAL over and syncs its header on the writing
 // thread, so checkpointing after every few writes would bring a small stall back to each.
 import { Worker } from 'node:worker_threads';
 import type Database from 'better-sqlite3';
 
 export interface CheckpointerOptions {
-  /** A checkpoint after this many commits. */
+  /** A checkpoint after this many documents written. */
   afterWrites?: number;
   /** And this often, for what the last writes left in the WAL. */
   intervalMs?: number;
@@ -16,8 +17,8 @@ export interface CheckpointerOptions {
 }
 
 export interface Checkpointer {
-  /** Called after each commit. */
-  wrote(): void;
+  /** Called after each commit, with the documents it wrote. */
+  wrote(documents?: number): void;
   /** Stops the worker; the caller does the final checkpoint on its own connection. */
   stop(): Promise<void>;
 }
@@ -59,8 +60,9 @@ export function startCheckpointer(
   worker.once('exit', fallBack);
 
   return {
-    wrote() {
-      if (!running || ++writes < afterWrites) return;
+    wrote(documents = 1) {
+      writes += documents;
+      if (!running || writes < afterWrites) return;
       writes = 0;
       worker.postMessage('checkpoint');
     },

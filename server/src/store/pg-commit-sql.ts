@@ -3,6 +3,9 @@
 // a subtransaction of its own, so one that fails leaves the others committed; the documents every
 // unit names are locked first, in one order, so two groups never wait on each other in a circle;
 // the feed is numbered last, holding its one row until the commit, so numbers follow commit order.
+// A batch naming each document once (an import's) is applied a statement per kind of write rather
+// than a statement per document; one that names a document twice, or that the set-wise attempt
+// refuses, goes document by document, so what it leaves and how it is refused are the same.
 // Made again (CREATE OR REPLACE) at every start under the schema lock.
 
 /** A unit's own refusals, raised inside the function and read back by the store. */
@@ -28,14 +31,66 @@ BEGIN
 END
 $fn$;
 
+-- One unit whose writes each name another document, applied a statement per kind of write.
+-- Answers NULLs when a document is named twice (a later write must see an earlier one); raises
+-- on any refusal, which the caller then meets again document by document, so it is refused
+-- exactly as that way refuses it.
+CREATE OR REPLACE FUNCTION orlenza_apply_set(
+  p_kinds text[], p_collections text[], p_ids text[], p_data jsonb[],
+  OUT o_before jsonb[], OUT o_after jsonb[])
+LANGUAGE plpgsql AS $fn$
+DECLARE
+  v_writes int := coalesce(array_length(p_kinds, 1), 0);
+  v_adds int;
+  v_added int;
+BEGIN
+  IF (SELECT count(*) FROM (SELECT DISTINCT w.coll, w.id
+                              FROM unnest(p_collections, p_ids) AS w(coll, id)) AS s) < v_writes THEN
+    RETURN;
+  END IF;
+  SELECT array_agg(d.data ORDER BY w.n) INTO o_before
+    FROM unnest(p_kinds, p_collections, p_ids) WITH ORDINALITY AS w(kind, coll, id, n)
+    LEFT JOIN docs AS d ON w.kind <> 'add' AND d.collection = w.coll AND d.id = w.id;
+  IF EXISTS (SELECT FROM unnest(p_kinds, o_before) AS w(kind, b) WHERE w.kind = 'update' AND w.b IS NULL) THEN
+    RAISE EXCEPTION 'No document to update' USING ERRCODE = '${NOT_FOUND_CODE}';
+  END IF;
+  SELECT array_agg(CASE w.kind
+                     WHEN 'delete' THEN NULL
+                     WHEN 'merge' THEN orlenza_deep_merge(coalesce(w.b, '{}'::jsonb), w.d)
+                     WHEN 'update' THEN w.b || w.d
+                     ELSE w.d
+                   END ORDER BY w.n) INTO o_after
+    FROM unnest(p_kinds, p_data, o_before) WITH ORDINALITY AS w(kind, d, b, n);
+  DELETE FROM docs AS d USING unnest(p_kinds, p_collections, p_ids) AS w(kind, coll, id)
+   WHERE w.kind = 'delete' AND d.collection = w.coll AND d.id = w.id;
+  INSERT INTO docs (collection, id, data)
+    SELECT w.coll, w.id, w.a FROM unnest(p_kinds, p_collections, p_ids, o_after) AS w(kind, coll, id, a)
+     WHERE w.kind IN ('create', 'merge', 'update')
+    ON CONFLICT ON CONSTRAINT docs_pkey DO UPDATE SET data = excluded.data;
+  SELECT count(*) INTO v_adds FROM unnest(p_kinds) AS w(kind) WHERE w.kind = 'add';
+  IF v_adds > 0 THEN
+    INSERT INTO docs (collection, id, data)
+      SELECT w.coll, w.id, w.a FROM unnest(p_kinds, p_collections, p_ids, o_after) AS w(kind, coll, id, a)
+       WHERE w.kind = 'add'
+      ON CONFLICT DO NOTHING;
+    GET DIAGNOSTICS v_added = ROW_COUNT;
+    IF v_added < v_adds THEN RAISE EXCEPTION 'id taken' USING ERRCODE = '${ID_TAKEN_CODE}'; END IF;
+  END IF;
+END
+$fn$;
+
+-- The data of the writes is one JSON array (null for a delete), parsed once: an array of texts
+-- costs the server the unquoting of each text and then each one's own parse, two to three times
+-- the insert itself.
 CREATE OR REPLACE FUNCTION orlenza_commit(
-  p_units int[], p_kinds text[], p_collections text[], p_ids text[], p_data text[],
+  p_units int[], p_kinds text[], p_collections text[], p_ids text[], p_data jsonb,
   p_origin text, p_channel text)
 RETURNS TABLE (r_unit int, r_seq float8, r_collection text, r_id text, r_before jsonb,
                r_after jsonb, r_code text, r_message text)
 LANGUAGE plpgsql AS $fn$
 DECLARE
   n int := coalesce(array_length(p_units, 1), 0);
+  v_data jsonb[] := ARRAY(SELECT e.v FROM jsonb_array_elements(p_data) WITH ORDINALITY AS e(v, n) ORDER BY e.n);
   i int := 1;
   j int;
   k int;
@@ -46,13 +101,14 @@ DECLARE
   c_id text[] := '{}';
   c_before jsonb[] := '{}';
   c_after jsonb[] := '{}';
-  u_coll text[];
-  u_id text[];
   u_before jsonb[];
   u_after jsonb[];
   total int;
   top bigint;
 BEGIN
+  IF coalesce(array_length(v_data, 1), 0) <> n THEN
+    RAISE EXCEPTION 'the writes and their data differ in number' USING ERRCODE = '22023';
+  END IF;
   PERFORM pg_advisory_xact_lock(hashtextextended(s.key, 0))
      FROM (SELECT DISTINCT (w.coll || '/' || w.id) COLLATE "C" AS key
              FROM unnest(p_kinds, p_collections, p_ids) AS w(kind, coll, id)
@@ -62,44 +118,53 @@ BEGIN
     j := i;
     WHILE j < n AND p_units[j + 1] = p_units[i] LOOP j := j + 1; END LOOP;
     BEGIN
-      u_coll := '{}'; u_id := '{}'; u_before := '{}'; u_after := '{}';
-      FOR k IN i..j LOOP
-        IF p_kinds[k] = 'add' THEN
-          b := NULL;
-          INSERT INTO docs (collection, id, data) VALUES (p_collections[k], p_ids[k], p_data[k]::jsonb)
-            ON CONFLICT DO NOTHING RETURNING docs.data INTO a;
-          IF a IS NULL THEN RAISE EXCEPTION 'id taken' USING ERRCODE = '${ID_TAKEN_CODE}'; END IF;
-        ELSE
-          SELECT d.data INTO b FROM docs AS d WHERE d.collection = p_collections[k] AND d.id = p_ids[k];
-          IF p_kinds[k] = 'delete' THEN
-            a := NULL;
-            IF b IS NOT NULL THEN
-              DELETE FROM docs AS d WHERE d.collection = p_collections[k] AND d.id = p_ids[k];
-            END IF;
+      u_before := NULL;
+      IF j > i THEN
+        BEGIN
+          SELECT s.o_before, s.o_after INTO u_before, u_after
+            FROM orlenza_apply_set(p_kinds[i:j], p_collections[i:j], p_ids[i:j], v_data[i:j]) AS s;
+        EXCEPTION WHEN OTHERS THEN
+          u_before := NULL;
+        END;
+      END IF;
+      IF u_before IS NULL THEN
+        u_before := '{}'; u_after := '{}';
+        FOR k IN i..j LOOP
+          IF p_kinds[k] = 'add' THEN
+            b := NULL;
+            INSERT INTO docs (collection, id, data) VALUES (p_collections[k], p_ids[k], v_data[k])
+              ON CONFLICT DO NOTHING RETURNING docs.data INTO a;
+            IF a IS NULL THEN RAISE EXCEPTION 'id taken' USING ERRCODE = '${ID_TAKEN_CODE}'; END IF;
           ELSE
-            IF p_kinds[k] = 'create' THEN
-              a := p_data[k]::jsonb;
-            ELSIF p_kinds[k] = 'merge' THEN
-              a := orlenza_deep_merge(coalesce(b, '{}'::jsonb), p_data[k]::jsonb);
-            ELSIF b IS NULL THEN
-              RAISE EXCEPTION 'No document to update: %/%', p_collections[k], p_ids[k]
-                USING ERRCODE = '${NOT_FOUND_CODE}';
+            SELECT d.data INTO b FROM docs AS d WHERE d.collection = p_collections[k] AND d.id = p_ids[k];
+            IF p_kinds[k] = 'delete' THEN
+              a := NULL;
+              IF b IS NOT NULL THEN
+                DELETE FROM docs AS d WHERE d.collection = p_collections[k] AND d.id = p_ids[k];
+              END IF;
             ELSE
-              a := b || p_data[k]::jsonb;
+              IF p_kinds[k] = 'create' THEN
+                a := v_data[k];
+              ELSIF p_kinds[k] = 'merge' THEN
+                a := orlenza_deep_merge(coalesce(b, '{}'::jsonb), v_data[k]);
+              ELSIF b IS NULL THEN
+                RAISE EXCEPTION 'No document to update: %/%', p_collections[k], p_ids[k]
+                  USING ERRCODE = '${NOT_FOUND_CODE}';
+              ELSE
+                a := b || v_data[k];
+              END IF;
+              INSERT INTO docs (collection, id, data) VALUES (p_collections[k], p_ids[k], a)
+                ON CONFLICT ON CONSTRAINT docs_pkey DO UPDATE SET data = excluded.data
+                RETURNING docs.data INTO a;
             END IF;
-            INSERT INTO docs (collection, id, data) VALUES (p_collections[k], p_ids[k], a)
-              ON CONFLICT ON CONSTRAINT docs_pkey DO UPDATE SET data = excluded.data
-              RETURNING docs.data INTO a;
           END IF;
-        END IF;
-        u_coll := u_coll || p_collections[k];
-        u_id := u_id || p_ids[k];
-        u_before := array_append(u_before, b);
-        u_after := array_append(u_after, a);
-      END LOOP;
+          u_before := array_append(u_before, b);
+          u_after := array_append(u_after, a);
+        END LOOP;
+      END IF;
       c_unit := c_unit || array_fill(p_units[i], ARRAY[j - i + 1]);
-      c_coll := c_coll || u_coll;
-      c_id := c_id || u_id;
+      c_coll := c_coll || p_collections[i:j];
+      c_id := c_id || p_ids[i:j];
       c_before := c_before || u_before;
       c_after := c_after || u_after;
     EXCEPTION WHEN OTHERS THEN

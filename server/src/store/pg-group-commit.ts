@@ -4,35 +4,43 @@
 // statement outside a transaction block commits before its answer). A unit refused inside the
 // function fails alone; a group whose statement fails as a whole has committed nothing, and each
 // of its units is tried again alone, so no unit fails for another's fault.
-import type pg from 'pg';
+import pg from 'pg';
 import { ApiError } from '@orlenza/contract/errors';
 import { newDocId } from '@orlenza/contract/doc-ids';
-import type { DocData } from '@orlenza/contract/protocol';
 import { ID_TAKEN_CODE, NOT_FOUND_CODE } from './pg-commit-sql.js';
+import { storedChange } from './stored-change.js';
 import type { Change, Write } from './types.js';
 
 /** Groups committing at once from one process; the rest wait to go together. Commits follow one
  * another anyway (each holds the feed's row to its commit), so more in flight only makes the
  * groups smaller: the benchmark saw one in flight commit more adds than three or six. */
 const IN_FLIGHT = 1;
+/** A batch this large may go beside the group in flight (one such at a time): most of its
+ * statement is storing its documents, which runs while the other commits; only its numbering
+ * waits for the feed's row. An import of 100,000 users took 4.8 s so against 6.6 to 10 s. */
+const BESIDE_WRITES = 200;
 /** Writes in one group at most. */
 const GROUP_WRITES = 500;
 
 interface Unit {
   writes: readonly Write[];
+  /** Each write's data as JSON (null for a delete), made when the unit is queued, so the
+   * texts of a batch are written while the group before it commits. */
+  data: string[];
   /** The documents it names, which no other group may hold at the same time. */
   keys: string[];
   resolve(changes: Change[]): void;
   reject(err: unknown): void;
 }
 
+/** The documents come as their JSON text (`rawJsonb`), parsed when a change is first read. */
 interface CommitRow {
   r_unit: number;
   r_seq: number | null;
   r_collection: string | null;
   r_id: string | null;
-  r_before: DocData | null;
-  r_after: DocData | null;
+  r_before: string | null;
+  r_after: string | null;
   r_code: string | null;
   r_message: string | null;
 }
@@ -52,9 +60,14 @@ export interface GroupCommitOptions {
   storeError(err: unknown): unknown;
 }
 
+const rawJsonb: pg.CustomTypesConfig = {
+  getTypeParser: (oid, format) =>
+    oid === pg.types.builtins.JSONB ? (text: string) => text : pg.types.getTypeParser(oid, format),
+};
+
 const COMMIT = {
   name: 'orlenza_commit',
-  text: 'SELECT * FROM orlenza_commit($1::int[], $2::text[], $3::text[], $4::text[], $5::text[], $6, $7)',
+  text: 'SELECT * FROM orlenza_commit($1::int[], $2::text[], $3::text[], $4::text[], $5::jsonb, $6, $7)',
 };
 
 /** The connection's own fault, when nobody can say whether the statement committed. */
@@ -103,8 +116,19 @@ export function createGroupCommit(o: GroupCommitOptions): (writes: readonly Writ
     }
   }
 
+  /** Whether the next unit is a batch that may go beside the group in flight. */
+  function beside(): boolean {
+    const first = waiting[0];
+    return (
+      inFlight === IN_FLIGHT &&
+      first !== undefined &&
+      first.writes.length >= BESIDE_WRITES &&
+      !first.keys.some((k) => held.has(k))
+    );
+  }
+
   function next(): void {
-    while (inFlight < IN_FLIGHT && waiting.length > 0) {
+    while (waiting.length > 0 && (inFlight < IN_FLIGHT || beside())) {
       const group = take();
       if (group.length === 0) return;
       inFlight++;
@@ -121,21 +145,22 @@ export function createGroupCommit(o: GroupCommitOptions): (writes: readonly Writ
     const kinds: string[] = [];
     const collections: string[] = [];
     const ids: string[] = [];
-    const data: (string | null)[] = [];
     group.forEach((unit, u) => {
       for (const w of unit.writes) {
         units.push(u);
         kinds.push(w.kind);
         collections.push(w.collection);
         ids.push(w.kind === 'add' ? newDocId() : w.id);
-        data.push(w.kind === 'delete' ? null : JSON.stringify(w.data));
       }
     });
+    // One JSON array, which the database parses once.
+    const data = `[${group.map((unit) => unit.data.join(',')).join(',')}]`;
     let rows: CommitRow[];
     o.committing();
     try {
       const result = await o.pool.query<CommitRow>({
         ...COMMIT,
+        types: rawJsonb,
         values: [units, kinds, collections, ids, data, o.origin, o.channel],
       });
       rows = result.rows;
@@ -157,12 +182,12 @@ export function createGroupCommit(o: GroupCommitOptions): (writes: readonly Writ
         continue;
       }
       if (row.r_seq === null || row.r_collection === null || row.r_id === null) continue;
-      const change: Change = {
-        collection: row.r_collection,
-        id: row.r_id,
-        before: row.r_before ?? undefined,
-        after: row.r_after ?? undefined,
-      };
+      const change = storedChange(
+        row.r_collection,
+        row.r_id,
+        row.r_before ?? undefined,
+        row.r_after ?? undefined,
+      );
       o.committed(row.r_seq, change);
       changes[row.r_unit]?.push(change);
       top = Math.max(top, row.r_seq);
@@ -187,7 +212,8 @@ export function createGroupCommit(o: GroupCommitOptions): (writes: readonly Writ
   return (writes) =>
     new Promise<Change[]>((resolve, reject) => {
       const keys = [...new Set(writes.flatMap((w) => (w.kind === 'add' ? [] : [`${w.collection}/${w.id}`])))];
-      waiting.push({ writes, keys, resolve, reject });
+      const data = writes.map((w) => (w.kind === 'delete' ? 'null' : JSON.stringify(w.data)));
+      waiting.push({ writes, keys, data, resolve, reject });
       next();
     });
 }

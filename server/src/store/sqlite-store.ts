@@ -10,6 +10,7 @@ import { isFileless, privateDatabaseFile } from '../private-files.js';
 import { startCheckpointer, type Checkpointer, type CheckpointerOptions } from './checkpointer.js';
 import { newDocId } from '@orlenza/contract/doc-ids';
 import { createChangeEmitter } from './change-emitter.js';
+import { storedChange } from './stored-change.js';
 import { INDEX_PREFIX, indexDefinitions } from './indexes.js';
 import { checkWrite, nextDocument } from './write-rules.js';
 import { canonicalQuery, compareText, compileQuery } from './query.js';
@@ -92,9 +93,8 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions = {}):
       const text = JSON.stringify(w.data);
       for (;;) {
         const id = newDocId();
-        if (insertNew.run(w.collection, id, text).changes === 1) {
-          return { collection: w.collection, id, before: undefined, after: JSON.parse(text) as DocData };
-        }
+        if (insertNew.run(w.collection, id, text).changes === 1)
+          return storedChange(w.collection, id, undefined, text);
       }
     }
     const before = read(w.collection, w.id);
@@ -104,8 +104,7 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions = {}):
     }
     const text = JSON.stringify(nextDocument(w, before));
     upsert.run(w.collection, w.id, text);
-    // The parsed text, not `next`: listeners see exactly what is stored.
-    return { collection: w.collection, id: w.id, before, after: JSON.parse(text) as DocData };
+    return storedChange(w.collection, w.id, before, text);
   }
   const apply = db.transaction(applyOne);
   const applyAll = db.transaction((ws: readonly Write[]): Change[] => ws.map(applyOne));
@@ -186,7 +185,7 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions = {}):
       open();
       ws.forEach(checkWrite);
       const applied = applyAll.immediate(ws);
-      checkpointer?.wrote();
+      checkpointer?.wrote(applied.length);
       emitOwn(...applied);
       return applied;
     },
