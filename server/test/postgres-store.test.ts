@@ -215,8 +215,11 @@ describe('group commit', { skip: pgUnavailable() }, () => {
   }
 
   test('a batch naming each document once stores and reports what its writes one by one do', async (t) => {
-    const [batched, single] = await Promise.all([seeded(), seeded()]);
+    const schema = (await sharedPg()).freshSchema();
+    const [batched, single] = await Promise.all([seeded(schema), seeded()]);
+    const client = await rawClient(schema);
     t.after(async () => {
+      await client.end();
       await batched.close();
       await single.close();
     });
@@ -230,6 +233,20 @@ describe('group commit', { skip: pgUnavailable() }, () => {
       { kind: 'delete', collection: 'users', id: 'gone' },
       { kind: 'add', collection: 'screening', data: { uid: 'n1', answers: [1, 'two', { three: 3 }] } },
     ];
+    // The set-wise function takes this batch itself: a refusal there would fall back to the
+    // write-by-write path unseen, and the comparison below would still pass.
+    await client.query('BEGIN');
+    const { rows } = await client.query<{ o_after: unknown[] | null }>(
+      'SELECT o_after FROM orlenza_apply_set($1, $2, $3, $4::jsonb[])',
+      [
+        writes.map((w) => w.kind),
+        writes.map((w) => w.collection),
+        writes.map((w) => ('id' in w ? w.id : 'added')),
+        writes.map((w) => ('data' in w ? JSON.stringify(w.data) : null)),
+      ],
+    );
+    await client.query('ROLLBACK');
+    assert.equal(rows[0]?.o_after?.length, writes.length, 'applied set-wise');
     const together = await batched.writeBatch(writes);
     const apart: Change[] = [];
     for (const w of writes) apart.push(await single.write(w));
