@@ -19,13 +19,18 @@ const password = 'Operator-Password-1';
 // `start` asks administrators for their second factor.
 const passSecondFactor = secondFactorPasser();
 
-async function signedIn(url: string): Promise<TestSocket> {
+async function session(url: string): Promise<string> {
   const res = await postJson(url + routes.signIn, { email, password });
   assert.equal(res.status, 200);
-  const session = (await res.json()) as SessionReply;
-  await passSecondFactor(url, session.token);
+  const { token } = (await res.json()) as SessionReply;
+  await passSecondFactor(url, token);
+  return token;
+}
+
+async function signedIn(url: string, token?: string): Promise<TestSocket> {
+  const t = token ?? (await session(url));
   const socket = await connectSocket(url);
-  await socket.request({ t: 'auth', token: session.token });
+  await socket.request({ t: 'auth', token: t });
   return socket;
 }
 
@@ -127,15 +132,31 @@ describe('two server processes on one PostgreSQL', { skip: pgUnavailable() }, ()
     await again.close();
   });
 
-  test('start --workers 2 serves from two processes on one port, sharing one feed', async () => {
-    const served = await serve(join(root, 'workers'), { env, args: ['--no-precheck', '--workers', '2'] });
+  test('start --workers 2: each worker accepts and serves follows, each holds its cap, one feed', async () => {
+    // One socket a worker: the second lands on the other worker once the first is refused.
+    const served = await serve(join(root, 'workers'), {
+      env,
+      args: ['--no-precheck', '--workers', '2', '--max-sockets', '1'],
+    });
     try {
       for (let waited = 0; served.output().split('Orlenza server listening on').length < 3; waited += 50) {
         assert.ok(waited < 20_000, `the second worker did not start:\n${served.output()}`);
         await new Promise((resolve) => setTimeout(resolve, 50));
       }
-      // The primary hands connections to the workers in turn, so these land on both.
-      const sockets = await Promise.all([signedIn(served.url), signedIn(served.url)]);
+      const token = await session(served.url);
+      const sockets: TestSocket[] = [];
+      // The kernel wakes the worker that is already busy first, so the refusals can run to hundreds.
+      const deadline = Date.now() + 20_000;
+      while (sockets.length < 2) {
+        try {
+          sockets.push(await signedIn(served.url, token));
+        } catch (error) {
+          assert.match(String(error), /503/);
+          assert.ok(Date.now() < deadline, 'no worker but the first took a socket');
+        }
+      }
+      // Both workers hold their one: a third is refused whichever worker takes it.
+      for (let i = 0; i < 5; i++) await assert.rejects(connectSocket(served.url), /503/);
       for (const socket of sockets) await follows(socket);
       for (const socket of sockets) await socket.next(snapOf('doc'));
       const [first] = sockets;
