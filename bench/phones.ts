@@ -10,7 +10,7 @@
 //   npm run bench -- phones     knobs: BENCH_PHONES (100000), BENCH_PHONES_RATE (2000 a second),
 //   BENCH_PHONES_ROUNDS (100), BENCH_PHONES_WORKERS (8), BENCH_PHONES_CLIENT_PROCS (14),
 //   BENCH_PROFILE=1 (CPU profiles of the server processes in bench/results/profiles/),
-//   NODE_CLUSTER_SCHED_POLICY=rr (the cluster's primary hands connections out, not the kernel)
+//   NODE_CLUSTER_SCHED_POLICY=none (each worker accepts its own connections; the primary hands them out by default)
 // A process here may hold at most `ulimit -n` files (20,000 on this machine, where the hard
 // limit is the same, so no process may raise it): the phones are spread over enough server,
 // broadcaster and client processes to stay under it, each server capped below it by
@@ -311,7 +311,7 @@ export async function phonesBench(): Promise<void> {
 
     rows.push(
       {
-        measure: `morning storm: ${PHONES} phones at ${RATE}/s, ${WORKERS} processes on PostgreSQL${process.env.NODE_CLUSTER_SCHED_POLICY === 'rr' ? ' (handed out by the primary)' : ''} (load ${stormLoad.toFixed(1)})`,
+        measure: `morning storm: ${PHONES} phones at ${RATE}/s, ${WORKERS} processes on PostgreSQL${process.env.NODE_CLUSTER_SCHED_POLICY === 'none' ? ' (each accepting its own)' : ''} (load ${stormLoad.toFixed(1)})`,
         value: `${firstDelivery.length} started in ${ms(stormMs)}, ${refused.length} refused${whyRefused ? ` (${whyRefused})` : ''}`,
         goal: 'none refused',
         met: refused.length === 0,

@@ -1,10 +1,8 @@
-// `start --workers N`: N server processes on one port through node:cluster. Each worker accepts
-// from the one listening socket itself, woken by the kernel: the primary's own hand-out (one
-// connection at a time to each worker, answered before the next) fell seconds behind a morning's
-// 2,000 connections a second. The kernel's spread is less even; NODE_CLUSTER_SCHED_POLICY=rr
-// brings the hand-out back. They share everything through PostgreSQL, so any of them serves any
-// request. The first seeds the demo data when asked; the others start once it listens. A worker
-// that dies is replaced.
+// `start --workers N`: N server processes on one port through node:cluster: the primary hands each
+// new connection to a worker in turn, an even spread (NODE_CLUSTER_SCHED_POLICY=none has each
+// worker accept from the listening socket itself, woken by the kernel, spread less evenly). They
+// share everything through PostgreSQL, so any of them serves any request. The first seeds the
+// demo data when asked; the others start once it listens. A worker that dies is replaced.
 import cluster from 'node:cluster';
 
 const FIRST = 'ORLENZA_FIRST_WORKER';
@@ -20,8 +18,6 @@ export function workerListening(): void {
 
 /** In the primary: starts and keeps `count` workers until a signal stops them all. */
 export function runWorkers(count: number): void {
-  // Before the first fork; Node's own setting, when given, decides.
-  if (process.env.NODE_CLUSTER_SCHED_POLICY === undefined) cluster.schedulingPolicy = cluster.SCHED_NONE;
   let stopping = false;
   const fork = (first: boolean) => cluster.fork(first ? { [FIRST]: '1' } : {});
   const first = fork(true);
