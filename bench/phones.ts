@@ -9,7 +9,8 @@
 // and a network between phone and server (all loopback).
 //   npm run bench -- phones     knobs: BENCH_PHONES (100000), BENCH_PHONES_RATE (2000 a second),
 //   BENCH_PHONES_ROUNDS (100), BENCH_PHONES_WORKERS (8), BENCH_PHONES_CLIENT_PROCS (14),
-//   BENCH_PROFILE=1 (CPU profiles of the server processes in bench/results/profiles/)
+//   BENCH_PROFILE=1 (CPU profiles of the server processes in bench/results/profiles/),
+//   NODE_CLUSTER_SCHED_POLICY=none (each worker accepts its own connections; the primary hands them out by default)
 // A process here may hold at most `ulimit -n` files (20,000 on this machine, where the hard
 // limit is the same, so no process may raise it): the phones are spread over enough server,
 // broadcaster and client processes to stay under it, each server capped below it by
@@ -53,23 +54,30 @@ function openFileLimit(): number {
 }
 
 /** Resident memory of every process started for `marker` (the primary and its workers). */
-function serverRss(marker: string): { bytes: number; processes: number; files: number[] } {
+function serverRss(marker: string): { bytes: number; processes: number; files: number[]; primary: number } {
   let bytes = 0;
   let processes = 0;
   const files: number[] = [];
+  const pids: string[] = [];
+  const parents: string[] = [];
   for (const pid of readdirSync('/proc').filter((name) => /^\d+$/.test(name))) {
     try {
       if (!readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes(marker)) continue;
-      const kb = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1];
+      const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+      const kb = /VmRSS:\s+(\d+) kB/.exec(status)?.[1];
       if (kb === undefined) continue;
       bytes += Number(kb) * 1024;
       processes++;
       files.push(readdirSync(`/proc/${pid}/fd`).length);
+      pids.push(pid);
+      parents.push(/PPid:\s+(\d+)/.exec(status)?.[1] ?? '');
     } catch {
       // Gone meanwhile.
     }
   }
-  return { bytes, processes, files };
+  // The primary is the one whose parent is not among them.
+  const primary = parents.findIndex((p) => !pids.includes(p));
+  return { bytes, processes, files, primary };
 }
 
 async function signIn(url: string, email: string, password: string): Promise<SessionReply> {
@@ -246,6 +254,10 @@ export async function phonesBench(): Promise<void> {
     // Idle: let what the storm left settle before reading.
     await new Promise((resolve) => setTimeout(resolve, 3000));
     const rssHeld = serverRss(root);
+    // Each worker's sockets: its open files now less before the storm (the primary's excluded).
+    const spread = rssHeld.files
+      .map((n, i) => n - (rssBefore.files[i] ?? 0))
+      .filter((_, i) => i !== rssHeld.primary);
     const perSocket = (rssHeld.bytes - rssBefore.bytes) / Math.max(1, firstDelivery.length);
     console.log(
       `phones: server RSS ${rssBefore.bytes} -> ${rssHeld.bytes} bytes over ${rssHeld.processes} processes; open files each: ${rssHeld.files.join(' ')}`,
@@ -258,6 +270,7 @@ export async function phonesBench(): Promise<void> {
     );
 
     const results: Record<PhonesMode, number[]> = { server: [], split: [] };
+    const firsts: Record<PhonesMode, number[]> = { server: [], split: [] };
     const modes: PhonesMode[] = ['server', 'split'];
     let seq = 0;
     for (let round = 0; round < WARMUP + ROUNDS; round++) {
@@ -282,7 +295,11 @@ export async function phonesBench(): Promise<void> {
           t0 = Math.min(...sent.map((x) => x.t0));
         }
         const got = await Promise.all(waits);
-        if (round >= WARMUP) results[mode].push(max(got.flatMap((g) => g.times)) - t0);
+        if (round >= WARMUP) {
+          const times = got.flatMap((g) => g.times);
+          results[mode].push(max(times) - t0);
+          firsts[mode].push(Math.min(...times) - t0);
+        }
         await new Promise((resolve) => setTimeout(resolve, 20));
       }
     }
@@ -294,7 +311,7 @@ export async function phonesBench(): Promise<void> {
 
     rows.push(
       {
-        measure: `morning storm: ${PHONES} phones at ${RATE}/s, ${WORKERS} processes on PostgreSQL (load ${stormLoad.toFixed(1)})`,
+        measure: `morning storm: ${PHONES} phones at ${RATE}/s, ${WORKERS} processes on PostgreSQL${process.env.NODE_CLUSTER_SCHED_POLICY === 'none' ? ' (each accepting its own)' : ''} (load ${stormLoad.toFixed(1)})`,
         value: `${firstDelivery.length} started in ${ms(stormMs)}, ${refused.length} refused${whyRefused ? ` (${whyRefused})` : ''}`,
         goal: 'none refused',
         met: refused.length === 0,
@@ -308,6 +325,11 @@ export async function phonesBench(): Promise<void> {
       {
         measure: '  of which: socket open p50 / p99; signed in p50 / p99',
         value: `${both(storms.flatMap((s) => s.opened))}; ${both(storms.flatMap((s) => s.signedIn))}`,
+        goal: '',
+      },
+      {
+        measure: `  sockets per server process: fewest / most (mean ${Math.round(firstDelivery.length / Math.max(1, spread.length))})`,
+        value: `${Math.min(...spread)} / ${Math.max(...spread)}`,
         goal: '',
       },
       {
@@ -330,6 +352,11 @@ export async function phonesBench(): Promise<void> {
       {
         measure: `  bare broadcast over ${WORKERS} processes p50 / p99; ratio p50 / p99`,
         value: `${both(results.split)}; ${(percentile(results.server, 50) / percentile(results.split, 50)).toFixed(2)} / ${(percentile(results.server, 99) / percentile(results.split, 99)).toFixed(2)}`,
+        goal: '',
+      },
+      {
+        measure: '  first phone reached p50 / p99: settings change; bare broadcast',
+        value: `${both(firsts.server)}; ${both(firsts.split)}`,
         goal: '',
       },
       {

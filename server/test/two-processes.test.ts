@@ -19,13 +19,18 @@ const password = 'Operator-Password-1';
 // `start` asks administrators for their second factor.
 const passSecondFactor = secondFactorPasser();
 
-async function signedIn(url: string): Promise<TestSocket> {
+async function session(url: string): Promise<string> {
   const res = await postJson(url + routes.signIn, { email, password });
   assert.equal(res.status, 200);
-  const session = (await res.json()) as SessionReply;
-  await passSecondFactor(url, session.token);
+  const { token } = (await res.json()) as SessionReply;
+  await passSecondFactor(url, token);
+  return token;
+}
+
+async function signedIn(url: string, token?: string): Promise<TestSocket> {
+  const t = token ?? (await session(url));
   const socket = await connectSocket(url);
-  await socket.request({ t: 'auth', token: session.token });
+  await socket.request({ t: 'auth', token: t });
   return socket;
 }
 
@@ -127,29 +132,54 @@ describe('two server processes on one PostgreSQL', { skip: pgUnavailable() }, ()
     await again.close();
   });
 
-  test('start --workers 2 serves from two processes on one port, sharing one feed', async () => {
-    const served = await serve(join(root, 'workers'), { env, args: ['--no-precheck', '--workers', '2'] });
-    try {
-      for (let waited = 0; served.output().split('Orlenza server listening on').length < 3; waited += 50) {
-        assert.ok(waited < 20_000, `the second worker did not start:\n${served.output()}`);
-        await new Promise((resolve) => setTimeout(resolve, 50));
-      }
-      // The primary hands connections to the workers in turn, so these land on both.
-      const sockets = await Promise.all([signedIn(served.url), signedIn(served.url)]);
-      for (const socket of sockets) await follows(socket);
-      for (const socket of sockets) await socket.next(snapOf('doc'));
-      const [first] = sockets;
-      await first?.request({ t: 'write', kind: 'update', ...settings, data: { globalMessage: 'from one' } });
-      for (const socket of sockets) {
-        let message: unknown;
-        while (message !== 'from one') {
-          const snap = (await socket.next(snapOf('doc'), 5000)) as Snap;
-          message = (snap.value as { data?: { globalMessage?: string } }).data?.globalMessage;
+  // The primary hands connections out (the default), or each worker accepts its own.
+  for (const policy of ['rr', 'none']) {
+    test(`start --workers 2 (${policy}): each worker accepts and serves follows, each holds its cap, one feed`, async () => {
+      // One socket a worker: the second lands on the other worker once the first is refused.
+      const served = await serve(join(root, `workers-${policy}`), {
+        env: { ...env, NODE_CLUSTER_SCHED_POLICY: policy },
+        args: ['--no-precheck', '--workers', '2', '--max-sockets', '1'],
+      });
+      try {
+        for (let waited = 0; served.output().split('Orlenza server listening on').length < 3; waited += 50) {
+          assert.ok(waited < 20_000, `the second worker did not start:\n${served.output()}`);
+          await new Promise((resolve) => setTimeout(resolve, 50));
         }
-        await socket.close();
+        const token = await session(served.url);
+        const sockets: TestSocket[] = [];
+        // Where the kernel hands connections out, the worker already awake tends to win, and the
+        // refusals can run to hundreds.
+        const deadline = Date.now() + 20_000;
+        while (sockets.length < 2) {
+          try {
+            sockets.push(await signedIn(served.url, token));
+          } catch (error) {
+            assert.match(String(error), /503/);
+            assert.ok(Date.now() < deadline, 'no worker but the first took a socket');
+          }
+        }
+        // Both workers hold their one: a third is refused whichever worker takes it.
+        for (let i = 0; i < 5; i++) await assert.rejects(connectSocket(served.url), /503/);
+        for (const socket of sockets) await follows(socket);
+        for (const socket of sockets) await socket.next(snapOf('doc'));
+        const [first] = sockets;
+        await first?.request({
+          t: 'write',
+          kind: 'update',
+          ...settings,
+          data: { globalMessage: `from one (${policy})` },
+        });
+        for (const socket of sockets) {
+          let message: unknown;
+          while (message !== `from one (${policy})`) {
+            const snap = (await socket.next(snapOf('doc'), 5000)) as Snap;
+            message = (snap.value as { data?: { globalMessage?: string } }).data?.globalMessage;
+          }
+          await socket.close();
+        }
+      } finally {
+        await served.stop();
       }
-    } finally {
-      await served.stop();
-    }
-  });
+    });
+  }
 });

@@ -21,8 +21,8 @@ declare module 'fastify' {
 export interface SocketLimits {
   /**
    * A phone that drops off the network closes nothing: each round, spread over this interval,
-   * pings every socket and ends those that left the last ping unanswered, with their follows
-   * (default 30 s).
+   * pings every socket once and ends those that left the last ping unanswered, with their
+   * follows (default 30 s).
    */
   heartbeatMs?: number;
   /** Sockets this process holds at most; the next upgrade is answered 503 (default: no limit). */
@@ -33,7 +33,8 @@ export interface SocketRouteOptions extends Omit<SocketDeps, 'followBudget'> {
   limits?: SocketLimits;
 }
 
-/** The steps a round of heartbeat pings is spread over (every 100 ms at the default 30 s). */
+// Steps of one heartbeat round (every 100 ms at the default 30 s): a ping is a write to the
+// socket, and a step of a few dozen keeps the event loop free for writes' answers in between.
 const HEARTBEAT_STEPS = 300;
 
 // Unencapsulated: the open sessions are the root's `sockets`, which the metrics read.
@@ -46,44 +47,41 @@ export const socketRoute = fastifyPlugin(async function socketRoute(
   const sessions = new Set<SocketSession>();
   // One timer and one handler for every socket, however many: nothing here is made per socket
   // but its entry.
-  const answered = new Map<WebSocket, boolean>();
+  // Per socket: 0 once its last ping is answered, else the step that sent the ping.
+  const unanswered = new Map<WebSocket, number>();
   function onPong(this: WebSocket): void {
-    answered.set(this, true);
+    unanswered.set(this, 0);
   }
   function onError(this: WebSocket, error: Error): void {
     deps.logError(error);
     this.terminate();
   }
-  // Each round of pings is spread over the interval in small steps: pinging thousands of sockets
-  // at once held the event loop, and every write's answer and delivery behind it, for tens of
-  // milliseconds (a ping is a write to the socket), and brought their pongs back all at once.
-  // A round starts at most once an interval, so each socket has about one to answer.
-  let round: Iterator<[WebSocket, boolean]> | undefined;
-  let stepsSinceRound = 0;
+  // The sweep is spread over its round: each step takes its share of the sockets where the last
+  // left off, so a process holding many is never held up by all their pings at once (a fan-out
+  // would wait behind them). Map iterators go on past entries added and removed meanwhile. A
+  // socket's place in the round moves as others come and go, so one pinged less than half a
+  // round ago is left for the next.
+  let walk = unanswered.entries();
+  let steps = 0;
+  let share = 0;
   const heartbeat = setInterval(
     () => {
-      stepsSinceRound++;
-      if (!round) {
-        if (stepsSinceRound < HEARTBEAT_STEPS) return;
-        round = answered.entries();
-        stepsSinceRound = 0;
+      const step = ++steps;
+      if (step % HEARTBEAT_STEPS === 1) share = Math.ceil(unanswered.size / HEARTBEAT_STEPS);
+      // The last step takes what is left, sockets opened during the round too.
+      const last = step % HEARTBEAT_STEPS === 0;
+      for (let n = 0; last || n < share; n++) {
+        const next = walk.next();
+        if (next.done) break;
+        const [socket, pinged] = next.value;
+        if (pinged === 0) {
+          unanswered.set(socket, step);
+          socket.ping();
+        } else if (step - pinged >= HEARTBEAT_STEPS / 2) socket.terminate();
       }
-      for (let n = Math.ceil(answered.size / HEARTBEAT_STEPS); n > 0; n--) {
-        const next = round.next();
-        if (next.done === true) {
-          round = undefined;
-          return;
-        }
-        const [socket, alive] = next.value;
-        if (!alive) {
-          socket.terminate();
-          continue;
-        }
-        answered.set(socket, false);
-        socket.ping();
-      }
+      if (last) walk = unanswered.entries();
     },
-    (limits.heartbeatMs ?? 30_000) / HEARTBEAT_STEPS,
+    Math.max(1, (limits.heartbeatMs ?? 30_000) / HEARTBEAT_STEPS),
   );
   heartbeat.unref();
   const stopListening = deps.accounts.onSessionsEnded((event) => {
@@ -123,7 +121,7 @@ export const socketRoute = fastifyPlugin(async function socketRoute(
       socket.on('error', onError);
       const session = new SocketSession(socket, sessionDeps, request.ip, request.raw.socket);
       sessions.add(session);
-      answered.set(socket, true);
+      unanswered.set(socket, 0);
       socket.on('pong', onPong);
       socket.on('message', (data, isBinary) => {
         // A fault in handling one message must not take the process, and every client, down.
@@ -135,7 +133,7 @@ export const socketRoute = fastifyPlugin(async function socketRoute(
         }
       });
       socket.on('close', () => {
-        answered.delete(socket);
+        unanswered.delete(socket);
         sessions.delete(session);
         session.close();
       });

@@ -1,7 +1,8 @@
-// `start --workers N`: N server processes on one port through node:cluster (the primary hands
-// each new connection to a worker in turn). They share everything through PostgreSQL, so any of
-// them serves any request. The first seeds the demo data when asked; the others start once it
-// listens. A worker that dies is replaced.
+// `start --workers N`: N server processes on one port through node:cluster: the primary hands each
+// new connection to a worker in turn, an even spread (NODE_CLUSTER_SCHED_POLICY=none has each
+// worker accept from the listening socket itself, woken by the kernel, spread less evenly). They
+// share everything through PostgreSQL, so any of them serves any request. The first seeds the
+// demo data when asked; the others start once it listens. A worker that dies is replaced.
 import cluster from 'node:cluster';
 
 const FIRST = 'ORLENZA_FIRST_WORKER';
