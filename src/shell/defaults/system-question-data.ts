@@ -1,5 +1,6 @@
 // The built-in question set, used when a client has no question set of its own or an empty one.
 import type { FollowUpQuestion, QuestionDefinition } from '../../data/records';
+import { systemTranslations } from './system-question-translations';
 
 const CLIENTKEY = 'QV01V2';
 
@@ -20,11 +21,24 @@ function followUp(parentPk: string, template: FollowUpTemplate): FollowUpQuestio
     Q2PK: template.pk,
     Q2QU: parentPk,
     Q2QUES: template.text,
+    ...systemTranslations('Q2QUES', template.text),
     Q2ORDER: 0,
     Q2ACTIVE: true,
     QUES2ANSWERCHOICES: [
-      { CLIENTKEY, Q2AQ2: template.pk, Q2ATEXT: 'No', Q2ASCORE: template.noScore },
-      { CLIENTKEY, Q2AQ2: template.pk, Q2ATEXT: 'Yes', Q2ASCORE: template.yesScore },
+      {
+        CLIENTKEY,
+        Q2AQ2: template.pk,
+        Q2ATEXT: 'No',
+        ...systemTranslations('Q2ATEXT', 'No'),
+        Q2ASCORE: template.noScore,
+      },
+      {
+        CLIENTKEY,
+        Q2AQ2: template.pk,
+        Q2ATEXT: 'Yes',
+        ...systemTranslations('Q2ATEXT', 'Yes'),
+        Q2ASCORE: template.yesScore,
+      },
     ],
   };
 }
@@ -42,6 +56,7 @@ function question(
     CLIENTKEY,
     QUPK: pk,
     QUQUES: text,
+    ...systemTranslations('QUQUES', text),
     QUORDER: order,
     QUACTIVE: active,
     QUFLIP: flip,
