@@ -195,9 +195,9 @@ export async function userByEmail(app: RunningApp, email: string) {
   return found;
 }
 
-/** A passed screening of the demo set's second question set, as stored from a phone in 2021. */
-export async function addStoredScreening(app: RunningApp, uid: string): Promise<void> {
-  await app.server.store.write({
+/** A passed screening of the demo set's second question set, as stored from a phone in 2021; its id. */
+export async function addStoredScreening(app: RunningApp, uid: string): Promise<string> {
+  const change = await app.server.store.write({
     kind: 'add',
     collection: 'screening',
     data: {
@@ -212,6 +212,7 @@ export async function addStoredScreening(app: RunningApp, uid: string): Promise<
       pass: true,
     },
   });
+  return change.id;
 }
 
 /** Polls `check` until it gives a value; fails after `ms`. A page's round trips are slower than a model's. */

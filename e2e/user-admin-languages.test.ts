@@ -4,30 +4,16 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { collections } from '../src/data/records/collections';
-import { browserSuite, byId, eventually, signIn, textOf, userByEmail } from './harness';
+import { addStoredScreening, browserSuite, byId, eventually, signIn, textOf, userByEmail } from './harness';
 
 const targetEmail = 'notvaccinated@demo.orlenza.test';
 const spanish = { locale: 'es-ES' };
 
+let passedId = '';
 const suite = browserSuite({}, async (app) => {
   const target = await userByEmail(app, targetEmail);
   assert.ok(target, 'the demo target');
-  await app.server.store.write({
-    kind: 'create',
-    collection: 'screening',
-    id: 'passed-one',
-    data: {
-      uid: target.id,
-      aid: 'DEMO0002',
-      EMPLOYEEKEY: 'N2002',
-      TIMESTAMP: '20210304090503',
-      contactwho: 'Desk',
-      contactnumber: '5550100',
-      networkStatus: true,
-      networkResponse: 'accepted',
-      pass: true,
-    },
-  });
+  passedId = await addStoredScreening(app, target.id);
 });
 
 async function signedInAdmin(path: string) {
@@ -61,7 +47,7 @@ describe('the administrators in their language', () => {
     await byId(page, `screenings-${target.id}`).click();
     await byId(page, 'screenings-window').waitFor();
     assert.equal(await textOf(page, 'screenings-total'), 'Evaluaciones: 1');
-    assert.equal(await textOf(page, 'screening-badge-passed-one'), 'Apto');
+    assert.equal(await textOf(page, `screening-badge-${passedId}`), 'Apto');
     assert.match(
       await byId(page, 'screenings-window').innerText(),
       /04\/03\/2021, 09:05:03[\s\S]*Clave de empleado: N2002[\s\S]*Transmisión: accepted/,
@@ -121,7 +107,7 @@ describe('the administrators in their language', () => {
       'the window turns French',
       async () => (await textOf(page, 'screenings-total')) === 'Contrôles : 1',
     );
-    assert.equal(await textOf(page, 'screening-badge-passed-one'), 'Réussi');
+    assert.equal(await textOf(page, `screening-badge-${passedId}`), 'Réussi');
     assert.match(await byId(page, 'screenings-window').innerText(), /04\/03\/2021 09:05:03/);
     await byId(page, 'close-screenings').click();
     assert.match(await textOf(page, 'users-total'), /^Utilisateurs : \d+ inscrits$/);
