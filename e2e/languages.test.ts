@@ -23,6 +23,11 @@ describe('languages', () => {
       /^iniciar sesión$/i.test((await textOf(page, 'login-button')).trim()),
     );
     await page.getByText('¿Olvidó su contraseña?').waitFor();
+    assert.equal(
+      await page.evaluate(() => document.documentElement.lang),
+      'es',
+      'the page says its language',
+    );
 
     await byId(page, 'register-here').click();
     await byId(page, 'register-screen').waitFor();
@@ -99,6 +104,7 @@ describe('languages', () => {
       async () => (await textOf(page, 'log-out')) === 'Se déconnecter',
     );
     assert.equal(await byId(page, 'profile-language-fr').getAttribute('aria-checked'), 'true');
+    assert.equal(await page.evaluate(() => document.documentElement.lang), 'fr');
     await eventually('the choice is stored', async () => (await app.user(uid)).language === 'fr');
     // The other tab follows the record, without a reload.
     await otherHome.getByText('Dernier contrôle').first().waitFor();

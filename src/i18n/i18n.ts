@@ -5,6 +5,7 @@ import { initReactI18next } from 'react-i18next';
 import { en, type Catalogue } from '@orlenza/contract/catalogue-en';
 import { languages, type Language } from '@orlenza/contract/languages';
 import { log } from '../data/log';
+import { markPageLanguage } from './page-language';
 
 export const i18n = i18next.createInstance();
 void i18n.use(initReactI18next).init({
@@ -18,6 +19,8 @@ void i18n.use(initReactI18next).init({
   react: { useSuspense: false },
   initAsync: false,
 });
+
+i18n.on('languageChanged', () => markPageLanguage(shownLanguage()));
 
 /** A text of the language now shown. */
 export const t = i18n.t.bind(i18n);
