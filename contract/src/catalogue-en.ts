@@ -231,6 +231,12 @@ export const en = {
     refused:
       "This password reset link has expired or has already been used. Ask for a new one from the app's sign-in screen.",
   },
+  unsubscribe: {
+    title: 'Reminder e-mails',
+    done: 'You will get no more of these e-mails.',
+    used: 'This link has already been used.',
+    invalid: 'This link is not valid.',
+  },
   mail: {
     resetSubject: 'Reset your password for {{product}}',
     hello: 'Hello,',

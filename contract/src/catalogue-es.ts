@@ -239,6 +239,12 @@ export const es = {
     refused:
       'Este enlace para restablecer la contraseña ha caducado o ya se usó. Pida uno nuevo desde la pantalla de inicio de sesión de la aplicación.',
   },
+  unsubscribe: {
+    title: 'Correos de recordatorio',
+    done: 'Ya no recibirá más estos correos.',
+    used: 'Este enlace ya se ha utilizado.',
+    invalid: 'Este enlace no es válido.',
+  },
   mail: {
     resetSubject: 'Restablezca su contraseña de {{product}}',
     hello: 'Hola:',

@@ -238,6 +238,12 @@ export const fr = {
     refused:
       'Ce lien de réinitialisation a expiré ou a déjà servi. Demandez-en un nouveau depuis l’écran de connexion de l’application.',
   },
+  unsubscribe: {
+    title: 'E-mails de rappel',
+    done: 'Vous ne recevrez plus ces e-mails.',
+    used: 'Ce lien a déjà été utilisé.',
+    invalid: 'Ce lien n’est pas valide.',
+  },
   mail: {
     resetSubject: 'Réinitialisez votre mot de passe {{product}}',
     hello: 'Bonjour,',

@@ -318,6 +318,14 @@ test('the unsubscribe link works once, without sign-in, for its own person only;
     const again = await fetch(ann, { method: 'POST' });
     assert.equal(again.status, 409);
     assert.match(await again.text(), /This link has already been used\./);
+    // In the language the browser asks for, as the reset page.
+    const french = { headers: { 'accept-language': 'fr-FR,fr;q=0.9,en;q=0.5' } };
+    assert.match(
+      await (await fetch(ann, french)).text(),
+      /<html lang="fr">[\s\S]*Ne plus recevoir ces e-mails/,
+    );
+    const usedFr = await (await fetch(ann, { ...french, method: 'POST' })).text();
+    assert.match(usedFr, /Ce lien a déjà été utilisé\./);
 
     const metrics = await (await fetch(`${t.url}/metrics`)).text();
     assert.match(metrics, /orlenza_reminder_mails_sent_total\{kind="reminder"\} 2/);

@@ -3,17 +3,18 @@
 // (List-Unsubscribe-Post), whose form body carries nothing we need.
 import formBody from '@fastify/formbody';
 import type { FastifyInstance } from 'fastify';
+import { acceptedLanguage, type Language } from '@orlenza/contract/languages';
+import { escapeHtml } from '../auth/html-escape.js';
+import { textsIn } from '../i18n/texts.js';
 import { unsubscribePath } from './reminder-runs.js';
 import type { UnsubscribeTokens } from './unsubscribe.js';
 
-const page = (body: string): string =>
-  `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Reminder e-mails</title></head><body><main>${body}</main></body></html>`;
-
-const answers = {
-  done: 'You will get no more of these e-mails.',
-  used: 'This link has already been used.',
-  invalid: 'This link is not valid.',
-} as const;
+// In the language the browser asks for, as the reset page.
+function page(language: Language, body: (t: ReturnType<typeof textsIn>) => string): string {
+  const t = textsIn(language);
+  const title = escapeHtml(t('unsubscribe.title'));
+  return `<!doctype html><html lang="${language}"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${title}</title></head><body><main><h1>${title}</h1>${body(t)}</main></body></html>`;
+}
 
 export async function reminderRoutes(
   app: FastifyInstance,
@@ -30,7 +31,9 @@ export async function reminderRoutes(
         .header('referrer-policy', 'no-referrer')
         .send(
           page(
-            `<h1>Reminder e-mails</h1><form method="post" action="${action}"><button type="submit">Stop these e-mails</button></form>`,
+            acceptedLanguage(request.headers['accept-language']),
+            (t) =>
+              `<form method="post" action="${action}"><button type="submit">${escapeHtml(t('mail.stopLink'))}</button></form>`,
           ),
         );
     });
@@ -41,7 +44,12 @@ export async function reminderRoutes(
         .code(outcome === 'invalid' ? 400 : outcome === 'used' ? 409 : 200)
         .type('text/html; charset=utf-8')
         .header('cache-control', 'no-store')
-        .send(page(`<h1>Reminder e-mails</h1><p role="status">${answers[outcome]}</p>`));
+        .send(
+          page(
+            acceptedLanguage(request.headers['accept-language']),
+            (t) => `<p role="status">${escapeHtml(t(`unsubscribe.${outcome}`))}</p>`,
+          ),
+        );
     });
   });
 }
