@@ -190,6 +190,21 @@ export function parseQuestionSet(list: unknown): ParsedQuestionSet {
 
 const translatable = ['QUQUES', 'Q2QUES', 'Q2ATEXT'] as const;
 
+/** Texts as written, each with its translations. */
+export type QuestionTranslations = Readonly<
+  Record<string, Readonly<Record<(typeof translatedLanguages)[number], string>>>
+>;
+
+/** `FIELD_es`, `FIELD_fr`, … of a text the table holds; nothing for one it does not. */
+export function translatedFields(
+  table: QuestionTranslations,
+  field: (typeof translatable)[number],
+  text: string,
+): Record<string, string> {
+  const found = table[text];
+  return found ? Object.fromEntries(translatedLanguages.map((l) => [`${field}_${l}`, found[l]])) : {};
+}
+
 /**
  * What an operator's set gets wrong in its translated texts: a language the app is not written
  * in (`QUQUES_de`), or an empty text. The app itself reads past both (the text as written shows).

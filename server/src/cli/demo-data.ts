@@ -5,7 +5,8 @@
 import type { DocData, Json } from '@orlenza/contract/protocol';
 import type { NewUser } from '../functions/new-user.js';
 import { employeeLetterListId, employeeListId, firstNameLetter } from '@orlenza/contract/keys';
-import { translatedFields } from './demo-translations.js';
+import { translatedFields } from '@orlenza/contract/question-set';
+import { demoTranslations } from './demo-translations.js';
 
 export interface DemoClient {
   key: string;
@@ -251,7 +252,7 @@ function question(
   return {
     QUPK: key,
     QUQUES: text,
-    ...translatedFields('QUQUES', text),
+    ...translatedFields(demoTranslations, 'QUQUES', text),
     QUORDER: order,
     QUACTIVE: true,
     QUFLIP: false,
@@ -262,14 +263,14 @@ function question(
             Q2PK: q2pk,
             Q2QU: key,
             Q2QUES: followUp.text,
-            ...translatedFields('Q2QUES', followUp.text),
+            ...translatedFields(demoTranslations, 'Q2QUES', followUp.text),
             Q2ORDER: 1,
             Q2ACTIVE: true,
             QUES2ANSWERCHOICES: followUp.choices.map(([choice, score]) => ({
               CLIENTKEY: client,
               Q2AQ2: q2pk,
               Q2ATEXT: choice,
-              ...translatedFields('Q2ATEXT', choice),
+              ...translatedFields(demoTranslations, 'Q2ATEXT', choice),
               Q2ASCORE: score,
             })),
           },

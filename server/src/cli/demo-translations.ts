@@ -1,5 +1,7 @@
 // The demo question set's texts in Spanish and French, by the text as written.
-export const demoTranslations: Readonly<Record<string, { es: string; fr: string }>> = {
+import type { QuestionTranslations } from '@orlenza/contract/question-set';
+
+export const demoTranslations: QuestionTranslations = {
   'Have you had a fever of 100.4 °F (38 °C) or higher in the last 24 hours?': {
     es: '¿Ha tenido fiebre de 38 °C (100.4 °F) o más en las últimas 24 horas?',
     fr: 'Avez-vous eu une fièvre de 38 °C (100,4 °F) ou plus au cours des dernières 24 heures ?',
@@ -58,9 +60,3 @@ export const demoTranslations: Readonly<Record<string, { es: string; fr: string 
     fr: 'Êtes-vous entièrement vacciné ?',
   },
 };
-
-/** `FIELD_es` and `FIELD_fr` of a text the table holds; nothing for one it does not. */
-export function translatedFields(field: string, text: string): Record<string, string> {
-  const found = demoTranslations[text];
-  return found ? { [`${field}_es`]: found.es, [`${field}_fr`]: found.fr } : {};
-}

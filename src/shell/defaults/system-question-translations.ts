@@ -1,6 +1,8 @@
 // The built-in question set's texts in Spanish and French, by the text as written, so that an
 // employee of a client without a set of its own reads the questions in their language too.
-const translations: Readonly<Record<string, { es: string; fr: string }>> = {
+import { translatedFields, type QuestionTranslations } from '@orlenza/contract/question-set';
+
+const translations: QuestionTranslations = {
   'Are you still waiting to be cleared for work by a healthcare provider?': {
     es: '¿Sigue esperando a que un profesional sanitario le autorice a trabajar?',
     fr: 'Attendez-vous encore qu’un professionnel de santé vous autorise à travailler ?',
@@ -69,8 +71,6 @@ const translations: Readonly<Record<string, { es: string; fr: string }>> = {
   Yes: { es: 'Sí', fr: 'Oui' },
 };
 
-/** `FIELD_es` and `FIELD_fr` of a text the table holds; nothing for one it does not. */
 export function systemTranslations(field: 'QUQUES' | 'Q2QUES' | 'Q2ATEXT', text: string) {
-  const found = translations[text];
-  return found ? { [`${field}_es`]: found.es, [`${field}_fr`]: found.fr } : {};
+  return translatedFields(translations, field, text);
 }
