@@ -3,5 +3,6 @@
 import type { Language } from '@orlenza/contract/languages';
 
 export function markPageLanguage(language: Language): void {
-  document.documentElement.lang = language;
+  // No page when the app's modules run outside a browser (the pre-drawn Login's build, tests).
+  if (typeof document !== 'undefined') document.documentElement.lang = language;
 }
