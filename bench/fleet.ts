@@ -29,7 +29,7 @@ import { child, stopChildren } from './children.js';
 import { max, ms, percentile } from './stats.js';
 import { benchAccountScreening } from './screenings.js';
 import { renderTable, type Row } from './table.js';
-import { WebSocket } from './ws.js';
+import { requestSocket } from './request-socket.js';
 
 const env = (name: string, fallback: string): string => process.env[name] ?? fallback;
 const ROUNDS = Number(env('BENCH_FLEET_ROUNDS', '100'));
@@ -67,27 +67,7 @@ async function writerSocket(
   add(collection: string, data: object): Promise<boolean>;
   close(): void;
 }> {
-  const ws = new WebSocket(`${url.replace(/^http/, 'ws')}${routes.socket}`, { perMessageDeflate: false });
-  await new Promise<void>((resolve, reject) => {
-    ws.once('open', () => resolve());
-    ws.once('error', reject);
-  });
-  const waiting = new Map<number, (ok: boolean) => void>();
-  ws.on('message', (data: Buffer) => {
-    const text = data.toString();
-    if (!text.startsWith('{"t":"result"') && !text.startsWith('{"t":"error"')) return;
-    const frame = JSON.parse(text) as { t: string; rid: number };
-    waiting.get(frame.rid)?.(frame.t === 'result');
-    waiting.delete(frame.rid);
-  });
-  let rid = 0;
-  const ask = (message: object): Promise<boolean> =>
-    new Promise((resolve) => {
-      const id = ++rid;
-      waiting.set(id, resolve);
-      ws.send(JSON.stringify({ ...message, rid: id }));
-    });
-  if (!(await ask({ t: 'auth', token }))) throw new Error('writer sign-in refused');
+  const { ask, close } = await requestSocket(url, token);
   return {
     async write(data) {
       const t0 = nowMs();
@@ -106,7 +86,7 @@ async function writerSocket(
       return { t0, ack: nowMs() - t0, ok };
     },
     add: (collection, data) => ask({ t: 'write', kind: 'add', collection, data }),
-    close: () => ws.close(),
+    close,
   };
 }
 

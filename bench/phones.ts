@@ -30,7 +30,7 @@ import { phoneEmail, phonePassword, phoneSessions, writePhoneUsers } from './pho
 import type { PhonesClientApi, PhonesMode } from './phones-apis.js';
 import { max, ms, percentile } from './stats.js';
 import { renderTable, type Row } from './table.js';
-import { WebSocket } from './ws.js';
+import { requestSocket } from './request-socket.js';
 
 const env = (name: string, fallback: number): number => Number(process.env[name] ?? fallback);
 const PHONES = env('BENCH_PHONES', 100_000);
@@ -95,27 +95,7 @@ async function writer(
   url: string,
   token: string,
 ): Promise<{ write(seq: number): Promise<number>; close(): void }> {
-  const ws = new WebSocket(`${url.replace(/^http/, 'ws')}${routes.socket}`, { perMessageDeflate: false });
-  await new Promise<void>((resolve, reject) => {
-    ws.once('open', () => resolve());
-    ws.once('error', reject);
-  });
-  const waiting = new Map<number, (ok: boolean) => void>();
-  ws.on('message', (data: Buffer) => {
-    const frame = JSON.parse(data.toString()) as { t: string; rid?: number; message?: string };
-    if (frame.rid === undefined || frame.rid === null) return;
-    if (frame.t === 'error') console.error(`writer: ${frame.message ?? ''}`);
-    waiting.get(frame.rid)?.(frame.t === 'result');
-    waiting.delete(frame.rid);
-  });
-  let rid = 0;
-  const ask = (message: object): Promise<boolean> =>
-    new Promise((resolve) => {
-      const id = ++rid;
-      waiting.set(id, resolve);
-      ws.send(JSON.stringify({ ...message, rid: id }));
-    });
-  if (!(await ask({ t: 'auth', token }))) throw new Error('writer sign-in refused');
+  const { ask, close } = await requestSocket(url, token, (message) => console.error(`writer: ${message}`));
   return {
     async write(seq) {
       const t0 = nowMs();
@@ -130,7 +110,7 @@ async function writer(
       if (!ok) throw new Error('the settings write was refused');
       return t0;
     },
-    close: () => ws.close(),
+    close,
   };
 }
 
